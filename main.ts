@@ -1,0 +1,21 @@
+// Host entry: one copy per user, the store and session at start, then the window.
+import { version } from './package.json';
+import { createHost } from './src/host';
+import { createShell } from './src/shell';
+
+async function main() {
+  const shell = createShell();
+  const host = createHost({ shell, version, appDir: __dirname });
+  const first = await shell.acquireSingleInstance(() => void host.showWindow());
+  if (!first) {
+    await shell.quit(0);
+    return;
+  }
+  for (const signal of ['SIGINT', 'SIGTERM'] as const) process.on(signal, () => void host.shutdown());
+  await host.start();
+}
+
+main().catch((error: unknown) => {
+  console.error(error instanceof Error ? error.stack : error);
+  process.exit(1);
+});

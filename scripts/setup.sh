@@ -1,0 +1,26 @@
+#!/usr/bin/env bash
+# Installs what the program and its tests need: a Chromium-family browser with CJK fonts
+# (Debian's packages, when missing and when this machine can install them) and the npm packages.
+set -euo pipefail
+cd "$(dirname "$0")/.."
+
+have_browser() {
+  [ -n "${TRELLON_BROWSER:-}" ] && [ -x "${TRELLON_BROWSER}" ] && return 0
+  command -v chromium >/dev/null 2>&1 || command -v chromium-browser >/dev/null 2>&1 || command -v google-chrome >/dev/null 2>&1
+}
+have_fonts() { ! command -v fc-list >/dev/null 2>&1 || fc-list :lang=zh | grep -q .; }
+
+if ! have_browser || ! have_fonts; then
+  if command -v apt-get >/dev/null 2>&1; then
+    SUDO=""; [ "$(id -u)" -ne 0 ] && SUDO="sudo"
+    $SUDO apt-get update -qq
+    DEBIAN_FRONTEND=noninteractive $SUDO apt-get install -y -qq chromium fonts-noto-cjk >/dev/null
+  else
+    echo "请先安装 Chromium、Chrome 或 Edge 浏览器，或用 TRELLON_BROWSER 指定浏览器路径" >&2
+    exit 1
+  fi
+fi
+
+if [ ! -d node_modules ] || [ package-lock.json -nt node_modules/.package-lock.json ]; then
+  npm ci --no-audit --no-fund
+fi

@@ -1,0 +1,201 @@
+// The one table of bridge channels and page methods. The page-side `api` object, the host
+// registration and the channel test are all built from it.
+import type {
+  AppStateReply,
+  ChangePasswordReply,
+  ChangePasswordRequest,
+  ForgotPwdRequest,
+  LoginRequest,
+  OkMsgReply,
+  OkReply,
+  PingReply,
+  RegisterReply,
+  RegisterRequest,
+  SignInReply,
+  SmsLoginRequest,
+  SmsRequest,
+  UpdateInfo,
+} from './types';
+
+/** Argument and reply of each channel. `unknown` marks channels whose records are typed where they are built. */
+export interface Handlers {
+  'app:state': { arg: undefined; reply: AppStateReply };
+  'app:checkUpdate': { arg: undefined; reply: UpdateInfo };
+  'app:downloadUpdate': { arg: string | undefined; reply: OkReply<{ path: string; name: string }> };
+  'app:installUpdate': { arg: string | undefined; reply: OkReply };
+  'app:openUpdateUrl': { arg: string | undefined; reply: OkReply };
+  'app:ping': { arg: string | undefined; reply: PingReply };
+  'auth:login': { arg: LoginRequest | undefined; reply: SignInReply };
+  'auth:logout': { arg: undefined; reply: true };
+  'auth:sendSms': { arg: SmsRequest | undefined; reply: OkMsgReply };
+  'auth:smsLogin': { arg: SmsLoginRequest | undefined; reply: SignInReply };
+  'auth:forgotPwd': { arg: ForgotPwdRequest | undefined; reply: { ok: true; msg: string } };
+  'auth:register': { arg: RegisterRequest | undefined; reply: RegisterReply };
+  'auth:changePassword': { arg: ChangePasswordRequest | undefined; reply: ChangePasswordReply };
+  bootstrap: { arg: undefined; reply: unknown };
+  'project:create': { arg: unknown; reply: unknown };
+  'barcode:lookup': { arg: unknown; reply: unknown };
+  'project:update': { arg: unknown; reply: unknown };
+  projectUploadImage: { arg: unknown; reply: unknown };
+  createOrder: { arg: unknown; reply: unknown };
+  listOrders: { arg: unknown; reply: unknown };
+  orderDetail: { arg: unknown; reply: unknown };
+  daySummary: { arg: unknown; reply: unknown };
+  staffRank: { arg: unknown; reply: unknown };
+  staffCommission: { arg: unknown; reply: unknown };
+  commissionPlan: { arg: unknown; reply: unknown };
+  getSettings: { arg: undefined; reply: unknown };
+  saveSettings: { arg: unknown; reply: unknown };
+  openDataDir: { arg: undefined; reply: string };
+  memberQuery: { arg: unknown; reply: unknown };
+  memberCreate: { arg: unknown; reply: unknown };
+  createEmployee: { arg: unknown; reply: unknown };
+  memberManage: { arg: unknown; reply: unknown };
+  memberFlow: { arg: unknown; reply: unknown };
+  memberFlowItems: { arg: unknown; reply: unknown };
+  cards: { arg: undefined; reply: unknown };
+  stock: { arg: undefined; reply: unknown };
+  stockAdjust: { arg: unknown; reply: unknown };
+  stockFlow: { arg: unknown; reply: unknown };
+  cardPackage: { arg: unknown; reply: unknown };
+  payments: { arg: undefined; reply: unknown };
+  refundOrder: { arg: unknown; reply: unknown };
+  promotions: { arg: undefined; reply: unknown };
+  promotionCreate: { arg: unknown; reply: unknown };
+  promotionAction: { arg: unknown; reply: unknown };
+  rooms: { arg: undefined; reply: unknown };
+  tableStatus: { arg: unknown; reply: unknown };
+  tableOrders: { arg: unknown; reply: unknown };
+  listPrinters: { arg: undefined; reply: unknown };
+  'printer:get': { arg: undefined; reply: unknown };
+  'printer:save': { arg: unknown; reply: unknown };
+  'printer:test': { arg: string | undefined; reply: unknown };
+  openDrawer: { arg: undefined; reply: unknown };
+  exportLog: { arg: undefined; reply: unknown };
+  'credit:list': { arg: undefined; reply: unknown };
+  'cardPackage:save': { arg: unknown; reply: unknown };
+  'cardPackage:list': { arg: undefined; reply: unknown };
+  'cardPackage:del': { arg: unknown; reply: unknown };
+  memberCard: { arg: unknown; reply: unknown };
+  goodsCat: { arg: unknown; reply: unknown };
+  'credit:addPerson': { arg: unknown; reply: unknown };
+  'app:backup': { arg: undefined; reply: unknown };
+  'app:openBackupDir': { arg: undefined; reply: unknown };
+  'app:quit': { arg: undefined; reply: true };
+  printReceipt: { arg: unknown; reply: unknown };
+  previewReceiptText: { arg: unknown; reply: unknown };
+}
+
+export type Channel = keyof Handlers;
+
+/** `none`: the method sends no argument whatever the page passes; `one`: it passes its first argument, absent when left out. */
+export type ArgKind = 'none' | 'one';
+
+/** The page methods of `api` in the order of the object: [method, channel, argument]. */
+export const METHODS = [
+  ['appState', 'app:state', 'none'],
+  ['checkUpdate', 'app:checkUpdate', 'none'],
+  ['downloadUpdate', 'app:downloadUpdate', 'one'],
+  ['installUpdate', 'app:installUpdate', 'one'],
+  ['openUpdateUrl', 'app:openUpdateUrl', 'one'],
+  ['ping', 'app:ping', 'one'],
+  ['login', 'auth:login', 'one'],
+  ['logout', 'auth:logout', 'none'],
+  ['sendSms', 'auth:sendSms', 'one'],
+  ['smsLogin', 'auth:smsLogin', 'one'],
+  ['forgotPwd', 'auth:forgotPwd', 'one'],
+  ['register', 'auth:register', 'one'],
+  ['bootstrap', 'bootstrap', 'none'],
+  ['createProject', 'project:create', 'one'],
+  ['barcodeLookup', 'barcode:lookup', 'one'],
+  ['updateProject', 'project:update', 'one'],
+  ['uploadProjectImage', 'projectUploadImage', 'one'],
+  ['createOrder', 'createOrder', 'one'],
+  ['listOrders', 'listOrders', 'one'],
+  ['orderDetail', 'orderDetail', 'one'],
+  ['daySummary', 'daySummary', 'one'],
+  ['staffRank', 'staffRank', 'one'],
+  ['staffCommission', 'staffCommission', 'one'],
+  ['commissionPlan', 'commissionPlan', 'one'],
+  ['getSettings', 'getSettings', 'none'],
+  ['saveSettings', 'saveSettings', 'one'],
+  ['openDataDir', 'openDataDir', 'none'],
+  ['changePassword', 'auth:changePassword', 'one'],
+  ['memberQuery', 'memberQuery', 'one'],
+  ['memberCreate', 'memberCreate', 'one'],
+  ['createEmployee', 'createEmployee', 'one'],
+  ['memberManage', 'memberManage', 'one'],
+  ['memberFlow', 'memberFlow', 'one'],
+  ['memberFlowItems', 'memberFlowItems', 'one'],
+  ['cards', 'cards', 'none'],
+  ['stock', 'stock', 'none'],
+  ['stockAdjust', 'stockAdjust', 'one'],
+  ['stockFlow', 'stockFlow', 'one'],
+  ['cardPackage', 'cardPackage', 'one'],
+  ['payments', 'payments', 'none'],
+  ['refundOrder', 'refundOrder', 'one'],
+  ['promotions', 'promotions', 'none'],
+  ['promotionCreate', 'promotionCreate', 'one'],
+  ['promotionAction', 'promotionAction', 'one'],
+  ['projectUploadImage', 'projectUploadImage', 'one'],
+  ['rooms', 'rooms', 'none'],
+  ['tableStatus', 'tableStatus', 'one'],
+  ['tableOrders', 'tableOrders', 'one'],
+  ['listPrinters', 'listPrinters', 'none'],
+  ['printerGet', 'printer:get', 'none'],
+  ['printerSave', 'printer:save', 'one'],
+  ['printerTest', 'printer:test', 'one'],
+  ['openDrawer', 'openDrawer', 'none'],
+  ['exportLog', 'exportLog', 'none'],
+  ['appPing', 'app:ping', 'one'],
+  ['creditList', 'credit:list', 'none'],
+  ['cardPackageSave', 'cardPackage:save', 'one'],
+  ['cardPackageList', 'cardPackage:list', 'none'],
+  ['cardPackageDel', 'cardPackage:del', 'one'],
+  ['memberCard', 'memberCard', 'one'],
+  ['goodsCat', 'goodsCat', 'one'],
+  ['creditAddPerson', 'credit:addPerson', 'one'],
+  ['backupDb', 'app:backup', 'none'],
+  ['openBackupDir', 'app:openBackupDir', 'none'],
+  ['quitApp', 'app:quit', 'none'],
+  ['printReceipt', 'printReceipt', 'one'],
+  ['previewReceiptText', 'previewReceiptText', 'one'],
+] as const satisfies readonly (readonly [string, Channel, ArgKind])[];
+
+type MethodRow = (typeof METHODS)[number];
+export type MethodName = MethodRow[0];
+type ChannelOf<M extends MethodName> = Extract<MethodRow, readonly [M, Channel, ArgKind]>[1];
+type ArgKindOf<M extends MethodName> = Extract<MethodRow, readonly [M, Channel, ArgKind]>[2];
+
+/** What a page sees as `api`. */
+export type Api = {
+  [M in MethodName]: ArgKindOf<M> extends 'none'
+    ? () => Promise<Handlers[ChannelOf<M>]['reply']>
+    : (arg?: Handlers[ChannelOf<M>]['arg']) => Promise<Handlers[ChannelOf<M>]['reply']>;
+} & {
+  onUpdateProgress(callback: (progress: import('./types').UpdateProgress) => void): () => void;
+};
+
+/** The page that made a request, for events that go back only to it. */
+export interface Sender {
+  send(event: 'update:progress', payload: import('./types').UpdateProgress): void;
+  readonly alive: boolean;
+}
+
+export type HandlerFn<C extends Channel> = (
+  arg: Handlers[C]['arg'],
+  sender: Sender,
+) => Handlers[C]['reply'] | Promise<Handlers[C]['reply']>;
+
+export type HandlerTable = { [C in Channel]: HandlerFn<C> };
+
+/** The distinct channels, in table order. */
+export const CHANNELS: readonly Channel[] = [...new Set(METHODS.map((m) => m[1]))];
+
+/** The failure text that reaches a page. */
+export function remoteFailure(channel: string, message: string): string {
+  return `Error invoking remote method '${channel}': Error: ${message}`;
+}
+
+/** Host-to-page event name. */
+export const UPDATE_PROGRESS = 'update:progress';

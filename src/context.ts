@@ -1,0 +1,21 @@
+// The host assembled from its services; every handler module receives it.
+import type { Clock, RandomSource } from './clock';
+import type { ConfigFile, HostPaths } from './config';
+import type { StoreHolder } from './schema';
+import type { SessionManager } from './session';
+import type { Shell } from './shell/types';
+
+export interface HostContext {
+  shell: Shell;
+  paths: HostPaths;
+  config: ConfigFile;
+  clock: Clock;
+  random: RandomSource;
+  /** The program's version from its package manifest. */
+  version: string;
+  session: SessionManager;
+  /** The local store and engine; either may be missing when the store failed to open. */
+  store: StoreHolder;
+  /** Quits the program (the window closes and the process ends). */
+  quit(): void;
+}

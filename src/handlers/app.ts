@@ -1,0 +1,17 @@
+// The host's own small operations: its state, the data folder, quitting.
+import type { HandlerTable } from '../channels';
+import type { HostContext } from '../context';
+
+export function appHandlers(ctx: HostContext): Pick<HandlerTable, 'app:state' | 'openDataDir' | 'app:quit'> {
+  return {
+    'app:state': () => {
+      const { base, deviceId, store, emp } = ctx.session.current;
+      return { loggedIn: ctx.session.loggedIn, base, deviceId, store, emp, version: ctx.version };
+    },
+    openDataDir: () => ctx.shell.openPath(ctx.paths.dataDir()),
+    'app:quit': () => {
+      ctx.quit();
+      return true as const;
+    },
+  };
+}

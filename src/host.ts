@@ -1,0 +1,138 @@
+// The host assembled: services, handlers, start-up and the one window.
+import { appendFileSync, readFileSync } from 'node:fs';
+import { join } from 'node:path';
+import { type Clock, type RandomSource, systemClock, systemRandom } from './clock';
+import { DEFAULT_BASE, deviceId } from './cloud';
+import { configFile, hostPaths } from './config';
+import type { HostContext } from './context';
+import { hostHandlers } from './handlers';
+import { createDispatch } from './registry';
+import { initDb, type StoreHolder } from './schema';
+import { SessionManager } from './session';
+import type { AppWindow, BridgeDispatch, Shell } from './shell/types';
+
+export interface HostOptions {
+  shell: Shell;
+  version: string;
+  /** Folder of the built program (pages, bridge script, icon): dist/ when bundled. */
+  appDir: string;
+  clock?: Clock;
+  random?: RandomSource;
+  defaultBase?: string;
+}
+
+export interface Host {
+  ctx: HostContext;
+  dispatch: BridgeDispatch;
+  /** The ready steps: the store, the session, then the window. */
+  start(): Promise<void>;
+  /** Restores and focuses the window, or opens one when none exists. */
+  showWindow(): Promise<void>;
+  /** Closes the store (ignoring failures) and quits. */
+  shutdown(): Promise<void>;
+}
+
+export function createHost(options: HostOptions): Host {
+  const { shell, appDir } = options;
+  const clock = options.clock ?? systemClock;
+  const random = options.random ?? systemRandom;
+  const paths = hostPaths(shell.paths.userData);
+  const config = configFile(paths.configFile);
+  const store: StoreHolder = { db: null, engine: null };
+  const session = new SessionManager({
+    config,
+    secrets: shell.secrets,
+    clock,
+    defaultBase: options.defaultBase ?? DEFAULT_BASE,
+    makeDeviceId: () => deviceId(paths.userData, { hostName: () => shell.hostName(), random, clock }),
+  });
+  let window: AppWindow | null = null;
+  let opening: Promise<void> | null = null;
+  let ready = false;
+
+  const ctx: HostContext = {
+    shell,
+    paths,
+    config,
+    clock,
+    random,
+    version: options.version,
+    session,
+    store,
+    quit: () => void shutdown(),
+  };
+  const dispatch = createDispatch(hostHandlers(ctx));
+
+  async function openStore() {
+    try {
+      const storeName = config.read().storeName;
+      initDb(paths.dbFile(), typeof storeName === 'string' ? storeName : undefined, store, clock);
+    } catch (error) {
+      const stack = error instanceof Error ? error.stack || String(error) : String(error);
+      console.error(`[INIT_FAIL] ${stack.slice(0, 600)}`);
+      try {
+        appendFileSync(paths.initErrorLog, stack);
+      } catch {
+        // Nothing more to do when the log can't be written.
+      }
+      await shell.errorBox('数据库初始化失败', error instanceof Error ? error.message || String(error) : String(error));
+    }
+  }
+
+  async function createWindow() {
+    const opened = await shell.openWindow({
+      page: session.loggedIn ? 'index' : 'login',
+      rendererDir: join(appDir, 'renderer'),
+      bridgeScript: readFileSync(join(appDir, 'bridge.js'), 'utf8'),
+      dispatch,
+      title: 'Orvane',
+      background: '#f5f6f8',
+      iconFile: join(appDir, 'build', 'icon.png'),
+      minWidth: 1180,
+      minHeight: 720,
+      baseWidth: 1360,
+      baseHeight: 860,
+    });
+    window = opened;
+    opened.onClosed(() => {
+      if (window === opened) window = null;
+      // No tray or background mode: closing the window ends the program.
+      void shutdown();
+    });
+  }
+
+  async function showWindow() {
+    if (!ready) return; // a second start before the first window exists changes nothing
+    if (window) return window.restoreAndFocus();
+    opening ??= createWindow().finally(() => {
+      opening = null;
+    });
+    return opening;
+  }
+
+  let stopping: Promise<void> | null = null;
+  function shutdown(): Promise<void> {
+    stopping ??= (async () => {
+      try {
+        store.db?.close();
+      } catch {
+        // Closing is best effort at exit.
+      }
+      await shell.quit(0);
+    })();
+    return stopping;
+  }
+
+  return {
+    ctx,
+    dispatch,
+    async start() {
+      await openStore();
+      await session.load();
+      ready = true;
+      await showWindow();
+    },
+    showWindow,
+    shutdown,
+  };
+}

@@ -1,0 +1,174 @@
+// The one sign-in session of the process: loading, saving, clearing, the data mode, the
+// session-aware cloud call and the order-list routing.
+import type { Clock } from './clock';
+import { localDay } from './clock';
+import { CloudError, normBase, request } from './cloud';
+import type { ConfigFile } from './config';
+import type { SecretStore } from './shell/types';
+import type { DataMode, EmpRecord, JsonRecord, Session, StoreRecord } from './types';
+
+export interface SessionDeps {
+  config: ConfigFile;
+  secrets: SecretStore;
+  clock: Clock;
+  defaultBase: string;
+  /** Makes or reads the device code; throws when none can be made. */
+  makeDeviceId(): string;
+}
+
+export interface OrderListArgs {
+  date?: string;
+  keyword?: string;
+  status?: string;
+  page?: number;
+  size?: number;
+}
+
+export interface SignIn {
+  base: string;
+  token: string;
+  store: StoreRecord | null;
+  emp: EmpRecord | null;
+  viaMobile: boolean;
+}
+
+export class SessionManager {
+  readonly current: Session = { base: '', token: '', store: null, emp: null, deviceId: '', viaMobile: false };
+
+  constructor(private readonly deps: SessionDeps) {}
+
+  dataMode(): DataMode {
+    return this.current.token && this.current.store ? 'cloud' : 'local';
+  }
+
+  get loggedIn(): boolean {
+    return this.dataMode() === 'cloud';
+  }
+
+  /** Fills the session at start. Never fails. */
+  async load(): Promise<void> {
+    this.ensureDeviceId();
+    const config = this.deps.config.read();
+    this.current.base = normBase(config.apiBase || this.deps.defaultBase);
+    const saved = config.session && typeof config.session === 'object' ? config.session : null;
+    let token = '';
+    try {
+      token = await this.deps.secrets.get();
+    } catch {
+      token = '';
+    }
+    if (saved && typeof saved.token === 'string' && saved.token) {
+      // A file written before the token moved to protected storage: move it once.
+      token = saved.token;
+      try {
+        await this.deps.secrets.set(token);
+        this.deps.config.update((record) => {
+          if (record.session && typeof record.session === 'object') delete record.session.token;
+        });
+      } catch {
+        // Repeated at the next start.
+      }
+    }
+    if (saved?.store && token) {
+      this.current.token = token;
+      this.current.store = saved.store;
+      this.current.viaMobile = saved.viaMobile === true;
+      this.current.emp = saved.emp ?? null;
+    }
+  }
+
+  /** Makes the device code when the session has none; a failure leaves it empty. */
+  ensureDeviceId(): string {
+    if (!this.current.deviceId) {
+      try {
+        this.current.deviceId = this.deps.makeDeviceId();
+      } catch {
+        this.current.deviceId = '';
+      }
+    }
+    return this.current.deviceId;
+  }
+
+  /** Writes the saved form; the token goes to protected storage only. */
+  async save(): Promise<void> {
+    const { base, token, store, emp, viaMobile } = this.current;
+    this.deps.config.update((record) => {
+      record.apiBase = base;
+      record.session = token ? { store, emp, viaMobile } : null;
+    });
+    if (token) await this.deps.secrets.set(token);
+    else await this.deps.secrets.delete();
+  }
+
+  async signIn(signIn: SignIn): Promise<void> {
+    Object.assign(this.current, signIn);
+    await this.save();
+  }
+
+  async clear(): Promise<void> {
+    Object.assign(this.current, { token: '', store: null, emp: null, viaMobile: false });
+    await this.save();
+  }
+
+  /** The base for requests made before or without sign-in. */
+  smsBase(): string {
+    return this.current.base || normBase(this.deps.config.read().apiBase) || normBase(this.deps.defaultBase);
+  }
+
+  /** A cloud request with the session's base and token; a refused device-token session is signed out. */
+  async cloudCall<T = unknown>(endpoint: string, payload: JsonRecord): Promise<T> {
+    const { base, token, viaMobile } = this.current;
+    if (!token) throw new Error('未连接门店，请先登录');
+    try {
+      return await request<T>(base, endpoint, payload, token);
+    } catch (error) {
+      if (error instanceof CloudError && (error.code === 401 || error.code === 403) && !viaMobile) {
+        // Only sign out the session that sent the refused token.
+        if (this.current.token === token) await this.clear();
+        throw new Error(`${error.message}（请重新登录）`);
+      }
+      throw error;
+    }
+  }
+
+  /** The updater's cloud call: no sign-in needed, no sign-out rule. */
+  cloudRequest<T = unknown>(endpoint: string, payload: JsonRecord | undefined): Promise<T> {
+    return request<T>(this.smsBase(), endpoint, payload ?? {}, this.current.token);
+  }
+
+  /** Data routing by session kind. */
+  async dataCall(kind: string, args: OrderListArgs = {}): Promise<unknown> {
+    if (kind !== 'orders') throw new Error(`未知数据类型：${kind}`);
+    const rawDay = args.date || 'today';
+    const day = rawDay === 'today' ? localDay(this.deps.clock.now()) : rawDay;
+    const keyword = args.keyword ?? '';
+    const status = args.status ?? '';
+    const page = Number(args.page) || 1;
+    const size = Number(args.size) || 20;
+    if (!this.current.viaMobile) {
+      return this.cloudCall('trellon.php', { action: 'orders', date: day, keyword, status, page, size });
+    }
+    const reply = await request<{ list?: unknown }>(this.current.base, 'mobile_order_list.php', { page: 1, size: Math.max(size, 200), keyword }, this.current.token);
+    let list = sortOrdersByTime(reply.list) as JsonRecord[];
+    if (/^\d{4}-\d{2}-\d{2}$/.test(day)) list = list.filter((o) => String(o.created_at ?? '').slice(0, 10) === day);
+    if (status && status !== 'all') list = list.filter((o) => o.status === status);
+    const total = list.length;
+    return { list: list.slice((page - 1) * size, page * size), total, page, size, pages: Math.max(1, Math.ceil(total / size)) };
+  }
+}
+
+/** A copy of an order list, newest first; equal times by id, greatest first; otherwise the input order. */
+export function sortOrdersByTime(list: unknown): unknown[] {
+  if (!Array.isArray(list)) return [];
+  const time = (o: unknown) => String((o as JsonRecord | null)?.created_at ?? '');
+  const id = (o: unknown) => Number((o as JsonRecord | null)?.id) || 0;
+  return list
+    .map((order, index) => ({ order, index }))
+    .sort((a, b) => {
+      const ta = time(a.order);
+      const tb = time(b.order);
+      if (ta !== tb) return ta < tb ? 1 : -1;
+      return id(b.order) - id(a.order) || a.index - b.index;
+    })
+    .map((entry) => entry.order);
+}
