@@ -1,0 +1,21 @@
+// Every endpoint the stand-in answers, by file name. Anything else gets the 404 page.
+import type { Endpoint } from '../call';
+import { changePassword, forgotPassword, register } from './account';
+import { mobileOrderList } from './orders';
+import { bind, mobileLogin, smsLogin } from './signin';
+import { sendSms } from './sms';
+import { trellon } from './trellon';
+import { updateCheck } from './update';
+
+export const ENDPOINTS: Record<string, Endpoint> = {
+  'bind.php': bind,
+  'mobile_login.php': mobileLogin,
+  'send_sms.php': sendSms,
+  'sms_login.php': smsLogin,
+  'register.php': register,
+  'forgot_password.php': forgotPassword,
+  'pos_change_password.php': changePassword,
+  'trellon.php': trellon,
+  'mobile_order_list.php': mobileOrderList,
+  'update_check.php': updateCheck,
+};

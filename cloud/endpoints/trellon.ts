@@ -1,0 +1,21 @@
+// The main data endpoint: one handler per `action`.
+import { localDateTime } from '../../src/clock';
+import { type Endpoint, field, Refusal } from '../call';
+import { deviceOrders } from './orders';
+
+const SERVER_NAME = 'Calvaro 云后台（演示）';
+
+const ping: Endpoint = (call) => ({ data: { server: SERVER_NAME, time: localDateTime(call.now) } });
+
+/** Actions of trellon.php. Each action checks its own token. */
+const ACTIONS: Record<string, Endpoint> = {
+  ping,
+  orders: deviceOrders,
+};
+
+export const trellon: Endpoint = (call) => {
+  const action = field(call.body, 'action');
+  const handler = Object.hasOwn(ACTIONS, action) ? ACTIONS[action] : undefined;
+  if (!handler) throw new Refusal(action ? `不支持的操作：${action}` : '缺少操作类型');
+  return handler(call);
+};

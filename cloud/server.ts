@@ -1,0 +1,240 @@
+// The stand-in cloud back office: a loopback HTTP server answering POST /api/pos/<file>.php
+// with {code, msg, data}, backed by its own SQLite file. Keeps every request it received
+// and per-endpoint fault switches for the tests.
+import { randomBytes } from 'node:crypto';
+import { createServer, type IncomingMessage, type ServerResponse } from 'node:http';
+import type { AddressInfo } from 'node:net';
+import BetterSqlite3, { type Database } from 'better-sqlite3';
+import { systemClock } from '../src/clock';
+import type { JsonRecord } from '../src/types';
+import { type CloudCall, Refusal, type SmsRecord, type StandInState } from './call';
+import { ENDPOINTS } from './endpoints';
+import { DEMO_ACCOUNTS, type DemoAccountKey, createTables, seedIfEmpty } from './schema';
+
+export interface StandInOptions {
+  /** 0 = a free port. */
+  port?: number;
+  /** Default 127.0.0.1. */
+  host?: string;
+  /** A file, or ':memory:' (default). */
+  dataPath?: string;
+  log?: (line: string) => void;
+  clock?: () => Date;
+  /** How long a 'slow' fault waits, default 25 000 ms. */
+  slowMs?: number;
+  /** Passwords of the demonstration accounts seeded into a new data file; else the environment, else the defaults. */
+  demoPasswords?: Partial<Record<DemoAccountKey, string>>;
+}
+
+export type Fault = 'missing' | 'bad-gateway' | 'unauthorized' | 'forbidden' | 'slow' | 'cut-off' | { refuse: string; code?: number };
+
+export interface RecordedRequest {
+  endpoint: string;
+  action?: string;
+  token: string;
+  body: Record<string, unknown>;
+  at: Date;
+}
+
+export interface StandInCloud {
+  url: string;
+  port: number;
+  /** Every request received, in order. */
+  requests: RecordedRequest[];
+  smsCodes: SmsRecord[];
+  lastSmsCode(phone: string): string | undefined;
+  /** Per endpoint, optionally per trellon.php action; null clears it. */
+  setFault(endpoint: string, fault: Fault | null, action?: string): void;
+  clearFaults(): void;
+  setUpdateOffer(offer: Record<string, unknown> | null): void;
+  db: Database;
+  close(): Promise<void>;
+}
+
+const BODY_LIMIT = 8 * 1024 * 1024;
+const ENDPOINT_PATH = /^\/api\/pos\/([A-Za-z0-9_]+\.php)$/;
+
+const isRecord = (value: unknown): value is JsonRecord => value !== null && typeof value === 'object' && !Array.isArray(value);
+
+function sendJson(res: ServerResponse, reply: { code: number; msg: string; data?: unknown }): void {
+  res.writeHead(200, { 'Content-Type': 'application/json; charset=utf-8' });
+  res.end(JSON.stringify(reply));
+}
+
+function sendPage(res: ServerResponse, status: number, title: string): void {
+  res.writeHead(status, { 'Content-Type': 'text/html; charset=utf-8' });
+  res.end(`<!DOCTYPE html>\n<html><head><title>${title}</title></head><body><h1>${title}</h1><hr><address>nginx</address></body></html>\n`);
+}
+
+/** Headers and the start of a reply, then the connection drops. */
+function cutOff(res: ServerResponse): void {
+  res.writeHead(200, { 'Content-Type': 'application/json; charset=utf-8', 'Content-Length': '256' });
+  res.write('{"code":0,"msg":"', () => res.socket?.destroy());
+}
+
+function readBody(req: IncomingMessage): Promise<Buffer | null> {
+  return new Promise((resolve, reject) => {
+    const chunks: Buffer[] = [];
+    let size = 0;
+    req.on('data', (chunk: Buffer) => {
+      size += chunk.length;
+      if (size <= BODY_LIMIT) chunks.push(chunk);
+    });
+    req.on('end', () => resolve(size <= BODY_LIMIT ? Buffer.concat(chunks) : null));
+    req.on('error', reject);
+  });
+}
+
+/** The body as a record; null when it is not a JSON object (or too large). */
+function parseBody(raw: Buffer | null): JsonRecord | null {
+  if (raw === null) return null;
+  const text = raw.toString('utf8').trim();
+  if (!text) return {};
+  try {
+    const value: unknown = JSON.parse(text);
+    return isRecord(value) ? value : null;
+  } catch {
+    return null;
+  }
+}
+
+function openDatabase(path: string): Database {
+  const db = new BetterSqlite3(path);
+  if (path !== ':memory:') db.pragma('journal_mode = WAL');
+  db.pragma('foreign_keys = ON');
+  return db;
+}
+
+function demoPasswords(options: StandInOptions): Record<DemoAccountKey, string> {
+  const pick = (key: DemoAccountKey) =>
+    options.demoPasswords?.[key] || process.env[DEMO_ACCOUNTS[key].env] || DEMO_ACCOUNTS[key].password;
+  return { manager: pick('manager'), cashier: pick('cashier') };
+}
+
+export async function startCloud(options: StandInOptions = {}): Promise<StandInCloud> {
+  const clock = options.clock ?? (() => systemClock.now());
+  const log = options.log ?? (() => {});
+  const slowMs = options.slowMs ?? 25_000;
+  const db = openDatabase(options.dataPath ?? ':memory:');
+  createTables(db);
+  seedIfEmpty(db, clock(), demoPasswords(options));
+
+  const state: StandInState = { smsCodes: [], updateOffer: null, smsKey: randomBytes(32) };
+  const requests: RecordedRequest[] = [];
+  const faults = new Map<string, Fault>();
+  const faultKey = (endpoint: string, action?: string) => `${endpoint}\n${action ?? ''}`;
+  const pauses = new Set<() => void>();
+  let closed = false;
+
+  const pause = (ms: number) =>
+    new Promise<void>((resolve) => {
+      const done = () => {
+        clearTimeout(timer);
+        pauses.delete(done);
+        resolve();
+      };
+      const timer = setTimeout(done, ms);
+      pauses.add(done);
+    });
+
+  async function answer(endpoint: string, call: CloudCall, res: ServerResponse): Promise<void> {
+    const handler = Object.hasOwn(ENDPOINTS, endpoint) ? ENDPOINTS[endpoint] : undefined;
+    if (!handler) {
+      log(`${endpoint} → 404`);
+      sendPage(res, 404, '404 Not Found');
+      return;
+    }
+    let reply: { code: number; msg: string; data?: unknown };
+    try {
+      const success = await handler(call);
+      reply = { code: 0, msg: success.msg ?? '操作成功', ...(success.data === undefined ? {} : { data: success.data }) };
+    } catch (error) {
+      if (error instanceof Refusal) {
+        reply = { code: error.code, msg: error.message };
+      } else {
+        log(`${endpoint} 处理失败：${error instanceof Error ? error.stack : String(error)}`);
+        reply = { code: 500, msg: '服务器内部错误，请稍后重试' };
+      }
+    }
+    const action = typeof call.body.action === 'string' ? `[${call.body.action}]` : '';
+    log(`${endpoint}${action} → ${reply.code}${reply.code === 0 ? '' : ` ${reply.msg}`}`);
+    sendJson(res, reply);
+  }
+
+  async function handle(req: IncomingMessage, res: ServerResponse): Promise<void> {
+    const path = new URL(req.url ?? '/', 'http://stand-in').pathname;
+    const endpoint = ENDPOINT_PATH.exec(path)?.[1] ?? path;
+    const body = parseBody(await readBody(req));
+    const tokenHeader = req.headers.token;
+    const token = typeof tokenHeader === 'string' ? tokenHeader : '';
+    const action = body && typeof body.action === 'string' ? body.action : undefined;
+    requests.push({ endpoint, ...(action === undefined ? {} : { action }), token, body: body ?? {}, at: clock() });
+
+    const fault = (action !== undefined ? faults.get(faultKey(endpoint, action)) : undefined) ?? faults.get(faultKey(endpoint));
+    if (fault === 'slow') {
+      await pause(slowMs);
+      if (closed) return;
+    } else if (fault !== undefined) {
+      log(`${endpoint} → 故障 ${typeof fault === 'string' ? fault : 'refuse'}`);
+      if (fault === 'missing') sendPage(res, 404, '404 Not Found');
+      else if (fault === 'bad-gateway') sendPage(res, 502, '502 Bad Gateway');
+      else if (fault === 'unauthorized') sendJson(res, { code: 401, msg: '登录已过期，请重新登录' });
+      else if (fault === 'forbidden') sendJson(res, { code: 403, msg: '当前设备无权访问，请联系管理员' });
+      else if (fault === 'cut-off') cutOff(res);
+      else sendJson(res, { code: fault.code ?? 1, msg: fault.refuse });
+      return;
+    }
+
+    if (req.method !== 'POST' || !ENDPOINT_PATH.test(path)) {
+      sendPage(res, 404, '404 Not Found');
+      return;
+    }
+    if (body === null) {
+      sendJson(res, { code: 400, msg: '请求数据格式不正确' });
+      return;
+    }
+    await answer(endpoint, { db, body, token, now: clock(), log, state }, res);
+  }
+
+  const server = createServer((req, res) => {
+    handle(req, res).catch((error: unknown) => {
+      log(`请求处理失败：${error instanceof Error ? error.message : String(error)}`);
+      if (!res.headersSent) sendJson(res, { code: 500, msg: '服务器内部错误，请稍后重试' });
+      else res.destroy();
+    });
+  });
+  const host = options.host ?? '127.0.0.1';
+  await new Promise<void>((resolve, reject) => {
+    server.once('error', reject);
+    server.listen(options.port ?? 0, host, () => {
+      server.off('error', reject);
+      resolve();
+    });
+  });
+  const port = (server.address() as AddressInfo).port;
+
+  return {
+    url: `http://${host}:${port}`,
+    port,
+    requests,
+    smsCodes: state.smsCodes,
+    lastSmsCode: (phone) => state.smsCodes.filter((sms) => sms.phone === phone).at(-1)?.code,
+    setFault(endpoint, fault, action) {
+      if (fault === null) faults.delete(faultKey(endpoint, action));
+      else faults.set(faultKey(endpoint, action), fault);
+    },
+    clearFaults: () => faults.clear(),
+    setUpdateOffer(offer) {
+      state.updateOffer = offer;
+    },
+    db,
+    async close() {
+      if (closed) return;
+      closed = true;
+      for (const done of [...pauses]) done();
+      server.closeAllConnections();
+      await new Promise<void>((resolve) => server.close(() => resolve()));
+      db.close();
+    },
+  };
+}
