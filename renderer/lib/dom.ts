@@ -1,0 +1,18 @@
+// Element queries of the page scripts.
+
+/** The first element that matches the selector, or null. */
+export function $<T extends Element = HTMLElement>(selector: string, root: ParentNode = document): T | null {
+  return root.querySelector<T>(selector);
+}
+
+/** Every element that matches the selector, in document order. */
+export function $$<T extends Element = HTMLElement>(selector: string, root: ParentNode = document): T[] {
+  return Array.from(root.querySelectorAll<T>(selector));
+}
+
+/** An element the page's own markup always holds; its absence is a fault of the markup. */
+export function need<T extends Element = HTMLElement>(selector: string, root: ParentNode = document): T {
+  const found = root.querySelector<T>(selector);
+  if (!found) throw new Error(`页面缺少元素 ${selector}`);
+  return found;
+}
