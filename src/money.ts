@@ -1,13 +1,16 @@
 // Money: yuan rounded to cents, half up (times 100, rounded half up, divided by 100).
 // One helper for the host and the pages.
 
-/** Whole cents of an amount, rounded half up. Not-a-number counts as 0. */
+/**
+ * Whole cents of an amount: amount × 100 rounded to the nearest integer, halves towards +∞, in
+ * plain double precision (so 0.125 → 13, -0.125 → -12, 1.005 → 100, as the back office rounds).
+ * Not-a-number and infinities count as 0.
+ */
 export function toCents(amount: unknown): number {
   const n = Number(amount);
   if (!Number.isFinite(n)) return 0;
-  // Scale by 100 with a guard against binary representation (1.005 * 100 = 100.49999…).
-  const scaled = Math.round(Math.abs(n) * 100 * (1 + Number.EPSILON) + 1e-9);
-  return n < 0 ? -scaled : scaled;
+  // `+ 0` turns a rounded -0 into 0.
+  return Math.round(n * 100) + 0;
 }
 
 /** An amount rounded to cents. */
