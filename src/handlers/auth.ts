@@ -1,7 +1,7 @@
 // Sign-in and account handlers: connection test, password and SMS sign-in, registration,
 // password reset and change, sign-out.
 import type { HandlerTable } from '../channels';
-import { DEFAULT_BASE, normBase, request, requestRaw } from '../cloud';
+import { normBase, request, requestRaw } from '../cloud';
 import type { HostContext } from '../context';
 import type { CloudReply, EmpRecord, JsonRecord, SignInReply, StoreRecord } from '../types';
 
@@ -43,7 +43,7 @@ export function authHandlers(ctx: HostContext): Pick<HandlerTable, AuthChannels>
 
   return {
     'app:ping': async (base) => {
-      const target = normBase(base === undefined ? DEFAULT_BASE : base);
+      const target = normBase(base || ctx.defaultBase);
       try {
         const data = await request<JsonRecord>(target, 'trellon.php', { action: 'ping' }, '');
         return { ok: true, server: text(data.server) || DEFAULT_SERVER_NAME, time: text(data.time) };

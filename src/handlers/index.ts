@@ -3,12 +3,13 @@ import { CHANNELS, type Channel, type HandlerTable } from '../channels';
 import type { HostContext } from '../context';
 import { appHandlers } from './app';
 import { authHandlers } from './auth';
+import { orderHandlers } from './orders';
 
 /** Answer of a channel whose area this version does not serve yet. */
 export const NOT_AVAILABLE = '该功能暂未开放，请升级到新版本后使用';
 
 export function hostHandlers(ctx: HostContext): HandlerTable {
-  const built: Partial<HandlerTable> = { ...appHandlers(ctx), ...authHandlers(ctx) };
+  const built: Partial<HandlerTable> = { ...appHandlers(ctx), ...authHandlers(ctx), ...orderHandlers(ctx) };
   const table = {} as Record<Channel, unknown>;
   for (const channel of CHANNELS) {
     table[channel] =

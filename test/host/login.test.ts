@@ -1,0 +1,155 @@
+import { readFileSync } from 'node:fs';
+import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
+import type { StandInCloud } from '../../cloud/server';
+import { DEMO_ACCOUNTS } from '../../cloud/schema';
+import { type TestHost, testCloud, testHost } from '../helpers/host';
+
+const manager = DEMO_ACCOUNTS.manager;
+const cashier = DEMO_ACCOUNTS.cashier;
+const prefix = (channel: string) => `Error invoking remote method '${channel}': Error: `;
+
+let cloud: StandInCloud;
+let t: TestHost;
+beforeAll(async () => {
+  cloud = await testCloud();
+});
+afterAll(() => cloud.close());
+beforeEach(async () => {
+  cloud.clearFaults();
+  cloud.requests.length = 0;
+  t = await testHost(cloud);
+});
+
+const endpoints = () => cloud.requests.map((r) => r.endpoint);
+const config = () => JSON.parse(readFileSync(t.host.ctx.paths.configFile, 'utf8'));
+
+describe('password sign-in routes', () => {
+  it('signs in on the device route and saves the session without its token', async () => {
+    const reply = await t.call('auth:login', { phone: ` ${manager.phone} `, password: manager.password, deviceName: '' });
+    expect(reply.store?.name).toBeTruthy();
+    const { session } = t.host.ctx;
+    expect(session.current.viaMobile).toBe(false);
+    expect(session.dataMode()).toBe('cloud');
+    expect(endpoints()).toEqual(['bind.php']);
+    const bind = cloud.requests[0]!;
+    expect(bind.body).toMatchObject({ device_id: session.current.deviceId, device_name: 'counter-1', phone: manager.phone, client_type: 'hair', version: '1.0.0' });
+    expect(t.shell.secretValue).toBe(session.current.token);
+    const saved = config();
+    expect(saved.apiBase).toBe(cloud.url);
+    expect(saved.session.viaMobile).toBe(false);
+    expect(JSON.stringify(saved)).not.toContain(session.current.token);
+  });
+
+  it('falls back to the account route when the device is not authorised', async () => {
+    const reply = await t.call('auth:login', { phone: cashier.phone, password: cashier.password });
+    expect(endpoints()).toEqual(['bind.php', 'mobile_login.php']);
+    expect(t.host.ctx.session.current.viaMobile).toBe(true);
+    expect(reply.emp?.phone).toBe(cashier.phone);
+    expect((await t.call('app:state')).loggedIn).toBe(true);
+  });
+
+  it.each([
+    { name: 'account route missing', fault: 'missing' as const },
+    { name: 'account route refusing', fault: { refuse: '账号或密码错误' } },
+  ])('reports the device refusal with the hint when the $name', async ({ fault }) => {
+    cloud.setFault('mobile_login.php', fault);
+    const error = await t.call('auth:login', { phone: cashier.phone, password: cashier.password }).catch((e: Error) => e.message);
+    expect(error).toMatch(new RegExp(`^${prefix('auth:login').replace(/[()]/g, '\\$&')}.*设备未授权.*（提示：服务器端 bind\\.php 仍在强制校验设备授权或行业，且账号登录接口也不可用，请联系管理员）$`));
+    expect(t.host.ctx.session.dataMode()).toBe('local');
+  });
+
+  it.each([
+    { name: 'a business refusal', fault: { refuse: '密码错误，请重试' }, message: '密码错误，请重试' },
+    { name: 'a missing endpoint', fault: 'missing' as const, message: '该功能的服务端接口尚未部署（404），请联系平台开通后重试' },
+  ])('passes $name of the device route on unchanged, without the account route', async ({ fault, message }) => {
+    cloud.setFault('bind.php', fault);
+    await expect(t.call('auth:login', { phone: manager.phone, password: 'x' })).rejects.toThrow(prefix('auth:login') + message);
+    expect(endpoints()).not.toContain('mobile_login.php');
+  });
+
+  it('never sends the password to a server the page names', async () => {
+    await t.call('auth:login', { phone: manager.phone, password: manager.password, base: 'http://127.0.0.1:9' } as never);
+    expect(endpoints()).toEqual(['bind.php']);
+  });
+});
+
+describe('refused tokens', () => {
+  it('signs a device-token session out on 403 through the session-aware call', async () => {
+    await t.call('auth:login', { phone: manager.phone, password: manager.password });
+    cloud.setFault('trellon.php', { refuse: '设备令牌校验失败', code: 403 }, 'orders');
+    await expect(t.host.ctx.session.dataCall('orders', {})).rejects.toThrow('设备令牌校验失败（请重新登录）');
+    expect((await t.call('app:state')).loggedIn).toBe(false);
+    expect(config().session).toBeNull();
+    expect(t.shell.secretValue).toBe('');
+  });
+
+  it('keeps a mobile-token session signed in on the same refusal', async () => {
+    await t.call('auth:login', { phone: cashier.phone, password: cashier.password });
+    cloud.setFault('mobile_order_list.php', { refuse: '登录已过期', code: 401 });
+    await expect(t.host.ctx.session.dataCall('orders', {})).rejects.toThrow(/^登录已过期$/);
+    expect((await t.call('app:state')).loggedIn).toBe(true);
+  });
+
+  it('filters and pages the mobile order list on the host', async () => {
+    await t.call('auth:login', { phone: cashier.phone, password: cashier.password });
+    const page = (await t.host.ctx.session.dataCall('orders', { date: 'all', status: 'all', page: 1, size: 2 })) as { list: unknown[]; total: number; pages: number };
+    expect(page.list.length).toBeLessThanOrEqual(2);
+    expect(page.pages).toBe(Math.max(1, Math.ceil(page.total / 2)));
+    expect(cloud.requests.at(-1)?.body).toEqual({ page: 1, size: 200, keyword: '' });
+  });
+});
+
+describe('SMS code and account handlers', () => {
+  it('signs in with the code written to the stand-in log', async () => {
+    expect(await t.call('auth:sendSms', { phone: manager.phone, scene: 'login' })).toEqual({ ok: true, msg: expect.any(String) });
+    const code = cloud.lastSmsCode(manager.phone)!;
+    await t.call('auth:smsLogin', { phone: manager.phone, code });
+    expect(t.host.ctx.session.current.viaMobile).toBe(true);
+    await expect(t.call('auth:smsLogin', { phone: manager.phone, code })).rejects.toThrow(prefix('auth:smsLogin'));
+  });
+
+  it.each([['1380000000'], ['12800000001'], ['']])('refuses the phone %s before sending', async (phone) => {
+    await expect(t.call('auth:sendSms', { phone })).rejects.toThrow(`${prefix('auth:sendSms')}手机号格式不正确`);
+    expect(endpoints()).toEqual([]);
+  });
+
+  it('answers a server refusal of a code send as ok false', async () => {
+    cloud.setFault('send_sms.php', { refuse: '发送过于频繁' });
+    expect(await t.call('auth:sendSms', { phone: manager.phone })).toEqual({ ok: false, msg: '发送过于频繁' });
+  });
+
+  it('checks the new password length before any request', async () => {
+    await expect(t.call('auth:forgotPwd', { phone: manager.phone, code: '123456', newPassword: 'x'.repeat(33) })).rejects.toThrow('新密码长度需为6-32位');
+    expect(endpoints()).toEqual([]);
+  });
+
+  it('resets a password by code and then signs in with it', async () => {
+    expect(await t.call('auth:sendSms', { phone: cashier.phone, scene: 'forgot' })).toMatchObject({ ok: true });
+    const code = cloud.lastSmsCode(cashier.phone)!;
+    expect(await t.call('auth:forgotPwd', { phone: cashier.phone, code, newPassword: 'newpass1' })).toMatchObject({ ok: true });
+    await t.call('auth:login', { phone: cashier.phone, password: 'newpass1' });
+    expect(t.host.ctx.session.loggedIn).toBe(true);
+  });
+
+  it('changes the password only when signed in', async () => {
+    expect(await t.call('auth:changePassword', { old_password: 'a', new_password: 'b' })).toEqual({ ok: false, error: '本地模式无法修改密码，请登录门店账号后操作' });
+    await t.call('auth:login', { phone: manager.phone, password: manager.password });
+    expect(await t.call('auth:changePassword', { old_password: 'wrong', new_password: 'abcdef1' })).toMatchObject({ ok: false });
+    expect(t.host.ctx.session.loggedIn).toBe(true);
+  });
+
+  it('signs out twice without failing', async () => {
+    await t.call('auth:login', { phone: manager.phone, password: manager.password });
+    expect(await t.call('auth:logout')).toBe(true);
+    expect(await t.call('auth:logout')).toBe(true);
+    expect(config().session).toBeNull();
+    expect(t.host.ctx.session.current.deviceId).toMatch(/^QV-COUNTER-1-[0-9A-F]{8}$/);
+  });
+});
+
+describe('connection test', () => {
+  it('tests the default server without a base and any server with one', async () => {
+    expect(await t.call('app:ping')).toMatchObject({ ok: true });
+    expect(await t.call('app:ping', 'http://127.0.0.1:9')).toEqual({ ok: false, error: '无法连接服务器，请检查地址与网络' });
+  });
+});
