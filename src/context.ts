@@ -13,6 +13,8 @@ export interface HostContext {
   random: RandomSource;
   /** The program's version from its package manifest. */
   version: string;
+  /** The build's default server address. */
+  defaultBase: string;
   session: SessionManager;
   /** The local store and engine; either may be missing when the store failed to open. */
   store: StoreHolder;

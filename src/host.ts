@@ -39,11 +39,12 @@ export function createHost(options: HostOptions): Host {
   const paths = hostPaths(shell.paths.userData);
   const config = configFile(paths.configFile);
   const store: StoreHolder = { db: null, engine: null };
+  const defaultBase = options.defaultBase ?? DEFAULT_BASE;
   const session = new SessionManager({
     config,
     secrets: shell.secrets,
     clock,
-    defaultBase: options.defaultBase ?? DEFAULT_BASE,
+    defaultBase,
     makeDeviceId: () => deviceId(paths.userData, { hostName: () => shell.hostName(), random, clock }),
   });
   let window: AppWindow | null = null;
@@ -57,6 +58,7 @@ export function createHost(options: HostOptions): Host {
     clock,
     random,
     version: options.version,
+    defaultBase,
     session,
     store,
     quit: () => void shutdown(),
