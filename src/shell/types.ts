@@ -26,7 +26,7 @@ export interface WindowOptions {
   page: PageName;
   /** Folder holding the built pages (`index/`, `login/`, `lib/` …). */
   rendererDir: string;
-  /** The page-side bridge script, installed before any page script runs. */
+  /** Source text of the page-side bridge script (the built `bridge.js`), installed before any page script runs. */
   bridgeScript: string;
   dispatch: BridgeDispatch;
   title: string;

@@ -1,0 +1,55 @@
+// The page-side `api` object, installed before any page script runs. Each method sends one
+// request on its channel through the host's binding; nothing else of the host is reachable.
+import { type Api, METHODS, remoteFailure, UPDATE_PROGRESS } from './src/channels';
+import { BRIDGE_BINDING, BRIDGE_EVENT_HOOK } from './src/shell/bridge-protocol';
+import type { BridgeAnswer, BridgeRequest } from './src/shell/types';
+
+type Binding = (request: BridgeRequest) => Promise<BridgeAnswer>;
+type ProgressListener = Parameters<Api['onUpdateProgress']>[0];
+
+const scope = window as unknown as Record<string, unknown>;
+// Taken once, so that a page script replacing the global cannot reroute the calls.
+const binding = scope[BRIDGE_BINDING];
+
+async function invoke(channel: string, hasArg: boolean, arg: unknown): Promise<unknown> {
+  if (typeof binding !== 'function') throw new Error(remoteFailure(channel, '收银程序未连接，请重启软件'));
+  const answer = await (binding as Binding)({ channel, hasArg, arg: hasArg ? arg : undefined });
+  if (answer.ok) return answer.value;
+  throw new Error(answer.error);
+}
+
+// One entry per subscription, so the same callback subscribed twice is removed one at a time.
+const progressListeners = new Set<{ listener: ProgressListener }>();
+
+function deliver(event: unknown, payload: unknown): void {
+  if (event !== UPDATE_PROGRESS) return;
+  for (const entry of [...progressListeners]) {
+    try {
+      entry.listener(payload as Parameters<ProgressListener>[0]);
+    } catch {
+      // A faulty listener never breaks the event channel.
+    }
+  }
+}
+
+const methods: Record<string, unknown> = {};
+for (const [method, channel, argument] of METHODS) {
+  methods[method] =
+    argument === 'none'
+      ? () => invoke(channel, false, undefined)
+      : (...args: unknown[]) => {
+          const hasArg = args.length > 0 && args[0] !== undefined;
+          return invoke(channel, hasArg, args[0]);
+        };
+}
+methods.onUpdateProgress = (listener: ProgressListener): (() => void) => {
+  const entry = { listener };
+  progressListeners.add(entry);
+  return () => {
+    progressListeners.delete(entry);
+  };
+};
+
+const api = Object.freeze(methods) as unknown as Api;
+Object.defineProperty(window, 'api', { value: api, writable: false, configurable: false, enumerable: true });
+Object.defineProperty(window, BRIDGE_EVENT_HOOK, { value: deliver, writable: false, configurable: false });

@@ -1,0 +1,73 @@
+// The one place that picks the platform's implementations.
+import { hostname } from 'node:os';
+import { join } from 'node:path';
+import { findBrowser } from './browser';
+import { errorBox, openExternal, openPath } from './dialogs';
+import { findOnPath } from './executables';
+import { acquireInstanceLock, type InstanceLock } from './instance';
+import { shellPaths } from './paths';
+import { dpapiStore } from './secrets/dpapi';
+import { libsecretStore } from './secrets/libsecret';
+import { memorySecretStore } from './secrets/memory';
+import { testingFileSecretStore } from './secrets/testing-file';
+import type { AppWindow, SecretStore, Shell } from './types';
+import { openChromiumWindow } from './window/chromium';
+
+/** Test restart file when set; Windows DPAPI; libsecret with a D-Bus session; else memory only. */
+export function chooseSecretStore(
+  env: NodeJS.ProcessEnv,
+  platform: NodeJS.Platform,
+  userData: string,
+  find: (name: string) => string | undefined = (name) => findOnPath(name, env, platform),
+): SecretStore {
+  if (env.TRELLON_TEST_SECRET_FILE) return testingFileSecretStore(env.TRELLON_TEST_SECRET_FILE);
+  if (platform === 'win32') return dpapiStore(join(userData, 'session-token.dpapi'));
+  const secretTool = platform === 'linux' && env.DBUS_SESSION_BUS_ADDRESS ? find('secret-tool') : undefined;
+  return secretTool ? libsecretStore(secretTool) : memorySecretStore();
+}
+
+/** The `TRELLON_BROWSER_ARGS` setting as separate arguments. */
+export function browserArgsSetting(value: string | undefined): string[] {
+  return (value ?? '').split(/\s+/).filter(Boolean);
+}
+
+export function createShell(env: NodeJS.ProcessEnv = process.env): Shell {
+  const platform = process.platform;
+  const headless = env.TRELLON_HEADLESS === '1';
+  const paths = shellPaths(env, platform);
+  let lock: InstanceLock | undefined;
+  let window: AppWindow | undefined;
+  return {
+    paths,
+    secrets: chooseSecretStore(env, platform, paths.userData),
+    async acquireSingleInstance(onSecondStart) {
+      lock ??= await acquireInstanceLock(paths.userData, onSecondStart, platform);
+      return lock !== undefined;
+    },
+    async openWindow(options) {
+      const opened = await openChromiumWindow(options, {
+        executablePath: findBrowser(env, platform),
+        profileDir: join(paths.userData, 'browser-profile'),
+        headless,
+        // Chromium refuses its sandbox to root.
+        sandbox: process.getuid?.() !== 0,
+        extraArgs: browserArgsSetting(env.TRELLON_BROWSER_ARGS),
+      });
+      window = opened;
+      opened.onClosed(() => {
+        if (window === opened) window = undefined;
+      });
+      return opened;
+    },
+    errorBox: (title, message) => errorBox(title, message, { env, platform, headless }),
+    openPath: (path) => openPath(path, platform),
+    openExternal: (url) => openExternal(url, platform),
+    hostName: () => hostname(),
+    async quit(code = 0) {
+      lock?.release();
+      lock = undefined;
+      await window?.close().catch(() => undefined);
+      process.exit(code);
+    },
+  };
+}

@@ -1,0 +1,183 @@
+// The app window: the installed Chromium-family browser in app mode, driven through playwright-core
+// (never a browser of its own download).
+import { readFileSync } from 'node:fs';
+import { type BrowserContext, type CDPSession, chromium, type Page } from 'playwright-core';
+import { exposeBridge, pageUrl, serveRenderer } from '../bridge-transport';
+import type { AppWindow, WindowOptions } from '../types';
+
+export interface ChromiumSettings {
+  executablePath: string;
+  /** Profile folder; the pages' storage in it persists across starts. */
+  profileDir: string;
+  headless: boolean;
+  sandbox: boolean;
+  /** Further browser arguments (the `TRELLON_BROWSER_ARGS` setting). */
+  extraArgs: readonly string[];
+}
+
+export interface Rect {
+  left: number;
+  top: number;
+  width: number;
+  height: number;
+}
+
+type SizeOptions = Pick<WindowOptions, 'baseWidth' | 'baseHeight' | 'minWidth' | 'minHeight'>;
+
+/** The window's created bounds: at least the base size, or the work area when larger; centred on it. */
+export function windowBounds(area: Rect, options: SizeOptions): Rect {
+  const width = Math.max(options.baseWidth, options.minWidth, area.width);
+  const height = Math.max(options.baseHeight, options.minHeight, area.height);
+  return {
+    left: area.left + Math.round((area.width - width) / 2),
+    top: area.top + Math.round((area.height - height) / 2),
+    width,
+    height,
+  };
+}
+
+// Far outside every screen: the window exists there until its first page is ready.
+const OFF_SCREEN = -32000;
+
+const escapeHtml = (text: string) =>
+  text.replace(/[&<>"']/g, (c) => `&#${c.charCodeAt(0)};`);
+
+/** The window's first document. App mode takes a data address (not about:blank) as its app. */
+function blankPage(options: WindowOptions): string {
+  const html = `<!doctype html><meta charset="utf-8"><title>${escapeHtml(options.title)}</title><body style="background:${escapeHtml(options.background)}"></body>`;
+  return `data:text/html,${encodeURIComponent(html)}`;
+}
+
+function browserArgs(options: WindowOptions, settings: ChromiumSettings): string[] {
+  return [
+    `--app=${blankPage(options)}`,
+    `--window-position=${OFF_SCREEN},${OFF_SCREEN}`,
+    `--window-size=${Math.max(options.baseWidth, options.minWidth)},${Math.max(options.baseHeight, options.minHeight)}`,
+    '--disable-gpu',
+    '--no-first-run',
+    '--disable-background-networking',
+    '--disable-component-update',
+    '--disable-sync',
+    '--disable-quic',
+    '--disable-features=Translate,MediaRouter',
+    '--disable-spell-checking',
+    ...settings.extraArgs,
+  ];
+}
+
+/** Gives pages without their own a title and the window icon (the only icon an app-mode window takes). */
+function pageDefaultsScript(options: WindowOptions): string {
+  let icon = '';
+  try {
+    icon = `data:image/png;base64,${readFileSync(options.iconFile).toString('base64')}`;
+  } catch {
+    // Without the icon file the browser's own icon stays.
+  }
+  return `document.addEventListener('DOMContentLoaded', () => {
+  if (!document.title) document.title = ${JSON.stringify(options.title)};
+  const icon = ${JSON.stringify(icon)};
+  if (icon && document.head && !document.querySelector('link[rel~="icon"]')) {
+    const link = document.createElement('link');
+    link.rel = 'icon';
+    link.href = icon;
+    document.head.append(link);
+  }
+});`;
+}
+
+/** The colour shown before a page paints its own, e.g. between the two pages. */
+async function paintBackground(cdp: CDPSession, colour: string): Promise<void> {
+  const hex = /^#([0-9a-f]{2})([0-9a-f]{2})([0-9a-f]{2})$/i.exec(colour);
+  if (!hex) return;
+  const [r, g, b] = hex.slice(1).map((part) => Number.parseInt(part, 16)) as [number, number, number];
+  await cdp.send('Emulation.setDefaultBackgroundColorOverride', { color: { r, g, b, a: 1 } });
+}
+
+async function workArea(page: Page): Promise<Rect> {
+  return page.evaluate(() => {
+    // availLeft/availTop are Chromium's: the work area's corner on a screen not at the origin.
+    const area = screen as Screen & { availLeft?: number; availTop?: number };
+    return { left: area.availLeft ?? 0, top: area.availTop ?? 0, width: area.availWidth, height: area.availHeight };
+  });
+}
+
+class ChromiumWindow implements AppWindow {
+  private readonly listeners: (() => void)[] = [];
+  private closed = false;
+
+  constructor(
+    private readonly context: BrowserContext,
+    private readonly page: Page,
+    private readonly cdp: CDPSession,
+  ) {
+    page.on('close', () => this.markClosed());
+    context.on('close', () => this.markClosed());
+  }
+
+  private markClosed(): void {
+    if (this.closed) return;
+    this.closed = true;
+    // The page closing leaves no window: the browser goes with it.
+    void this.context.close().catch(() => undefined);
+    for (const listener of this.listeners.splice(0)) listener();
+  }
+
+  onClosed(listener: () => void): void {
+    if (this.closed) queueMicrotask(listener);
+    else this.listeners.push(listener);
+  }
+
+  async restoreAndFocus(): Promise<void> {
+    if (this.closed) return;
+    const { windowId, bounds } = await this.cdp.send('Browser.getWindowForTarget');
+    if (bounds.windowState === 'minimized') {
+      await this.cdp.send('Browser.setWindowBounds', { windowId, bounds: { windowState: 'normal' } });
+    }
+    await this.page.bringToFront();
+  }
+
+  async close(): Promise<void> {
+    await this.context.close();
+    this.markClosed();
+  }
+}
+
+/** Opens the window on its first page, hidden until that page is ready, then shown and maximised. */
+export async function openChromiumWindow(options: WindowOptions, settings: ChromiumSettings): Promise<AppWindow> {
+  const context = await chromium.launchPersistentContext(settings.profileDir, {
+    executablePath: settings.executablePath,
+    headless: settings.headless,
+    chromiumSandbox: settings.sandbox,
+    viewport: null,
+    // The app address is the one start page; playwright-core would add a tab of about:blank.
+    ignoreDefaultArgs: ['about:blank'],
+    args: browserArgs(options, settings),
+  });
+  try {
+    const page = context.pages()[0] ?? (await context.waitForEvent('page'));
+    const cdp = await context.newCDPSession(page);
+    const { windowId, bounds: created } = await cdp.send('Browser.getWindowForTarget');
+    // Some window managers put a new window on screen whatever it asked for: there it waits minimised.
+    const placedOnScreen = created.left !== OFF_SCREEN || created.top !== OFF_SCREEN;
+    if (placedOnScreen) await cdp.send('Browser.setWindowBounds', { windowId, bounds: { windowState: 'minimized' } });
+    // playwright-core dismisses every confirm/alert at once unless someone listens. Listening and
+    // doing nothing leaves each box to the person at the window (or to a test driving the browser).
+    context.on('dialog', () => undefined);
+    await serveRenderer(context, options.rendererDir);
+    await exposeBridge(context, options.dispatch);
+    await context.addInitScript({ content: options.bridgeScript });
+    await context.addInitScript({ content: pageDefaultsScript(options) });
+    await paintBackground(cdp, options.background);
+    const bounds = windowBounds(await workArea(page), options);
+    // A page that fails to load is still shown, so the person sees what happened.
+    await page.goto(pageUrl(options.page), { waitUntil: 'domcontentloaded' }).catch(() => undefined);
+    if (placedOnScreen) await cdp.send('Browser.setWindowBounds', { windowId, bounds: { windowState: 'normal' } });
+    await cdp.send('Browser.setWindowBounds', { windowId, bounds });
+    await cdp.send('Browser.setWindowBounds', { windowId, bounds: { windowState: 'maximized' } });
+    await page.bringToFront();
+    return new ChromiumWindow(context, page, cdp);
+  } catch (error) {
+    await context.close().catch(() => undefined);
+    throw error;
+  }
+}

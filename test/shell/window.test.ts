@@ -1,0 +1,312 @@
+// The window in headless Chromium: pages at the app origin, the bridge both ways, the origin
+// check, the dialog trap and page storage across restarts.
+import { mkdirSync, mkdtempSync, readFileSync, symlinkSync, writeFileSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join, relative } from 'node:path';
+import { buildSync } from 'esbuild';
+import { type Browser, chromium, type Page } from 'playwright-core';
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import type { Api } from '../../src/channels';
+import { remoteFailure } from '../../src/channels';
+import { APP_ORIGIN, rendererFile } from '../../src/shell/bridge-transport';
+import { createShell } from '../../src/shell';
+import type { AppWindow, BridgeRequest, PageHandle, WindowOptions } from '../../src/shell/types';
+import { windowBounds } from '../../src/shell/window/chromium';
+import { waitFor } from '../helpers/app';
+
+declare global {
+  interface Window {
+    api: Api;
+    apiAtStart: string;
+    libLoaded: boolean;
+    seen: number[];
+    stopSeen: () => void;
+    everything: number[];
+    answer: boolean;
+  }
+}
+
+const root = join(__dirname, '..', '..');
+const bridgeScript = buildSync({
+  entryPoints: [join(root, 'bridge.ts')],
+  bundle: true,
+  format: 'iife',
+  platform: 'browser',
+  target: 'chrome110',
+  write: false,
+}).outputFiles[0]!.text;
+
+function rendererFixture(): string {
+  const base = mkdtempSync(join(tmpdir(), 'trellon-renderer-'));
+  const dir = join(base, 'renderer');
+  for (const page of ['login', 'index', 'lib']) mkdirSync(join(dir, page), { recursive: true });
+  writeFileSync(
+    join(dir, 'login', 'index.html'),
+    '<!doctype html><meta charset="utf-8"><title>登录</title><script>window.apiAtStart = typeof window.api;</script><script src="../lib/page.js"></script><p>登录</p>',
+  );
+  writeFileSync(join(dir, 'index', 'index.html'), '<!doctype html><meta charset="utf-8"><title>主页</title><p>主页</p>');
+  writeFileSync(join(dir, 'lib', 'page.js'), 'window.libLoaded = true;');
+  writeFileSync(join(dir, 'lib', 'page.css'), 'p { color: #333 }');
+  writeFileSync(join(base, 'secret.txt'), 'outside');
+  symlinkSync(join(base, 'secret.txt'), join(dir, 'lib', 'link.txt'));
+  return dir;
+}
+
+interface Launched {
+  window: AppWindow;
+  browser: Browser;
+  page: Page;
+  requests: BridgeRequest[];
+  lastHandle(): PageHandle;
+}
+
+async function launch(userData: string, rendererDir: string): Promise<Launched> {
+  const requests: BridgeRequest[] = [];
+  let handle: PageHandle | undefined;
+  const options: WindowOptions = {
+    page: 'login',
+    rendererDir,
+    bridgeScript,
+    async dispatch(request, page) {
+      requests.push(request);
+      handle = page;
+      if (request.channel === 'bootstrap') return { ok: false, error: remoteFailure('bootstrap', '启动数据加载失败') };
+      if (request.channel === 'daySummary') await new Promise((done) => setTimeout(done, 300));
+      return { ok: true, value: { channel: request.channel } };
+    },
+    title: 'Orvane',
+    background: '#f5f6f8',
+    iconFile: join(root, 'build', 'icon.png'),
+    minWidth: 1180,
+    minHeight: 720,
+    baseWidth: 1360,
+    baseHeight: 860,
+  };
+  const shell = createShell({
+    ...process.env,
+    TRELLON_USER_DATA: userData,
+    TRELLON_HEADLESS: '1',
+    TRELLON_BROWSER_ARGS: '--remote-debugging-port=0',
+  });
+  const window = await shell.openWindow(options);
+  const port = readFileSync(join(userData, 'browser-profile', 'DevToolsActivePort'), 'utf8').split('\n')[0];
+  const browser = await chromium.connectOverCDP(`http://127.0.0.1:${port}`);
+  const page = browser.contexts()[0]!.pages().find((p) => p.url().startsWith(APP_ORIGIN))!;
+  return { window, browser, page, requests, lastHandle: () => handle! };
+}
+
+describe('window size', () => {
+  it.each([
+    [{ left: 0, top: 0, width: 1280, height: 720 }, { left: -40, top: -70, width: 1360, height: 860 }],
+    [{ left: 0, top: 0, width: 1920, height: 1040 }, { left: 0, top: 0, width: 1920, height: 1040 }],
+    [{ left: 1920, top: 40, width: 2560, height: 1400 }, { left: 1920, top: 40, width: 2560, height: 1400 }],
+  ])('work area %o gives %o', (area, bounds) => {
+    expect(windowBounds(area, { baseWidth: 1360, baseHeight: 860, minWidth: 1180, minHeight: 720 })).toEqual(bounds);
+  });
+});
+
+describe('page files', () => {
+  const dir = rendererFixture();
+  it.each([
+    ['/login/index.html', 'login/index.html'],
+    ['/lib/page.js', 'lib/page.js'],
+    ['/lib/%70age.js', 'lib/page.js'],
+    ['/lib/missing.js', undefined],
+    ['/lib', undefined],
+    ['/', undefined],
+    ['/..%2Fsecret.txt', undefined],
+    ['/lib/..%2F..%2Fsecret.txt', undefined],
+    ['/lib/..%5C..%5Csecret.txt', undefined],
+    ['/lib/link.txt', undefined],
+    ['/lib/%E0%A4%A', undefined],
+    ['/lib/page.js%00.png', undefined],
+  ])('%s', async (path, expected) => {
+    const found = await rendererFile(dir, path);
+    expect(found === undefined ? undefined : relative(dir, found)).toBe(expected);
+  });
+});
+
+describe('window in headless Chromium', () => {
+  const rendererDir = rendererFixture();
+  const userData = mkdtempSync(join(tmpdir(), 'trellon-window-'));
+  let app: Launched;
+
+  beforeAll(async () => {
+    app = await launch(userData, rendererDir);
+  });
+  afterAll(async () => {
+    await app?.browser.close().catch(() => undefined);
+    await app?.window.close().catch(() => undefined);
+  });
+
+  it('opens the sign-in page at the app origin with api before page scripts, then maximises', async () => {
+    const { page } = app;
+    expect(page.url()).toBe(`${APP_ORIGIN}/login/index.html`);
+    const facts = await page.evaluate(() => ({
+      apiAtStart: window.apiAtStart,
+      libLoaded: window.libLoaded,
+      secure: isSecureContext,
+      frozen: Object.isFrozen(window.api),
+      writable: Object.getOwnPropertyDescriptor(window, 'api')?.writable,
+      replaced: (() => {
+        try {
+          (window as unknown as Record<string, unknown>).api = {};
+        } catch {
+          // strict-mode assignment to a read-only property
+        }
+        return typeof window.api.appState;
+      })(),
+    }));
+    expect(facts).toEqual({
+      apiAtStart: 'object',
+      libLoaded: true,
+      secure: true,
+      frozen: true,
+      writable: false,
+      replaced: 'function',
+    });
+    const cdp = await page.context().newCDPSession(page);
+    const { bounds } = await cdp.send('Browser.getWindowForTarget');
+    expect(bounds.windowState).toBe('maximized');
+    await cdp.detach();
+  });
+
+  it('serves page files with their type and no caching', async () => {
+    const answers = await app.page.evaluate(async () =>
+      Promise.all(
+        ['/lib/page.js', '/lib/page.css', '/lib/missing.js', '/..%2Fsecret.txt'].map(async (path) => {
+          const reply = await fetch(path);
+          return [reply.status, reply.headers.get('content-type'), reply.headers.get('cache-control')];
+        }),
+      ),
+    );
+    expect(answers).toEqual([
+      [200, 'text/javascript; charset=utf-8', 'no-store'],
+      [200, 'text/css; charset=utf-8', 'no-store'],
+      [404, 'text/plain; charset=utf-8', 'no-store'],
+      [404, 'text/plain; charset=utf-8', 'no-store'],
+    ]);
+  });
+
+  it('tells an absent argument from an empty one and sends none for methods without one', async () => {
+    app.requests.length = 0;
+    const reply = await app.page.evaluate(async () => {
+      const callable = window.api as unknown as Record<string, (...args: unknown[]) => Promise<unknown>>;
+      await window.api.printerTest();
+      await window.api.printerTest('');
+      await window.api.printerTest(undefined);
+      await callable.appState!('ignored');
+      await window.api.appPing('http://base');
+      return window.api.projectUploadImage({ projectId: 1 });
+    });
+    expect(reply).toEqual({ channel: 'projectUploadImage' });
+    expect(app.requests).toEqual([
+      { channel: 'printer:test', hasArg: false, arg: undefined },
+      { channel: 'printer:test', hasArg: true, arg: '' },
+      { channel: 'printer:test', hasArg: false, arg: undefined },
+      { channel: 'app:state', hasArg: false, arg: undefined },
+      { channel: 'app:ping', hasArg: true, arg: 'http://base' },
+      { channel: 'projectUploadImage', hasArg: true, arg: { projectId: 1 } },
+    ]);
+  });
+
+  it('rejects with the failure text the host composed', async () => {
+    const message = await app.page.evaluate(() => window.api.bootstrap().then(
+      () => 'resolved',
+      (error: Error) => error.message,
+    ));
+    expect(message).toBe("Error invoking remote method 'bootstrap': Error: 启动数据加载失败");
+  });
+
+  it('answers requests in flight each on its own, a slow one not holding back the next', async () => {
+    const order = await app.page.evaluate(async () => {
+      const finished: string[] = [];
+      await Promise.all([
+        window.api.daySummary('2024-05-01').then(() => finished.push('daySummary')),
+        window.api.getSettings().then(() => finished.push('getSettings')),
+      ]);
+      return finished;
+    });
+    expect(order).toEqual(['getSettings', 'daySummary']);
+  });
+
+  it('delivers update progress past a throwing listener, and no more after unsubscribing', async () => {
+    const { page } = app;
+    await page.evaluate(() => {
+      window.seen = [];
+      window.everything = [];
+      window.api.onUpdateProgress(() => {
+        throw new Error('faulty listener');
+      });
+      window.stopSeen = window.api.onUpdateProgress((progress) => window.seen.push(progress.percent));
+      window.api.onUpdateProgress((progress) => window.everything.push(progress.percent));
+      return window.api.appState();
+    });
+    const handle = app.lastHandle();
+    expect(handle.alive).toBe(true);
+    handle.send('update:progress', { percent: 10, got: 1, total: 10 });
+    handle.send('update:progress', { percent: 20, got: 2, total: 10 });
+    await waitFor(() => page.evaluate(() => window.seen.length === 2));
+    await page.evaluate(() => window.stopSeen());
+    handle.send('update:progress', { percent: 30, got: 3, total: 10 });
+    await waitFor(() => page.evaluate(() => window.everything.length === 3));
+    expect(await page.evaluate(() => [window.seen, window.everything])).toEqual([
+      [10, 20],
+      [10, 20, 30],
+    ]);
+  });
+
+  it('refuses calls from documents of another origin without reaching the host', async () => {
+    app.requests.length = 0;
+    const other = await app.page.context().newPage();
+    for (const url of ['data:text/html,<p>other</p>', 'about:blank']) {
+      await other.goto(url);
+      const answer = await other.evaluate(() =>
+        (window as unknown as Record<string, (request: unknown) => Promise<unknown>>).__trellonBridge!({
+          channel: 'app:state',
+          hasArg: false,
+        }),
+      );
+      expect(answer).toEqual({ ok: false, error: remoteFailure('app:state', '此页面不能调用收银程序') });
+    }
+    await other.close();
+    expect(app.requests).toEqual([]);
+  });
+
+  it('leaves a confirmation box open for whoever answers it', async () => {
+    const { page } = app;
+    const dialog = page.waitForEvent('dialog');
+    await page.evaluate(() => {
+      setTimeout(() => {
+        window.answer = confirm('确定退出吗？');
+      });
+    });
+    const box = await dialog;
+    await new Promise((done) => setTimeout(done, 300));
+    await box.accept();
+    expect(await page.evaluate(() => window.answer)).toBe(true);
+  });
+
+  it('moves between the pages by itself, with api on the next page too', async () => {
+    const { page } = app;
+    await page.evaluate(() => {
+      localStorage.setItem('pos_pref_v1', '{"sound":true}');
+      location.href = '../index/index.html';
+    });
+    await page.waitForURL(`${APP_ORIGIN}/index/index.html`);
+    expect(await page.evaluate(() => window.api.getSettings())).toEqual({ channel: 'getSettings' });
+  });
+
+  it('keeps page storage across a close and a new start, and reports the window closing', async () => {
+    await app.browser.close();
+    const closed = new Promise<void>((done) => app.window.onClosed(done));
+    await app.window.close();
+    await closed;
+
+    app = await launch(userData, rendererDir);
+    expect(await app.page.evaluate(() => localStorage.getItem('pos_pref_v1'))).toBe('{"sound":true}');
+    const closedByPage = new Promise<void>((done) => app.window.onClosed(done));
+    await app.page.close();
+    await closedByPage;
+  });
+});
