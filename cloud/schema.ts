@@ -1,7 +1,8 @@
 // Tables of the stand-in and the demonstration store seeded into a new data file.
 import type { Database } from 'better-sqlite3';
-import { localDateTime } from '../src/clock';
-import { toCents } from '../src/money';
+import { localDateTime, localDay } from '../src/clock';
+import { calcCommission } from '../src/engine';
+import { roundMoney, toCents } from '../src/money';
 import { type DevicePolicy, hashPassword } from './accounts';
 
 const TABLES = `
@@ -70,7 +71,69 @@ CREATE TABLE IF NOT EXISTS orders (
   remark TEXT NOT NULL DEFAULT ''
 );
 CREATE INDEX IF NOT EXISTS orders_by_store_time ON orders (store_id, created_at);
+CREATE TABLE IF NOT EXISTS order_items (
+  id INTEGER PRIMARY KEY,
+  order_id INTEGER NOT NULL REFERENCES orders(id),
+  project_id INTEGER REFERENCES projects(id),
+  name TEXT NOT NULL,
+  price_cents INTEGER NOT NULL,
+  quantity REAL NOT NULL DEFAULT 1,
+  amount_cents INTEGER NOT NULL,
+  main_staff_id INTEGER REFERENCES staff(id),
+  assistant_staff_id INTEGER REFERENCES staff(id),
+  main_commission_cents INTEGER NOT NULL DEFAULT 0,
+  assistant_commission_cents INTEGER NOT NULL DEFAULT 0
+);
+CREATE INDEX IF NOT EXISTS order_items_by_order ON order_items (order_id);
+CREATE TABLE IF NOT EXISTS projects (
+  id INTEGER PRIMARY KEY,
+  store_id INTEGER NOT NULL REFERENCES stores(id),
+  name TEXT NOT NULL,
+  category TEXT NOT NULL DEFAULT '',
+  type TEXT NOT NULL DEFAULT 'service' CHECK (type IN ('service', 'goods')),
+  price_cents INTEGER NOT NULL,
+  duration INTEGER NOT NULL DEFAULT 0,
+  commission_type TEXT NOT NULL DEFAULT 'default' CHECK (commission_type IN ('default', 'percent', 'fixed')),
+  commission_value REAL NOT NULL DEFAULT 0,
+  stock INTEGER NOT NULL DEFAULT 0,
+  image TEXT NOT NULL DEFAULT '',
+  status INTEGER NOT NULL DEFAULT 1
+);
+CREATE TABLE IF NOT EXISTS shifts (
+  id INTEGER PRIMARY KEY,
+  store_id INTEGER NOT NULL REFERENCES stores(id),
+  employee_id INTEGER NOT NULL DEFAULT 0,
+  employee_name TEXT NOT NULL DEFAULT '',
+  started_at TEXT NOT NULL,
+  ended_at TEXT
+);
+CREATE TABLE IF NOT EXISTS commission_rules (
+  id INTEGER PRIMARY KEY,
+  store_id INTEGER NOT NULL REFERENCES stores(id),
+  type TEXT NOT NULL,
+  name TEXT NOT NULL,
+  mode TEXT NOT NULL,
+  value REAL NOT NULL DEFAULT 0,
+  ladder TEXT NOT NULL DEFAULT '[]',
+  scope TEXT NOT NULL DEFAULT 'all',
+  scope_name TEXT NOT NULL DEFAULT '',
+  roles TEXT NOT NULL DEFAULT '[]',
+  start_date TEXT NOT NULL DEFAULT '',
+  end_date TEXT NOT NULL DEFAULT '',
+  period_text TEXT NOT NULL DEFAULT '',
+  status INTEGER NOT NULL DEFAULT 1,
+  updated_at TEXT NOT NULL
+);
 `;
+
+/** Columns added after the first version, so that a kept data file takes them too. */
+const ADDED_COLUMNS: readonly (readonly [table: string, column: string, definition: string])[] = [
+  ['staff', 'level', "level TEXT NOT NULL DEFAULT ''"],
+  ['staff', 'commission_mode', "commission_mode TEXT NOT NULL DEFAULT 'percent'"],
+  ['staff', 'commission_value', 'commission_value REAL NOT NULL DEFAULT 0'],
+  ['staff', 'role', "role TEXT NOT NULL DEFAULT 'staff'"],
+  ['orders', 'discount_cents', 'discount_cents INTEGER NOT NULL DEFAULT 0'],
+];
 
 export interface DemoAccount {
   phone: string;
@@ -109,59 +172,132 @@ export type DemoAccountKey = keyof typeof DEMO_ACCOUNTS;
 
 export const DEMO_STORE = { name: '青禾美发沙龙', industry: '美发沙龙' } as const;
 
-const DEMO_STAFF: readonly [name: string, position: string, phone: string][] = [
-  ['王浩', '发型总监', '13700000011'],
-  ['李娜', '高级发型师', '13700000012'],
-  ['赵磊', '烫染师', '13700000013'],
-  ['陈静', '洗护助理', '13700000014'],
-  ['孙悦', '前台', '13700000015'],
+/** Demonstration staff: name, position, phone, level, commission mode and value. */
+const DEMO_STAFF: readonly [name: string, position: string, phone: string, level: string, mode: 'percent' | 'fixed', value: number][] = [
+  ['王浩', '发型总监', '13700000011', '首席', 'percent', 35],
+  ['李娜', '高级发型师', '13700000012', '高级', 'percent', 30],
+  ['赵磊', '烫染师', '13700000013', '高级', 'percent', 25],
+  ['陈静', '洗护助理', '13700000014', '普通', 'fixed', 10],
+  ['孙悦', '前台', '13700000015', '普通', 'percent', 5],
 ];
 
-/** Demonstration orders: [day offset, minutes before now (today) or time of day (earlier days), total, pay, status, member]. */
-const DEMO_ORDERS: readonly [dayOffset: number, time: number | string, total: number, pay: string, status: string, member: string][] = [
-  [0, 25, 128, 'wechat', '已完成', '张女士'],
-  [0, 70, 58, 'cash', '已完成', ''],
-  [0, 140, 398, 'balance', '已完成', '刘先生'],
-  [0, 200, 36.5, 'alipay', '已退款', ''],
-  [-1, '10:32:05', 88, 'cash', '已完成', ''],
-  [-1, '15:18:40', 268, 'card', '已完成', '黄女士'],
-  [-1, '19:46:12', 45, 'scan', '已完成', ''],
+/** Demonstration catalogue: name, category, type, price, minutes, own commission rule and value. */
+const DEMO_PROJECTS: readonly [name: string, category: string, type: 'service' | 'goods', price: number, minutes: number, commission: 'default' | 'percent' | 'fixed', value: number][] = [
+  ['男士精剪', '剪发', 'service', 58, 30, 'default', 0],
+  ['女士精剪', '剪发', 'service', 88, 45, 'default', 0],
+  ['洗吹造型', '造型', 'service', 40, 30, 'percent', 20],
+  ['头皮护理', '护理', 'service', 128, 50, 'percent', 15],
+  ['时尚烫发', '烫染', 'service', 398, 150, 'fixed', 60],
+  ['植物染发', '烫染', 'service', 268, 120, 'fixed', 40],
+  ['洗发水 500ml', '产品', 'goods', 45, 0, 'percent', 10],
+  ['发膜 250ml', '产品', 'goods', 36.5, 0, 'percent', 10],
 ];
+
+/** An order line of the demonstration: item, quantity, main and assistant staff by name ('' for none). */
+type DemoLine = readonly [item: string, quantity: number, main: string, assistant: string];
+
+/**
+ * Demonstration orders: day offset, minutes before now (today) or time of day (earlier days),
+ * pay method, status, member, discount and lines. The paid total is the lines less the discount.
+ */
+const DEMO_ORDERS: readonly [dayOffset: number, time: number | string, pay: string, status: string, member: string, discount: number, lines: readonly DemoLine[]][] = [
+  [0, 25, 'wechat', '已完成', '张女士', 0, [['头皮护理', 1, '李娜', '陈静']]],
+  [0, 70, 'cash', '已完成', '', 0, [['男士精剪', 1, '王浩', '']]],
+  [0, 140, 'balance', '已完成', '刘先生', 40, [['时尚烫发', 1, '赵磊', '陈静'], ['洗吹造型', 1, '李娜', '']]],
+  [0, 200, 'alipay', '已退款', '', 0, [['发膜 250ml', 1, '孙悦', '']]],
+  [-1, '10:32:05', 'cash', '已完成', '', 0, [['女士精剪', 1, '李娜', '']]],
+  [-1, '15:18:40', 'card', '已完成', '黄女士', 0, [['植物染发', 1, '赵磊', '陈静']]],
+  [-1, '19:46:12', 'scan', '已完成', '', 0, [['洗发水 500ml', 1, '孙悦', '']]],
+];
+
+/** Amounts are kept in whole cents; replies carry yuan. */
+export const yuan = (cents: number): number => roundMoney(cents / 100);
 
 export function createTables(db: Database): void {
   db.exec(TABLES);
+  for (const [table, column, definition] of ADDED_COLUMNS) {
+    const columns = db.prepare('SELECT name FROM pragma_table_info(?)').all(table) as { name: string }[];
+    if (!columns.some((c) => c.name === column)) db.exec(`ALTER TABLE ${table} ADD COLUMN ${definition}`);
+  }
 }
 
-/** Seeds the demonstration store when the file holds no store yet. */
+/**
+ * Seeds the demonstration store when the file holds no store yet. On a kept file the store
+ * gets its catalogue when it has none and today's orders when it has no order today, so the
+ * day's figures are never empty on a later day.
+ */
 export function seedIfEmpty(db: Database, now: Date, passwords: Record<DemoAccountKey, string>): void {
   const { n } = db.prepare('SELECT COUNT(*) AS n FROM stores').get() as { n: number };
-  if (n > 0) return;
-  const stamp = localDateTime(now);
   db.transaction(() => {
-    const storeId = Number(
-      db
-        .prepare('INSERT INTO stores (name, industry, created_at) VALUES (?, ?, ?)')
-        .run(DEMO_STORE.name, DEMO_STORE.industry, stamp).lastInsertRowid,
-    );
-    const addAccount = db.prepare(
-      'INSERT INTO accounts (store_id, phone, name, role, password_hash, device_policy, created_at) VALUES (?, ?, ?, ?, ?, ?, ?)',
-    );
-    for (const key of Object.keys(DEMO_ACCOUNTS) as DemoAccountKey[]) {
-      const account = DEMO_ACCOUNTS[key];
-      addAccount.run(storeId, account.phone, account.name, account.role, hashPassword(passwords[key]), account.policy, stamp);
-    }
-    const addStaff = db.prepare('INSERT INTO staff (store_id, name, position, phone) VALUES (?, ?, ?, ?)');
-    for (const [name, position, phone] of DEMO_STAFF) addStaff.run(storeId, name, position, phone);
-    seedOrders(db, storeId, now);
+    if (n === 0) seedStore(db, now, passwords);
+    const demo = db.prepare('SELECT id FROM stores WHERE name = ? ORDER BY id LIMIT 1').get(DEMO_STORE.name) as { id: number } | undefined;
+    if (!demo) return;
+    const projects = db.prepare('SELECT COUNT(*) AS n FROM projects WHERE store_id = ?').get(demo.id) as { n: number };
+    if (projects.n === 0) seedProjects(db, demo.id);
+    const today = db
+      .prepare('SELECT COUNT(*) AS n FROM orders WHERE store_id = ? AND substr(created_at, 1, 10) = ?')
+      .get(demo.id, localDay(now)) as { n: number };
+    if (n === 0) seedOrders(db, demo.id, now, DEMO_ORDERS);
+    else if (today.n === 0) seedOrders(db, demo.id, now, DEMO_ORDERS.filter(([dayOffset]) => dayOffset === 0));
   })();
 }
 
-function seedOrders(db: Database, storeId: number, now: Date): void {
+function seedStore(db: Database, now: Date, passwords: Record<DemoAccountKey, string>): void {
+  const stamp = localDateTime(now);
+  const storeId = Number(
+    db.prepare('INSERT INTO stores (name, industry, created_at) VALUES (?, ?, ?)').run(DEMO_STORE.name, DEMO_STORE.industry, stamp).lastInsertRowid,
+  );
+  const addAccount = db.prepare(
+    'INSERT INTO accounts (store_id, phone, name, role, password_hash, device_policy, created_at) VALUES (?, ?, ?, ?, ?, ?, ?)',
+  );
+  for (const key of Object.keys(DEMO_ACCOUNTS) as DemoAccountKey[]) {
+    const account = DEMO_ACCOUNTS[key];
+    addAccount.run(storeId, account.phone, account.name, account.role, hashPassword(passwords[key]), account.policy, stamp);
+  }
+  const addStaff = db.prepare(
+    'INSERT INTO staff (store_id, name, position, phone, level, commission_mode, commission_value) VALUES (?, ?, ?, ?, ?, ?, ?)',
+  );
+  for (const row of DEMO_STAFF) addStaff.run(storeId, ...row);
+}
+
+function seedProjects(db: Database, storeId: number): void {
+  const add = db.prepare(
+    `INSERT INTO projects (store_id, name, category, type, price_cents, duration, commission_type, commission_value, stock)
+     VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?)`,
+  );
+  for (const [name, category, type, price, minutes, commission, value] of DEMO_PROJECTS) {
+    add.run(storeId, name, category, type, toCents(price), minutes, commission, value, type === 'goods' ? 50 : 0);
+  }
+}
+
+interface SeedItem {
+  id: number;
+  name: string;
+  price_cents: number;
+  commission_type: string;
+  commission_value: number;
+}
+
+interface SeedStaff {
+  id: number;
+  commission_mode: string;
+  commission_value: number;
+}
+
+function seedOrders(db: Database, storeId: number, now: Date, orders: typeof DEMO_ORDERS): void {
+  const item = db.prepare('SELECT id, name, price_cents, commission_type, commission_value FROM projects WHERE store_id = ? AND name = ?');
+  const staff = db.prepare('SELECT id, commission_mode, commission_value FROM staff WHERE store_id = ? AND name = ? AND status = 1');
   const addOrder = db.prepare(
-    'INSERT INTO orders (store_id, order_no, created_at, total_cents, pay_method, status, member_name) VALUES (?, ?, ?, ?, ?, ?, ?)',
+    `INSERT INTO orders (store_id, order_no, created_at, total_cents, discount_cents, pay_method, status, member_name)
+     VALUES (?, ?, ?, ?, ?, ?, ?, ?)`,
+  );
+  const addLine = db.prepare(
+    `INSERT INTO order_items (order_id, project_id, name, price_cents, quantity, amount_cents, main_staff_id, assistant_staff_id,
+       main_commission_cents, assistant_commission_cents)
+     VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?)`,
   );
   const startOfToday = new Date(now.getFullYear(), now.getMonth(), now.getDate());
-  DEMO_ORDERS.forEach(([dayOffset, time, total, pay, status, member], index) => {
+  orders.forEach(([dayOffset, time, pay, status, member, discount, lines], index) => {
     let at: Date;
     if (typeof time === 'number') {
       // Today's orders lie before now, but never before midnight.
@@ -170,8 +306,33 @@ function seedOrders(db: Database, storeId: number, now: Date): void {
       const [h, m, s] = time.split(':').map(Number);
       at = new Date(now.getFullYear(), now.getMonth(), now.getDate() + dayOffset, h, m, s);
     }
+    const priced = lines.flatMap(([name, quantity, mainName, assistantName]) => {
+      const row = item.get(storeId, name) as SeedItem | undefined;
+      if (!row) return [];
+      const main = mainName ? (staff.get(storeId, mainName) as SeedStaff | undefined) : undefined;
+      const assistant = assistantName ? (staff.get(storeId, assistantName) as SeedStaff | undefined) : undefined;
+      const amount = (row.price_cents * quantity) / 100;
+      const commission = (person: SeedStaff | undefined) => (person ? toCents(calcCommission(amount, row, person)) : 0);
+      return [{ row, quantity, amountCents: toCents(amount), main, assistant, mainCents: commission(main), assistantCents: commission(assistant) }];
+    });
+    const discountCents = toCents(discount);
+    const totalCents = Math.max(0, priced.reduce((sum, line) => sum + line.amountCents, 0) - discountCents);
     const stamp = localDateTime(at);
     const orderNo = `QV${stamp.replace(/\D/g, '')}${String(index + 1).padStart(3, '0')}`;
-    addOrder.run(storeId, orderNo, stamp, toCents(total), pay, status, member);
+    const orderId = Number(addOrder.run(storeId, orderNo, stamp, totalCents, discountCents, pay, status, member).lastInsertRowid);
+    for (const line of priced) {
+      addLine.run(
+        orderId,
+        line.row.id,
+        line.row.name,
+        line.row.price_cents,
+        line.quantity,
+        line.amountCents,
+        line.main?.id ?? null,
+        line.assistant?.id ?? null,
+        line.mainCents,
+        line.assistantCents,
+      );
+    }
   });
 }

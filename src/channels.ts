@@ -2,18 +2,39 @@
 // registration and the channel test are all built from it.
 import type {
   AppStateReply,
+  BackupReply,
+  BootstrapReply,
   ChangePasswordReply,
   ChangePasswordRequest,
+  CommissionPlanReply,
+  CommissionPlanRequest,
+  DaySummaryReply,
+  ExportLogReply,
   ForgotPwdRequest,
+  JsonRecord,
   LoginRequest,
+  MoveTicketRequest,
+  NewStaffReply,
+  NewStaffRequest,
   OkMsgReply,
   OkReply,
   PingReply,
+  PrinterActionReply,
+  PrinterConfig,
+  PrinterInfo,
+  PrinterSaveReply,
+  PrinterSaveRequest,
+  PrintReceiptReply,
+  ReceiptOrder,
   RegisterReply,
   RegisterRequest,
+  SettingsReply,
+  SettingsSaveRequest,
   SignInReply,
   SmsLoginRequest,
   SmsRequest,
+  StaffCommissionReply,
+  StaffRankRow,
   UpdateInfo,
 } from './types';
 
@@ -32,7 +53,7 @@ export interface Handlers {
   'auth:forgotPwd': { arg: ForgotPwdRequest | undefined; reply: { ok: true; msg: string } };
   'auth:register': { arg: RegisterRequest | undefined; reply: RegisterReply };
   'auth:changePassword': { arg: ChangePasswordRequest | undefined; reply: ChangePasswordReply };
-  bootstrap: { arg: undefined; reply: unknown };
+  bootstrap: { arg: undefined; reply: BootstrapReply };
   'project:create': { arg: unknown; reply: unknown };
   'barcode:lookup': { arg: unknown; reply: unknown };
   'project:update': { arg: unknown; reply: unknown };
@@ -40,16 +61,16 @@ export interface Handlers {
   createOrder: { arg: unknown; reply: unknown };
   listOrders: { arg: unknown; reply: unknown };
   orderDetail: { arg: unknown; reply: unknown };
-  daySummary: { arg: unknown; reply: unknown };
-  staffRank: { arg: unknown; reply: unknown };
-  staffCommission: { arg: unknown; reply: unknown };
-  commissionPlan: { arg: unknown; reply: unknown };
-  getSettings: { arg: undefined; reply: unknown };
-  saveSettings: { arg: unknown; reply: unknown };
+  daySummary: { arg: string | undefined; reply: DaySummaryReply };
+  staffRank: { arg: string | undefined; reply: (StaffRankRow | JsonRecord)[] };
+  staffCommission: { arg: string | undefined; reply: StaffCommissionReply };
+  commissionPlan: { arg: CommissionPlanRequest | undefined; reply: CommissionPlanReply };
+  getSettings: { arg: undefined; reply: SettingsReply };
+  saveSettings: { arg: SettingsSaveRequest | undefined; reply: true };
   openDataDir: { arg: undefined; reply: string };
   memberQuery: { arg: unknown; reply: unknown };
   memberCreate: { arg: unknown; reply: unknown };
-  createEmployee: { arg: unknown; reply: unknown };
+  createEmployee: { arg: NewStaffRequest | undefined; reply: NewStaffReply };
   memberManage: { arg: unknown; reply: unknown };
   memberFlow: { arg: unknown; reply: unknown };
   memberFlowItems: { arg: unknown; reply: unknown };
@@ -66,12 +87,12 @@ export interface Handlers {
   rooms: { arg: undefined; reply: unknown };
   tableStatus: { arg: unknown; reply: unknown };
   tableOrders: { arg: unknown; reply: unknown };
-  listPrinters: { arg: undefined; reply: unknown };
-  'printer:get': { arg: undefined; reply: unknown };
-  'printer:save': { arg: unknown; reply: unknown };
-  'printer:test': { arg: string | undefined; reply: unknown };
-  openDrawer: { arg: undefined; reply: unknown };
-  exportLog: { arg: undefined; reply: unknown };
+  listPrinters: { arg: undefined; reply: PrinterInfo[] };
+  'printer:get': { arg: undefined; reply: PrinterConfig };
+  'printer:save': { arg: PrinterSaveRequest | undefined; reply: PrinterSaveReply };
+  'printer:test': { arg: string | undefined; reply: PrinterActionReply };
+  openDrawer: { arg: undefined; reply: PrinterActionReply };
+  exportLog: { arg: undefined; reply: ExportLogReply };
   'credit:list': { arg: undefined; reply: unknown };
   'cardPackage:save': { arg: unknown; reply: unknown };
   'cardPackage:list': { arg: undefined; reply: unknown };
@@ -79,11 +100,11 @@ export interface Handlers {
   memberCard: { arg: unknown; reply: unknown };
   goodsCat: { arg: unknown; reply: unknown };
   'credit:addPerson': { arg: unknown; reply: unknown };
-  'app:backup': { arg: undefined; reply: unknown };
-  'app:openBackupDir': { arg: undefined; reply: unknown };
+  'app:backup': { arg: undefined; reply: BackupReply };
+  'app:openBackupDir': { arg: undefined; reply: string };
   'app:quit': { arg: undefined; reply: true };
-  printReceipt: { arg: unknown; reply: unknown };
-  previewReceiptText: { arg: unknown; reply: unknown };
+  printReceipt: { arg: ReceiptOrder | MoveTicketRequest | undefined; reply: PrintReceiptReply };
+  previewReceiptText: { arg: ReceiptOrder | undefined; reply: string };
 }
 
 export type Channel = keyof Handlers;

@@ -1,19 +1,31 @@
 // The choice every data handler makes: the cloud route of the session kind, or the local store.
+import { request } from './cloud';
 import type { HostContext } from './context';
 import type { TrellonEngine } from './engine';
+import type { JsonRecord } from './types';
 
-export interface Routes<T> {
+interface CloudRoutes<T> {
   /** Cloud mode, either session kind (used when no kind-specific route is given). */
   cloud?: () => Promise<T>;
   /** Cloud mode, device-token session. */
   device?: () => Promise<T>;
   /** Cloud mode, mobile-token session. */
   mobile?: () => Promise<T>;
-  /** Local mode, and the fallback. */
-  local: (engine: TrellonEngine) => T | Promise<T>;
-  /** Which cloud failures send the request to the local store instead; none when absent. */
+  /** Which cloud failures send the request to the local route instead; none when absent. */
   fallback?: (error: unknown) => boolean;
 }
+
+export type Routes<T> = CloudRoutes<T> &
+  (
+    | {
+        /** Local mode, and the fallback: answered from the local store. */
+        local: (engine: TrellonEngine) => T | Promise<T>;
+      }
+    | {
+        /** Local mode, and the fallback: an answer that needs no local store. */
+        offline: () => T | Promise<T>;
+      }
+  );
 
 export const ENGINE_MISSING = '本地数据库未能打开，请重启软件；若仍失败请联系技术支持';
 
@@ -23,13 +35,20 @@ export function requireEngine(ctx: HostContext): TrellonEngine {
 }
 
 export async function route<T>(ctx: HostContext, routes: Routes<T>): Promise<T> {
-  if (ctx.session.dataMode() === 'local') return routes.local(requireEngine(ctx));
+  const local = () => ('local' in routes ? routes.local(requireEngine(ctx)) : routes.offline());
+  if (ctx.session.dataMode() === 'local') return local();
   const cloud = (ctx.session.current.viaMobile ? routes.mobile : routes.device) ?? routes.cloud;
-  if (!cloud) return routes.local(requireEngine(ctx));
+  if (!cloud) return local();
   try {
     return await cloud();
   } catch (error) {
-    if (routes.fallback?.(error)) return routes.local(requireEngine(ctx));
+    if (routes.fallback?.(error)) return local();
     throw error;
   }
+}
+
+/** A cloud request with the session's base and token but without the sign-out rule of `cloudCall`. */
+export function sessionRequest<T = unknown>(ctx: HostContext, endpoint: string, payload: JsonRecord): Promise<T> {
+  const { base, token } = ctx.session.current;
+  return request<T>(base, endpoint, payload, token);
 }

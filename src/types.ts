@@ -38,13 +38,12 @@ export interface SavedSession {
   token?: string;
 }
 
-export type PaperWidth = '58' | '80';
-
 export interface PrinterConfig {
   printerName: string;
   receiptCopies: number;
   autoPrint: boolean;
-  paperWidth: PaperWidth;
+  /** "58" or "80" as the pages offer it; stored as the text it was given. */
+  paperWidth: string;
   footNote: string;
 }
 
@@ -513,3 +512,209 @@ export interface CreditPersonRow {
   credit_limit: number | null;
   created_at: string | null;
 }
+
+// Printing
+
+/** One printer of the computer's printer list. */
+export interface PrinterInfo {
+  name: string;
+  isDefault: boolean;
+  /** The platform's own status value of that printer, passed on unchanged. */
+  status: number | string;
+}
+
+/** A room move's ticket, as the rooms page sends it to `printReceipt`. */
+export interface MoveTicketRequest {
+  move: true;
+  from_no?: string;
+  to_no?: string;
+  people?: number | string;
+  rate?: number | string;
+  at?: string;
+  /** "MOVE-" and milliseconds; carried, not printed. */
+  order_no?: string;
+}
+
+/** An order line as the sales receipt reads it. */
+export interface ReceiptLine {
+  project_name?: string;
+  quantity?: number | string;
+  amount?: number | string;
+  main_employee_id?: number | string | null;
+  assistant_employee_id?: number | string | null;
+  /** Names carried by the reply of the source that made the order (the local engine's). */
+  main_employee_name?: string | null;
+  assistant_employee_name?: string | null;
+}
+
+/** An order reply as the sales receipt reads it. */
+export interface ReceiptOrder {
+  order_no?: string;
+  created_at?: string;
+  items?: ReceiptLine[] | null;
+  total_amount?: number | string;
+  discount_amount?: number | string;
+  pay_amount?: number | string;
+  pay_method?: string;
+}
+
+/** Any subset of the printer settings; values are normalised before they are stored. */
+export type PrinterSaveRequest = { [K in keyof PrinterConfig]?: unknown };
+
+export interface PrinterSaveReply {
+  ok: true;
+  printerName: string;
+}
+
+/** Test page, cash drawer: the printer used, or the reason. */
+export type PrinterActionReply = OkReply<{ printer: string }>;
+
+export interface PrintReceiptReply {
+  ok: true;
+  printer: string;
+}
+
+// Start-up data, day figures and settings
+
+/** A catalogue item of a mobile-token session, made from a goods row of `sync_goods.php`. */
+export interface MobileProject {
+  /** The goods row's id, unchanged. */
+  id: unknown;
+  name: unknown;
+  category: string;
+  price: number;
+  duration: number;
+  image: string;
+  stock: number;
+  type: string;
+  commission_type: string;
+  commission_value: number;
+}
+
+/** A staff row of the staff source; rows made from a shift or the signed-in employee carry no commission fields. */
+export interface StaffSourceRow {
+  id: number;
+  name: string;
+  phone: string;
+  position: string;
+  level: string;
+  commission_mode?: string;
+  commission_value?: number;
+  role: string;
+}
+
+/** The start-up data. Rows of the device route are the cloud's, passed on as they come. */
+export type BootstrapReply =
+  | {
+      mode: 'cloud';
+      projects: (JsonRecord | MobileProject)[];
+      staff: (JsonRecord | StaffSourceRow)[];
+      store: StoreRecord | null;
+      emp: EmpRecord | null;
+    }
+  | {
+      mode: 'cloud-error';
+      error: string;
+      /** Device-token session only: the failing request signed the session out. */
+      needLogin?: boolean;
+      projects: [];
+      staff: [];
+      store: StoreRecord | null;
+      emp: EmpRecord | null;
+    }
+  | { mode: 'local'; projects: CatalogueItem[]; staff: StaffRecord[]; store: LocalStore };
+
+/** The new-staff dialog's request; each text is trimmed, the role defaults to "staff". */
+export interface NewStaffRequest {
+  name?: string;
+  phone?: string;
+  position?: string;
+  level?: string;
+  role?: string;
+}
+
+export interface NewStaffReply {
+  mode: 'cloud';
+  staff: { id: number; name: string; phone: string; position: string; level: string; role: string; status: 1 };
+}
+
+/** The day's figures of the fast cloud report, which has no pay methods, staff or products. */
+export interface FastDaySummary {
+  date: string;
+  order_count: number;
+  revenue: number;
+  refund_amount: number;
+  discount: number;
+  total: number;
+  balance_amount: number;
+  card_amount: number;
+  recharge_amount: number;
+  card_buy_amount: number;
+  card_use_count: number;
+  card_use_amount: number;
+  by_staff: [];
+  products: [];
+  fast: true;
+}
+
+/** The cloud's full day summary, passed on as the cloud gives it. */
+export type CloudDaySummary = JsonRecord | unknown[];
+
+/** `daySummary`'s answer: the fast report, the full summary, or the local engine's figures. */
+export type DaySummaryReply = FastDaySummary | CloudDaySummary | DaySummary;
+
+/** One staff member of the commission report as the host builds it from summary figures. */
+export interface StaffCommissionRow {
+  id: number;
+  name: string;
+  position: string;
+  order_count: number;
+  main_amount: number;
+  assist_amount: number;
+  total_amount: number;
+  main_commission: number;
+  assist_commission: number;
+  total_commission: number;
+  items: [];
+}
+
+export interface StaffCommissionSummary {
+  staff_count: number;
+  order_count: number;
+  amount: number;
+  commission: number;
+}
+
+/** The staff commission report of a day: the cloud's full report, or summary figures only (`degraded`). */
+export type StaffCommissionReply =
+  | { ok: true; date: string; staff: unknown[]; summary: JsonRecord }
+  | { ok: true; degraded: true; date: string; staff: StaffCommissionRow[]; summary: StaffCommissionSummary };
+
+/** Passed on unchanged to the cloud commission plan. */
+export interface CommissionPlanRequest extends JsonRecord {
+  action?: 'list' | 'save' | 'delete' | 'toggle';
+}
+
+export type CommissionPlanReply = OkReply<{ data: unknown }>;
+
+export interface SettingsReply {
+  storeName: string;
+  brand: string;
+  dataPath: string;
+  version: string;
+  mode: DataMode;
+  base: string;
+  deviceId: string;
+  emp: EmpRecord | null;
+}
+
+/** A missing or empty value leaves the stored one. */
+export interface SettingsSaveRequest {
+  storeName?: string;
+  brand?: string;
+}
+
+/** A backup: the copy's path, or `ok` false (without `error` when there is no local store file). */
+export type BackupReply = { ok: true; path: string; dir: string } | { ok: false; path: ''; dir: string } | { ok: false; error: string };
+
+export type ExportLogReply = OkReply<{ path: string }>;

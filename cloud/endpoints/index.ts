@@ -1,9 +1,13 @@
 // Every endpoint the stand-in answers, by file name. Anything else gets the 404 page.
 import type { Endpoint } from '../call';
 import { changePassword, forgotPassword, register } from './account';
+import { syncGoods } from './catalogue';
+import { commissionPlan } from './commission-plan';
+import { businessReport, staffCommission } from './figures';
 import { mobileOrderList } from './orders';
 import { bind, mobileLogin, smsLogin } from './signin';
 import { sendSms } from './sms';
+import { deviceEmp, mobileShift, mobileStaff } from './staff';
 import { trellon } from './trellon';
 import { updateCheck } from './update';
 
@@ -18,4 +22,11 @@ export const ENDPOINTS: Record<string, Endpoint> = {
   'trellon.php': trellon,
   'mobile_order_list.php': mobileOrderList,
   'update_check.php': updateCheck,
+  'sync_goods.php': syncGoods,
+  'mobile_staff.php': mobileStaff,
+  'device_emp.php': deviceEmp,
+  'mobile_shift.php': mobileShift,
+  'mobile_business_report.php': businessReport,
+  'mobile_staff_commission.php': staffCommission,
+  'commission_plan.php': commissionPlan,
 };

@@ -1,7 +1,10 @@
 // The main data endpoint: one handler per `action`.
 import { localDateTime } from '../../src/clock';
 import { type Endpoint, field, Refusal } from '../call';
+import { deviceProjects } from './catalogue';
+import { daySummary } from './figures';
 import { deviceOrders } from './orders';
+import { deviceStaff, staffCreate } from './staff';
 
 const SERVER_NAME = 'Calvaro 云后台（演示）';
 
@@ -11,6 +14,10 @@ const ping: Endpoint = (call) => ({ data: { server: SERVER_NAME, time: localDate
 const ACTIONS: Record<string, Endpoint> = {
   ping,
   orders: deviceOrders,
+  projects: deviceProjects,
+  staff: deviceStaff,
+  staff_create: staffCreate,
+  day_summary: daySummary,
 };
 
 export const trellon: Endpoint = (call) => {

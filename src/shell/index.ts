@@ -6,6 +6,11 @@ import { errorBox, openExternal, openPath } from './dialogs';
 import { findOnPath } from './executables';
 import { acquireInstanceLock, type InstanceLock } from './instance';
 import { shellPaths } from './paths';
+import { cupsPrintService } from './print/cups';
+import { noPrintService } from './print/none';
+import { spoolPrintService } from './print/spool';
+import type { PrintService } from './print/types';
+import { windowsPrintService } from './print/windows';
 import { dpapiStore } from './secrets/dpapi';
 import { libsecretStore } from './secrets/libsecret';
 import { memorySecretStore } from './secrets/memory';
@@ -26,6 +31,20 @@ export function chooseSecretStore(
   return secretTool ? libsecretStore(secretTool) : memorySecretStore();
 }
 
+/** The test spool when `TRELLON_PRINT_SPOOL` names a folder; Windows PowerShell; CUPS; else no printing. */
+export function choosePrintService(
+  env: NodeJS.ProcessEnv,
+  platform: NodeJS.Platform,
+  tempDir: string,
+  find: (name: string) => string | undefined = (name) => findOnPath(name, env, platform),
+): PrintService {
+  if (env.TRELLON_PRINT_SPOOL) return spoolPrintService(env.TRELLON_PRINT_SPOOL);
+  if (platform === 'win32') return windowsPrintService({ env, tempDir });
+  const lp = find('lp');
+  const lpstat = find('lpstat');
+  return lp && lpstat ? cupsPrintService({ env, tempDir, lp, lpstat }) : noPrintService;
+}
+
 /** The `TRELLON_BROWSER_ARGS` setting as separate arguments. */
 export function browserArgsSetting(value: string | undefined): string[] {
   return (value ?? '').split(/\s+/).filter(Boolean);
@@ -40,6 +59,7 @@ export function createShell(env: NodeJS.ProcessEnv = process.env): Shell {
   return {
     paths,
     secrets: chooseSecretStore(env, platform, paths.userData),
+    printers: choosePrintService(env, platform, paths.temp),
     async acquireSingleInstance(onSecondStart) {
       lock ??= await acquireInstanceLock(paths.userData, onSecondStart, platform);
       return lock !== undefined;

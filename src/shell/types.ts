@@ -1,5 +1,6 @@
 // The platform layer's interface. Everything above src/shell talks to this and nothing else
 // knows which platform it runs on.
+import type { PrintService } from './print/types';
 
 /** A bridge request as it arrived from a page: the argument is absent when `hasArg` is false. */
 export interface BridgeRequest {
@@ -68,6 +69,8 @@ export interface ShellPaths {
 export interface Shell {
   readonly paths: ShellPaths;
   readonly secrets: SecretStore;
+  /** The computer's printers and the print path. */
+  readonly printers: PrintService;
   /**
    * Takes the single-instance lock. False when another copy holds it: that copy has then been
    * asked to restore and focus its window, and this process should quit.

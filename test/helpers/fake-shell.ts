@@ -2,6 +2,7 @@
 import { mkdtempSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
+import { spoolPrintService } from '../../src/shell/print/spool';
 import type { AppWindow, SecretStore, Shell, WindowOptions } from '../../src/shell/types';
 
 export interface FakeShell extends Shell {
@@ -10,6 +11,8 @@ export interface FakeShell extends Shell {
   opened: string[];
   quits: number;
   secretValue: string;
+  /** The folder of the print spool behind `printers`. */
+  printSpool: string;
 }
 
 export function memorySecrets(): SecretStore & { value: string } {
@@ -29,9 +32,12 @@ export function memorySecrets(): SecretStore & { value: string } {
 }
 
 export function fakeShell(userData = mkdtempSync(join(tmpdir(), 'trellon-host-')), secrets = memorySecrets()): FakeShell {
+  const printSpool = join(userData, 'print-spool');
   const shell: FakeShell = {
     paths: { appData: userData, desktop: join(userData, 'desktop'), temp: join(userData, 'temp'), userData },
     secrets,
+    printers: spoolPrintService(printSpool),
+    printSpool,
     errorBoxes: [],
     windows: [],
     opened: [],

@@ -1,0 +1,131 @@
+// The store's commission plan: the rules the web back office and the cashier share.
+import { localDateTime } from '../../src/clock';
+import { type CloudCall, type Endpoint, field, Refusal } from '../call';
+import { requireAnyCaller } from '../tokens';
+
+const MODES = ['percent', 'fixed', 'ladder'];
+const NAME_LIMIT = 30;
+
+interface RuleRow {
+  id: number;
+  type: string;
+  name: string;
+  mode: string;
+  value: number;
+  ladder: string;
+  scope: string;
+  scope_name: string;
+  roles: string;
+  start_date: string;
+  end_date: string;
+  period_text: string;
+  status: number;
+  updated_at: string;
+}
+
+const isRecord = (value: unknown): value is Record<string, unknown> => value !== null && typeof value === 'object' && !Array.isArray(value);
+const num = (value: unknown) => (Number.isFinite(Number(value)) ? Number(value) : 0);
+
+/** The tiers as {from, to, type, value}; anything else in the list is dropped. */
+function ladderOf(value: unknown) {
+  if (!Array.isArray(value)) return [];
+  return value.filter(isRecord).map((tier) => ({
+    from: num(tier.from),
+    to: num(tier.to),
+    type: tier.type === 'fixed' ? 'fixed' : 'percent',
+    value: num(tier.value),
+  }));
+}
+
+/** 0 pauses a rule; anything else, or nothing, enables it. */
+const statusOf = (value: unknown) => (value === undefined || value === null || value === '' || num(value) !== 0 ? 1 : 0);
+
+const rolesOf = (value: unknown) => (Array.isArray(value) ? value.filter((r): r is string => typeof r === 'string') : []);
+
+function ruleId(call: CloudCall): number {
+  const id = Math.trunc(num(call.body.id));
+  return Math.max(id, 0);
+}
+
+function requireRule(call: CloudCall, storeId: number, id: number): void {
+  if (!id || !call.db.prepare('SELECT id FROM commission_rules WHERE id = ? AND store_id = ?').get(id, storeId)) {
+    throw new Refusal('提成规则不存在');
+  }
+}
+
+function save(call: CloudCall, storeId: number) {
+  const name = field(call.body, 'name');
+  const type = field(call.body, 'type');
+  const mode = field(call.body, 'mode');
+  if (!name) throw new Refusal('请填写规则名称');
+  if ([...name].length > NAME_LIMIT) throw new Refusal(`规则名称不能超过 ${NAME_LIMIT} 个字`);
+  if (!type) throw new Refusal('请选择提成类型');
+  if (!MODES.includes(mode)) throw new Refusal('计算方式不正确');
+  const record = {
+    store: storeId,
+    type,
+    name,
+    mode,
+    value: mode === 'ladder' ? 0 : num(call.body.value),
+    ladder: JSON.stringify(mode === 'ladder' ? ladderOf(call.body.ladder) : []),
+    scope: field(call.body, 'scope') === 'pick' ? 'pick' : 'all',
+    scope_name: field(call.body, 'scope_name'),
+    roles: JSON.stringify(rolesOf(call.body.roles)),
+    start_date: field(call.body, 'start_date'),
+    end_date: field(call.body, 'end_date'),
+    period_text: field(call.body, 'period_text'),
+    status: statusOf(call.body.status),
+    at: localDateTime(call.now),
+  };
+  const id = ruleId(call);
+  if (id) {
+    requireRule(call, storeId, id);
+    call.db
+      .prepare(
+        `UPDATE commission_rules SET type = @type, name = @name, mode = @mode, value = @value, ladder = @ladder, scope = @scope,
+           scope_name = @scope_name, roles = @roles, start_date = @start_date, end_date = @end_date, period_text = @period_text,
+           status = @status, updated_at = @at
+         WHERE id = @id AND store_id = @store`,
+      )
+      .run({ ...record, id });
+    return { id };
+  }
+  const { lastInsertRowid } = call.db
+    .prepare(
+      `INSERT INTO commission_rules (store_id, type, name, mode, value, ladder, scope, scope_name, roles, start_date, end_date, period_text, status, updated_at)
+       VALUES (@store, @type, @name, @mode, @value, @ladder, @scope, @scope_name, @roles, @start_date, @end_date, @period_text, @status, @at)`,
+    )
+    .run(record);
+  return { id: Number(lastInsertRowid) };
+}
+
+/** commission_plan.php: {action "list" | "save" | "delete" | "toggle", …the rule's fields}. */
+export const commissionPlan: Endpoint = (call) => {
+  const account = requireAnyCaller(call);
+  const storeId = account.store_id;
+  const action = field(call.body, 'action');
+  switch (action) {
+    case 'list': {
+      const rows = call.db.prepare('SELECT * FROM commission_rules WHERE store_id = ? ORDER BY id').all(storeId) as RuleRow[];
+      const list = rows.map((row) => ({ ...row, ladder: JSON.parse(row.ladder) as unknown, roles: JSON.parse(row.roles) as unknown }));
+      return { data: { list, total: list.length } };
+    }
+    case 'save':
+      return { msg: '保存成功', data: save(call, storeId) };
+    case 'delete': {
+      const id = ruleId(call);
+      requireRule(call, storeId, id);
+      call.db.prepare('DELETE FROM commission_rules WHERE id = ? AND store_id = ?').run(id, storeId);
+      return { msg: '已删除', data: { id } };
+    }
+    case 'toggle': {
+      const id = ruleId(call);
+      requireRule(call, storeId, id);
+      const status = statusOf(call.body.status);
+      call.db.prepare('UPDATE commission_rules SET status = ?, updated_at = ? WHERE id = ? AND store_id = ?').run(status, localDateTime(call.now), id, storeId);
+      return { data: { id, status } };
+    }
+    default:
+      throw new Refusal(action ? `不支持的操作：${action}` : '缺少操作类型');
+  }
+};

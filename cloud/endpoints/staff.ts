@@ -1,0 +1,71 @@
+// The store's staff: lists for both routes, staff creation and the current shift.
+import type { Database } from 'better-sqlite3';
+import { type Endpoint, field, isMobilePhone, Refusal } from '../call';
+import { requireCaller } from '../tokens';
+
+export interface StaffRow {
+  id: number;
+  name: string;
+  phone: string;
+  position: string;
+  level: string;
+  commission_mode: string;
+  commission_value: number;
+  role: string;
+  status: number;
+}
+
+const STAFF_COLUMNS = 'id, name, phone, position, level, commission_mode, commission_value, role, status';
+
+export function activeStaff(db: Database, storeId: number): StaffRow[] {
+  return db.prepare(`SELECT ${STAFF_COLUMNS} FROM staff WHERE store_id = ? AND status = 1 ORDER BY id`).all(storeId) as StaffRow[];
+}
+
+/** trellon.php "staff": the active staff in `staff`. */
+export const deviceStaff: Endpoint = (call) => {
+  const account = requireCaller(call, 'device');
+  return { data: { staff: activeStaff(call.db, account.store_id) } };
+};
+
+/** mobile_staff.php: the active staff in `staff`. */
+export const mobileStaff: Endpoint = (call) => {
+  const account = requireCaller(call, 'mobile');
+  return { data: { staff: activeStaff(call.db, account.store_id) } };
+};
+
+/** device_emp.php: the active staff in `list`. */
+export const deviceEmp: Endpoint = (call) => {
+  const account = requireCaller(call, 'device');
+  return { data: { list: activeStaff(call.db, account.store_id) } };
+};
+
+/** mobile_shift.php {action "current"}: the open shift in `shift`, null when none is open. */
+export const mobileShift: Endpoint = (call) => {
+  const account = requireCaller(call, 'mobile');
+  const action = field(call.body, 'action');
+  if (action !== 'current') throw new Refusal(action ? `不支持的操作：${action}` : '缺少操作类型');
+  const shift = call.db
+    .prepare('SELECT id, employee_id, employee_name, started_at FROM shifts WHERE store_id = ? AND ended_at IS NULL ORDER BY id DESC LIMIT 1')
+    .get(account.store_id);
+  return { data: { shift: shift ?? null } };
+};
+
+/** trellon.php "staff_create": {name, phone, position, level, role} → the new record in `staff`. */
+export const staffCreate: Endpoint = (call) => {
+  const account = requireCaller(call, 'device');
+  const name = field(call.body, 'name');
+  const phone = field(call.body, 'phone');
+  const position = field(call.body, 'position');
+  if (!name) throw new Refusal('请填写员工姓名');
+  if (!isMobilePhone(phone)) throw new Refusal('请输入正确的 11 位手机号');
+  if (!position) throw new Refusal('请填写岗位');
+  const taken = call.db.prepare('SELECT id FROM staff WHERE store_id = ? AND phone = ? AND status = 1').get(account.store_id, phone);
+  if (taken) throw new Refusal('该手机号已是本店员工');
+  const level = field(call.body, 'level');
+  const role = field(call.body, 'role') || 'staff';
+  const { lastInsertRowid } = call.db
+    .prepare('INSERT INTO staff (store_id, name, phone, position, level, role) VALUES (?, ?, ?, ?, ?, ?)')
+    .run(account.store_id, name, phone, position, level, role);
+  const staff = call.db.prepare(`SELECT ${STAFF_COLUMNS} FROM staff WHERE id = ?`).get(Number(lastInsertRowid));
+  return { msg: '员工已创建', data: { staff } };
+};

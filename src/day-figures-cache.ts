@@ -1,0 +1,57 @@
+// The host's cache of the cloud day figures: one entry per day key, kept 20 s from the start of
+// its request, shared by every caller in that time, never keeping a failure, and emptied after
+// every cloud order and refund.
+import type { Clock } from './clock';
+import type { HostContext } from './context';
+import type { CloudDaySummary, FastDaySummary } from './types';
+
+export const SUMMARY_TTL = 20_000;
+
+export type CloudDayFigures = FastDaySummary | CloudDaySummary;
+
+interface Entry {
+  startedAt: number;
+  result: Promise<CloudDayFigures>;
+}
+
+export class DayFiguresCache {
+  private readonly entries = new Map<string, Entry>();
+
+  constructor(private readonly clock: Clock) {}
+
+  /** The figures of the day key: the entry's shared result while it is fresh, else a new request. */
+  get(key: string, fetch: () => Promise<CloudDayFigures>): Promise<CloudDayFigures> {
+    const now = this.clock.now().getTime();
+    const kept = this.entries.get(key);
+    if (kept && now - kept.startedAt < SUMMARY_TTL) return kept.result;
+    const entry: Entry = { startedAt: now, result: fetch() };
+    this.entries.set(key, entry);
+    entry.result.catch(() => {
+      // A failure is never served again; a newer entry of the same key stays.
+      if (this.entries.get(key) === entry) this.entries.delete(key);
+    });
+    return entry.result;
+  }
+
+  /** Removes every entry; requests still pending answer their own callers. */
+  clear(): void {
+    this.entries.clear();
+  }
+}
+
+const caches = new WeakMap<HostContext, DayFiguresCache>();
+
+/** The day-figures cache of a host, made on first use. */
+export function dayFiguresCache(ctx: HostContext): DayFiguresCache {
+  let cache = caches.get(ctx);
+  if (!cache) {
+    cache = new DayFiguresCache(ctx.clock);
+    caches.set(ctx, cache);
+  }
+  return cache;
+}
+
+/** Empties the day-figures cache; the order handlers call it after each successful cloud order and refund. */
+export function invalidateDayFigures(ctx: HostContext): void {
+  dayFiguresCache(ctx).clear();
+}

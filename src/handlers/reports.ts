@@ -1,0 +1,160 @@
+// The day's figures, the staff ranking, the staff commission report and the cloud commission plan.
+import type { HandlerTable } from '../channels';
+import { requestRaw } from '../cloud';
+import type { HostContext } from '../context';
+import { type CloudDayFigures, dayFiguresCache } from '../day-figures-cache';
+import { roundMoney } from '../money';
+import { route, sessionRequest } from '../routes';
+import { fetchStaffMobile } from '../staff-source';
+import type {
+  CommissionPlanReply,
+  DaySummaryReply,
+  FastDaySummary,
+  JsonRecord,
+  StaffCommissionReply,
+  StaffCommissionRow,
+  StaffRankRow,
+} from '../types';
+import { isRecord, num, recordsOf, text } from '../values';
+
+type ReportChannels = 'daySummary' | 'staffRank' | 'staffCommission' | 'commissionPlan';
+
+const LOCAL_PLAN = '本地模式无法同步提成规则，请登录门店账号后操作';
+const TOKEN_REFUSED = '登录已失效';
+
+/** The fast business report mapped to the day figures; every number is 0 when absent or not a number. */
+export function fastDaySummary(reply: JsonRecord, day: string): FastDaySummary {
+  return {
+    date: text(reply.end_date) || day,
+    order_count: num(reply.order_count),
+    revenue: num(reply.goods_sales) || num(reply.income),
+    refund_amount: num(reply.refund_amount),
+    discount: num(reply.discount),
+    total: num(reply.income),
+    balance_amount: num(reply.paid_member),
+    card_amount: num(reply.prepaid_card),
+    recharge_amount: num(reply.recharge),
+    card_buy_amount: num(reply.times_card),
+    card_use_count: num(reply.times_count),
+    card_use_amount: num(reply.times_amount),
+    by_staff: [],
+    products: [],
+    fast: true,
+  };
+}
+
+/** A copy sorted by a figure, largest first; equal figures keep their order. */
+const sortedBy = <T>(rows: readonly T[], figure: (row: T) => number): T[] =>
+  rows
+    .map((row, index) => ({ row, index }))
+    .sort((a, b) => figure(b.row) - figure(a.row) || a.index - b.index)
+    .map((entry) => entry.row);
+
+/** A staff row of summary figures in the commission report's form. */
+function commissionRow(row: JsonRecord | StaffRankRow): StaffCommissionRow {
+  const main = num(row.main_amount);
+  const assist = num(row.assistant_amount);
+  const commission = num(row.commission);
+  const employeeId = 'employee_id' in row ? row.employee_id : undefined;
+  return {
+    id: num(employeeId ?? row.id),
+    name: text(row.name),
+    position: text(row.position),
+    order_count: num(row.order_count),
+    main_amount: main,
+    assist_amount: assist,
+    total_amount: roundMoney(main + assist),
+    main_commission: commission,
+    assist_commission: 0,
+    total_commission: commission,
+    items: [],
+  };
+}
+
+function degradedReply(day: string, staff: StaffCommissionRow[]): StaffCommissionReply {
+  const sum = (pick: (row: StaffCommissionRow) => number) => roundMoney(staff.reduce((total, row) => total + pick(row), 0));
+  return {
+    ok: true,
+    degraded: true,
+    date: day,
+    staff,
+    summary: {
+      staff_count: staff.length,
+      order_count: staff.reduce((total, row) => total + row.order_count, 0),
+      amount: sum((row) => row.total_amount),
+      commission: sum((row) => row.total_commission),
+    },
+  };
+}
+
+export function reportHandlers(ctx: HostContext): Pick<HandlerTable, ReportChannels> {
+  const { session } = ctx;
+
+  /** The full summary of the main data endpoint without the sign-out rule; null when it fails. */
+  const fullSummary = (day: string) => sessionRequest<unknown>(ctx, 'trellon.php', { action: 'day_summary', date: day }).catch(() => null);
+
+  /** The cloud day figures: the fast report, else the full summary (whose failure fails the request). */
+  async function fetchDaySummaryCloud(day: string): Promise<CloudDayFigures> {
+    const fast = /^\d{4}-\d{2}-\d{2}$/.test(day) ? { period: 'custom', start_date: day, end_date: day } : { period: 'today' };
+    try {
+      return fastDaySummary(await sessionRequest<JsonRecord>(ctx, 'mobile_business_report.php', fast), day);
+    } catch {
+      return session.cloudCall<CloudDayFigures>('trellon.php', { action: 'day_summary', date: day });
+    }
+  }
+
+  const getDaySummary = (day: string) => dayFiguresCache(ctx).get(day || 'today', () => fetchDaySummaryCloud(day));
+
+  return {
+    daySummary: (arg) => {
+      const day = text(arg);
+      return route<DaySummaryReply>(ctx, {
+        cloud: () => getDaySummary(day),
+        local: (engine) => engine.daySummary(day),
+      });
+    },
+
+    staffRank: (arg) => {
+      const day = text(arg);
+      return route<(StaffRankRow | JsonRecord)[]>(ctx, {
+        cloud: async () => {
+          const figures = await getDaySummary(day);
+          if (Array.isArray(figures)) return figures.filter(isRecord);
+          // The fast report carries no staff rows: they come from the full summary, none when it fails.
+          const source = figures.fast === true ? await fullSummary(day) : figures;
+          return sortedBy(recordsOf(isRecord(source) ? source.by_staff : null), (row) => num(row.main_amount));
+        },
+        local: (engine) => engine.staffRank(day),
+      });
+    },
+
+    staffCommission: (arg) => {
+      const day = text(arg);
+      return route<StaffCommissionReply>(ctx, {
+        cloud: async () => {
+          const { base, token, viaMobile } = session.current;
+          const reply = await requestRaw(base, 'mobile_staff_commission.php', { date: day }, token).catch(() => null);
+          // A refused device token fails here without signing out; every other problem degrades.
+          if (!viaMobile && (reply?.code === 401 || reply?.code === 403)) throw new Error(text(reply.msg) || TOKEN_REFUSED);
+          const report = reply?.code === 0 && isRecord(reply.data) ? reply.data : null;
+          if (report && Array.isArray(report.staff)) {
+            return { ok: true, date: text(report.date) || day, staff: report.staff, summary: isRecord(report.summary) ? report.summary : {} };
+          }
+          const summary = await fullSummary(day);
+          let rows: (JsonRecord | StaffRankRow)[] = recordsOf(isRecord(summary) ? summary.by_staff : null);
+          if (rows.length === 0) {
+            rows = (await fetchStaffMobile(ctx)).map((person) => ({ ...person, main_amount: 0, assistant_amount: 0, commission: 0, order_count: 0 }));
+          }
+          return degradedReply(day, sortedBy(rows.map(commissionRow), (row) => row.total_commission));
+        },
+        local: (engine) => degradedReply(day, engine.staffRank(day).map(commissionRow)),
+      });
+    },
+
+    commissionPlan: (arg) =>
+      route<CommissionPlanReply>(ctx, {
+        cloud: async () => ({ ok: true, data: await sessionRequest<unknown>(ctx, 'commission_plan.php', isRecord(arg) ? arg : {}) }),
+        offline: () => ({ ok: false, error: LOCAL_PLAN }),
+      }),
+  };
+}

@@ -1,0 +1,108 @@
+// Start-up data (catalogue, staff, store, signed-in employee) and new staff.
+import type { HandlerTable } from '../channels';
+import type { HostContext } from '../context';
+import { route, sessionRequest } from '../routes';
+import { fetchCloudStaff, fetchStaffMobile } from '../staff-source';
+import type { BootstrapReply, JsonRecord, MobileProject, NewStaffReply } from '../types';
+import { errorMessage, isRecord, num, recordsOf, text } from '../values';
+import { isMobilePhone } from './auth';
+
+/** A goods row of the mobile route as the cashier reads it; the item's own commission goes before the template default. */
+export function mobileProject(row: JsonRecord): MobileProject {
+  return {
+    id: row.id,
+    name: row.name,
+    category: text(row.category),
+    price: num(row.price),
+    duration: num(row.duration),
+    image: text(row.image),
+    stock: num(row.stock),
+    type: text(row.type) || 'service',
+    commission_type: text(row.commission_type) || text(row.default_commission_type) || 'default',
+    commission_value: num(row.commission_value) || num(row.default_commission_value),
+  };
+}
+
+type CloudLists = Pick<Extract<BootstrapReply, { mode: 'cloud' }>, 'projects' | 'staff'>;
+
+export function startupHandlers(ctx: HostContext): Pick<HandlerTable, 'bootstrap' | 'createEmployee'> {
+  const { session } = ctx;
+
+  /** Runs a cloud route; any failure becomes the "cloud-error" reply with the session as it stood. */
+  async function fromCloud(read: () => Promise<CloudLists>, device: boolean): Promise<BootstrapReply> {
+    const { store, emp } = session.current;
+    try {
+      return { mode: 'cloud', ...(await read()), store, emp };
+    } catch (error) {
+      return {
+        mode: 'cloud-error',
+        error: errorMessage(error),
+        ...(device ? { needLogin: !session.loggedIn } : {}),
+        projects: [],
+        staff: [],
+        store,
+        emp,
+      };
+    }
+  }
+
+  return {
+    bootstrap: () =>
+      route<BootstrapReply>(ctx, {
+        device: () =>
+          fromCloud(async () => {
+            const [projects, staff] = await Promise.all([
+              session.cloudCall<JsonRecord>('trellon.php', { action: 'projects' }),
+              fetchCloudStaff(ctx),
+            ]);
+            return { projects: recordsOf(projects.projects), staff };
+          }, true),
+        mobile: () =>
+          fromCloud(async () => {
+            const [goods, staff] = await Promise.all([
+              sessionRequest<JsonRecord>(ctx, 'sync_goods.php', { last_version: 0 }).catch(() => null),
+              fetchStaffMobile(ctx),
+            ]);
+            return { projects: recordsOf(goods?.list).map(mobileProject), staff };
+          }, false),
+        local: (engine) => ({ mode: 'local', projects: engine.listProjects(), staff: engine.listEmployees(), store: engine.store }),
+      }),
+
+    createEmployee: async (arg) => {
+      const request = isRecord(arg) ? arg : {};
+      const name = text(request.name).trim();
+      const phone = text(request.phone).trim();
+      const position = text(request.position).trim();
+      const level = text(request.level).trim();
+      const role = text(request.role).trim() || 'staff';
+      if (!name) throw new Error('请填写员工姓名');
+      if (!isMobilePhone(phone)) throw new Error('请输入正确的 11 位手机号');
+      if (!position) throw new Error('请填写岗位');
+      return route<NewStaffReply>(ctx, {
+        device: async () => {
+          const reply = await session.cloudCall<JsonRecord>('trellon.php', { action: 'staff_create', name, phone, position, level, role });
+          const made = isRecord(reply.staff) ? reply.staff : reply;
+          const pick = (key: string, fallback: string) => text(made[key]) || fallback;
+          return {
+            mode: 'cloud',
+            staff: {
+              id: num(made.id),
+              name: pick('name', name),
+              phone: pick('phone', phone),
+              position: pick('position', position),
+              level: pick('level', level) || '员工',
+              role: pick('role', role),
+              status: 1,
+            },
+          };
+        },
+        mobile: async () => {
+          throw new Error('当前会话不支持直接新建员工，请管理员在后台「员工管理」中添加');
+        },
+        offline: () => {
+          throw new Error('未连接门店服务器，无法新建员工');
+        },
+      });
+    },
+  };
+}
