@@ -1,0 +1,37 @@
+// The home view's day figures, loaded from the host's day summary.
+import { api } from '../../lib/api';
+import { $, $$ } from '../../lib/dom';
+import { friendlyError } from './friendly';
+import { toast } from './helpers';
+import { type HomeFigures, homeFigures, pendingCount } from './home-text';
+
+const PLACEHOLDER = '…';
+
+const isFigure = (key: string, figures: HomeFigures): key is keyof HomeFigures => Object.hasOwn(figures, key);
+
+/** Loads and draws the figures; a cell never filled shows "…" meanwhile, and a failure leaves every cell as it was. */
+export async function loadHomeStats(): Promise<void> {
+  const cells = $$('[data-fig]');
+  for (const cell of cells) if (!cell.dataset.filled) cell.textContent = PLACEHOLDER;
+  let summary: unknown;
+  try {
+    summary = await api().daySummary();
+  } catch (failure) {
+    console.error('[home] daySummary', failure);
+    toast(friendlyError(failure, '营业数据获取'), true);
+    return;
+  }
+  const figures = homeFigures(summary);
+  for (const cell of cells) {
+    const key = cell.dataset.fig ?? '';
+    if (!isFigure(key, figures)) continue;
+    cell.textContent = figures[key];
+    cell.dataset.filled = '1';
+  }
+  const badge = $('#takeBadge');
+  if (badge) {
+    const pending = pendingCount(summary);
+    badge.textContent = String(pending);
+    badge.hidden = pending <= 0;
+  }
+}

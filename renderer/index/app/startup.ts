@@ -1,0 +1,110 @@
+// The frame's start-up, its resync and its clock.
+import type { AppStateReply } from '../../../src/types';
+import { api } from '../../lib/api';
+import { $, $$, need } from '../../lib/dom';
+import { errorText } from '../../lib/errors';
+import { segOf, startSegment } from '../shared/catalogue';
+import { asRecord, asRows, text } from '../shared/read';
+import { secondText } from '../shared/time';
+import { buildCats, drawCashier, onCashierKey, redrawCatalogue, wireCashier } from './cashier';
+import { friendlyError } from './friendly';
+import { toast, wireInfo } from './helpers';
+import { renderHomeHead, renderIdentity, wireHome } from './home';
+import { loadHomeStats } from './home-stats';
+import { switchPage } from './nav';
+import { openLoginPage } from './signin';
+import { ALL_CATS, type CatalogueItem, type StaffMember, state } from './state';
+import { applyStartTheme } from './theme';
+
+const CLOCK_MS = 1000;
+const NEED_LOGIN_MS = 1800;
+const UPDATE_CHECK_MS = 3000;
+
+/** The cashier bar's clock, local time to the second. */
+export function tickClock(): void {
+  const clock = $('#posClock');
+  if (clock) clock.textContent = secondText(new Date());
+}
+
+/** Start-up data and settings, asked for together. */
+async function fetchStoreData(): Promise<{ startup: Record<string, unknown>; settings: Record<string, unknown> }> {
+  const [startup, settings] = await Promise.all([api().bootstrap(), api().getSettings()]);
+  return { startup: asRecord(startup), settings: asRecord(settings) };
+}
+
+/** Puts the start-up data's catalogue and staff into `state`, opening the catalogue on its start segment. */
+async function takeStoreData(startup: Record<string, unknown>): Promise<void> {
+  const projects = asRows(startup.projects) as CatalogueItem[];
+  const seg = startSegment(projects);
+  const cats = await buildCats(projects.filter((item) => segOf(item) === seg));
+  Object.assign(state, { mode: text(startup.mode), projects, staff: asRows(startup.staff) as StaffMember[], seg, curCat: ALL_CATS, cats });
+}
+
+function drawIdentity(appState: AppStateReply, settings: Record<string, unknown>, startup: Record<string, unknown>): void {
+  renderIdentity(appState, startup);
+  renderHomeHead(appState, settings, startup);
+}
+
+/** The start-up steps; false when the host holds no session and the sign-in page opens instead. */
+async function start(): Promise<boolean> {
+  const appState = await api().appState();
+  if (!appState.loggedIn) {
+    openLoginPage();
+    return false;
+  }
+  applyStartTheme(appState);
+  const { startup, settings } = await fetchStoreData();
+  state.settings = settings;
+  await takeStoreData(startup);
+  drawIdentity(appState, settings, startup);
+  need('#settingsVersion').textContent = '版本 ' + (text(settings.version) || '1.0.0');
+  drawCashier();
+  tickClock();
+  window.setInterval(tickClock, CLOCK_MS);
+  void loadHomeStats();
+  if (startup.mode === 'cloud-error') {
+    toast(friendlyError(text(startup.error), '门店数据加载'), true);
+    if (startup.needLogin === true) window.setTimeout(openLoginPage, NEED_LOGIN_MS);
+  }
+  return true;
+}
+
+/** Reads the store's data again and redraws the catalogue; the cart, member and pay controls stay. */
+export async function reloadData(): Promise<void> {
+  toast('正在同步门店数据…');
+  try {
+    const { startup, settings } = await fetchStoreData();
+    const appState = await api().appState();
+    await takeStoreData(startup);
+    drawIdentity(appState, settings, startup);
+    redrawCatalogue();
+    if (startup.mode === 'cloud') toast(`已同步：${state.projects.length} 个项目 / ${state.staff.length} 名员工`);
+    else if (startup.mode === 'cloud-error') toast('同步失败：' + (text(startup.error) || '网络异常'), true);
+  } catch (failure) {
+    toast('同步失败：' + errorText(failure), true);
+  }
+}
+
+/** Binds the frame's controls once: sidebar, information box, mode badge, home, cashier and keys. */
+function wireFrame(): void {
+  for (const item of $$('#sidebar [data-page]')) item.addEventListener('click', () => switchPage(item.dataset.page ?? ''));
+  wireInfo();
+  need('#modeBadge').addEventListener('click', () => void reloadData());
+  wireHome();
+  wireCashier();
+  document.addEventListener('keydown', onCashierKey);
+}
+
+/** Wires the page, then starts it; a clean start is followed 3 s later by the silent update check. */
+export function startPage(): void {
+  wireFrame();
+  start().then(
+    (started) => {
+      if (!started) return;
+      window.setTimeout(() => {
+        window.Updater?.checkAndPrompt({ silent: true, auto: true }).catch(() => undefined);
+      }, UPDATE_CHECK_MS);
+    },
+    (failure: unknown) => toast('初始化失败：' + errorText(failure), true),
+  );
+}

@@ -1,0 +1,100 @@
+// The main page's state record: one object for the life of the page, shared by the frame, the
+// home dashboard and the cashier, and published on the window for the utility menu.
+import type { JsonRecord } from '../../../src/types';
+import type { IndustryCfg } from '../../lib/industry';
+import type { Segment } from '../shared/catalogue';
+
+/** A catalogue item of the start-up data, as the cloud or the local store gives it. */
+export interface CatalogueItem extends JsonRecord {
+  id?: number | string;
+  name?: string;
+  category?: string | null;
+  price?: number | string;
+  duration?: number | string | null;
+  image?: string | null;
+  type?: string | null;
+}
+
+/** A staff member of the start-up data. */
+export interface StaffMember extends JsonRecord {
+  id?: number | string;
+  name?: string;
+  phone?: string;
+  position?: string | null;
+  level?: string | null;
+}
+
+/** One line of the cashier's current order. */
+export interface CartLine {
+  key: string;
+  project_id: number;
+  project_name: string;
+  price: number;
+  quantity: number;
+  main_employee_id: number | null;
+  assistant_employee_id: number | null;
+  staff_ids: number[];
+  assist_ids: number[];
+  unnamed?: true;
+  card_use?: true;
+  card_id?: number;
+  card_ids?: number[];
+  card_name?: string;
+  card_times?: number;
+  member_id?: number;
+  from_table?: true;
+  order_no?: string;
+  table_id?: number;
+}
+
+/** The words of the industry profile in force; a bare record when no profile could be applied. */
+export type IndustryWords = Pick<IndustryCfg, 'role' | 'storeFallback'> & Partial<IndustryCfg>;
+
+export const FALLBACK_INDUSTRY: IndustryWords = { role: '技师', storeFallback: '美业示范店' };
+
+export const ALL_CATS = '全部';
+
+export interface PageState {
+  projects: CatalogueItem[];
+  staff: StaffMember[];
+  cats: string[];
+  curCat: string;
+  seg: Segment;
+  kw: string;
+  cart: CartLine[];
+  selKey: string | null;
+  method: string;
+  discount: number;
+  member: JsonRecord | null;
+  paying: boolean;
+  /** `mode` of the last start-up data: "local", "cloud" or "cloud-error". */
+  mode: string;
+  lastOrder: JsonRecord | null;
+  settings: JsonRecord;
+  table: JsonRecord | null;
+  creditPerson: JsonRecord | null;
+  creditList: JsonRecord[] | null;
+  industry: IndustryWords;
+}
+
+export const state: PageState = {
+  projects: [],
+  staff: [],
+  cats: [],
+  curCat: ALL_CATS,
+  seg: 'service',
+  kw: '',
+  cart: [],
+  selKey: null,
+  method: 'cash',
+  discount: 0,
+  member: null,
+  paying: false,
+  mode: 'local',
+  lastOrder: null,
+  settings: {},
+  table: null,
+  creditPerson: null,
+  creditList: null,
+  industry: FALLBACK_INDUSTRY,
+};

@@ -1,0 +1,2 @@
+// Hardware page script. `HardwarePage` is not built yet; the dispatcher says so in #hwBody.
+export {};

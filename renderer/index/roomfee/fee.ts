@@ -1,0 +1,117 @@
+// The room fee engine: each room's timed-fee rule, kept in page storage beside a store default,
+// and the fee of the minutes a room has been in use.
+import { roundMoney } from '../../../src/money';
+import { asRecord, num, text } from '../shared/read';
+
+/** A room's timed-fee rule, in yuan. `max` 0 means no cap; `prop` charges a first hour not used up by the minute. */
+export interface FeeRule {
+  first: number;
+  every: number;
+  max: number;
+  prop: boolean;
+}
+
+export interface LiveFee {
+  fee: number;
+  mins: number;
+  detail: string;
+}
+
+/** Raw page storage: unreadable counts as empty text, a failed write is ignored. */
+export interface TextStore {
+  read(key: string): string;
+  write(key: string, value: string): void;
+}
+
+export const RULES_KEY = 'room_fee_rules_v1';
+export const DEFAULT_KEY = 'room_fee_default_v1';
+
+const MINUTES_PER_HOUR = 60;
+
+const fee = (value: unknown) => Math.max(0, num(value));
+
+export function norm(value: unknown): FeeRule {
+  const rule = asRecord(value);
+  return { first: fee(rule.first), every: fee(rule.every), max: fee(rule.max), prop: rule.prop !== false };
+}
+
+const configured = (rule: FeeRule) => rule.first > 0 || rule.every > 0;
+
+function readObject(store: TextStore, key: string): Record<string, unknown> {
+  try {
+    return asRecord(JSON.parse(store.read(key)));
+  } catch {
+    return {};
+  }
+}
+
+/** The keys of a room's own rule: its id as text, then "no:" and its number; none without a room. */
+function ruleKeys(room: unknown): string[] {
+  if (typeof room !== 'object' || room === null) return [];
+  const { id, table_no: number } = room as Record<string, unknown>;
+  const keys: string[] = [];
+  if (text(id) !== '') keys.push(text(id));
+  if (text(number).trim() !== '') keys.push(`no:${text(number)}`);
+  return keys;
+}
+
+/** The room's effective rule: its own, else a configured store default, else its hourly rate, else none. */
+export function ruleOf(store: TextStore, room?: unknown): FeeRule {
+  const storeDefault = norm(readObject(store, DEFAULT_KEY));
+  if (typeof room !== 'object' || room === null) return storeDefault;
+  const rules = readObject(store, RULES_KEY);
+  const own = ruleKeys(room)
+    .map((key) => rules[key])
+    .find((rule) => typeof rule === 'object' && rule !== null);
+  if (own) return norm(own);
+  if (configured(storeDefault)) return storeDefault;
+  const rate = fee((room as Record<string, unknown>).hourly_rate);
+  return rate > 0 ? { first: rate, every: rate, max: 0, prop: true } : norm({});
+}
+
+/** Stores the rule as the room's own, under its id and its number. */
+export function saveRule(store: TextStore, room: unknown, rule: unknown): void {
+  const keys = ruleKeys(room);
+  if (keys.length === 0) return;
+  const rules = readObject(store, RULES_KEY);
+  const normalised = norm(rule);
+  for (const key of keys) rules[key] = normalised;
+  store.write(RULES_KEY, JSON.stringify(rules));
+}
+
+/** The fee of a number of whole minutes under a rule, rounded to cents, with how it was reached. */
+export function calc(rule: FeeRule, mins: number): { fee: number; detail: string } {
+  if (!configured(rule)) return { fee: 0, detail: '未配置计费规则' };
+  let amount: number;
+  let detail: string;
+  if (mins <= MINUTES_PER_HOUR) {
+    amount = rule.prop ? (rule.first * mins) / MINUTES_PER_HOUR : rule.first;
+    detail = rule.prop ? `首小时 ¥${rule.first}/时 × ${mins}分钟` : `未满 1 小时，收首小时 ¥${rule.first}`;
+  } else {
+    const extraHours = mins / MINUTES_PER_HOUR - 1;
+    amount = rule.first + rule.every * extraHours;
+    detail = `首小时 ¥${rule.first} + 续 ${extraHours.toFixed(2)} 小时 × ¥${rule.every}`;
+  }
+  if (rule.max > 0 && amount > rule.max) {
+    amount = rule.max;
+    detail += `，封顶 ¥${rule.max}`;
+  }
+  return { fee: roundMoney(amount), detail };
+}
+
+/** Epoch milliseconds of a local date-time text "YYYY-MM-DD HH:MM[:SS]", or undefined. */
+export function localTime(value: unknown): number | undefined {
+  const match = /^(\d{4})-(\d{2})-(\d{2})[ T](\d{2}):(\d{2})(?::(\d{2}))?/.exec(text(value).trim());
+  if (!match) return undefined;
+  const [year, month, day, hour, minute, second] = match.slice(1).map((part) => Number(part ?? 0));
+  const time = new Date(year!, month! - 1, day!, hour!, minute!, second!).getTime();
+  return Number.isNaN(time) ? undefined : time;
+}
+
+/** The running fee of a busy room at `now` (epoch milliseconds). */
+export function calcLive(store: TextStore, room: unknown, now: number): LiveFee {
+  const start = localTime(asRecord(room).occupied_at);
+  if (start === undefined) return { fee: 0, mins: 0, detail: '未记录开始时间' };
+  const mins = Math.max(0, Math.floor((now - start) / 60_000));
+  return { ...calc(ruleOf(store, room), mins), mins };
+}

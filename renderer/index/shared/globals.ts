@@ -1,0 +1,83 @@
+// What the main page's scripts publish on the window and read from there. Every name is optional:
+// a script reaches another's objects only when they are present.
+import type { PageState } from '../app/state';
+import type { FeeRule, LiveFee } from '../roomfee/fee';
+import type { SpeakOptions } from '../voice/words';
+
+export interface CardsPageApi {
+  load(seg?: string): Promise<void>;
+}
+export interface StockPageApi {
+  open(key: string): Promise<void>;
+  reload(): Promise<void>;
+}
+export interface CommPageApi {
+  open(key: string): Promise<void>;
+  reload(): Promise<void>;
+}
+export interface ReportPageApi {
+  reload(): Promise<void>;
+}
+export interface BizDetailPageApi {
+  open(tab?: string): Promise<void>;
+}
+export interface MemberBizPageApi {
+  open(tab?: string): void;
+}
+export interface MemberPageApi {
+  init(): Promise<void>;
+}
+export interface PromoPageApi {
+  reload(): Promise<void>;
+}
+export interface HardwarePageApi {
+  init(): Promise<void>;
+  reload(): Promise<void>;
+  open(key?: string): void;
+}
+export interface MoreMenuApi {
+  open(anchor?: HTMLElement | null): void;
+  close(): void;
+}
+export interface UpdaterApi {
+  checkAndPrompt(options: { silent: boolean; auto?: boolean }): Promise<unknown>;
+}
+export interface VoiceApi {
+  speak(text: unknown, options?: SpeakOptions): boolean;
+  pay(method: unknown, amount: unknown): boolean;
+  payCn(method: unknown): string;
+  amountCn(amount: unknown): string;
+}
+export interface RoomFeeApi {
+  ruleOf(room?: unknown): FeeRule;
+  saveRule(room: unknown, rule: unknown): void;
+  calcLive(room: unknown): LiveFee;
+}
+
+declare global {
+  interface Window {
+    __toast?: (message: string, error?: boolean) => void;
+    __forceRelogin?: () => void;
+    __safeSet?: (target: string | Element | null, markup: string) => boolean;
+    switchPage?: (key: string, sub?: string) => void;
+    state?: PageState;
+    __reloadData?: () => Promise<void>;
+    __openStaffRank?: string;
+    __applyTheme?: (theme: string, save?: boolean) => void;
+    __refreshRevenue?: () => Promise<void>;
+    loadFeature?: (key: string) => void;
+    CardsPage?: CardsPageApi;
+    StockPage?: StockPageApi;
+    CommPage?: CommPageApi;
+    ReportPage?: ReportPageApi;
+    BizDetailPage?: BizDetailPageApi;
+    MemberBizPage?: MemberBizPageApi;
+    MemberPage?: MemberPageApi;
+    PromoPage?: PromoPageApi;
+    HardwarePage?: HardwarePageApi;
+    MoreMenu?: MoreMenuApi;
+    Updater?: UpdaterApi;
+    Voice?: VoiceApi;
+    RoomFee?: RoomFeeApi;
+  }
+}

@@ -1,0 +1,61 @@
+// What the main page's other scripts share: the forwarders to the frame's hooks, which they reach
+// only when they run, and loading a list into a page box.
+import type { JsonRecord } from '../../../src/types';
+import { errorText } from '../../lib/errors';
+import { esc } from '../../lib/escape';
+import { isSessionFailure } from './session';
+
+export const LOADING = '加载中…';
+
+/** The frame's toast; silent while the frame has not published it. */
+export function toast(message: string, error = false): void {
+  window.__toast?.(message, error);
+}
+
+/** Runs `run` once, `ms` after the page's content has loaded. */
+export function startAfterLoad(ms: number, run: () => void): void {
+  document.addEventListener('DOMContentLoaded', () => window.setTimeout(run, ms));
+}
+
+export const emptyBox = (message: string) => `<div class="empty">${esc(message)}</div>`;
+
+/**
+ * Shows "加载中…" in the box, then the markup that `load` gives, or "加载失败：" and the message.
+ * With `relogin`, a failure of the session also sends the window back to sign-in.
+ */
+export async function loadInto(box: HTMLElement | null, load: () => Promise<string>, relogin = false): Promise<void> {
+  if (!box) return;
+  box.innerHTML = emptyBox(LOADING);
+  try {
+    box.innerHTML = await load();
+  } catch (failure) {
+    const message = errorText(failure);
+    if (relogin && isSessionFailure(message)) window.__forceRelogin?.();
+    box.innerHTML = `<div class="empty err">${esc('加载失败：' + message)}</div>`;
+  }
+}
+
+export interface Column {
+  label: string;
+  cell(row: JsonRecord): unknown;
+  /** An amount: blurred while the home page hides money. */
+  money?: boolean;
+}
+
+/** A plain table of the rows, every cell escaped; `emptyText` when there are none. */
+export function rowsTable(columns: readonly Column[], rows: readonly JsonRecord[], emptyText: string): string {
+  if (rows.length === 0) return emptyBox(emptyText);
+  const head = columns.map((c) => `<th>${esc(c.label)}</th>`).join('');
+  const body = rows
+    .map((row) => `<tr>${columns.map((c) => `<td${c.money ? ' class="money num"' : ''}>${esc(c.cell(row))}</td>`).join('')}</tr>`)
+    .join('');
+  return `<table class="grid-table"><thead><tr>${head}</tr></thead><tbody>${body}</tbody></table>`;
+}
+
+export const NO_ROWS = '暂无数据';
+
+/** Label and value pairs of figures as a two-column table; the values are amounts or counts. */
+export function figureTable(figures: readonly (readonly [string, string])[]): string {
+  const rows = figures.map(([label, value]) => `<tr><th>${esc(label)}</th><td class="money num">${esc(value)}</td></tr>`).join('');
+  return `<table class="grid-table figures"><tbody>${rows}</tbody></table>`;
+}
