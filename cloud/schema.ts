@@ -4,6 +4,7 @@ import { localDateTime, localDay } from '../src/clock';
 import { calcCommission } from '../src/engine';
 import { roundMoney, toCents } from '../src/money';
 import { type DevicePolicy, hashPassword } from './accounts';
+import { paidShares, REFUNDED } from './endpoints/order-records';
 
 const TABLES = `
 CREATE TABLE IF NOT EXISTS stores (
@@ -133,6 +134,12 @@ const ADDED_COLUMNS: readonly (readonly [table: string, column: string, definiti
   ['staff', 'commission_value', 'commission_value REAL NOT NULL DEFAULT 0'],
   ['staff', 'role', "role TEXT NOT NULL DEFAULT 'staff'"],
   ['orders', 'discount_cents', 'discount_cents INTEGER NOT NULL DEFAULT 0'],
+  ['orders', 'refund_cents', 'refund_cents INTEGER NOT NULL DEFAULT 0'],
+  ['orders', 'table_id', 'table_id INTEGER NOT NULL DEFAULT 0'],
+  ['orders', 'table_no', "table_no TEXT NOT NULL DEFAULT ''"],
+  ['orders', 'table_area', "table_area TEXT NOT NULL DEFAULT ''"],
+  ['order_items', 'refunded_qty', 'refunded_qty REAL NOT NULL DEFAULT 0'],
+  ['order_items', 'refunded_cents', 'refunded_cents INTEGER NOT NULL DEFAULT 0'],
 ];
 
 export interface DemoAccount {
@@ -288,13 +295,13 @@ function seedOrders(db: Database, storeId: number, now: Date, orders: typeof DEM
   const item = db.prepare('SELECT id, name, price_cents, commission_type, commission_value FROM projects WHERE store_id = ? AND name = ?');
   const staff = db.prepare('SELECT id, commission_mode, commission_value FROM staff WHERE store_id = ? AND name = ? AND status = 1');
   const addOrder = db.prepare(
-    `INSERT INTO orders (store_id, order_no, created_at, total_cents, discount_cents, pay_method, status, member_name)
-     VALUES (?, ?, ?, ?, ?, ?, ?, ?)`,
+    `INSERT INTO orders (store_id, order_no, created_at, total_cents, discount_cents, refund_cents, pay_method, status, member_name)
+     VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?)`,
   );
   const addLine = db.prepare(
     `INSERT INTO order_items (order_id, project_id, name, price_cents, quantity, amount_cents, main_staff_id, assistant_staff_id,
-       main_commission_cents, assistant_commission_cents)
-     VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?)`,
+       main_commission_cents, assistant_commission_cents, refunded_qty, refunded_cents)
+     VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?)`,
   );
   const startOfToday = new Date(now.getFullYear(), now.getMonth(), now.getDate());
   orders.forEach(([dayOffset, time, pay, status, member, discount, lines], index) => {
@@ -319,8 +326,16 @@ function seedOrders(db: Database, storeId: number, now: Date, orders: typeof DEM
     const totalCents = Math.max(0, priced.reduce((sum, line) => sum + line.amountCents, 0) - discountCents);
     const stamp = localDateTime(at);
     const orderNo = `QV${stamp.replace(/\D/g, '')}${String(index + 1).padStart(3, '0')}`;
-    const orderId = Number(addOrder.run(storeId, orderNo, stamp, totalCents, discountCents, pay, status, member).lastInsertRowid);
-    for (const line of priced) {
+    // A refunded order has every line's quantity and its part of the paid total refunded.
+    const refunded = status === REFUNDED;
+    const orderId = Number(
+      addOrder.run(storeId, orderNo, stamp, totalCents, discountCents, refunded ? totalCents : 0, pay, status, member).lastInsertRowid,
+    );
+    const shares = paidShares(
+      priced.map((line) => line.amountCents),
+      totalCents,
+    );
+    for (const [lineIndex, line] of priced.entries()) {
       addLine.run(
         orderId,
         line.row.id,
@@ -332,6 +347,8 @@ function seedOrders(db: Database, storeId: number, now: Date, orders: typeof DEM
         line.assistant?.id ?? null,
         line.mainCents,
         line.assistantCents,
+        refunded ? line.quantity : 0,
+        refunded ? (shares[lineIndex] ?? 0) : 0,
       );
     }
   });

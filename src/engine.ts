@@ -98,6 +98,12 @@ export function makeOrderNo(sequence: number, time: Date): string {
 
 const CATALOGUE_COLUMNS = 'id, name, category, price, duration, commission_type, commission_value, member_price, stock, type';
 
+/** Order headers with their line count and item names. */
+const ORDER_LIST_ROWS = `SELECT o.*,
+    (SELECT count(*) FROM order_item i WHERE i.order_id = o.id) AS item_count,
+    (SELECT group_concat(i.project_name, '、' ORDER BY i.id) FROM order_item i WHERE i.order_id = o.id) AS summary
+  FROM orders o`;
+
 type DayParams = { from: string; to: string };
 /** What pricing a line reads of an active catalogue item. */
 type SaleItem = Pick<CatalogueItem, 'id' | 'name' | 'price' | 'commission_type' | 'commission_value'>;
@@ -131,11 +137,9 @@ function prepareStatements(db: Db) {
        VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?)`,
     ),
     dayOrders: db.prepare<DayParams & { limit: number }, LocalOrderListRow>(
-      `SELECT o.*,
-         (SELECT count(*) FROM order_item i WHERE i.order_id = o.id) AS item_count,
-         (SELECT group_concat(i.project_name, '、' ORDER BY i.id) FROM order_item i WHERE i.order_id = o.id) AS summary
-       FROM orders o WHERE o.created_at BETWEEN @from AND @to ORDER BY o.id DESC LIMIT @limit`,
+      `${ORDER_LIST_ROWS} WHERE o.created_at BETWEEN @from AND @to ORDER BY o.id DESC LIMIT @limit`,
     ),
+    recentOrders: db.prepare<{ limit: number }, LocalOrderListRow>(`${ORDER_LIST_ROWS} ORDER BY o.id DESC LIMIT @limit`),
     orderById: db.prepare<[number], OrderRow>('SELECT * FROM orders WHERE id = ?'),
     orderByNo: db.prepare<[string], OrderRow>('SELECT * FROM orders WHERE order_no = ?'),
     orderLines: db.prepare<[number], LocalOrderDetailLine>(
@@ -394,6 +398,11 @@ export class TrellonEngine {
   /** The orders created on a day (today by default), newest first. */
   listOrders({ date, limit = 100 }: { date?: string | null; limit?: number } = {}): LocalOrderListRow[] {
     return this.sql.dayOrders.all({ ...dayBounds(date || this.today()), limit });
+  }
+
+  /** The newest orders of any day, newest first. */
+  listRecentOrders(limit = 100): LocalOrderListRow[] {
+    return this.sql.recentOrders.all({ limit });
   }
 
   /** One order with its lines, by id (a number) or order number (a text); null when there is none. */

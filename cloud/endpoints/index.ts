@@ -4,6 +4,8 @@ import { changePassword, forgotPassword, register } from './account';
 import { syncGoods } from './catalogue';
 import { commissionPlan } from './commission-plan';
 import { businessReport, staffCommission } from './figures';
+import { orderCreate } from './order-create';
+import { orderRefund } from './order-refund';
 import { mobileOrderList } from './orders';
 import { bind, mobileLogin, smsLogin } from './signin';
 import { sendSms } from './sms';
@@ -29,4 +31,6 @@ export const ENDPOINTS: Record<string, Endpoint> = {
   'mobile_business_report.php': businessReport,
   'mobile_staff_commission.php': staffCommission,
   'commission_plan.php': commissionPlan,
+  'order_create.php': orderCreate,
+  'order_refund.php': orderRefund,
 };

@@ -1,9 +1,11 @@
-// The store's orders, newest first: the device list by day and status, and the mobile list.
+// The store's orders, newest first: the device list by day and status, the mobile list with
+// one order's detail, and the payments of the main data endpoint.
 import type { Database } from 'better-sqlite3';
 import { localDay } from '../../src/clock';
-import { roundMoney } from '../../src/money';
-import { type Endpoint, field, intField, Refusal } from '../call';
-import { requireCaller } from '../tokens';
+import { type CloudCall, type Endpoint, field, intField, Refusal } from '../call';
+import { yuan } from '../schema';
+import { requireAnyCaller, requireCaller } from '../tokens';
+import { findOrder, lineStates, orderLines, PAID, REFUNDED, type StoredLine, type StoredOrder } from './order-records';
 
 interface OrderFilter {
   storeId: number;
@@ -21,6 +23,11 @@ interface OrderRow {
   order_no: string;
   created_at: string;
   total_cents: number;
+  discount_cents: number;
+  refund_cents: number;
+  lines_cents: number;
+  item_count: number;
+  summary: string | null;
   pay_method: string;
   status: string;
   member_name: string;
@@ -28,6 +35,8 @@ interface OrderRow {
 }
 
 const MAX_PAGE_SIZE = 500;
+/** Payments listed at most. */
+const PAYMENTS_LIMIT = 100;
 
 const WHERE = `WHERE store_id = @storeId
   AND (@day = '' OR substr(created_at, 1, 10) = @day)
@@ -44,11 +53,21 @@ function listOrders(db: Database, filter: OrderFilter) {
   const { total } = db.prepare(`SELECT COUNT(*) AS total FROM orders ${WHERE}`).get(params) as { total: number };
   const rows = db
     .prepare(
-      `SELECT id, order_no, created_at, total_cents, pay_method, status, member_name, remark
-       FROM orders ${WHERE} ORDER BY created_at DESC, id DESC LIMIT @limit OFFSET @offset`,
+      `SELECT o.id, o.order_no, o.created_at, o.total_cents, o.discount_cents, o.refund_cents, o.pay_method, o.status, o.member_name, o.remark,
+         (SELECT ifnull(sum(i.amount_cents), 0) FROM order_items i WHERE i.order_id = o.id) AS lines_cents,
+         (SELECT count(*) FROM order_items i WHERE i.order_id = o.id) AS item_count,
+         (SELECT group_concat(i.name, '、' ORDER BY i.id) FROM order_items i WHERE i.order_id = o.id) AS summary
+       FROM orders o ${WHERE} ORDER BY created_at DESC, id DESC LIMIT @limit OFFSET @offset`,
     )
     .all({ ...params, limit: filter.size, offset: (filter.page - 1) * filter.size }) as OrderRow[];
-  const orders = rows.map(({ total_cents, ...order }) => ({ ...order, total: roundMoney(total_cents / 100) }));
+  const orders = rows.map(({ total_cents, discount_cents, refund_cents, lines_cents, ...order }) => ({
+    ...order,
+    total: yuan(total_cents),
+    total_amount: yuan(lines_cents),
+    discount_amount: yuan(discount_cents),
+    pay_amount: yuan(total_cents),
+    refund_total: yuan(refund_cents),
+  }));
   return { orders, total };
 }
 
@@ -75,8 +94,61 @@ export const deviceOrders: Endpoint = (call) => {
   return { data: { orders, total, page, size } };
 };
 
-/** mobile_order_list.php: {page, size, keyword} over every day. */
+/** The order as the cloud answers it: amounts in yuan, the refund total and net amount, each line's refund state. */
+export function orderRecord(order: StoredOrder, lines: readonly StoredLine[]) {
+  return {
+    id: order.id,
+    order_no: order.order_no,
+    created_at: order.created_at,
+    status: order.status,
+    pay_method: order.pay_method,
+    member_name: order.member_name,
+    remark: order.remark,
+    table_id: order.table_id,
+    table_no: order.table_no,
+    table_area: order.table_area,
+    total_amount: yuan(lines.reduce((total, line) => total + line.amount_cents, 0)),
+    discount_amount: yuan(order.discount_cents),
+    pay_amount: yuan(order.total_cents),
+    refund_total: yuan(order.refund_cents),
+    net_amount: yuan(order.total_cents - order.refund_cents),
+    items: lineStates(order, lines).map(({ line, leftQty, leftCents }) => ({
+      id: line.id,
+      project_id: line.project_id ?? 0,
+      project_name: line.name,
+      specs: '',
+      price: yuan(line.price_cents),
+      quantity: line.quantity,
+      amount: yuan(line.amount_cents),
+      main_employee_id: line.main_staff_id ?? 0,
+      assistant_employee_id: line.assistant_staff_id ?? 0,
+      main_commission: yuan(line.main_commission_cents),
+      assistant_commission: yuan(line.assistant_commission_cents),
+      refunded_qty: line.refunded_qty,
+      refunded_amount: yuan(line.refunded_cents),
+      refundable_qty: leftQty,
+      refundable_amount: yuan(leftCents),
+    })),
+  };
+}
+
+/** {action "detail", order_no} (either token): the order with its lines and their refund state; a whole number not found as an order number is taken as the order id. */
+function orderDetail(call: CloudCall) {
+  const account = requireAnyCaller(call);
+  const key = field(call.body, 'order_no');
+  if (!key) throw new Refusal('缺少订单号');
+  const byId = () =>
+    /^\d+$/.test(key)
+      ? (call.db.prepare('SELECT * FROM orders WHERE store_id = ? AND id = ?').get(account.store_id, Number(key)) as StoredOrder | undefined)
+      : undefined;
+  const order = findOrder(call.db, account.store_id, key) ?? byId();
+  if (!order) throw new Refusal('订单不存在');
+  return { data: orderRecord(order, orderLines(call.db, order.id)) };
+}
+
+/** mobile_order_list.php: {page, size, keyword} over every day; {action "detail", order_no}: one order. */
 export const mobileOrderList: Endpoint = (call) => {
+  if (field(call.body, 'action') === 'detail') return orderDetail(call);
   const account = requireCaller(call, 'mobile');
   const { page, size } = paging(call.body);
   const { orders, total } = listOrders(call.db, {
@@ -88,4 +160,17 @@ export const mobileOrderList: Endpoint = (call) => {
     size,
   });
   return { data: { list: orders, total } };
+};
+
+/** trellon.php "payments": the newest payments (paid and refunded orders) in `list`. */
+export const devicePayments: Endpoint = (call) => {
+  const account = requireCaller(call, 'device');
+  const rows = call.db
+    .prepare(
+      `SELECT order_no, pay_method, total_cents, refund_cents, status, created_at FROM orders
+       WHERE store_id = ? AND status IN (?, ?) ORDER BY created_at DESC, id DESC LIMIT ?`,
+    )
+    .all(account.store_id, PAID, REFUNDED, PAYMENTS_LIMIT) as { order_no: string; pay_method: string; total_cents: number; refund_cents: number; status: string; created_at: string }[];
+  const list = rows.map(({ total_cents, refund_cents, ...row }) => ({ ...row, amount: yuan(total_cents), refund_amount: yuan(refund_cents) }));
+  return { data: { list } };
 };

@@ -3,7 +3,8 @@ import { localDateTime } from '../../src/clock';
 import { type Endpoint, field, Refusal } from '../call';
 import { deviceProjects } from './catalogue';
 import { daySummary } from './figures';
-import { deviceOrders } from './orders';
+import { saveOrder } from './order-create';
+import { deviceOrders, devicePayments } from './orders';
 import { deviceStaff, staffCreate } from './staff';
 
 const SERVER_NAME = 'Calvaro 云后台（演示）';
@@ -18,6 +19,8 @@ const ACTIONS: Record<string, Endpoint> = {
   staff: deviceStaff,
   staff_create: staffCreate,
   day_summary: daySummary,
+  save_order: saveOrder,
+  payments: devicePayments,
 };
 
 export const trellon: Endpoint = (call) => {

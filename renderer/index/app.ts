@@ -1,5 +1,8 @@
 // The main page script: the frame, the home dashboard and the cashier in one private scope. It
 // publishes the window hooks through which the page's other scripts reach them.
+import { openUnnamedDialog } from './app/cart';
+import { renderGrid } from './app/catalogue';
+import { openPayConfirm } from './app/checkout';
 import { safeSet, toast } from './app/helpers';
 import { loadHomeStats } from './app/home-stats';
 import { switchPage } from './app/nav';
@@ -13,6 +16,9 @@ window.__forceRelogin = forceRelogin;
 window.__safeSet = safeSet;
 window.switchPage = switchPage;
 window.state = state;
+window.__reloadGrid = renderGrid;
+window.__openUnnamedDialog = openUnnamedDialog;
+window.__openPayConfirm = openPayConfirm;
 
 document.addEventListener('DOMContentLoaded', () => {
   window.__applyTheme = applyTheme;

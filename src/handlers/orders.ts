@@ -1,30 +1,31 @@
-// Orders: the order list by day, keyword and status, from the cloud or the local store.
+// Orders: creating an order (paid, or held on a room), the order list, one order's detail,
+// refunds and the cloud's payments, each on the route of the data mode and session kind.
 import type { HandlerTable } from '../channels';
 import { localDay } from '../clock';
 import type { HostContext } from '../context';
-import { route } from '../routes';
+import { invalidateDayFigures } from '../day-figures-cache';
+import { deviceOrderPayload, mobileOrderNo, mobileOrderPayload, mobileOrderReply, refundPayload } from '../order-payloads';
+import { route, sessionRequest } from '../routes';
 import { sortOrdersByTime } from '../session';
-import type { JsonRecord } from '../types';
+import type { JsonRecord, OrderDetail, OrderListQuery, OrderListReply, OrderReply, OrderRequest, RefundReply, RefundRequest } from '../types';
+import { isRecord, num, recordsOf, text } from '../values';
 
-export interface OrderListQuery {
-  date?: string;
-  page?: number;
-  size?: number;
-  keyword?: string;
-  status?: string;
-}
+type OrderChannels = 'createOrder' | 'listOrders' | 'orderDetail' | 'refundOrder' | 'payments';
 
-export interface OrderListReply {
-  list: unknown[];
-  total: number;
-  page: number;
-  size: number;
-  pages: number;
-}
+const HOLD_REFUSED = '当前登录方式不支持「下单挂账」。请让管理员上传新版 api/pos/order_create.php，或改用账号密码登录';
+const NO_ORDER_KEY = '缺少订单标识';
+const NO_ORDER = '订单不存在';
+const DETAIL_MISMATCH = '服务器未返回该订单明细（请上传最新的 mobile_order_list.php）';
+const NO_ORDER_NO = '缺少订单号';
+const REFUND_FAILED = '退款失败';
+const LOCAL_REFUND = '当前为本地模式，暂不支持退款';
+const NOT_CONNECTED = '未连接门店服务器';
 
 /** Rows fetched per cloud slice; further slices are read only for "all" and at most this many pages. */
 const SLICE = 200;
 const MAX_SLICES = 20;
+/** Local orders listed at most, for a day or for "all". */
+const LOCAL_LIMIT = 100;
 
 const pagesOf = (total: number, size: number) => Math.max(1, Math.ceil(total / size));
 const pageOf = (rows: unknown[], page: number, size: number): OrderListReply => ({
@@ -35,38 +36,72 @@ const pageOf = (rows: unknown[], page: number, size: number): OrderListReply => 
   pages: pagesOf(rows.length, size),
 });
 
-export function orderHandlers(ctx: HostContext): Pick<HandlerTable, 'listOrders'> {
+/** A cloud order record: the reply itself when it looks like one, else its `order`, else the first row of its `list`. */
+function orderOf(reply: JsonRecord): JsonRecord | null {
+  if (Array.isArray(reply.items) || text(reply.order_no)) return reply;
+  if (isRecord(reply.order)) return reply.order;
+  return recordsOf(reply.list)[0] ?? null;
+}
+
+export function orderHandlers(ctx: HostContext): Pick<HandlerTable, OrderChannels> {
+  const { session } = ctx;
+  const operatorId = () => num(session.current.emp?.id);
+
   return {
-    listOrders: async (arg) => {
-      const query = (arg ?? {}) as OrderListQuery;
-      const date = query.date || 'today';
+    createOrder: (arg) => {
+      const request = (isRecord(arg) ? arg : {}) as OrderRequest;
+      const held = request.hold === true;
+      return route<OrderReply>(ctx, {
+        device: async () => {
+          if (held) throw new Error(HOLD_REFUSED);
+          const reply = await session.cloudCall<JsonRecord>('trellon.php', deviceOrderPayload(request, operatorId()));
+          invalidateDayFigures(ctx);
+          return isRecord(reply.order) ? reply.order : {};
+        },
+        mobile: async () => {
+          const orderNo = mobileOrderNo(ctx.clock.now(), (min, max) => ctx.random.int(min, max));
+          const reply = await sessionRequest<JsonRecord>(ctx, 'order_create.php', mobileOrderPayload(request, orderNo, operatorId()));
+          invalidateDayFigures(ctx);
+          return mobileOrderReply(isRecord(reply) ? reply : {}, request, orderNo, ctx.clock.now());
+        },
+        local: (engine) => {
+          if (held) throw new Error(HOLD_REFUSED);
+          return engine.createOrder(request);
+        },
+      });
+    },
+
+    listOrders: (arg) => {
+      const query = (isRecord(arg) ? arg : {}) as OrderListQuery;
+      const date = text(query.date) || 'today';
       const page = Math.max(1, Number(query.page) || 1);
       const size = Math.max(1, Number(query.size) || 20);
-      const keyword = query.keyword ?? '';
-      const status = query.status ?? '';
+      const keyword = text(query.keyword);
+      const status = text(query.status);
       const day = date === 'today' ? localDay(ctx.clock.now()) : date;
 
       return route<OrderListReply>(ctx, {
         cloud: async () => {
           const slice = async (n: number) => {
-            const reply = (await ctx.session.dataCall('orders', { date, keyword, status, page: n, size: SLICE })) as JsonRecord;
+            const reply = (await session.dataCall('orders', { date, keyword, status, page: n, size: SLICE })) as JsonRecord;
             const rows = Array.isArray(reply.orders) ? reply.orders : Array.isArray(reply.list) ? reply.list : [];
-            return { rows, total: Number(reply.total) || rows.length };
+            const total = reply.total === undefined || reply.total === null ? rows.length : num(reply.total);
+            return { rows, total };
           };
           const first = await slice(1);
-          let rows = sortOrdersByTime(first.rows);
           const pages = pagesOf(first.total, size);
           if (date === 'all' && pages > 1 && pages <= MAX_SLICES) {
             const more = await Promise.all(Array.from({ length: pages - 1 }, (_, i) => slice(i + 2).then((s) => s.rows, () => [])));
-            rows = sortOrdersByTime([...rows, ...more.flat()]);
-            return pageOf(rows, page, size);
+            return pageOf(sortOrdersByTime([...first.rows, ...more.flat()]), page, size);
           }
+          const rows = sortOrdersByTime(first.rows);
           return { list: rows.slice((page - 1) * size, page * size), total: first.total, page, size, pages };
         },
         local: (engine) => {
           const needle = keyword.toLowerCase();
-          const rows = engine
-            .listOrders({ date: day, limit: 100 })
+          // "all" lists the newest local orders of any day; the engine lists one day otherwise.
+          const listed = date === 'all' ? engine.listRecentOrders(LOCAL_LIMIT) : engine.listOrders({ date: day, limit: LOCAL_LIMIT });
+          const rows = listed
             .filter((o) => date === 'all' || String(o.created_at).startsWith(day))
             .filter((o) => !needle || [o.order_no, o.remark].some((v) => String(v ?? '').toLowerCase().includes(needle)))
             .filter((o) => !status || o.status === status);
@@ -74,5 +109,52 @@ export function orderHandlers(ctx: HostContext): Pick<HandlerTable, 'listOrders'
         },
       });
     },
+
+    orderDetail: (arg) => {
+      const key = text(arg).trim();
+      if (!key) throw new Error(NO_ORDER_KEY);
+      return route<OrderDetail>(ctx, {
+        cloud: async () => {
+          const reply = await sessionRequest<unknown>(ctx, 'mobile_order_list.php', { action: 'detail', order_no: key });
+          const order = isRecord(reply) ? orderOf(reply) : null;
+          if (!order) throw new Error(NO_ORDER);
+          // An endpoint that ignores the action answers its list: never show another order's lines.
+          if (text(order.order_no) && text(order.order_no) !== key) throw new Error(DETAIL_MISMATCH);
+          return order;
+        },
+        local: (engine) => {
+          const id = Number(key);
+          const order = engine.orderDetail(Number.isFinite(id) && id !== 0 ? id : key);
+          if (!order) throw new Error(NO_ORDER);
+          return order;
+        },
+      });
+    },
+
+    refundOrder: (arg) => {
+      const request = (isRecord(arg) ? arg : {}) as RefundRequest;
+      const orderNo = text(request.orderNo).trim();
+      if (!orderNo) throw new Error(NO_ORDER_NO);
+      return route<RefundReply>(ctx, {
+        cloud: async () => {
+          const reply = await sessionRequest<unknown>(ctx, 'order_refund.php', refundPayload(request, orderNo));
+          const fields = isRecord(reply) ? reply : {};
+          if (fields.ok === false) throw new Error(text(fields.msg) || REFUND_FAILED);
+          invalidateDayFigures(ctx);
+          return { ...fields, ok: true };
+        },
+        offline: () => {
+          throw new Error(LOCAL_REFUND);
+        },
+      });
+    },
+
+    payments: () =>
+      route<unknown>(ctx, {
+        cloud: () => session.cloudCall<unknown>('trellon.php', { action: 'payments' }),
+        offline: () => {
+          throw new Error(NOT_CONNECTED);
+        },
+      }),
   };
 }

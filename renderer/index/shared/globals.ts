@@ -66,6 +66,10 @@ declare global {
     __applyTheme?: (theme: string, save?: boolean) => void;
     __refreshRevenue?: () => Promise<void>;
     loadFeature?: (key: string) => void;
+    __reloadGrid?: () => void;
+    __openUnnamedDialog?: () => void;
+    __syncCards?: () => void;
+    __openPayConfirm?: () => void;
     CardsPage?: CardsPageApi;
     StockPage?: StockPageApi;
     CommPage?: CommPageApi;

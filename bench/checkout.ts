@@ -1,0 +1,158 @@
+// Checkout in local mode: a click on 确认收款 until the cart is cleared, against one bridge round
+// trip that does no work (appState) plus the local engine's createOrder of the same cart, measured
+// in the same run, each after the same pause. Goal: at most 3. Beside it, the catalogue's keyword filter over 2,000 items per
+// keystroke, against the 16 ms of one frame.
+//
+// The main page needs a signed-in store to start, so the run signs in, then signs the host out
+// from the open page: the page keeps working while every request of the host takes the local
+// store, as a counter computer does after its session ended.
+import { mkdtempSync, rmSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import { DEMO_ACCOUNTS } from '../cloud/schema';
+import { startCloud } from '../cloud/server';
+import type { Api } from '../src/channels';
+import { initDb, type StoreHolder } from '../src/schema';
+import type { LocalOrderLineRequest } from '../src/types';
+import type { PageState } from '../renderer/index/app/state';
+import { APP_ORIGIN, launchApp } from '../test/helpers/app';
+
+const RUNS = 31;
+const CART_ITEMS = 3;
+const CATALOGUE_SIZE = 2000;
+const FRAME_MS = 16;
+/** A cashier's pause before each click, and before each baseline round trip alike: page and host are idle again. */
+const PAUSE_MS = 150;
+const { manager } = DEMO_ACCOUNTS;
+
+type Hooks = { api: Api; state: PageState; __openPayConfirm: () => void; __reloadData: () => Promise<void> };
+
+const median = (values: number[]) => [...values].sort((a, b) => a - b)[Math.floor(values.length / 2)]!;
+
+/** Runs in the page: milliseconds from the click on 确认收款 to the redraw that shows the cart empty. */
+async function timeCheckout(pauseMs: number): Promise<number> {
+  const page = window as unknown as Hooks;
+  page.__openPayConfirm();
+  await new Promise((resolve) => window.setTimeout(resolve, pauseMs));
+  return new Promise((resolve, reject) => {
+    let started = 0;
+    const observer = new MutationObserver(() => {
+      if (page.state.cart.length > 0) return;
+      observer.disconnect();
+      resolve(performance.now() - started);
+    });
+    observer.observe(document.querySelector('#posCart')!, { childList: true, subtree: true, characterData: true });
+    started = performance.now();
+    document.querySelector<HTMLButtonElement>('#btnPayConfirm')!.click();
+    window.setTimeout(() => reject(new Error(`the checkout did not clear the cart: ${document.querySelector('#toast')?.textContent}`)), 10_000);
+  });
+}
+
+/** Runs in the page: the median of `runs` appState round trips, each after the same pause as a checkout. */
+async function timeRoundTrip([runs, pauseMs]: [number, number]): Promise<number> {
+  const { api } = window as unknown as Hooks;
+  const times: number[] = [];
+  for (let i = 0; i < runs; i += 1) {
+    await new Promise((resolve) => window.setTimeout(resolve, pauseMs));
+    const started = performance.now();
+    await api.appState();
+    times.push(performance.now() - started);
+  }
+  return times.sort((a, b) => a - b)[Math.floor(runs / 2)]!;
+}
+
+/** Runs in the page: each keystroke's input handling and layout over a large catalogue, in milliseconds. */
+function timeKeystrokes(size: number): number[] {
+  const { state } = window as unknown as Hooks;
+  const cats = ['剪发', '染发', '烫发', '护理', '造型'];
+  state.projects = Array.from({ length: size }, (_, i) => ({ id: 100_000 + i, name: `${cats[i % cats.length]}项目${i}`, category: cats[i % cats.length], price: 50 + (i % 300), type: 'service' }));
+  Object.assign(state, { seg: 'service', curCat: '全部', kw: '' });
+  const box = document.querySelector<HTMLInputElement>('#posKw')!;
+  const grid = document.querySelector<HTMLElement>('#posGrid')!;
+  const typed = ['项', '项目', '项目1', '项目12', '项目123', '项目12', '项目1', '项目', '项', ''];
+  const times: number[] = [];
+  for (let round = 0; round < 5; round += 1) {
+    for (const value of typed) {
+      box.value = value;
+      const started = performance.now();
+      box.dispatchEvent(new Event('input'));
+      void grid.getBoundingClientRect().height;
+      times.push(performance.now() - started);
+    }
+  }
+  return times;
+}
+
+/** Taps the first catalogue items into the cart and gives their ids. */
+function addCart(count: number): number[] {
+  const cards = Array.from(document.querySelectorAll<HTMLElement>('#posGrid .item-card[data-id]')).slice(0, count);
+  for (const card of cards) card.click();
+  return cards.map((card) => Number(card.dataset.id));
+}
+
+/** The local engine's createOrder of the same items, in a store of its own. */
+function timeEngine(ids: number[]): number {
+  const dir = mkdtempSync(join(tmpdir(), 'trellon-bench-'));
+  try {
+    const holder: StoreHolder = { db: null, engine: null };
+    initDb(join(dir, 'bench.sqlite'), undefined, holder);
+    const engine = holder.engine!;
+    const items: LocalOrderLineRequest[] = ids.map((id) => ({ project_id: id, quantity: 1, main_employee_id: 0, assistant_employee_id: 0 }));
+    const times: number[] = [];
+    for (let i = 0; i < RUNS + 5; i += 1) {
+      const started = process.hrtime.bigint();
+      engine.createOrder({ items, pay: { method: 'cash', discount: 0 } });
+      if (i >= 5) times.push(Number(process.hrtime.bigint() - started) / 1e6);
+    }
+    holder.db!.close();
+    return median(times);
+  } finally {
+    rmSync(dir, { recursive: true, force: true });
+  }
+}
+
+async function main() {
+  const cloud = await startCloud({ port: 0, log: () => undefined });
+  const userData = mkdtempSync(join(tmpdir(), 'trellon-bench-'));
+  const app = await launchApp({ userData, cloudUrl: cloud.url });
+  try {
+    const page = await app.page();
+    await page.waitForURL(`${APP_ORIGIN}/login/index.html`);
+    await page.fill('#loginPhone', manager.phone);
+    await page.fill('#loginPwd', manager.password);
+    await page.click('#btnLogin');
+    await page.waitForURL(`${APP_ORIGIN}/index/index.html`);
+    await page.waitForFunction(() => document.querySelector('#storeName')?.textContent !== '');
+    await page.evaluate(async () => {
+      const hooks = window as unknown as Hooks;
+      await hooks.api.logout();
+      await hooks.__reloadData();
+    });
+    await page.evaluate(() => (window as unknown as { switchPage: (key: string) => void }).switchPage('pos'));
+    await page.waitForFunction(() => (window as unknown as Hooks).state.mode === 'local');
+
+    const checkout: number[] = [];
+    let ids: number[] = [];
+    for (let i = 0; i < RUNS; i += 1) {
+      ids = await page.evaluate(addCart, CART_ITEMS);
+      checkout.push(await page.evaluate(timeCheckout, PAUSE_MS));
+    }
+    const roundTrip = await page.evaluate(timeRoundTrip, [RUNS, PAUSE_MS] as [number, number]);
+    const engine = timeEngine(ids);
+    const keystrokes = await page.evaluate(timeKeystrokes, CATALOGUE_SIZE);
+
+    const base = roundTrip + engine;
+    console.log(`checkout of ${CART_ITEMS} lines, local mode: ${median(checkout).toFixed(1)} ms from 确认收款 to the cart cleared (median of ${RUNS})`);
+    console.log(`baseline: one appState round trip ${roundTrip.toFixed(1)} ms + engine createOrder ${engine.toFixed(2)} ms = ${base.toFixed(1)} ms`);
+    console.log(`checkout ratio: ${(median(checkout) / base).toFixed(2)} (goal at most 3)`);
+    console.log(
+      `keyword filter over ${CATALOGUE_SIZE.toLocaleString('en')} items: ${median(keystrokes).toFixed(1)} ms per keystroke (median), ${Math.max(...keystrokes).toFixed(1)} ms worst, frame budget ${FRAME_MS} ms`,
+    );
+  } finally {
+    await app.close();
+    await cloud.close();
+    rmSync(userData, { recursive: true, force: true });
+  }
+}
+
+void main();

@@ -1,0 +1,215 @@
+// Order creation: trellon.php "save_order" (device token, paid at once, discount as an amount)
+// and order_create.php (either token, the client's order number, discount as a rate, optionally
+// held unpaid on a room). Lines are priced with their commissions as the cashier prices them.
+import type { Database } from 'better-sqlite3';
+import { localDateTime } from '../../src/clock';
+import { calcCommission } from '../../src/engine';
+import { toCents } from '../../src/money';
+import type { JsonRecord } from '../../src/types';
+import { type CloudCall, type Endpoint, field, intField, Refusal } from '../call';
+import { requireAnyCaller, requireCaller } from '../tokens';
+import { findOrder, given, HELD, isRecord, orderLines, PAID } from './order-records';
+import { orderRecord } from './orders';
+
+interface SaleProject {
+  id: number;
+  name: string;
+  price_cents: number;
+  commission_type: string;
+  commission_value: number;
+}
+
+interface SaleStaff {
+  id: number;
+  commission_mode: string;
+  commission_value: number;
+}
+
+interface PricedLine {
+  projectId: number;
+  name: string;
+  priceCents: number;
+  quantity: number;
+  amountCents: number;
+  mainId: number | null;
+  assistantId: number | null;
+  mainCommissionCents: number;
+  assistantCommissionCents: number;
+}
+
+interface NewOrder {
+  storeId: number;
+  orderNo: string;
+  status: string;
+  payMethod: string;
+  lines: PricedLine[];
+  discountCents: number;
+  room: Room;
+  now: Date;
+}
+
+/** The room an order was made on; 0 and '' for none. */
+interface Room {
+  id: number;
+  no: string;
+  area: string;
+}
+
+const roomOf = (body: JsonRecord): Room => ({
+  id: intField(body, 'table_id', 0, 0, Number.MAX_SAFE_INTEGER),
+  no: field(body, 'table_no'),
+  area: field(body, 'table_area'),
+});
+
+const ORDER_NO = /^[A-Za-z0-9_-]{1,40}$/;
+
+/** Prices each line: the line's price (`unit_price` or `price`), else the item's; a quantity below 1 counts as 1. */
+function priceLines(db: Database, storeId: number, items: unknown): PricedLine[] {
+  if (!Array.isArray(items) || items.length === 0) throw new Refusal('购物车为空');
+  const project = db.prepare(
+    'SELECT id, name, price_cents, commission_type, commission_value FROM projects WHERE id = ? AND store_id = ? AND status = 1',
+  );
+  const staff = db.prepare('SELECT id, commission_mode, commission_value FROM staff WHERE id = ? AND store_id = ? AND status = 1');
+  const person = (id: unknown) => (Number(id) > 0 ? (staff.get(Number(id), storeId) as SaleStaff | undefined) : undefined);
+  return items.map((raw) => {
+    const line = isRecord(raw) ? raw : {};
+    const item = Number(line.project_id) > 0 ? (project.get(Number(line.project_id), storeId) as SaleProject | undefined) : undefined;
+    if (!item) throw new Refusal(`服务项目不存在：${String(line.project_id ?? '')}`);
+    const quantityAsked = Number(line.quantity);
+    const quantity = Number.isFinite(quantityAsked) && quantityAsked >= 1 ? quantityAsked : 1;
+    const priceAsked = given(line.unit_price) ? line.unit_price : line.price;
+    const price = given(priceAsked) ? Number(priceAsked) : item.price_cents / 100;
+    if (!Number.isFinite(price) || price < 0) throw new Refusal(`「${item.name}」的价格不正确`);
+    const amountCents = toCents(price * quantity);
+    const main = person(line.main_employee_id);
+    const assistant = person(line.assistant_employee_id);
+    const commission = (who: SaleStaff | undefined) => (who ? toCents(calcCommission(amountCents / 100, item, who)) : 0);
+    return {
+      projectId: item.id,
+      name: item.name,
+      priceCents: toCents(price),
+      quantity,
+      amountCents,
+      mainId: main?.id ?? null,
+      assistantId: assistant?.id ?? null,
+      mainCommissionCents: commission(main),
+      assistantCommissionCents: commission(assistant),
+    };
+  });
+}
+
+const totalOf = (lines: readonly PricedLine[]) => lines.reduce((total, line) => total + line.amountCents, 0);
+
+/** Stores the order with its lines in one transaction; answers the stored record. */
+function storeOrder(db: Database, order: NewOrder) {
+  const paidCents = Math.max(0, totalOf(order.lines) - order.discountCents);
+  const id = db.transaction(() => {
+    const { lastInsertRowid } = db
+      .prepare(
+        `INSERT INTO orders (store_id, order_no, created_at, total_cents, discount_cents, pay_method, status, table_id, table_no, table_area)
+         VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?)`,
+      )
+      .run(
+        order.storeId,
+        order.orderNo,
+        localDateTime(order.now),
+        paidCents,
+        order.discountCents,
+        order.payMethod,
+        order.status,
+        order.room.id,
+        order.room.no,
+        order.room.area,
+      );
+    const addLine = db.prepare(
+      `INSERT INTO order_items (order_id, project_id, name, price_cents, quantity, amount_cents, main_staff_id, assistant_staff_id,
+         main_commission_cents, assistant_commission_cents)
+       VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?)`,
+    );
+    const orderId = Number(lastInsertRowid);
+    for (const line of order.lines) {
+      addLine.run(
+        orderId,
+        line.projectId,
+        line.name,
+        line.priceCents,
+        line.quantity,
+        line.amountCents,
+        line.mainId,
+        line.assistantId,
+        line.mainCommissionCents,
+        line.assistantCommissionCents,
+      );
+    }
+    return orderId;
+  })();
+  return orderRecord(findOrder(db, order.storeId, order.orderNo)!, orderLines(db, id));
+}
+
+/** "QV", the local time as yyyyMMddHHmmss and the first free three-digit sequence of that second. */
+function nextOrderNo(db: Database, now: Date): string {
+  const stamp = localDateTime(now).replace(/\D/g, '');
+  const taken = db.prepare('SELECT 1 FROM orders WHERE order_no = ?');
+  for (let sequence = 1; ; sequence += 1) {
+    const orderNo = `QV${stamp}${String(sequence).padStart(3, '0')}`;
+    if (!taken.get(orderNo)) return orderNo;
+  }
+}
+
+const payMethodOf = (call: CloudCall) => field(call.body, 'pay_method') || 'cash';
+
+/** trellon.php "save_order": {items (project_id, quantity, price, staff ids), pay_method, discount (yuan), room} → the paid order in `order`. */
+export const saveOrder: Endpoint = (call) => {
+  const account = requireCaller(call, 'device');
+  const lines = priceLines(call.db, account.store_id, call.body.items);
+  const discount = given(call.body.discount) ? Number(call.body.discount) : 0;
+  if (!Number.isFinite(discount) || discount < 0) throw new Refusal('优惠金额不正确');
+  const order = storeOrder(call.db, {
+    storeId: account.store_id,
+    orderNo: nextOrderNo(call.db, call.now),
+    status: PAID,
+    payMethod: payMethodOf(call),
+    lines,
+    discountCents: toCents(discount),
+    room: roomOf(call.body),
+    now: call.now,
+  });
+  return { msg: '下单成功', data: { order } };
+};
+
+/** order_create.php: {order_no, items (unit_price), pay_method, order_discount (rate 0..1), room, hold} → the order's figures. */
+export const orderCreate: Endpoint = (call) => {
+  const account = requireAnyCaller(call);
+  const orderNo = field(call.body, 'order_no');
+  if (!orderNo) throw new Refusal('缺少订单号');
+  if (!ORDER_NO.test(orderNo)) throw new Refusal('订单号格式不正确');
+  if (call.db.prepare('SELECT 1 FROM orders WHERE order_no = ?').get(orderNo)) throw new Refusal('订单号已存在，请勿重复提交');
+  const lines = priceLines(call.db, account.store_id, call.body.items);
+  const rate = given(call.body.order_discount) ? Number(call.body.order_discount) : 1;
+  if (!Number.isFinite(rate) || rate < 0 || rate > 1) throw new Refusal('折扣率不正确');
+  const totalCents = totalOf(lines);
+  const held = call.body.hold === true;
+  const order = storeOrder(call.db, {
+    storeId: account.store_id,
+    orderNo,
+    status: held ? HELD : PAID,
+    payMethod: payMethodOf(call),
+    lines,
+    discountCents: totalCents - Math.round(totalCents * rate),
+    room: roomOf(call.body),
+    now: call.now,
+  });
+  return {
+    msg: held ? '已挂单，待结账' : '下单成功',
+    data: {
+      order_id: order.id,
+      order_no: order.order_no,
+      status: order.status,
+      total_amount: order.total_amount,
+      discount_amount: order.discount_amount,
+      pay_amount: order.pay_amount,
+      pay_method: order.pay_method,
+      created_at: order.created_at,
+    },
+  };
+};

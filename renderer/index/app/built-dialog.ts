@@ -1,0 +1,27 @@
+// Dialogs that are built when opened and removed when closed, laid over the current view.
+import { need } from '../../lib/dom';
+
+export interface BuiltDialog {
+  mask: HTMLElement;
+  /** An element of this dialog that its own markup always holds. */
+  part<T extends HTMLElement = HTMLElement>(selector: string): T;
+  close(): void;
+}
+
+/** Puts the dialog markup over the page; a click on the backdrop closes it, as `close` does. */
+export function openBuiltDialog(dialogMarkup: string): BuiltDialog {
+  const mask = document.createElement('div');
+  mask.className = 'mask';
+  mask.innerHTML = dialogMarkup;
+  const close = () => mask.remove();
+  mask.addEventListener('click', (event) => {
+    if (event.target === mask) close();
+  });
+  document.body.append(mask);
+  return { mask, part: (selector) => need(selector, mask), close };
+}
+
+/** Focuses the field a moment after the dialog shows. */
+export function focusSoon(field: HTMLElement, ms: number): void {
+  window.setTimeout(() => field.focus(), ms);
+}

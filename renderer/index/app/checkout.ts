@@ -1,0 +1,284 @@
+// Checkout: the pay method bar, the pay-confirm dialog, payment and the receipt dialog.
+import type { JsonRecord, ReceiptOrder } from '../../../src/types';
+import { api } from '../../lib/api';
+import { $, need } from '../../lib/dom';
+import { asRecord, text } from '../shared/read';
+import { clearCart, renderCart, updateTotals } from './cart';
+import {
+  balanceAfter,
+  type CheckoutOrderRequest,
+  cardUseDone,
+  cardUseFailed,
+  cardUseLines,
+  cardUseRequest,
+  checkoutOrderRequest,
+  linesWithoutStaff,
+  payBrief,
+  payRefusal,
+  payWarning,
+  printFailure,
+  printRefusal,
+  receiptStoreName,
+  receiptView,
+} from './checkout-rules';
+import { friendlyError } from './friendly';
+import { esc, money, staffName, toast } from './helpers';
+import { loadHomeStats } from './home-stats';
+import { isMoreMethod, methodName, nextSwapMethod, openingLabel, PAY_MORE, PAY_PRIMARY, type PayMethodEntry, swapLabel } from './pay-methods';
+import { type CartLine, state } from './state';
+
+export { methodName };
+
+const CONFIRM_FOCUS_MS = 60;
+
+/** Whether the 更多 panel under the method bar is open. */
+let moreOpen = false;
+
+const methodEntry = ([key, label]: PayMethodEntry) =>
+  `<button type="button" class="method${key === state.method ? ' active' : ''}" data-method="${esc(key)}">${esc(label)}</button>`;
+
+/** Draws the method bar and its 更多 panel. */
+export function renderMethods(): void {
+  const more = isMoreMethod(state.method);
+  const moreLabel = (more ? methodName(state.method) : '更多') + (moreOpen ? ' ▴' : ' ▾');
+  need('#methodBar').innerHTML =
+    PAY_PRIMARY.map(methodEntry).join('') + `<button type="button" class="method${more ? ' active' : ''}" data-more>${esc(moreLabel)}</button>`;
+  const panel = need('#methodMore');
+  panel.innerHTML = PAY_MORE.map(methodEntry).join('');
+  panel.hidden = !moreOpen;
+}
+
+function onMethodClick(event: Event): void {
+  const entry = (event.target as Element).closest<HTMLElement>('[data-method], [data-more]');
+  if (!entry) return;
+  if (entry.hasAttribute('data-more')) {
+    moreOpen = !moreOpen;
+  } else {
+    state.method = entry.dataset.method ?? 'cash';
+    moreOpen = false;
+  }
+  renderMethods();
+}
+
+/** The on-account payer strip is drawn here once on-account payers come to the cashier; until then it stays hidden. */
+function drawPayerStrip(): void {
+  need('#creditStrip').hidden = true;
+}
+
+/** The member card is redrawn here once members come to the cashier. */
+function redrawMemberCard(): void {}
+
+/** The room card is redrawn here once rooms come to the cashier. */
+function redrawRoomCard(): void {}
+
+/** Opens the pay-confirm dialog for the current cart; nothing when the cart is empty. */
+export function openPayConfirm(): void {
+  if (state.cart.length === 0) return;
+  const unstaffed = linesWithoutStaff(state.cart);
+  if (unstaffed > 0) toast('有 ' + unstaffed + ' 行未选服务人员，本次不计提成');
+  const { disc, pay } = updateTotals();
+  need('#payAmount').textContent = money(pay);
+  need('#payMethodLabel').textContent = openingLabel(state.method);
+  need('#payBrief').textContent = payBrief(state.cart, disc, state.member, state.table);
+  bindPayMethodSwap();
+  drawPayerStrip();
+  refreshPayTip();
+  need('#dlgPay').hidden = false;
+  window.setTimeout(() => $<HTMLButtonElement>('#btnPayConfirm')?.focus(), CONFIRM_FOCUS_MS);
+}
+
+/** Makes the dialog's method row switch the method along the cycle cash, scan, balance, credit. */
+export function bindPayMethodSwap(): void {
+  const row = need('#payMethodRow');
+  row.classList.add('swappable');
+  row.title = '点击切换支付方式';
+  row.onclick = () => {
+    state.method = nextSwapMethod(state.method);
+    need('#payMethodLabel').textContent = swapLabel(state.method);
+    drawPayerStrip();
+    refreshPayTip();
+    renderMethods();
+  };
+}
+
+/** Recomputes the totals and redraws the dialog's warning line. */
+export function refreshPayTip(): void {
+  const { pay } = updateTotals();
+  const warning = payWarning({ method: state.method, pay, member: state.member, creditPerson: state.creditPerson });
+  const line = need('#payWarn');
+  line.textContent = warning;
+  line.hidden = warning === '';
+}
+
+const hidePay = () => {
+  need('#dlgPay').hidden = true;
+};
+
+/** A cart of count-card uses alone: the deductions one after another, and no order. */
+async function settleCardUses(cardLines: readonly CartLine[]): Promise<void> {
+  for (const line of cardLines) await api().memberCard(cardUseRequest(line));
+  hidePay();
+  state.cart = state.cart.filter((line) => !line.card_use);
+  state.selKey = null;
+  renderCart();
+  toast(cardUseDone(cardLines));
+  await api()
+    .memberCard({ action: 'list', member_id: state.member?.id })
+    .then(redrawMemberCard, () => undefined);
+}
+
+/** After a paid sale the selected room is cleared on the host (a failure ignored) and dropped from the sale. */
+async function releaseRoom(): Promise<void> {
+  const room = state.table;
+  if (!room) return;
+  await api()
+    .tableStatus({ action: 'clear', table_id: room.id })
+    .catch(() => undefined);
+  state.table = null;
+  redrawRoomCard();
+  renderCart();
+}
+
+function announce(method: string, amount: unknown): void {
+  try {
+    window.Voice?.pay(method, amount);
+  } catch {
+    // The announcement is a courtesy; the sale stands without it.
+  }
+}
+
+/** A paid sale: the order, then the member's balance, the count-card uses, the print, the cart and the room. */
+async function payOrder(request: CheckoutOrderRequest, cardLines: readonly CartLine[], method: string, pay: number): Promise<void> {
+  const reply = asRecord(await api().createOrder(request));
+  if (method === 'balance' && state.member) {
+    state.member = { ...state.member, balance: balanceAfter(state.member, pay) };
+    redrawMemberCard();
+  }
+  for (const line of cardLines) {
+    try {
+      await api().memberCard(cardUseRequest(line));
+    } catch {
+      toast(cardUseFailed(line), true);
+    }
+  }
+  state.lastOrder = reply;
+  hidePay();
+  await handleReceiptAutoPrint(reply);
+  clearCart();
+  await releaseRoom();
+  loadHomeStats().catch(() => undefined);
+  toast('收款成功 ¥' + money(reply.pay_amount));
+  announce(method, reply.pay_amount);
+}
+
+/** The checkout behind "确认收款". A second confirm while one is under way does nothing. */
+export async function doPay(): Promise<void> {
+  if (state.paying) return;
+  if (state.cart.length === 0) {
+    toast('当前单是空的', true);
+    return;
+  }
+  const { disc, pay } = updateTotals();
+  const method = state.method || 'cash';
+  const refusal = payRefusal({ method, pay, member: state.member, creditPerson: state.creditPerson }, state.cart);
+  if (refusal) {
+    hidePay();
+    toast(refusal, true);
+    return;
+  }
+  const request = checkoutOrderRequest(state.cart, method, disc, state.member, state.creditPerson, state.table);
+  const cardLines = cardUseLines(state.cart);
+  const confirm = need<HTMLButtonElement>('#btnPayConfirm');
+  state.paying = true;
+  confirm.disabled = true;
+  try {
+    if (request.items.length === 0) await settleCardUses(cardLines);
+    else await payOrder(request, cardLines, method, pay);
+  } catch (failure) {
+    toast(friendlyError(failure, '收款'), true);
+  } finally {
+    state.paying = false;
+    confirm.disabled = false;
+  }
+}
+
+/** Sends an order to the receipt printer; false, with the error toast, when it did not go out. */
+async function printOrder(order: JsonRecord): Promise<boolean> {
+  try {
+    const refusal = printRefusal(await api().printReceipt(order as ReceiptOrder));
+    if (refusal) toast(refusal, true);
+    return refusal === null;
+  } catch (failure) {
+    toast(printFailure(failure), true);
+    return false;
+  }
+}
+
+/** The automatic print after a payment, when the store asked for it and a printer is chosen. */
+export async function handleReceiptAutoPrint(order: JsonRecord): Promise<void> {
+  const printer = await api()
+    .printerGet()
+    .catch(() => null);
+  if (!printer?.autoPrint) return;
+  if (!text(printer.printerName).trim()) {
+    toast('已开启自动打印，但还没选择打印机', true);
+    return;
+  }
+  await printOrder(order);
+}
+
+const row = (label: string, value: string, kind = '') => `<div class="rc-row${kind}"><span>${esc(label)}</span><span>${esc(value)}</span></div>`;
+const RULE = '<hr class="rc-rule">';
+
+/** Draws and shows the receipt dialog of an order. */
+export function showReceipt(order: JsonRecord): void {
+  const view = receiptView(order, staffName);
+  const store = receiptStoreName($('#storeName')?.textContent, state.settings.storeName, state.industry.storeFallback);
+  const items = view.items.map(
+    (item) => `<div class="rc-item">${row(item.name, item.amount)}<div class="rc-staff">${esc(item.staff)}</div></div>`,
+  );
+  need('#receiptBody').innerHTML = [
+    `<div class="rc-store">${esc(store)}</div>`,
+    '<div class="rc-title">消费小票</div>',
+    RULE,
+    row('单号', view.orderNo),
+    row('时间', view.time),
+    RULE,
+    ...items,
+    RULE,
+    row('合计', view.total),
+    view.discount === null ? '' : row('优惠', view.discount),
+    row('实收', view.pay, ' rc-paid'),
+    row('支付方式', view.method),
+    RULE,
+    '<div class="rc-thanks">谢谢惠顾，欢迎再次光临</div>',
+  ].join('');
+  need('#dlgReceipt').hidden = false;
+}
+
+async function printLastOrder(): Promise<void> {
+  if (state.lastOrder && (await printOrder(state.lastOrder))) toast('已发送到打印机');
+}
+
+/** A shared dialog that also closes on a click on its backdrop. */
+function closeOnBackdrop(selector: string): void {
+  const mask = need(selector);
+  mask.addEventListener('click', (event) => {
+    if (event.target === mask) mask.hidden = true;
+  });
+}
+
+/** Binds the pay button, the method bar, the pay-confirm dialog and the receipt dialog. */
+export function wireCheckout(): void {
+  need('#methodBar').addEventListener('click', onMethodClick);
+  need('#methodMore').addEventListener('click', onMethodClick);
+  need('#btnPay').addEventListener('click', openPayConfirm);
+  need('#btnPayCancel').addEventListener('click', hidePay);
+  need('#btnPayConfirm').addEventListener('click', () => void doPay());
+  need('#btnReceiptClose').addEventListener('click', () => {
+    need('#dlgReceipt').hidden = true;
+  });
+  need('#btnReceiptPrint').addEventListener('click', () => void printLastOrder());
+  closeOnBackdrop('#dlgPay');
+  closeOnBackdrop('#dlgReceipt');
+}

@@ -1,0 +1,139 @@
+// What the order handlers send to the cloud and how they read its replies: the order payloads of
+// both session kinds, the mobile route's order number, discount rate and reply, and the refund
+// payload.
+import { toCents } from './money';
+import type {
+  JsonRecord,
+  MobileOrderReply,
+  OrderLineRequest,
+  OrderRequest,
+  RefundLineRequest,
+  RefundPayload,
+  RefundPayloadLine,
+  RefundRequest,
+} from './types';
+import { isRecord, num, text } from './values';
+
+/** The pay method and discount amount of a request, and the lines it carries. */
+function orderBasics(request: OrderRequest): { method: string; discount: number; lines: OrderLineRequest[] } {
+  return {
+    method: text(request.pay?.method) || 'cash',
+    discount: num(request.pay?.discount),
+    lines: Array.isArray(request.items) ? request.items.filter((line): line is OrderLineRequest => isRecord(line)) : [],
+  };
+}
+
+/** The mobile route sends a missing or zero quantity as 1. */
+const sentQuantity = (line: OrderLineRequest) => num(line.quantity) || 1;
+
+/** Sum of price times quantity over the lines, in yuan, summed in cents. */
+function orderTotal(lines: readonly OrderLineRequest[]): number {
+  return lines.reduce((cents, line) => cents + toCents(num(line.price) * sentQuantity(line)), 0) / 100;
+}
+
+/** The discount as the rate the mobile route sends: (total − discount) / total in 0..1, not rounded; 1 for a total of 0. */
+function discountRate(total: number, discount: number): number {
+  if (total <= 0) return 1;
+  return Math.min(1, Math.max(0, (total - discount) / total));
+}
+
+const pad = (n: number) => String(n).padStart(2, '0');
+
+/** "QV", the UTC time as yyyyMMddHHmmss, and a whole number from 100 to 999. */
+export function mobileOrderNo(time: Date, random: (min: number, max: number) => number): string {
+  const stamp = `${time.getUTCFullYear()}${pad(time.getUTCMonth() + 1)}${pad(time.getUTCDate())}${pad(time.getUTCHours())}${pad(time.getUTCMinutes())}${pad(time.getUTCSeconds())}`;
+  return `QV${stamp}${random(100, 999)}`;
+}
+
+/** The fields both cloud routes send about the on-account payer and the room. */
+function payerAndRoom(request: OrderRequest) {
+  return {
+    credit_person_id: num(request.credit_person_id),
+    credit_person_name: text(request.credit_person_name),
+    table_id: num(request.table_id),
+    table_no: text(request.table_no),
+    table_area: text(request.table_area),
+  };
+}
+
+/** `trellon.php` "save_order": the lines unchanged, the discount as an amount, no member. */
+export function deviceOrderPayload(request: OrderRequest, operatorId: number): JsonRecord {
+  const { method, discount } = orderBasics(request);
+  const { credit_person_id, credit_person_name, table_id, table_no, table_area } = payerAndRoom(request);
+  return {
+    action: 'save_order',
+    items: request.items,
+    pay_method: method,
+    discount,
+    credit_person_id,
+    credit_person_name,
+    operator_id: operatorId,
+    table_id,
+    table_no,
+    table_area,
+  };
+}
+
+/** `order_create.php`: the client's order number, the lines in its form and the discount as a rate. */
+export function mobileOrderPayload(request: OrderRequest, orderNo: string, empId: number): JsonRecord {
+  const { method, discount, lines } = orderBasics(request);
+  return {
+    order_no: orderNo,
+    items: lines.map((line) => ({
+      project_id: num(line.project_id),
+      quantity: sentQuantity(line),
+      unit_price: num(line.price),
+      orig_price: num(line.price),
+      project_name: text(line.project_name),
+      main_employee_id: num(line.main_employee_id),
+      assistant_employee_id: num(line.assistant_employee_id),
+    })),
+    member_id: num(request.member_id),
+    pay_method: method,
+    order_discount: discountRate(orderTotal(lines), discount),
+    emp_id: empId,
+    ...payerAndRoom(request),
+    hold: request.hold === true,
+  };
+}
+
+/** The mobile route's reply as the cashier reads it: the cloud's non-zero amounts, else the ones worked out here. */
+export function mobileOrderReply(reply: JsonRecord, request: OrderRequest, orderNo: string, now: Date): MobileOrderReply {
+  const { method, discount, lines } = orderBasics(request);
+  const total = orderTotal(lines);
+  const payable = Math.max(0, toCents(total) - toCents(discount)) / 100;
+  return {
+    id: num(reply.order_id),
+    order_no: text(reply.order_no) || orderNo,
+    total_amount: num(reply.total_amount) || total,
+    pay_amount: num(reply.pay_amount) || payable,
+    discount_amount: num(reply.discount_amount) || discount,
+    pay_method: text(reply.pay_method) || method,
+    created_at: text(reply.created_at) || now.toISOString(),
+  };
+}
+
+/** A refund line as sent, or null when it names no line or refunds nothing. */
+function refundLine(line: RefundLineRequest): RefundPayloadLine | null {
+  const kept: RefundPayloadLine = {
+    item_id: num(line.item_id),
+    project_id: num(line.project_id),
+    specs: text(line.specs),
+    quantity: num(line.quantity),
+  };
+  if (line.amount !== undefined && line.amount !== null && line.amount !== '') kept.amount = num(line.amount);
+  const named = kept.item_id > 0 || kept.project_id > 0;
+  const refunds = kept.quantity > 0 || (kept.amount ?? 0) > 0;
+  return named && refunds ? kept : null;
+}
+
+/** `order_refund.php`: the lines that qualify, none for a whole-order refund; the remark only when given. */
+export function refundPayload(request: RefundRequest, orderNo: string): RefundPayload {
+  const payload: RefundPayload = { action: 'refund', order_no: orderNo };
+  const remark = text(request.remark).trim();
+  if (remark) payload.remark = remark;
+  const lines = Array.isArray(request.items) ? request.items.filter((line): line is RefundLineRequest => isRecord(line)).map(refundLine) : [];
+  const kept = lines.filter((line): line is RefundPayloadLine => line !== null);
+  if (kept.length > 0) payload.items = kept;
+  return payload;
+}

@@ -1,0 +1,263 @@
+import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { DEMO_ACCOUNTS } from '../../cloud/schema';
+import { type StandInCloud, startCloud } from '../../cloud/server';
+
+interface Reply {
+  code: number;
+  msg: string;
+  data?: Record<string, unknown>;
+}
+
+const now = new Date(2024, 5, 12, 15, 30, 0);
+let cloud: StandInCloud;
+let device: string;
+let mobile: string;
+
+async function post(endpoint: string, body: Record<string, unknown>, token = ''): Promise<Reply> {
+  const res = await fetch(`${cloud.url}/api/pos/${endpoint}`, {
+    method: 'POST',
+    headers: { 'Content-Type': 'application/json', ...(token ? { token } : {}) },
+    body: JSON.stringify(body),
+  });
+  return (await res.json()) as Reply;
+}
+
+/** The data of a successful reply. */
+async function ok(endpoint: string, body: Record<string, unknown>, token: string): Promise<Record<string, unknown>> {
+  const reply = await post(endpoint, body, token);
+  expect(reply.code, reply.msg).toBe(0);
+  return reply.data ?? {};
+}
+
+const idOf = (table: 'projects' | 'staff', name: string) => (cloud.db.prepare(`SELECT id FROM ${table} WHERE name = ?`).get(name) as { id: number }).id;
+const orderCount = () => (cloud.db.prepare('SELECT count(*) AS n FROM orders').get() as { n: number }).n;
+const todayFigures = () => ok('mobile_business_report.php', { period: 'today' }, mobile);
+const saveOrder = (body: Record<string, unknown>) => post('trellon.php', { action: 'save_order', ...body }, device);
+const refund = (body: Record<string, unknown>) => ok('order_refund.php', { action: 'refund', ...body }, mobile);
+const detail = async (orderNo: string) => (await ok('mobile_order_list.php', { action: 'detail', order_no: orderNo }, device)) as { items: Record<string, unknown>[] } & Record<string, unknown>;
+
+beforeEach(async () => {
+  cloud = await startCloud({ port: 0, clock: () => now, log: () => undefined });
+  const { phone, password } = DEMO_ACCOUNTS.manager;
+  device = String((await ok('bind.php', { device_id: 'QV-COUNTER-1A2B3C4D', device_name: 'pc', phone, password }, '')).token);
+  mobile = String((await ok('mobile_login.php', { phone, password }, '')).token);
+});
+afterEach(() => cloud.close());
+
+describe('save_order', () => {
+  it('prices the lines with their commissions, stores the paid order and feeds the day figures', async () => {
+    const items = [
+      { project_id: idOf('projects', '头皮护理'), quantity: 1, price: 128, main_employee_id: idOf('staff', '李娜'), assistant_employee_id: idOf('staff', '陈静') },
+      { project_id: idOf('projects', '洗发水 500ml'), quantity: 2, price: 45, main_employee_id: idOf('staff', '孙悦'), assistant_employee_id: 0 },
+    ];
+    const reply = await saveOrder({ items, pay_method: 'wechat', discount: 18, table_id: 0 });
+    expect(reply.code).toBe(0);
+    expect(reply.data?.order).toMatchObject({
+      order_no: 'QV20240612153000001',
+      created_at: '2024-06-12 15:30:00',
+      status: '已完成',
+      pay_method: 'wechat',
+      total_amount: 218,
+      discount_amount: 18,
+      pay_amount: 200,
+      items: [
+        { project_name: '头皮护理', quantity: 1, amount: 128, main_employee_id: items[0]!.main_employee_id, assistant_employee_id: items[0]!.assistant_employee_id, main_commission: 19.2, assistant_commission: 19.2 },
+        { project_name: '洗发水 500ml', quantity: 2, amount: 90, main_employee_id: items[1]!.main_employee_id, assistant_employee_id: 0, main_commission: 9, assistant_commission: 0 },
+      ],
+    });
+    expect(await todayFigures()).toMatchObject({ order_count: 4, income: 784, discount: 58 });
+    const summary = await ok('trellon.php', { action: 'day_summary' }, device);
+    expect(summary.by_pay).toContainEqual({ method: 'wechat', cnt: 2, amount: 328 });
+    expect(summary.by_staff).toContainEqual(expect.objectContaining({ name: '孙悦', main_amount: 90, commission: 9 }));
+  });
+
+  it('numbers orders of the same second one after the other', async () => {
+    const line = [{ project_id: idOf('projects', '男士精剪'), quantity: 1 }];
+    const first = await saveOrder({ items: line });
+    const second = await saveOrder({ items: line });
+    expect([first.data?.order, second.data?.order]).toMatchObject([
+      { order_no: 'QV20240612153000001', pay_amount: 58, pay_method: 'cash' },
+      { order_no: 'QV20240612153000002' },
+    ]);
+  });
+
+  it.each([
+    ['an empty cart', { items: [] }, '购物车为空'],
+    ['an unknown item, after a good line', { items: [{ project_id: 1, quantity: 1 }, { project_id: 999, quantity: 1 }] }, '服务项目不存在：999'],
+    ['a negative discount', { items: [{ project_id: 1 }], discount: -5 }, '优惠金额不正确'],
+    ['a negative price', { items: [{ project_id: 1, price: -1 }] }, '「男士精剪」的价格不正确'],
+  ])('refuses %s and stores nothing', async (_, body, msg) => {
+    const before = orderCount();
+    expect(await saveOrder(body)).toEqual({ code: 1, msg });
+    expect(orderCount()).toBe(before);
+  });
+
+  it('takes only a device token', async () => {
+    expect(await post('trellon.php', { action: 'save_order', items: [{ project_id: 1 }] }, mobile)).toEqual({ code: 401, msg: '设备令牌无效' });
+  });
+});
+
+describe('order_create.php', () => {
+  const line = () => ({ project_id: idOf('projects', '男士精剪'), quantity: 1, unit_price: 58, orig_price: 58, main_employee_id: idOf('staff', '王浩'), assistant_employee_id: 0 });
+
+  it('keeps the client order number and takes the discount as a rate, with either token', async () => {
+    for (const [token, orderNo] of [[mobile, 'QV20240612073000123'], [device, 'QV20240612073000456']] as const) {
+      const data = await ok('order_create.php', { order_no: orderNo, items: [line()], pay_method: 'alipay', order_discount: 0.9, hold: false }, token);
+      expect(data).toEqual({
+        order_id: expect.any(Number),
+        order_no: orderNo,
+        status: '已完成',
+        total_amount: 58,
+        discount_amount: 5.8,
+        pay_amount: 52.2,
+        pay_method: 'alipay',
+        created_at: '2024-06-12 15:30:00',
+      });
+    }
+    expect(await todayFigures()).toMatchObject({ order_count: 5, income: 584 + 104.4, discount: 40 + 11.6 });
+  });
+
+  it('holds an unpaid order on its room, outside the day figures', async () => {
+    const data = await ok('order_create.php', { order_no: 'QVHOLD001', items: [line()], hold: true, table_id: 3, table_no: 'A1', table_area: '大厅' }, mobile);
+    expect(data).toMatchObject({ status: '待支付', pay_amount: 58 });
+    expect(cloud.db.prepare("SELECT status, table_id, table_no, table_area FROM orders WHERE order_no = 'QVHOLD001'").get()).toEqual({
+      status: '待支付',
+      table_id: 3,
+      table_no: 'A1',
+      table_area: '大厅',
+    });
+    expect(await todayFigures()).toMatchObject({ order_count: 3, income: 584 });
+  });
+
+  it.each([
+    ['a repeated order number', 'QV20240612073000123', 0.9, '订单号已存在，请勿重复提交'],
+    ['no order number', '', 1, '缺少订单号'],
+    ['an order number with other characters', 'QV 2024;', 1, '订单号格式不正确'],
+    ['a rate above 1', 'QV20240612073000999', 1.5, '折扣率不正确'],
+  ])('refuses %s', async (_, orderNo, rate, msg) => {
+    await ok('order_create.php', { order_no: 'QV20240612073000123', items: [line()] }, mobile);
+    const before = orderCount();
+    expect(await post('order_create.php', { order_no: orderNo, items: [line()], order_discount: rate }, mobile)).toEqual({ code: 1, msg });
+    expect(orderCount()).toBe(before);
+  });
+});
+
+describe('order detail', () => {
+  it('answers the order with its lines and their refund state, by number or id, with either token', async () => {
+    const refunded = cloud.db.prepare("SELECT id, order_no FROM orders WHERE status = '已退款'").get() as { id: number; order_no: string };
+    const expected = {
+      order_no: refunded.order_no,
+      status: '已退款',
+      pay_method: 'alipay',
+      pay_amount: 36.5,
+      refund_total: 36.5,
+      net_amount: 0,
+      items: [
+        { id: expect.any(Number), project_id: idOf('projects', '发膜 250ml'), project_name: '发膜 250ml', specs: '', price: 36.5, quantity: 1, amount: 36.5, refunded_qty: 1, refunded_amount: 36.5, refundable_qty: 0, refundable_amount: 0 },
+      ],
+    };
+    for (const token of [device, mobile]) {
+      expect(await ok('mobile_order_list.php', { action: 'detail', order_no: refunded.order_no }, token)).toMatchObject(expected);
+    }
+    expect(await ok('mobile_order_list.php', { action: 'detail', order_no: String(refunded.id) }, mobile)).toMatchObject(expected);
+  });
+
+  it.each([
+    ['an unknown order', { action: 'detail', order_no: 'QV-NONE' }, true, { code: 1, msg: '订单不存在' }],
+    ['no order number', { action: 'detail' }, true, { code: 1, msg: '缺少订单号' }],
+    ['no token', { action: 'detail', order_no: 'x' }, false, { code: 401, msg: '登录已过期，请重新登录' }],
+  ])('refuses %s', async (_, body, signedIn, expected) => {
+    expect(await post('mobile_order_list.php', body, signedIn ? mobile : '')).toEqual(expected);
+  });
+
+  it('lists orders with their paid amount, line count and item names', async () => {
+    const { list } = (await ok('mobile_order_list.php', { page: 1, size: 20 }, mobile)) as { list: Record<string, unknown>[] };
+    expect(list).toContainEqual(
+      expect.objectContaining({ member_name: '刘先生', total: 398, total_amount: 438, discount_amount: 40, pay_amount: 398, refund_total: 0, item_count: 2, summary: '时尚烫发、洗吹造型' }),
+    );
+  });
+});
+
+describe('order_refund.php', () => {
+  /** 398 + 40 + 2 × 45 less 40: the 488 paid is shared out by line as 367.85, 36.97 and 83.18. */
+  async function discountedOrder(): Promise<{ orderNo: string; perm: number; style: number; shampoo: number }> {
+    const staff = idOf('staff', '赵磊');
+    const { order } = (await ok(
+      'trellon.php',
+      {
+        action: 'save_order',
+        items: [
+          { project_id: idOf('projects', '时尚烫发'), quantity: 1, price: 398, main_employee_id: staff },
+          { project_id: idOf('projects', '洗吹造型'), quantity: 1, price: 40 },
+          { project_id: idOf('projects', '洗发水 500ml'), quantity: 2, price: 45 },
+        ],
+        pay_method: 'cash',
+        discount: 40,
+      },
+      device,
+    )) as { order: { order_no: string; items: { id: number }[] } };
+    const [perm, style, shampoo] = order.items.map((item) => item.id);
+    return { orderNo: order.order_no, perm: perm!, style: style!, shampoo: shampoo! };
+  }
+
+  it('shares the discount out over the lines', async () => {
+    const { orderNo } = await discountedOrder();
+    const order = await detail(orderNo);
+    expect(order).toMatchObject({ total_amount: 528, discount_amount: 40, pay_amount: 488, refund_total: 0, net_amount: 488 });
+    expect(order.items.map((item) => [item.refundable_qty, item.refundable_amount])).toEqual([
+      [1, 367.85],
+      [1, 36.97],
+      [2, 83.18],
+    ]);
+  });
+
+  it('refunds lines by quantity and money, refuses more than is left, then refunds the rest and the order leaves the income', async () => {
+    const { orderNo, style, shampoo } = await discountedOrder();
+    expect(await refund({ order_no: orderNo, items: [{ item_id: shampoo, project_id: 0, specs: '', quantity: 1 }] })).toEqual({
+      ok: true,
+      idempotent: false,
+      refund_amount: 41.59,
+      order_no: orderNo,
+      status: '已完成',
+      refund_total: 41.59,
+      net_amount: 446.41,
+    });
+    expect(await todayFigures()).toMatchObject({ income: 584 + 446.41, refund_amount: 36.5 + 41.59 });
+    expect(await refund({ order_no: orderNo, items: [{ item_id: shampoo, quantity: 2 }] })).toEqual({ ok: false, msg: '「洗发水 500ml」可退数量不足（剩 1）' });
+    expect(await refund({ order_no: orderNo, items: [{ item_id: style, quantity: 0, amount: 40 }] })).toEqual({ ok: false, msg: '「洗吹造型」退款金额超过可退金额（剩 ¥36.97）' });
+    // The goods come back with part of the money; the rest of the money follows later.
+    await refund({ order_no: orderNo, items: [{ item_id: style, quantity: 1, amount: 30 }] });
+    expect((await detail(orderNo)).items[1]).toMatchObject({ refunded_qty: 1, refunded_amount: 30, refundable_qty: 0, refundable_amount: 6.97 });
+    expect(await refund({ order_no: orderNo, items: [{ project_id: idOf('projects', '洗吹造型'), quantity: 0, amount: 6.97 }] })).toMatchObject({ ok: true, refund_total: 78.56 });
+
+    expect(await refund({ order_no: orderNo })).toEqual({ ok: true, idempotent: false, refund_amount: 409.44, order_no: orderNo, status: '已退款', refund_total: 488, net_amount: 0 });
+    expect((await detail(orderNo)).items.map((item) => item.refundable_qty)).toEqual([0, 0, 0]);
+    expect(await todayFigures()).toMatchObject({ order_count: 3, income: 584, refund_amount: 36.5 + 488 });
+
+    expect(await refund({ order_no: orderNo })).toMatchObject({ ok: true, idempotent: true, refund_amount: 0, refund_total: 488 });
+    expect(await refund({ order_no: orderNo, items: [{ item_id: shampoo, quantity: 1 }] })).toEqual({ ok: false, msg: '该订单已全额退款，没有可退的项目' });
+  });
+
+  it('becomes refunded when the last line is refunded line by line', async () => {
+    const { orderNo, perm, style, shampoo } = await discountedOrder();
+    const reply = await refund({ order_no: orderNo, items: [{ item_id: perm, quantity: 1 }, { item_id: style, quantity: 1 }, { item_id: shampoo, quantity: 1 }, { item_id: shampoo, quantity: 1 }] });
+    expect(reply).toMatchObject({ ok: true, refund_amount: 488, status: '已退款', net_amount: 0 });
+  });
+
+  it('refuses a held order, and lines the order does not have', async () => {
+    await ok('order_create.php', { order_no: 'QVHOLD002', items: [{ project_id: 1, quantity: 1, unit_price: 58 }], hold: true }, mobile);
+    expect(await refund({ order_no: 'QVHOLD002' })).toEqual({ ok: false, msg: '订单状态为「待支付」，不能退款' });
+    const { orderNo } = await discountedOrder();
+    expect(await post('order_refund.php', { action: 'refund', order_no: orderNo, items: [{ item_id: 99999, quantity: 1 }] }, device)).toEqual({ code: 1, msg: '订单中没有该项目' });
+    expect(await post('order_refund.php', { action: 'refund', order_no: 'QV-NONE' }, device)).toEqual({ code: 1, msg: '订单不存在' });
+  });
+});
+
+describe('payments', () => {
+  it('lists the paid and refunded orders, newest first', async () => {
+    const { list } = (await ok('trellon.php', { action: 'payments' }, device)) as { list: Record<string, unknown>[] };
+    expect(list).toHaveLength(7);
+    expect(list[0]).toEqual({ order_no: expect.any(String), pay_method: 'wechat', amount: 128, refund_amount: 0, status: '已完成', created_at: '2024-06-12 15:05:00' });
+    expect(list).toContainEqual(expect.objectContaining({ pay_method: 'alipay', amount: 36.5, refund_amount: 36.5, status: '已退款' }));
+  });
+});

@@ -1,0 +1,287 @@
+// The cashier's catalogue, cart and staff picker through the real window (headless Chromium),
+// against the stand-in cloud's demonstration store.
+import { mkdtempSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import type { Page } from 'playwright-core';
+import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
+import { DEMO_ACCOUNTS, DEMO_STORE } from '../../cloud/schema';
+import type { StandInCloud } from '../../cloud/server';
+import type { CatalogueItem } from '../../renderer/index/app/state';
+import { segOf } from '../../renderer/index/shared/catalogue';
+import { NOT_AVAILABLE } from '../../src/handlers';
+import { APP_ORIGIN, launchApp, type RunningApp } from '../helpers/app';
+import { testCloud } from '../helpers/host';
+
+const { manager } = DEMO_ACCOUNTS;
+const MAIN_PAGE = `${APP_ORIGIN}/index/index.html`;
+/** The dialogs built when opened; the shared ones carry ids. */
+const BUILT = '.mask:not([id])';
+
+let cloud: StandInCloud;
+let app: RunningApp;
+let page: Page;
+
+beforeAll(async () => {
+  cloud = await testCloud();
+  app = await launchApp({ userData: mkdtempSync(join(tmpdir(), 'trellon-cashier-')), cloudUrl: cloud.url });
+  page = await app.page();
+  await page.waitForURL(`${APP_ORIGIN}/login/index.html`, { timeout: 15_000 });
+  await page.fill('#loginPhone', manager.phone);
+  await page.fill('#loginPwd', manager.password);
+  await page.click('#btnLogin');
+  await page.waitForURL(MAIN_PAGE, { timeout: 15_000 });
+  await page.waitForFunction((name) => document.querySelector('#storeName')?.textContent === name && document.querySelector('#posSegs .seg'), DEMO_STORE.name, { timeout: 10_000 });
+  await page.evaluate(() => window.switchPage?.('pos'));
+});
+afterAll(async () => {
+  await app?.close();
+  await cloud?.close();
+});
+
+/** Every test starts on an empty cart, the services segment under 全部 and no keyword. */
+beforeEach(async () => {
+  await page.evaluate((built) => {
+    for (const mask of document.querySelectorAll<HTMLElement>('.mask')) mask.hidden = true;
+    for (const mask of document.querySelectorAll(built)) mask.remove();
+  }, BUILT);
+  await page.click('#posSegs [data-seg="service"]');
+  await page.waitForSelector('#posSegs .seg.active[data-seg="service"]');
+  await page.fill('#posKw', '');
+  await page.click('#posCats .cat >> nth=0');
+  await page.keyboard.press('F2');
+});
+
+const texts = (selector: string) => page.$$eval(selector, (nodes) => nodes.map((node) => node.textContent ?? ''));
+const cards = () => texts('#posGrid .item-card .item-name');
+const lines = () => page.$$eval('#cartList .cart-line', (rows) => rows.map((row) => [row.querySelector('.cl-name')?.textContent, row.querySelector('.cl-qty')?.textContent, row.querySelector('.cl-staff-text')?.textContent]));
+const selectedLine = () => page.$eval('#cartList', (list) => list.querySelector('.cart-line.selected .cl-name')?.textContent ?? null);
+const tap = (name: string) => page.click(`#posGrid .item-card:has(.item-name:text-is("${name}"))`);
+const cartState = () => page.evaluate(() => window.state?.cart.map(({ project_name, main_employee_id, assistant_employee_id, staff_ids, assist_ids }) => ({ project_name, main_employee_id, assistant_employee_id, staff_ids, assist_ids })));
+const staffId = (name: string) => page.evaluate((wanted) => Number(window.state?.staff.find((member) => member.name === wanted)?.id), name);
+
+describe('the catalogue column', () => {
+  it('draws the segments and the categories with their counts, and switches to retail goods', async () => {
+    const projects = await page.evaluate(() => window.state?.projects ?? []);
+    const services = projects.filter((item) => segOf(item) === 'service');
+    const goods = projects.filter((item) => segOf(item) === 'goods');
+    const entries = (items: CatalogueItem[]) => [
+      `全部${items.length}`,
+      ...[...new Set(items.map((item) => String(item.category)))].map((cat) => cat + items.filter((item) => item.category === cat).length),
+    ];
+    const names = (items: CatalogueItem[]) => [...items.map((item) => String(item.name)), '新建项目'];
+    expect(services.length).toBeGreaterThan(0);
+    expect(goods.length).toBeGreaterThan(0);
+
+    expect(await texts('#posSegs .seg')).toEqual([`项目${services.length}`, `零售商品${goods.length}`]);
+    expect(await texts('#posSegs .seg.active')).toEqual([`项目${services.length}`]);
+    expect(await texts('#posCats .cat')).toEqual(entries(services));
+    expect(await cards()).toEqual(names(services));
+    expect(await texts('#posGrid .item-card:not(.item-new) .item-price')).toEqual(services.map((item) => `¥${Number(item.price).toFixed(2)}`));
+    expect(await texts('#posGrid .item-dur')).toEqual(services.map((item) => `${item.duration}′`));
+
+    await page.click('#posSegs [data-seg="goods"]');
+    await expect.poll(() => texts('#posSegs .seg.active')).toEqual([`零售商品${goods.length}`]);
+    expect(await texts('#posCats .cat')).toEqual(entries(goods));
+    expect(await cards()).toEqual(names(goods));
+    expect(await texts('#posGrid .item-dur')).toEqual([]);
+  });
+
+  it('filters by category and keyword, and says when nothing matches', async () => {
+    await page.click('#posCats .cat:has-text("烫染")');
+    expect(await texts('#posCats .cat.active .cat-name')).toEqual(['烫染']);
+    expect(await cards()).toEqual(['时尚烫发', '植物染发']);
+
+    await page.click('#posCats .cat >> nth=0');
+    const counts = await texts('#posCats .cat');
+    const cuts = await page.evaluate(() => window.state?.projects.filter((item) => String(item.name).includes('精剪')).map((item) => item.name));
+    await page.fill('#posKw', '精剪');
+    expect(await cards()).toEqual(cuts);
+    await page.fill('#posKw', '烫染');
+    expect(await cards()).toEqual(['时尚烫发', '植物染发']);
+    await page.fill('#posKw', '精剪X');
+    expect(await texts('#posGrid .grid-empty')).toEqual(['没有匹配的项目']);
+    expect(await texts('#posCats .cat')).toEqual(counts);
+
+    await page.click('#posSegs [data-seg="goods"]');
+    await expect.poll(() => texts('#posGrid .grid-empty')).toEqual(['没有匹配的零售商品']);
+    expect(await page.inputValue('#posKw')).toBe('精剪X');
+  });
+});
+
+describe('the cart', () => {
+  it('merges taps of the same item and staff into one line and totals it', async () => {
+    expect(await page.isVisible('#cartEmpty')).toBe(true);
+    expect(await page.isDisabled('#btnPay')).toBe(true);
+    for (let i = 0; i < 3; i++) await tap('男士精剪');
+    await tap('洗吹造型');
+    expect(await lines()).toEqual([
+      ['男士精剪', '3', '选择发型师'],
+      ['洗吹造型', '1', '选择发型师'],
+    ]);
+    expect(await selectedLine()).toBe('洗吹造型');
+    expect(await page.isVisible('#cartEmpty')).toBe(false);
+    expect(await page.textContent('#cartTip')).toBe('继续点左侧项目即可追加，或按 F1 结算');
+    expect(await page.textContent('#cartCount')).toBe('2 项');
+    expect(await page.textContent('#sumAmount')).toBe('¥214.00');
+    expect(await page.textContent('#sumCount')).toBe('4 项');
+    expect(await page.textContent('#sumPay')).toBe('214.00');
+    expect(await page.isDisabled('#btnPay')).toBe(false);
+
+    await page.fill('#discountInput', '300');
+    expect(await page.textContent('#sumPay')).toBe('0.00');
+    await page.click('#btnClearCart');
+    expect(await lines()).toEqual([]);
+    expect(await page.textContent('#toast')).toBe('已清空当前单');
+    expect(await page.inputValue('#discountInput')).toBe('');
+    expect(await page.textContent('#sumAmount')).toBe('¥0.00');
+  });
+
+  it('builds the staff list in click order: A, B, C, then A again', async () => {
+    const [a, b, c] = [await staffId('王浩'), await staffId('李娜'), await staffId('赵磊')];
+    await tap('男士精剪');
+    await page.click('#cartList .cl-staff');
+    expect(await page.isVisible('#dlgStaff')).toBe(true);
+    expect(await page.textContent('#staffPickSub')).toBe('可多选 · 第一位为发型师，其余为协助');
+    expect(await texts('#staffPickBody .sp-card.on .sp-name')).toEqual(['不安排人员']);
+    expect(await page.textContent('#staffPickSummary')).toBe('未选择');
+
+    const firstCard = await page.$('#staffPickBody .sp-card:has-text("王浩")');
+    for (const name of ['王浩', '李娜', '赵磊']) await page.click(`#staffPickBody .sp-card:has-text("${name}")`);
+    expect(await texts('#staffPickBody .sp-badge')).toEqual(['主服务', '协助 1', '协助 2']);
+    expect(await cartState()).toEqual([{ project_name: '男士精剪', main_employee_id: a, assistant_employee_id: b, staff_ids: [a, b, c], assist_ids: [b, c] }]);
+    expect(await lines()).toEqual([['男士精剪', '1', '王浩 等 3 人']]);
+
+    await page.click('#staffPickBody .sp-card:has-text("王浩")');
+    const badges = await page.$$eval('#staffPickBody .sp-card.on', (on) => on.map((card) => [card.querySelector('.sp-name')?.textContent, card.querySelector('.sp-badge')?.textContent]));
+    expect(badges).toEqual([
+      ['李娜', '主服务'],
+      ['赵磊', '协助 1'],
+    ]);
+    expect(await page.textContent('#staffPickSummary')).toBe('已选 2 人：李娜（主）赵磊');
+    expect(await cartState()).toEqual([{ project_name: '男士精剪', main_employee_id: b, assistant_employee_id: c, staff_ids: [b, c], assist_ids: [c] }]);
+    expect(await lines()).toEqual([['男士精剪', '1', '李娜 等 2 人']]);
+    // The cards were updated in place, never redrawn, while the picker was open.
+    expect(await firstCard?.evaluate((card) => card.isConnected)).toBe(true);
+
+    await page.click('#btnStaffDone');
+    expect(await page.isVisible('#dlgStaff')).toBe(false);
+    await tap('女士精剪');
+    expect(await lines()).toEqual([
+      ['男士精剪', '1', '李娜 等 2 人'],
+      ['女士精剪', '1', '李娜'],
+    ]);
+
+    await page.click('#cartList .cart-line >> nth=1 >> .cl-staff');
+    await page.click('#btnStaffClear');
+    expect(await texts('#staffPickBody .sp-card.on .sp-name')).toEqual(['不安排人员']);
+    await page.keyboard.press('Escape');
+    expect(await page.isVisible('#dlgStaff')).toBe(false);
+    expect(await lines()).toEqual([
+      ['男士精剪', '1', '李娜 等 2 人'],
+      ['女士精剪', '1', '选择发型师'],
+    ]);
+  });
+
+  it('moves, removes and clears lines with the keys', async () => {
+    for (const name of ['男士精剪', '女士精剪', '洗吹造型']) await tap(name);
+    await page.click('#cartList .cart-line >> nth=0 >> .cl-name');
+    expect(await selectedLine()).toBe('男士精剪');
+    await page.keyboard.press('ArrowDown');
+    await page.keyboard.press('ArrowDown');
+    await page.keyboard.press('ArrowDown');
+    expect(await selectedLine()).toBe('洗吹造型');
+    await page.keyboard.press('ArrowUp');
+    expect(await selectedLine()).toBe('女士精剪');
+
+    await page.focus('#posKw');
+    await page.keyboard.press('Backspace');
+    expect((await lines()).length).toBe(3);
+    await page.evaluate(() => (document.activeElement as HTMLElement | null)?.blur());
+    await page.keyboard.press('Delete');
+    expect((await lines()).map(([name]) => name)).toEqual(['男士精剪', '洗吹造型']);
+    expect(await selectedLine()).toBe('洗吹造型');
+    await page.keyboard.press('Backspace');
+    expect(await selectedLine()).toBeNull();
+
+    await page.evaluate(() => window.switchPage?.('home'));
+    await page.keyboard.press('ArrowDown');
+    await page.keyboard.press('Delete');
+    expect((await lines()).length).toBe(0);
+    await page.evaluate(() => window.switchPage?.('pos'));
+
+    await tap('男士精剪');
+    await page.keyboard.press('F2');
+    expect(await lines()).toEqual([]);
+    expect(await page.textContent('#toast')).toBe('已清空当前单');
+  });
+
+  it('adds unnamed items after checking the amount, in exact cents', async () => {
+    await page.click('#btnUnnamed');
+    const addButton = page.locator(`${BUILT} [data-add]`);
+    await expect.poll(() => page.evaluate(() => document.activeElement?.getAttribute('data-f'))).toBe('amount');
+    await page.click(`${BUILT} [data-add]`);
+    expect(await page.textContent(`${BUILT} [data-tip]`)).toBe('请填写大于 0 的金额');
+    await page.fill(`${BUILT} [data-f="amount"]`, '0');
+    await page.press(`${BUILT} [data-f="amount"]`, 'Enter');
+    expect(await page.textContent(`${BUILT} [data-tip]`)).toBe('请填写大于 0 的金额');
+    await page.fill(`${BUILT} [data-f="name"]`, '   ');
+    await page.fill(`${BUILT} [data-f="amount"]`, '0.1');
+    await page.press(`${BUILT} [data-f="name"]`, 'Enter');
+    expect(await addButton.count()).toBe(0);
+    expect(await page.textContent('#toast')).toBe('已加入：无名商品 ¥0.10');
+
+    await page.evaluate(() => window.__openUnnamedDialog?.());
+    await page.fill(`${BUILT} [data-f="name"]`, '发夹');
+    await page.fill(`${BUILT} [data-f="amount"]`, '0.2');
+    await page.click(`${BUILT} [data-add]`);
+    expect(await lines()).toEqual([
+      ['无名商品', '1', '选择发型师'],
+      ['发夹', '1', '选择发型师'],
+    ]);
+    expect(await page.textContent('#sumAmount')).toBe('¥0.30');
+    expect(await page.evaluate(() => window.state?.cart.map((line) => line.unnamed))).toEqual([true, true]);
+  });
+});
+
+describe('the grid dialogs', () => {
+  it('checks the new service and shows the host refusal in its error line', async () => {
+    await page.click('#posGrid .item-new');
+    await expect.poll(() => page.evaluate(() => document.activeElement?.getAttribute('data-f'))).toBe('name');
+    const save = page.locator(`${BUILT} [data-save]`);
+    await save.click();
+    expect(await page.textContent(`${BUILT} [data-err]`)).toBe('请输入项目名称');
+    await page.fill(`${BUILT} [data-f="name"]`, '足疗60分钟');
+    await page.press(`${BUILT} [data-f="name"]`, 'Enter');
+    expect(await page.textContent(`${BUILT} [data-err]`)).toBe('请输入价格');
+    await page.fill(`${BUILT} [data-f="price"]`, '98');
+    await page.fill(`${BUILT} [data-f="category"]`, '足疗');
+    await save.click();
+    await expect.poll(() => page.textContent(`${BUILT} [data-err]`)).toBe(NOT_AVAILABLE);
+    expect(await save.textContent()).toBe('保存并加入');
+    expect(await save.isDisabled()).toBe(false);
+    expect(await cards()).not.toContain('足疗60分钟');
+    await page.click(`${BUILT} [data-cancel]`);
+    expect(await page.locator(`${BUILT} [data-save]`).count()).toBe(0);
+  });
+
+  it('refuses a picture over 5MB and shows the host refusal of an upload', async () => {
+    await page.click('#posGrid .item-card:has(.item-name:text-is("头皮护理"))', { button: 'right' });
+    expect(await page.textContent(`${BUILT} h3`)).toBe('商品图片 · 头皮护理');
+    const upload = page.locator(`${BUILT} [data-upload]`);
+    expect(await upload.isDisabled()).toBe(true);
+    const file = page.locator(`${BUILT} [data-file]`);
+    await file.setInputFiles({ name: 'big.png', mimeType: 'image/png', buffer: Buffer.alloc(5_242_881) });
+    expect(await page.textContent(`${BUILT} [data-err]`)).toBe('图片不能超过 5MB');
+    await file.setInputFiles({ name: 'notes.txt', mimeType: 'text/plain', buffer: Buffer.from('x') });
+    expect(await page.textContent(`${BUILT} [data-err]`)).toBe('请选择图片文件');
+    await file.setInputFiles({ name: 'dot.png', mimeType: 'image/png', buffer: Buffer.from('89504e470d0a1a0a', 'hex') });
+    await expect.poll(() => upload.isDisabled()).toBe(false);
+    expect(await page.textContent(`${BUILT} [data-err]`)).toBe('');
+    await upload.click();
+    await expect.poll(() => page.textContent(`${BUILT} [data-err]`)).toBe(NOT_AVAILABLE);
+    expect(await upload.textContent()).toBe('上传');
+    await page.click(BUILT, { position: { x: 5, y: 5 } });
+    expect(await upload.count()).toBe(0);
+  });
+});

@@ -1,0 +1,226 @@
+// Sales through the real window (headless Chromium) on both session kinds: a service with a main
+// and an assistant staff member and a retail item, with a discount, paid, printed to the test
+// spool, stored by the stand-in cloud and counted in the home figures; a failed payment; a double
+// confirm.
+import { mkdtempSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import type { Page } from 'playwright-core';
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { DEMO_ACCOUNTS, DEMO_STORE } from '../../cloud/schema';
+import type { StandInCloud } from '../../cloud/server';
+import type { Api } from '../../src/channels';
+import { readSpoolJobs, SPOOL_PRINTER } from '../../src/shell/print/spool';
+import { APP_ORIGIN, launchApp, type RunningApp } from '../helpers/app';
+import { testCloud } from '../helpers/host';
+
+const MAIN_PAGE = `${APP_ORIGIN}/index/index.html`;
+const RULE = '-'.repeat(32);
+
+let cloud: StandInCloud;
+beforeAll(async () => {
+  cloud = await testCloud();
+});
+afterAll(() => cloud.close());
+
+const idOf = (table: 'projects' | 'staff', name: string) => (cloud.db.prepare(`SELECT id FROM ${table} WHERE name = ?`).get(name) as { id: number }).id;
+
+interface StoredOrder {
+  id: number;
+  pay_method: string;
+  total_cents: number;
+  discount_cents: number;
+  status: string;
+}
+
+function storedOrder(orderNo: string): { order: StoredOrder; lines: unknown[] } {
+  const order = cloud.db.prepare('SELECT id, pay_method, total_cents, discount_cents, status FROM orders WHERE order_no = ?').get(orderNo) as StoredOrder;
+  const lines = cloud.db
+    .prepare('SELECT name, quantity, price_cents, main_staff_id, assistant_staff_id FROM order_items WHERE order_id = ? ORDER BY id')
+    .all(order.id);
+  return { order, lines };
+}
+
+const orderCount = () => (cloud.db.prepare('SELECT COUNT(*) AS n FROM orders').get() as { n: number }).n;
+
+const pageState = (page: Page) => page.evaluate(() => window.state!);
+
+/** Signs the account in on a fresh window that prints to a spool folder of its own. */
+async function openTill(account: { phone: string; password: string }): Promise<{ app: RunningApp; page: Page; spool: string }> {
+  const userData = mkdtempSync(join(tmpdir(), 'trellon-sales-'));
+  const spool = join(userData, 'spool');
+  const app = await launchApp({ userData, cloudUrl: cloud.url, env: { TRELLON_PRINT_SPOOL: spool } });
+  try {
+    const page = await app.page();
+    await page.waitForURL(`${APP_ORIGIN}/login/index.html`, { timeout: 15_000 });
+    await page.fill('#loginPhone', account.phone);
+    await page.fill('#loginPwd', account.password);
+    await page.click('#btnLogin');
+    await page.waitForURL(MAIN_PAGE, { timeout: 15_000 });
+    await page.waitForFunction((name) => document.querySelector('#storeName')?.textContent === name, DEMO_STORE.name, { timeout: 10_000 });
+    await page.evaluate((printerName) => (window as unknown as { api: Api }).api.printerSave({ autoPrint: true, printerName }), SPOOL_PRINTER);
+    await page.evaluate(() => window.switchPage?.('pos'));
+    return { app, page, spool };
+  } catch (failure) {
+    await app.close();
+    throw failure;
+  }
+}
+
+/** Taps an item of the catalogue and, when staff are named, picks them in order in the staff picker. */
+async function ringUp(page: Page, seg: 'service' | 'goods', item: string, staff: string[] = []): Promise<void> {
+  await page.click(`#posSegs [data-seg="${seg}"]`);
+  await page.click(`#posGrid .item-card[data-id="${idOf('projects', item)}"]`);
+  if (staff.length === 0) return;
+  await page.click('#cartList .cart-line.selected [data-act="staff"]');
+  for (const name of staff) await page.click(`#dlgStaff [data-staff-id="${idOf('staff', name)}"]`);
+  await page.click('#btnStaffDone');
+}
+
+const toastText = (page: Page) => page.textContent('#toast');
+
+describe.each([
+  { kind: 'device-token session', account: DEMO_ACCOUNTS.manager, method: 'cash', label: '现金', sent: 'cash', endpoint: 'trellon.php', action: 'save_order', itemsOnReceipt: true },
+  { kind: 'account-token session', account: DEMO_ACCOUNTS.cashier, method: 'scan', label: '扫码', sent: 'wechat', endpoint: 'order_create.php', action: undefined, itemsOnReceipt: false },
+])('a sale on a $kind', ({ account, method, label, sent, endpoint, action, itemsOnReceipt }) => {
+  let app: RunningApp;
+  let page: Page;
+  let spool: string;
+
+  beforeAll(async () => {
+    ({ app, page, spool } = await openTill(account));
+  });
+  afterAll(() => app?.close());
+
+  it(`pays by ${method}, prints, is stored with its lines and staff and counts in the home figures`, async () => {
+    await expect.poll(() => page.textContent('[data-fig="revenue"]'), { timeout: 10_000 }).not.toBe('…');
+    const revenueBefore = Number(await page.textContent('[data-fig="revenue"]'));
+    await page.evaluate(() => {
+      const spoken: unknown[][] = [];
+      (window as unknown as { spoken: unknown[][] }).spoken = spoken;
+      if (window.Voice) window.Voice.pay = (...args: unknown[]) => spoken.push(args) > 0;
+    });
+
+    await ringUp(page, 'service', '头皮护理', ['李娜', '陈静']);
+    await ringUp(page, 'goods', '洗发水 500ml');
+    await page.fill('#discountInput', '10');
+    await page.click(`#methodBar [data-method="${method}"]`);
+    expect(await page.getAttribute(`#methodBar [data-method="${method}"]`, 'class')).toContain('active');
+
+    await page.click('#btnPay');
+    expect(await page.isVisible('#dlgPay')).toBe(true);
+    expect(await page.textContent('#payAmount')).toBe('163.00');
+    expect(await page.textContent('#payBrief')).toBe('共 2 件商品 · 优惠 ¥10.00');
+    expect(await page.textContent('#payMethodLabel')).toBe(label);
+    expect(await page.isHidden('#payWarn')).toBe(true);
+    await page.click('#btnPayConfirm');
+
+    await expect.poll(() => toastText(page)).toBe('收款成功 ¥163.00');
+    expect(await page.isHidden('#dlgPay')).toBe(true);
+    const after = await pageState(page);
+    expect([after.cart, after.discount, after.method]).toEqual([[], 0, method]);
+    expect(await page.inputValue('#discountInput')).toBe('');
+    expect(await page.textContent('#cartCount')).toBe('0 项');
+    expect(await page.evaluate(() => (window as unknown as { spoken: unknown[][] }).spoken)).toEqual([[method, 163]]);
+
+    const orderNo = String(after.lastOrder?.order_no);
+    const sentRequest = cloud.requests.filter((r) => r.endpoint === endpoint && r.action === action).at(-1)!;
+    expect(sentRequest.body.pay_method).toBe(sent);
+    const [main, assistant] = [idOf('staff', '李娜'), idOf('staff', '陈静')];
+    expect(storedOrder(orderNo)).toEqual({
+      order: expect.objectContaining({ pay_method: sent, total_cents: 16300, discount_cents: 1000, status: '已完成' }),
+      lines: [
+        { name: '头皮护理', quantity: 1, price_cents: 12800, main_staff_id: main, assistant_staff_id: assistant },
+        // A new line takes the main staff member of the line selected before it.
+        { name: '洗发水 500ml', quantity: 1, price_cents: 4500, main_staff_id: main, assistant_staff_id: null },
+      ],
+    });
+
+    const receipt = readSpoolJobs(spool).find((job) => job.kind === 'text' && job.text.includes(orderNo));
+    expect(receipt?.printer).toBe(SPOOL_PRINTER);
+    const text = receipt?.kind === 'text' ? receipt.text : '';
+    expect(text).toContain('实收');
+    expect(text).toContain('163.00');
+    if (itemsOnReceipt) {
+      expect(text).toContain('头皮护理');
+      expect(text).toContain('  服务:李娜 助理:陈静');
+    } else {
+      // The account-token order reply carries no lines, so the receipt prints none.
+      expect(text).toContain(`${RULE}\r\n${RULE}`);
+    }
+
+    await expect.poll(() => page.textContent('[data-fig="revenue"]'), { timeout: 10_000 }).toBe((revenueBefore + 163).toFixed(2));
+  });
+
+  it('shows the last order again from the home page and prints it on request', async () => {
+    const { lastOrder } = await pageState(page);
+    await page.evaluate(() => window.switchPage?.('home'));
+    await page.click('[data-home-action="reprint"]');
+    expect(await page.isVisible('#dlgReceipt')).toBe(true);
+    const body = (await page.textContent('#receiptBody')) ?? '';
+    expect(body).toContain(DEMO_STORE.name);
+    expect(body).toContain(`单号${lastOrder?.order_no}`);
+    expect(body).toContain('实收163.00');
+    if (itemsOnReceipt) expect(body).toContain('服务：李娜\u3000助理：陈静');
+    else expect(await page.locator('#receiptBody .rc-item').count()).toBe(0);
+
+    const printed = readSpoolJobs(spool).length;
+    await page.click('#btnReceiptPrint');
+    await expect.poll(() => toastText(page)).toBe('已发送到打印机');
+    expect(readSpoolJobs(spool)).toHaveLength(printed + 1);
+    await page.click('#btnReceiptClose');
+    expect(await page.isHidden('#dlgReceipt')).toBe(true);
+    await page.evaluate(() => window.switchPage?.('pos'));
+  });
+});
+
+describe('payments that must not go through twice or half', () => {
+  let app: RunningApp;
+  let page: Page;
+
+  beforeAll(async () => {
+    ({ app, page } = await openTill(DEMO_ACCOUNTS.manager));
+  });
+  afterAll(() => app?.close());
+
+  it('keeps the cart and the dialog when the order fails, and pays once it is sent again', async () => {
+    await ringUp(page, 'service', '男士精剪');
+    await page.fill('#discountInput', '8');
+    const before = orderCount();
+    cloud.setFault('trellon.php', { refuse: '门店已打烊，暂停收款' }, 'save_order');
+    await page.click('#btnPay');
+    await page.click('#btnPayConfirm');
+
+    await expect.poll(() => toastText(page)).toBe('收款失败：门店已打烊，暂停收款');
+    expect(await page.getAttribute('#toast', 'class')).toContain('err');
+    expect(await page.isVisible('#dlgPay')).toBe(true);
+    expect(await page.isEnabled('#btnPayConfirm')).toBe(true);
+    const kept = await pageState(page);
+    expect(kept.cart.map((line) => line.project_name)).toEqual(['男士精剪']);
+    expect([kept.discount, kept.lastOrder, kept.paying]).toEqual([8, null, false]);
+    expect(orderCount()).toBe(before);
+
+    cloud.clearFaults();
+    await page.click('#btnPayConfirm');
+    await expect.poll(() => toastText(page)).toBe('收款成功 ¥50.00');
+    expect(orderCount()).toBe(before + 1);
+  });
+
+  it('makes one order from a double click and an Enter while the first confirm is in flight', async () => {
+    await ringUp(page, 'goods', '发膜 250ml');
+    const sent = () => cloud.requests.filter((r) => r.endpoint === 'trellon.php' && r.action === 'save_order').length;
+    const before = { sent: sent(), stored: orderCount() };
+    cloud.setFault('trellon.php', 'slow', 'save_order');
+    await page.click('#btnPay');
+    await page.dblclick('#btnPayConfirm');
+    expect(await pageState(page).then((s) => s.paying)).toBe(true);
+    expect(await page.isDisabled('#btnPayConfirm')).toBe(true);
+    await page.keyboard.press('Enter');
+    await page.evaluate(() => document.querySelector<HTMLButtonElement>('#btnPayConfirm')?.dispatchEvent(new MouseEvent('click', { bubbles: true })));
+
+    await expect.poll(() => toastText(page), { timeout: 10_000 }).toBe('收款成功 ¥36.50');
+    cloud.clearFaults();
+    expect(sent()).toBe(before.sent + 1);
+    expect(orderCount()).toBe(before.stored + 1);
+  });
+});
