@@ -9,13 +9,11 @@
 import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
-import { DEMO_ACCOUNTS } from '../cloud/schema';
-import { startCloud } from '../cloud/server';
 import type { Api } from '../src/channels';
 import { initDb, type StoreHolder } from '../src/schema';
 import type { LocalOrderLineRequest } from '../src/types';
 import type { PageState } from '../renderer/index/app/state';
-import { APP_ORIGIN, launchApp } from '../test/helpers/app';
+import { median, signedInApp } from './support/signed-in';
 
 const RUNS = 31;
 const CART_ITEMS = 3;
@@ -23,11 +21,8 @@ const CATALOGUE_SIZE = 2000;
 const FRAME_MS = 16;
 /** A cashier's pause before each click, and before each baseline round trip alike: page and host are idle again. */
 const PAUSE_MS = 150;
-const { manager } = DEMO_ACCOUNTS;
 
 type Hooks = { api: Api; state: PageState; __openPayConfirm: () => void; __reloadData: () => Promise<void> };
-
-const median = (values: number[]) => [...values].sort((a, b) => a - b)[Math.floor(values.length / 2)]!;
 
 /** Runs in the page: milliseconds from the click on 确认收款 to the redraw that shows the cart empty. */
 async function timeCheckout(pauseMs: number): Promise<number> {
@@ -112,16 +107,8 @@ function timeEngine(ids: number[]): number {
 }
 
 async function main() {
-  const cloud = await startCloud({ port: 0, log: () => undefined });
-  const userData = mkdtempSync(join(tmpdir(), 'trellon-bench-'));
-  const app = await launchApp({ userData, cloudUrl: cloud.url });
+  const { page, close } = await signedInApp();
   try {
-    const page = await app.page();
-    await page.waitForURL(`${APP_ORIGIN}/login/index.html`);
-    await page.fill('#loginPhone', manager.phone);
-    await page.fill('#loginPwd', manager.password);
-    await page.click('#btnLogin');
-    await page.waitForURL(`${APP_ORIGIN}/index/index.html`);
     await page.waitForFunction(() => document.querySelector('#storeName')?.textContent !== '');
     await page.evaluate(async () => {
       const hooks = window as unknown as Hooks;
@@ -149,9 +136,7 @@ async function main() {
       `keyword filter over ${CATALOGUE_SIZE.toLocaleString('en')} items: ${median(keystrokes).toFixed(1)} ms per keystroke (median), ${Math.max(...keystrokes).toFixed(1)} ms worst, frame budget ${FRAME_MS} ms`,
     );
   } finally {
-    await app.close();
-    await cloud.close();
-    rmSync(userData, { recursive: true, force: true });
+    await close();
   }
 }
 

@@ -1,15 +1,9 @@
 // Home view switch: a click on the sidebar's home item until the view is drawn with its day figures
 // served from the host's cache, against the same page's bare switch to a view that loads no data.
 // Goal: at most 1.5.
-import { mkdtempSync, rmSync } from 'node:fs';
-import { tmpdir } from 'node:os';
-import { join } from 'node:path';
-import { DEMO_ACCOUNTS } from '../cloud/schema';
-import { startCloud } from '../cloud/server';
-import { APP_ORIGIN, launchApp } from '../test/helpers/app';
+import { median, signedInApp } from './support/signed-in';
 
 const RUNS = 41;
-const { manager } = DEMO_ACCOUNTS;
 
 type Probe = 'figures' | 'bare';
 
@@ -33,21 +27,10 @@ function timeSwitch([key, probe]: [string, Probe]): Promise<number> {
   });
 }
 
-const median = (values: number[]) => [...values].sort((a, b) => a - b)[Math.floor(values.length / 2)]!;
-
 async function main() {
-  const cloud = await startCloud({ port: 0, log: () => undefined });
-  const userData = mkdtempSync(join(tmpdir(), 'trellon-bench-'));
-  const app = await launchApp({ userData, cloudUrl: cloud.url });
+  const { page, close } = await signedInApp();
   try {
-    const page = await app.page();
-    await page.waitForURL(`${APP_ORIGIN}/login/index.html`);
-    await page.fill('#loginPhone', manager.phone);
-    await page.fill('#loginPwd', manager.password);
-    await page.click('#btnLogin');
-    await page.waitForURL(`${APP_ORIGIN}/index/index.html`);
     await page.waitForFunction(() => document.querySelector('[data-fig="hero"]')?.textContent !== '…');
-
     const home: number[] = [];
     const bare: number[] = [];
     for (let i = 0; i < RUNS; i += 1) {
@@ -59,9 +42,7 @@ async function main() {
     console.log(`home view with cached figures: ${median(home).toFixed(1)} ms (median of ${RUNS})`);
     console.log(`home switch ratio: ${(median(home) / median(bare)).toFixed(2)} (goal at most 1.5)`);
   } finally {
-    await app.close();
-    await cloud.close();
-    rmSync(userData, { recursive: true, force: true });
+    await close();
   }
 }
 

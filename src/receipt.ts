@@ -2,6 +2,7 @@
 // page, and the cash-drawer pulse.
 import { localDateTime } from './clock';
 import { moneyText } from './money';
+import { receiptPayLabel } from './pay-labels';
 import type { MoveTicketRequest, ReceiptLine, ReceiptOrder } from './types';
 
 /** Receipts and move tickets are always this wide. */
@@ -9,15 +10,6 @@ export const RECEIPT_COLUMNS = 32;
 
 /** ESC @ (initialise), then ESC p on drawer pin 2: 25 × 2 ms on, 250 × 2 ms off. */
 export const DRAWER_PULSE = Uint8Array.of(0x1b, 0x40, 0x1b, 0x70, 0x00, 0x19, 0xfa);
-
-const PAY_WORDS: Record<string, string> = {
-  cash: '现金',
-  wechat: '微信',
-  alipay: '支付宝',
-  card: '银行卡',
-  balance: '会员储值',
-  mixed: '组合支付',
-};
 
 const isWide = (codePoint: number) => codePoint >= 0x4e00 && codePoint <= 0x9fa5;
 
@@ -86,7 +78,7 @@ export function buildReceiptText(order: ReceiptOrder, options: ReceiptOptions): 
     lr('合计', moneyText(order.total_amount)),
     ...(discount > 0 ? [lr('优惠', `-${moneyText(discount)}`)] : []),
     lr('实收', moneyText(order.pay_amount)),
-    lr('支付', PAY_WORDS[method] ?? method),
+    lr('支付', receiptPayLabel(method)),
     rule,
     `${' '.repeat(11)}谢谢惠顾，欢迎再次光临`,
     '',

@@ -53,7 +53,7 @@ beforeEach(async () => {
 });
 
 const texts = (selector: string) => page.$$eval(selector, (nodes) => nodes.map((node) => node.textContent ?? ''));
-const cards = () => texts('#posGrid .item-card .item-name');
+const cards = () => texts('#posGrid .item-card:not([hidden]) .item-name');
 const lines = () => page.$$eval('#cartList .cart-line', (rows) => rows.map((row) => [row.querySelector('.cl-name')?.textContent, row.querySelector('.cl-qty')?.textContent, row.querySelector('.cl-staff-text')?.textContent]));
 const selectedLine = () => page.$eval('#cartList', (list) => list.querySelector('.cart-line.selected .cl-name')?.textContent ?? null);
 const tap = (name: string) => page.click(`#posGrid .item-card:has(.item-name:text-is("${name}"))`);
@@ -77,14 +77,14 @@ describe('the catalogue column', () => {
     expect(await texts('#posSegs .seg.active')).toEqual([`项目${services.length}`]);
     expect(await texts('#posCats .cat')).toEqual(entries(services));
     expect(await cards()).toEqual(names(services));
-    expect(await texts('#posGrid .item-card:not(.item-new) .item-price')).toEqual(services.map((item) => `¥${Number(item.price).toFixed(2)}`));
-    expect(await texts('#posGrid .item-dur')).toEqual(services.map((item) => `${item.duration}′`));
+    expect(await texts('#posGrid .item-card:not(.item-new, [hidden]) .item-price')).toEqual(services.map((item) => `¥${Number(item.price).toFixed(2)}`));
+    expect(await texts('#posGrid .item-card:not([hidden]) .item-dur')).toEqual(services.map((item) => `${item.duration}′`));
 
     await page.click('#posSegs [data-seg="goods"]');
     await expect.poll(() => texts('#posSegs .seg.active')).toEqual([`零售商品${goods.length}`]);
     expect(await texts('#posCats .cat')).toEqual(entries(goods));
     expect(await cards()).toEqual(names(goods));
-    expect(await texts('#posGrid .item-dur')).toEqual([]);
+    expect(await texts('#posGrid .item-card:not([hidden]) .item-dur')).toEqual([]);
   });
 
   it('filters by category and keyword, and says when nothing matches', async () => {

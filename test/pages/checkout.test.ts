@@ -21,12 +21,12 @@ import {
   openingLabel,
   PAY_MORE,
   PAY_PRIMARY,
-  receiptMethodLabel,
   SWAP,
   sentMethod,
   swapLabel,
 } from '../../renderer/index/app/pay-methods';
 import type { CartLine } from '../../renderer/index/app/state';
+import { receiptPayLabel } from '../../src/pay-labels';
 
 const line = (fields: Partial<CartLine>): CartLine => ({
   key: 'k1',
@@ -78,7 +78,7 @@ describe('pay methods', () => {
     ['unionpay', 'unionpay', 'unionpay', 'unionpay', 'unionpay', 'unionpay'],
     ['toString', 'toString', 'toString', 'toString', 'toString', 'toString'],
   ])('%j is labelled by place', (key, bar, opening, swapped, receipt, sent) => {
-    expect([methodName(key), openingLabel(key), swapLabel(key), receiptMethodLabel(key), sentMethod(key)]).toEqual([bar, opening, swapped, receipt, sent]);
+    expect([methodName(key), openingLabel(key), swapLabel(key), receiptPayLabel(key), sentMethod(key)]).toEqual([bar, opening, swapped, receipt, sent]);
   });
 });
 

@@ -98,15 +98,42 @@ function itemCard(item: CatalogueItem): string {
 
 const NEW_CARD = '<button type="button" class="item-card item-new" data-new title="新建服务项目"><span class="item-plus">+</span><span class="item-name">新建项目</span></button>';
 
+/** Each item's drawn card, kept while the item's markup stays the same, so a keystroke only moves cards. */
+const drawnCards = new WeakMap<CatalogueItem, { markup: string; card: Element }>();
+
+function elementOf(markup: string): Element {
+  const template = document.createElement('template');
+  template.innerHTML = markup;
+  return template.content.firstElementChild!;
+}
+
+function cardOf(item: CatalogueItem): Element {
+  const markup = itemCard(item);
+  const drawn = drawnCards.get(item);
+  if (drawn?.markup === markup) return drawn.card;
+  const card = elementOf(markup);
+  drawnCards.set(item, { markup, card });
+  return card;
+}
+
+let newCard: Element | undefined;
+
 export function renderGrid(): void {
-  const shown = filteredProjects();
+  const items = segProjects();
+  const shown = new Set(filteredProjects());
+  const passing = items.map((item) => shown.has(item));
   const withNew = offersNewCard(state.curCat, state.kw);
   const grid = need('#posGrid');
-  if (shown.length === 0 && !withNew) {
-    grid.innerHTML = `<div class="grid-empty">${esc(emptyGridText(currentSeg(), state.kw, segProjects().length))}</div>`;
+  if (!passing.includes(true) && !withNew) {
+    grid.innerHTML = `<div class="grid-empty">${esc(emptyGridText(currentSeg(), state.kw, items.length))}</div>`;
     return;
   }
-  grid.innerHTML = shown.map(itemCard).join('') + (withNew ? NEW_CARD : '');
+  // The segment's cards stay in the grid in catalogue order; the filter only hides and shows them.
+  newCard ??= elementOf(NEW_CARD);
+  const cards = [...items.map(cardOf), newCard];
+  if (cards.length !== grid.children.length || cards.some((card, index) => grid.children[index] !== card)) grid.replaceChildren(...cards);
+  items.forEach((_, index) => cards[index]!.toggleAttribute('hidden', !passing[index]));
+  newCard.toggleAttribute('hidden', !withNew);
 }
 
 /** Segments, categories and grid, drawn again from `state`. */

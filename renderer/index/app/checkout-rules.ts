@@ -6,7 +6,8 @@ import { roundMoney, toCents } from '../../../src/money';
 import { errorText } from '../../lib/errors';
 import { money } from '../../lib/money';
 import { asRecord, num, text } from '../shared/read';
-import { receiptMethodLabel, sentMethod } from './pay-methods';
+import { receiptPayLabel } from '../../../src/pay-labels';
+import { sentMethod } from './pay-methods';
 import type { CartLine } from './state';
 
 /** What the payer checks read of the page. */
@@ -199,7 +200,7 @@ export function receiptView(order: JsonRecord, staffName: (id: unknown) => strin
     total: money(order.total_amount),
     discount: discount > 0 ? '-' + money(discount) : null,
     pay: money(order.pay_amount),
-    method: receiptMethodLabel(text(order.pay_method)),
+    method: receiptPayLabel(text(order.pay_method)),
   };
 }
 

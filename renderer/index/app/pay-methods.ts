@@ -43,16 +43,6 @@ const SWAP_LABELS: Readonly<Record<string, string>> = {
   credit: '挂账',
 };
 
-/** The on-screen receipt's label of the order's pay method. */
-const RECEIPT_LABELS: Readonly<Record<string, string>> = {
-  cash: '现金',
-  wechat: '微信',
-  alipay: '支付宝',
-  card: '银行卡',
-  balance: '会员储值',
-  mixed: '组合支付',
-};
-
 const own = (table: Readonly<Record<string, string>>, key: string): string | undefined => (Object.hasOwn(table, key) ? table[key] : undefined);
 
 const entryLabel = (entries: readonly PayMethodEntry[], key: string) => entries.find(([entry]) => entry === key)?.[1];
@@ -70,10 +60,6 @@ export function openingLabel(key: string): string {
 
 export function swapLabel(key: string): string {
   return own(SWAP_LABELS, key) ?? methodName(key);
-}
-
-export function receiptMethodLabel(key: string): string {
-  return own(RECEIPT_LABELS, key) ?? key;
 }
 
 /** The method after a click on the dialog's switch: "wechat" counts as "scan", a method outside the cycle as "cash". */
