@@ -18,6 +18,11 @@ import type {
   NewStaffRequest,
   OkMsgReply,
   OkReply,
+  OrderDetail,
+  OrderListQuery,
+  OrderListReply,
+  OrderReply,
+  OrderRequest,
   PingReply,
   PrinterActionReply,
   PrinterConfig,
@@ -26,6 +31,7 @@ import type {
   PrinterSaveRequest,
   PrintReceiptReply,
   ReceiptOrder,
+  RefundRequest,
   RegisterReply,
   RegisterRequest,
   SettingsReply,
@@ -58,9 +64,9 @@ export interface Handlers {
   'barcode:lookup': { arg: unknown; reply: unknown };
   'project:update': { arg: unknown; reply: unknown };
   projectUploadImage: { arg: unknown; reply: unknown };
-  createOrder: { arg: unknown; reply: unknown };
-  listOrders: { arg: unknown; reply: unknown };
-  orderDetail: { arg: unknown; reply: unknown };
+  createOrder: { arg: OrderRequest; reply: OrderReply };
+  listOrders: { arg: OrderListQuery | undefined; reply: OrderListReply };
+  orderDetail: { arg: string | number; reply: OrderDetail };
   daySummary: { arg: string | undefined; reply: DaySummaryReply };
   staffRank: { arg: string | undefined; reply: (StaffRankRow | JsonRecord)[] };
   staffCommission: { arg: string | undefined; reply: StaffCommissionReply };
@@ -80,7 +86,7 @@ export interface Handlers {
   stockFlow: { arg: unknown; reply: unknown };
   cardPackage: { arg: unknown; reply: unknown };
   payments: { arg: undefined; reply: unknown };
-  refundOrder: { arg: unknown; reply: unknown };
+  refundOrder: { arg: RefundRequest; reply: JsonRecord & { ok: true } };
   promotions: { arg: undefined; reply: unknown };
   promotionCreate: { arg: unknown; reply: unknown };
   promotionAction: { arg: unknown; reply: unknown };
