@@ -295,6 +295,10 @@ describe('preferences of this computer', () => {
     });
     expect(await first.page.getAttribute('body', 'data-theme')).toBe('wellness');
     expect(await first.page.evaluate(() => window.state?.industry.role)).toBe('技师');
+    // A reload reads page storage back from the browser, so both values have left the page before it closes.
+    await first.page.reload();
+    await startedUp(first.page);
+    expect(await first.page.getAttribute('body', 'data-theme')).toBe('wellness');
     // The browser closes itself, as when its one window is closed, and writes page storage out.
     await (await first.app.browser.newBrowserCDPSession()).send('Browser.close');
     await first.app.exited();
