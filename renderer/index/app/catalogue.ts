@@ -121,10 +121,9 @@ let newCard: Element | undefined;
 export function renderGrid(): void {
   const items = segProjects();
   const shown = new Set(filteredProjects());
-  const passing = items.map((item) => shown.has(item));
   const withNew = offersNewCard(state.curCat, state.kw);
   const grid = need('#posGrid');
-  if (!passing.includes(true) && !withNew) {
+  if (shown.size === 0 && !withNew) {
     grid.innerHTML = `<div class="grid-empty">${esc(emptyGridText(currentSeg(), state.kw, items.length))}</div>`;
     return;
   }
@@ -132,7 +131,7 @@ export function renderGrid(): void {
   newCard ??= elementOf(NEW_CARD);
   const cards = [...items.map(cardOf), newCard];
   if (cards.length !== grid.children.length || cards.some((card, index) => grid.children[index] !== card)) grid.replaceChildren(...cards);
-  items.forEach((_, index) => cards[index]!.toggleAttribute('hidden', !passing[index]));
+  for (const [index, item] of items.entries()) cards[index]!.toggleAttribute('hidden', !shown.has(item));
   newCard.toggleAttribute('hidden', !withNew);
 }
 
