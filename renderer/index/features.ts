@@ -4,7 +4,7 @@ import { api } from '../lib/api';
 import { $ } from '../lib/dom';
 import { errorText } from '../lib/errors';
 import { esc } from '../lib/escape';
-import { money } from '../lib/money';
+import { todayOrdersTable } from './shared/day';
 import { emptyBox, loadInto, NO_ROWS, rowsTable } from './shared/page';
 import { asRecord, rowsOf, text } from './shared/read';
 
@@ -34,19 +34,6 @@ async function roomRows(): Promise<string> {
   return (chips ? `<div class="chips">${chips}</div>` : '') + table;
 }
 
-async function orderRows(): Promise<string> {
-  return rowsTable(
-    [
-      { label: '单号', cell: (row) => text(row.order_no) },
-      { label: '实收', cell: (row) => money(row.pay_amount), money: true },
-      { label: '支付方式', cell: (row) => text(row.pay_method) },
-      { label: '时间', cell: (row) => text(row.created_at) },
-    ],
-    rowsOf(await api().listOrders({ date: 'today' })),
-    NO_ROWS,
-  );
-}
-
 function startHardware(): Promise<void> | void {
   if (window.HardwarePage) return window.HardwarePage.init();
   const body = $('#hwBody');
@@ -58,7 +45,7 @@ const LOADERS: Readonly<Record<string, readonly [string, () => Promise<void> | v
   stock: ['库存', () => window.StockPage?.reload()],
   staffrank: ['提成', () => window.CommPage?.reload()],
   room: ['房间', () => loadInto($('#roomBody'), roomRows, true)],
-  payment: ['订单', () => loadInto($('#payBody'), orderRows, true)],
+  payment: ['订单', () => loadInto($('#payBody'), todayOrdersTable, true)],
   hardware: ['硬件', startHardware],
 };
 

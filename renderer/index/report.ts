@@ -2,7 +2,7 @@
 import { api } from '../lib/api';
 import { $ } from '../lib/dom';
 import { money } from '../lib/money';
-import { dayFigures } from './shared/day';
+import { dayFigures, todayOrdersTable } from './shared/day';
 import type { ReportPageApi } from './shared/globals';
 import { figureTable, loadInto, NO_ROWS, rowsTable, startAfterLoad } from './shared/page';
 import { rowsOf, text } from './shared/read';
@@ -11,20 +11,7 @@ const SELF_START_MS = 260;
 
 const MODULES: Readonly<Record<string, { title: string; load: () => Promise<string> }>> = {
   summary: { title: '营业汇总', load: async () => figureTable(dayFigures(await api().daySummary())) },
-  orders: {
-    title: '订单明细',
-    load: async () =>
-      rowsTable(
-        [
-          { label: '单号', cell: (row) => text(row.order_no) },
-          { label: '实收', cell: (row) => money(row.pay_amount), money: true },
-          { label: '支付方式', cell: (row) => text(row.pay_method) },
-          { label: '时间', cell: (row) => text(row.created_at) },
-        ],
-        rowsOf(await api().listOrders({ date: 'today' })),
-        NO_ROWS,
-      ),
-  },
+  orders: { title: '订单明细', load: todayOrdersTable },
   rank: {
     title: '员工排行',
     load: async () =>

@@ -1,6 +1,9 @@
-// The day's figures of a `DaySummary` as the report centre and the business detail list them.
+// The day's figures of a `DaySummary` as the report centre and the business detail list them, and
+// today's orders as the report centre and the order management list show them.
+import { api } from '../../lib/api';
 import { money } from '../../lib/money';
-import { asRecord, num } from './read';
+import { NO_ROWS, rowsTable } from './page';
+import { asRecord, num, rowsOf, text } from './read';
 
 export const dayFigures = (summary: unknown): [string, string][] => {
   const day = asRecord(summary);
@@ -14,3 +17,17 @@ export const dayFigures = (summary: unknown): [string, string][] => {
     ['次卡消费', `${num(day.card_use_count)} 次，${money(day.card_use_amount)}`],
   ];
 };
+
+/** Today's orders as a table of number, amount paid, pay method and time. */
+export async function todayOrdersTable(): Promise<string> {
+  return rowsTable(
+    [
+      { label: '单号', cell: (row) => text(row.order_no) },
+      { label: '实收', cell: (row) => money(row.pay_amount), money: true },
+      { label: '支付方式', cell: (row) => text(row.pay_method) },
+      { label: '时间', cell: (row) => text(row.created_at) },
+    ],
+    rowsOf(await api().listOrders({ date: 'today' })),
+    NO_ROWS,
+  );
+}
