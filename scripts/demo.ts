@@ -11,7 +11,13 @@ async function demo() {
   console.log(`stand-in cloud: ${cloud.url}`);
   const app = spawn(process.execPath, [join(__dirname, 'main.js')], {
     stdio: 'inherit',
-    env: { ...process.env, TRELLON_DEFAULT_API: cloud.url, TRELLON_USER_DATA: process.env.TRELLON_USER_DATA || join(root, 'user-data') },
+    env: {
+      ...process.env,
+      TRELLON_DEFAULT_API: cloud.url,
+      TRELLON_USER_DATA: process.env.TRELLON_USER_DATA || join(root, 'user-data'),
+      // Receipts and drawer pulses of the demonstration land as files here instead of on a printer.
+      TRELLON_PRINT_SPOOL: process.env.TRELLON_PRINT_SPOOL || join(root, 'print-spool'),
+    },
   });
   const stop = async (code: number) => {
     await cloud.close();
