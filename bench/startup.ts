@@ -2,13 +2,13 @@
 // empty page in app mode in the same browser, driven the same way. Both are watched alike over the
 // DevTools protocol. Goal: at most 1.5.
 import { type ChildProcess, spawn } from 'node:child_process';
-import { existsSync, mkdtempSync, readFileSync, rmSync } from 'node:fs';
+import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { chromium } from 'playwright-core';
 import { startCloud } from '../cloud/server';
 import { findBrowser } from '../src/shell/browser';
-import { waitFor } from '../test/helpers/app';
+import { devToolsPort, waitFor } from '../test/helpers/app';
 
 const RUNS = 7;
 const root = join(__dirname, '..', '..');
@@ -27,7 +27,7 @@ async function timeToInput(profile: string, start: () => ChildProcess): Promise<
   const portFile = join(profile, 'DevToolsActivePort');
   const started = performance.now();
   const child = start();
-  const port = await waitFor(() => (existsSync(portFile) ? readFileSync(portFile, 'utf8').split('\n')[0] || undefined : undefined), 30_000);
+  const port = await waitFor(() => devToolsPort(portFile), 30_000);
   const browser = await chromium.connectOverCDP(`http://127.0.0.1:${port}`);
   await waitFor(async () => {
     for (const page of browser.contexts().flatMap((c) => c.pages())) {

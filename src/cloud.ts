@@ -146,6 +146,7 @@ function exchange(base: string, endpoint: string, payload: unknown, token: strin
       req = (url.protocol === 'http:' ? http : https).request(url, { method: 'POST', headers, signal }, (res) => {
         const chunks: Buffer[] = [];
         res.on('data', (chunk: Buffer) => chunks.push(chunk));
+        // Node reports a reply cut off mid-body as a bare "aborted"; the cashier gets a sentence instead.
         res.on('error', () => fail(CUT_OFF_TEXT));
         res.on('end', () => {
           const text = Buffer.concat(chunks).toString('utf8');
@@ -186,8 +187,9 @@ function replyText(value: unknown): string {
 /** The data of a successful reply (code 0); every other outcome fails. */
 export async function request<T = unknown>(base: string, endpoint: string, payload: unknown, token: string, options?: CloudRequestOptions): Promise<T> {
   const { code, msg, data } = await exchange(base, endpoint, payload, token, options ?? {});
-  if (typeof code !== 'number') throw new CloudError(BAD_FORMAT_TEXT);
-  if (code !== 0) throw new CloudError(replyText(msg) || '请求失败（' + code + '）', code);
+  if (typeof code !== 'number' && typeof code !== 'string') throw new CloudError(BAD_FORMAT_TEXT);
+  // Only the number 0 succeeds; a code sent as text fails like any other, but only a numeric one is carried.
+  if (code !== 0) throw new CloudError(replyText(msg) || '请求失败（' + code + '）', typeof code === 'number' ? code : undefined);
   return (data === undefined || data === null || data === false || data === 0 || data === '' ? {} : data) as T;
 }
 

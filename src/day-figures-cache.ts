@@ -42,7 +42,7 @@ export class DayFiguresCache {
 const caches = new WeakMap<HostContext, DayFiguresCache>();
 
 /** The day-figures cache of a host, made on first use. */
-export function dayFiguresCache(ctx: HostContext): DayFiguresCache {
+export function summaryCache(ctx: HostContext): DayFiguresCache {
   let cache = caches.get(ctx);
   if (!cache) {
     cache = new DayFiguresCache(ctx.clock);
@@ -52,6 +52,6 @@ export function dayFiguresCache(ctx: HostContext): DayFiguresCache {
 }
 
 /** Empties the day-figures cache; the order handlers call it after each successful cloud order and refund. */
-export function invalidateDayFigures(ctx: HostContext): void {
-  dayFiguresCache(ctx).clear();
+export function bumpSummary(ctx: HostContext): void {
+  summaryCache(ctx).clear();
 }

@@ -565,22 +565,25 @@ export class TrellonEngine {
     return { id: Number(lastInsertRowid), name, type, local: true };
   }
 
-  /** Changes the fields the request carries, all in one statement. */
+  /**
+   * Changes the fields the request carries, all in one statement. A field is carried unless it is
+   * missing: a null clears it like an empty value would.
+   */
   updateCardPackage(card: CardPackageRequest): { id: number; local: true } {
     const id = num(card.id);
     if (!id) throw new Error('缺少次卡ID');
     let name: string | null = null;
-    if (present(card.name)) {
+    if (card.name !== undefined) {
       name = text(card.name).trim();
       if (!name) throw new Error('次卡名称不能为空');
     }
-    const type = present(card.type) ? text(card.type).trim() || DEFAULT_CARD_TYPE : null;
-    const times = present(card.times) ? num(card.times) : null;
+    const type = card.type !== undefined ? text(card.type).trim() || DEFAULT_CARD_TYPE : null;
+    const times = card.times !== undefined ? num(card.times) : null;
     if (times !== null && times <= 0) throw new Error('次数必须大于 0');
-    const price = present(card.price) ? num(card.price) : null;
-    const days = present(card.days) ? num(card.days) : null;
-    const desc = present(card.desc) ? text(card.desc) : null;
-    const status = present(card.status) ? (num(card.status) !== 0 ? 1 : 0) : null;
+    const price = card.price !== undefined ? num(card.price) : null;
+    const days = card.days !== undefined ? num(card.days) : null;
+    const desc = card.desc !== undefined ? text(card.desc) : null;
+    const status = card.status !== undefined ? (num(card.status) !== 0 ? 1 : 0) : null;
     if ([name, type, times, price, days, desc, status].every((field) => field === null)) throw new Error('没有需要修改的字段');
     this.sql.updateCardPackage.run(name, type, times, price, days, desc, status, id);
     return { id, local: true };

@@ -26,7 +26,10 @@ function orderBasics(request: OrderRequest): { method: string; discount: number;
 /** The mobile route sends a missing or zero quantity as 1. */
 const sentQuantity = (line: OrderLineRequest) => num(line.quantity) || 1;
 
-/** Sum of price times quantity over the lines, in yuan, summed in cents. */
+/**
+ * Sum of price times quantity over the lines, in yuan, summed in cents. Each line counts with the
+ * quantity it is sent with, so the rate and the reply's figures match the lines the cloud records.
+ */
 function orderTotal(lines: readonly OrderLineRequest[]): number {
   return lines.reduce((cents, line) => cents + toCents(num(line.price) * sentQuantity(line)), 0) / 100;
 }

@@ -67,10 +67,15 @@ export async function fetchStaffMobile(ctx: HostContext): Promise<StaffSourceRow
   return [];
 }
 
-/** The signed-in store's staff as the start-up data gives it: the main data endpoint's list on a device-token session, else the staff source. */
+/** The main data endpoint's staff rows, or the staff source's when that list is missing, not a list or empty. */
+export async function staffOrSource(ctx: HostContext, staff: unknown): Promise<(JsonRecord | StaffSourceRow)[]> {
+  const rows = recordsOf(staff);
+  return rows.length > 0 ? rows : fetchStaffMobile(ctx);
+}
+
+/** The signed-in cloud store's staff: the main data endpoint's list on a device-token session, else the staff source. */
 export async function fetchCloudStaff(ctx: HostContext): Promise<(JsonRecord | StaffSourceRow)[]> {
   if (ctx.session.current.viaMobile) return fetchStaffMobile(ctx);
   const reply = await ctx.session.cloudCall<JsonRecord>('trellon.php', { action: 'staff' });
-  const staff = recordsOf(reply.staff);
-  return staff.length > 0 ? staff : fetchStaffMobile(ctx);
+  return staffOrSource(ctx, reply.staff);
 }

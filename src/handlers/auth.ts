@@ -166,7 +166,7 @@ export function authHandlers(ctx: HostContext): Pick<HandlerTable, AuthChannels>
     }
     const store: StoreRecord = isRecord(reply.store) ? reply.store : {};
     const user = isRecord(reply.user) ? reply.user : null;
-    // A missing role stays missing: it is shown as "admin" but never grants anything.
+    // A missing role stays missing, so nothing can take it for admin rights.
     const emp: EmpRecord | null = user
       ? {
           id: user.id as EmpRecord['id'],

@@ -3,7 +3,7 @@
 import type { HandlerTable } from '../channels';
 import { localDay } from '../clock';
 import type { HostContext } from '../context';
-import { invalidateDayFigures } from '../day-figures-cache';
+import { bumpSummary } from '../day-figures-cache';
 import { deviceOrderPayload, mobileOrderNo, mobileOrderPayload, mobileOrderReply, refundPayload } from '../order-payloads';
 import { route, sessionRequest } from '../routes';
 import { sortOrdersByTime } from '../session';
@@ -55,13 +55,13 @@ export function orderHandlers(ctx: HostContext): Pick<HandlerTable, OrderChannel
         device: async () => {
           if (held) throw new Error(HOLD_REFUSED);
           const reply = await session.cloudCall<JsonRecord>('trellon.php', deviceOrderPayload(request, operatorId()));
-          invalidateDayFigures(ctx);
+          bumpSummary(ctx);
           return isRecord(reply.order) ? reply.order : {};
         },
         mobile: async () => {
           const orderNo = mobileOrderNo(ctx.clock.now(), (min, max) => ctx.random.int(min, max));
           const reply = await sessionRequest<JsonRecord>(ctx, 'order_create.php', mobileOrderPayload(request, orderNo, operatorId()));
-          invalidateDayFigures(ctx);
+          bumpSummary(ctx);
           return mobileOrderReply(isRecord(reply) ? reply : {}, request, orderNo, ctx.clock.now());
         },
         local: (engine) => {
@@ -140,7 +140,7 @@ export function orderHandlers(ctx: HostContext): Pick<HandlerTable, OrderChannel
           const reply = await sessionRequest<unknown>(ctx, 'order_refund.php', refundPayload(request, orderNo));
           const fields = isRecord(reply) ? reply : {};
           if (fields.ok === false) throw new Error(text(fields.msg) || REFUND_FAILED);
-          invalidateDayFigures(ctx);
+          bumpSummary(ctx);
           return { ...fields, ok: true };
         },
         offline: () => {

@@ -2,7 +2,7 @@
 import type { HandlerTable } from '../channels';
 import { requestRaw } from '../cloud';
 import type { HostContext } from '../context';
-import { type CloudDayFigures, dayFiguresCache } from '../day-figures-cache';
+import { type CloudDayFigures, summaryCache } from '../day-figures-cache';
 import { roundMoney } from '../money';
 import { route, sessionRequest } from '../routes';
 import { fetchStaffMobile } from '../staff-source';
@@ -103,7 +103,7 @@ export function reportHandlers(ctx: HostContext): Pick<HandlerTable, ReportChann
     }
   }
 
-  const getDaySummary = (day: string) => dayFiguresCache(ctx).get(day || 'today', () => fetchDaySummaryCloud(day));
+  const getDaySummary = (day: string) => summaryCache(ctx).get(day || 'today', () => fetchDaySummaryCloud(day));
 
   return {
     daySummary: (arg) => {

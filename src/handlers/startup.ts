@@ -2,7 +2,7 @@
 import type { HandlerTable } from '../channels';
 import type { HostContext } from '../context';
 import { route, sessionRequest } from '../routes';
-import { fetchCloudStaff, fetchStaffMobile } from '../staff-source';
+import { fetchStaffMobile, staffOrSource } from '../staff-source';
 import type { BootstrapReply, JsonRecord, MobileProject, NewStaffReply } from '../types';
 import { errorMessage, isRecord, num, recordsOf, text } from '../values';
 import { isMobilePhone } from './auth';
@@ -21,6 +21,17 @@ export function mobileProject(row: JsonRecord): MobileProject {
     commission_type: text(row.commission_type) || text(row.default_commission_type) || 'default',
     commission_value: num(row.commission_value) || num(row.default_commission_value),
   };
+}
+
+/**
+ * Both values once both requests have answered, else the first failure. Waiting for both lets a
+ * refused token on either one clear the session before the reply says whether to sign in again.
+ */
+async function bothAnswered<A, B>(first: Promise<A>, second: Promise<B>): Promise<[A, B]> {
+  const [a, b] = await Promise.allSettled([first, second]);
+  if (a.status === 'rejected') throw a.reason;
+  if (b.status === 'rejected') throw b.reason;
+  return [a.value, b.value];
 }
 
 type CloudLists = Pick<Extract<BootstrapReply, { mode: 'cloud' }>, 'projects' | 'staff'>;
@@ -51,11 +62,12 @@ export function startupHandlers(ctx: HostContext): Pick<HandlerTable, 'bootstrap
       route<BootstrapReply>(ctx, {
         device: () =>
           fromCloud(async () => {
-            const [projects, staff] = await Promise.all([
+            const [projects, staff] = await bothAnswered(
               session.cloudCall<JsonRecord>('trellon.php', { action: 'projects' }),
-              fetchCloudStaff(ctx),
-            ]);
-            return { projects: recordsOf(projects.projects), staff };
+              session.cloudCall<JsonRecord>('trellon.php', { action: 'staff' }),
+            );
+            // The staff source is asked only once both have answered.
+            return { projects: recordsOf(projects.projects), staff: await staffOrSource(ctx, staff.staff) };
           }, true),
         mobile: () =>
           fromCloud(async () => {

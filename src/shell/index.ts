@@ -73,10 +73,8 @@ export function createShell(env: NodeJS.ProcessEnv = process.env): Shell {
         sandbox: process.getuid?.() !== 0,
         extraArgs: browserArgsSetting(env.TRELLON_BROWSER_ARGS),
       });
+      // Kept after it closed: quitting waits for its browser to exit, so page storage is not cut off.
       window = opened;
-      opened.onClosed(() => {
-        if (window === opened) window = undefined;
-      });
       return opened;
     },
     errorBox: (title, message) => errorBox(title, message, { env, platform, headless }),

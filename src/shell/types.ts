@@ -45,6 +45,7 @@ export interface AppWindow {
   restoreAndFocus(): Promise<void>;
   /** Called once when the window has closed (by the user or by `close`). */
   onClosed(listener: () => void): void;
+  /** Closes the window; resolves once the browser has exited, also when the user closed it first. */
   close(): Promise<void>;
 }
 

@@ -52,6 +52,7 @@ const canned: Record<string, Canned> = {
   'refused.php': { body: '{"code":401,"msg":"","data":null}' },
   'business.php': { body: '{"code":3,"msg":"密码错误"}' },
   'text-code.php': { body: '{"code":"0","msg":"ok","data":{"a":1}}' },
+  'text-refused.php': { body: '{"code":"403","msg":""}' },
   'no-code.php': { body: '{"msg":"ok"}' },
 };
 
@@ -209,7 +210,8 @@ describe('request on a JSON reply', () => {
   it.each([
     ['code 401 with an empty message', 'refused.php', '请求失败（401）', 401],
     ['a business refusal', 'business.php', '密码错误', 3],
-    ['code "0" as text', 'text-code.php', '服务器返回的数据格式不正确', undefined],
+    ['code "0" as text', 'text-code.php', 'ok', undefined],
+    ['code "403" as text with an empty message', 'text-refused.php', '请求失败（403）', undefined],
     ['no code', 'no-code.php', '服务器返回的数据格式不正确', undefined],
   ])('%s fails', async (_name, endpoint, message, code) => {
     const failure = await failureOf(request(plainBase, endpoint, {}, TOKEN));

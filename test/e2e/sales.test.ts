@@ -1,7 +1,7 @@
 // Sales through the real window (headless Chromium) on both session kinds: a service with a main
 // and an assistant staff member and a retail item, with a discount, paid, printed to the test
 // spool, stored by the stand-in cloud and counted in the home figures; a failed payment; a double
-// confirm.
+// confirm; choosing the pay method on the bar and in the pay-confirm dialog.
 import { mkdtempSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
@@ -222,5 +222,45 @@ describe('payments that must not go through twice or half', () => {
     cloud.clearFaults();
     expect(sent()).toBe(before.sent + 1);
     expect(orderCount()).toBe(before.stored + 1);
+  });
+});
+
+describe('choosing the pay method', () => {
+  let app: RunningApp;
+  let page: Page;
+
+  beforeAll(async () => {
+    ({ app, page } = await openTill(DEMO_ACCOUNTS.manager));
+  });
+  afterAll(() => app?.close());
+
+  const moreEntry = () => page.textContent('#methodBar [data-more]');
+
+  it('takes a method from the 更多 panel, and the dialog switch cycles on with its warnings and closes the panel', async () => {
+    await ringUp(page, 'service', '男士精剪');
+    await page.click('#methodBar [data-more]');
+    expect([await moreEntry(), await page.isVisible('#methodMore')]).toEqual(['更多 ▴', true]);
+    await page.click('#methodMore [data-method="alipay"]');
+    expect([await moreEntry(), await page.isHidden('#methodMore')]).toEqual(['支付宝 ▾', true]);
+    expect(await page.getAttribute('#methodBar [data-more]', 'class')).toContain('active');
+
+    await page.click('#methodBar [data-more]');
+    await page.click('#btnPay');
+    expect(await page.textContent('#payMethodLabel')).toBe('支付宝');
+    const steps: [string, string, string][] = [];
+    for (let i = 0; i < 4; i++) {
+      await page.click('#payMethodRow');
+      const warn = (await page.isVisible('#payWarn')) ? ((await page.textContent('#payWarn')) ?? '') : '';
+      steps.push([(await pageState(page)).method, (await page.textContent('#payMethodLabel')) ?? '', warn]);
+    }
+    expect(steps).toEqual([
+      ['scan', '扫码', ''],
+      ['balance', '会员卡', '会员储值支付需先选择会员'],
+      ['credit', '挂账', '挂账需先选择挂账人'],
+      ['cash', '现金', ''],
+    ]);
+    expect([await moreEntry(), await page.isHidden('#methodMore')]).toEqual(['更多 ▾', true]);
+    expect(await page.getAttribute('#methodBar [data-method="cash"]', 'class')).toContain('active');
+    await page.click('#btnPayCancel');
   });
 });

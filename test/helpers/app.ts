@@ -48,7 +48,7 @@ export async function launchApp({ userData, cloudUrl, env = {} }: LaunchOptions)
 
   const port = await waitFor(() => {
     if (child.exitCode !== null) throw new Error(`the app ended early:\n${output}`);
-    return existsSync(portFile) ? readFileSync(portFile, 'utf8').split('\n')[0] : undefined;
+    return devToolsPort(portFile);
   });
   const browser = await chromium.connectOverCDP(`http://127.0.0.1:${port}`);
 
@@ -73,6 +73,13 @@ export async function launchApp({ userData, cloudUrl, env = {} }: LaunchOptions)
       }
     },
   };
+}
+
+/** The browser's DevTools port once Chromium has written its port file whole, else undefined. */
+export function devToolsPort(portFile: string): string | undefined {
+  if (!existsSync(portFile)) return undefined;
+  const [port, rest] = readFileSync(portFile, 'utf8').split('\n');
+  return rest !== undefined && /^\d+$/.test(port ?? '') ? port : undefined;
 }
 
 export async function waitFor<T>(probe: () => T | undefined | Promise<T | undefined>, timeoutMs = 20_000): Promise<T> {

@@ -1,6 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { type Fault, type StandInCloud, startCloud } from '../../cloud/server';
-import { invalidateDayFigures } from '../../src/day-figures-cache';
+import { bumpSummary } from '../../src/day-figures-cache';
 import { fastDaySummary } from '../../src/handlers/reports';
 import { pastTimeout, signIn } from '../helpers/cloud-routes';
 import { type TestHost, testHost } from '../helpers/host';
@@ -49,7 +49,7 @@ describe('daySummary', () => {
   it('answers the fast report on both routes', async () => {
     for (const who of ['manager', 'cashier'] as const) {
       await signIn(t, who);
-      invalidateDayFigures(t.host.ctx);
+      bumpSummary(t.host.ctx);
       expect(await t.call('daySummary')).toEqual({
         ...TODAY,
         card_amount: 0,
@@ -160,7 +160,7 @@ describe('the day-figures cache', () => {
   it('is emptied by a cloud order or refund', async () => {
     await t.call('daySummary');
     later(5_000);
-    invalidateDayFigures(t.host.ctx);
+    bumpSummary(t.host.ctx);
     await t.call('daySummary');
     expect(fastAsked()).toBe(2);
   });
@@ -169,7 +169,7 @@ describe('the day-figures cache', () => {
     cloud.setFault('mobile_business_report.php', 'bad-gateway');
     const pending = t.call('daySummary');
     while (fastAsked() === 0) await new Promise((resolve) => setImmediate(resolve));
-    invalidateDayFigures(t.host.ctx);
+    bumpSummary(t.host.ctx);
     cloud.clearFaults();
     const fresh = await t.call('daySummary');
     expect(fresh).toMatchObject({ fast: true });

@@ -69,6 +69,38 @@ describe('bootstrap', () => {
     expect(reply).toMatchObject({ mode: 'cloud-error', error: '连接服务器超时，请检查网络或服务器地址', needLogin: false, projects: [] });
   });
 
+  it('waits for both device requests, so a refused staff list after a failing catalogue still asks to sign in', async () => {
+    const signedIn = await signIn(t, 'manager');
+    cloud.setFault('trellon.php', 'bad-gateway', 'projects');
+    cloud.setFault('trellon.php', 'unauthorized', 'staff');
+    expect(await t.call('bootstrap')).toEqual({
+      mode: 'cloud-error',
+      error: '服务器暂时不可用（502 Bad Gateway），请稍后重试',
+      needLogin: true,
+      projects: [],
+      staff: [],
+      store: signedIn.store,
+      emp: signedIn.emp,
+    });
+    expect(t.host.ctx.session.loggedIn).toBe(false);
+  });
+
+  it('asks the staff source only after the catalogue has answered', async () => {
+    const slowCatalogue = await startCloud({ port: 0, log: () => undefined, slowMs: 300 });
+    try {
+      const host = await testHost(slowCatalogue);
+      await signIn(host, 'manager');
+      slowCatalogue.db.prepare('UPDATE staff SET status = 0').run();
+      slowCatalogue.setFault('trellon.php', 'slow', 'projects');
+      slowCatalogue.requests.length = 0;
+      expect(await host.call('bootstrap')).toMatchObject({ mode: 'cloud', staff: [expect.objectContaining({ role: 'staff' })] });
+      const at = (endpoint: string) => slowCatalogue.requests.find((r) => r.endpoint === endpoint || r.action === endpoint)!.at.getTime();
+      expect(at('mobile_staff.php') - at('projects')).toBeGreaterThanOrEqual(300);
+    } finally {
+      await slowCatalogue.close();
+    }
+  });
+
   it('maps the goods of the account route and takes the staff from the staff source', async () => {
     const signedIn = await signIn(t, 'cashier');
     cloud.requests.length = 0;

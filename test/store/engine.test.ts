@@ -454,11 +454,16 @@ describe('count-card templates', () => {
   });
 
   it('updates only the fields present, refusing bad ones', () => {
-    const { id } = engine.addCardPackage({ name: '染发卡', times: 3, price: 600 });
+    const { id } = engine.addCardPackage({ name: '染发卡', times: 3, price: 600, desc: '三次' });
     expect(() => engine.updateCardPackage({ name: '甲' })).toThrow('缺少次卡ID');
     expect(() => engine.updateCardPackage({ id })).toThrow('没有需要修改的字段');
     expect(() => engine.updateCardPackage({ id, name: ' ' })).toThrow('次卡名称不能为空');
+    expect(() => engine.updateCardPackage({ id, name: null })).toThrow('次卡名称不能为空');
     expect(() => engine.updateCardPackage({ id, times: 0 })).toThrow('次数必须大于 0');
+    // A field sent as null is carried: the price and the description are cleared.
+    engine.updateCardPackage({ id, price: null, desc: null });
+    expect(engine.listCardPackages().list[0]).toMatchObject({ name: '染发卡', times: 3, price: 0, desc: '' });
+    engine.updateCardPackage({ id, price: 600 });
     expect(engine.updateCardPackage({ id, type: '', days: 'x', status: 0 })).toEqual({ id, local: true });
     expect(engine.listCardPackages().list[0]).toMatchObject({ name: '染发卡', type: '次卡', times: 3, price: 600, days: 0, status: 0 });
     engine.updateCardPackage({ id, name: ' 烫染卡 ', times: 4, desc: '', status: true });

@@ -94,6 +94,8 @@ export function bindPayMethodSwap(): void {
   row.title = '点击切换支付方式';
   row.onclick = () => {
     state.method = nextSwapMethod(state.method);
+    // Choosing a method here closes the 更多 panel too, as the bar does.
+    moreOpen = false;
     need('#payMethodLabel').textContent = swapLabel(state.method);
     drawPayerStrip();
     refreshPayTip();

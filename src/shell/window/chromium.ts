@@ -103,7 +103,8 @@ async function workArea(page: Page): Promise<Rect> {
 
 class ChromiumWindow implements AppWindow {
   private readonly listeners: (() => void)[] = [];
-  private closed = false;
+  /** Set once the window has closed: the browser's exit, after it has written page storage out. */
+  private closing: Promise<void> | undefined;
 
   constructor(
     private readonly context: BrowserContext,
@@ -115,20 +116,19 @@ class ChromiumWindow implements AppWindow {
   }
 
   private markClosed(): void {
-    if (this.closed) return;
-    this.closed = true;
+    if (this.closing) return;
     // The page closing leaves no window: the browser goes with it.
-    void this.context.close().catch(() => undefined);
+    this.closing = this.context.close().catch(() => undefined);
     for (const listener of this.listeners.splice(0)) listener();
   }
 
   onClosed(listener: () => void): void {
-    if (this.closed) queueMicrotask(listener);
+    if (this.closing) queueMicrotask(listener);
     else this.listeners.push(listener);
   }
 
   async restoreAndFocus(): Promise<void> {
-    if (this.closed) return;
+    if (this.closing) return;
     const { windowId, bounds } = await this.cdp.send('Browser.getWindowForTarget');
     if (bounds.windowState === 'minimized') {
       await this.cdp.send('Browser.setWindowBounds', { windowId, bounds: { windowState: 'normal' } });
@@ -136,9 +136,9 @@ class ChromiumWindow implements AppWindow {
     await this.page.bringToFront();
   }
 
-  async close(): Promise<void> {
-    await this.context.close();
+  close(): Promise<void> {
     this.markClosed();
+    return this.closing!;
   }
 }
 
