@@ -9,7 +9,7 @@ describe('friendlyError', () => {
   it.each([
     ['an item stock message behind two bridge prefixes and 开单失败：', remoteFailure('createOrder', remoteFailure('createOrder', '开单失败：商品库存不足： 洗发水 （当前库存 2）')), ITEM_SENTENCE],
     ['an item stock message with half-width marks', new Error('保存失败: 商品库存不足 洗发水(当前库存 2)'), ITEM_SENTENCE],
-    ['a specification stock message', '商品规格库存不足：T恤（红色 L）', '「T恤」该规格库存不足，请先入库或改选其它规格'],
+    ['a variant stock message', '商品规格库存不足：T恤（红色 L）', '「T恤」该规格库存不足，请先入库或改选其它规格'],
     ['any other stock message', '库存不足', '商品库存不足，请先入库后再开单'],
     ['a broken server file', 'PHP Fatal Error: require', '收款失败：服务器接口文件不完整（通常是缺少上传文件）。请联系管理员按部署说明重传 api/pos/ 下的接口文件。'],
     ['a PHP warning page', '<br /><b>Warning</b>: include(x.php)', '收款失败：服务器接口文件不完整（通常是缺少上传文件）。请联系管理员按部署说明重传 api/pos/ 下的接口文件。'],
