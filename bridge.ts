@@ -13,7 +13,7 @@ const binding = scope[BRIDGE_BINDING];
 
 async function invoke(channel: string, hasArg: boolean, arg: unknown): Promise<unknown> {
   if (typeof binding !== 'function') throw new Error(remoteFailure(channel, '收银程序未连接，请重启软件'));
-  const answer = await (binding as Binding)({ channel, hasArg, arg: hasArg ? arg : undefined });
+  const answer = await (binding as Binding)({ channel, hasArg, arg });
   if (answer.ok) return answer.value;
   throw new Error(answer.error);
 }

@@ -13,7 +13,8 @@ import type { Api } from '../src/channels';
 import { initDb, type StoreHolder } from '../src/schema';
 import type { LocalOrderLineRequest } from '../src/types';
 import type { PageState } from '../renderer/index/app/state';
-import { median, signedInApp } from './support/signed-in';
+import { median } from './support/median';
+import { signedInApp } from './support/signed-in';
 
 const RUNS = 31;
 const CART_ITEMS = 3;
@@ -43,8 +44,8 @@ async function timeCheckout(pauseMs: number): Promise<number> {
   });
 }
 
-/** Runs in the page: the median of `runs` appState round trips, each after the same pause as a checkout. */
-async function timeRoundTrip([runs, pauseMs]: [number, number]): Promise<number> {
+/** Runs in the page: `runs` appState round trips in milliseconds, each after the same pause as a checkout. */
+async function timeRoundTrips([runs, pauseMs]: [number, number]): Promise<number[]> {
   const { api } = window as unknown as Hooks;
   const times: number[] = [];
   for (let i = 0; i < runs; i += 1) {
@@ -53,7 +54,7 @@ async function timeRoundTrip([runs, pauseMs]: [number, number]): Promise<number>
     await api.appState();
     times.push(performance.now() - started);
   }
-  return times.sort((a, b) => a - b)[Math.floor(runs / 2)]!;
+  return times;
 }
 
 /** Runs in the page: each keystroke's input handling and layout over a large catalogue, in milliseconds. */
@@ -124,7 +125,7 @@ async function main() {
       ids = await page.evaluate(addCart, CART_ITEMS);
       checkout.push(await page.evaluate(timeCheckout, PAUSE_MS));
     }
-    const roundTrip = await page.evaluate(timeRoundTrip, [RUNS, PAUSE_MS] as [number, number]);
+    const roundTrip = median(await page.evaluate(timeRoundTrips, [RUNS, PAUSE_MS] as [number, number]));
     const engine = timeEngine(ids);
     const keystrokes = await page.evaluate(timeKeystrokes, CATALOGUE_SIZE);
 

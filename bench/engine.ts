@@ -3,11 +3,12 @@
 import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
-import type { Clock } from '../src/clock';
+import { type Clock, localDateTime } from '../src/clock';
 import type { Db } from '../src/db';
 import type { TrellonEngine } from '../src/engine';
 import { initDb, type StoreHolder } from '../src/schema';
 import type { LocalOrderLineRequest } from '../src/types';
+import { median } from './support/median';
 
 const DAY = '2024-05-01';
 
@@ -34,7 +35,6 @@ function millis(run: () => void): number {
   return Number(process.hrtime.bigint() - start) / 1e6;
 }
 
-const median = (values: number[]) => [...values].sort((a, b) => a - b)[Math.floor(values.length / 2)]!;
 
 const LINES: LocalOrderLineRequest[] = [
   { project_id: 1, quantity: 1, main_employee_id: 1, assistant_employee_id: 5 },
@@ -97,10 +97,10 @@ function fillDay(db: Db, orders: number) {
     `INSERT INTO order_item (order_id, project_id, project_name, price, quantity, amount, main_employee_id, assistant_employee_id, main_commission, assistant_commission)
      VALUES (?, 1, '男士剪发', 100, 1, 100, ?, ?, 30, 8)`,
   );
+  const dayStart = new Date(`${DAY}T00:00:00`).getTime();
   db.transaction(() => {
     for (let n = 0; n < orders; n += 1) {
-      const second = n % 86400;
-      const time = `${DAY} ${String(Math.floor(second / 3600)).padStart(2, '0')}:${String(Math.floor(second / 60) % 60).padStart(2, '0')}:${String(second % 60).padStart(2, '0')}`;
+      const time = localDateTime(new Date(dayStart + (n % 86400) * 1000));
       const discount = n % 10;
       const id = insertOrder.run(`B${n}`, 300 - discount, discount, methods[n % methods.length]!, time).lastInsertRowid;
       for (let line = 0; line < 3; line += 1) insertLine.run(id, ((n + line) % 7) + 1, line === 2 ? null : ((n + line) % 2) + 5);

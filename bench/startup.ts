@@ -9,6 +9,7 @@ import { chromium } from 'playwright-core';
 import { startCloud } from '../cloud/server';
 import { findBrowser } from '../src/shell/browser';
 import { devToolsPort, waitFor } from '../test/helpers/app';
+import { median } from './support/median';
 
 const RUNS = 7;
 const root = join(__dirname, '..', '..');
@@ -41,8 +42,6 @@ async function timeToInput(profile: string, start: () => ChildProcess): Promise<
   await new Promise((resolve) => child.once('exit', resolve));
   return elapsed;
 }
-
-const median = (values: number[]) => [...values].sort((a, b) => a - b)[Math.floor(values.length / 2)]!;
 
 async function main() {
   const cloud = await startCloud({ port: 0, log: () => undefined });

@@ -44,6 +44,31 @@ export function accountById(db: Database, id: number): AccountRow | undefined {
   return db.prepare(`${ACCOUNT_SELECT} WHERE a.id = ?`).get(id) as AccountRow | undefined;
 }
 
+export interface NewAccount {
+  phone: string;
+  name: string;
+  role: string;
+  password: string;
+  policy: DevicePolicy;
+}
+
+/** Adds a store with its sign-in accounts; answers the store's id. */
+export function createStore(db: Database, store: { name: string; industry: string }, accounts: readonly NewAccount[], stamp: string): number {
+  return db.transaction(() => {
+    const { lastInsertRowid } = db
+      .prepare('INSERT INTO stores (name, industry, created_at) VALUES (?, ?, ?)')
+      .run(store.name, store.industry, stamp);
+    const storeId = Number(lastInsertRowid);
+    const add = db.prepare(
+      'INSERT INTO accounts (store_id, phone, name, role, password_hash, device_policy, created_at) VALUES (?, ?, ?, ?, ?, ?, ?)',
+    );
+    for (const account of accounts) {
+      add.run(storeId, account.phone, account.name, account.role, hashPassword(account.password), account.policy, stamp);
+    }
+    return storeId;
+  })();
+}
+
 export function setPassword(db: Database, accountId: number, password: string): void {
   db.prepare('UPDATE accounts SET password_hash = ? WHERE id = ?').run(hashPassword(password), accountId);
 }

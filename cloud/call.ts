@@ -1,5 +1,6 @@
 // What an endpoint module sees of one request, and how it answers or refuses.
 import type { Database } from 'better-sqlite3';
+import { roundMoney } from '../src/money';
 import type { JsonRecord } from '../src/types';
 
 export interface SmsRecord {
@@ -43,6 +44,15 @@ export class Refusal extends Error {
     super(message);
   }
 }
+
+/** The refusal of an `action` the endpoint does not have. */
+export const unknownAction = (action: string) => new Refusal(`未知操作：${action}`);
+
+/** Amounts are kept in whole cents; replies carry yuan. */
+export const yuan = (cents: number): number => roundMoney(cents / 100);
+
+/** A calendar day as YYYY-MM-DD. */
+export const isDay = (text: string) => /^\d{4}-\d{2}-\d{2}$/.test(text);
 
 /** A body field as trimmed text ('' when absent or not text or number). */
 export function field(body: JsonRecord, name: string): string {

@@ -1,10 +1,12 @@
 // Tables of the stand-in and the demonstration store seeded into a new data file.
 import type { Database } from 'better-sqlite3';
 import { localDateTime, localDay } from '../src/clock';
-import { calcCommission } from '../src/engine';
-import { roundMoney, toCents } from '../src/money';
-import { type DevicePolicy, hashPassword } from './accounts';
-import { paidShares, REFUNDED } from './endpoints/order-records';
+import { makeOrderNo } from '../src/engine';
+import { toCents } from '../src/money';
+import { createStore, type NewAccount } from './accounts';
+import { NO_ROOM, priceLines, storeOrder } from './endpoints/order-create';
+import { findOrder, PAID, REFUNDED } from './endpoints/order-records';
+import { refundWhole } from './endpoints/order-refund';
 
 const TABLES = `
 CREATE TABLE IF NOT EXISTS stores (
@@ -142,14 +144,8 @@ const ADDED_COLUMNS: readonly (readonly [table: string, column: string, definiti
   ['order_items', 'refunded_cents', 'refunded_cents INTEGER NOT NULL DEFAULT 0'],
 ];
 
-export interface DemoAccount {
-  phone: string;
-  name: string;
-  role: string;
-  policy: DevicePolicy;
-  /** Default of the password setting. */
-  password: string;
-  /** Environment variable that overrides the password. */
+interface DemoAccount extends NewAccount {
+  /** Environment variable that overrides the password, which is the default. */
   env: string;
 }
 
@@ -207,7 +203,15 @@ type DemoLine = readonly [item: string, quantity: number, main: string, assistan
  * Demonstration orders: day offset, minutes before now (today) or time of day (earlier days),
  * pay method, status, member, discount and lines. The paid total is the lines less the discount.
  */
-const DEMO_ORDERS: readonly [dayOffset: number, time: number | string, pay: string, status: string, member: string, discount: number, lines: readonly DemoLine[]][] = [
+const DEMO_ORDERS: readonly [
+  dayOffset: number,
+  time: number | string,
+  pay: string,
+  status: typeof PAID | typeof REFUNDED,
+  member: string,
+  discount: number,
+  lines: readonly DemoLine[],
+][] = [
   [0, 25, 'wechat', '已完成', '张女士', 0, [['头皮护理', 1, '李娜', '陈静']]],
   [0, 70, 'cash', '已完成', '', 0, [['男士精剪', 1, '王浩', '']]],
   [0, 140, 'balance', '已完成', '刘先生', 40, [['时尚烫发', 1, '赵磊', '陈静'], ['洗吹造型', 1, '李娜', '']]],
@@ -216,9 +220,6 @@ const DEMO_ORDERS: readonly [dayOffset: number, time: number | string, pay: stri
   [-1, '15:18:40', 'card', '已完成', '黄女士', 0, [['植物染发', 1, '赵磊', '陈静']]],
   [-1, '19:46:12', 'scan', '已完成', '', 0, [['洗发水 500ml', 1, '孙悦', '']]],
 ];
-
-/** Amounts are kept in whole cents; replies carry yuan. */
-export const yuan = (cents: number): number => roundMoney(cents / 100);
 
 export function createTables(db: Database): void {
   db.exec(TABLES);
@@ -234,33 +235,23 @@ export function createTables(db: Database): void {
  * day's figures are never empty on a later day.
  */
 export function seedIfEmpty(db: Database, now: Date, passwords: Record<DemoAccountKey, string>): void {
-  const { n } = db.prepare('SELECT COUNT(*) AS n FROM stores').get() as { n: number };
+  const count = (sql: string, ...params: unknown[]) => db.prepare(sql).pluck().get(...params) as number;
   db.transaction(() => {
-    if (n === 0) seedStore(db, now, passwords);
-    const demo = db.prepare('SELECT id FROM stores WHERE name = ? ORDER BY id LIMIT 1').get(DEMO_STORE.name) as { id: number } | undefined;
-    if (!demo) return;
-    const projects = db.prepare('SELECT COUNT(*) AS n FROM projects WHERE store_id = ?').get(demo.id) as { n: number };
-    if (projects.n === 0) seedProjects(db, demo.id);
-    const today = db
-      .prepare('SELECT COUNT(*) AS n FROM orders WHERE store_id = ? AND substr(created_at, 1, 10) = ?')
-      .get(demo.id, localDay(now)) as { n: number };
-    if (n === 0) seedOrders(db, demo.id, now, DEMO_ORDERS);
-    else if (today.n === 0) seedOrders(db, demo.id, now, DEMO_ORDERS.filter(([dayOffset]) => dayOffset === 0));
+    const fresh = count('SELECT COUNT(*) FROM stores') === 0;
+    if (fresh) seedStore(db, now, passwords);
+    const demo = db.prepare('SELECT id FROM stores WHERE name = ? ORDER BY id LIMIT 1').pluck().get(DEMO_STORE.name) as number | undefined;
+    if (demo === undefined) return;
+    if (count('SELECT COUNT(*) FROM projects WHERE store_id = ?', demo) === 0) seedProjects(db, demo);
+    if (fresh) seedOrders(db, demo, now, DEMO_ORDERS);
+    else if (count('SELECT COUNT(*) FROM orders WHERE store_id = ? AND substr(created_at, 1, 10) = ?', demo, localDay(now)) === 0) {
+      seedOrders(db, demo, now, DEMO_ORDERS.filter(([dayOffset]) => dayOffset === 0));
+    }
   })();
 }
 
 function seedStore(db: Database, now: Date, passwords: Record<DemoAccountKey, string>): void {
-  const stamp = localDateTime(now);
-  const storeId = Number(
-    db.prepare('INSERT INTO stores (name, industry, created_at) VALUES (?, ?, ?)').run(DEMO_STORE.name, DEMO_STORE.industry, stamp).lastInsertRowid,
-  );
-  const addAccount = db.prepare(
-    'INSERT INTO accounts (store_id, phone, name, role, password_hash, device_policy, created_at) VALUES (?, ?, ?, ?, ?, ?, ?)',
-  );
-  for (const key of Object.keys(DEMO_ACCOUNTS) as DemoAccountKey[]) {
-    const account = DEMO_ACCOUNTS[key];
-    addAccount.run(storeId, account.phone, account.name, account.role, hashPassword(passwords[key]), account.policy, stamp);
-  }
+  const accounts = (Object.keys(DEMO_ACCOUNTS) as DemoAccountKey[]).map((key) => ({ ...DEMO_ACCOUNTS[key], password: passwords[key] }));
+  const storeId = createStore(db, DEMO_STORE, accounts, localDateTime(now));
   const addStaff = db.prepare(
     'INSERT INTO staff (store_id, name, position, phone, level, commission_mode, commission_value) VALUES (?, ?, ?, ?, ?, ?, ?)',
   );
@@ -277,32 +268,10 @@ function seedProjects(db: Database, storeId: number): void {
   }
 }
 
-interface SeedItem {
-  id: number;
-  name: string;
-  price_cents: number;
-  commission_type: string;
-  commission_value: number;
-}
-
-interface SeedStaff {
-  id: number;
-  commission_mode: string;
-  commission_value: number;
-}
-
+/** Places the orders as the counter does (lines priced at the catalogue, lines of a missing item left out); a refunded one is then refunded whole. */
 function seedOrders(db: Database, storeId: number, now: Date, orders: typeof DEMO_ORDERS): void {
-  const item = db.prepare('SELECT id, name, price_cents, commission_type, commission_value FROM projects WHERE store_id = ? AND name = ?');
-  const staff = db.prepare('SELECT id, commission_mode, commission_value FROM staff WHERE store_id = ? AND name = ? AND status = 1');
-  const addOrder = db.prepare(
-    `INSERT INTO orders (store_id, order_no, created_at, total_cents, discount_cents, refund_cents, pay_method, status, member_name)
-     VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?)`,
-  );
-  const addLine = db.prepare(
-    `INSERT INTO order_items (order_id, project_id, name, price_cents, quantity, amount_cents, main_staff_id, assistant_staff_id,
-       main_commission_cents, assistant_commission_cents, refunded_qty, refunded_cents)
-     VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?)`,
-  );
+  const projectId = db.prepare('SELECT id FROM projects WHERE store_id = ? AND name = ? AND status = 1').pluck();
+  const staffId = db.prepare('SELECT id FROM staff WHERE store_id = ? AND name = ? AND status = 1').pluck();
   const startOfToday = new Date(now.getFullYear(), now.getMonth(), now.getDate());
   orders.forEach(([dayOffset, time, pay, status, member, discount, lines], index) => {
     let at: Date;
@@ -313,43 +282,24 @@ function seedOrders(db: Database, storeId: number, now: Date, orders: typeof DEM
       const [h, m, s] = time.split(':').map(Number);
       at = new Date(now.getFullYear(), now.getMonth(), now.getDate() + dayOffset, h, m, s);
     }
-    const priced = lines.flatMap(([name, quantity, mainName, assistantName]) => {
-      const row = item.get(storeId, name) as SeedItem | undefined;
-      if (!row) return [];
-      const main = mainName ? (staff.get(storeId, mainName) as SeedStaff | undefined) : undefined;
-      const assistant = assistantName ? (staff.get(storeId, assistantName) as SeedStaff | undefined) : undefined;
-      const amount = (row.price_cents * quantity) / 100;
-      const commission = (person: SeedStaff | undefined) => (person ? toCents(calcCommission(amount, row, person)) : 0);
-      return [{ row, quantity, amountCents: toCents(amount), main, assistant, mainCents: commission(main), assistantCents: commission(assistant) }];
+    const items = lines.flatMap(([name, quantity, main, assistant]) => {
+      const id = projectId.get(storeId, name);
+      if (id === undefined) return [];
+      return [{ project_id: id, quantity, main_employee_id: staffId.get(storeId, main), assistant_employee_id: staffId.get(storeId, assistant) }];
     });
-    const discountCents = toCents(discount);
-    const totalCents = Math.max(0, priced.reduce((sum, line) => sum + line.amountCents, 0) - discountCents);
-    const stamp = localDateTime(at);
-    const orderNo = `QV${stamp.replace(/\D/g, '')}${String(index + 1).padStart(3, '0')}`;
-    // A refunded order has every line's quantity and its part of the paid total refunded.
-    const refunded = status === REFUNDED;
-    const orderId = Number(
-      addOrder.run(storeId, orderNo, stamp, totalCents, discountCents, refunded ? totalCents : 0, pay, status, member).lastInsertRowid,
-    );
-    const shares = paidShares(
-      priced.map((line) => line.amountCents),
-      totalCents,
-    );
-    for (const [lineIndex, line] of priced.entries()) {
-      addLine.run(
-        orderId,
-        line.row.id,
-        line.row.name,
-        line.row.price_cents,
-        line.quantity,
-        line.amountCents,
-        line.main?.id ?? null,
-        line.assistant?.id ?? null,
-        line.mainCents,
-        line.assistantCents,
-        refunded ? line.quantity : 0,
-        refunded ? (shares[lineIndex] ?? 0) : 0,
-      );
-    }
+    if (items.length === 0) return;
+    const orderNo = makeOrderNo(index + 1, at);
+    storeOrder(db, {
+      storeId,
+      orderNo,
+      status: PAID,
+      payMethod: pay,
+      memberName: member,
+      lines: priceLines(db, storeId, items),
+      discountCents: toCents(discount),
+      room: NO_ROOM,
+      now: at,
+    });
+    if (status === REFUNDED) refundWhole(db, findOrder(db, storeId, orderNo)!);
   });
 }

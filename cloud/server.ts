@@ -7,6 +7,7 @@ import type { AddressInfo } from 'node:net';
 import BetterSqlite3, { type Database } from 'better-sqlite3';
 import { systemClock } from '../src/clock';
 import type { JsonRecord } from '../src/types';
+import { errorMessage, isRecord } from '../src/values';
 import { type CloudCall, Refusal, type SmsRecord, type StandInState } from './call';
 import { ENDPOINTS } from './endpoints';
 import { DEMO_ACCOUNTS, type DemoAccountKey, createTables, seedIfEmpty } from './schema';
@@ -54,9 +55,13 @@ export interface StandInCloud {
 const BODY_LIMIT = 8 * 1024 * 1024;
 const ENDPOINT_PATH = /^\/api\/pos\/([A-Za-z0-9_]+\.php)$/;
 
-const isRecord = (value: unknown): value is JsonRecord => value !== null && typeof value === 'object' && !Array.isArray(value);
+interface Reply {
+  code: number;
+  msg: string;
+  data?: unknown;
+}
 
-function sendJson(res: ServerResponse, reply: { code: number; msg: string; data?: unknown }): void {
+function sendJson(res: ServerResponse, reply: Reply): void {
   res.writeHead(200, { 'Content-Type': 'application/json; charset=utf-8' });
   res.end(JSON.stringify(reply));
 }
@@ -137,14 +142,14 @@ export async function startCloud(options: StandInOptions = {}): Promise<StandInC
       pauses.add(done);
     });
 
-  async function answer(endpoint: string, call: CloudCall, res: ServerResponse): Promise<void> {
+  async function answer(endpoint: string, action: string | undefined, call: CloudCall, res: ServerResponse): Promise<void> {
     const handler = Object.hasOwn(ENDPOINTS, endpoint) ? ENDPOINTS[endpoint] : undefined;
     if (!handler) {
       log(`${endpoint} → 404`);
       sendPage(res, 404, '404 Not Found');
       return;
     }
-    let reply: { code: number; msg: string; data?: unknown };
+    let reply: Reply;
     try {
       const success = await handler(call);
       reply = { code: 0, msg: success.msg ?? '操作成功', ...(success.data === undefined ? {} : { data: success.data }) };
@@ -156,14 +161,14 @@ export async function startCloud(options: StandInOptions = {}): Promise<StandInC
         reply = { code: 500, msg: '服务器内部错误，请稍后重试' };
       }
     }
-    const action = typeof call.body.action === 'string' ? `[${call.body.action}]` : '';
-    log(`${endpoint}${action} → ${reply.code}${reply.code === 0 ? '' : ` ${reply.msg}`}`);
+    log(`${endpoint}${action === undefined ? '' : `[${action}]`} → ${reply.code}${reply.code === 0 ? '' : ` ${reply.msg}`}`);
     sendJson(res, reply);
   }
 
   async function handle(req: IncomingMessage, res: ServerResponse): Promise<void> {
     const path = new URL(req.url ?? '/', 'http://stand-in').pathname;
-    const endpoint = ENDPOINT_PATH.exec(path)?.[1] ?? path;
+    const match = ENDPOINT_PATH.exec(path);
+    const endpoint = match?.[1] ?? path;
     const body = parseBody(await readBody(req));
     const tokenHeader = req.headers.token;
     const token = typeof tokenHeader === 'string' ? tokenHeader : '';
@@ -185,7 +190,7 @@ export async function startCloud(options: StandInOptions = {}): Promise<StandInC
       return;
     }
 
-    if (req.method !== 'POST' || !ENDPOINT_PATH.test(path)) {
+    if (req.method !== 'POST' || !match) {
       sendPage(res, 404, '404 Not Found');
       return;
     }
@@ -193,12 +198,12 @@ export async function startCloud(options: StandInOptions = {}): Promise<StandInC
       sendJson(res, { code: 400, msg: '请求数据格式不正确' });
       return;
     }
-    await answer(endpoint, { db, body, token, now: clock(), log, state }, res);
+    await answer(endpoint, action, { db, body, token, now: clock(), log, state }, res);
   }
 
   const server = createServer((req, res) => {
     handle(req, res).catch((error: unknown) => {
-      log(`请求处理失败：${error instanceof Error ? error.message : String(error)}`);
+      log(`请求处理失败：${errorMessage(error)}`);
       if (!res.headersSent) sendJson(res, { code: 500, msg: '服务器内部错误，请稍后重试' });
       else res.destroy();
     });

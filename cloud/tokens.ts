@@ -3,7 +3,7 @@ import { createHash } from 'node:crypto';
 import type { Database } from 'better-sqlite3';
 import { systemRandom } from '../src/clock';
 import { type AccountRow, accountById } from './accounts';
-import { type CloudCall, Refusal } from './call';
+import { type CloudCall, type Endpoint, Refusal } from './call';
 
 export type TokenKind = 'device' | 'mobile';
 
@@ -47,6 +47,14 @@ export function requireCaller(call: CloudCall, kind: TokenKind): AccountRow {
   const account = holder(call, [kind]);
   if (!account) throw new Refusal(REFUSED[kind], 401);
   return account;
+}
+
+/** An endpoint that answers one of the caller's store lists under `key`, to a token of the given kind. */
+export function storeList(kind: TokenKind, key: string, list: (db: Database, storeId: number) => unknown[]): Endpoint {
+  return (call) => {
+    const account = requireCaller(call, kind);
+    return { data: { [key]: list(call.db, account.store_id) } };
+  };
 }
 
 /** The account behind a token of either kind. */

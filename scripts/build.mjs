@@ -8,11 +8,11 @@ const dist = join(root, 'dist');
 rmSync(dist, { recursive: true, force: true });
 mkdirSync(dist, { recursive: true });
 
-const nodeEntries = ['main.ts', 'cloud/main.ts', 'scripts/demo.ts'].filter((f) => existsSync(join(root, f)));
-const nodeOut = { 'main.ts': 'main', 'cloud/main.ts': 'cloud', 'scripts/demo.ts': 'demo' };
+// dist/<name>.js ← source
+const nodeEntries = { main: 'main.ts', cloud: 'cloud/main.ts', demo: 'scripts/demo.ts' };
 
 await build({
-  entryPoints: Object.fromEntries(nodeEntries.map((f) => [nodeOut[f], join(root, f)])),
+  entryPoints: Object.fromEntries(Object.entries(nodeEntries).map(([name, file]) => [name, join(root, file)])),
   outdir: dist,
   bundle: true,
   platform: 'node',
@@ -49,4 +49,4 @@ await build({
 });
 
 if (existsSync(join(root, 'build'))) cpSync(join(root, 'build'), join(dist, 'build'), { recursive: true });
-console.log(`built ${nodeEntries.length} host entries and ${pageScripts.length + 1} page scripts`);
+console.log(`built ${Object.keys(nodeEntries).length} host entries and ${pageScripts.length + 1} page scripts`);

@@ -6,7 +6,11 @@ cd "$(dirname "$0")/.."
 
 have_browser() {
   [ -n "${TRELLON_BROWSER:-}" ] && [ -x "${TRELLON_BROWSER}" ] && return 0
-  command -v chromium >/dev/null 2>&1 || command -v chromium-browser >/dev/null 2>&1 || command -v google-chrome >/dev/null 2>&1
+  # The names the program looks for on PATH.
+  for name in chromium chromium-browser google-chrome google-chrome-stable microsoft-edge; do
+    command -v "$name" >/dev/null 2>&1 && return 0
+  done
+  return 1
 }
 have_fonts() { ! command -v fc-list >/dev/null 2>&1 || fc-list :lang=zh | grep -q .; }
 

@@ -31,6 +31,7 @@ import type {
   PrinterSaveRequest,
   PrintReceiptReply,
   ReceiptOrder,
+  RefundReply,
   RefundRequest,
   RegisterReply,
   RegisterRequest,
@@ -42,6 +43,7 @@ import type {
   StaffCommissionReply,
   StaffRankRow,
   UpdateInfo,
+  UpdateProgress,
 } from './types';
 
 /** Argument and reply of each channel. `unknown` marks channels whose records are typed where they are built. */
@@ -86,7 +88,7 @@ export interface Handlers {
   stockFlow: { arg: unknown; reply: unknown };
   cardPackage: { arg: unknown; reply: unknown };
   payments: { arg: undefined; reply: unknown };
-  refundOrder: { arg: RefundRequest; reply: JsonRecord & { ok: true } };
+  refundOrder: { arg: RefundRequest; reply: RefundReply };
   promotions: { arg: undefined; reply: unknown };
   promotionCreate: { arg: unknown; reply: unknown };
   promotionAction: { arg: unknown; reply: unknown };
@@ -200,12 +202,12 @@ export type Api = {
     ? () => Promise<Handlers[ChannelOf<M>]['reply']>
     : (arg?: Handlers[ChannelOf<M>]['arg']) => Promise<Handlers[ChannelOf<M>]['reply']>;
 } & {
-  onUpdateProgress(callback: (progress: import('./types').UpdateProgress) => void): () => void;
+  onUpdateProgress(callback: (progress: UpdateProgress) => void): () => void;
 };
 
 /** The page that made a request, for events that go back only to it. */
 export interface Sender {
-  send(event: 'update:progress', payload: import('./types').UpdateProgress): void;
+  send(event: typeof UPDATE_PROGRESS, payload: UpdateProgress): void;
   readonly alive: boolean;
 }
 

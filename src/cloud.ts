@@ -7,6 +7,7 @@ import { join } from 'node:path';
 import type { Clock, RandomSource } from './clock';
 import { systemClock, systemRandom } from './clock';
 import type { CloudReply } from './types';
+import { errorMessage, isRecord } from './values';
 
 const BUILD_DEFAULT_BASE = 'https://cloud.trellon.invalid';
 
@@ -53,26 +54,22 @@ const CUT_OFF_TEXT = '服务器回复不完整，请检查网络后重试';
 const BAD_FORMAT_TEXT = '服务器返回的数据格式不正确';
 
 /** Node's error codes in the network stack's failure names, which the failure table reads. */
+const NETWORK_FAILURE_NAMES: Readonly<Record<string, string>> = {
+  ENOTFOUND: 'ERR_NAME_NOT_RESOLVED',
+  EAI_AGAIN: 'ERR_NAME_NOT_RESOLVED',
+  EAI_NODATA: 'ERR_NAME_NOT_RESOLVED',
+  EAI_FAIL: 'ERR_NAME_NOT_RESOLVED',
+  ECONNREFUSED: 'ERR_CONNECTION_REFUSED',
+  EHOSTUNREACH: 'ERR_ADDRESS_UNREACHABLE',
+  ENETUNREACH: 'ERR_ADDRESS_UNREACHABLE',
+  EADDRNOTAVAIL: 'ERR_ADDRESS_UNREACHABLE',
+  ETIMEDOUT: 'ERR_CONNECTION_TIMED_OUT',
+  ENETDOWN: 'ERR_INTERNET_DISCONNECTED',
+  ECONNRESET: 'ERR_EMPTY_RESPONSE',
+};
+
 function networkFailureName(code: string): string | undefined {
-  switch (code) {
-    case 'ENOTFOUND':
-    case 'EAI_AGAIN':
-    case 'EAI_NODATA':
-    case 'EAI_FAIL':
-      return 'ERR_NAME_NOT_RESOLVED';
-    case 'ECONNREFUSED':
-      return 'ERR_CONNECTION_REFUSED';
-    case 'EHOSTUNREACH':
-    case 'ENETUNREACH':
-    case 'EADDRNOTAVAIL':
-      return 'ERR_ADDRESS_UNREACHABLE';
-    case 'ETIMEDOUT':
-      return 'ERR_CONNECTION_TIMED_OUT';
-    case 'ENETDOWN':
-      return 'ERR_INTERNET_DISCONNECTED';
-    case 'ECONNRESET':
-      return 'ERR_EMPTY_RESPONSE';
-  }
+  if (Object.hasOwn(NETWORK_FAILURE_NAMES, code)) return NETWORK_FAILURE_NAMES[code];
   if (code.startsWith('HPE_')) return 'ERR_INVALID_HTTP_RESPONSE';
   if (/CERT|^UNABLE_TO_(GET|VERIFY|DECRYPT|DECODE)_/.test(code)) return 'ERR_CERT_INVALID';
   if (/^(ERR_SSL_|ERR_TLS_|EPROTO$)/.test(code)) return 'ERR_SSL_PROTOCOL_ERROR';
@@ -83,8 +80,7 @@ function networkFailureName(code: string): string | undefined {
 function platformMessage(error: unknown): string {
   const code = error instanceof Error && 'code' in error && typeof error.code === 'string' ? error.code : '';
   const name = code ? networkFailureName(code) : undefined;
-  if (name) return 'net::' + name;
-  return error instanceof Error ? error.message : String(error);
+  return name ? 'net::' + name : errorMessage(error);
 }
 
 const FAILURE_TABLE: ReadonlyArray<readonly [RegExp, string]> = [
@@ -109,10 +105,6 @@ function pageFailureText(body: string): string {
     return '服务器暂时不可用（' + title + '），请稍后重试';
   }
   return '服务器地址不正确，请检查设置中的服务器地址是否为平台提供的地址';
-}
-
-function isRecord(value: unknown): value is Record<string, unknown> {
-  return typeof value === 'object' && value !== null && !Array.isArray(value);
 }
 
 /** One POST to the cloud endpoint, answering the reply's JSON object. */
@@ -185,8 +177,8 @@ function replyText(value: unknown): string {
 }
 
 /** The data of a successful reply (code 0); every other outcome fails. */
-export async function request<T = unknown>(base: string, endpoint: string, payload: unknown, token: string, options?: CloudRequestOptions): Promise<T> {
-  const { code, msg, data } = await exchange(base, endpoint, payload, token, options ?? {});
+export async function request<T = unknown>(base: string, endpoint: string, payload: unknown, token: string, options: CloudRequestOptions = {}): Promise<T> {
+  const { code, msg, data } = await exchange(base, endpoint, payload, token, options);
   if (typeof code !== 'number' && typeof code !== 'string') throw new CloudError(BAD_FORMAT_TEXT);
   // Only the number 0 succeeds; a code sent as text fails like any other, but only a numeric one is carried.
   if (code !== 0) throw new CloudError(replyText(msg) || '请求失败（' + code + '）', typeof code === 'number' ? code : undefined);

@@ -2,11 +2,11 @@
 import { mkdirSync, readFileSync, renameSync, writeFileSync } from 'node:fs';
 import { join } from 'node:path';
 import type { ConfigRecord } from './types';
+import { isRecord } from './values';
 
 export interface HostPaths {
   userData: string;
   configFile: string;
-  deviceFile: string;
   initErrorLog: string;
   localCatsFile: string;
   /** The `data` folder, created with its parents on every call. */
@@ -26,7 +26,6 @@ export function hostPaths(userData: string): HostPaths {
   return {
     userData,
     configFile: join(userData, 'trellon-config.json'),
-    deviceFile: join(userData, 'device.json'),
     initErrorLog: join(userData, 'init-error.log'),
     localCatsFile: join(userData, 'local-cats.json'),
     dataDir,
@@ -49,7 +48,7 @@ export function configFile(path: string): ConfigFile {
   const read = (): ConfigRecord => {
     try {
       const value: unknown = JSON.parse(readFileSync(path, 'utf8'));
-      return value !== null && typeof value === 'object' && !Array.isArray(value) ? (value as ConfigRecord) : {};
+      return isRecord(value) ? value : {};
     } catch {
       return {};
     }

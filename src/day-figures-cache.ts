@@ -5,7 +5,7 @@ import type { Clock } from './clock';
 import type { HostContext } from './context';
 import type { CloudDaySummary, FastDaySummary } from './types';
 
-export const SUMMARY_TTL = 20_000;
+const SUMMARY_TTL = 20_000;
 
 export type CloudDayFigures = FastDaySummary | CloudDaySummary;
 
@@ -14,7 +14,7 @@ interface Entry {
   result: Promise<CloudDayFigures>;
 }
 
-export class DayFiguresCache {
+class DayFiguresCache {
   private readonly entries = new Map<string, Entry>();
 
   constructor(private readonly clock: Clock) {}

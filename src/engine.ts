@@ -34,6 +34,7 @@ import type {
   StaffRankRow,
   StaffRecord,
 } from './types';
+import { filled, num, text } from './values';
 
 export { roundMoney as round2 };
 
@@ -41,26 +42,15 @@ export const DEFAULT_STORE_NAME = '美发示范店';
 const DEFAULT_CARD_TYPE = '次卡';
 const COMPLETED = '已完成';
 
-/** A value as a finite number, else 0. */
-function num(value: unknown): number {
-  const n = Number(value);
-  return Number.isFinite(n) ? n : 0;
-}
-
-/** A value as text; missing gives the empty text. */
-function text(value: unknown): string {
-  return value === undefined || value === null ? '' : String(value);
-}
-
-/** Neither missing nor null. */
-function present<T>(value: T | null | undefined): value is T {
-  return value !== undefined && value !== null;
-}
-
 /** An id as a whole number, or null when it reads as none. */
 function idOf(value: unknown): number | null {
   const n = Number(value);
-  return present(value) && value !== '' && Number.isInteger(n) ? n : null;
+  return filled(value) && Number.isInteger(n) ? n : null;
+}
+
+/** A request field read by `read`, or null (keep the column) when the field is missing. */
+function given<T>(value: unknown, read: (value: unknown) => T): T | null {
+  return value === undefined ? null : read(value);
 }
 
 /** Distinct texts in the order they first appear. */
@@ -68,8 +58,10 @@ function distinct(values: string[]): string[] {
   return [...new Set(values)];
 }
 
+type DayParams = { from: string; to: string };
+
 /** The first and last local date-time of a day text; a text that is not a day matches no stored time. */
-function dayBounds(day: string) {
+function dayBounds(day: string): DayParams {
   return { from: `${day} 00:00:00`, to: `${day} 23:59:59` };
 }
 
@@ -104,7 +96,6 @@ const ORDER_LIST_ROWS = `SELECT o.*,
     (SELECT group_concat(i.project_name, '、' ORDER BY i.id) FROM order_item i WHERE i.order_id = o.id) AS summary
   FROM orders o`;
 
-type DayParams = { from: string; to: string };
 /** What pricing a line reads of an active catalogue item. */
 type SaleItem = Pick<CatalogueItem, 'id' | 'name' | 'price' | 'commission_type' | 'commission_value'>;
 
@@ -316,7 +307,7 @@ export class TrellonEngine {
     const category = shown === '未分类' ? '' : shown;
     const storeId = this.store.id || 1;
     if (this.sql.sameItem.get(storeId, name, category)) throw new Error(`「${name}」已存在，可直接点击使用`);
-    const cost = present(p.purchase_price) && p.purchase_price !== '' ? roundMoney(p.purchase_price) : null;
+    const cost = filled(p.purchase_price) ? roundMoney(p.purchase_price) : null;
     const { lastInsertRowid } = this.sql.insertItem.run(
       storeId,
       name,
@@ -521,14 +512,14 @@ export class TrellonEngine {
     if (!id) throw new Error('缺少房号ID');
     const current = this.sql.roomById.get(id);
     if (!current) throw new Error('房间不存在');
-    const tableNo = text(present(room.table_no) ? room.table_no : current.table_no).trim();
+    const tableNo = text(room.table_no ?? current.table_no).trim();
     if (!tableNo) throw new Error('房号必填');
     this.requireFreeNumber(tableNo, id);
     this.sql.updateRoom.run(
       tableNo,
-      text(present(room.table_name) ? room.table_name : current.table_name) || tableNo,
-      text(present(room.area) ? room.area : current.area),
-      num(present(room.max_people) ? room.max_people : current.max_people),
+      text(room.table_name ?? current.table_name) || tableNo,
+      text(room.area ?? current.area),
+      num(room.max_people ?? current.max_people),
       id,
     );
     return { id, table_no: tableNo, local: true };
@@ -572,18 +563,15 @@ export class TrellonEngine {
   updateCardPackage(card: CardPackageRequest): { id: number; local: true } {
     const id = num(card.id);
     if (!id) throw new Error('缺少次卡ID');
-    let name: string | null = null;
-    if (card.name !== undefined) {
-      name = text(card.name).trim();
-      if (!name) throw new Error('次卡名称不能为空');
-    }
-    const type = card.type !== undefined ? text(card.type).trim() || DEFAULT_CARD_TYPE : null;
-    const times = card.times !== undefined ? num(card.times) : null;
+    const name = given(card.name, (value) => text(value).trim());
+    if (name === '') throw new Error('次卡名称不能为空');
+    const type = given(card.type, (value) => text(value).trim() || DEFAULT_CARD_TYPE);
+    const times = given(card.times, num);
     if (times !== null && times <= 0) throw new Error('次数必须大于 0');
-    const price = card.price !== undefined ? num(card.price) : null;
-    const days = card.days !== undefined ? num(card.days) : null;
-    const desc = card.desc !== undefined ? text(card.desc) : null;
-    const status = card.status !== undefined ? (num(card.status) !== 0 ? 1 : 0) : null;
+    const price = given(card.price, num);
+    const days = given(card.days, num);
+    const desc = given(card.desc, text);
+    const status = given(card.status, (value) => (num(value) !== 0 ? 1 : 0));
     if ([name, type, times, price, days, desc, status].every((field) => field === null)) throw new Error('没有需要修改的字段');
     this.sql.updateCardPackage.run(name, type, times, price, days, desc, status, id);
     return { id, local: true };

@@ -1,6 +1,7 @@
 // What the order handlers send to the cloud and how they read its replies: the order payloads of
 // both session kinds, the mobile route's order number, discount rate and reply, and the refund
 // payload.
+import { utcStamp } from './clock';
 import { toCents } from './money';
 import type {
   JsonRecord,
@@ -40,12 +41,9 @@ function discountRate(total: number, discount: number): number {
   return Math.min(1, Math.max(0, (total - discount) / total));
 }
 
-const pad = (n: number) => String(n).padStart(2, '0');
-
 /** "QV", the UTC time as yyyyMMddHHmmss, and a whole number from 100 to 999. */
 export function mobileOrderNo(time: Date, random: (min: number, max: number) => number): string {
-  const stamp = `${time.getUTCFullYear()}${pad(time.getUTCMonth() + 1)}${pad(time.getUTCDate())}${pad(time.getUTCHours())}${pad(time.getUTCMinutes())}${pad(time.getUTCSeconds())}`;
-  return `QV${stamp}${random(100, 999)}`;
+  return `QV${utcStamp(time)}${random(100, 999)}`;
 }
 
 /** The fields both cloud routes send about the on-account payer and the room. */
@@ -62,19 +60,7 @@ function payerAndRoom(request: OrderRequest) {
 /** `trellon.php` "save_order": the lines unchanged, the discount as an amount, no member. */
 export function deviceOrderPayload(request: OrderRequest, operatorId: number): JsonRecord {
   const { method, discount } = orderBasics(request);
-  const { credit_person_id, credit_person_name, table_id, table_no, table_area } = payerAndRoom(request);
-  return {
-    action: 'save_order',
-    items: request.items,
-    pay_method: method,
-    discount,
-    credit_person_id,
-    credit_person_name,
-    operator_id: operatorId,
-    table_id,
-    table_no,
-    table_area,
-  };
+  return { action: 'save_order', items: request.items, pay_method: method, discount, ...payerAndRoom(request), operator_id: operatorId };
 }
 
 /** `order_create.php`: the client's order number, the lines in its form and the discount as a rate. */

@@ -4,9 +4,10 @@ import { localDateTime } from './clock';
 import { moneyText } from './money';
 import { receiptPayLabel } from './pay-labels';
 import type { MoveTicketRequest, ReceiptLine, ReceiptOrder } from './types';
+import { num, text } from './values';
 
 /** Receipts and move tickets are always this wide. */
-export const RECEIPT_COLUMNS = 32;
+const RECEIPT_COLUMNS = 32;
 
 /** ESC @ (initialise), then ESC p on drawer pin 2: 25 × 2 ms on, 250 × 2 ms off. */
 export const DRAWER_PULSE = Uint8Array.of(0x1b, 0x40, 0x1b, 0x70, 0x00, 0x19, 0xfa);
@@ -14,9 +15,9 @@ export const DRAWER_PULSE = Uint8Array.of(0x1b, 0x40, 0x1b, 0x70, 0x00, 0x19, 0x
 const isWide = (codePoint: number) => codePoint >= 0x4e00 && codePoint <= 0x9fa5;
 
 /** Columns a text takes on the receipt: two for each basic CJK ideograph, one for anything else. */
-export function displayWidth(text: string): number {
+export function displayWidth(value: string): number {
   let width = 0;
-  for (const char of text) width += isWide(char.codePointAt(0)!) ? 2 : 1;
+  for (const char of value) width += isWide(char.codePointAt(0)!) ? 2 : 1;
   return width;
 }
 
@@ -27,18 +28,12 @@ export function lr(left: string, right: string, width = RECEIPT_COLUMNS): string
 }
 
 /** A text centred by its number of characters (not columns); from the first column when too long. */
-function centred(text: string, width: number): string {
-  return ' '.repeat(Math.max(0, Math.floor((width - [...text].length) / 2))) + text;
+function centred(line: string, width: number): string {
+  return ' '.repeat(Math.max(0, Math.floor((width - [...line].length) / 2))) + line;
 }
-
-const text = (value: unknown) => (value === undefined || value === null ? '' : String(value));
 
 /** A number that is not zero (numeric text included). */
-function nonZero(value: unknown): number | undefined {
-  if (value === undefined || value === null || value === '') return undefined;
-  const n = Number(value);
-  return Number.isFinite(n) && n !== 0 ? n : undefined;
-}
+const nonZero = (value: unknown): number | undefined => num(value) || undefined;
 
 export interface ReceiptOptions {
   storeName: string;

@@ -27,9 +27,9 @@ export type Routes<T> = CloudRoutes<T> &
       }
   );
 
-export const ENGINE_MISSING = '本地数据库未能打开，请重启软件；若仍失败请联系技术支持';
+const ENGINE_MISSING = '本地数据库未能打开，请重启软件；若仍失败请联系技术支持';
 
-export function requireEngine(ctx: HostContext): TrellonEngine {
+function requireEngine(ctx: HostContext): TrellonEngine {
   if (!ctx.store.engine) throw new Error(ENGINE_MISSING);
   return ctx.store.engine;
 }

@@ -120,6 +120,7 @@ CREATE INDEX IF NOT EXISTS idx_dtable_store ON dining_table(store_id);
 CREATE INDEX IF NOT EXISTS idx_cpkg_store ON card_package(store_id);
 `;
 
+/** The local-mode members (unique phone) and on-account persons. */
 const MEMBER_TABLES = `
 CREATE TABLE IF NOT EXISTS member (
   id INTEGER PRIMARY KEY AUTOINCREMENT,
@@ -166,11 +167,6 @@ export function initSchema(db: Db): void {
   } catch {
     // An older file that cannot take the new columns still opens; the remaining additions are skipped.
   }
-}
-
-/** Creates the local-mode `member` (unique phone) and `credit_person` tables when missing. */
-export function initMemberSchema(db: Db): void {
-  db.exec(MEMBER_TABLES);
 }
 
 export interface SeedProject {
@@ -284,7 +280,7 @@ export function initDb(file: string, storeName: string | undefined, holder: Stor
   const db = openDb(file);
   holder.db = db;
   initSchema(db);
-  initMemberSchema(db);
+  db.exec(MEMBER_TABLES);
   seedIfEmpty(db, { storeName: storeName || DEFAULT_STORE_NAME });
   const first = db.prepare<[], LocalStore>('SELECT id, store_name FROM store ORDER BY id LIMIT 1').get();
   holder.engine = new TrellonEngine(db, first ?? { id: 1, store_name: DEFAULT_STORE_NAME }, clock);

@@ -5,7 +5,7 @@ import { localDay } from './clock';
 import { CloudError, normBase, request } from './cloud';
 import type { ConfigFile } from './config';
 import type { SecretStore } from './shell/types';
-import type { DataMode, EmpRecord, JsonRecord, Session, StoreRecord } from './types';
+import type { DataMode, JsonRecord, OrderListQuery, OrderListReply, Session } from './types';
 
 export interface SessionDeps {
   config: ConfigFile;
@@ -16,21 +16,8 @@ export interface SessionDeps {
   makeDeviceId(): string;
 }
 
-export interface OrderListArgs {
-  date?: string;
-  keyword?: string;
-  status?: string;
-  page?: number;
-  size?: number;
-}
-
-export interface SignIn {
-  base: string;
-  token: string;
-  store: StoreRecord | null;
-  emp: EmpRecord | null;
-  viaMobile: boolean;
-}
+/** What a sign-in sets; the device code stays. */
+export type SignIn = Omit<Session, 'deviceId'>;
 
 export class SessionManager {
   readonly current: Session = { base: '', token: '', store: null, emp: null, deviceId: '', viaMobile: false };
@@ -51,12 +38,7 @@ export class SessionManager {
     const config = this.deps.config.read();
     this.current.base = normBase(config.apiBase || this.deps.defaultBase);
     const saved = config.session && typeof config.session === 'object' ? config.session : null;
-    let token = '';
-    try {
-      token = await this.deps.secrets.get();
-    } catch {
-      token = '';
-    }
+    let token = await this.deps.secrets.get().catch(() => '');
     if (saved && typeof saved.token === 'string' && saved.token) {
       // A file written before the token moved to protected storage: move it once.
       token = saved.token;
@@ -83,7 +65,7 @@ export class SessionManager {
       try {
         this.current.deviceId = this.deps.makeDeviceId();
       } catch {
-        this.current.deviceId = '';
+        // Stays empty; sign-in tries again.
       }
     }
     return this.current.deviceId;
@@ -137,7 +119,7 @@ export class SessionManager {
   }
 
   /** Data routing by session kind. */
-  async dataCall(kind: string, args: OrderListArgs = {}): Promise<unknown> {
+  async dataCall(kind: string, args: OrderListQuery = {}): Promise<unknown> {
     if (kind !== 'orders') throw new Error(`未知数据类型：${kind}`);
     const rawDay = args.date || 'today';
     const day = rawDay === 'today' ? localDay(this.deps.clock.now()) : rawDay;
@@ -152,10 +134,19 @@ export class SessionManager {
     let list = sortOrdersByTime(reply.list) as JsonRecord[];
     if (/^\d{4}-\d{2}-\d{2}$/.test(day)) list = list.filter((o) => String(o.created_at ?? '').slice(0, 10) === day);
     if (status && status !== 'all') list = list.filter((o) => o.status === status);
-    const total = list.length;
-    return { list: list.slice((page - 1) * size, page * size), total, page, size, pages: Math.max(1, Math.ceil(total / size)) };
+    return pageOf(list, page, size);
   }
 }
+
+export const pagesOf = (total: number, size: number) => Math.max(1, Math.ceil(total / size));
+/** One page of the rows; `total` is the number of rows known, all of them unless said. */
+export const pageOf = (rows: unknown[], page: number, size: number, total = rows.length): OrderListReply => ({
+  list: rows.slice((page - 1) * size, page * size),
+  total,
+  page,
+  size,
+  pages: pagesOf(total, size),
+});
 
 /** A copy of an order list, newest first; equal times by id, greatest first; otherwise the input order. */
 export function sortOrdersByTime(list: unknown): unknown[] {

@@ -155,15 +155,6 @@ export type OkReply<T extends object = object> = ({ ok: true } & T) | { ok: fals
 
 // Local store rows and engine records
 
-/** A row of the local `store` table. */
-export interface StoreRow {
-  id: number;
-  store_name: string;
-  industry: string | null;
-  phone: string | null;
-  address: string | null;
-}
-
 /** The engine's store record: the first `store` row, kept for the run. */
 export interface LocalStore {
   id: number;
@@ -268,8 +259,11 @@ export interface OrderItemRow {
 /** One line of an order request as the engine reads it. */
 export interface LocalOrderLineRequest {
   project_id?: number | string | null;
+  /** The hold action sends 1 when the cart line has none. */
   quantity?: number | string | null;
+  /** Unit price in yuan as charged. */
   price?: number | string | null;
+  /** 0 when none. */
   main_employee_id?: number | string | null;
   assistant_employee_id?: number | string | null;
 }
@@ -277,6 +271,7 @@ export interface LocalOrderLineRequest {
 /** The cashier's order request as the engine reads it; other fields are ignored. */
 export interface LocalOrderRequest {
   items?: (LocalOrderLineRequest | null)[] | null;
+  /** `method` is the pay method key ("scan" already sent as "wechat"); `discount` an amount in yuan. */
   pay?: { method?: string | null; discount?: number | string | null } | null;
   member_id?: number | string | null;
   remark?: string | null;
@@ -491,56 +486,22 @@ export interface LocalCardPackageList {
   local: true;
 }
 
-/** A row of `member`: a member of local mode. */
-export interface MemberRow {
-  id: number;
-  member_no: string | null;
-  name: string | null;
-  phone: string | null;
-  level: string | null;
-  balance: number | null;
-  points: number | null;
-  discount: number | null;
-  created_at: string | null;
-}
-
-/** A row of `credit_person`: an on-account person of local mode. */
-export interface CreditPersonRow {
-  id: number;
-  name: string;
-  phone: string | null;
-  credit_limit: number | null;
-  created_at: string | null;
-}
-
 // Orders on every route
 
 /** One line of the cashier's order request. */
-export interface OrderLineRequest {
-  project_id?: number | string | null;
-  /** The hold action sends 1 when the cart line has none. */
-  quantity?: number | string | null;
-  /** Unit price in yuan as charged. */
-  price?: number | string | null;
-  /** 0 when none. */
-  main_employee_id?: number | string | null;
-  assistant_employee_id?: number | string | null;
+export interface OrderLineRequest extends LocalOrderLineRequest {
   project_name?: string | null;
 }
 
 /** The cashier's order: paid at checkout, or held unpaid on a room (`hold` true). */
 export interface OrderRequest extends LocalOrderRequest {
   items?: (OrderLineRequest | null)[] | null;
-  /** `method` is the pay method key ("scan" already sent as "wechat"); `discount` an amount in yuan. */
-  pay?: { method?: string | null; discount?: number | string | null } | null;
-  member_id?: number | string | null;
   credit_person_id?: number | string | null;
   credit_person_name?: string | null;
   table_id?: number | string | null;
   table_no?: string | null;
   table_area?: string | null;
   hold?: boolean;
-  remark?: string | null;
 }
 
 /** The order reply of the mobile-token route; it carries no lines. */

@@ -9,6 +9,9 @@ export const text = (value: unknown): string => (value === undefined || value ==
 /** A value as a finite number, else 0. */
 export const num = (value: unknown): number => (Number.isFinite(Number(value)) ? Number(value) : 0);
 
+/** A value that was given: neither missing nor the empty text. */
+export const filled = (value: unknown): boolean => value !== undefined && value !== null && value !== '';
+
 /** The records of a list; anything that is not a list gives none. */
 export const recordsOf = (value: unknown): JsonRecord[] => (Array.isArray(value) ? value.filter(isRecord) : []);
 

@@ -5,7 +5,8 @@ import { join } from 'node:path';
 import type { Page } from 'playwright-core';
 import { DEMO_ACCOUNTS } from '../../cloud/schema';
 import { startCloud } from '../../cloud/server';
-import { APP_ORIGIN, launchApp } from '../../test/helpers/app';
+import { launchApp } from '../../test/helpers/app';
+import { signIn } from '../../test/helpers/e2e';
 
 export interface SignedInApp {
   page: Page;
@@ -14,7 +15,6 @@ export interface SignedInApp {
 
 /** Starts the cloud and the app, signs in on the sign-in page and waits for the main page. */
 export async function signedInApp(): Promise<SignedInApp> {
-  const { phone, password } = DEMO_ACCOUNTS.manager;
   const cloud = await startCloud({ port: 0, log: () => undefined });
   const userData = mkdtempSync(join(tmpdir(), 'trellon-bench-'));
   const app = await launchApp({ userData, cloudUrl: cloud.url });
@@ -25,16 +25,10 @@ export async function signedInApp(): Promise<SignedInApp> {
   };
   try {
     const page = await app.page();
-    await page.waitForURL(`${APP_ORIGIN}/login/index.html`);
-    await page.fill('#loginPhone', phone);
-    await page.fill('#loginPwd', password);
-    await page.click('#btnLogin');
-    await page.waitForURL(`${APP_ORIGIN}/index/index.html`);
+    await signIn(page, DEMO_ACCOUNTS.manager);
     return { page, close };
   } catch (failure) {
     await close();
     throw failure;
   }
 }
-
-export const median = (values: number[]) => [...values].sort((a, b) => a - b)[Math.floor(values.length / 2)]!;

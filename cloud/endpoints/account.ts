@@ -1,12 +1,12 @@
 // Store registration, password reset by SMS code and password change.
 import { localDateTime } from '../../src/clock';
-import { accountByPhone, hashPassword, setPassword, verifyPassword } from '../accounts';
+import { accountByPhone, createStore, setPassword, verifyPassword } from '../accounts';
 import { type Endpoint, field, Refusal, rawField, requirePasswordLength, requirePhone } from '../call';
 import { requireAnyCaller, revokeTokens } from '../tokens';
 import { consumeSmsCode } from './sms';
 
 /** The industries a store may register with. */
-export const STORE_INDUSTRIES = [
+const STORE_INDUSTRIES = [
   '美发沙龙', '美容SPA', '美甲美睫', '轻医美', '健身瑜伽', '养生会所', '休闲娱乐', '运动健身', '美食餐饮', '餐饮饭店',
   '超市', '服装零售', '美妆零售', '食品零售', '日用品零售', '饰品零售', '数码零售', '批发零售', '酒店民宿', '其他',
 ] as const;
@@ -26,19 +26,12 @@ export const register: Endpoint = (call) => {
   requirePasswordLength(password, '密码长度需为6-32位');
   consumeSmsCode(call, phone, 'register', field(call.body, 'code'));
 
-  const stamp = localDateTime(call.now);
-  const storeId = call.db.transaction(() => {
-    const id = Number(
-      call.db.prepare('INSERT INTO stores (name, industry, created_at) VALUES (?, ?, ?)').run(storeName, industry, stamp)
-        .lastInsertRowid,
-    );
-    call.db
-      .prepare(
-        "INSERT INTO accounts (store_id, phone, name, role, password_hash, device_policy, created_at) VALUES (?, ?, '店长', 'admin', ?, 'open', ?)",
-      )
-      .run(id, phone, hashPassword(password), stamp);
-    return id;
-  })();
+  const storeId = createStore(
+    call.db,
+    { name: storeName, industry },
+    [{ phone, name: '店长', role: 'admin', password, policy: 'open' }],
+    localDateTime(call.now),
+  );
   call.log(`新门店注册：${storeName}（${industry}），账号 ${phone}`);
   return { msg: '注册成功', data: { store_id: storeId, store: { id: storeId, name: storeName, industry }, phone } };
 };

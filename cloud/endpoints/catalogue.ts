@@ -1,8 +1,7 @@
 // The store's catalogue: services and retail goods, for the device and the mobile route.
 import type { Database } from 'better-sqlite3';
-import type { Endpoint } from '../call';
-import { yuan } from '../schema';
-import { requireCaller } from '../tokens';
+import { yuan } from '../call';
+import { storeList } from '../tokens';
 
 interface ProjectRow {
   id: number;
@@ -28,13 +27,7 @@ function activeProjects(db: Database, storeId: number) {
 }
 
 /** trellon.php "projects": the active catalogue. */
-export const deviceProjects: Endpoint = (call) => {
-  const account = requireCaller(call, 'device');
-  return { data: { projects: activeProjects(call.db, account.store_id) } };
-};
+export const deviceProjects = storeList('device', 'projects', activeProjects);
 
 /** sync_goods.php: {last_version} → the whole active catalogue in `list` (the stand-in keeps no versions). */
-export const syncGoods: Endpoint = (call) => {
-  const account = requireCaller(call, 'mobile');
-  return { data: { list: activeProjects(call.db, account.store_id) } };
-};
+export const syncGoods = storeList('mobile', 'list', activeProjects);

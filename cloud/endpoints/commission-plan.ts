@@ -1,6 +1,7 @@
 // The store's commission plan: the rules the web back office and the cashier share.
 import { localDateTime } from '../../src/clock';
-import { type CloudCall, type Endpoint, field, Refusal } from '../call';
+import { filled, num, recordsOf } from '../../src/values';
+import { type CloudCall, type Endpoint, field, Refusal, unknownAction } from '../call';
 import { requireAnyCaller } from '../tokens';
 
 const MODES = ['percent', 'fixed', 'ladder'];
@@ -23,13 +24,9 @@ interface RuleRow {
   updated_at: string;
 }
 
-const isRecord = (value: unknown): value is Record<string, unknown> => value !== null && typeof value === 'object' && !Array.isArray(value);
-const num = (value: unknown) => (Number.isFinite(Number(value)) ? Number(value) : 0);
-
 /** The tiers as {from, to, type, value}; anything else in the list is dropped. */
 function ladderOf(value: unknown) {
-  if (!Array.isArray(value)) return [];
-  return value.filter(isRecord).map((tier) => ({
+  return recordsOf(value).map((tier) => ({
     from: num(tier.from),
     to: num(tier.to),
     type: tier.type === 'fixed' ? 'fixed' : 'percent',
@@ -38,14 +35,11 @@ function ladderOf(value: unknown) {
 }
 
 /** 0 pauses a rule; anything else, or nothing, enables it. */
-const statusOf = (value: unknown) => (value === undefined || value === null || value === '' || num(value) !== 0 ? 1 : 0);
+const statusOf = (value: unknown) => (!filled(value) || num(value) !== 0 ? 1 : 0);
 
 const rolesOf = (value: unknown) => (Array.isArray(value) ? value.filter((r): r is string => typeof r === 'string') : []);
 
-function ruleId(call: CloudCall): number {
-  const id = Math.trunc(num(call.body.id));
-  return Math.max(id, 0);
-}
+const ruleId = (call: CloudCall) => Math.max(Math.trunc(num(call.body.id)), 0);
 
 function requireRule(call: CloudCall, storeId: number, id: number): void {
   if (!id || !call.db.prepare('SELECT id FROM commission_rules WHERE id = ? AND store_id = ?').get(id, storeId)) {
@@ -126,6 +120,6 @@ export const commissionPlan: Endpoint = (call) => {
       return { data: { id, status } };
     }
     default:
-      throw new Refusal(action ? `不支持的操作：${action}` : '缺少操作类型');
+      throw unknownAction(action);
   }
 };

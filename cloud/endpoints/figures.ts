@@ -2,11 +2,8 @@
 // summary of the main data endpoint and the per-staff commission report.
 import type { Database } from 'better-sqlite3';
 import { localDay } from '../../src/clock';
-import { type CloudCall, type Endpoint, field, Refusal } from '../call';
-import { yuan } from '../schema';
+import { type CloudCall, type Endpoint, field, isDay, Refusal, yuan } from '../call';
 import { requireAnyCaller, requireCaller } from '../tokens';
-
-const DAY = /^\d{4}-\d{2}-\d{2}$/;
 
 /** Calendar days from and to, both included. */
 interface Range {
@@ -99,26 +96,9 @@ const rankRow = (s: StaffFigures) => ({
   order_count: s.order_count,
 });
 
-/** The figures both day reports share; the stand-in keeps no recharges or count cards, so those are 0. */
-function dayHead(h: Head) {
-  return {
-    order_count: h.order_count,
-    revenue: yuan(h.income_cents),
-    refund_amount: yuan(h.refund_cents),
-    discount: yuan(h.discount_cents),
-    total: yuan(h.income_cents),
-    balance_amount: yuan(h.member_cents),
-    card_amount: 0,
-    recharge_amount: 0,
-    card_buy_amount: 0,
-    card_use_count: 0,
-    card_use_amount: 0,
-  };
-}
-
 function dayOf(call: CloudCall): string {
   const day = field(call.body, 'date') || localDay(call.now);
-  if (!DAY.test(day)) throw new Refusal('日期格式不正确', 400);
+  if (!isDay(day)) throw new Refusal('日期格式不正确', 400);
   return day;
 }
 
@@ -140,10 +120,22 @@ export const daySummary: Endpoint = (call) => {
        GROUP BY project_id, name ORDER BY cents DESC, name`,
     )
     .all(range) as { project_id: number | null; name: string; qty: number; cents: number }[];
+  const h = head(call.db, range);
+  // The stand-in keeps no recharges or count cards, so those figures are 0.
   return {
     data: {
       date: day,
-      ...dayHead(head(call.db, range)),
+      order_count: h.order_count,
+      revenue: yuan(h.income_cents),
+      refund_amount: yuan(h.refund_cents),
+      discount: yuan(h.discount_cents),
+      total: yuan(h.income_cents),
+      balance_amount: yuan(h.member_cents),
+      card_amount: 0,
+      recharge_amount: 0,
+      card_buy_amount: 0,
+      card_use_count: 0,
+      card_use_amount: 0,
       by_pay: byPay.map(({ cents, ...row }) => ({ ...row, amount: yuan(cents) })),
       by_staff: staffFigures(call.db, range).map(rankRow),
       products: products.map(({ cents, ...row }) => ({ ...row, project_name: row.name, amount: yuan(cents) })),
@@ -160,7 +152,7 @@ export const businessReport: Endpoint = (call) => {
   if (period === 'custom') {
     from = field(call.body, 'start_date');
     to = field(call.body, 'end_date');
-    if (!DAY.test(from) || !DAY.test(to)) throw new Refusal('请选择开始日期和结束日期', 400);
+    if (!isDay(from) || !isDay(to)) throw new Refusal('请选择开始日期和结束日期', 400);
     if (from > to) throw new Refusal('开始日期不能晚于结束日期', 400);
   } else if (period !== 'today') {
     throw new Refusal(`不支持的统计周期：${period}`, 400);

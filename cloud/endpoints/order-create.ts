@@ -3,12 +3,13 @@
 // held unpaid on a room). Lines are priced with their commissions as the cashier prices them.
 import type { Database } from 'better-sqlite3';
 import { localDateTime } from '../../src/clock';
-import { calcCommission } from '../../src/engine';
+import { calcCommission, makeOrderNo } from '../../src/engine';
 import { toCents } from '../../src/money';
 import type { JsonRecord } from '../../src/types';
+import { filled, isRecord } from '../../src/values';
 import { type CloudCall, type Endpoint, field, intField, Refusal } from '../call';
 import { requireAnyCaller, requireCaller } from '../tokens';
-import { findOrder, given, HELD, isRecord, orderLines, PAID } from './order-records';
+import { findOrder, HELD, orderLines, PAID } from './order-records';
 import { orderRecord } from './orders';
 
 interface SaleProject {
@@ -42,6 +43,7 @@ interface NewOrder {
   orderNo: string;
   status: string;
   payMethod: string;
+  memberName: string;
   lines: PricedLine[];
   discountCents: number;
   room: Room;
@@ -55,6 +57,8 @@ interface Room {
   area: string;
 }
 
+export const NO_ROOM: Room = { id: 0, no: '', area: '' };
+
 const roomOf = (body: JsonRecord): Room => ({
   id: intField(body, 'table_id', 0, 0, Number.MAX_SAFE_INTEGER),
   no: field(body, 'table_no'),
@@ -64,7 +68,7 @@ const roomOf = (body: JsonRecord): Room => ({
 const ORDER_NO = /^[A-Za-z0-9_-]{1,40}$/;
 
 /** Prices each line: the line's price (`unit_price` or `price`), else the item's; a quantity below 1 counts as 1. */
-function priceLines(db: Database, storeId: number, items: unknown): PricedLine[] {
+export function priceLines(db: Database, storeId: number, items: unknown): PricedLine[] {
   if (!Array.isArray(items) || items.length === 0) throw new Refusal('购物车为空');
   const project = db.prepare(
     'SELECT id, name, price_cents, commission_type, commission_value FROM projects WHERE id = ? AND store_id = ? AND status = 1',
@@ -77,8 +81,8 @@ function priceLines(db: Database, storeId: number, items: unknown): PricedLine[]
     if (!item) throw new Refusal(`服务项目不存在：${String(line.project_id ?? '')}`);
     const quantityAsked = Number(line.quantity);
     const quantity = Number.isFinite(quantityAsked) && quantityAsked >= 1 ? quantityAsked : 1;
-    const priceAsked = given(line.unit_price) ? line.unit_price : line.price;
-    const price = given(priceAsked) ? Number(priceAsked) : item.price_cents / 100;
+    const priceAsked = filled(line.unit_price) ? line.unit_price : line.price;
+    const price = filled(priceAsked) ? Number(priceAsked) : item.price_cents / 100;
     if (!Number.isFinite(price) || price < 0) throw new Refusal(`「${item.name}」的价格不正确`);
     const amountCents = toCents(price * quantity);
     const main = person(line.main_employee_id);
@@ -101,13 +105,13 @@ function priceLines(db: Database, storeId: number, items: unknown): PricedLine[]
 const totalOf = (lines: readonly PricedLine[]) => lines.reduce((total, line) => total + line.amountCents, 0);
 
 /** Stores the order with its lines in one transaction; answers the stored record. */
-function storeOrder(db: Database, order: NewOrder) {
+export function storeOrder(db: Database, order: NewOrder) {
   const paidCents = Math.max(0, totalOf(order.lines) - order.discountCents);
   const id = db.transaction(() => {
     const { lastInsertRowid } = db
       .prepare(
-        `INSERT INTO orders (store_id, order_no, created_at, total_cents, discount_cents, pay_method, status, table_id, table_no, table_area)
-         VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?)`,
+        `INSERT INTO orders (store_id, order_no, created_at, total_cents, discount_cents, pay_method, status, member_name, table_id, table_no, table_area)
+         VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?)`,
       )
       .run(
         order.storeId,
@@ -117,6 +121,7 @@ function storeOrder(db: Database, order: NewOrder) {
         order.discountCents,
         order.payMethod,
         order.status,
+        order.memberName,
         order.room.id,
         order.room.no,
         order.room.area,
@@ -146,14 +151,16 @@ function storeOrder(db: Database, order: NewOrder) {
   return orderRecord(findOrder(db, order.storeId, order.orderNo)!, orderLines(db, id));
 }
 
-/** "QV", the local time as yyyyMMddHHmmss and the first free three-digit sequence of that second. */
+const SEQUENCES_PER_SECOND = 999;
+
+/** The cashier's order number with the first free sequence of that second. */
 function nextOrderNo(db: Database, now: Date): string {
-  const stamp = localDateTime(now).replace(/\D/g, '');
   const taken = db.prepare('SELECT 1 FROM orders WHERE order_no = ?');
-  for (let sequence = 1; ; sequence += 1) {
-    const orderNo = `QV${stamp}${String(sequence).padStart(3, '0')}`;
+  for (let sequence = 1; sequence <= SEQUENCES_PER_SECOND; sequence += 1) {
+    const orderNo = makeOrderNo(sequence, now);
     if (!taken.get(orderNo)) return orderNo;
   }
+  throw new Refusal('下单过于频繁，请稍后重试');
 }
 
 const payMethodOf = (call: CloudCall) => field(call.body, 'pay_method') || 'cash';
@@ -162,13 +169,14 @@ const payMethodOf = (call: CloudCall) => field(call.body, 'pay_method') || 'cash
 export const saveOrder: Endpoint = (call) => {
   const account = requireCaller(call, 'device');
   const lines = priceLines(call.db, account.store_id, call.body.items);
-  const discount = given(call.body.discount) ? Number(call.body.discount) : 0;
+  const discount = filled(call.body.discount) ? Number(call.body.discount) : 0;
   if (!Number.isFinite(discount) || discount < 0) throw new Refusal('优惠金额不正确');
   const order = storeOrder(call.db, {
     storeId: account.store_id,
     orderNo: nextOrderNo(call.db, call.now),
     status: PAID,
     payMethod: payMethodOf(call),
+    memberName: '',
     lines,
     discountCents: toCents(discount),
     room: roomOf(call.body),
@@ -185,7 +193,7 @@ export const orderCreate: Endpoint = (call) => {
   if (!ORDER_NO.test(orderNo)) throw new Refusal('订单号格式不正确');
   if (call.db.prepare('SELECT 1 FROM orders WHERE order_no = ?').get(orderNo)) throw new Refusal('订单号已存在，请勿重复提交');
   const lines = priceLines(call.db, account.store_id, call.body.items);
-  const rate = given(call.body.order_discount) ? Number(call.body.order_discount) : 1;
+  const rate = filled(call.body.order_discount) ? Number(call.body.order_discount) : 1;
   if (!Number.isFinite(rate) || rate < 0 || rate > 1) throw new Refusal('折扣率不正确');
   const totalCents = totalOf(lines);
   const held = call.body.hold === true;
@@ -194,6 +202,7 @@ export const orderCreate: Endpoint = (call) => {
     orderNo,
     status: held ? HELD : PAID,
     payMethod: payMethodOf(call),
+    memberName: '',
     lines,
     discountCents: totalCents - Math.round(totalCents * rate),
     room: roomOf(call.body),

@@ -1,13 +1,10 @@
 // One stored order with its lines and their refund state: each line's part of the paid total and
 // what is left to refund of it.
 import type { Database } from 'better-sqlite3';
-import type { JsonRecord } from '../../src/types';
 
 export const PAID = '已完成';
 export const HELD = '待支付';
 export const REFUNDED = '已退款';
-/** Statuses that allow a refund. */
-const REFUNDABLE: readonly string[] = [PAID, '已支付'];
 
 export interface StoredOrder {
   id: number;
@@ -54,12 +51,8 @@ export interface LineState {
 /** Quantities kept to thousandths, so that repeated partial refunds add up exactly. */
 export const qty = (n: number) => Math.round(n * 1000) / 1000;
 
-export const isRecord = (value: unknown): value is JsonRecord => value !== null && typeof value === 'object' && !Array.isArray(value);
-
-/** A body value that was sent: neither missing, null nor empty text. */
-export const given = (value: unknown) => value !== undefined && value !== null && value !== '';
-
-export const isRefundable = (status: string) => REFUNDABLE.includes(status);
+/** Only a paid order takes a refund. */
+export const isRefundable = (status: string) => status === PAID;
 
 /** Each line's part of the paid total: the discount shared out by line amount; the parts add up to the total exactly. */
 export function paidShares(amountCents: readonly number[], totalCents: number): number[] {

@@ -4,14 +4,13 @@
 // line's quantity and money are refunded, and leaves the day's income then.
 import type { Database } from 'better-sqlite3';
 import { toCents } from '../../src/money';
-import { type Endpoint, field, Refusal, type Success } from '../call';
-import { yuan } from '../schema';
+import { filled, isRecord } from '../../src/values';
+import { type Endpoint, field, Refusal, type Success, unknownAction, yuan } from '../call';
 import { requireAnyCaller } from '../tokens';
-import { findOrder, given, isRecord, isRefundable, type LineState, lineStates, orderLines, qty, REFUNDED, type StoredOrder } from './order-records';
+import { findOrder, isRefundable, type LineState, lineStates, orderLines, qty, REFUNDED, type StoredOrder } from './order-records';
 
 /** What one refund takes off each line, by line id. */
 type RefundPlan = Map<number, { qty: number; cents: number }>;
-
 
 /** A refund the order does not allow. */
 class Declined extends Error {}
@@ -32,8 +31,8 @@ function linePlan(states: readonly LineState[], items: readonly unknown[]): Refu
     const item = isRecord(raw) ? raw : {};
     const itemId = Number(item.item_id) || 0;
     const projectId = Number(item.project_id) || 0;
-    const quantity = given(item.quantity) ? Number(item.quantity) : 0;
-    const amount = given(item.amount) ? Number(item.amount) : null;
+    const quantity = filled(item.quantity) ? Number(item.quantity) : 0;
+    const amount = filled(item.amount) ? Number(item.amount) : null;
     if (!Number.isFinite(quantity) || quantity < 0 || (amount !== null && (!Number.isFinite(amount) || amount < 0))) {
       throw new Refusal('退款数量或金额不正确');
     }
@@ -80,6 +79,12 @@ function applyPlan(db: Database, order: StoredOrder, states: readonly LineState[
   return cents;
 }
 
+/** Refunds everything still left on the order. */
+export function refundWhole(db: Database, order: StoredOrder): void {
+  const states = lineStates(order, orderLines(db, order.id));
+  applyPlan(db, order, states, wholePlan(states));
+}
+
 /** The refund figures of an order as it now stands. */
 function refundFigures(db: Database, order: StoredOrder) {
   const now = findOrder(db, order.store_id, order.order_no)!;
@@ -90,13 +95,13 @@ function refundFigures(db: Database, order: StoredOrder) {
 export const orderRefund: Endpoint = (call) => {
   const account = requireAnyCaller(call);
   const action = field(call.body, 'action');
-  if (action !== 'refund') throw new Refusal(action ? `不支持的操作：${action}` : '缺少操作类型');
+  if (action !== 'refund') throw unknownAction(action);
   const orderNo = field(call.body, 'order_no');
   if (!orderNo) throw new Refusal('缺少订单号');
   const order = findOrder(call.db, account.store_id, orderNo);
   if (!order) throw new Refusal('订单不存在');
   const items = call.body.items;
-  if (given(items) && !Array.isArray(items)) throw new Refusal('退款明细格式不正确');
+  if (filled(items) && !Array.isArray(items)) throw new Refusal('退款明细格式不正确');
   const whole = !Array.isArray(items) || items.length === 0;
   if (order.status === REFUNDED) {
     if (whole) return { msg: '该订单已退款', data: { ok: true, idempotent: true, refund_amount: 0, ...refundFigures(call.db, order) } };

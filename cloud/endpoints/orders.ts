@@ -2,8 +2,7 @@
 // one order's detail, and the payments of the main data endpoint.
 import type { Database } from 'better-sqlite3';
 import { localDay } from '../../src/clock';
-import { type CloudCall, type Endpoint, field, intField, Refusal } from '../call';
-import { yuan } from '../schema';
+import { type CloudCall, type Endpoint, field, intField, isDay, Refusal, yuan } from '../call';
 import { requireAnyCaller, requireCaller } from '../tokens';
 import { findOrder, lineStates, orderLines, PAID, REFUNDED, type StoredLine, type StoredOrder } from './order-records';
 
@@ -80,7 +79,7 @@ const paging = (body: Record<string, unknown>) => ({
 export const deviceOrders: Endpoint = (call) => {
   const account = requireCaller(call, 'device');
   const date = field(call.body, 'date') || localDay(call.now);
-  if (date !== 'all' && !/^\d{4}-\d{2}-\d{2}$/.test(date)) throw new Refusal('日期格式不正确');
+  if (date !== 'all' && !isDay(date)) throw new Refusal('日期格式不正确');
   const status = field(call.body, 'status');
   const { page, size } = paging(call.body);
   const { orders, total } = listOrders(call.db, {

@@ -1,9 +1,9 @@
 // The store's staff: lists for both routes, staff creation and the current shift.
 import type { Database } from 'better-sqlite3';
-import { type Endpoint, field, isMobilePhone, Refusal } from '../call';
-import { requireCaller } from '../tokens';
+import { type Endpoint, field, isMobilePhone, Refusal, unknownAction } from '../call';
+import { requireCaller, storeList } from '../tokens';
 
-export interface StaffRow {
+interface StaffRow {
   id: number;
   name: string;
   phone: string;
@@ -17,33 +17,24 @@ export interface StaffRow {
 
 const STAFF_COLUMNS = 'id, name, phone, position, level, commission_mode, commission_value, role, status';
 
-export function activeStaff(db: Database, storeId: number): StaffRow[] {
+function activeStaff(db: Database, storeId: number): StaffRow[] {
   return db.prepare(`SELECT ${STAFF_COLUMNS} FROM staff WHERE store_id = ? AND status = 1 ORDER BY id`).all(storeId) as StaffRow[];
 }
 
 /** trellon.php "staff": the active staff in `staff`. */
-export const deviceStaff: Endpoint = (call) => {
-  const account = requireCaller(call, 'device');
-  return { data: { staff: activeStaff(call.db, account.store_id) } };
-};
+export const deviceStaff = storeList('device', 'staff', activeStaff);
 
 /** mobile_staff.php: the active staff in `staff`. */
-export const mobileStaff: Endpoint = (call) => {
-  const account = requireCaller(call, 'mobile');
-  return { data: { staff: activeStaff(call.db, account.store_id) } };
-};
+export const mobileStaff = storeList('mobile', 'staff', activeStaff);
 
 /** device_emp.php: the active staff in `list`. */
-export const deviceEmp: Endpoint = (call) => {
-  const account = requireCaller(call, 'device');
-  return { data: { list: activeStaff(call.db, account.store_id) } };
-};
+export const deviceEmp = storeList('device', 'list', activeStaff);
 
 /** mobile_shift.php {action "current"}: the open shift in `shift`, null when none is open. */
 export const mobileShift: Endpoint = (call) => {
   const account = requireCaller(call, 'mobile');
   const action = field(call.body, 'action');
-  if (action !== 'current') throw new Refusal(action ? `不支持的操作：${action}` : '缺少操作类型');
+  if (action !== 'current') throw unknownAction(action);
   const shift = call.db
     .prepare('SELECT id, employee_id, employee_name, started_at FROM shifts WHERE store_id = ? AND ended_at IS NULL ORDER BY id DESC LIMIT 1')
     .get(account.store_id);

@@ -1,6 +1,6 @@
 // The main data endpoint: one handler per `action`.
 import { localDateTime } from '../../src/clock';
-import { type Endpoint, field, Refusal } from '../call';
+import { type Endpoint, field, unknownAction } from '../call';
 import { deviceProjects } from './catalogue';
 import { daySummary } from './figures';
 import { saveOrder } from './order-create';
@@ -26,6 +26,6 @@ const ACTIONS: Record<string, Endpoint> = {
 export const trellon: Endpoint = (call) => {
   const action = field(call.body, 'action');
   const handler = Object.hasOwn(ACTIONS, action) ? ACTIONS[action] : undefined;
-  if (!handler) throw new Refusal(action ? `不支持的操作：${action}` : '缺少操作类型');
+  if (!handler) throw unknownAction(action);
   return handler(call);
 };

@@ -2,10 +2,10 @@
 import { api } from '../lib/api';
 import { $ } from '../lib/dom';
 import { money } from '../lib/money';
-import { dayFigures } from './shared/day';
+import { cardUseText, dayFigures, productTable } from './shared/day';
 import type { BizDetailPageApi } from './shared/globals';
 import { figureTable, loadInto, NO_ROWS, rowsTable } from './shared/page';
-import { asRecord, num, rowsOf, text } from './shared/read';
+import { asRecord, rowsOf, text } from './shared/read';
 
 interface Tab {
   title: string;
@@ -27,24 +27,9 @@ const TABS: Readonly<Record<string, Tab>> = {
         NO_ROWS,
       ),
   },
-  product: {
-    title: '商品销售情况',
-    draw: (day) =>
-      rowsTable(
-        [
-          { label: '名称', cell: (row) => text(row.name) || text(row.project_name) },
-          { label: '数量', cell: (row) => text(row.quantity), money: true },
-          { label: '金额', cell: (row) => money(row.amount), money: true },
-        ],
-        rowsOf(day.products, []),
-        NO_ROWS,
-      ),
-  },
+  product: { title: '商品销售情况', draw: (day) => productTable(day, '今日暂无商品销售记录') },
   cardsale: { title: '次卡购买情况', draw: (day) => figureTable([['次卡购买', money(day.card_buy_amount)]]) },
-  carduse: {
-    title: '次卡消费情况',
-    draw: (day) => figureTable([['次卡消费', `${num(day.card_use_count)} 次，${money(day.card_use_amount)}`]]),
-  },
+  carduse: { title: '次卡消费情况', draw: (day) => figureTable([['次卡消费', cardUseText(day)]]) },
   memrecharge: { title: '会员储值充值明细', draw: (day) => figureTable([['会员储值充值', money(day.recharge_amount)]]) },
   memuse: { title: '会员储值消费明细', draw: (day) => figureTable([['会员储值消费', money(day.balance_amount)]]) },
 };

@@ -1,17 +1,13 @@
 // The staff-commission page `CommPage`: staff, commission rules and today's commission per staff member.
 import { api } from '../lib/api';
-import { $ } from '../lib/dom';
 import { money } from '../lib/money';
 import type { CommPageApi } from './shared/globals';
-import { loadInto, NO_ROWS, rowsTable, startAfterLoad } from './shared/page';
+import { NO_ROWS, type PageModule, rowsTable, showModule, startAfterLoad } from './shared/page';
 import { asRecord, rowsOf, text } from './shared/read';
 
-const MODULES: Readonly<Record<string, string>> = { staff: '员工管理', rule: '提成管理', detail: '提成明细' };
 const SELF_START_MS = 240;
 const FIRST_OPEN_MS = 60;
 let current = 'staff';
-
-const isModule = (key: unknown): key is string => typeof key === 'string' && Object.hasOwn(MODULES, key);
 
 async function staffRows(): Promise<string> {
   return rowsTable(
@@ -52,14 +48,17 @@ async function detailRows(): Promise<string> {
   );
 }
 
-const LOADERS: Readonly<Record<string, () => Promise<string>>> = { staff: staffRows, rule: ruleRows, detail: detailRows };
+const MODULES: Readonly<Record<string, PageModule>> = {
+  staff: { title: '员工管理', load: staffRows },
+  rule: { title: '提成设置', load: ruleRows },
+  detail: { title: '提成明细', load: detailRows },
+};
+
+const isModule = (key: unknown): key is string => typeof key === 'string' && Object.hasOwn(MODULES, key);
 
 const CommPage: CommPageApi = {
   async open(key) {
-    if (!isModule(key)) return;
-    const heading = $('#commTitle');
-    if (heading) heading.textContent = MODULES[key]!;
-    await loadInto($('#commBody'), LOADERS[key]!);
+    if (isModule(key)) await showModule(MODULES[key]!, '#commTitle', '#commBody');
   },
   async reload() {
     const asked = window.__openStaffRank;

@@ -9,11 +9,11 @@ import { emptyBox, loadInto, NO_ROWS, rowsTable } from './shared/page';
 import { asRecord, rowsOf, text } from './shared/read';
 
 /** Runs a page loader so that no failure of it, at once or later, escapes: it goes to the console. */
-async function runSafely(name: string, loader: () => Promise<void> | void): Promise<void> {
+async function runSafely(key: string, loader: () => Promise<void> | void): Promise<void> {
   try {
     await loader();
   } catch (failure) {
-    console.warn(`[${name}] ${errorText(failure)}`);
+    console.warn(`[loadFeature:${key}] ${errorText(failure)}`);
   }
 }
 
@@ -40,16 +40,16 @@ function startHardware(): Promise<void> | void {
   if (body) body.innerHTML = emptyBox('硬件设置模块未加载，请重启软件后重试');
 }
 
-const LOADERS: Readonly<Record<string, readonly [string, () => Promise<void> | void]>> = {
-  cards: ['次卡', () => window.CardsPage?.load()],
-  stock: ['库存', () => window.StockPage?.reload()],
-  staffrank: ['提成', () => window.CommPage?.reload()],
-  room: ['房间', () => loadInto($('#roomBody'), roomRows, true)],
-  payment: ['订单', () => loadInto($('#payBody'), todayOrdersTable, true)],
-  hardware: ['硬件', startHardware],
+const LOADERS: Readonly<Record<string, () => Promise<void> | void>> = {
+  cards: () => window.CardsPage?.load(),
+  stock: () => window.StockPage?.reload(),
+  staffrank: () => window.CommPage?.reload(),
+  room: () => loadInto($('#roomBody'), roomRows, true),
+  payment: () => loadInto($('#payBody'), todayOrdersTable, true),
+  hardware: startHardware,
 };
 
 window.loadFeature = (key) => {
-  const entry = Object.hasOwn(LOADERS, key) ? LOADERS[key] : undefined;
-  if (entry) void runSafely(...entry);
+  const loader = Object.hasOwn(LOADERS, key) ? LOADERS[key] : undefined;
+  if (loader) void runSafely(key, loader);
 };

@@ -1,5 +1,5 @@
 // The member recharge and card-sale window `MemberBizPage`, laid over the current view.
-import { $, $$, need } from '../lib/dom';
+import { $, $$, closeOnBackdrop, need } from '../lib/dom';
 import { esc } from '../lib/escape';
 import type { MemberBizPageApi } from './shared/globals';
 import { memberTable } from './shared/members';
@@ -28,9 +28,7 @@ function buildWindow(): HTMLElement {
   const hide = () => {
     mask.hidden = true;
   };
-  mask.addEventListener('click', (event) => {
-    if (event.target === mask) hide();
-  });
+  closeOnBackdrop(mask, hide);
   need('[data-mbz-close]', mask).addEventListener('click', hide);
   for (const tab of $$('[data-mbz-tab]', mask)) tab.addEventListener('click', () => drawSearch(mask, tab.dataset.mbzTab));
   const search = need<HTMLInputElement>('[data-mbz-search]', mask);

@@ -2,10 +2,9 @@
 import { api } from '../lib/api';
 import { $ } from '../lib/dom';
 import type { StockPageApi } from './shared/globals';
-import { loadInto, NO_ROWS, rowsTable, startAfterLoad } from './shared/page';
+import { NO_ROWS, type PageModule, rowsTable, showModule, startAfterLoad } from './shared/page';
 import { rowsOf, text } from './shared/read';
 
-const MODULES: Readonly<Record<string, string>> = { query: '库存查询', io: '商品出入库', flow: '库存变动明细' };
 const SELF_START_MS = 220;
 // The module menu's current module.
 const current = 'query';
@@ -35,13 +34,18 @@ async function flowRows(): Promise<string> {
   );
 }
 
+const MODULES: Readonly<Record<string, PageModule>> = {
+  query: { title: '库存查询', load: stockRows },
+  io: { title: '商品出入库', load: stockRows },
+  flow: { title: '库存变动明细', load: flowRows },
+};
+
 const StockPage: StockPageApi = {
   async open(key) {
-    const title = Object.hasOwn(MODULES, key) ? MODULES[key] : undefined;
+    if (Object.hasOwn(MODULES, key)) return showModule(MODULES[key]!, '#stockTitle', '#stockBody');
+    // A key that names no module titles the view as the stock query and loads nothing.
     const heading = $('#stockTitle');
-    if (heading) heading.textContent = title ?? MODULES.query!;
-    if (!title) return;
-    await loadInto($('#stockBody'), key === 'flow' ? flowRows : stockRows);
+    if (heading) heading.textContent = MODULES.query!.title;
   },
   reload: () => StockPage.open(current),
 };

@@ -1,5 +1,6 @@
 // The payment voice announcer `Voice`: speaks each received payment aloud in Chinese through the
 // platform's speech synthesis, following the cashier's voice preferences.
+import { text } from '../../src/values';
 import { asRecord } from './shared/read';
 import { readJson } from './shared/storage';
 import type { VoiceApi } from './shared/globals';
@@ -7,8 +8,8 @@ import { amountCn, payCn, paySentence, type SpeakOptions, speechRate } from './v
 
 const CASHIER_PREFS = 'pos_pref_v1';
 
-function speak(text: unknown, options: SpeakOptions = {}): boolean {
-  const line = (text === null || text === undefined ? '' : String(text)).trim();
+function speak(message: unknown, options: SpeakOptions = {}): boolean {
+  const line = text(message).trim();
   if (!line) return false;
   const prefs = asRecord(readJson(CASHIER_PREFS));
   if (options.force !== true && prefs.voice === false) return false;

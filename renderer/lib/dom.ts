@@ -16,3 +16,10 @@ export function need<T extends Element = HTMLElement>(selector: string, root: Pa
   if (!found) throw new Error(`页面缺少元素 ${selector}`);
   return found;
 }
+
+/** Runs `close` on a click on the mask itself, outside its dialog. */
+export function closeOnBackdrop(mask: HTMLElement, close: () => void): void {
+  mask.addEventListener('click', (event) => {
+    if (event.target === mask) close();
+  });
+}

@@ -1,4 +1,5 @@
 // Industry profiles: the trade's colour theme and staff words, detected from the store's industry text.
+import { text } from '../../src/values';
 import { $$ } from './dom';
 
 export type ThemeKey = 'hair' | 'spa' | 'nail' | 'wellness' | 'beauty';
@@ -31,70 +32,27 @@ declare global {
   }
 }
 
-const HAIR: IndustryCfg = {
-  key: 'hair',
-  theme: 'hair',
-  name: '美发',
-  icon: '剪',
-  role: '发型师',
-  perf: '发型师',
-  assist: '助理',
-  emptyIcon: '✦',
-  storeFallback: '美发示范店',
-  cats: ['剪发', '烫发', '染发', '护理', '造型', '头皮', '产品'],
-};
+/** One profile from its row; the theme key is the profile key. */
+function profile(
+  key: ThemeKey,
+  name: string,
+  icon: string,
+  role: string,
+  perf: string,
+  assist: string,
+  emptyIcon: string,
+  storeFallback: string,
+  cats: readonly string[],
+): IndustryCfg {
+  return { key, theme: key, name, icon, role, perf, assist, emptyIcon, storeFallback, cats };
+}
 
-const SPA: IndustryCfg = {
-  key: 'spa',
-  theme: 'spa',
-  name: '美容',
-  icon: '美',
-  role: '美容师',
-  perf: '美容师',
-  assist: '助理',
-  emptyIcon: '❋',
-  storeFallback: '美容示范店',
-  cats: ['面部护理', '身体SPA', '精油', '仪器', '脱毛', '产品'],
-};
-
-const NAIL: IndustryCfg = {
-  key: 'nail',
-  theme: 'nail',
-  name: '美甲',
-  icon: '甲',
-  role: '美甲师',
-  perf: '美甲师',
-  assist: '助理',
-  emptyIcon: '✿',
-  storeFallback: '美甲示范店',
-  cats: ['美甲', '美睫', '手足护理', '款式', '产品'],
-};
-
-const WELLNESS: IndustryCfg = {
-  key: 'wellness',
-  theme: 'wellness',
-  name: '养生',
-  icon: '养',
-  role: '技师',
-  perf: '技师',
-  assist: '助手',
-  emptyIcon: '☘',
-  storeFallback: '养生示范店',
-  cats: ['足疗', '推拿', '艾灸', '理疗', '套餐', '产品'],
-};
-
-const BEAUTY: IndustryCfg = {
-  key: 'beauty',
-  theme: 'beauty',
-  name: '美业',
-  icon: '美',
-  role: '技师',
-  perf: '员工',
-  assist: '助理',
-  emptyIcon: '✦',
-  storeFallback: '美业示范店',
-  cats: ['服务项目', '套餐', '次卡', '产品'],
-};
+// The five profiles: key, name, icon, role, perf, assist, emptyIcon, storeFallback, cats.
+const HAIR = profile('hair', '美发', '剪', '发型师', '发型师', '助理', '✦', '美发示范店', ['剪发', '烫发', '染发', '护理', '造型', '头皮', '产品']);
+const SPA = profile('spa', '美容', '美', '美容师', '美容师', '助理', '❋', '美容示范店', ['面部护理', '身体SPA', '精油', '仪器', '脱毛', '产品']);
+const NAIL = profile('nail', '美甲', '甲', '美甲师', '美甲师', '助理', '✿', '美甲示范店', ['美甲', '美睫', '手足护理', '款式', '产品']);
+const WELLNESS = profile('wellness', '养生', '养', '技师', '技师', '助手', '☘', '养生示范店', ['足疗', '推拿', '艾灸', '理疗', '套餐', '产品']);
+const BEAUTY = profile('beauty', '美业', '美', '技师', '员工', '助理', '✦', '美业示范店', ['服务项目', '套餐', '次卡', '产品']);
 
 export const INDUSTRIES: readonly IndustryCfg[] = [HAIR, SPA, NAIL, WELLNESS, BEAUTY];
 
@@ -108,17 +66,17 @@ const DETECTION: readonly (readonly [IndustryCfg, readonly string[]])[] = [
 
 /** The profile of a store's industry text; beauty when nothing matches. */
 export function detect(industry?: unknown): IndustryCfg {
-  const text = industry === null || industry === undefined ? '' : String(industry).replace(/\s/g, '');
-  if (!text) return BEAUTY;
-  for (const [profile, words] of DETECTION) {
-    if (words.some((word) => text.includes(word))) return profile;
+  const trade = text(industry).replace(/\s/g, '');
+  if (!trade) return BEAUTY;
+  for (const [found, words] of DETECTION) {
+    if (words.some((word) => trade.includes(word))) return found;
   }
   return BEAUTY;
 }
 
 /** Dresses the page in the profile (beauty when none), publishes it as `IndustryCfg` and gives it back. */
-export function apply(profile?: IndustryCfg | null): IndustryCfg {
-  const chosen = profile ?? BEAUTY;
+export function apply(given?: IndustryCfg | null): IndustryCfg {
+  const chosen = given ?? BEAUTY;
   document.body?.setAttribute('data-theme', chosen.theme);
   const words: Record<string, string> = {
     emptyIcon: chosen.emptyIcon,

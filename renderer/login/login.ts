@@ -1,7 +1,7 @@
 // The sign-in page: password and code sign-in, password reset, store registration and the device code.
 import type { SignInReply } from '../../src/types';
 import { api } from '../lib/api';
-import { $$, need } from '../lib/dom';
+import { $$, closeOnBackdrop, need } from '../lib/dom';
 import { errorText } from '../lib/errors';
 import { esc } from '../lib/escape';
 import {
@@ -221,9 +221,7 @@ function wireDialog(maskId: string, closeId: string): { open(): void; close(): v
     mask.hidden = true;
   };
   button(closeId).addEventListener('click', close);
-  mask.addEventListener('click', (event) => {
-    if (event.target === mask) close();
-  });
+  closeOnBackdrop(mask, close);
   return {
     open: () => {
       mask.hidden = false;

@@ -1,9 +1,12 @@
 // Sign-in and account handlers: connection test, password and SMS sign-in, registration,
 // password reset and change, sign-out.
+import { isMobilePhone } from '../../renderer/lib/signin';
 import type { HandlerTable } from '../channels';
 import { normBase, request, requestRaw } from '../cloud';
 import type { HostContext } from '../context';
+import { sessionRequest } from '../routes';
 import type { CloudReply, EmpRecord, JsonRecord, SignInReply, StoreRecord } from '../types';
+import { errorMessage, isRecord, text } from '../values';
 
 type AuthChannels =
   | 'app:ping'
@@ -23,17 +26,13 @@ const ACCOUNT_ROUTE_HINTS = ['行业', '美发沙龙', '设备未授权', '未�
 
 const NO_TOKEN = '服务器未返回登录令牌，登录未完成，请联系管理员检查门店账号';
 
-const text = (value: unknown) => (value === undefined || value === null ? '' : String(value));
 const trimmed = (value: unknown) => text(value).trim();
-const isRecord = (value: unknown): value is JsonRecord => value !== null && typeof value === 'object' && !Array.isArray(value);
-const message = (error: unknown) => (error instanceof Error ? error.message : String(error));
 
-/** Eleven digits: 1, then 3 to 9, then nine more. */
-export const isMobilePhone = (phone: string) => /^1[3-9]\d{9}$/.test(phone);
+// The new-staff form checks its phone the same way.
 
 /** Success on the replies read whole: the code read as a number is 0 (so the text "0" counts). */
-const replySucceeded = (reply: CloudReply | undefined) => {
-  const code: unknown = reply?.code;
+const replySucceeded = (reply: CloudReply) => {
+  const code: unknown = reply.code;
   return (typeof code === 'number' || (typeof code === 'string' && code.trim() !== '')) && Number(code) === 0;
 };
 
@@ -48,13 +47,13 @@ export function authHandlers(ctx: HostContext): Pick<HandlerTable, AuthChannels>
         const data = await request<JsonRecord>(target, 'trellon.php', { action: 'ping' }, '');
         return { ok: true, server: text(data.server) || DEFAULT_SERVER_NAME, time: text(data.time) };
       } catch (error) {
-        return { ok: false, error: message(error) };
+        return { ok: false, error: errorMessage(error) };
       }
     },
 
     'auth:login': async (arg) => {
       // The configured base only: a page never chooses where the password goes.
-      const base = normBase(session.current.base);
+      const { base } = session.current;
       const deviceId = session.ensureDeviceId();
       if (!deviceId) throw new Error('本机设备码生成失败，请检查程序所在目录或用户目录的写入权限后重启软件。');
       const phone = trimmed(arg?.phone);
@@ -72,7 +71,7 @@ export function authHandlers(ctx: HostContext): Pick<HandlerTable, AuthChannels>
           version: ctx.version,
         }, '');
       } catch (error) {
-        const refusal = message(error);
+        const refusal = errorMessage(error);
         if (!ACCOUNT_ROUTE_HINTS.some((hint) => refusal.includes(hint))) throw error;
         return signInByAccount(base, phone, password, refusal);
       }
@@ -140,26 +139,22 @@ export function authHandlers(ctx: HostContext): Pick<HandlerTable, AuthChannels>
       const newPassword = text(arg?.new_password);
       const confirm = arg?.confirm_password === undefined ? newPassword : text(arg.confirm_password);
       try {
-        const data = await request<JsonRecord>(session.current.base, 'pos_change_password.php', {
+        const data = await sessionRequest<JsonRecord>(ctx, 'pos_change_password.php', {
           old_password: text(arg?.old_password),
           new_password: newPassword,
           confirm_password: confirm,
-        }, session.current.token);
+        });
         return { ok: true, message: text(data.msg) || '密码修改成功' };
       } catch (error) {
-        return { ok: false, error: message(error) };
+        return { ok: false, error: errorMessage(error) };
       }
     },
   };
 
   /** The second route: account and password alone, giving a mobile-token session. */
   async function signInByAccount(base: string, phone: string, password: string, refusal: string): Promise<SignInReply> {
-    let reply: JsonRecord | null = null;
-    try {
-      reply = await request<JsonRecord>(base, 'mobile_login.php', { phone, password }, '');
-    } catch {
-      reply = null;
-    }
+    // Any failure of the account sign-in counts as no reply.
+    const reply = await request<JsonRecord>(base, 'mobile_login.php', { phone, password }, '').catch(() => null);
     const token = text(reply?.token);
     if (!reply || !token) {
       throw new Error(`${refusal}（提示：服务器端 bind.php 仍在强制校验设备授权或行业，且账号登录接口也不可用，请联系管理员）`);
@@ -172,10 +167,10 @@ export function authHandlers(ctx: HostContext): Pick<HandlerTable, AuthChannels>
           id: user.id as EmpRecord['id'],
           name: text(user.real_name) || text(user.name),
           phone: text(user.phone) || phone,
-          ...(user.role === undefined || user.role === null || user.role === '' ? {} : { role: text(user.role) }),
+          ...(text(user.role) ? { role: text(user.role) } : {}),
         }
       : null;
-    await session.signIn({ base, token, store, emp: emp && withPhone(emp, phone), viaMobile: true });
+    await session.signIn({ base, token, store, emp, viaMobile: true });
     return signedIn();
   }
 }

@@ -23,13 +23,10 @@ export function hostHandlers(ctx: HostContext): HandlerTable {
     ...reportHandlers(ctx),
     ...settingsHandlers(ctx),
   };
+  const notAvailable = () => {
+    throw new Error(NOT_AVAILABLE);
+  };
   const table = {} as Record<Channel, unknown>;
-  for (const channel of CHANNELS) {
-    table[channel] =
-      built[channel] ??
-      (() => {
-        throw new Error(NOT_AVAILABLE);
-      });
-  }
+  for (const channel of CHANNELS) table[channel] = built[channel] ?? notAvailable;
   return table as HandlerTable;
 }

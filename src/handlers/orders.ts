@@ -6,7 +6,7 @@ import type { HostContext } from '../context';
 import { bumpSummary } from '../day-figures-cache';
 import { deviceOrderPayload, mobileOrderNo, mobileOrderPayload, mobileOrderReply, refundPayload } from '../order-payloads';
 import { route, sessionRequest } from '../routes';
-import { sortOrdersByTime } from '../session';
+import { pageOf, pagesOf, sortOrdersByTime } from '../session';
 import type { JsonRecord, OrderDetail, OrderListQuery, OrderListReply, OrderReply, OrderRequest, RefundReply, RefundRequest } from '../types';
 import { isRecord, num, recordsOf, text } from '../values';
 
@@ -27,14 +27,6 @@ const MAX_SLICES = 20;
 /** Local orders listed at most, for a day or for "all". */
 const LOCAL_LIMIT = 100;
 
-const pagesOf = (total: number, size: number) => Math.max(1, Math.ceil(total / size));
-const pageOf = (rows: unknown[], page: number, size: number): OrderListReply => ({
-  list: rows.slice((page - 1) * size, page * size),
-  total: rows.length,
-  page,
-  size,
-  pages: pagesOf(rows.length, size),
-});
 
 /** A cloud order record: the reply itself when it looks like one, else its `order`, else the first row of its `list`. */
 function orderOf(reply: JsonRecord): JsonRecord | null {
@@ -78,7 +70,6 @@ export function orderHandlers(ctx: HostContext): Pick<HandlerTable, OrderChannel
       const size = Math.max(1, Number(query.size) || 20);
       const keyword = text(query.keyword);
       const status = text(query.status);
-      const day = date === 'today' ? localDay(ctx.clock.now()) : date;
 
       return route<OrderListReply>(ctx, {
         cloud: async () => {
@@ -94,15 +85,14 @@ export function orderHandlers(ctx: HostContext): Pick<HandlerTable, OrderChannel
             const more = await Promise.all(Array.from({ length: pages - 1 }, (_, i) => slice(i + 2).then((s) => s.rows, () => [])));
             return pageOf(sortOrdersByTime([...first.rows, ...more.flat()]), page, size);
           }
-          const rows = sortOrdersByTime(first.rows);
-          return { list: rows.slice((page - 1) * size, page * size), total: first.total, page, size, pages };
+          return pageOf(sortOrdersByTime(first.rows), page, size, first.total);
         },
         local: (engine) => {
           const needle = keyword.toLowerCase();
-          // "all" lists the newest local orders of any day; the engine lists one day otherwise.
+          // "all" lists the newest local orders of any day; otherwise the engine lists the orders of the day.
+          const day = date === 'today' ? localDay(ctx.clock.now()) : date;
           const listed = date === 'all' ? engine.listRecentOrders(LOCAL_LIMIT) : engine.listOrders({ date: day, limit: LOCAL_LIMIT });
           const rows = listed
-            .filter((o) => date === 'all' || String(o.created_at).startsWith(day))
             .filter((o) => !needle || [o.order_no, o.remark].some((v) => String(v ?? '').toLowerCase().includes(needle)))
             .filter((o) => !status || o.status === status);
           return pageOf(sortOrdersByTime(rows), page, size);

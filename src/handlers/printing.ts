@@ -5,8 +5,9 @@ import type { HandlerTable } from '../channels';
 import type { HostContext } from '../context';
 import { DEFAULT_STORE_NAME } from '../engine';
 import { buildMoveTicket, buildReceiptText, buildTestPage, DRAWER_PULSE } from '../receipt';
-import { failureMessage } from '../registry';
 import type { ConfigRecord, MoveTicketRequest, PrinterConfig, PrinterSaveRequest, ReceiptOrder } from '../types';
+import { errorMessage, isRecord, text } from '../values';
+import { signedInStoreName } from './settings';
 
 /** A staff member as far as a receipt needs one. */
 export interface StaffName {
@@ -24,10 +25,8 @@ const NO_ORDER_TO_PRINT = '缺少订单信息，无法生成小票';
 const FOOT_NOTE_MAX = 60;
 const MAX_COPIES = 3;
 
-const text = (value: unknown) => (value === undefined || value === null ? '' : String(value));
-
 /** The printer settings of a configuration record, with their defaults. */
-export function readPrinterConfig(record: ConfigRecord): PrinterConfig {
+function readPrinterConfig(record: ConfigRecord): PrinterConfig {
   return {
     printerName: text(record.printerName),
     receiptCopies: Number(record.receiptCopies) || 1,
@@ -46,8 +45,6 @@ function applyPrinterSave(record: ConfigRecord, request: PrinterSaveRequest): vo
   if (request.footNote !== undefined) record.footNote = [...text(request.footNote)].slice(0, FOOT_NOTE_MAX).join('');
 }
 
-const isRecord = (value: unknown): value is Record<string, unknown> => value !== null && typeof value === 'object' && !Array.isArray(value);
-
 function orderArg(arg: unknown): ReceiptOrder {
   if (!isRecord(arg)) throw new Error(NO_ORDER_TO_PRINT);
   return arg as ReceiptOrder;
@@ -62,15 +59,14 @@ function desktopCopyName(orderNo: unknown): string {
 
 export function printingHandlers(
   ctx: HostContext,
-  cloudStaff: CloudStaffSource = async () => [],
+  cloudStaff: CloudStaffSource,
 ): Pick<HandlerTable, 'listPrinters' | 'printer:get' | 'printer:save' | 'printer:test' | 'openDrawer' | 'printReceipt' | 'previewReceiptText'> {
   const printerConfig = () => readPrinterConfig(ctx.config.read());
-  const signedInStoreName = () => text(ctx.session.current.store?.name) || text(ctx.session.current.store?.store_name);
   const cloudMode = () => ctx.session.dataMode() === 'cloud';
 
   /** The saved store name; in cloud mode the signed-in store's; then the local store's. */
-  const receiptStoreName = () =>
-    text(ctx.config.read().storeName) || (cloudMode() ? signedInStoreName() : '') || ctx.store.engine?.store.store_name || DEFAULT_STORE_NAME;
+  const receiptStoreName = (stored: ConfigRecord) =>
+    text(stored.storeName) || (cloudMode() ? signedInStoreName(ctx) : '') || ctx.store.engine?.store.store_name || DEFAULT_STORE_NAME;
 
   /** Staff names of the source that made the order: the cloud store's in cloud mode, the local staff otherwise. */
   const staffMap = async (): Promise<Map<string, string>> => {
@@ -78,7 +74,8 @@ export function printingHandlers(
     return new Map(rows.filter((row) => text(row.name)).map((row) => [text(row.id), text(row.name)]));
   };
 
-  const receiptText = async (order: ReceiptOrder) => buildReceiptText(order, { storeName: receiptStoreName(), staffMap: await staffMap() });
+  const receiptText = async (order: ReceiptOrder, stored: ConfigRecord) =>
+    buildReceiptText(order, { storeName: receiptStoreName(stored), staffMap: await staffMap() });
 
   /** Keeps a receipt that did not print; false when even that failed. */
   const saveDesktopCopy = (order: ReceiptOrder, receipt: string): boolean => {
@@ -108,19 +105,20 @@ export function printingHandlers(
     },
 
     'printer:test': async (arg) => {
-      const config = printerConfig();
-      const printer = (typeof arg === 'string' ? arg : config.printerName).trim();
+      const stored = ctx.config.read();
+      const { printerName, paperWidth } = readPrinterConfig(stored);
+      const printer = (typeof arg === 'string' ? arg : printerName).trim();
       const page = buildTestPage({
-        storeName: signedInStoreName() || text(ctx.config.read().storeName) || DEFAULT_STORE_NAME,
+        storeName: signedInStoreName(ctx) || text(stored.storeName) || DEFAULT_STORE_NAME,
         printer,
-        paperWidth: config.paperWidth,
+        paperWidth,
         time: ctx.clock.now(),
       });
       try {
         await ctx.shell.printers.printText(page, printer);
         return { ok: true, printer: printer || DEFAULT_PRINTER_LABEL };
       } catch (error) {
-        return { ok: false, error: failureMessage(error) };
+        return { ok: false, error: errorMessage(error) };
       }
     },
 
@@ -132,32 +130,33 @@ export function printingHandlers(
         await ctx.shell.printers.sendRaw(DRAWER_PULSE, printer);
         return { ok: true, printer };
       } catch (error) {
-        return { ok: false, error: failureMessage(error) };
+        return { ok: false, error: errorMessage(error) };
       }
     },
 
     printReceipt: async (arg) => {
       const order = orderArg(arg);
-      const printer = printerConfig().printerName.trim();
+      const stored = ctx.config.read();
+      const printer = readPrinterConfig(stored).printerName.trim();
       const done = { ok: true as const, printer: printer || DEFAULT_PRINTER_LABEL };
       if (isMoveTicket(order)) {
         try {
           await ctx.shell.printers.printText(buildMoveTicket(order), printer);
           return done;
         } catch (error) {
-          throw new Error(`转台单打印失败：${failureMessage(error)}`);
+          throw new Error(`转台单打印失败：${errorMessage(error)}`);
         }
       }
-      const receipt = await receiptText(order);
+      const receipt = await receiptText(order, stored);
       try {
         await ctx.shell.printers.printText(receipt, printer);
         return done;
       } catch (error) {
         const kept = saveDesktopCopy(order, receipt) ? '（小票文本已保存到桌面）' : '（小票文本未能保存到桌面）';
-        throw new Error(`打印失败：${failureMessage(error)}${kept}`);
+        throw new Error(`打印失败：${errorMessage(error)}${kept}`);
       }
     },
 
-    previewReceiptText: (arg) => receiptText(orderArg(arg)),
+    previewReceiptText: (arg) => receiptText(orderArg(arg), ctx.config.read()),
   };
 }

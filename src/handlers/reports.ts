@@ -90,8 +90,12 @@ function degradedReply(day: string, staff: StaffCommissionRow[]): StaffCommissio
 export function reportHandlers(ctx: HostContext): Pick<HandlerTable, ReportChannels> {
   const { session } = ctx;
 
-  /** The full summary of the main data endpoint without the sign-out rule; null when it fails. */
-  const fullSummary = (day: string) => sessionRequest<unknown>(ctx, 'trellon.php', { action: 'day_summary', date: day }).catch(() => null);
+  /** The staff rows of the main data endpoint's full summary, without the sign-out rule; none when it fails. */
+  const fullSummaryStaff = (day: string): Promise<JsonRecord[]> =>
+    sessionRequest<unknown>(ctx, 'trellon.php', { action: 'day_summary', date: day }).then(
+      (summary) => recordsOf(isRecord(summary) ? summary.by_staff : null),
+      () => [],
+    );
 
   /** The cloud day figures: the fast report, else the full summary (whose failure fails the request). */
   async function fetchDaySummaryCloud(day: string): Promise<CloudDayFigures> {
@@ -120,9 +124,9 @@ export function reportHandlers(ctx: HostContext): Pick<HandlerTable, ReportChann
         cloud: async () => {
           const figures = await getDaySummary(day);
           if (Array.isArray(figures)) return figures.filter(isRecord);
-          // The fast report carries no staff rows: they come from the full summary, none when it fails.
-          const source = figures.fast === true ? await fullSummary(day) : figures;
-          return sortedBy(recordsOf(isRecord(source) ? source.by_staff : null), (row) => num(row.main_amount));
+          // The fast report carries no staff rows: they come from the full summary.
+          const rows = figures.fast === true ? await fullSummaryStaff(day) : recordsOf(figures.by_staff);
+          return sortedBy(rows, (row) => num(row.main_amount));
         },
         local: (engine) => engine.staffRank(day),
       });
@@ -140,8 +144,7 @@ export function reportHandlers(ctx: HostContext): Pick<HandlerTable, ReportChann
           if (report && Array.isArray(report.staff)) {
             return { ok: true, date: text(report.date) || day, staff: report.staff, summary: isRecord(report.summary) ? report.summary : {} };
           }
-          const summary = await fullSummary(day);
-          let rows: (JsonRecord | StaffRankRow)[] = recordsOf(isRecord(summary) ? summary.by_staff : null);
+          let rows: (JsonRecord | StaffRankRow)[] = await fullSummaryStaff(day);
           if (rows.length === 0) {
             rows = (await fetchStaffMobile(ctx)).map((person) => ({ ...person, main_amount: 0, assistant_amount: 0, commission: 0, order_count: 0 }));
           }

@@ -2,6 +2,7 @@
 import { copyFileSync, existsSync, mkdirSync, readdirSync, renameSync, rmSync, unlinkSync, writeFileSync } from 'node:fs';
 import { join } from 'node:path';
 import type { HandlerTable } from '../channels';
+import { utcStamp } from '../clock';
 import type { HostContext } from '../context';
 import { DEFAULT_STORE_NAME } from '../engine';
 import type { BackupReply, ExportLogReply, SettingsReply } from '../types';
@@ -16,10 +17,8 @@ const ORDERS_IN_LOG = 20;
 const UNREADABLE = '  读取失败';
 
 /** UTC time as yyyyMMddHHmmss. */
-const utcStamp = (time: Date) => time.toISOString().slice(0, 19).replace(/\D/g, '');
-
 /** A server address without user name, password, query or fragment, which may carry credentials. */
-export function logBase(base: string): string {
+function logBase(base: string): string {
   try {
     const url = new URL(base);
     return `${url.protocol}//${url.host}${url.pathname === '/' ? '' : url.pathname}`;
@@ -33,7 +32,7 @@ export function logBase(base: string): string {
  * SQLite's online backup of the open store, so changes still in the write-ahead log are in it.
  * Null when the store file does not exist.
  */
-export async function backupDb(ctx: HostContext): Promise<string | null> {
+async function backupDb(ctx: HostContext): Promise<string | null> {
   const file = ctx.paths.dbFile();
   if (!existsSync(file)) return null;
   const dir = ctx.paths.backupDir;
@@ -67,9 +66,14 @@ export async function backupDb(ctx: HostContext): Promise<string | null> {
   return target;
 }
 
+/** The signed-in store's name; empty without a session store. */
+export function signedInStoreName(ctx: HostContext): string {
+  const { store } = ctx.session.current;
+  return text(store?.name) || text(store?.store_name);
+}
+
 export function settingsHandlers(ctx: HostContext): Pick<HandlerTable, SettingsChannels> {
   const { session, config } = ctx;
-  const sessionStoreName = () => text(session.current.store?.name) || text(session.current.store?.store_name);
 
   async function printerLines(): Promise<string[]> {
     try {
@@ -97,7 +101,7 @@ export function settingsHandlers(ctx: HostContext): Pick<HandlerTable, SettingsC
       const stored = config.read();
       const { base, deviceId, emp } = session.current;
       return {
-        storeName: sessionStoreName() || text(stored.storeName) || ctx.store.engine?.store.store_name || DEFAULT_STORE_NAME,
+        storeName: signedInStoreName(ctx) || text(stored.storeName) || ctx.store.engine?.store.store_name || DEFAULT_STORE_NAME,
         brand: text(stored.brand) || DEFAULT_BRAND,
         dataPath: ctx.paths.dbFile(),
         version: ctx.version,
@@ -152,7 +156,7 @@ export function settingsHandlers(ctx: HostContext): Pick<HandlerTable, SettingsC
           `程序版本：${ctx.version}`,
           `数据模式：${session.dataMode()}`,
           `服务地址：${base ? logBase(base) : '-'}`,
-          `门店：${sessionStoreName() || '-'}`,
+          `门店：${signedInStoreName(ctx) || '-'}`,
           `设备码：${deviceId || '-'}`,
           `本地库：${ctx.paths.dbFile()}`,
           '',

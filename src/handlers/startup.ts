@@ -5,7 +5,7 @@ import { route, sessionRequest } from '../routes';
 import { fetchStaffMobile, staffOrSource } from '../staff-source';
 import type { BootstrapReply, JsonRecord, MobileProject, NewStaffReply } from '../types';
 import { errorMessage, isRecord, num, recordsOf, text } from '../values';
-import { isMobilePhone } from './auth';
+import { isMobilePhone } from '../../renderer/lib/signin';
 
 /** A goods row of the mobile route as the cashier reads it; the item's own commission goes before the template default. */
 export function mobileProject(row: JsonRecord): MobileProject {

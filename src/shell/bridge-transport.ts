@@ -4,10 +4,9 @@ import { readFile, realpath, stat } from 'node:fs/promises';
 import { extname, isAbsolute, relative, resolve, sep } from 'node:path';
 import type { BrowserContext, Page, Route } from 'playwright-core';
 import { remoteFailure } from '../channels';
+import { errorMessage } from '../values';
 import { APP_ORIGIN, BRIDGE_BINDING, BRIDGE_EVENT_HOOK } from './bridge-protocol';
 import type { BridgeAnswer, BridgeDispatch, BridgeRequest, PageHandle, PageName } from './types';
-
-export { APP_ORIGIN };
 
 /** The address of one of the two pages. */
 export function pageUrl(page: PageName): string {
@@ -123,7 +122,7 @@ export async function exposeBridge(context: BrowserContext, dispatch: BridgeDisp
     try {
       return await dispatch(request, handle);
     } catch (error) {
-      return { ok: false, error: remoteFailure(request.channel, error instanceof Error ? error.message : String(error)) };
+      return { ok: false, error: remoteFailure(request.channel, errorMessage(error)) };
     }
   });
 }

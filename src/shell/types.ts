@@ -55,7 +55,7 @@ export interface SecretStore {
   get(): Promise<string>;
   set(secret: string): Promise<void>;
   delete(): Promise<void>;
-  /** Short name for the diagnostic log ("dpapi", "libsecret", "memory" …). */
+  /** Short name of the store ("dpapi", "libsecret", "memory" …), shown in its warnings. */
   readonly kind: string;
 }
 

@@ -4,26 +4,18 @@ import { join } from 'node:path';
 import Database from 'better-sqlite3';
 import { describe, expect, it } from 'vitest';
 import { DEMO_ACCOUNTS } from '../../cloud/schema';
-import { type StandInCloud, startCloud } from '../../cloud/server';
-
-async function post(cloud: StandInCloud, endpoint: string, body: Record<string, unknown>, token = '') {
-  const res = await fetch(`${cloud.url}/api/pos/${endpoint}`, {
-    method: 'POST',
-    headers: { 'Content-Type': 'application/json', ...(token ? { token } : {}) },
-    body: JSON.stringify(body),
-  });
-  return (await res.json()) as { code: number; msg: string; data: Record<string, unknown> };
-}
+import { startCloud } from '../../cloud/server';
+import { postJson as post } from '../helpers/cloud-post';
 
 async function todayFigures(file: string, day: Date) {
   const cloud = await startCloud({ port: 0, dataPath: file, clock: () => day, log: () => undefined });
   try {
     const { phone, password } = DEMO_ACCOUNTS.manager;
     const signedIn = await post(cloud, 'bind.php', { device_id: 'QV-TEST-0001', device_name: 'pc', phone, password });
-    const token = String(signedIn.data.token);
+    const token = String(signedIn.data?.token);
     const report = await post(cloud, 'mobile_business_report.php', { period: 'today' }, token);
     const orders = await post(cloud, 'trellon.php', { action: 'orders', date: 'all', size: 100 }, token);
-    return { report: report.data, total: orders.data.total };
+    return { report: report.data, total: orders.data?.total };
   } finally {
     await cloud.close();
   }

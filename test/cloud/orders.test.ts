@@ -1,26 +1,14 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { DEMO_ACCOUNTS } from '../../cloud/schema';
 import { type StandInCloud, startCloud } from '../../cloud/server';
-
-interface Reply {
-  code: number;
-  msg: string;
-  data?: Record<string, unknown>;
-}
+import { postJson } from '../helpers/cloud-post';
 
 const now = new Date(2024, 5, 12, 15, 30, 0);
 let cloud: StandInCloud;
 let device: string;
 let mobile: string;
 
-async function post(endpoint: string, body: Record<string, unknown>, token = ''): Promise<Reply> {
-  const res = await fetch(`${cloud.url}/api/pos/${endpoint}`, {
-    method: 'POST',
-    headers: { 'Content-Type': 'application/json', ...(token ? { token } : {}) },
-    body: JSON.stringify(body),
-  });
-  return (await res.json()) as Reply;
-}
+const post = (endpoint: string, body: Record<string, unknown>, token = '') => postJson(cloud, endpoint, body, token);
 
 /** The data of a successful reply. */
 async function ok(endpoint: string, body: Record<string, unknown>, token: string): Promise<Record<string, unknown>> {

@@ -2,6 +2,7 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { localDay } from '../../src/clock';
 import { DEMO_ACCOUNTS, DEMO_STORE } from '../../cloud/schema';
 import { type Fault, type StandInCloud, startCloud } from '../../cloud/server';
+import { type CloudReply, postJson, postRaw } from '../helpers/cloud-post';
 
 const manager = DEMO_ACCOUNTS.manager;
 const cashier = DEMO_ACCOUNTS.cashier;
@@ -13,30 +14,13 @@ const later = (ms: number) => {
   now = new Date(now.getTime() + ms);
 };
 
-interface Reply {
-  code: number;
-  msg: string;
-  data?: Record<string, unknown>;
-}
-
-async function raw(endpoint: string, body: Record<string, unknown> = {}, token = '', signal?: AbortSignal) {
-  const res = await fetch(`${cloud.url}/api/pos/${endpoint}`, {
-    method: 'POST',
-    headers: { 'Content-Type': 'application/json', ...(token ? { token } : {}) },
-    body: JSON.stringify(body),
-    ...(signal ? { signal } : {}),
-  });
-  return { status: res.status, text: await res.text() };
-}
-
-async function post(endpoint: string, body: Record<string, unknown> = {}, token = ''): Promise<Reply> {
-  return JSON.parse((await raw(endpoint, body, token)).text) as Reply;
-}
+const raw = (endpoint: string, body: Record<string, unknown> = {}, token = '', signal?: AbortSignal) => postRaw(cloud, endpoint, body, token, signal);
+const post = (endpoint: string, body: Record<string, unknown> = {}, token = '') => postJson(cloud, endpoint, body, token);
 
 const bind = (phone: string, password: string, deviceId = DEVICE) =>
   post('bind.php', { device_id: deviceId, device_name: '前台电脑', phone, password, client_type: 'hair', version: '1.0.0' });
 
-async function tokenOf(reply: Reply): Promise<string> {
+async function tokenOf(reply: CloudReply): Promise<string> {
   expect(reply.code, reply.msg).toBe(0);
   return String(reply.data?.token);
 }
@@ -139,6 +123,15 @@ describe('device policy and tokens', () => {
       expect(await post('mobile_order_list.php', {}, token)).toEqual({ code: 401, msg: '登录已过期，请重新登录' });
     }
     expect((await post('trellon.php', { action: 'ping' })).data).toEqual({ server: expect.any(String), time: '2024-06-12 15:30:00' });
+  });
+});
+
+describe('actions', () => {
+  it('answers an action an endpoint lacks as an unknown one', async () => {
+    const mobile = await tokenOf(await post('mobile_login.php', { phone: manager.phone, password: manager.password }));
+    for (const endpoint of ['trellon.php', 'commission_plan.php', 'order_refund.php', 'mobile_shift.php']) {
+      expect(await post(endpoint, { action: 'rename' }, mobile)).toEqual({ code: 1, msg: '未知操作：rename' });
+    }
   });
 });
 

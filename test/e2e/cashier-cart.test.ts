@@ -1,8 +1,5 @@
 // The cashier's catalogue, cart and staff picker through the real window (headless Chromium),
 // against the stand-in cloud's demonstration store.
-import { mkdtempSync } from 'node:fs';
-import { tmpdir } from 'node:os';
-import { join } from 'node:path';
 import type { Page } from 'playwright-core';
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import { DEMO_ACCOUNTS, DEMO_STORE } from '../../cloud/schema';
@@ -10,11 +7,10 @@ import type { StandInCloud } from '../../cloud/server';
 import type { CatalogueItem } from '../../renderer/index/app/state';
 import { segOf } from '../../renderer/index/shared/catalogue';
 import { NOT_AVAILABLE } from '../../src/handlers';
-import { APP_ORIGIN, launchApp, type RunningApp } from '../helpers/app';
+import { launchApp, type RunningApp } from '../helpers/app';
+import { newUserData, signIn } from '../helpers/e2e';
 import { testCloud } from '../helpers/host';
 
-const { manager } = DEMO_ACCOUNTS;
-const MAIN_PAGE = `${APP_ORIGIN}/index/index.html`;
 /** The dialogs built when opened; the shared ones carry ids. */
 const BUILT = '.mask:not([id])';
 
@@ -24,13 +20,9 @@ let page: Page;
 
 beforeAll(async () => {
   cloud = await testCloud();
-  app = await launchApp({ userData: mkdtempSync(join(tmpdir(), 'trellon-cashier-')), cloudUrl: cloud.url });
+  app = await launchApp({ userData: newUserData('trellon-cashier-'), cloudUrl: cloud.url });
   page = await app.page();
-  await page.waitForURL(`${APP_ORIGIN}/login/index.html`, { timeout: 15_000 });
-  await page.fill('#loginPhone', manager.phone);
-  await page.fill('#loginPwd', manager.password);
-  await page.click('#btnLogin');
-  await page.waitForURL(MAIN_PAGE, { timeout: 15_000 });
+  await signIn(page, DEMO_ACCOUNTS.manager);
   await page.waitForFunction((name) => document.querySelector('#storeName')?.textContent === name && document.querySelector('#posSegs .seg'), DEMO_STORE.name, { timeout: 10_000 });
   await page.evaluate(() => window.switchPage?.('pos'));
 });

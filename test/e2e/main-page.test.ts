@@ -1,7 +1,5 @@
 // The main page through the real window (headless Chromium): start-up, the home figures, the page
 // switch, the forced return to sign-in, preferences across a restart and the voice announcer.
-import { mkdtempSync } from 'node:fs';
-import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import type { Page } from 'playwright-core';
 import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
@@ -9,45 +7,21 @@ import { DEMO_ACCOUNTS, DEMO_STORE } from '../../cloud/schema';
 import type { StandInCloud } from '../../cloud/server';
 import { homeFigures } from '../../renderer/index/app/home-text';
 import type { Api } from '../../src/channels';
-import { APP_ORIGIN, launchApp, type RunningApp } from '../helpers/app';
+import { appLauncher, MAIN_PAGE, newUserData, onMainPage, onSignInPage, SIGN_IN_PAGE, signIn } from '../helpers/e2e';
 import { testCloud } from '../helpers/host';
 
 const { manager } = DEMO_ACCOUNTS;
-const MAIN_PAGE = `${APP_ORIGIN}/index/index.html`;
-const LOGIN_PAGE = `${APP_ORIGIN}/login/index.html`;
 
 let cloud: StandInCloud;
-const running: RunningApp[] = [];
+const { start, closeAll: closeApps } = appLauncher(() => cloud.url);
 
 beforeAll(async () => {
   cloud = await testCloud();
 });
 afterAll(() => cloud.close());
 
-const closeApps = () => Promise.all(running.splice(0).map((app) => app.close()));
-
-const newUserData = () => mkdtempSync(join(tmpdir(), 'trellon-main-'));
-
-async function start(userData = newUserData(), env: Record<string, string> = {}) {
-  const app = await launchApp({ userData, cloudUrl: cloud.url, env });
-  running.push(app);
-  const page = await app.page();
-  page.on('dialog', (dialog) => void dialog.accept());
-  await page.waitForLoadState('domcontentloaded');
-  return { app, page };
-}
-
-async function signIn(page: Page) {
-  await page.waitForURL(LOGIN_PAGE, { timeout: 15_000 });
-  await page.fill('#loginPhone', manager.phone);
-  await page.fill('#loginPwd', manager.password);
-  await page.click('#btnLogin');
-  await page.waitForURL(MAIN_PAGE, { timeout: 15_000 });
-}
-
 /** Start-up has drawn the identity: the store data and settings have answered. */
 const startedUp = (page: Page) => expect.poll(() => page.textContent('#storeName'), { timeout: 10_000 }).toBe(DEMO_STORE.name);
-
 
 const shownViews = (page: Page) => page.$$eval('.view[data-view]', (views) => views.filter((v) => !(v as HTMLElement).hidden).map((v) => (v as HTMLElement).dataset.view));
 const markedItems = (page: Page) => page.$$eval('#sidebar [data-page].active', (items) => items.map((i) => (i as HTMLElement).dataset.page));
@@ -60,7 +34,7 @@ describe('a signed-in store on the main page', () => {
     // The fast report answers late, so the home cells must wait with their placeholder.
     cloud.setFault('mobile_business_report.php', 'slow');
     ({ page } = await start());
-    await signIn(page);
+    await signIn(page, manager);
   });
   afterAll(closeApps);
   afterEach(() => page.evaluate(() => window.switchPage?.('home')));
@@ -185,12 +159,12 @@ describe('a signed-in store on the main page', () => {
       window.__forceRelogin?.();
       window.__forceRelogin?.();
     });
-    await page.waitForURL(LOGIN_PAGE, { timeout: 5_000 });
+    await page.waitForURL(SIGN_IN_PAGE, { timeout: 5_000 });
     // The host still holds the session, so the sign-in page opens the main page again.
     await page.waitForURL(MAIN_PAGE, { timeout: 5_000 });
     await startedUp(page);
     await new Promise((resolve) => setTimeout(resolve, 1_500));
-    const toSignIn = visits.filter(([url]) => url === LOGIN_PAGE);
+    const toSignIn = visits.filter(([url]) => url === SIGN_IN_PAGE);
     expect(toSignIn).toHaveLength(1);
     expect(toSignIn[0]![1] - asked).toBeGreaterThanOrEqual(1_150);
   });
@@ -261,22 +235,22 @@ describe('start-up failures', () => {
   it('returns to sign-in 1.8 s after the cloud refused the device token for the start-up data', async () => {
     const { page } = await start();
     cloud.setFault('trellon.php', 'unauthorized', 'projects');
-    await signIn(page);
+    await signIn(page, manager);
     await expect.poll(() => page.textContent('#modeBadge'), { timeout: 10_000 }).toBe('同步失败');
     expect(await page.getAttribute('#modeBadge', 'data-state')).toBe('err');
     expect(await page.textContent('#netLabel')).toBe('离线');
     expect(await page.textContent('#toast')).toMatch(/^门店数据加载失败：登录已过期/);
     expect(await page.getAttribute('#toast', 'class')).toContain('err');
-    await page.waitForURL(LOGIN_PAGE, { timeout: 5_000 });
+    await page.waitForURL(SIGN_IN_PAGE, { timeout: 5_000 });
     expect(await page.evaluate(() => (window as unknown as { api: Api }).api.appState().then((s) => s.loggedIn))).toBe(false);
   });
 
   it('opens the sign-in page before asking for any store data when the host holds no session', async () => {
     const { page } = await start();
-    await page.waitForURL(LOGIN_PAGE, { timeout: 15_000 });
+    await onSignInPage(page);
     const asked = cloud.requests.length;
     await page.goto(MAIN_PAGE);
-    await page.waitForURL(LOGIN_PAGE, { timeout: 5_000 });
+    await page.waitForURL(SIGN_IN_PAGE, { timeout: 5_000 });
     expect(cloud.requests.length).toBe(asked);
   });
 });
@@ -287,7 +261,7 @@ describe('preferences of this computer', () => {
     const userData = newUserData();
     const env = { TRELLON_TEST_SECRET_FILE: join(userData, 'test-secret') };
     const first = await start(userData, env);
-    await signIn(first.page);
+    await signIn(first.page, manager);
     await startedUp(first.page);
     await first.page.evaluate(() => {
       localStorage.setItem('font_pref_v1', JSON.stringify('large'));
@@ -304,7 +278,7 @@ describe('preferences of this computer', () => {
     await first.app.exited();
 
     const second = await start(userData, env);
-    await second.page.waitForURL(MAIN_PAGE, { timeout: 15_000 });
+    await onMainPage(second.page);
     await startedUp(second.page);
     expect(await second.page.evaluate(() => [document.documentElement.dataset.font, document.documentElement.className])).toEqual(['large', 'font-large']);
     expect(await second.page.getAttribute('body', 'data-theme')).toBe('wellness');

@@ -2,8 +2,6 @@
 // and an assistant staff member and a retail item, with a discount, paid, printed to the test
 // spool, stored by the stand-in cloud and counted in the home figures; a failed payment; a double
 // confirm; choosing the pay method on the bar and in the pay-confirm dialog.
-import { mkdtempSync } from 'node:fs';
-import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import type { Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
@@ -11,10 +9,10 @@ import { DEMO_ACCOUNTS, DEMO_STORE } from '../../cloud/schema';
 import type { StandInCloud } from '../../cloud/server';
 import type { Api } from '../../src/channels';
 import { readSpoolJobs, SPOOL_PRINTER } from '../../src/shell/print/spool';
-import { APP_ORIGIN, launchApp, type RunningApp } from '../helpers/app';
+import { launchApp, type RunningApp } from '../helpers/app';
+import { newUserData, signIn } from '../helpers/e2e';
 import { testCloud } from '../helpers/host';
 
-const MAIN_PAGE = `${APP_ORIGIN}/index/index.html`;
 const RULE = '-'.repeat(32);
 
 let cloud: StandInCloud;
@@ -47,16 +45,12 @@ const pageState = (page: Page) => page.evaluate(() => window.state!);
 
 /** Signs the account in on a fresh window that prints to a spool folder of its own. */
 async function openTill(account: { phone: string; password: string }): Promise<{ app: RunningApp; page: Page; spool: string }> {
-  const userData = mkdtempSync(join(tmpdir(), 'trellon-sales-'));
+  const userData = newUserData('trellon-sales-');
   const spool = join(userData, 'spool');
   const app = await launchApp({ userData, cloudUrl: cloud.url, env: { TRELLON_PRINT_SPOOL: spool } });
   try {
     const page = await app.page();
-    await page.waitForURL(`${APP_ORIGIN}/login/index.html`, { timeout: 15_000 });
-    await page.fill('#loginPhone', account.phone);
-    await page.fill('#loginPwd', account.password);
-    await page.click('#btnLogin');
-    await page.waitForURL(MAIN_PAGE, { timeout: 15_000 });
+    await signIn(page, account);
     await page.waitForFunction((name) => document.querySelector('#storeName')?.textContent === name, DEMO_STORE.name, { timeout: 10_000 });
     await page.evaluate((printerName) => (window as unknown as { api: Api }).api.printerSave({ autoPrint: true, printerName }), SPOOL_PRINTER);
     await page.evaluate(() => window.switchPage?.('pos'));

@@ -1,19 +1,18 @@
 // The sign-in page and the host's start-up, through the real window (headless Chromium).
 import { spawn, spawnSync } from 'node:child_process';
-import { existsSync, mkdirSync, mkdtempSync, readFileSync } from 'node:fs';
-import { tmpdir } from 'node:os';
+import { existsSync, mkdirSync, readFileSync } from 'node:fs';
 import { join } from 'node:path';
-import type { Page } from 'playwright-core';
 import type { Api } from '../../src/channels';
 import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
 import { DEMO_ACCOUNTS, DEMO_STORE } from '../../cloud/schema';
 import type { StandInCloud } from '../../cloud/server';
-import { APP_ORIGIN, launchApp, type RunningApp, waitFor } from '../helpers/app';
+import { APP_ORIGIN, waitFor } from '../helpers/app';
+import { appLauncher, newUserData, onMainPage, onSignInPage, submitPasswordSignIn } from '../helpers/e2e';
 import { testCloud } from '../helpers/host';
 
 const { manager, cashier } = DEMO_ACCOUNTS;
 let cloud: StandInCloud;
-const running: RunningApp[] = [];
+const { start, closeAll } = appLauncher(() => cloud.url);
 
 beforeAll(async () => {
   cloud = await testCloud();
@@ -21,34 +20,16 @@ beforeAll(async () => {
 afterAll(() => cloud.close());
 afterEach(async () => {
   cloud.clearFaults();
-  await Promise.all(running.splice(0).map((app) => app.close()));
+  await closeAll();
 });
 
-const newUserData = () => mkdtempSync(join(tmpdir(), 'trellon-e2e-'));
-
-async function start(userData = newUserData(), env: Record<string, string> = {}) {
-  const app = await launchApp({ userData, cloudUrl: cloud.url, env });
-  running.push(app);
-  const page = await app.page();
-  await page.waitForLoadState('domcontentloaded');
-  return { app, page, userData };
-}
-
-const onMainPage = (page: Page) => page.waitForURL(`${APP_ORIGIN}/index/index.html`, { timeout: 15_000 });
-const onSignInPage = (page: Page) => page.waitForURL(`${APP_ORIGIN}/login/index.html`, { timeout: 15_000 });
 const readConfig = (userData: string) => JSON.parse(readFileSync(join(userData, 'trellon-config.json'), 'utf8'));
-
-async function passwordSignIn(page: Page, phone: string, password: string) {
-  await page.fill('#loginPhone', phone);
-  await page.fill('#loginPwd', password);
-  await page.click('#btnLogin');
-}
 
 describe('signing in', () => {
   it('signs in by password on the device route and shows the store on the main page', async () => {
     const { page, userData } = await start();
     await expect.poll(() => page.textContent('#deviceChip')).toMatch(/^QV-/);
-    await passwordSignIn(page, manager.phone, manager.password);
+    await submitPasswordSignIn(page, manager.phone, manager.password);
     await expect.poll(() => page.textContent('#msg')).toContain('✓ 登录成功，欢迎 ');
     await onMainPage(page);
     await expect.poll(() => page.textContent('#storeName')).toBe(DEMO_STORE.name);
@@ -58,7 +39,7 @@ describe('signing in', () => {
 
   it('falls back to the account route when the device is not authorised', async () => {
     const { page, userData } = await start();
-    await passwordSignIn(page, cashier.phone, cashier.password);
+    await submitPasswordSignIn(page, cashier.phone, cashier.password);
     await onMainPage(page);
     expect(readConfig(userData).session.viaMobile).toBe(true);
     expect(cloud.requests.filter((r) => r.body.phone === cashier.phone).map((r) => r.endpoint)).toEqual(['bind.php', 'mobile_login.php']);
@@ -79,7 +60,7 @@ describe('signing in', () => {
   it('shows the device sentence when the device is refused and no account route answers', async () => {
     cloud.setFault('mobile_login.php', 'missing');
     const { page } = await start();
-    await passwordSignIn(page, cashier.phone, cashier.password);
+    await submitPasswordSignIn(page, cashier.phone, cashier.password);
     await expect.poll(() => page.textContent('#msg')).toBe('✗ 该设备未授权，请联系管理员在后台「门店设备管理」中添加');
     expect(await page.isDisabled('#btnLogin')).toBe(false);
   });
@@ -88,7 +69,7 @@ describe('signing in', () => {
 describe('the session across requests and restarts', () => {
   it('signs a device-token session out when the cloud refuses its token', async () => {
     const { page, userData } = await start();
-    await passwordSignIn(page, manager.phone, manager.password);
+    await submitPasswordSignIn(page, manager.phone, manager.password);
     await onMainPage(page);
     cloud.setFault('trellon.php', 'unauthorized', 'orders');
     const failure = await page.evaluate(() => (window as unknown as { api: Api }).api.listOrders({ date: 'today' }).then(() => '', (e: Error) => e.message));
@@ -103,10 +84,12 @@ describe('the session across requests and restarts', () => {
     const userData = newUserData();
     const secretFile = join(userData, 'test-secret');
     const first = await start(userData, { TRELLON_TEST_SECRET_FILE: secretFile });
-    await passwordSignIn(first.page, manager.phone, manager.password);
+    await submitPasswordSignIn(first.page, manager.phone, manager.password);
     await onMainPage(first.page);
     await first.app.close();
-    expect(JSON.stringify(readConfig(userData))).not.toContain(readFileSync(secretFile, 'utf8').trim() || 'no-token');
+    const token = readFileSync(secretFile, 'utf8').trim();
+    expect(token).not.toBe('');
+    expect(JSON.stringify(readConfig(userData))).not.toContain(token);
 
     const second = await start(userData, { TRELLON_TEST_SECRET_FILE: secretFile });
     await onMainPage(second.page);
@@ -118,7 +101,7 @@ describe('the session across requests and restarts', () => {
   it.skipIf(hasSecretService)('begins signed out after a restart when the token is kept in memory only', async () => {
     const userData = newUserData();
     const first = await start(userData);
-    await passwordSignIn(first.page, manager.phone, manager.password);
+    await submitPasswordSignIn(first.page, manager.phone, manager.password);
     await onMainPage(first.page);
     await first.app.close();
     const second = await start(userData);
@@ -149,7 +132,7 @@ describe('sign-in page checks', () => {
   it('shows a server message with markup characters as text', async () => {
     cloud.setFault('bind.php', { refuse: '<b>账号</b>已停用' });
     const { page } = await start();
-    await passwordSignIn(page, manager.phone, 'whatever');
+    await submitPasswordSignIn(page, manager.phone, 'whatever');
     await expect.poll(() => page.textContent('#msg')).toBe('✗ <b>账号</b>已停用');
     expect(await page.locator('#msg b').count()).toBe(0);
   });

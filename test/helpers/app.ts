@@ -4,8 +4,9 @@ import { type ChildProcess, spawn } from 'node:child_process';
 import { existsSync, readFileSync, rmSync } from 'node:fs';
 import { join } from 'node:path';
 import { type Browser, chromium, type Page } from 'playwright-core';
+import { APP_ORIGIN } from '../../src/shell/bridge-protocol';
 
-export const APP_ORIGIN = 'https://trellon.invalid';
+export { APP_ORIGIN };
 const root = join(__dirname, '..', '..');
 
 export interface RunningApp {

@@ -1,6 +1,8 @@
 import { describe, expect, it } from 'vitest';
 import { CHANNELS, METHODS } from '../../src/channels';
-import { type TestHost, testCloud, testHost } from '../helpers/host';
+import { errorPrefix, useTestHost } from '../helpers/host';
+
+const { t } = useTestHost();
 
 describe('channel table', () => {
   it('has 67 page methods on 65 channels, two channels serving two methods each', () => {
@@ -12,14 +14,11 @@ describe('channel table', () => {
   });
 
   it('registers a handler for every channel, and a failure of an unbuilt one is a sentence', async () => {
-    const cloud = await testCloud();
-    const t: TestHost = await testHost(cloud);
     for (const channel of CHANNELS) {
       const answer = await t.host.dispatch({ channel, hasArg: false, arg: undefined }, { send: () => undefined, alive: true });
-      if (!answer.ok) expect(answer.error).toMatch(new RegExp(`^Error invoking remote method '${channel}': Error: \\S`));
+      if (!answer.ok) expect(answer.error).toMatch(new RegExp(`^${errorPrefix(channel)}\\S`));
     }
     const unknown = await t.host.dispatch({ channel: 'no:such', hasArg: false, arg: undefined }, { send: () => undefined, alive: true });
     expect(unknown.ok).toBe(false);
-    await cloud.close();
   });
 });

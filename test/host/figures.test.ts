@@ -1,11 +1,9 @@
-import { afterEach, beforeEach, describe, expect, it } from 'vitest';
-import { type Fault, type StandInCloud, startCloud } from '../../cloud/server';
+import { beforeEach, describe, expect, it } from 'vitest';
+import type { Fault } from '../../cloud/server';
 import { bumpSummary } from '../../src/day-figures-cache';
 import { fastDaySummary } from '../../src/handlers/reports';
 import { pastTimeout, signIn } from '../helpers/cloud-routes';
-import { type TestHost, testHost } from '../helpers/host';
-
-const prefix = (channel: string) => `Error invoking remote method '${channel}': Error: `;
+import { errorPrefix, useTestHost } from '../helpers/host';
 
 // One clock for the host and the stand-in, so that both agree on "today" and the cache's age.
 let now = new Date(2024, 5, 12, 15, 30, 0);
@@ -13,14 +11,11 @@ const later = (ms: number) => {
   now = new Date(now.getTime() + ms);
 };
 
-let cloud: StandInCloud;
-let t: TestHost;
-beforeEach(async () => {
+beforeEach(() => {
   now = new Date(2024, 5, 12, 15, 30, 0);
-  cloud = await startCloud({ port: 0, log: () => undefined, clock: () => now, slowMs: 60_000 });
-  t = await testHost(cloud, { clock: { now: () => now } });
 });
-afterEach(() => cloud.close());
+// A fresh stand-in per test, seeded for the day of the clock. Its 'slow' outlasts the client's 20 s.
+const { cloud, t } = useTestHost({ clock: { now: () => now }, freshCloud: true, cloud: { clock: () => now, slowMs: 60_000 } });
 
 const countOf = (endpoint: string, action?: string) => cloud.requests.filter((r) => r.endpoint === endpoint && r.action === action).length;
 const fastAsked = () => countOf('mobile_business_report.php');
@@ -102,7 +97,7 @@ describe('daySummary', () => {
     await signIn(t, who);
     cloud.setFault('mobile_business_report.php', 'missing');
     if (fault) cloud.setFault('trellon.php', fault, 'day_summary');
-    await expect(t.call('daySummary')).rejects.toThrow(new Error(prefix('daySummary') + error));
+    await expect(t.call('daySummary')).rejects.toThrow(new Error(errorPrefix('daySummary') + error));
     expect(t.host.ctx.session.loggedIn).toBe(loggedIn);
   });
 
@@ -219,7 +214,7 @@ describe('staffRank', () => {
     await signIn(t, 'manager');
     cloud.setFault('mobile_business_report.php', 'missing');
     cloud.setFault('trellon.php', 'bad-gateway', 'day_summary');
-    await expect(t.call('staffRank')).rejects.toThrow(prefix('staffRank') + '服务器暂时不可用');
+    await expect(t.call('staffRank')).rejects.toThrow(errorPrefix('staffRank') + '服务器暂时不可用');
   });
 
   it('ranks the local staff by main amount in local mode', async () => {
@@ -266,7 +261,7 @@ describe('staffCommission', () => {
   ])('fails on a refused device token (%j) without signing out', async (fault, error) => {
     await signIn(t, 'manager');
     cloud.setFault('mobile_staff_commission.php', fault);
-    await expect(t.call('staffCommission', '')).rejects.toThrow(new Error(prefix('staffCommission') + error));
+    await expect(t.call('staffCommission', '')).rejects.toThrow(new Error(errorPrefix('staffCommission') + error));
     expect(t.host.ctx.session.loggedIn).toBe(true);
   });
 
@@ -342,7 +337,7 @@ describe('commissionPlan', () => {
   ])('fails with the cloud message on $fault, still signed in', async ({ fault, error }) => {
     await signIn(t, 'manager');
     cloud.setFault('commission_plan.php', fault);
-    await expect(t.call('commissionPlan', { action: 'list' })).rejects.toThrow(new Error(prefix('commissionPlan') + error));
+    await expect(t.call('commissionPlan', { action: 'list' })).rejects.toThrow(new Error(errorPrefix('commissionPlan') + error));
     expect(t.host.ctx.session.loggedIn).toBe(true);
   });
 });

@@ -1,24 +1,12 @@
 import { readFileSync } from 'node:fs';
-import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
-import type { StandInCloud } from '../../cloud/server';
+import { describe, expect, it } from 'vitest';
 import { DEMO_ACCOUNTS } from '../../cloud/schema';
-import { type TestHost, testCloud, testHost } from '../helpers/host';
+import { errorPrefix, useTestHost } from '../helpers/host';
 
 const manager = DEMO_ACCOUNTS.manager;
 const cashier = DEMO_ACCOUNTS.cashier;
-const prefix = (channel: string) => `Error invoking remote method '${channel}': Error: `;
 
-let cloud: StandInCloud;
-let t: TestHost;
-beforeAll(async () => {
-  cloud = await testCloud();
-});
-afterAll(() => cloud.close());
-beforeEach(async () => {
-  cloud.clearFaults();
-  cloud.requests.length = 0;
-  t = await testHost(cloud);
-});
+const { cloud, t } = useTestHost();
 
 const endpoints = () => cloud.requests.map((r) => r.endpoint);
 const config = () => JSON.parse(readFileSync(t.host.ctx.paths.configFile, 'utf8'));
@@ -54,7 +42,7 @@ describe('password sign-in routes', () => {
   ])('reports the device refusal with the hint when the $name', async ({ fault }) => {
     cloud.setFault('mobile_login.php', fault);
     const error = await t.call('auth:login', { phone: cashier.phone, password: cashier.password }).catch((e: Error) => e.message);
-    expect(error).toMatch(new RegExp(`^${prefix('auth:login').replace(/[()]/g, '\\$&')}.*设备未授权.*（提示：服务器端 bind\\.php 仍在强制校验设备授权或行业，且账号登录接口也不可用，请联系管理员）$`));
+    expect(error).toMatch(new RegExp(`^${errorPrefix('auth:login').replace(/[()]/g, '\\$&')}.*设备未授权.*（提示：服务器端 bind\\.php 仍在强制校验设备授权或行业，且账号登录接口也不可用，请联系管理员）$`));
     expect(t.host.ctx.session.dataMode()).toBe('local');
   });
 
@@ -63,7 +51,7 @@ describe('password sign-in routes', () => {
     { name: 'a missing endpoint', fault: 'missing' as const, message: '该功能的服务端接口尚未部署（404），请联系平台开通后重试' },
   ])('passes $name of the device route on unchanged, without the account route', async ({ fault, message }) => {
     cloud.setFault('bind.php', fault);
-    await expect(t.call('auth:login', { phone: manager.phone, password: 'x' })).rejects.toThrow(prefix('auth:login') + message);
+    await expect(t.call('auth:login', { phone: manager.phone, password: 'x' })).rejects.toThrow(errorPrefix('auth:login') + message);
     expect(endpoints()).not.toContain('mobile_login.php');
   });
 
@@ -105,11 +93,11 @@ describe('SMS code and account handlers', () => {
     const code = cloud.lastSmsCode(manager.phone)!;
     await t.call('auth:smsLogin', { phone: manager.phone, code });
     expect(t.host.ctx.session.current.viaMobile).toBe(true);
-    await expect(t.call('auth:smsLogin', { phone: manager.phone, code })).rejects.toThrow(prefix('auth:smsLogin'));
+    await expect(t.call('auth:smsLogin', { phone: manager.phone, code })).rejects.toThrow(errorPrefix('auth:smsLogin'));
   });
 
   it.each([['1380000000'], ['12800000001'], ['']])('refuses the phone %s before sending', async (phone) => {
-    await expect(t.call('auth:sendSms', { phone })).rejects.toThrow(`${prefix('auth:sendSms')}手机号格式不正确`);
+    await expect(t.call('auth:sendSms', { phone })).rejects.toThrow(`${errorPrefix('auth:sendSms')}手机号格式不正确`);
     expect(endpoints()).toEqual([]);
   });
 

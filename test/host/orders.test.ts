@@ -1,11 +1,9 @@
-import { afterEach, beforeEach, describe, expect, it } from 'vitest';
-import { type StandInCloud, startCloud } from '../../cloud/server';
+import { beforeEach, describe, expect, it } from 'vitest';
 import { mobileOrderNo, mobileOrderReply, refundPayload } from '../../src/order-payloads';
 import type { OrderRequest, RefundRequest } from '../../src/types';
 import { signIn } from '../helpers/cloud-routes';
-import { type TestHost, testHost } from '../helpers/host';
+import { errorPrefix, useTestHost } from '../helpers/host';
 
-const prefix = (channel: string) => `Error invoking remote method '${channel}': Error: `;
 const HOLD_REFUSED = '当前登录方式不支持「下单挂账」。请让管理员上传新版 api/pos/order_create.php，或改用账号密码登录';
 
 // One clock for the host and the stand-in, so that both agree on "today" and the cache's age.
@@ -14,14 +12,11 @@ const later = (ms: number) => {
   now = new Date(now.getTime() + ms);
 };
 
-let cloud: StandInCloud;
-let t: TestHost;
-beforeEach(async () => {
+beforeEach(() => {
   now = new Date(2024, 5, 12, 15, 30, 0);
-  cloud = await startCloud({ port: 0, log: () => undefined, clock: () => now });
-  t = await testHost(cloud, { clock: { now: () => now } });
 });
-afterEach(() => cloud.close());
+// A fresh stand-in per test, seeded for the day of the clock: the cases add orders and refunds.
+const { cloud, t } = useTestHost({ clock: { now: () => now }, freshCloud: true, cloud: { clock: () => now } });
 
 const idOf = (table: 'projects' | 'staff', name: string) => (cloud.db.prepare(`SELECT id FROM ${table} WHERE name = ?`).get(name) as { id: number }).id;
 const cloudOrders = () => (cloud.db.prepare('SELECT count(*) AS n FROM orders').get() as { n: number }).n;
@@ -80,7 +75,7 @@ describe('createOrder on the device route', () => {
   it('signs a refused device token out', async () => {
     cloud.setFault('trellon.php', 'unauthorized', 'save_order');
     await expect(t.call('createOrder', checkout([line('男士精剪', 1, 58)], 'cash', 0))).rejects.toThrow(
-      new Error(prefix('createOrder') + '登录已过期，请重新登录（请重新登录）'),
+      new Error(errorPrefix('createOrder') + '登录已过期，请重新登录（请重新登录）'),
     );
     expect(t.host.ctx.session.loggedIn).toBe(false);
   });
@@ -135,7 +130,7 @@ describe('createOrder on the mobile route', () => {
 
   it('keeps the session on a refusal', async () => {
     cloud.setFault('order_create.php', 'unauthorized');
-    await expect(t.call('createOrder', checkout([line('男士精剪', 1, 58)], 'cash', 0))).rejects.toThrow(new Error(prefix('createOrder') + '登录已过期，请重新登录'));
+    await expect(t.call('createOrder', checkout([line('男士精剪', 1, 58)], 'cash', 0))).rejects.toThrow(new Error(errorPrefix('createOrder') + '登录已过期，请重新登录'));
     expect(t.host.ctx.session.loggedIn).toBe(true);
   });
 });
@@ -194,13 +189,13 @@ describe('hold where no unpaid order can be kept', () => {
   it('is refused on the device route, and nothing is sent', async () => {
     await signIn(t, 'manager');
     const before = cloudOrders();
-    await expect(t.call('createOrder', held())).rejects.toThrow(new Error(prefix('createOrder') + HOLD_REFUSED));
+    await expect(t.call('createOrder', held())).rejects.toThrow(new Error(errorPrefix('createOrder') + HOLD_REFUSED));
     expect(sent('trellon.php', 'save_order')).toEqual([]);
     expect(cloudOrders()).toBe(before);
   });
 
   it('is refused in local mode, and nothing is stored', async () => {
-    await expect(t.call('createOrder', held())).rejects.toThrow(new Error(prefix('createOrder') + HOLD_REFUSED));
+    await expect(t.call('createOrder', held())).rejects.toThrow(new Error(errorPrefix('createOrder') + HOLD_REFUSED));
     expect(engine().listRecentOrders()).toEqual([]);
   });
 });
@@ -236,7 +231,7 @@ describe('the day figures after an order or refund', () => {
   it('stay cached when the order or refund fails', async () => {
     await signIn(t, 'manager');
     await t.call('daySummary');
-    await expect(t.call('createOrder', checkout([{ project_id: 999, quantity: 1, price: 1 }], 'cash', 0))).rejects.toThrow(prefix('createOrder') + '服务项目不存在：999');
+    await expect(t.call('createOrder', checkout([{ project_id: 999, quantity: 1, price: 1 }], 'cash', 0))).rejects.toThrow(errorPrefix('createOrder') + '服务项目不存在：999');
     const refunded = cloud.db.prepare("SELECT order_no FROM orders WHERE status = '已退款'").get() as { order_no: string };
     await expect(t.call('refundOrder', { orderNo: refunded.order_no, items: [{ item_id: 0, project_id: 1, quantity: 1 }] })).rejects.toThrow();
     cloud.setFault('order_refund.php', 'bad-gateway');
@@ -285,7 +280,7 @@ describe('listOrders', () => {
     await signIn(t, 'manager');
     fillTo(300);
     cloud.setFault('trellon.php', 'bad-gateway', 'orders');
-    await expect(t.call('listOrders', { date: 'all' })).rejects.toThrow(prefix('listOrders') + '服务器暂时不可用（502 Bad Gateway），请稍后重试');
+    await expect(t.call('listOrders', { date: 'all' })).rejects.toThrow(errorPrefix('listOrders') + '服务器暂时不可用（502 Bad Gateway），请稍后重试');
   });
 
   it('lists one day of the cloud without further slices', async () => {
@@ -340,7 +335,7 @@ describe('orderDetail', () => {
   it('fails when the cloud answers another order', async () => {
     await signIn(t, 'cashier');
     await expect(t.call('orderDetail', String(seeded().id))).rejects.toThrow(
-      new Error(prefix('orderDetail') + '服务器未返回该订单明细（请上传最新的 mobile_order_list.php）'),
+      new Error(errorPrefix('orderDetail') + '服务器未返回该订单明细（请上传最新的 mobile_order_list.php）'),
     );
   });
 
@@ -349,7 +344,7 @@ describe('orderDetail', () => {
     ['an unknown order', 'QV-NONE', '订单不存在'],
   ])('fails on %s', async (_, key, message) => {
     await signIn(t, 'cashier');
-    await expect(t.call('orderDetail', key)).rejects.toThrow(new Error(prefix('orderDetail') + message));
+    await expect(t.call('orderDetail', key)).rejects.toThrow(new Error(errorPrefix('orderDetail') + message));
   });
 
   it('finds a local order by id and by order number, with staff names', async () => {
@@ -358,7 +353,7 @@ describe('orderDetail', () => {
     for (const key of [order.id, String(order.id), order.order_no]) {
       expect(await t.call('orderDetail', key)).toMatchObject({ order_no: order.order_no, items: [{ project_id: 1, main_name: first!.name }] });
     }
-    await expect(t.call('orderDetail', 'QV-NONE')).rejects.toThrow(new Error(prefix('orderDetail') + '订单不存在'));
+    await expect(t.call('orderDetail', 'QV-NONE')).rejects.toThrow(new Error(errorPrefix('orderDetail') + '订单不存在'));
   });
 });
 
@@ -402,7 +397,7 @@ describe('refundOrder', () => {
     await signIn(t, 'cashier');
     const { order_no } = cloud.db.prepare("SELECT order_no FROM orders WHERE member_name = '张女士'").get() as { order_no: string };
     await expect(t.call('refundOrder', { orderNo: order_no, items: [{ project_id: idOf('projects', '头皮护理'), quantity: 2 }] })).rejects.toThrow(
-      new Error(prefix('refundOrder') + '「头皮护理」可退数量不足（剩 1）'),
+      new Error(errorPrefix('refundOrder') + '「头皮护理」可退数量不足（剩 1）'),
     );
   });
 
@@ -410,7 +405,7 @@ describe('refundOrder', () => {
     ['without an order number, in any mode', { orderNo: '  ' }, '缺少订单号'],
     ['in local mode', { orderNo: 'QV1' }, '当前为本地模式，暂不支持退款'],
   ])('is refused %s', async (_, request, message) => {
-    await expect(t.call('refundOrder', request)).rejects.toThrow(new Error(prefix('refundOrder') + message));
+    await expect(t.call('refundOrder', request)).rejects.toThrow(new Error(errorPrefix('refundOrder') + message));
     expect(cloud.requests).toEqual([]);
   });
 });
@@ -423,6 +418,6 @@ describe('payments', () => {
   });
 
   it('is refused in local mode', async () => {
-    await expect(t.call('payments')).rejects.toThrow(new Error(prefix('payments') + '未连接门店服务器'));
+    await expect(t.call('payments')).rejects.toThrow(new Error(errorPrefix('payments') + '未连接门店服务器'));
   });
 });

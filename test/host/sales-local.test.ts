@@ -1,20 +1,12 @@
 // Sales in local mode through the host's handlers, as the cashier makes them.
-import { afterEach, beforeEach, describe, expect, it } from 'vitest';
-import type { StandInCloud } from '../../cloud/server';
+import { describe, expect, it } from 'vitest';
 import { readSpoolJobs } from '../../src/shell/print/spool';
 import type { LocalOrderReply, OrderRequest } from '../../src/types';
-import { type TestHost, testCloud, testHost } from '../helpers/host';
+import { errorPrefix, useTestHost } from '../helpers/host';
 
-const prefix = (channel: string) => `Error invoking remote method '${channel}': Error: `;
 const now = new Date(2024, 5, 12, 15, 30, 0);
 
-let cloud: StandInCloud;
-let t: TestHost;
-beforeEach(async () => {
-  cloud = await testCloud();
-  t = await testHost(cloud, { clock: { now: () => now } });
-});
-afterEach(() => cloud.close());
+const { cloud, t } = useTestHost({ clock: { now: () => now } });
 
 const engine = () => t.host.ctx.store.engine!;
 const projectId = (name: string) => engine().listProjects().find((p) => p.name === name)!.id;
@@ -74,7 +66,7 @@ describe('a local sale', () => {
   it('with an unknown item stores nothing', async () => {
     const request = cart('cash', 0);
     request.items!.push({ project_id: 9999, quantity: 1, price: 10 });
-    await expect(t.call('createOrder', request)).rejects.toThrow(new Error(prefix('createOrder') + '服务项目不存在：9999'));
+    await expect(t.call('createOrder', request)).rejects.toThrow(new Error(errorPrefix('createOrder') + '服务项目不存在：9999'));
     expect(await t.call('listOrders', { date: 'all' })).toMatchObject({ list: [], total: 0 });
     expect(await t.call('daySummary')).toMatchObject({ order_count: 0, revenue: 0 });
   });

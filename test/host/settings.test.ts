@@ -1,28 +1,20 @@
 import { closeSync, existsSync, mkdirSync, openSync, readdirSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
 import { join } from 'node:path';
 import Database from 'better-sqlite3';
-import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
+import { beforeEach, describe, expect, it } from 'vitest';
 import { DEMO_ACCOUNTS, DEMO_STORE } from '../../cloud/schema';
-import type { StandInCloud } from '../../cloud/server';
 import type { PrintService } from '../../src/shell/print/types';
 import { signIn } from '../helpers/cloud-routes';
 import { fakeShell } from '../helpers/fake-shell';
-import { type TestHost, testCloud, testHost } from '../helpers/host';
+import { type TestHost, testHost, useTestHost } from '../helpers/host';
 
 let now = new Date(Date.UTC(2024, 5, 12, 7, 30, 0));
 const clock = { now: () => now };
 
-let cloud: StandInCloud;
-let t: TestHost;
-beforeAll(async () => {
-  cloud = await testCloud();
-});
-afterAll(() => cloud.close());
-beforeEach(async () => {
+beforeEach(() => {
   now = new Date(Date.UTC(2024, 5, 12, 7, 30, 0));
-  cloud.clearFaults();
-  t = await testHost(cloud, { clock });
 });
+const { cloud, t } = useTestHost({ clock });
 
 const ctx = () => t.host.ctx;
 const engine = () => ctx().store.engine!;

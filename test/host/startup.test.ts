@@ -1,20 +1,11 @@
-import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { describe, expect, it } from 'vitest';
 import { DEMO_ACCOUNTS } from '../../cloud/schema';
-import { type StandInCloud, startCloud } from '../../cloud/server';
 import { mobileProject } from '../../src/handlers/startup';
 import { pastTimeout, signIn } from '../helpers/cloud-routes';
-import { type TestHost, testHost } from '../helpers/host';
+import { errorPrefix, testCloud, testHost, useTestHost } from '../helpers/host';
 
-const prefix = (channel: string) => `Error invoking remote method '${channel}': Error: `;
-
-let cloud: StandInCloud;
-let t: TestHost;
-beforeEach(async () => {
-  // A fresh stand-in per test: several cases change its staff. Its 'slow' outlasts the client's 20 s.
-  cloud = await startCloud({ port: 0, log: () => undefined, slowMs: 60_000 });
-  t = await testHost(cloud);
-});
-afterEach(() => cloud.close());
+// A fresh stand-in per test: several cases change its staff. Its 'slow' outlasts the client's 20 s.
+const { cloud, t } = useTestHost({ freshCloud: true, cloud: { slowMs: 60_000 } });
 
 const asked = () => cloud.requests.map((r) => (r.action ? `${r.endpoint}:${r.action}` : r.endpoint));
 const addShift = (employeeId: number, name: string) =>
@@ -86,7 +77,7 @@ describe('bootstrap', () => {
   });
 
   it('asks the staff source only after the catalogue has answered', async () => {
-    const slowCatalogue = await startCloud({ port: 0, log: () => undefined, slowMs: 300 });
+    const slowCatalogue = await testCloud({ slowMs: 300 });
     try {
       const host = await testHost(slowCatalogue);
       await signIn(host, 'manager');
@@ -165,7 +156,7 @@ describe('createEmployee', () => {
     [{ ...person, position: '' }, '请填写岗位'],
     [person, '未连接门店服务器，无法新建员工'],
   ])('refuses %j in local mode before asking anyone', async (request, error) => {
-    await expect(t.call('createEmployee', request)).rejects.toThrow(prefix('createEmployee') + error);
+    await expect(t.call('createEmployee', request)).rejects.toThrow(errorPrefix('createEmployee') + error);
     expect(cloud.requests).toEqual([]);
   });
 
@@ -189,7 +180,7 @@ describe('createEmployee', () => {
   ])('fails with the cloud message $error', async ({ fault, error, loggedIn }) => {
     await signIn(t, 'manager');
     cloud.setFault('trellon.php', fault, 'staff_create');
-    await expect(t.call('createEmployee', person)).rejects.toThrow(prefix('createEmployee') + error);
+    await expect(t.call('createEmployee', person)).rejects.toThrow(errorPrefix('createEmployee') + error);
     expect(t.host.ctx.session.loggedIn).toBe(loggedIn);
   });
 });

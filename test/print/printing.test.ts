@@ -2,28 +2,18 @@
 // test pages, the drawer and the desktop copy of a receipt that did not print.
 import { existsSync, mkdirSync, readdirSync, readFileSync } from 'node:fs';
 import { join } from 'node:path';
-import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
-import type { StandInCloud } from '../../cloud/server';
+import { beforeEach, describe, expect, it } from 'vitest';
 import { printingHandlers } from '../../src/handlers/printing';
 import { buildReceiptText } from '../../src/receipt';
 import { readSpoolJobs, SPOOL_PRINTER } from '../../src/shell/print/spool';
 import type { ReceiptOrder } from '../../src/types';
 import { fakeShell } from '../helpers/fake-shell';
-import { type TestHost, testCloud, testHost } from '../helpers/host';
+import { errorPrefix, testHost, useTestHost } from '../helpers/host';
 
-const prefix = (channel: string) => `Error invoking remote method '${channel}': Error: `;
 const clock = { now: () => new Date(2024, 4, 1, 9, 5, 30) };
 const page = { send: () => undefined, alive: true };
 
-let cloud: StandInCloud;
-let t: TestHost;
-beforeAll(async () => {
-  cloud = await testCloud();
-});
-afterAll(() => cloud.close());
-beforeEach(async () => {
-  t = await testHost(cloud, { clock });
-});
+const { cloud, t } = useTestHost({ clock });
 
 const config = () => JSON.parse(readFileSync(t.host.ctx.paths.configFile, 'utf8'));
 const writeConfig = (record: Record<string, unknown>) => t.host.ctx.config.write(record);
@@ -95,7 +85,7 @@ describe('sales receipt', () => {
   });
 
   it('refuses an argument that is not an order', async () => {
-    await expect(t.call('printReceipt')).rejects.toThrow(`${prefix('printReceipt')}缺少订单信息，无法生成小票`);
+    await expect(t.call('printReceipt')).rejects.toThrow(`${errorPrefix('printReceipt')}缺少订单信息，无法生成小票`);
     expect(jobs()).toEqual([]);
   });
 
@@ -129,7 +119,7 @@ describe('a receipt that does not print', () => {
   it('is kept on the desktop under a name made of the order number’s safe characters', async () => {
     writeConfig({ printerName: 'XP-80' });
     mkdirSync(t.shell.paths.desktop, { recursive: true });
-    await expect(t.call('printReceipt', failedOrder)).rejects.toThrow(`${prefix('printReceipt')}打印失败：打印机不可用: XP-80（小票文本已保存到桌面）`);
+    await expect(t.call('printReceipt', failedOrder)).rejects.toThrow(`${errorPrefix('printReceipt')}打印失败：打印机不可用: XP-80（小票文本已保存到桌面）`);
     expect(readdirSync(t.shell.paths.desktop)).toEqual(['小票_xQV20240501.txt']);
     const copy = readFileSync(join(t.shell.paths.desktop, '小票_xQV20240501.txt'), 'utf8');
     expect(copy).toBe(await t.call('previewReceiptText', failedOrder));
@@ -155,7 +145,7 @@ describe('move ticket', () => {
   it('fails with its own message and leaves no desktop copy', async () => {
     writeConfig({ printerName: 'XP-80' });
     mkdirSync(t.shell.paths.desktop, { recursive: true });
-    await expect(t.call('printReceipt', { move: true, from_no: 'A01', to_no: 'B02' })).rejects.toThrow(`${prefix('printReceipt')}转台单打印失败：打印机不可用: XP-80`);
+    await expect(t.call('printReceipt', { move: true, from_no: 'A01', to_no: 'B02' })).rejects.toThrow(`${errorPrefix('printReceipt')}转台单打印失败：打印机不可用: XP-80`);
     expect(readdirSync(t.shell.paths.desktop)).toEqual([]);
   });
 });

@@ -1,6 +1,6 @@
 // The window in headless Chromium: pages at the app origin, the bridge both ways, the origin
 // check, the dialog trap and page storage across restarts.
-import { mkdirSync, mkdtempSync, readFileSync, symlinkSync, writeFileSync } from 'node:fs';
+import { mkdirSync, mkdtempSync, symlinkSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join, relative } from 'node:path';
 import { buildSync } from 'esbuild';
@@ -8,11 +8,12 @@ import { type Browser, chromium, type Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { Api } from '../../src/channels';
 import { remoteFailure } from '../../src/channels';
-import { APP_ORIGIN, rendererFile } from '../../src/shell/bridge-transport';
+import { rendererFile } from '../../src/shell/bridge-transport';
+import { APP_ORIGIN } from '../../src/shell/bridge-protocol';
 import { createShell } from '../../src/shell';
 import type { AppWindow, BridgeRequest, PageHandle, WindowOptions } from '../../src/shell/types';
 import { windowBounds } from '../../src/shell/window/chromium';
-import { waitFor } from '../helpers/app';
+import { devToolsPort, waitFor } from '../helpers/app';
 
 declare global {
   interface Window {
@@ -89,7 +90,7 @@ async function launch(userData: string, rendererDir: string): Promise<Launched> 
     TRELLON_BROWSER_ARGS: '--remote-debugging-port=0',
   });
   const window = await shell.openWindow(options);
-  const port = readFileSync(join(userData, 'browser-profile', 'DevToolsActivePort'), 'utf8').split('\n')[0];
+  const port = await waitFor(() => devToolsPort(join(userData, 'browser-profile', 'DevToolsActivePort')));
   const browser = await chromium.connectOverCDP(`http://127.0.0.1:${port}`);
   const page = browser.contexts()[0]!.pages().find((p) => p.url().startsWith(APP_ORIGIN))!;
   return { window, browser, page, requests, lastHandle: () => handle! };

@@ -214,7 +214,7 @@ describe('catalogue', () => {
   });
 
   it.each([
-    [{ name: '  ' , price: 1 }, '请输入项目名称'],
+    [{ name: '  ', price: 1 }, '请输入项目名称'],
     [{ name: '长'.repeat(41), price: 1 }, '项目名称不能超过 40 个字'],
     [{ name: '甲', price: -1 }, '请输入正确的价格'],
     [{ name: '甲', price: 'abc' }, '请输入正确的价格'],

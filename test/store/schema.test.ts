@@ -3,6 +3,7 @@ import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { afterEach, describe, expect, it } from 'vitest';
+import type { Db } from '../../src/db';
 import { HAIR_PROJECTS, HAIR_STAFF, initDb, seedIfEmpty, type StoreHolder } from '../../src/schema';
 
 const folders: string[] = [];
@@ -26,7 +27,7 @@ afterEach(() => {
   for (const dir of folders.splice(0)) rmSync(dir, { recursive: true, force: true });
 });
 
-const names = (db: Database.Database, type: 'table' | 'index') =>
+const names = (db: Db, type: 'table' | 'index') =>
   db
     .prepare<[string], { name: string }>("SELECT name FROM sqlite_master WHERE type = ? AND name NOT LIKE 'sqlite_%' ORDER BY name")
     .all(type)

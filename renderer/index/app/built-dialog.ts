@@ -1,5 +1,5 @@
-// Dialogs that are built when opened and removed when closed, laid over the current view.
-import { need } from '../../lib/dom';
+// The dialogs that are built when opened and removed when closed, laid over the current view.
+import { closeOnBackdrop, need } from '../../lib/dom';
 
 export interface BuiltDialog {
   mask: HTMLElement;
@@ -14,9 +14,7 @@ export function openBuiltDialog(dialogMarkup: string): BuiltDialog {
   mask.className = 'mask';
   mask.innerHTML = dialogMarkup;
   const close = () => mask.remove();
-  mask.addEventListener('click', (event) => {
-    if (event.target === mask) close();
-  });
+  closeOnBackdrop(mask, close);
   document.body.append(mask);
   return { mask, part: (selector) => need(selector, mask), close };
 }

@@ -2,6 +2,7 @@
 // selection keys, staff labels and the totals, all amounts in whole cents.
 import { toCents } from '../../../src/money';
 import { num, text } from '../shared/read';
+import { selectedNames } from './staff-selection';
 import type { CartLine, CatalogueItem, StaffMember } from './state';
 
 const UNNAMED_NAME = '无名商品';
@@ -98,25 +99,28 @@ export function movedSelection(keys: readonly string[], selKey: string | null, s
 }
 
 /** The staff a line shows: its staff list, else its main and then its assistant where set. */
-export function shownStaffIds(line: CartLine): number[] {
+function shownStaffIds(line: CartLine): number[] {
   if (Array.isArray(line.staff_ids) && line.staff_ids.length > 0) return line.staff_ids;
   return [line.main_employee_id, line.assistant_employee_id].filter((id): id is number => !!id);
 }
 
 /** The line's staff label: the first name, with the number of names when several; else "选择" and the staff word. */
 export function staffLabel(line: CartLine, staff: readonly StaffMember[], word: string): { text: string; empty: boolean } {
-  const names = shownStaffIds(line)
-    .map((id) => staff.find((member) => Number(member.id) === Number(id)))
-    .filter((member): member is StaffMember => member !== undefined)
-    .map((member) => text(member.name));
+  const names = selectedNames(shownStaffIds(line), staff);
   const [first] = names;
   if (first === undefined) return { text: '选择' + word, empty: true };
   return { text: names.length > 1 ? `${first} 等 ${names.length} 人` : first, empty: false };
 }
 
+/** The uses a count-card use line deducts: its quantity, 1 when that is not a number. */
+export function cardUseTimes(line: CartLine): number {
+  const times = Number(line.quantity);
+  return Number.isNaN(times) ? 1 : times;
+}
+
 /** Count-card use lines show the uses to deduct instead of an amount. */
 export function cardUseTag(line: CartLine): string {
-  return `次卡 · 扣${Number.isFinite(line.quantity) ? line.quantity : 1}次`;
+  return `次卡 · 扣${cardUseTimes(line)}次`;
 }
 
 /** Line amount in cents; count-card uses add nothing. */

@@ -1,18 +1,14 @@
 // The cashier's current order: cart lines, totals, the unnamed-item dialog and the cashier's keys.
-import { $, need } from '../../lib/dom';
+import { need } from '../../lib/dom';
 import { num } from '../shared/read';
 import { focusSoon, openBuiltDialog } from './built-dialog';
-import { actOnLine, type CartPick, cardUseTag, cartFigures, type LineAction, lineCents, mainOf, movedSelection, newLineKey, staffLabel, staffWord, withItem, withUnnamed } from './cart-lines';
+import { actOnLine, type CartFigures, type CartPick, cardUseTag, cartFigures, type LineAction, lineCents, mainOf, movedSelection, newLineKey, staffLabel, staffWord, withItem, withUnnamed } from './cart-lines';
 import { openPayConfirm } from './checkout';
 import { esc, money, toast } from './helpers';
 import { openStaffPicker } from './staff-picker';
 import { type CartLine, state } from './state';
 
-export interface Totals {
-  amount: number;
-  disc: number;
-  pay: number;
-}
+export type Totals = Omit<CartFigures, 'count'>;
 
 const FIELD_FOCUS_MS = 60;
 /** Dialogs that take every key while open; Escape closes them all. */
@@ -108,17 +104,17 @@ export function handleLineAct(key: string, action: string): void {
 
 /** Recomputes and shows the totals and the pay and hold buttons' states; the figures that payment uses. */
 export function updateTotals(): Totals {
-  const figures = cartFigures(state.cart, state.discount);
+  const { count, ...totals } = cartFigures(state.cart, state.discount);
   const empty = state.cart.length === 0;
-  need('#sumAmount').textContent = '¥' + money(figures.amount);
-  need('#sumCount').textContent = figures.count + ' 项';
-  need('#sumPay').textContent = money(figures.pay);
+  need('#sumAmount').textContent = '¥' + money(totals.amount);
+  need('#sumCount').textContent = count + ' 项';
+  need('#sumPay').textContent = money(totals.pay);
   need('#cartCount').textContent = state.cart.length + ' 项';
   need<HTMLButtonElement>('#btnPay').disabled = empty;
   const hold = need<HTMLButtonElement>('#btnHold');
   hold.hidden = !state.table?.id;
   hold.disabled = empty;
-  return { amount: figures.amount, disc: figures.disc, pay: figures.pay };
+  return totals;
 }
 
 /** Empties the cart, the selection and the discount and redraws; member, room and pay method stay. */
@@ -198,7 +194,7 @@ function isTyping(element: Element | null): boolean {
 
 /** The cashier's keys on the whole page, whichever view shows. */
 export function onCartKey(event: KeyboardEvent): void {
-  const open = KEY_TAKING_DIALOGS.map((selector) => $(selector)).filter((dialog): dialog is HTMLElement => dialog !== null);
+  const open = KEY_TAKING_DIALOGS.map((selector) => need(selector));
   if (open.some((dialog) => !dialog.hidden)) {
     if (event.key === 'Escape') {
       for (const dialog of open) dialog.hidden = true;

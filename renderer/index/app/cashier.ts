@@ -1,10 +1,12 @@
 // The cashier's entry points, as the frame and the home dashboard call them: the catalogue grid,
 // the cart, the staff picker and checkout plug in behind these.
-import { onCartKey, renderCart, wireCart } from './cart';
+import { renderCart, wireCart } from './cart';
 import { redrawCatalogue, wireCatalogue } from './catalogue';
 import { renderMethods, wireCheckout } from './checkout';
 import { wireStaffPicker } from './staff-picker';
 
+/** The page's one key handler: every key belongs to the cashier. */
+export { onCartKey as onCashierKey } from './cart';
 export { buildCats, redrawCatalogue } from './catalogue';
 export { showReceipt } from './checkout';
 
@@ -21,11 +23,6 @@ export function drawCashier(): void {
   redrawCatalogue();
   renderMethods();
   renderCart();
-}
-
-/** The page's one key handler: every key belongs to the cashier. */
-export function onCashierKey(event: KeyboardEvent): void {
-  onCartKey(event);
 }
 
 /** The open-room picker over the current view (the home action 包厢). */

@@ -1,7 +1,7 @@
 // The catalogue grid's rules without the page: category entries, the filter, the grid's empty
 // texts, the picture checks and the quick new-service form.
 import type { Segment } from '../shared/catalogue';
-import { num, rowsOf, text } from '../shared/read';
+import { asRecord, num, rowsOf, text } from '../shared/read';
 import { ALL_CATS, type CatalogueItem } from './state';
 
 /** Label of the entry of items without a category, and the category name the host gives them. */
@@ -10,7 +10,7 @@ const NO_CAT_LABEL = '未分类';
 const MAX_IMAGE_BYTES = 5 * 1024 * 1024;
 
 /** The item's category, trimmed; empty text means none. */
-export function trimmedCat(item: CatalogueItem): string {
+function trimmedCat(item: CatalogueItem): string {
   return text(item.category).trim();
 }
 
@@ -86,7 +86,7 @@ export function imageFileProblem(file: { type: string; size: number }): string {
 
 /** The address an upload reply names (`url`, else `image`), completed with the server base unless it is absolute. */
 export function uploadedAddress(reply: unknown, base: string): string {
-  const record = typeof reply === 'object' && reply !== null ? (reply as Record<string, unknown>) : {};
+  const record = asRecord(reply);
   const address = text(record.url) || text(record.image);
   if (address === '' || address.startsWith('http')) return address;
   return base + (address.startsWith('/') ? '' : '/') + address;

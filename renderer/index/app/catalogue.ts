@@ -73,7 +73,7 @@ export function renderCats(): void {
   need('#posCats').innerHTML = state.cats
     .map(
       (entry, index) =>
-        `<button type="button" class="cat${entry === state.curCat ? ' active' : ''}" data-cat-index="${index}">` +
+        `<button type="button" class="mark cat${entry === state.curCat ? ' active' : ''}" data-cat-index="${index}">` +
         `<span class="cat-name">${esc(catLabel(entry))}</span><span class="cat-count">${catCount(items, entry)}</span></button>`,
     )
     .join('');

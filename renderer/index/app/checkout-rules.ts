@@ -5,7 +5,8 @@ import type { JsonRecord, OrderRequest } from '../../../src/types';
 import { roundMoney, toCents } from '../../../src/money';
 import { errorText } from '../../lib/errors';
 import { money } from '../../lib/money';
-import { asRecord, num, text } from '../shared/read';
+import { asRecord, asRows, num, text } from '../shared/read';
+import { cardUseTimes } from './cart-lines';
 import { receiptPayLabel } from '../../../src/pay-labels';
 import { sentMethod } from './pay-methods';
 import type { CartLine } from './state';
@@ -155,7 +156,7 @@ export function checkoutOrderRequest(
       price: line.price,
     })),
     pay: { method: sentMethod(method), discount: disc },
-    member_id: member ? ((member.id as number | string | undefined) ?? null) : null,
+    member_id: (member?.id as number | string | undefined) ?? null,
     credit_person_id: method === 'credit' && creditPerson ? num(creditPerson.id) : 0,
     table_id: table ? num(table.id) : 0,
     table_no: table ? text(table.table_no) : '',
@@ -165,15 +166,14 @@ export function checkoutOrderRequest(
 
 /** The deduction of one count-card use line: its group's first card, its quantity as the times. */
 export function cardUseRequest(line: CartLine): CardUseRequest {
-  const times = Number(line.quantity);
-  return { action: 'use', card_id: num(line.card_id), times: Number.isNaN(times) ? 1 : times, remark: CARD_USE_REMARK };
+  return { action: 'use', card_id: num(line.card_id), times: cardUseTimes(line), remark: CARD_USE_REMARK };
 }
 
 const cardName = (line: CartLine) => text(line.card_name) || '次卡';
 
 /** The toast of a count-card-only checkout: each card with its times. */
 export function cardUseDone(lines: readonly CartLine[]): string {
-  return '次卡核销成功：' + lines.map((line) => cardName(line) + ' ×' + cardUseRequest(line).times).join('、');
+  return '次卡核销成功：' + lines.map((line) => cardName(line) + ' ×' + cardUseTimes(line)).join('、');
 }
 
 /** The toast of a deduction that failed after the order was paid. */
@@ -183,12 +183,11 @@ export function cardUseFailed(line: CartLine): string {
 
 /** The receipt dialog's rows of an order reply; staff names come from the page's staff list. */
 export function receiptView(order: JsonRecord, staffName: (id: unknown) => string): ReceiptView {
-  const items = Array.isArray(order.items) ? (order.items as JsonRecord[]) : [];
   const discount = num(order.discount_amount);
   return {
     orderNo: text(order.order_no),
     time: text(order.created_at).replace('T', ' '),
-    items: items.map((item) => {
+    items: asRows(order.items).map((item) => {
       const quantity = num(item.quantity);
       const assistant = staffName(item.assistant_employee_id);
       return {

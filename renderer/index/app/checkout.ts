@@ -1,8 +1,9 @@
 // Checkout: the pay method bar, the pay-confirm dialog, payment and the receipt dialog.
 import type { JsonRecord, ReceiptOrder } from '../../../src/types';
 import { api } from '../../lib/api';
-import { $, need } from '../../lib/dom';
+import { $, closeOnBackdrop, need } from '../../lib/dom';
 import { asRecord, text } from '../shared/read';
+import { focusSoon } from './built-dialog';
 import { clearCart, renderCart, updateTotals } from './cart';
 import {
   balanceAfter,
@@ -35,14 +36,14 @@ const CONFIRM_FOCUS_MS = 60;
 let moreOpen = false;
 
 const methodEntry = ([key, label]: PayMethodEntry) =>
-  `<button type="button" class="method${key === state.method ? ' active' : ''}" data-method="${esc(key)}">${esc(label)}</button>`;
+  `<button type="button" class="btn method${key === state.method ? ' active' : ''}" data-method="${esc(key)}">${esc(label)}</button>`;
 
 /** Draws the method bar and its 更多 panel. */
 export function renderMethods(): void {
   const more = isMoreMethod(state.method);
   const moreLabel = (more ? methodName(state.method) : '更多') + (moreOpen ? ' ▴' : ' ▾');
   need('#methodBar').innerHTML =
-    PAY_PRIMARY.map(methodEntry).join('') + `<button type="button" class="method${more ? ' active' : ''}" data-more>${esc(moreLabel)}</button>`;
+    PAY_PRIMARY.map(methodEntry).join('') + `<button type="button" class="btn method${more ? ' active' : ''}" data-more>${esc(moreLabel)}</button>`;
   const panel = need('#methodMore');
   panel.innerHTML = PAY_MORE.map(methodEntry).join('');
   panel.hidden = !moreOpen;
@@ -84,7 +85,7 @@ export function openPayConfirm(): void {
   drawPayerStrip();
   refreshPayTip();
   need('#dlgPay').hidden = false;
-  window.setTimeout(() => $<HTMLButtonElement>('#btnPayConfirm')?.focus(), CONFIRM_FOCUS_MS);
+  focusSoon(need('#btnPayConfirm'), CONFIRM_FOCUS_MS);
 }
 
 /** Makes the dialog's method row switch the method along the cycle cash, scan, balance, credit. */
@@ -114,6 +115,10 @@ export function refreshPayTip(): void {
 
 const hidePay = () => {
   need('#dlgPay').hidden = true;
+};
+
+const hideReceipt = () => {
+  need('#dlgReceipt').hidden = true;
 };
 
 /** A cart of count-card uses alone: the deductions one after another, and no order. */
@@ -262,14 +267,6 @@ async function printLastOrder(): Promise<void> {
   if (state.lastOrder && (await printOrder(state.lastOrder))) toast('已发送到打印机');
 }
 
-/** A shared dialog that also closes on a click on its backdrop. */
-function closeOnBackdrop(selector: string): void {
-  const mask = need(selector);
-  mask.addEventListener('click', (event) => {
-    if (event.target === mask) mask.hidden = true;
-  });
-}
-
 /** Binds the pay button, the method bar, the pay-confirm dialog and the receipt dialog. */
 export function wireCheckout(): void {
   need('#methodBar').addEventListener('click', onMethodClick);
@@ -277,10 +274,8 @@ export function wireCheckout(): void {
   need('#btnPay').addEventListener('click', openPayConfirm);
   need('#btnPayCancel').addEventListener('click', hidePay);
   need('#btnPayConfirm').addEventListener('click', () => void doPay());
-  need('#btnReceiptClose').addEventListener('click', () => {
-    need('#dlgReceipt').hidden = true;
-  });
+  need('#btnReceiptClose').addEventListener('click', hideReceipt);
   need('#btnReceiptPrint').addEventListener('click', () => void printLastOrder());
-  closeOnBackdrop('#dlgPay');
-  closeOnBackdrop('#dlgReceipt');
+  closeOnBackdrop(need('#dlgPay'), hidePay);
+  closeOnBackdrop(need('#dlgReceipt'), hideReceipt);
 }

@@ -1,6 +1,7 @@
 // What the home dashboard shows, worked out from the host's replies: the day's figures, the store
 // and user, the network mark and the cashier bar's mode badge.
 import { money } from '../../lib/money';
+import { cardUseText } from '../shared/day';
 import { asRecord, asRows, num, text } from '../shared/read';
 
 /** The seven figure cells, by the `data-fig` name of each. */
@@ -27,7 +28,7 @@ export function homeFigures(summary: unknown): HomeFigures {
     recharge: money(day.recharge_amount),
     cardBuy: money(day.card_buy_amount),
     balance: money(balance),
-    cardUse: `${num(day.card_use_count)} 次，${money(day.card_use_amount)}`,
+    cardUse: cardUseText(day),
     commission: money(commission),
   };
 }

@@ -1,7 +1,7 @@
 // The home dashboard: its header and identity marks, the cashier bar's mode badge, and the tiles
 // and figures that lead to the other views.
 import { $, $$, need } from '../../lib/dom';
-import { dayText, minuteText } from '../shared/time';
+import { localDateTime, localDay } from '../../../src/clock';
 import { openNewMember, openTablePicker, showReceipt } from './cashier';
 import { info } from './helpers';
 import { homeIdentity, type Mark, modeBadge, networkMark } from './home-text';
@@ -38,8 +38,8 @@ export function renderHomeHead(appState: unknown, settings: unknown, startup: un
   set('#homeUser', who.userName);
   set('#homePhone', who.phone || '-');
   set('#posUser', who.phone ? `${who.userName}（${who.phone}）` : who.userName);
-  set('#homeTime', minuteText(now));
-  set('#reportDate', dayText(now));
+  set('#homeTime', localDateTime(now).slice(0, 16));
+  set('#reportDate', localDay(now));
   showMark($('#netMark'), $('#netLabel'), networkMark(startup));
 }
 

@@ -1,6 +1,6 @@
 // The staff picker: an ordered staff selection for one cart line, committed on every click. While
 // it is open, clicks only update the cards' marks and badges, the summary and the line's label.
-import { $$, need } from '../../lib/dom';
+import { $$, closeOnBackdrop, need } from '../../lib/dom';
 import { refreshCartLineStaff, renderCart } from './cart';
 import { staffWord } from './cart-lines';
 import { esc } from './helpers';
@@ -70,7 +70,7 @@ export function openStaffPicker(): void {
   const line = state.cart.find((one) => one.key === state.selKey);
   if (!line) return;
   lineKey = line.key;
-  if (!Array.isArray(line.staff_ids)) line.staff_ids = startSelection(line);
+  line.staff_ids = startSelection(line);
   need('#staffPickSub').textContent = pickerSubline(staffWord(state.industry));
   need('#staffPickBody').innerHTML = pickerBody();
   syncCards();
@@ -94,9 +94,6 @@ export function wireStaffPicker(): void {
     close();
     renderCart();
   });
-  const mask = need('#dlgStaff');
-  mask.addEventListener('click', (event) => {
-    if (event.target === mask) close();
-  });
+  closeOnBackdrop(need('#dlgStaff'), close);
 }
 

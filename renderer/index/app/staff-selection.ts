@@ -74,7 +74,7 @@ export function staffDetail(member: StaffMember): string {
 /** Names of the selected members found in the staff list, in selection order. */
 export function selectedNames(selection: readonly number[], staff: readonly StaffMember[]): string[] {
   return selection.flatMap((id) => {
-    const member = staff.find((one) => Number(one.id) === id);
+    const member = staff.find((one) => Number(one.id) === Number(id));
     return member ? [text(member.name)] : [];
   });
 }

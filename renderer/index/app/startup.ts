@@ -5,7 +5,7 @@ import { $, $$, need } from '../../lib/dom';
 import { errorText } from '../../lib/errors';
 import { segOf, startSegment } from '../shared/catalogue';
 import { asRecord, asRows, text } from '../shared/read';
-import { secondText } from '../shared/time';
+import { localDateTime } from '../../../src/clock';
 import { buildCats, drawCashier, onCashierKey, redrawCatalogue, wireCashier } from './cashier';
 import { friendlyError } from './friendly';
 import { toast, wireInfo } from './helpers';
@@ -23,7 +23,7 @@ const UPDATE_CHECK_MS = 3000;
 /** The cashier bar's clock, local time to the second. */
 export function tickClock(): void {
   const clock = $('#posClock');
-  if (clock) clock.textContent = secondText(new Date());
+  if (clock) clock.textContent = localDateTime(new Date());
 }
 
 /** Start-up data and settings, asked for together. */

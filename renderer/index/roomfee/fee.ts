@@ -2,6 +2,7 @@
 // and the fee of the minutes a room has been in use.
 import { roundMoney } from '../../../src/money';
 import { asRecord, num, text } from '../shared/read';
+import { parseJson } from '../shared/storage';
 
 /** A room's timed-fee rule, in yuan. `max` 0 means no cap; `prop` charges a first hour not used up by the minute. */
 export interface FeeRule {
@@ -37,13 +38,7 @@ export function norm(value: unknown): FeeRule {
 
 const configured = (rule: FeeRule) => rule.first > 0 || rule.every > 0;
 
-function readObject(store: TextStore, key: string): Record<string, unknown> {
-  try {
-    return asRecord(JSON.parse(store.read(key)));
-  } catch {
-    return {};
-  }
-}
+const readObject = (store: TextStore, key: string) => asRecord(parseJson(store.read(key)));
 
 /** The keys of a room's own rule: its id as text, then "no:" and its number; none without a room. */
 function ruleKeys(room: unknown): string[] {

@@ -1,9 +1,15 @@
-// The day's figures of a `DaySummary` as the report centre and the business detail list them, and
-// today's orders as the report centre and the order management list show them.
+// The day's figures and products of a `DaySummary` as the home page, the report centre and the
+// business detail show them, and today's orders as the report centre and the order management list them.
+import type { JsonRecord } from '../../../src/types';
 import { api } from '../../lib/api';
 import { money } from '../../lib/money';
 import { NO_ROWS, rowsTable } from './page';
 import { asRecord, num, rowsOf, text } from './read';
+
+/** The day's count-card uses: the count, " 次，" and their amount. */
+export function cardUseText(day: JsonRecord): string {
+  return `${num(day.card_use_count)} 次，${money(day.card_use_amount)}`;
+}
 
 export const dayFigures = (summary: unknown): [string, string][] => {
   const day = asRecord(summary);
@@ -14,9 +20,23 @@ export const dayFigures = (summary: unknown): [string, string][] => {
     ['会员储值消费', money(day.balance_amount)],
     ['会员储值充值', money(day.recharge_amount)],
     ['次卡购买', money(day.card_buy_amount)],
-    ['次卡消费', `${num(day.card_use_count)} 次，${money(day.card_use_amount)}`],
+    ['次卡消费', cardUseText(day)],
   ];
 };
+
+/** The day's products, largest amount first: name, quantity and amount; `emptyText` when there are none. */
+export function productTable(summary: unknown, emptyText: string): string {
+  const products = rowsOf(asRecord(summary).products, []).sort((a, b) => num(b.amount) - num(a.amount));
+  return rowsTable(
+    [
+      { label: '名称', cell: (row) => text(row.project_name) || text(row.name) },
+      { label: '数量', cell: (row) => text(row.qty), money: true },
+      { label: '金额', cell: (row) => money(row.amount), money: true },
+    ],
+    products,
+    emptyText,
+  );
+}
 
 /** Today's orders as a table of number, amount paid, pay method and time. */
 export async function todayOrdersTable(): Promise<string> {

@@ -1,16 +1,11 @@
-// What the main page's other scripts share: the forwarders to the frame's hooks, which they reach
-// only when they run, and loading a list into a page box.
+// What the main page's other scripts share: loading a list into a page box, and its tables.
 import type { JsonRecord } from '../../../src/types';
+import { $ } from '../../lib/dom';
 import { errorText } from '../../lib/errors';
 import { esc } from '../../lib/escape';
 import { isSessionFailure } from './session';
 
-export const LOADING = '加载中…';
-
-/** The frame's toast; silent while the frame has not published it. */
-export function toast(message: string, error = false): void {
-  window.__toast?.(message, error);
-}
+const LOADING = '加载中…';
 
 /** Runs `run` once, `ms` after the page's content has loaded. */
 export function startAfterLoad(ms: number, run: () => void): void {
@@ -33,6 +28,19 @@ export async function loadInto(box: HTMLElement | null, load: () => Promise<stri
     if (relogin && isSessionFailure(message)) window.__forceRelogin?.();
     box.innerHTML = `<div class="empty err">${esc('加载失败：' + message)}</div>`;
   }
+}
+
+/** One module of a page with a module menu: its name and the markup of its content. */
+export interface PageModule {
+  title: string;
+  load(): Promise<string>;
+}
+
+/** Writes the module's name into the heading and loads the module into the body. */
+export async function showModule(module: PageModule, heading: string, body: string): Promise<void> {
+  const title = $(heading);
+  if (title) title.textContent = module.title;
+  await loadInto($(body), module.load);
 }
 
 export interface Column {

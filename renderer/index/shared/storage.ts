@@ -1,9 +1,8 @@
-// JSON values in page storage: unreadable counts as absent, a failed write is ignored.
-import { readStored, writeStored } from '../../lib/storage';
+// JSON values in page storage: unreadable counts as absent.
+import { readStored } from '../../lib/storage';
 
-/** The stored JSON value of the key, or undefined when it is absent or does not parse. */
-export function readJson(key: string): unknown {
-  const stored = readStored(key);
+/** The JSON value of a stored text, or undefined when it is empty or does not parse. */
+export function parseJson(stored: string): unknown {
   if (!stored) return undefined;
   try {
     return JSON.parse(stored);
@@ -12,6 +11,7 @@ export function readJson(key: string): unknown {
   }
 }
 
-export function writeJson(key: string, value: unknown): void {
-  writeStored(key, JSON.stringify(value));
+/** The stored JSON value of the key, or undefined when it is absent or does not parse. */
+export function readJson(key: string): unknown {
+  return parseJson(readStored(key));
 }

@@ -1,6 +1,7 @@
 // What the payment announcer says: the words of a pay method, the amount text, the sentence and
 // the speaking rate.
 import { moneyText } from '../../../src/money';
+import { num, text } from '../../../src/values';
 
 export interface SpeakOptions {
   rate?: unknown;
@@ -28,7 +29,7 @@ const wordsOf = (key: string): string | undefined => (Object.hasOwn(PAY_CN, key)
 
 /** The spoken words of a pay method key, or of keys joined by "+" (as in wechat+balance). */
 export function payCn(method: unknown): string {
-  const own = method === null || method === undefined ? '' : String(method);
+  const own = text(method);
   const key = own.trim().toLowerCase();
   if (!key) return '';
   if (key.slice(1).includes('+')) {
@@ -43,8 +44,7 @@ export function payCn(method: unknown): string {
 
 /** The amount as the speech engine should read it: 30, 30点5, 12点3. */
 export function amountCn(amount: unknown): string {
-  const n = Number(amount);
-  const value = Number.isFinite(n) ? n : 0;
+  const value = num(amount);
   const whole = Math.round(value);
   if (Math.abs(value - whole) < 0.005) return String(whole + 0);
   const [intPart = '0', decimals = ''] = moneyText(value).split('.');

@@ -1,5 +1,6 @@
 // A platform credential store with a copy for this run in memory. When the platform store refuses
 // a write, the token stays in memory only (as without any store) and nothing reaches the disk.
+import { errorMessage } from '../../values';
 import type { SecretStore } from '../types';
 
 export interface SecretBackend {
@@ -10,7 +11,7 @@ export interface SecretBackend {
 }
 
 function warn(kind: string, error: unknown): void {
-  const reason = (error instanceof Error ? error.message : String(error)).split('\n')[0];
+  const reason = errorMessage(error).split('\n')[0];
   console.error(`[SECRETS] ${kind} 不可用，登录凭据本次只保存在内存中：${reason}`);
 }
 

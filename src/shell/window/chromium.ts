@@ -2,6 +2,7 @@
 // (never a browser of its own download).
 import { readFileSync } from 'node:fs';
 import { type BrowserContext, type CDPSession, chromium, type Page } from 'playwright-core';
+import { esc } from '../../../renderer/lib/escape';
 import { exposeBridge, pageUrl, serveRenderer } from '../bridge-transport';
 import type { AppWindow, WindowOptions } from '../types';
 
@@ -39,12 +40,9 @@ export function windowBounds(area: Rect, options: SizeOptions): Rect {
 // Far outside every screen: the window exists there until its first page is ready.
 const OFF_SCREEN = -32000;
 
-const escapeHtml = (text: string) =>
-  text.replace(/[&<>"']/g, (c) => `&#${c.charCodeAt(0)};`);
-
 /** The window's first document. App mode takes a data address (not about:blank) as its app. */
 function blankPage(options: WindowOptions): string {
-  const html = `<!doctype html><meta charset="utf-8"><title>${escapeHtml(options.title)}</title><body style="background:${escapeHtml(options.background)}"></body>`;
+  const html = `<!doctype html><meta charset="utf-8"><title>${esc(options.title)}</title><body style="background:${esc(options.background)}"></body>`;
   return `data:text/html,${encodeURIComponent(html)}`;
 }
 

@@ -1,0 +1,54 @@
+// The app's two pages as end-to-end tests and benchmarks reach them: launching windows for a test
+// file, and signing in on the sign-in page.
+import { mkdtempSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import type { Page } from 'playwright-core';
+import { APP_ORIGIN, launchApp, type RunningApp } from './app';
+
+export const MAIN_PAGE = `${APP_ORIGIN}/index/index.html`;
+export const SIGN_IN_PAGE = `${APP_ORIGIN}/login/index.html`;
+
+const PAGE_TIMEOUT_MS = 15_000;
+
+export const onMainPage = (page: Page) => page.waitForURL(MAIN_PAGE, { timeout: PAGE_TIMEOUT_MS });
+export const onSignInPage = (page: Page) => page.waitForURL(SIGN_IN_PAGE, { timeout: PAGE_TIMEOUT_MS });
+
+/** A new, empty user-data folder. */
+export const newUserData = (prefix = 'trellon-e2e-') => mkdtempSync(join(tmpdir(), prefix));
+
+/** Fills the password tab of the sign-in page and clicks its 登 录 button. */
+export async function submitPasswordSignIn(page: Page, phone: string, password: string): Promise<void> {
+  await page.fill('#loginPhone', phone);
+  await page.fill('#loginPwd', password);
+  await page.click('#btnLogin');
+}
+
+/** Waits for the sign-in page, signs the account in by password and waits for the main page. */
+export async function signIn(page: Page, account: { phone: string; password: string }): Promise<void> {
+  await onSignInPage(page);
+  await submitPasswordSignIn(page, account.phone, account.password);
+  await onMainPage(page);
+}
+
+export interface StartedApp {
+  app: RunningApp;
+  page: Page;
+  userData: string;
+}
+
+/** Starts windows of the app against a cloud and closes every one of them at once. */
+export function appLauncher(cloudUrl: () => string) {
+  const running: RunningApp[] = [];
+  return {
+    /** A window on a user-data folder (a new one by default), its page's document loaded. */
+    async start(userData = newUserData(), env: Record<string, string> = {}): Promise<StartedApp> {
+      const app = await launchApp({ userData, cloudUrl: cloudUrl(), env });
+      running.push(app);
+      const page = await app.page();
+      await page.waitForLoadState('domcontentloaded');
+      return { app, page, userData };
+    },
+    closeAll: () => Promise.all(running.splice(0).map((app) => app.close())),
+  };
+}
