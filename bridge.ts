@@ -1,6 +1,6 @@
 // The page-side `api` object, installed before any page script runs. Each method sends one
 // request on its channel through the host's binding; nothing else of the host is reachable.
-import { type Api, METHODS, remoteFailure, UPDATE_PROGRESS } from './src/channels';
+import { type Api, METHODS, remoteFailure, UPDATE_PROGRESS } from './src/host/channels';
 import { BRIDGE_BINDING, BRIDGE_EVENT_HOOK } from './src/shell/bridge-protocol';
 import type { BridgeAnswer, BridgeRequest } from './src/shell/types';
 

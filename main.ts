@@ -1,6 +1,6 @@
 // Host entry: one copy per user, the store and session at start, then the window.
 import { version } from './package.json';
-import { createHost } from './src/host';
+import { createHost } from './src/host/host';
 import { createShell } from './src/shell';
 
 async function main() {

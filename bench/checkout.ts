@@ -9,8 +9,8 @@
 import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
-import type { Api } from '../src/channels';
-import { initDb, type StoreHolder } from '../src/schema';
+import type { Api } from '../src/host/channels';
+import { initDb, type StoreHolder } from '../src/store/schema';
 import type { LocalOrderLineRequest } from '../src/types';
 import type { PageState } from '../renderer/index/app/state';
 import { median } from './support/median';

@@ -3,10 +3,10 @@
 import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
-import { type Clock, localDateTime } from '../src/clock';
-import type { Db } from '../src/db';
-import type { TrellonEngine } from '../src/engine';
-import { initDb, type StoreHolder } from '../src/schema';
+import { type Clock, localDateTime } from '../src/host/clock';
+import type { Db } from '../src/store/db';
+import type { TrellonEngine } from '../src/store/engine';
+import { initDb, type StoreHolder } from '../src/store/schema';
 import type { LocalOrderLineRequest } from '../src/types';
 import { median } from './support/median';
 

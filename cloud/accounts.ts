@@ -1,7 +1,7 @@
 // Stores and accounts: password digests, look-ups and the record shapes that replies carry.
 import { scryptSync, timingSafeEqual } from 'node:crypto';
 import type { Database } from 'better-sqlite3';
-import { systemRandom } from '../src/clock';
+import { systemRandom } from '../src/host/clock';
 
 export type DevicePolicy = 'open' | 'bound';
 

@@ -1,6 +1,6 @@
 // What an endpoint module sees of one request, and how it answers or refuses.
 import type { Database } from 'better-sqlite3';
-import { roundMoney } from '../src/money';
+import { roundMoney } from '../common/money';
 import type { JsonRecord } from '../src/types';
 
 export interface SmsRecord {

@@ -1,8 +1,8 @@
 // Tables of the stand-in and the demonstration store seeded into a new data file.
 import type { Database } from 'better-sqlite3';
-import { localDateTime, localDay } from '../src/clock';
-import { makeOrderNo } from '../src/engine';
-import { toCents } from '../src/money';
+import { localDateTime, localDay } from '../src/host/clock';
+import { makeOrderNo } from '../src/store/engine';
+import { toCents } from '../common/money';
 import { createStore, type NewAccount } from './accounts';
 import { NO_ROOM, priceLines, storeOrder } from './endpoints/order-create';
 import { findOrder, PAID, REFUNDED } from './endpoints/order-records';

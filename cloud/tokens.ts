@@ -1,7 +1,7 @@
 // Session tokens: random, kept only as digests, of two kinds that never stand in for each other.
 import { createHash } from 'node:crypto';
 import type { Database } from 'better-sqlite3';
-import { systemRandom } from '../src/clock';
+import { systemRandom } from '../src/host/clock';
 import { type AccountRow, accountById } from './accounts';
 import { type CloudCall, type Endpoint, Refusal } from './call';
 

@@ -1,6 +1,6 @@
 // The store's commission plan: the rules the web back office and the cashier share.
-import { localDateTime } from '../../src/clock';
-import { filled, num, recordsOf } from '../../src/values';
+import { localDateTime } from '../../src/host/clock';
+import { filled, num, recordsOf } from '../../common/values';
 import { type CloudCall, type Endpoint, field, Refusal, unknownAction } from '../call';
 import { requireAnyCaller } from '../tokens';
 

@@ -2,11 +2,11 @@
 // and order_create.php (either token, the client's order number, discount as a rate, optionally
 // held unpaid on a room). Lines are priced with their commissions as the cashier prices them.
 import type { Database } from 'better-sqlite3';
-import { localDateTime } from '../../src/clock';
-import { calcCommission, makeOrderNo } from '../../src/engine';
-import { toCents } from '../../src/money';
+import { localDateTime } from '../../src/host/clock';
+import { calcCommission, makeOrderNo } from '../../src/store/engine';
+import { toCents } from '../../common/money';
 import type { JsonRecord } from '../../src/types';
-import { filled, isRecord } from '../../src/values';
+import { filled, isRecord } from '../../common/values';
 import { type CloudCall, type Endpoint, field, intField, Refusal } from '../call';
 import { requireAnyCaller, requireCaller } from '../tokens';
 import { findOrder, HELD, orderLines, PAID } from './order-records';

@@ -3,8 +3,8 @@
 // of a refunded order is answered as done (`idempotent`). The order becomes "已退款" once every
 // line's quantity and money are refunded, and leaves the day's income then.
 import type { Database } from 'better-sqlite3';
-import { toCents } from '../../src/money';
-import { filled, isRecord } from '../../src/values';
+import { toCents } from '../../common/money';
+import { filled, isRecord } from '../../common/values';
 import { type Endpoint, field, Refusal, type Success, unknownAction, yuan } from '../call';
 import { requireAnyCaller } from '../tokens';
 import { findOrder, isRefundable, type LineState, lineStates, orderLines, qty, REFUNDED, type StoredOrder } from './order-records';

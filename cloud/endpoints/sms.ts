@@ -1,6 +1,6 @@
 // SMS codes: written to the log in place of a text message; six digits, single use, 5 minutes.
 import { createHmac, timingSafeEqual } from 'node:crypto';
-import { systemRandom } from '../../src/clock';
+import { systemRandom } from '../../src/host/clock';
 import { accountByPhone } from '../accounts';
 import { type CloudCall, type Endpoint, field, Refusal, requirePhone } from '../call';
 

@@ -3,7 +3,7 @@
 import { api } from '../lib/api';
 import { $ } from '../lib/dom';
 import { errorText } from '../lib/errors';
-import { esc } from '../lib/escape';
+import { esc } from '../../common/escape';
 import { todayOrdersTable } from './shared/day';
 import { emptyBox, loadInto, NO_ROWS, rowsTable } from './shared/page';
 import { asRecord, rowsOf, text } from './shared/read';

@@ -1,6 +1,6 @@
 // The member recharge and card-sale window `MemberBizPage`, laid over the current view.
 import { $, $$, closeOnBackdrop, need } from '../lib/dom';
-import { esc } from '../lib/escape';
+import { esc } from '../../common/escape';
 import type { MemberBizPageApi } from './shared/globals';
 import { memberTable } from './shared/members';
 import { loadInto } from './shared/page';

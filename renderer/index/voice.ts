@@ -1,6 +1,6 @@
 // The payment voice announcer `Voice`: speaks each received payment aloud in Chinese through the
 // platform's speech synthesis, following the cashier's voice preferences.
-import { text } from '../../src/values';
+import { text } from '../../common/values';
 import { asRecord } from './shared/read';
 import { readJson } from './shared/storage';
 import type { VoiceApi } from './shared/globals';

@@ -1,5 +1,5 @@
 // Failure texts as the pages show them.
-import { text } from '../../src/values';
+import { text } from '../../common/values';
 
 /** The host's bridge prefix of a failure, "Error invoking remote method '<channel>':" and blanks. */
 export const BRIDGE_PREFIX = /^Error invoking remote method '[^']*':\s*/;

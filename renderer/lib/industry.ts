@@ -1,5 +1,5 @@
 // Industry profiles: the trade's colour theme and staff words, detected from the store's industry text.
-import { text } from '../../src/values';
+import { text } from '../../common/values';
 import { $$ } from './dom';
 
 export type ThemeKey = 'hair' | 'spa' | 'nail' | 'wellness' | 'beauty';

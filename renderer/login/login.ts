@@ -3,7 +3,7 @@ import type { SignInReply } from '../../src/types';
 import { api } from '../lib/api';
 import { $$, closeOnBackdrop, need } from '../lib/dom';
 import { errorText } from '../lib/errors';
-import { esc } from '../lib/escape';
+import { esc } from '../../common/escape';
 import {
   REG_INDUSTRIES,
   isMobilePhone,

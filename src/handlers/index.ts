@@ -1,14 +1,14 @@
 // Every bridge handler of the host, one module per area.
-import { CHANNELS, type Channel, type HandlerTable } from '../channels';
-import type { HostContext } from '../context';
-import { appHandlers } from './app';
-import { authHandlers } from './auth';
-import { orderHandlers } from './orders';
-import { printingHandlers } from './printing';
-import { reportHandlers } from './reports';
-import { settingsHandlers } from './settings';
-import { startupHandlers } from './startup';
-import { fetchCloudStaff } from '../staff-source';
+import { CHANNELS, type Channel, type HandlerTable } from '../host/channels';
+import type { HostContext } from '../host/context';
+import { appHandlers } from './app/app';
+import { authHandlers } from './auth/auth';
+import { orderHandlers } from './orders/orders';
+import { printingHandlers } from './printing/printing';
+import { reportHandlers } from './reports/reports';
+import { settingsHandlers } from './settings/settings';
+import { startupHandlers } from './startup/startup';
+import { fetchCloudStaff } from '../remote/staff-source';
 
 /** Answer of a channel whose area this version does not serve yet. */
 export const NOT_AVAILABLE = '该功能暂未开放，请升级到新版本后使用';

@@ -3,8 +3,8 @@
 import { readFile, realpath, stat } from 'node:fs/promises';
 import { extname, isAbsolute, relative, resolve, sep } from 'node:path';
 import type { BrowserContext, Page, Route } from 'playwright-core';
-import { remoteFailure } from '../channels';
-import { errorMessage } from '../values';
+import { remoteFailure } from '../host/channels';
+import { errorMessage } from '../../common/values';
 import { APP_ORIGIN, BRIDGE_BINDING, BRIDGE_EVENT_HOOK } from './bridge-protocol';
 import type { BridgeAnswer, BridgeDispatch, BridgeRequest, PageHandle, PageName } from './types';
 

@@ -2,8 +2,8 @@ import { mkdtempSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
-import type { RandomSource } from '../../src/clock';
-import { deviceId } from '../../src/cloud';
+import type { RandomSource } from '../../src/host/clock';
+import { deviceId } from '../../src/remote/cloud';
 
 const clock = { now: () => new Date('2024-03-05T06:07:08.009Z') };
 

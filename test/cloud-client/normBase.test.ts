@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { defaultBase, normBase } from '../../src/cloud';
+import { defaultBase, normBase } from '../../src/remote/cloud';
 
 describe('normBase', () => {
   it.each([

@@ -6,7 +6,7 @@ import net from 'node:net';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { CloudError, request, requestRaw } from '../../src/cloud';
+import { CloudError, request, requestRaw } from '../../src/remote/cloud';
 
 const TOKEN = 'tok-Secret-4711';
 

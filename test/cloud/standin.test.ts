@@ -1,5 +1,5 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { localDay } from '../../src/clock';
+import { localDay } from '../../src/host/clock';
 import { DEMO_ACCOUNTS, DEMO_STORE } from '../../cloud/schema';
 import { type Fault, type StandInCloud, startCloud } from '../../cloud/server';
 import { type CloudReply, postJson, postRaw } from '../helpers/cloud-post';

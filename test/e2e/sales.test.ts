@@ -7,7 +7,7 @@ import type { Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { DEMO_ACCOUNTS, DEMO_STORE } from '../../cloud/schema';
 import type { StandInCloud } from '../../cloud/server';
-import type { Api } from '../../src/channels';
+import type { Api } from '../../src/host/channels';
 import { readSpoolJobs, SPOOL_PRINTER } from '../../src/shell/print/spool';
 import { launchApp, type RunningApp } from '../helpers/app';
 import { newUserData, signIn } from '../helpers/e2e';

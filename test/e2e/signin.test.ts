@@ -2,7 +2,7 @@
 import { spawn, spawnSync } from 'node:child_process';
 import { existsSync, mkdirSync, readFileSync } from 'node:fs';
 import { join } from 'node:path';
-import type { Api } from '../../src/channels';
+import type { Api } from '../../src/host/channels';
 import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
 import { DEMO_ACCOUNTS, DEMO_STORE } from '../../cloud/schema';
 import type { StandInCloud } from '../../cloud/server';

@@ -4,9 +4,9 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { afterAll, afterEach, beforeAll, beforeEach } from 'vitest';
 import { type StandInCloud, type StandInOptions, startCloud } from '../../cloud/server';
-import type { Channel, Handlers } from '../../src/channels';
-import type { Clock } from '../../src/clock';
-import { createHost, type Host } from '../../src/host';
+import type { Channel, Handlers } from '../../src/host/channels';
+import type { Clock } from '../../src/host/clock';
+import { createHost, type Host } from '../../src/host/host';
 import { type FakeShell, fakeShell } from './fake-shell';
 
 export interface TestHost {

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { CHANNELS, METHODS } from '../../src/channels';
+import { CHANNELS, METHODS } from '../../src/host/channels';
 import { errorPrefix, useTestHost } from '../helpers/host';
 
 const { t } = useTestHost();

@@ -1,7 +1,7 @@
 import { beforeEach, describe, expect, it } from 'vitest';
 import type { Fault } from '../../cloud/server';
-import { bumpSummary } from '../../src/day-figures-cache';
-import { fastDaySummary } from '../../src/handlers/reports';
+import { bumpSummary } from '../../src/handlers/reports/day-figures-cache';
+import { fastDaySummary } from '../../src/handlers/reports/reports';
 import { pastTimeout, signIn } from '../helpers/cloud-routes';
 import { errorPrefix, useTestHost } from '../helpers/host';
 

@@ -1,5 +1,5 @@
 import { beforeEach, describe, expect, it } from 'vitest';
-import { mobileOrderNo, mobileOrderReply, refundPayload } from '../../src/order-payloads';
+import { mobileOrderNo, mobileOrderReply, refundPayload } from '../../src/handlers/orders/order-payloads';
 import type { OrderRequest, RefundRequest } from '../../src/types';
 import { signIn } from '../helpers/cloud-routes';
 import { errorPrefix, useTestHost } from '../helpers/host';

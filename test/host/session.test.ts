@@ -2,8 +2,8 @@ import { mkdtempSync, readFileSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { describe, expect, it } from 'vitest';
-import { configFile } from '../../src/config';
-import { SessionManager, sortOrdersByTime } from '../../src/session';
+import { configFile } from '../../src/host/config';
+import { SessionManager, sortOrdersByTime } from '../../src/remote/session';
 import { memorySecrets } from '../helpers/fake-shell';
 
 function sessionIn(configText: string | null, storedToken = '') {

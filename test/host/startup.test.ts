@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { DEMO_ACCOUNTS } from '../../cloud/schema';
-import { mobileProject } from '../../src/handlers/startup';
+import { mobileProject } from '../../src/handlers/startup/startup';
 import { pastTimeout, signIn } from '../helpers/cloud-routes';
 import { errorPrefix, testCloud, testHost, useTestHost } from '../helpers/host';
 

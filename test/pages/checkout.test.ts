@@ -26,7 +26,7 @@ import {
   swapLabel,
 } from '../../renderer/index/app/pay-methods';
 import type { CartLine } from '../../renderer/index/app/state';
-import { receiptPayLabel } from '../../src/pay-labels';
+import { receiptPayLabel } from '../../common/pay-labels';
 
 const line = (fields: Partial<CartLine>): CartLine => ({
   key: 'k1',

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { remoteFailure } from '../../src/channels';
+import { remoteFailure } from '../../src/host/channels';
 import { friendlyError } from '../../renderer/index/app/friendly';
 
 const ITEM_SENTENCE = '「洗发水」库存不足（剩 2），请先入库，或到「商品次卡」把它的类型改成「服务项目」';

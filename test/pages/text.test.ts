@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest';
-import { remoteFailure } from '../../src/channels';
+import { remoteFailure } from '../../src/host/channels';
 import { errorText, stripBridgePrefix } from '../../renderer/lib/errors';
-import { esc } from '../../renderer/lib/escape';
+import { esc } from '../../common/escape';
 
 describe('esc', () => {
   it.each([

@@ -3,7 +3,7 @@ import { existsSync, mkdtempSync, readdirSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { beforeEach, describe, expect, it } from 'vitest';
-import { DRAWER_PULSE } from '../../src/receipt';
+import { DRAWER_PULSE } from '../../src/print/receipt';
 import { choosePrintService } from '../../src/shell/index';
 import { NO_PRINTING } from '../../src/shell/print/none';
 import { readSpoolJobs, SPOOL_PRINTER } from '../../src/shell/print/spool';

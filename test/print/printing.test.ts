@@ -3,8 +3,8 @@
 import { existsSync, mkdirSync, readdirSync, readFileSync } from 'node:fs';
 import { join } from 'node:path';
 import { beforeEach, describe, expect, it } from 'vitest';
-import { printingHandlers } from '../../src/handlers/printing';
-import { buildReceiptText } from '../../src/receipt';
+import { printingHandlers } from '../../src/handlers/printing/printing';
+import { buildReceiptText } from '../../src/print/receipt';
 import { readSpoolJobs, SPOOL_PRINTER } from '../../src/shell/print/spool';
 import type { ReceiptOrder } from '../../src/types';
 import { fakeShell } from '../helpers/fake-shell';

@@ -1,6 +1,6 @@
 // The printed documents, column for column.
 import { describe, expect, it } from 'vitest';
-import { buildMoveTicket, buildReceiptText, buildTestPage, displayWidth, DRAWER_PULSE, lr } from '../../src/receipt';
+import { buildMoveTicket, buildReceiptText, buildTestPage, displayWidth, DRAWER_PULSE, lr } from '../../src/print/receipt';
 import type { ReceiptOrder } from '../../src/types';
 
 const sp = (n: number) => ' '.repeat(n);

@@ -3,7 +3,7 @@ import { mkdtempSync, readdirSync, readFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { expect, it } from 'vitest';
-import { DRAWER_PULSE } from '../../src/receipt';
+import { DRAWER_PULSE } from '../../src/print/receipt';
 import { readSpoolJobs, SPOOL_PRINTER, spoolPrintService } from '../../src/shell/print/spool';
 
 it('keeps text and bytes exactly, in print order, and refuses printers it does not have', async () => {

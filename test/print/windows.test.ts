@@ -3,7 +3,7 @@ import { existsSync, mkdtempSync, readdirSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { beforeEach, describe, expect, it } from 'vitest';
-import { DRAWER_PULSE } from '../../src/receipt';
+import { DRAWER_PULSE } from '../../src/print/receipt';
 import { PRINT_FILE_KEEP_MS, windowsPrintService } from '../../src/shell/print/windows';
 import { type StandIns, standIns } from './standins';
 

@@ -5,9 +5,9 @@ import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
-import type { Db } from '../../src/db';
-import { calcCommission, makeOrderNo, TrellonEngine } from '../../src/engine';
-import { initDb, type StoreHolder } from '../../src/schema';
+import type { Db } from '../../src/store/db';
+import { calcCommission, makeOrderNo, TrellonEngine } from '../../src/store/engine';
+import { initDb, type StoreHolder } from '../../src/store/schema';
 import type { LocalOrderLineRequest, StaffCommissionRule } from '../../src/types';
 
 // Seed ids: items 1 男士剪发 58 (percent 30), 2 女士剪发 88 (percent 30), 7 短发烫 398 (fixed 60),

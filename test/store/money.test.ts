@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
-import { round2 } from '../../src/engine';
-import { moneyText, roundMoney, toCents } from '../../src/money';
+import { round2 } from '../../src/store/engine';
+import { moneyText, roundMoney, toCents } from '../../common/money';
 
 describe('money rounding: times 100, rounded half up, divided by 100', () => {
   it.each([

@@ -3,8 +3,8 @@ import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { afterEach, describe, expect, it } from 'vitest';
-import type { Db } from '../../src/db';
-import { HAIR_PROJECTS, HAIR_STAFF, initDb, seedIfEmpty, type StoreHolder } from '../../src/schema';
+import type { Db } from '../../src/store/db';
+import { HAIR_PROJECTS, HAIR_STAFF, initDb, seedIfEmpty, type StoreHolder } from '../../src/store/schema';
 
 const folders: string[] = [];
 const holders: StoreHolder[] = [];

@@ -1,6 +1,6 @@
 // The cart's rules without the page: line keys, the merge rule, new lines, line actions, the
 // selection keys, staff labels and the totals, all amounts in whole cents.
-import { toCents } from '../../../src/money';
+import { toCents } from '../../../common/money';
 import { num, text } from '../shared/read';
 import { selectedNames } from './staff-selection';
 import type { CartLine, CatalogueItem, StaffMember } from './state';

@@ -1,5 +1,5 @@
 // One sentence for the shop's staff from a failure, naming the action that failed.
-import { text } from '../../../src/values';
+import { text } from '../../../common/values';
 import { BRIDGE_PREFIX, ERROR_WORD } from '../../lib/errors';
 
 const LEADS = [BRIDGE_PREFIX, ERROR_WORD, /^(?:开单|下单|保存|操作)失败[:：]\s*/];

@@ -4,7 +4,7 @@ import { $, need } from '../../lib/dom';
 import { text } from '../shared/read';
 import { state, type StaffMember } from './state';
 
-export { esc } from '../../lib/escape';
+export { esc } from '../../../common/escape';
 export { money } from '../../lib/money';
 
 const TOAST_MS = 1900;

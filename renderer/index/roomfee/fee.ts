@@ -1,6 +1,6 @@
 // The room fee engine: each room's timed-fee rule, kept in page storage beside a store default,
 // and the fee of the minutes a room has been in use.
-import { roundMoney } from '../../../src/money';
+import { roundMoney } from '../../../common/money';
 import { asRecord, num, text } from '../shared/read';
 import { parseJson } from '../shared/storage';
 

@@ -2,7 +2,7 @@
 import type { JsonRecord } from '../../../src/types';
 import { $ } from '../../lib/dom';
 import { errorText } from '../../lib/errors';
-import { esc } from '../../lib/escape';
+import { esc } from '../../../common/escape';
 import { isSessionFailure } from './session';
 
 const LOADING = '加载中…';

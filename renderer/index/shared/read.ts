@@ -1,9 +1,9 @@
 // Reading the loosely shaped records that the host passes on from the cloud.
 import type { JsonRecord } from '../../../src/types';
-import { isRecord, recordsOf } from '../../../src/values';
+import { isRecord, recordsOf } from '../../../common/values';
 
 // `asRows`: the records of a list, none for anything that is not a list; `num`: a finite number, else 0.
-export { num, recordsOf as asRows } from '../../../src/values';
+export { num, recordsOf as asRows } from '../../../common/values';
 
 /** The value when it is a plain record, else an empty record. */
 export function asRecord(value: unknown): JsonRecord {

@@ -1,7 +1,7 @@
 // What the payment announcer says: the words of a pay method, the amount text, the sentence and
 // the speaking rate.
-import { moneyText } from '../../../src/money';
-import { num, text } from '../../../src/values';
+import { moneyText } from '../../../common/money';
+import { num, text } from '../../../common/values';
 
 export interface SpeakOptions {
   rate?: unknown;

@@ -1,6 +1,6 @@
 // A platform credential store with a copy for this run in memory. When the platform store refuses
 // a write, the token stays in memory only (as without any store) and nothing reaches the disk.
-import { errorMessage } from '../../values';
+import { errorMessage } from '../../../common/values';
 import type { SecretStore } from '../types';
 
 export interface SecretBackend {

@@ -2,7 +2,7 @@
 // (never a browser of its own download).
 import { readFileSync } from 'node:fs';
 import { type BrowserContext, type CDPSession, chromium, type Page } from 'playwright-core';
-import { esc } from '../../../renderer/lib/escape';
+import { esc } from '../../../common/escape';
 import { exposeBridge, pageUrl, serveRenderer } from '../bridge-transport';
 import type { AppWindow, WindowOptions } from '../types';
 

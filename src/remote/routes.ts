@@ -1,8 +1,8 @@
 // The choice every data handler makes: the cloud route of the session kind, or the local store.
 import { request } from './cloud';
-import type { HostContext } from './context';
-import type { TrellonEngine } from './engine';
-import type { JsonRecord } from './types';
+import type { HostContext } from '../host/context';
+import type { TrellonEngine } from '../store/engine';
+import type { JsonRecord } from '../types';
 
 interface CloudRoutes<T> {
   /** Cloud mode, either session kind (used when no kind-specific route is given). */

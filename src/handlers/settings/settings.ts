@@ -1,12 +1,12 @@
 // Settings record and save, backups of the local store, and the diagnostic log on the desktop.
 import { copyFileSync, existsSync, mkdirSync, readdirSync, renameSync, rmSync, unlinkSync, writeFileSync } from 'node:fs';
 import { join } from 'node:path';
-import type { HandlerTable } from '../channels';
-import { utcStamp } from '../clock';
-import type { HostContext } from '../context';
-import { DEFAULT_STORE_NAME } from '../engine';
-import type { BackupReply, ExportLogReply, SettingsReply } from '../types';
-import { errorMessage, isRecord, text } from '../values';
+import type { HandlerTable } from '../../host/channels';
+import { utcStamp } from '../../host/clock';
+import type { HostContext } from '../../host/context';
+import { DEFAULT_STORE_NAME } from '../../store/engine';
+import type { BackupReply, ExportLogReply, SettingsReply } from '../../types';
+import { errorMessage, isRecord, text } from '../../../common/values';
 
 type SettingsChannels = 'getSettings' | 'saveSettings' | 'app:backup' | 'app:openBackupDir' | 'exportLog';
 

@@ -4,10 +4,10 @@ import http from 'node:http';
 import https from 'node:https';
 import { hostname } from 'node:os';
 import { join } from 'node:path';
-import type { Clock, RandomSource } from './clock';
-import { systemClock, systemRandom } from './clock';
-import type { CloudReply } from './types';
-import { errorMessage, isRecord } from './values';
+import type { Clock, RandomSource } from '../host/clock';
+import { systemClock, systemRandom } from '../host/clock';
+import type { CloudReply } from '../types';
+import { errorMessage, isRecord } from '../../common/values';
 
 const BUILD_DEFAULT_BASE = 'https://cloud.trellon.invalid';
 

@@ -1,9 +1,9 @@
 // The staff source: the first non-empty staff list of four cloud and session sources, for
 // sessions whose main data endpoint gives no staff. Never fails.
-import type { HostContext } from './context';
+import type { HostContext } from '../host/context';
 import { sessionRequest } from './routes';
-import type { JsonRecord, StaffSourceRow } from './types';
-import { isRecord, num, recordsOf, text } from './values';
+import type { JsonRecord, StaffSourceRow } from '../types';
+import { isRecord, num, recordsOf, text } from '../../common/values';
 
 const hasId = (row: JsonRecord) => row.id !== undefined && row.id !== null && row.id !== '' && Number.isFinite(Number(row.id));
 

@@ -1,8 +1,8 @@
 // The local business engine: catalogue and staff, orders priced with their commissions, the day's
 // figures, and the promotions, rooms and count-card templates kept on this computer.
-import { type Clock, localDateTime, localDay, systemClock } from './clock';
+import { type Clock, localDateTime, localDay, systemClock } from '../host/clock';
 import type { Db } from './db';
-import { roundMoney } from './money';
+import { roundMoney } from '../../common/money';
 import type {
   AddProjectRequest,
   CardPackageEntry,
@@ -33,8 +33,8 @@ import type {
   StaffCommissionRule,
   StaffRankRow,
   StaffRecord,
-} from './types';
-import { filled, num, text } from './values';
+} from '../types';
+import { filled, num, text } from '../../common/values';
 
 export { roundMoney as round2 };
 

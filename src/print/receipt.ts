@@ -1,10 +1,10 @@
 // The printed documents: the sales receipt, the move ticket of a room move, the printer test
 // page, and the cash-drawer pulse.
-import { localDateTime } from './clock';
-import { moneyText } from './money';
-import { receiptPayLabel } from './pay-labels';
-import type { MoveTicketRequest, ReceiptLine, ReceiptOrder } from './types';
-import { num, text } from './values';
+import { localDateTime } from '../host/clock';
+import { moneyText } from '../../common/money';
+import { receiptPayLabel } from '../../common/pay-labels';
+import type { MoveTicketRequest, ReceiptLine, ReceiptOrder } from '../types';
+import { num, text } from '../../common/values';
 
 /** Receipts and move tickets are always this wide. */
 const RECEIPT_COLUMNS = 32;

@@ -1,9 +1,9 @@
 // The host's cache of the cloud day figures: one entry per day key, kept 20 s from the start of
 // its request, shared by every caller in that time, never keeping a failure, and emptied after
 // every cloud order and refund.
-import type { Clock } from './clock';
-import type { HostContext } from './context';
-import type { CloudDaySummary, FastDaySummary } from './types';
+import type { Clock } from '../../host/clock';
+import type { HostContext } from '../../host/context';
+import type { CloudDaySummary, FastDaySummary } from '../../types';
 
 const SUMMARY_TTL = 20_000;
 

@@ -1,12 +1,12 @@
 // Sign-in and account handlers: connection test, password and SMS sign-in, registration,
 // password reset and change, sign-out.
-import { isMobilePhone } from '../../renderer/lib/signin';
-import type { HandlerTable } from '../channels';
-import { normBase, request, requestRaw } from '../cloud';
-import type { HostContext } from '../context';
-import { sessionRequest } from '../routes';
-import type { CloudReply, EmpRecord, JsonRecord, SignInReply, StoreRecord } from '../types';
-import { errorMessage, isRecord, text } from '../values';
+import { isMobilePhone } from '../../../renderer/lib/signin';
+import type { HandlerTable } from '../../host/channels';
+import { normBase, request, requestRaw } from '../../remote/cloud';
+import type { HostContext } from '../../host/context';
+import { sessionRequest } from '../../remote/routes';
+import type { CloudReply, EmpRecord, JsonRecord, SignInReply, StoreRecord } from '../../types';
+import { errorMessage, isRecord, text } from '../../../common/values';
 
 type AuthChannels =
   | 'app:ping'

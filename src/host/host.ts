@@ -2,14 +2,14 @@
 import { appendFileSync, readFileSync } from 'node:fs';
 import { join } from 'node:path';
 import { type Clock, type RandomSource, systemClock, systemRandom } from './clock';
-import { DEFAULT_BASE, deviceId } from './cloud';
+import { DEFAULT_BASE, deviceId } from '../remote/cloud';
 import { configFile, hostPaths } from './config';
 import type { HostContext } from './context';
-import { hostHandlers } from './handlers';
+import { hostHandlers } from '../handlers';
 import { createDispatch } from './registry';
-import { initDb, type StoreHolder } from './schema';
-import { SessionManager } from './session';
-import type { AppWindow, BridgeDispatch, Shell } from './shell/types';
+import { initDb, type StoreHolder } from '../store/schema';
+import { SessionManager } from '../remote/session';
+import type { AppWindow, BridgeDispatch, Shell } from '../shell/types';
 
 export interface HostOptions {
   shell: Shell;

@@ -1,11 +1,11 @@
 // The day's figures, the staff ranking, the staff commission report and the cloud commission plan.
-import type { HandlerTable } from '../channels';
-import { requestRaw } from '../cloud';
-import type { HostContext } from '../context';
-import { type CloudDayFigures, summaryCache } from '../day-figures-cache';
-import { roundMoney } from '../money';
-import { route, sessionRequest } from '../routes';
-import { fetchStaffMobile } from '../staff-source';
+import type { HandlerTable } from '../../host/channels';
+import { requestRaw } from '../../remote/cloud';
+import type { HostContext } from '../../host/context';
+import { type CloudDayFigures, summaryCache } from './day-figures-cache';
+import { roundMoney } from '../../../common/money';
+import { route, sessionRequest } from '../../remote/routes';
+import { fetchStaffMobile } from '../../remote/staff-source';
 import type {
   CommissionPlanReply,
   DaySummaryReply,
@@ -14,8 +14,8 @@ import type {
   StaffCommissionReply,
   StaffCommissionRow,
   StaffRankRow,
-} from '../types';
-import { isRecord, num, recordsOf, text } from '../values';
+} from '../../types';
+import { isRecord, num, recordsOf, text } from '../../../common/values';
 
 type ReportChannels = 'daySummary' | 'staffRank' | 'staffCommission' | 'commissionPlan';
 

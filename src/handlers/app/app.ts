@@ -1,6 +1,6 @@
 // The host's own small operations: its state, the data folder, quitting.
-import type { HandlerTable } from '../channels';
-import type { HostContext } from '../context';
+import type { HandlerTable } from '../../host/channels';
+import type { HostContext } from '../../host/context';
 
 export function appHandlers(ctx: HostContext): Pick<HandlerTable, 'app:state' | 'openDataDir' | 'app:quit'> {
   return {

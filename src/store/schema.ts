@@ -1,9 +1,9 @@
 // The local store's tables, indexes, catalogue column migration and demonstration seed, and the
 // start-up step that opens the store and builds the engine.
-import { type Clock, systemClock } from './clock';
+import { type Clock, systemClock } from '../host/clock';
 import { type Db, openDb } from './db';
 import { DEFAULT_STORE_NAME, TrellonEngine } from './engine';
-import type { LocalStore } from './types';
+import type { LocalStore } from '../types';
 
 const TABLES = `
 CREATE TABLE IF NOT EXISTS store (

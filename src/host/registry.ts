@@ -1,7 +1,7 @@
 // Host registration: the handler table served on the bridge, built from the channel table.
 import { CHANNELS, type Channel, type HandlerFn, type HandlerTable, remoteFailure } from './channels';
-import type { BridgeAnswer, BridgeDispatch } from './shell/types';
-import { errorMessage } from './values';
+import type { BridgeAnswer, BridgeDispatch } from '../shell/types';
+import { errorMessage } from '../../common/values';
 
 /** The dispatcher the window's bridge calls: one handler per channel, failures as the page's error text. */
 export function createDispatch(table: HandlerTable): BridgeDispatch {

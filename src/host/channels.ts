@@ -44,7 +44,7 @@ import type {
   StaffRankRow,
   UpdateInfo,
   UpdateProgress,
-} from './types';
+} from '../types';
 
 /** Argument and reply of each channel. `unknown` marks channels whose records are typed where they are built. */
 export interface Handlers {

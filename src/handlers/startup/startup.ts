@@ -1,11 +1,11 @@
 // Start-up data (catalogue, staff, store, signed-in employee) and new staff.
-import type { HandlerTable } from '../channels';
-import type { HostContext } from '../context';
-import { route, sessionRequest } from '../routes';
-import { fetchStaffMobile, staffOrSource } from '../staff-source';
-import type { BootstrapReply, JsonRecord, MobileProject, NewStaffReply } from '../types';
-import { errorMessage, isRecord, num, recordsOf, text } from '../values';
-import { isMobilePhone } from '../../renderer/lib/signin';
+import type { HandlerTable } from '../../host/channels';
+import type { HostContext } from '../../host/context';
+import { route, sessionRequest } from '../../remote/routes';
+import { fetchStaffMobile, staffOrSource } from '../../remote/staff-source';
+import type { BootstrapReply, JsonRecord, MobileProject, NewStaffReply } from '../../types';
+import { errorMessage, isRecord, num, recordsOf, text } from '../../../common/values';
+import { isMobilePhone } from '../../../renderer/lib/signin';
 
 /** A goods row of the mobile route as the cashier reads it; the item's own commission goes before the template default. */
 export function mobileProject(row: JsonRecord): MobileProject {

@@ -1,8 +1,8 @@
 // What the order handlers send to the cloud and how they read its replies: the order payloads of
 // both session kinds, the mobile route's order number, discount rate and reply, and the refund
 // payload.
-import { utcStamp } from './clock';
-import { toCents } from './money';
+import { utcStamp } from '../../host/clock';
+import { toCents } from '../../../common/money';
 import type {
   JsonRecord,
   MobileOrderReply,
@@ -12,8 +12,8 @@ import type {
   RefundPayload,
   RefundPayloadLine,
   RefundRequest,
-} from './types';
-import { isRecord, num, text } from './values';
+} from '../../types';
+import { isRecord, num, text } from '../../../common/values';
 
 /** The pay method and discount amount of a request, and the lines it carries. */
 function orderBasics(request: OrderRequest): { method: string; discount: number; lines: OrderLineRequest[] } {

@@ -1,9 +1,9 @@
 // The host assembled from its services; every handler module receives it.
 import type { Clock, RandomSource } from './clock';
 import type { ConfigFile, HostPaths } from './config';
-import type { StoreHolder } from './schema';
-import type { SessionManager } from './session';
-import type { Shell } from './shell/types';
+import type { StoreHolder } from '../store/schema';
+import type { SessionManager } from '../remote/session';
+import type { Shell } from '../shell/types';
 
 export interface HostContext {
   shell: Shell;

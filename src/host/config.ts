@@ -1,8 +1,8 @@
 // The configuration file `trellon-config.json` and the user-data paths.
 import { mkdirSync, readFileSync, renameSync, writeFileSync } from 'node:fs';
 import { join } from 'node:path';
-import type { ConfigRecord } from './types';
-import { isRecord } from './values';
+import type { ConfigRecord } from '../types';
+import { isRecord } from '../../common/values';
 
 export interface HostPaths {
   userData: string;

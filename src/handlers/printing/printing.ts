@@ -1,13 +1,13 @@
 // Receipt printing, the cash drawer and the printer settings.
 import { writeFileSync } from 'node:fs';
 import { join } from 'node:path';
-import type { HandlerTable } from '../channels';
-import type { HostContext } from '../context';
-import { DEFAULT_STORE_NAME } from '../engine';
-import { buildMoveTicket, buildReceiptText, buildTestPage, DRAWER_PULSE } from '../receipt';
-import type { ConfigRecord, MoveTicketRequest, PrinterConfig, PrinterSaveRequest, ReceiptOrder } from '../types';
-import { errorMessage, isRecord, text } from '../values';
-import { signedInStoreName } from './settings';
+import type { HandlerTable } from '../../host/channels';
+import type { HostContext } from '../../host/context';
+import { DEFAULT_STORE_NAME } from '../../store/engine';
+import { buildMoveTicket, buildReceiptText, buildTestPage, DRAWER_PULSE } from '../../print/receipt';
+import type { ConfigRecord, MoveTicketRequest, PrinterConfig, PrinterSaveRequest, ReceiptOrder } from '../../types';
+import { errorMessage, isRecord, text } from '../../../common/values';
+import { signedInStoreName } from '../settings/settings';
 
 /** A staff member as far as a receipt needs one. */
 export interface StaffName {

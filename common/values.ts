@@ -1,5 +1,5 @@
 // Reading the loosely typed values that the cloud and the pages send.
-import type { JsonRecord } from './types';
+import type { JsonRecord } from '../src/types';
 
 export const isRecord = (value: unknown): value is JsonRecord => value !== null && typeof value === 'object' && !Array.isArray(value);
 

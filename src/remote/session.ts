@@ -1,11 +1,11 @@
 // The one sign-in session of the process: loading, saving, clearing, the data mode, the
 // session-aware cloud call and the order-list routing.
-import type { Clock } from './clock';
-import { localDay } from './clock';
+import type { Clock } from '../host/clock';
+import { localDay } from '../host/clock';
 import { CloudError, normBase, request } from './cloud';
-import type { ConfigFile } from './config';
-import type { SecretStore } from './shell/types';
-import type { DataMode, JsonRecord, OrderListQuery, OrderListReply, Session } from './types';
+import type { ConfigFile } from '../host/config';
+import type { SecretStore } from '../shell/types';
+import type { DataMode, JsonRecord, OrderListQuery, OrderListReply, Session } from '../types';
 
 export interface SessionDeps {
   config: ConfigFile;

@@ -1,14 +1,14 @@
 // Orders: creating an order (paid, or held on a room), the order list, one order's detail,
 // refunds and the cloud's payments, each on the route of the data mode and session kind.
-import type { HandlerTable } from '../channels';
-import { localDay } from '../clock';
-import type { HostContext } from '../context';
-import { bumpSummary } from '../day-figures-cache';
-import { deviceOrderPayload, mobileOrderNo, mobileOrderPayload, mobileOrderReply, refundPayload } from '../order-payloads';
-import { route, sessionRequest } from '../routes';
-import { pageOf, pagesOf, sortOrdersByTime } from '../session';
-import type { JsonRecord, OrderDetail, OrderListQuery, OrderListReply, OrderReply, OrderRequest, RefundReply, RefundRequest } from '../types';
-import { isRecord, num, recordsOf, text } from '../values';
+import type { HandlerTable } from '../../host/channels';
+import { localDay } from '../../host/clock';
+import type { HostContext } from '../../host/context';
+import { bumpSummary } from '../reports/day-figures-cache';
+import { deviceOrderPayload, mobileOrderNo, mobileOrderPayload, mobileOrderReply, refundPayload } from './order-payloads';
+import { route, sessionRequest } from '../../remote/routes';
+import { pageOf, pagesOf, sortOrdersByTime } from '../../remote/session';
+import type { JsonRecord, OrderDetail, OrderListQuery, OrderListReply, OrderReply, OrderRequest, RefundReply, RefundRequest } from '../../types';
+import { isRecord, num, recordsOf, text } from '../../../common/values';
 
 type OrderChannels = 'createOrder' | 'listOrders' | 'orderDetail' | 'refundOrder' | 'payments';
 
