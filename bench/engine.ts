@@ -3,7 +3,8 @@
 import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
-import { type Clock, localDateTime } from '../src/host/clock';
+import type { Clock } from '../src/host/clock';
+import { localDateTime } from '../common/date-text';
 import type { Db } from '../src/store/db';
 import type { TrellonEngine } from '../src/store/engine';
 import { initDb, type StoreHolder } from '../src/store/schema';

@@ -1,6 +1,6 @@
 // Tables of the stand-in and the demonstration store seeded into a new data file.
 import type { Database } from 'better-sqlite3';
-import { localDateTime, localDay } from '../src/host/clock';
+import { localDateTime, localDay } from '../common/date-text';
 import { makeOrderNo } from '../src/store/engine';
 import { toCents } from '../common/money';
 import { createStore, type NewAccount } from './accounts';

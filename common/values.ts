@@ -1,5 +1,6 @@
 // Reading the loosely typed values that the cloud and the pages send.
-import type { JsonRecord } from '../src/types';
+/** Any JSON-shaped record as the cloud or a page sends it. */
+export type JsonRecord = Record<string, unknown>;
 
 export const isRecord = (value: unknown): value is JsonRecord => value !== null && typeof value === 'object' && !Array.isArray(value);
 

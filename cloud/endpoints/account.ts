@@ -1,5 +1,5 @@
 // Store registration, password reset by SMS code and password change.
-import { localDateTime } from '../../src/host/clock';
+import { localDateTime } from '../../common/date-text';
 import { accountByPhone, createStore, setPassword, verifyPassword } from '../accounts';
 import { type Endpoint, field, Refusal, rawField, requirePasswordLength, requirePhone } from '../call';
 import { requireAnyCaller, revokeTokens } from '../tokens';

@@ -1,5 +1,5 @@
 // The store's commission plan: the rules the web back office and the cashier share.
-import { localDateTime } from '../../src/host/clock';
+import { localDateTime } from '../../common/date-text';
 import { filled, num, recordsOf } from '../../common/values';
 import { type CloudCall, type Endpoint, field, Refusal, unknownAction } from '../call';
 import { requireAnyCaller } from '../tokens';

@@ -1,7 +1,7 @@
 // The day's figures from the orders and their lines: the fast business report, the full day
 // summary of the main data endpoint and the per-staff commission report.
 import type { Database } from 'better-sqlite3';
-import { localDay } from '../../src/host/clock';
+import { localDay } from '../../common/date-text';
 import { type CloudCall, type Endpoint, field, isDay, Refusal, yuan } from '../call';
 import { requireAnyCaller, requireCaller } from '../tokens';
 

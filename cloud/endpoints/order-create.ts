@@ -2,7 +2,7 @@
 // and order_create.php (either token, the client's order number, discount as a rate, optionally
 // held unpaid on a room). Lines are priced with their commissions as the cashier prices them.
 import type { Database } from 'better-sqlite3';
-import { localDateTime } from '../../src/host/clock';
+import { localDateTime } from '../../common/date-text';
 import { calcCommission, makeOrderNo } from '../../src/store/engine';
 import { toCents } from '../../common/money';
 import type { JsonRecord } from '../../src/types';

@@ -1,7 +1,7 @@
 // The store's orders, newest first: the device list by day and status, the mobile list with
 // one order's detail, and the payments of the main data endpoint.
 import type { Database } from 'better-sqlite3';
-import { localDay } from '../../src/host/clock';
+import { localDay } from '../../common/date-text';
 import { type CloudCall, type Endpoint, field, intField, isDay, Refusal, yuan } from '../call';
 import { requireAnyCaller, requireCaller } from '../tokens';
 import { findOrder, lineStates, orderLines, PAID, REFUNDED, type StoredLine, type StoredOrder } from './order-records';

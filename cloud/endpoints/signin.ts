@@ -1,5 +1,5 @@
 // Sign-in: by device (device token), by account password or by SMS code (mobile token).
-import { localDateTime } from '../../src/host/clock';
+import { localDateTime } from '../../common/date-text';
 import { type AccountRow, accountByPhone, empReply, storeReply, verifyPassword } from '../accounts';
 import { type CloudCall, type Endpoint, field, Refusal, rawField, requirePhone } from '../call';
 import { issueToken } from '../tokens';

@@ -1,5 +1,5 @@
 // The main data endpoint: one handler per `action`.
-import { localDateTime } from '../../src/host/clock';
+import { localDateTime } from '../../common/date-text';
 import { type Endpoint, field, unknownAction } from '../call';
 import { deviceProjects } from './catalogue';
 import { daySummary } from './figures';

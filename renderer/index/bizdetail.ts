@@ -1,7 +1,7 @@
 // The business-detail page `BizDetailPage`: today's figures by tab.
 import { api } from '../lib/api';
 import { $ } from '../lib/dom';
-import { money } from '../lib/money';
+import { moneyText as money } from '../../common/money';
 import { cardUseText, dayFigures, productTable } from './shared/day';
 import type { BizDetailPageApi } from './shared/globals';
 import { figureTable, loadInto, NO_ROWS, rowsTable } from './shared/page';

@@ -1,7 +1,7 @@
 // The goods and count-card page `CardsPage`: services, retail goods and count-card templates.
 import { api } from '../lib/api';
 import { $ } from '../lib/dom';
-import { money } from '../lib/money';
+import { moneyText as money } from '../../common/money';
 import { segOf } from './shared/catalogue';
 import type { CardsPageApi } from './shared/globals';
 import { loadInto, NO_ROWS, rowsTable } from './shared/page';

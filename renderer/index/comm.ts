@@ -1,6 +1,6 @@
 // The staff-commission page `CommPage`: staff, commission rules and today's commission per staff member.
 import { api } from '../lib/api';
-import { money } from '../lib/money';
+import { moneyText as money } from '../../common/money';
 import type { CommPageApi } from './shared/globals';
 import { NO_ROWS, type PageModule, rowsTable, showModule, startAfterLoad } from './shared/page';
 import { asRecord, rowsOf, text } from './shared/read';

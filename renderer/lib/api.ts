@@ -1,5 +1,5 @@
 // The pages' one way to the host: the `api` object the host installs before any page script runs.
-import type { Api } from '../../src/host/channels';
+import type { Api } from '../../src/types';
 
 /** The host's bridge object; fails with a sentence for the cashier when the host has not installed it. */
 export function api(): Api {

@@ -1,4 +1,5 @@
 // Input checks and reply reading of the sign-in page, free of the page so that they can be tested alone.
+import { isMobilePhone } from '../../common/phone';
 import type { SignInReply } from '../../src/types';
 
 /** Store industries of the registration form; each is the option's label and the value sent. */
@@ -28,11 +29,6 @@ export const REG_INDUSTRIES: readonly string[] = [
 export const DEVICE_UNAUTHORISED = '✗ 该设备未授权，请联系管理员在后台「门店设备管理」中添加';
 
 const LONG_FAILURE = 40;
-
-/** A mainland mobile number: "1", a digit from 3 to 9, nine more digits. */
-export function isMobilePhone(phone: string): boolean {
-  return /^1[3-9]\d{9}$/.test(phone.trim());
-}
 
 /** Exactly six digits. */
 export function isSmsCode(code: string): boolean {

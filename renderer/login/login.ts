@@ -4,9 +4,9 @@ import { api } from '../lib/api';
 import { $$, closeOnBackdrop, need } from '../lib/dom';
 import { errorText } from '../lib/errors';
 import { esc } from '../../common/escape';
+import { isMobilePhone } from '../../common/phone';
 import {
   REG_INDUSTRIES,
-  isMobilePhone,
   passwordFailureMessage,
   passwordLoginProblem,
   registerProblem,

@@ -1,6 +1,6 @@
 // The printed documents: the sales receipt, the move ticket of a room move, the printer test
 // page, and the cash-drawer pulse.
-import { localDateTime } from '../host/clock';
+import { localDateTime } from '../../common/date-text';
 import { moneyText } from '../../common/money';
 import { receiptPayLabel } from '../../common/pay-labels';
 import type { MoveTicketRequest, ReceiptLine, ReceiptOrder } from '../types';

@@ -1,7 +1,7 @@
 // The one sign-in session of the process: loading, saving, clearing, the data mode, the
 // session-aware cloud call and the order-list routing.
 import type { Clock } from '../host/clock';
-import { localDay } from '../host/clock';
+import { localDay } from '../../common/date-text';
 import { CloudError, normBase, request } from './cloud';
 import type { ConfigFile } from '../host/config';
 import type { SecretStore } from '../shell/types';

@@ -1,6 +1,7 @@
 // The local business engine: catalogue and staff, orders priced with their commissions, the day's
 // figures, and the promotions, rooms and count-card templates kept on this computer.
-import { type Clock, localDateTime, localDay, systemClock } from '../host/clock';
+import { type Clock, systemClock } from '../host/clock';
+import { localDateTime, localDay } from '../../common/date-text';
 import type { Db } from './db';
 import { roundMoney } from '../../common/money';
 import type {

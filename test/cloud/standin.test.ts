@@ -1,5 +1,5 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { localDay } from '../../src/host/clock';
+import { localDay } from '../../common/date-text';
 import { DEMO_ACCOUNTS, DEMO_STORE } from '../../cloud/schema';
 import { type Fault, type StandInCloud, startCloud } from '../../cloud/server';
 import { type CloudReply, postJson, postRaw } from '../helpers/cloud-post';

@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest';
+import { isMobilePhone } from '../../common/phone';
 import {
   DEVICE_UNAUTHORISED,
-  isMobilePhone,
   passwordFailureMessage,
   passwordLoginProblem,
   registerProblem,

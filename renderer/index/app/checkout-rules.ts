@@ -2,9 +2,8 @@
 // brief line, the order request and the count-card deductions made from the cart, and the rows
 // of the receipt dialog. Money is compared in whole cents.
 import type { JsonRecord, OrderRequest } from '../../../src/types';
-import { roundMoney, toCents } from '../../../common/money';
+import { moneyText as money, roundMoney, toCents } from '../../../common/money';
 import { errorText } from '../../lib/errors';
-import { money } from '../../lib/money';
 import { asRecord, asRows, num, text } from '../shared/read';
 import { cardUseTimes } from './cart-lines';
 import { receiptPayLabel } from '../../../common/pay-labels';

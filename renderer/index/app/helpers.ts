@@ -5,7 +5,7 @@ import { text } from '../shared/read';
 import { state, type StaffMember } from './state';
 
 export { esc } from '../../../common/escape';
-export { money } from '../../lib/money';
+export { moneyText as money } from '../../../common/money';
 
 const TOAST_MS = 1900;
 let toastTimer: number | undefined;

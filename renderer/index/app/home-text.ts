@@ -1,6 +1,6 @@
 // What the home dashboard shows, worked out from the host's replies: the day's figures, the store
 // and user, the network mark and the cashier bar's mode badge.
-import { money } from '../../lib/money';
+import { moneyText as money } from '../../../common/money';
 import { cardUseText } from '../shared/day';
 import { asRecord, asRows, num, text } from '../shared/read';
 

@@ -1,7 +1,7 @@
 // The home dashboard: its header and identity marks, the cashier bar's mode badge, and the tiles
 // and figures that lead to the other views.
 import { $, $$, need } from '../../lib/dom';
-import { localDateTime, localDay } from '../../../src/host/clock';
+import { localDateTime, localDay } from '../../../common/date-text';
 import { openNewMember, openTablePicker, showReceipt } from './cashier';
 import { info } from './helpers';
 import { homeIdentity, type Mark, modeBadge, networkMark } from './home-text';

@@ -5,7 +5,7 @@ import { $, $$, need } from '../../lib/dom';
 import { errorText } from '../../lib/errors';
 import { segOf, startSegment } from '../shared/catalogue';
 import { asRecord, asRows, text } from '../shared/read';
-import { localDateTime } from '../../../src/host/clock';
+import { localDateTime } from '../../../common/date-text';
 import { buildCats, drawCashier, onCashierKey, redrawCatalogue, wireCashier } from './cashier';
 import { friendlyError } from './friendly';
 import { toast, wireInfo } from './helpers';

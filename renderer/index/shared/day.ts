@@ -2,7 +2,7 @@
 // business detail show them, and today's orders as the report centre and the order management list them.
 import type { JsonRecord } from '../../../src/types';
 import { api } from '../../lib/api';
-import { money } from '../../lib/money';
+import { moneyText as money } from '../../../common/money';
 import { NO_ROWS, rowsTable } from './page';
 import { asRecord, num, rowsOf, text } from './read';
 

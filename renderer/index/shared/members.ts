@@ -1,6 +1,6 @@
 // Members as the member page and the member recharge window list them.
 import { api } from '../../lib/api';
-import { money } from '../../lib/money';
+import { moneyText as money } from '../../../common/money';
 import { NO_ROWS, rowsTable } from './page';
 import { rowsOf, text } from './read';
 

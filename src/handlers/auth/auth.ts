@@ -1,6 +1,6 @@
 // Sign-in and account handlers: connection test, password and SMS sign-in, registration,
 // password reset and change, sign-out.
-import { isMobilePhone } from '../../../renderer/lib/signin';
+import { isMobilePhone } from '../../../common/phone';
 import type { HandlerTable } from '../../host/channels';
 import { normBase, request, requestRaw } from '../../remote/cloud';
 import type { HostContext } from '../../host/context';

@@ -1,7 +1,7 @@
 // What the order handlers send to the cloud and how they read its replies: the order payloads of
 // both session kinds, the mobile route's order number, discount rate and reply, and the refund
 // payload.
-import { utcStamp } from '../../host/clock';
+import { utcStamp } from '../../../common/date-text';
 import { toCents } from '../../../common/money';
 import type {
   JsonRecord,

@@ -1,7 +1,7 @@
 // Orders: creating an order (paid, or held on a room), the order list, one order's detail,
 // refunds and the cloud's payments, each on the route of the data mode and session kind.
 import type { HandlerTable } from '../../host/channels';
-import { localDay } from '../../host/clock';
+import { localDay } from '../../../common/date-text';
 import type { HostContext } from '../../host/context';
 import { bumpSummary } from '../reports/day-figures-cache';
 import { deviceOrderPayload, mobileOrderNo, mobileOrderPayload, mobileOrderReply, refundPayload } from './order-payloads';

@@ -2,7 +2,7 @@
 import { copyFileSync, existsSync, mkdirSync, readdirSync, renameSync, rmSync, unlinkSync, writeFileSync } from 'node:fs';
 import { join } from 'node:path';
 import type { HandlerTable } from '../../host/channels';
-import { utcStamp } from '../../host/clock';
+import { utcStamp } from '../../../common/date-text';
 import type { HostContext } from '../../host/context';
 import { DEFAULT_STORE_NAME } from '../../store/engine';
 import type { BackupReply, ExportLogReply, SettingsReply } from '../../types';

@@ -5,7 +5,7 @@ import { route, sessionRequest } from '../../remote/routes';
 import { fetchStaffMobile, staffOrSource } from '../../remote/staff-source';
 import type { BootstrapReply, JsonRecord, MobileProject, NewStaffReply } from '../../types';
 import { errorMessage, isRecord, num, recordsOf, text } from '../../../common/values';
-import { isMobilePhone } from '../../../renderer/lib/signin';
+import { isMobilePhone } from '../../../common/phone';
 
 /** A goods row of the mobile route as the cashier reads it; the item's own commission goes before the template default. */
 export function mobileProject(row: JsonRecord): MobileProject {

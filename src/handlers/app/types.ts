@@ -1,0 +1,11 @@
+// Replies of the host's own small operations.
+import type { EmpRecord, StoreRecord } from '../../remote/types';
+
+export interface AppStateReply {
+  loggedIn: boolean;
+  base: string;
+  deviceId: string;
+  store: StoreRecord | null;
+  emp: EmpRecord | null;
+  version: string;
+}

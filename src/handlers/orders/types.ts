@@ -1,0 +1,92 @@
+// Orders on every route: requests, replies, lists and refunds.
+import type { JsonRecord } from '../../../common/values';
+import type { LocalOrderDetail, LocalOrderLineRequest, LocalOrderReply, LocalOrderRequest } from '../../store/types';
+
+/** One line of the cashier's order request. */
+export interface OrderLineRequest extends LocalOrderLineRequest {
+  project_name?: string | null;
+}
+
+/** The cashier's order: paid at checkout, or held unpaid on a room (`hold` true). */
+export interface OrderRequest extends LocalOrderRequest {
+  items?: (OrderLineRequest | null)[] | null;
+  credit_person_id?: number | string | null;
+  credit_person_name?: string | null;
+  table_id?: number | string | null;
+  table_no?: string | null;
+  table_area?: string | null;
+  hold?: boolean;
+}
+
+/** The order reply of the mobile-token route; it carries no lines. */
+export interface MobileOrderReply {
+  id: number;
+  order_no: string;
+  total_amount: number;
+  pay_amount: number;
+  discount_amount: number;
+  pay_method: string;
+  created_at: string;
+}
+
+/** The created order: the cloud's record (device-token route), the mapped reply (mobile-token route) or the local order. */
+export type OrderReply = JsonRecord | MobileOrderReply | LocalOrderReply;
+
+/** The order list's query; every field may be missing. */
+export interface OrderListQuery {
+  /** "today" (default), "all" or a day YYYY-MM-DD. */
+  date?: string;
+  page?: number;
+  size?: number;
+  keyword?: string;
+  /** An exact status such as "已完成", or '' for all. */
+  status?: string;
+}
+
+/** One page of orders, newest first; `pages` is at least 1. */
+export interface OrderListReply {
+  list: unknown[];
+  total: number;
+  page: number;
+  size: number;
+  pages: number;
+}
+
+/** One order with its lines: the cloud's record (with refund fields) or the local order (without). */
+export type OrderDetail = JsonRecord | LocalOrderDetail;
+
+/** One line of a refund request; a line with quantity 0 and an amount refunds money only. */
+export interface RefundLineRequest {
+  item_id?: number | string | null;
+  project_id?: number | string | null;
+  specs?: string | null;
+  quantity?: number | string | null;
+  amount?: number | string | null;
+}
+
+/** A refund: without `items` (or none that qualify) the whole order. */
+export interface RefundRequest {
+  orderNo?: string | null;
+  remark?: string | null;
+  items?: (RefundLineRequest | null)[] | null;
+}
+
+/** A refund line as the cloud receives it; `amount` only when the request gave one. */
+export interface RefundPayloadLine {
+  item_id: number;
+  project_id: number;
+  specs: string;
+  quantity: number;
+  amount?: number;
+}
+
+/** What `order_refund.php` receives. */
+export type RefundPayload = {
+  action: 'refund';
+  order_no: string;
+  remark?: string;
+  items?: RefundPayloadLine[];
+};
+
+/** The cloud's refund reply with `ok` true; `idempotent` is true when the order had been refunded before. */
+export type RefundReply = JsonRecord & { ok: true };

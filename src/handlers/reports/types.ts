@@ -1,0 +1,63 @@
+// Day figures and the staff commission report.
+import type { JsonRecord } from '../../../common/values';
+import type { OkReply } from '../../host/types';
+import type { DaySummary } from '../../store/types';
+
+/** The day's figures of the fast cloud report, which has no pay methods, staff or products. */
+export interface FastDaySummary {
+  date: string;
+  order_count: number;
+  revenue: number;
+  refund_amount: number;
+  discount: number;
+  total: number;
+  balance_amount: number;
+  card_amount: number;
+  recharge_amount: number;
+  card_buy_amount: number;
+  card_use_count: number;
+  card_use_amount: number;
+  by_staff: [];
+  products: [];
+  fast: true;
+}
+
+/** The cloud's full day summary, passed on as the cloud gives it. */
+export type CloudDaySummary = JsonRecord | unknown[];
+
+/** `daySummary`'s answer: the fast report, the full summary, or the local engine's figures. */
+export type DaySummaryReply = FastDaySummary | CloudDaySummary | DaySummary;
+
+/** One staff member of the commission report as the host builds it from summary figures. */
+export interface StaffCommissionRow {
+  id: number;
+  name: string;
+  position: string;
+  order_count: number;
+  main_amount: number;
+  assist_amount: number;
+  total_amount: number;
+  main_commission: number;
+  assist_commission: number;
+  total_commission: number;
+  items: [];
+}
+
+export interface StaffCommissionSummary {
+  staff_count: number;
+  order_count: number;
+  amount: number;
+  commission: number;
+}
+
+/** The staff commission report of a day: the cloud's full report, or summary figures only (`degraded`). */
+export type StaffCommissionReply =
+  | { ok: true; date: string; staff: unknown[]; summary: JsonRecord }
+  | { ok: true; degraded: true; date: string; staff: StaffCommissionRow[]; summary: StaffCommissionSummary };
+
+/** Passed on unchanged to the cloud commission plan. */
+export interface CommissionPlanRequest extends JsonRecord {
+  action?: 'list' | 'save' | 'delete' | 'toggle';
+}
+
+export type CommissionPlanReply = OkReply<{ data: unknown }>;
