@@ -2,18 +2,19 @@
 import { need } from '../../lib/dom';
 import { num } from '../shared/read';
 import { focusSoon, openBuiltDialog } from './built-dialog';
-import { actOnLine, type CartFigures, type CartPick, cardUseTag, cartFigures, type LineAction, lineCents, mainOf, movedSelection, newLineKey, staffLabel, staffWord, withItem, withUnnamed } from './cart-lines';
+import { actOnLine, type CartPick, cardUseTag, cartFigures, type LineAction, lineCents, mainOf, movedSelection, newLineKey, staffLabel, staffWord, withItem, withUnnamed } from './cart-lines';
 import { openPayConfirm } from './checkout';
 import { esc, money, toast } from './helpers';
+import { registerCartRedraw, type Totals } from './redraw';
 import { openStaffPicker } from './staff-picker';
 import { type CartLine, state } from './state';
-
-export type Totals = Omit<CartFigures, 'count'>;
 
 const FIELD_FOCUS_MS = 60;
 /** Dialogs that take every key while open; Escape closes them all. */
 const KEY_TAKING_DIALOGS = ['#dlgPay', '#dlgStaff', '#dlgReceipt'];
 const STAFF_HINT = '点击选择服务人员（可多选）';
+
+registerCartRedraw({ renderCart, updateTotals, clearCart, refreshCartLineStaff });
 
 const lineByKey = (key: string): CartLine | undefined => state.cart.find((line) => line.key === key);
 

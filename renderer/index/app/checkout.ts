@@ -4,7 +4,6 @@ import { api } from '../../lib/api';
 import { $, closeOnBackdrop, need } from '../../lib/dom';
 import { asRecord, text } from '../shared/read';
 import { focusSoon } from './built-dialog';
-import { clearCart, renderCart, updateTotals } from './cart';
 import {
   balanceAfter,
   type CheckoutOrderRequest,
@@ -26,6 +25,7 @@ import { friendlyError } from './friendly';
 import { esc, money, staffName, toast } from './helpers';
 import { loadHomeStats } from './home-stats';
 import { isMoreMethod, methodName, nextSwapMethod, openingLabel, PAY_MORE, PAY_PRIMARY, type PayMethodEntry, swapLabel } from './pay-methods';
+import { cartRedraw } from './redraw';
 import { type CartLine, state } from './state';
 
 export { methodName };
@@ -77,7 +77,7 @@ export function openPayConfirm(): void {
   if (state.cart.length === 0) return;
   const unstaffed = linesWithoutStaff(state.cart);
   if (unstaffed > 0) toast('有 ' + unstaffed + ' 行未选服务人员，本次不计提成');
-  const { disc, pay } = updateTotals();
+  const { disc, pay } = cartRedraw().updateTotals();
   need('#payAmount').textContent = money(pay);
   need('#payMethodLabel').textContent = openingLabel(state.method);
   need('#payBrief').textContent = payBrief(state.cart, disc, state.member, state.table);
@@ -106,7 +106,7 @@ export function bindPayMethodSwap(): void {
 
 /** Recomputes the totals and redraws the dialog's warning line. */
 export function refreshPayTip(): void {
-  const { pay } = updateTotals();
+  const { pay } = cartRedraw().updateTotals();
   const warning = payWarning({ method: state.method, pay, member: state.member, creditPerson: state.creditPerson });
   const line = need('#payWarn');
   line.textContent = warning;
@@ -127,7 +127,7 @@ async function settleCardUses(cardLines: readonly CartLine[]): Promise<void> {
   hidePay();
   state.cart = state.cart.filter((line) => !line.card_use);
   state.selKey = null;
-  renderCart();
+  cartRedraw().renderCart();
   toast(cardUseDone(cardLines));
   await api()
     .memberCard({ action: 'list', member_id: state.member?.id })
@@ -143,7 +143,7 @@ async function releaseRoom(): Promise<void> {
     .catch(() => undefined);
   state.table = null;
   redrawRoomCard();
-  renderCart();
+  cartRedraw().renderCart();
 }
 
 function announce(method: string, amount: unknown): void {
@@ -171,7 +171,7 @@ async function payOrder(request: CheckoutOrderRequest, cardLines: readonly CartL
   state.lastOrder = reply;
   hidePay();
   await handleReceiptAutoPrint(reply);
-  clearCart();
+  cartRedraw().clearCart();
   await releaseRoom();
   loadHomeStats().catch(() => undefined);
   toast('收款成功 ¥' + money(reply.pay_amount));
@@ -185,7 +185,7 @@ export async function doPay(): Promise<void> {
     toast('当前单是空的', true);
     return;
   }
-  const { disc, pay } = updateTotals();
+  const { disc, pay } = cartRedraw().updateTotals();
   const method = state.method || 'cash';
   const refusal = payRefusal({ method, pay, member: state.member, creditPerson: state.creditPerson }, state.cart);
   if (refusal) {

@@ -1,10 +1,10 @@
 // The staff picker: an ordered staff selection for one cart line, committed on every click. While
 // it is open, clicks only update the cards' marks and badges, the summary and the line's label.
 import { $$, closeOnBackdrop, need } from '../../lib/dom';
-import { refreshCartLineStaff, renderCart } from './cart';
 import { staffWord } from './cart-lines';
 import { esc } from './helpers';
 import { avatarChar, committedStaff, pickerSubline, roleBadge, selectedNames, staffDetail, staffGroups, startSelection, toggleStaff } from './staff-selection';
+import { cartRedraw } from './redraw';
 import { type CartLine, type StaffMember, state } from './state';
 
 /** The line the picker was opened for. */
@@ -62,7 +62,7 @@ function choose(picked: readonly number[]): void {
   if (!line) return;
   Object.assign(line, committedStaff(picked));
   syncCards();
-  if (!refreshCartLineStaff(line.key)) renderCart();
+  if (!cartRedraw().refreshCartLineStaff(line.key)) cartRedraw().renderCart();
 }
 
 /** Opens the picker for the selected line; nothing without one. */
@@ -92,7 +92,7 @@ export function wireStaffPicker(): void {
   need('#btnStaffClear').addEventListener('click', () => choose([]));
   need('#btnStaffDone').addEventListener('click', () => {
     close();
-    renderCart();
+    cartRedraw().renderCart();
   });
   closeOnBackdrop(need('#dlgStaff'), close);
 }
