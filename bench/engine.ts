@@ -1,5 +1,6 @@
 // Local engine speed: an order of three lines against the same rows written by hand-made prepared
-// statements, and the day's figures over 100,000 orders against one hand-written aggregate query.
+// statements, the cost of syncing every commit (FULL, as the store opens) against NORMAL, and the
+// day's figures over 100,000 orders against one hand-written aggregate query.
 import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
@@ -87,6 +88,31 @@ function benchCreateOrder(dir: string) {
   );
 }
 
+/** The same orders on two store files on one disk, one as the store opens (FULL), one switched to NORMAL. */
+function benchSyncCost(dir: string) {
+  const full = openStore(dir, 'full.sqlite');
+  const normal = openStore(dir, 'normal.sqlite');
+  normal.db.pragma('synchronous = NORMAL');
+  if (full.db.pragma('synchronous', { simple: true }) !== 2) throw new Error('the store did not open with synchronous = FULL');
+  const perRound = 200;
+  const sell = (engine: TrellonEngine) => () => {
+    for (let i = 0; i < perRound; i += 1) engine.createOrder({ items: LINES, pay: { method: 'cash', discount: 5 } });
+  };
+  const fullTimes: number[] = [];
+  const normalTimes: number[] = [];
+  for (let round = 0; round < 7; round += 1) {
+    fullTimes.push(millis(sell(full.engine)) / perRound);
+    normalTimes.push(millis(sell(normal.engine)) / perRound);
+  }
+  full.db.close();
+  normal.db.close();
+  const mine = median(fullTimes);
+  const base = median(normalTimes);
+  console.log(
+    `createOrder, synchronous FULL: ${(mine * 1000).toFixed(1)} µs/order vs NORMAL ${(base * 1000).toFixed(1)} µs → ratio ${(mine / base).toFixed(2)} (the price of keeping the last sales through a power cut)`,
+  );
+}
+
 /** Fills the day with stored orders of three lines each, spread over staff and pay methods. */
 function fillDay(db: Db, orders: number) {
   const methods = ['cash', 'wechat', 'alipay', 'card', 'member'];
@@ -154,6 +180,7 @@ function benchDaySummary(dir: string) {
 const dir = mkdtempSync(join(tmpdir(), 'trellon-bench-'));
 try {
   benchCreateOrder(dir);
+  benchSyncCost(dir);
   benchDaySummary(dir);
 } finally {
   rmSync(dir, { recursive: true, force: true });

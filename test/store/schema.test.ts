@@ -83,6 +83,17 @@ describe('a new store file', () => {
 });
 
 describe('reopening a store file', () => {
+  it('syncs every commit (FULL) on each open, where the WAL default of a reopened file is NORMAL', () => {
+    const file = storeFile();
+    open(file).db.close();
+    const bare = new Database(file);
+    expect(bare.pragma('synchronous', { simple: true })).toBe(1);
+    bare.close();
+    const { db } = open(file);
+    expect(db.pragma('journal_mode', { simple: true })).toBe('wal');
+    expect(db.pragma('synchronous', { simple: true })).toBe(2);
+  });
+
   it('never seeds a catalogue that has rows, even inactive ones, and leaves the store row alone', () => {
     const file = storeFile();
     const first = open(file, '甲店');
