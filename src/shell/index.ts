@@ -8,6 +8,7 @@ import { acquireInstanceLock, type InstanceLock } from './instance';
 import { shellPaths } from './paths';
 import { cupsPrintService } from './print/cups';
 import { noPrintService } from './print/none';
+import { DEFAULT_PRINT_DEADLINE_MS } from './print/outcome';
 import { spoolPrintService } from './print/spool';
 import type { PrintService } from './print/types';
 import { windowsPrintService } from './print/windows';
@@ -31,6 +32,12 @@ export function chooseSecretStore(
   return secretTool ? libsecretStore(secretTool) : memorySecretStore();
 }
 
+/** The deadline of each print process from the setting `TRELLON_PRINT_TIMEOUT_MS` (milliseconds), else 15 s. */
+export function printDeadlineSetting(value: string | undefined): number {
+  const ms = Number(value);
+  return value?.trim() && Number.isFinite(ms) && ms > 0 ? ms : DEFAULT_PRINT_DEADLINE_MS;
+}
+
 /** The test spool when `TRELLON_PRINT_SPOOL` names a folder; Windows PowerShell; CUPS; else no printing. */
 export function choosePrintService(
   env: NodeJS.ProcessEnv,
@@ -39,10 +46,11 @@ export function choosePrintService(
   find: (name: string) => string | undefined = (name) => findOnPath(name, env, platform),
 ): PrintService {
   if (env.TRELLON_PRINT_SPOOL) return spoolPrintService(env.TRELLON_PRINT_SPOOL);
-  if (platform === 'win32') return windowsPrintService({ env, tempDir });
+  const deadlineMs = printDeadlineSetting(env.TRELLON_PRINT_TIMEOUT_MS);
+  if (platform === 'win32') return windowsPrintService({ env, tempDir, deadlineMs });
   const lp = find('lp');
   const lpstat = find('lpstat');
-  return lp && lpstat ? cupsPrintService({ env, tempDir, lp, lpstat }) : noPrintService;
+  return lp && lpstat ? cupsPrintService({ env, tempDir, lp, lpstat, deadlineMs }) : noPrintService;
 }
 
 /** The `TRELLON_BROWSER_ARGS` setting as separate arguments. */

@@ -1,38 +1,81 @@
 // Starting helper programs: always an argument array, never a shell string.
-import { spawn } from 'node:child_process';
+import { type ChildProcess, spawn } from 'node:child_process';
 
 export interface RunResult {
   code: number | null;
   stdout: string;
   stderr: string;
+  /** The program was ended at its deadline. */
+  timedOut: boolean;
 }
 
 export interface RunOptions {
   /** Written to the program's standard input, which is then closed. */
   input?: string;
   env?: NodeJS.ProcessEnv;
+  /** The deadline: past it the program and the programs it started are ended. */
   timeoutMs?: number;
 }
 
-/** Runs a program to its end. Rejects only when it cannot be started. */
+/**
+ * Ends a program with everything it started: its process group on POSIX (it was started as the
+ * group's leader), its process tree through `taskkill` on Windows.
+ */
+function endTree(child: ChildProcess): void {
+  const { pid } = child;
+  if (pid === undefined) return;
+  if (process.platform === 'win32') {
+    spawn('taskkill', ['/PID', String(pid), '/T', '/F'], { stdio: 'ignore', windowsHide: true }).on('error', () => child.kill());
+    return;
+  }
+  try {
+    process.kill(-pid, 'SIGKILL');
+  } catch {
+    child.kill('SIGKILL');
+  }
+}
+
+/**
+ * Runs a program to its end, or to its deadline, where it is ended with what it started and the
+ * run answers at once with `timedOut` (a program left holding the pipes does not hold the run up).
+ * Rejects only when it cannot be started.
+ */
 export function runProcess(command: string, args: readonly string[], options: RunOptions = {}): Promise<RunResult> {
   return new Promise((resolve, reject) => {
     const child = spawn(command, args, {
       env: options.env ?? process.env,
       stdio: ['pipe', 'pipe', 'pipe'],
       windowsHide: true,
-      timeout: options.timeoutMs,
+      // Its own process group, so that the deadline reaches its children too.
+      detached: process.platform !== 'win32',
     });
     let stdout = '';
     let stderr = '';
+    let settled = false;
+    const settle = (result: RunResult | Error) => {
+      if (settled) return;
+      settled = true;
+      clearTimeout(deadline);
+      if (result instanceof Error) reject(result);
+      else resolve(result);
+    };
+    const deadline =
+      options.timeoutMs === undefined
+        ? undefined
+        : setTimeout(() => {
+            endTree(child);
+            child.stdout.destroy();
+            child.stderr.destroy();
+            settle({ code: null, stdout, stderr, timedOut: true });
+          }, options.timeoutMs);
     child.stdout.setEncoding('utf8').on('data', (chunk: string) => {
       stdout += chunk;
     });
     child.stderr.setEncoding('utf8').on('data', (chunk: string) => {
       stderr += chunk;
     });
-    child.on('error', reject);
-    child.on('close', (code) => resolve({ code, stdout, stderr }));
+    child.on('error', settle);
+    child.on('close', (code) => settle({ code, stdout, stderr, timedOut: false }));
     // A program that never reads its input must not fail the run.
     child.stdin.on('error', () => undefined);
     child.stdin.end(options.input ?? '');

@@ -4,7 +4,7 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { beforeEach, describe, expect, it } from 'vitest';
 import { DRAWER_PULSE } from '../../src/print/receipt';
-import { choosePrintService } from '../../src/shell/index';
+import { choosePrintService, printDeadlineSetting } from '../../src/shell/index';
 import { NO_PRINTING } from '../../src/shell/print/none';
 import { readSpoolJobs, SPOOL_PRINTER } from '../../src/shell/print/spool';
 import { type StandIns, standIns } from './standins';
@@ -70,6 +70,27 @@ describe('CUPS', () => {
     const job = kind === 'text' ? service.printText('x', 'Nope') : service.sendRaw(DRAWER_PULSE, 'Nope');
     await expect(job).rejects.toThrow(new RegExp(`^${message}$`));
     expect(readdirSync(tempDir)).toEqual([]);
+  });
+});
+
+describe('an lp that never ends', () => {
+  it('is ended with its children at the deadline set by TRELLON_PRINT_TIMEOUT_MS, and its file removed', async () => {
+    const service = choosePrintService(s.env({ hang: true }, { TRELLON_PRINT_TIMEOUT_MS: '300' }), 'linux', tempDir);
+    const started = Date.now();
+    await expect(service.printText('青禾', 'Front_XP58')).rejects.toThrow(/^打印超时$/);
+    expect(Date.now() - started).toBeLessThan(300 + 1500);
+    await expect.poll(() => s.running('pid') || s.running('child'), { timeout: 1000 }).toBe(false);
+    expect(readdirSync(tempDir)).toEqual([]);
+  });
+
+  it.each([
+    [undefined, 15_000],
+    ['', 15_000],
+    ['abc', 15_000],
+    ['-5', 15_000],
+    ['2500', 2500],
+  ])('reads the setting %j as a deadline of %i ms', (value, ms) => {
+    expect(printDeadlineSetting(value)).toBe(ms);
   });
 });
 

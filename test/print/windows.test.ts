@@ -1,5 +1,5 @@
 // The PowerShell print path, run against a stand-in `powershell` on PATH.
-import { existsSync, mkdtempSync, readdirSync } from 'node:fs';
+import { existsSync, mkdtempSync, readdirSync, statSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { beforeEach, describe, expect, it } from 'vitest';
@@ -14,12 +14,14 @@ const HOSTILE = `前台 XP-58'; Remove-Item -Recurse C:\\; '`;
 let s: StandIns;
 let tempDir: string;
 let removals: { run: () => void; ms: number }[];
+const DEADLINE_MS = 300;
 const service = (answer?: Parameters<StandIns['env']>[0], extra?: NodeJS.ProcessEnv, command?: string) =>
   windowsPrintService({
     env: s.env(answer, extra),
     tempDir,
     now: () => NOW,
     later: (run, ms) => removals.push({ run, ms }),
+    deadlineMs: DEADLINE_MS,
     ...(command ? { command } : {}),
   });
 
@@ -48,10 +50,11 @@ describe('text on a named printer', () => {
     expect(s.readBytes('content').equals(Buffer.from(text, 'utf8'))).toBe(true);
   });
 
-  it('removes the file 3 s after the process ends, not before', async () => {
+  it('removes the file 3 s after the process ends, not before, and only its owner may read it', async () => {
     await service().printText('x', 'XP-58');
     const file = s.read('file');
     expect(existsSync(file)).toBe(true);
+    expect(statSync(file).mode & 0o777).toBe(0o600);
     expect(removals.map((r) => r.ms)).toEqual([PRINT_FILE_KEEP_MS]);
     expect(PRINT_FILE_KEEP_MS).toBe(3000);
     removals[0]!.run();
@@ -108,6 +111,23 @@ it('sends the drawer pulse as raw bytes, the printer in the environment and no p
   expect(script).toContain('[TrellonRawPrinter]::Send($env:TRELLON_PRINTER, [byte[]](27,64,27,112,0,25,250))');
   expect(script).toContain("[Console]::Error.WriteLine('打印机不可用'); exit 2");
   expect(readdirSync(tempDir)).toEqual([]);
+});
+
+describe('a process that never ends', () => {
+  it.each([
+    ['a text print', () => service({ hang: true }).printText('x', 'XP-58')],
+    ['a text print on the default printer', () => service({ hang: true }).printText('x', '')],
+    ['the drawer pulse', () => service({ hang: true }).sendRaw(DRAWER_PULSE, 'XP-58')],
+    ['the printer list', () => service({ hang: true }).listPrinters()],
+  ])('%s is ended with what it started at the deadline and fails "打印超时"', async (_name, job) => {
+    const started = Date.now();
+    await expect(job()).rejects.toThrow(/^打印超时$/);
+    expect(Date.now() - started).toBeLessThan(DEADLINE_MS + 1500);
+    await expect.poll(() => s.running('pid') || s.running('child'), { timeout: 1000 }).toBe(false);
+    // The print file goes at once, not on the 3 s timer.
+    expect(readdirSync(tempDir)).toEqual([]);
+    expect(removals).toEqual([]);
+  });
 });
 
 describe('printer list', () => {

@@ -1,6 +1,6 @@
 // CUPS: `lpstat` for the printers, `lp` for text and raw jobs. Arguments are arrays only.
 import { runProcess } from '../process';
-import { checkExit, RAW_EXIT, TEXT_EXIT } from './outcome';
+import { checkExit, DEFAULT_PRINT_DEADLINE_MS, PRINT_TIMED_OUT, RAW_EXIT, TEXT_EXIT } from './outcome';
 import { removeQuietly, writePrintFile } from './tempfile';
 import type { PrinterInfo } from '../../types';
 import type { PrintService } from './types';
@@ -12,6 +12,8 @@ export interface CupsPrintOptions {
   lp: string;
   lpstat: string;
   now?: () => number;
+  /** How long one `lp` or `lpstat` process may run; 15 s when absent. */
+  deadlineMs?: number;
 }
 
 const PRINTER_LINE = /^printer (\S+) (?:is )?(idle|now printing|disabled)\b/;
@@ -29,12 +31,13 @@ function parseLpstat(output: string): PrinterInfo[] {
 
 export function cupsPrintService(options: CupsPrintOptions): PrintService {
   const now = options.now ?? Date.now;
+  const timeoutMs = options.deadlineMs ?? DEFAULT_PRINT_DEADLINE_MS;
 
   /** One `lp` job of a file that lives only as long as the `lp` process. */
   const submit = async (data: string | Uint8Array, args: string[], exitText: string, extension: string) => {
     const file = writePrintFile(options.tempDir, data, now, extension);
     try {
-      checkExit(await runProcess(options.lp, [...args, file], { env: options.env }), exitText);
+      checkExit(await runProcess(options.lp, [...args, file], { env: options.env, timeoutMs }), exitText);
     } finally {
       removeQuietly(file);
     }
@@ -43,7 +46,8 @@ export function cupsPrintService(options: CupsPrintOptions): PrintService {
   return {
     async listPrinters() {
       // lpstat exits non-zero when no printer is set up; what it wrote still counts.
-      const result = await runProcess(options.lpstat, ['-p', '-d'], { env: { ...options.env, LC_ALL: 'C', LANG: 'C' } });
+      const result = await runProcess(options.lpstat, ['-p', '-d'], { env: { ...options.env, LC_ALL: 'C', LANG: 'C' }, timeoutMs });
+      if (result.timedOut) throw new Error(PRINT_TIMED_OUT);
       return parseLpstat(result.stdout);
     },
     printText(text, printer) {

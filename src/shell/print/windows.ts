@@ -1,7 +1,7 @@
 // Windows: PowerShell with the .NET print document. The file path and the printer name reach
 // the script only through TRELLON_PRINT_FILE and TRELLON_PRINTER, never inside its text.
 import { type RunResult, runProcess } from '../process';
-import { checkExit, RAW_EXIT, TEXT_EXIT } from './outcome';
+import { checkExit, DEFAULT_PRINT_DEADLINE_MS, RAW_EXIT, TEXT_EXIT } from './outcome';
 import type { PrinterInfo } from '../../types';
 import { removeQuietly, writePrintFile } from './tempfile';
 import type { PrintService } from './types';
@@ -14,6 +14,8 @@ export interface WindowsPrintOptions {
   /** The program started; found on PATH. */
   command?: string;
   now?: () => number;
+  /** How long one print, drawer or printer-list process may run; 15 s when absent. */
+  deadlineMs?: number;
   /** Runs the removal of a print file later; a timer by default. */
   later?: (run: () => void, ms: number) => void;
 }
@@ -121,11 +123,12 @@ export function windowsPrintService(options: WindowsPrintOptions): PrintService 
   const command = options.command ?? 'powershell';
   const now = options.now ?? Date.now;
   const later = options.later ?? ((run, ms) => setTimeout(run, ms).unref());
+  const deadlineMs = options.deadlineMs ?? DEFAULT_PRINT_DEADLINE_MS;
 
   const run = (script: string, settings: Record<string, string>): Promise<RunResult> => {
     const env: NodeJS.ProcessEnv = { ...options.env, ...settings };
     if (!('TRELLON_PRINT_FILE' in settings)) delete env.TRELLON_PRINT_FILE;
-    return runProcess(command, ['-NoProfile', '-ExecutionPolicy', 'Bypass', '-Command', script], { env });
+    return runProcess(command, ['-NoProfile', '-ExecutionPolicy', 'Bypass', '-Command', script], { env, timeoutMs: deadlineMs });
   };
 
   return {
@@ -138,12 +141,15 @@ export function windowsPrintService(options: WindowsPrintOptions): PrintService 
     async printText(text, printer) {
       const name = printer.trim();
       const file = writePrintFile(options.tempDir, text, now);
+      let result: RunResult | undefined;
       try {
-        const result = await run(name ? PRINT_NAMED : PRINT_DEFAULT, { TRELLON_PRINT_FILE: file, TRELLON_PRINTER: name });
-        checkExit(result, TEXT_EXIT);
+        result = await run(name ? PRINT_NAMED : PRINT_DEFAULT, { TRELLON_PRINT_FILE: file, TRELLON_PRINTER: name });
       } finally {
-        later(() => removeQuietly(file), PRINT_FILE_KEEP_MS);
+        // A process ended at its deadline reads the file no more: it goes at once.
+        if (result?.timedOut) removeQuietly(file);
+        else later(() => removeQuietly(file), PRINT_FILE_KEEP_MS);
       }
+      checkExit(result, TEXT_EXIT);
     },
     async sendRaw(bytes, printer) {
       const result = await run(rawScript(bytes), { TRELLON_PRINTER: printer.trim() });
