@@ -8,7 +8,6 @@ import { printingHandlers } from './printing/printing';
 import { reportHandlers } from './reports/reports';
 import { settingsHandlers } from './settings/settings';
 import { startupHandlers } from './startup/startup';
-import { fetchCloudStaff } from '../remote/staff-source';
 
 /** Answer of a channel whose area this version does not serve yet. */
 export const NOT_AVAILABLE = '该功能暂未开放，请升级到新版本后使用';
@@ -18,7 +17,7 @@ export function hostHandlers(ctx: HostContext): HandlerTable {
     ...appHandlers(ctx),
     ...authHandlers(ctx),
     ...orderHandlers(ctx),
-    ...printingHandlers(ctx, () => fetchCloudStaff(ctx)),
+    ...printingHandlers(ctx),
     ...startupHandlers(ctx),
     ...reportHandlers(ctx),
     ...settingsHandlers(ctx),

@@ -2,6 +2,7 @@
 import type { Clock, RandomSource } from './clock';
 import type { ConfigFile, HostPaths } from './config';
 import type { StoreHolder } from '../store/schema';
+import type { HeldStaff } from '../remote/held-staff';
 import type { SessionManager } from '../remote/session';
 import type { Shell } from '../shell/types';
 
@@ -18,6 +19,8 @@ export interface HostContext {
   session: SessionManager;
   /** The local store and engine; either may be missing when the store failed to open. */
   store: StoreHolder;
+  /** The signed-in cloud store's staff from the last start-up data read. */
+  heldStaff: HeldStaff;
   /** Quits the program (the window closes and the process ends). */
   quit(): void;
 }

@@ -1,5 +1,5 @@
 // The choice every data handler makes: the cloud route of the session kind, or the local store.
-import { request } from './cloud';
+import { type CloudRequestOptions, request } from './cloud';
 import type { HostContext } from '../host/context';
 import type { TrellonEngine } from '../store/engine';
 import type { JsonRecord } from '../types';
@@ -48,7 +48,7 @@ export async function route<T>(ctx: HostContext, routes: Routes<T>): Promise<T> 
 }
 
 /** A cloud request with the session's base and token but without the sign-out rule of `cloudCall`. */
-export function sessionRequest<T = unknown>(ctx: HostContext, endpoint: string, payload: JsonRecord): Promise<T> {
+export function sessionRequest<T = unknown>(ctx: HostContext, endpoint: string, payload: JsonRecord, options?: CloudRequestOptions): Promise<T> {
   const { base, token } = ctx.session.current;
-  return request<T>(base, endpoint, payload, token);
+  return request<T>(base, endpoint, payload, token, options);
 }

@@ -26,26 +26,27 @@ const staffRows = (list: unknown): StaffSourceRow[] => recordsOf(list).filter(ha
 /** A row that names only a person: no position, level or commission. */
 const personRow = (id: number, name: string, phone = ''): StaffSourceRow => ({ id, name, phone, position: '', level: '', role: 'staff' });
 
-/** The reply's data, or null when the request failed. */
-async function ask(ctx: HostContext, endpoint: string, payload: JsonRecord): Promise<unknown> {
+/** The reply's data, or null when the request failed or the caller's deadline has passed. */
+async function ask(ctx: HostContext, endpoint: string, payload: JsonRecord, signal: AbortSignal | undefined): Promise<unknown> {
+  if (signal?.aborted) return null;
   try {
-    return await sessionRequest<unknown>(ctx, endpoint, payload);
+    return await sessionRequest<unknown>(ctx, endpoint, payload, signal ? { signal } : {});
   } catch {
     return null;
   }
 }
 
-const SOURCES: readonly ((ctx: HostContext) => Promise<StaffSourceRow[]>)[] = [
-  async (ctx) => {
-    const reply = await ask(ctx, 'mobile_staff.php', {});
+const SOURCES: readonly ((ctx: HostContext, signal: AbortSignal | undefined) => Promise<StaffSourceRow[]>)[] = [
+  async (ctx, signal) => {
+    const reply = await ask(ctx, 'mobile_staff.php', {}, signal);
     return isRecord(reply) ? staffRows(reply.staff) : [];
   },
-  async (ctx) => {
-    const reply = await ask(ctx, 'device_emp.php', {});
+  async (ctx, signal) => {
+    const reply = await ask(ctx, 'device_emp.php', {}, signal);
     return staffRows(Array.isArray(reply) ? reply : isRecord(reply) ? reply.list : null);
   },
-  async (ctx) => {
-    const reply = await ask(ctx, 'mobile_shift.php', { action: 'current' });
+  async (ctx, signal) => {
+    const reply = await ask(ctx, 'mobile_shift.php', { action: 'current' }, signal);
     const shift = isRecord(reply) && isRecord(reply.shift) ? reply.shift : null;
     const id = Number(shift?.employee_id);
     const name = text(shift?.employee_name);
@@ -58,24 +59,21 @@ const SOURCES: readonly ((ctx: HostContext) => Promise<StaffSourceRow[]>)[] = [
   },
 ];
 
-/** The first source, tried one after another, that yields at least one row; else an empty list. */
-export async function fetchStaffMobile(ctx: HostContext): Promise<StaffSourceRow[]> {
+/**
+ * The first source, tried one after another, that yields at least one row; else an empty list.
+ * Once `signal` has ended the caller's time, the cloud sources are cut short or skipped and the
+ * signed-in employee still answers.
+ */
+export async function fetchStaffMobile(ctx: HostContext, signal?: AbortSignal): Promise<StaffSourceRow[]> {
   for (const source of SOURCES) {
-    const rows = await source(ctx);
+    const rows = await source(ctx, signal);
     if (rows.length > 0) return rows;
   }
   return [];
 }
 
 /** The main data endpoint's staff rows, or the staff source's when that list is missing, not a list or empty. */
-export async function staffOrSource(ctx: HostContext, staff: unknown): Promise<(JsonRecord | StaffSourceRow)[]> {
+export async function staffOrSource(ctx: HostContext, staff: unknown, signal?: AbortSignal): Promise<(JsonRecord | StaffSourceRow)[]> {
   const rows = recordsOf(staff);
-  return rows.length > 0 ? rows : fetchStaffMobile(ctx);
-}
-
-/** The signed-in cloud store's staff: the main data endpoint's list on a device-token session, else the staff source. */
-export async function fetchCloudStaff(ctx: HostContext): Promise<(JsonRecord | StaffSourceRow)[]> {
-  if (ctx.session.current.viaMobile) return fetchStaffMobile(ctx);
-  const reply = await ctx.session.cloudCall<JsonRecord>('trellon.php', { action: 'staff' });
-  return staffOrSource(ctx, reply.staff);
+  return rows.length > 0 ? rows : fetchStaffMobile(ctx, signal);
 }

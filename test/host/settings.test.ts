@@ -1,4 +1,4 @@
-import { closeSync, existsSync, mkdirSync, openSync, readdirSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
+import { closeSync, existsSync, mkdirSync, openSync, readdirSync, readFileSync, rmSync, statSync, writeFileSync } from 'node:fs';
 import { join } from 'node:path';
 import Database from 'better-sqlite3';
 import { beforeEach, describe, expect, it } from 'vitest';
@@ -164,6 +164,8 @@ describe('exportLog', () => {
     expect(reply.path).toBe(join(host.shell.paths.desktop, `收银日志_${now.getTime()}.txt`));
     const content = readFileSync(reply.path, 'utf8');
     expect(content.replace(/\r\n/g, '')).not.toMatch(/[\r\n]/);
+    // It lies on the desktop, outside the user-data folder: for its owner's eyes only.
+    expect(statSync(reply.path).mode & 0o777).toBe(0o600);
     return content.split('\r\n');
   };
 

@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { DEMO_ACCOUNTS } from '../../cloud/schema';
-import { mobileProject } from '../../src/handlers/startup/startup';
+import { mobileProject, STARTUP_DEADLINE_MS } from '../../src/handlers/startup/startup';
 import { pastTimeout, signIn } from '../helpers/cloud-routes';
 import { errorPrefix, testCloud, testHost, useTestHost } from '../helpers/host';
 
@@ -53,11 +53,11 @@ describe('bootstrap', () => {
     expect(t.host.ctx.session.loggedIn).toBe(!needLogin);
   });
 
-  it('answers cloud-error when the device catalogue times out', async () => {
+  it('answers cloud-error at the read’s deadline when the device catalogue hangs', async () => {
     await signIn(t, 'manager');
     cloud.setFault('trellon.php', 'slow', 'projects');
     const reply = await pastTimeout(cloud, 'trellon.php', () => t.call('bootstrap'));
-    expect(reply).toMatchObject({ mode: 'cloud-error', error: '连接服务器超时，请检查网络或服务器地址', needLogin: false, projects: [] });
+    expect(reply).toMatchObject({ mode: 'cloud-error', error: '读取门店数据超时，请检查网络后重试', needLogin: false, projects: [] });
   });
 
   it('waits for both device requests, so a refused staff list after a failing catalogue still asks to sign in', async () => {
@@ -115,12 +115,36 @@ describe('bootstrap', () => {
     expect(Object.keys(reply.staff[0]!).sort()).toEqual(['commission_mode', 'commission_value', 'id', 'level', 'name', 'phone', 'position', 'role']);
   });
 
-  it('answers cloud mode with an empty catalogue when the goods request fails', async () => {
-    await signIn(t, 'cashier');
-    cloud.setFault('sync_goods.php', 'bad-gateway');
+  it.each([
+    ['a gateway page', 'bad-gateway' as const, '服务器暂时不可用（502 Bad Gateway），请稍后重试'],
+    ['an old server without the endpoint', 'missing' as const, '该功能的服务端接口尚未部署（404），请联系平台开通后重试'],
+    ['a refusal', { refuse: '门店商品同步未开通' }, '门店商品同步未开通'],
+  ])('answers cloud-error with the message when the goods request fails with %s, never an empty catalogue', async (_name, fault, message) => {
+    const signedIn = await signIn(t, 'cashier');
+    cloud.setFault('sync_goods.php', fault);
     const reply = await t.call('bootstrap');
-    expect(reply).toMatchObject({ mode: 'cloud', projects: [] });
-    expect(reply.staff).toHaveLength(5);
+    expect(reply).toEqual({ mode: 'cloud-error', error: message, projects: [], staff: [], store: signedIn.store, emp: signedIn.emp });
+    expect(t.host.ctx.session.loggedIn).toBe(true);
+  });
+
+  it('answers within one deadline when the staff sources hang, with the signed-in employee as staff', async () => {
+    const { emp } = await signIn(t, 'cashier');
+    for (const endpoint of ['mobile_staff.php', 'device_emp.php', 'mobile_shift.php']) cloud.setFault(endpoint, 'slow');
+    cloud.requests.length = 0;
+    // One request's limit (the three sources one by one would take three).
+    expect(STARTUP_DEADLINE_MS).toBe(20_000);
+    const reply = await pastTimeout(cloud, 'mobile_staff.php', () => t.call('bootstrap'));
+    expect(reply.mode).toBe('cloud');
+    expect(reply.projects.length).toBeGreaterThan(0);
+    expect(reply.staff).toEqual([{ id: emp!.id, name: DEMO_ACCOUNTS.cashier.name, phone: DEMO_ACCOUNTS.cashier.phone, position: '', level: '', role: 'staff' }]);
+    expect(asked().sort()).toEqual(['mobile_staff.php', 'sync_goods.php']);
+  });
+
+  it('answers cloud-error at the deadline when the goods request hangs', async () => {
+    await signIn(t, 'cashier');
+    cloud.setFault('sync_goods.php', 'slow');
+    const reply = await pastTimeout(cloud, 'sync_goods.php', () => t.call('bootstrap'));
+    expect(reply).toMatchObject({ mode: 'cloud-error', error: '读取门店数据超时，请检查网络后重试', projects: [], staff: [] });
   });
 
   it.each([

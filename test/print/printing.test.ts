@@ -1,14 +1,16 @@
 // The printing handlers over a host with the print spool: settings, receipts, move tickets,
 // test pages, the drawer and the desktop copy of a receipt that did not print.
-import { existsSync, mkdirSync, readdirSync, readFileSync } from 'node:fs';
+import { chmodSync, existsSync, mkdirSync, readdirSync, readFileSync, statSync, writeFileSync } from 'node:fs';
 import { join } from 'node:path';
 import { beforeEach, describe, expect, it } from 'vitest';
-import { printingHandlers } from '../../src/handlers/printing/printing';
 import { buildReceiptText } from '../../src/print/receipt';
 import { readSpoolJobs, SPOOL_PRINTER } from '../../src/shell/print/spool';
+import { windowsPrintService } from '../../src/shell/print/windows';
 import type { ReceiptOrder } from '../../src/types';
 import { fakeShell } from '../helpers/fake-shell';
+import { signIn } from '../helpers/cloud-routes';
 import { errorPrefix, testHost, useTestHost } from '../helpers/host';
+import { standIns } from './standins';
 
 const clock = { now: () => new Date(2024, 4, 1, 9, 5, 30) };
 const page = { send: () => undefined, alive: true };
@@ -89,27 +91,64 @@ describe('sales receipt', () => {
     expect(jobs()).toEqual([]);
   });
 
-  it('in cloud mode names the cloud’s staff and the signed-in store, not the local ones', async () => {
-    await signInCloud('青禾美发沙龙');
-    const cloudOrder: ReceiptOrder = {
+  describe('in cloud mode', () => {
+    const cloudOrder = (main: number | null, assistant: number | null): ReceiptOrder => ({
       order_no: 'QV20240501093000123',
       created_at: '2024-05-01 09:30:00',
-      items: [{ project_name: '总监剪发', quantity: 1, amount: 138, main_employee_id: 1, assistant_employee_id: 2 }],
+      items: [{ project_name: '总监剪发', quantity: 1, amount: 138, main_employee_id: main, assistant_employee_id: assistant }],
       total_amount: 138,
       discount_amount: 0,
       pay_amount: 138,
       pay_method: 'wechat',
-    };
-    const handlers = printingHandlers(t.host.ctx, async () => [
-      { id: 1, name: '王浩' },
-      { id: 2, name: '陈静' },
-    ]);
-    const text = await handlers.previewReceiptText(cloudOrder, page);
-    expect(text).toBe(buildReceiptText(cloudOrder, { storeName: '青禾美发沙龙', staffMap: new Map([['1', '王浩'], ['2', '陈静']]) }));
-    // Without a cloud staff list, ids are never named after the local demonstration staff.
-    expect(await t.call('previewReceiptText', cloudOrder)).not.toContain('服务:');
-    writeConfig({ ...config(), storeName: '前台设置的店名' });
-    expect((await handlers.previewReceiptText(cloudOrder, page)).split('\r\n')[0]).toBe(`${' '.repeat(12)}前台设置的店名`);
+    });
+    const staffId = (staff: readonly { id?: unknown; name?: unknown }[], name: string) => Number(staff.find((row) => row.name === name)?.id);
+
+    it('names the staff held from the start-up data, asking nobody, even while the cloud refuses the staff list', async () => {
+      await signIn(t, 'manager');
+      const { staff } = await t.call('bootstrap');
+      const [wang, chen] = [staffId(staff, '王浩'), staffId(staff, '陈静')];
+      const order = cloudOrder(wang, chen);
+      for (const [endpoint, action] of [['trellon.php', 'staff'], ['mobile_staff.php'], ['device_emp.php']] as const) cloud.setFault(endpoint, 'unauthorized', action);
+      cloud.requests.length = 0;
+      const session = { ...t.host.ctx.session.current };
+      writeConfig({ ...config(), printerName: SPOOL_PRINTER });
+      await t.call('printReceipt', order);
+      const text = jobs()[0]?.kind === 'text' ? (jobs()[0] as { text: string }).text : '';
+      expect(text).toBe(buildReceiptText(order, { storeName: '青禾美发沙龙', staffMap: new Map([[String(wang), '王浩'], [String(chen), '陈静']]) }));
+      expect(text).toContain('  服务:王浩 助理:陈静\r\n');
+      expect(cloud.requests).toEqual([]);
+      expect(t.host.ctx.session.loggedIn).toBe(true);
+      expect(t.host.ctx.session.current).toEqual(session);
+    });
+
+    it('takes the names of the latest start-up data read, and keeps them through a failed read', async () => {
+      await signIn(t, 'manager');
+      const { staff } = await t.call('bootstrap');
+      const order = cloudOrder(staffId(staff, '王浩'), null);
+      const rename = cloud.db.prepare<[string, string]>('UPDATE staff SET name = ? WHERE name = ?');
+      rename.run('王浩然', '王浩');
+      try {
+        await t.call('bootstrap');
+        expect(await t.call('previewReceiptText', order)).toContain('  服务:王浩然\r\n');
+        cloud.setFault('trellon.php', 'bad-gateway', 'staff');
+        expect((await t.call('bootstrap')).mode).toBe('cloud-error');
+        expect(await t.call('previewReceiptText', order)).toContain('  服务:王浩然\r\n');
+      } finally {
+        rename.run('王浩', '王浩然');
+      }
+    });
+
+    it('never names ids after another store’s staff or the local demonstration staff', async () => {
+      await signIn(t, 'manager');
+      const { staff } = await t.call('bootstrap');
+      const order = cloudOrder(staffId(staff, '王浩'), 1);
+      await signInCloud('另一家店');
+      const text = await t.call('previewReceiptText', order);
+      expect(text).not.toContain('服务:');
+      expect(text.split('\r\n')[0]).toBe(`${' '.repeat(14)}另一家店`);
+      writeConfig({ ...config(), storeName: '前台设置的店名' });
+      expect((await t.call('previewReceiptText', order)).split('\r\n')[0]).toBe(`${' '.repeat(12)}前台设置的店名`);
+    });
   });
 });
 
@@ -124,6 +163,40 @@ describe('a receipt that does not print', () => {
     const copy = readFileSync(join(t.shell.paths.desktop, '小票_xQV20240501.txt'), 'utf8');
     expect(copy).toBe(await t.call('previewReceiptText', failedOrder));
     expect(copy).toContain('\r\n');
+  });
+
+  it('replaces an older copy of that name with one only its owner may read', async () => {
+    writeConfig({ printerName: 'XP-80' });
+    mkdirSync(t.shell.paths.desktop, { recursive: true });
+    const copy = join(t.shell.paths.desktop, '小票_xQV20240501.txt');
+    writeFileSync(copy, 'old', { mode: 0o644 });
+    chmodSync(copy, 0o644);
+    await expect(t.call('printReceipt', failedOrder)).rejects.toThrow('（小票文本已保存到桌面）');
+    expect(statSync(copy).mode & 0o777).toBe(0o600);
+    expect(readFileSync(copy, 'utf8')).toBe(await t.call('previewReceiptText', failedOrder));
+    expect(readdirSync(t.shell.paths.desktop)).toEqual(['小票_xQV20240501.txt']);
+  });
+
+  it('fails "打印超时" at the deadline when the print process never ends: the process is gone, its file removed, the copy kept', async () => {
+    const s = standIns(['powershell']);
+    const shell = fakeShell();
+    const temp = shell.paths.temp;
+    mkdirSync(temp, { recursive: true });
+    mkdirSync(shell.paths.desktop, { recursive: true });
+    const deadlineMs = 300;
+    const printers = windowsPrintService({ env: s.env({ hang: true }), tempDir: temp, deadlineMs });
+    const host = await testHost(cloud, { shell: { ...shell, printers } });
+    host.host.ctx.config.write({ printerName: 'XP-58' });
+    const started = Date.now();
+    await expect(host.call('printReceipt', failedOrder)).rejects.toThrow(`${errorPrefix('printReceipt')}打印失败：打印超时（小票文本已保存到桌面）`);
+    expect(Date.now() - started).toBeLessThan(deadlineMs + 1500);
+    await expect.poll(() => s.running('pid') || s.running('child'), { timeout: 1000 }).toBe(false);
+    expect(readdirSync(temp)).toEqual([]);
+    const copy = join(shell.paths.desktop, '小票_xQV20240501.txt');
+    expect(readFileSync(copy, 'utf8')).toBe(await host.call('previewReceiptText', failedOrder));
+    expect(statSync(copy).mode & 0o777).toBe(0o600);
+    // The drawer on the same printer answers the same way, as a reply.
+    expect(await host.call('openDrawer')).toEqual({ ok: false, error: '打印超时' });
   });
 
   it('says so when not even the desktop copy could be written', async () => {

@@ -1,22 +1,13 @@
 // Receipt printing, the cash drawer and the printer settings.
-import { writeFileSync } from 'node:fs';
 import { join } from 'node:path';
 import type { HandlerTable } from '../../host/channels';
 import type { HostContext } from '../../host/context';
+import { writeOwnerOnly } from '../../host/owner-file';
 import { DEFAULT_STORE_NAME } from '../../store/engine';
 import { buildMoveTicket, buildReceiptText, buildTestPage, DRAWER_PULSE } from '../../print/receipt';
 import type { ConfigRecord, MoveTicketRequest, PrinterConfig, PrinterSaveRequest, ReceiptOrder } from '../../types';
 import { errorMessage, isRecord, text } from '../../../common/values';
 import { signedInStoreName } from '../settings/settings';
-
-/** A staff member as far as a receipt needs one. */
-export interface StaffName {
-  id?: number | string | null;
-  name?: string | null;
-}
-
-/** The staff of the signed-in cloud store. */
-export type CloudStaffSource = () => Promise<readonly StaffName[]>;
 
 /** The printer named in replies when the system default printer was used. */
 const DEFAULT_PRINTER_LABEL = '默认打印机';
@@ -59,7 +50,6 @@ function desktopCopyName(orderNo: unknown): string {
 
 export function printingHandlers(
   ctx: HostContext,
-  cloudStaff: CloudStaffSource,
 ): Pick<HandlerTable, 'listPrinters' | 'printer:get' | 'printer:save' | 'printer:test' | 'openDrawer' | 'printReceipt' | 'previewReceiptText'> {
   const printerConfig = () => readPrinterConfig(ctx.config.read());
   const cloudMode = () => ctx.session.dataMode() === 'cloud';
@@ -68,19 +58,24 @@ export function printingHandlers(
   const receiptStoreName = (stored: ConfigRecord) =>
     text(stored.storeName) || (cloudMode() ? signedInStoreName(ctx) : '') || ctx.store.engine?.store.store_name || DEFAULT_STORE_NAME;
 
-  /** Staff names of the source that made the order: the cloud store's in cloud mode, the local staff otherwise. */
-  const staffMap = async (): Promise<Map<string, string>> => {
-    const rows = cloudMode() ? await cloudStaff().catch(() => []) : (ctx.store.engine?.listEmployees() ?? []);
+  /**
+   * Staff names of the source that made the order: in cloud mode the signed-in store's staff as
+   * the last start-up data read them (no request, so printing never touches the session), else
+   * the local staff.
+   */
+  const staffMap = (): ReadonlyMap<string, string> => {
+    if (cloudMode()) return ctx.heldStaff.names(ctx.session.current);
+    const rows = ctx.store.engine?.listEmployees() ?? [];
     return new Map(rows.filter((row) => text(row.name)).map((row) => [text(row.id), text(row.name)]));
   };
 
-  const receiptText = async (order: ReceiptOrder, stored: ConfigRecord) =>
-    buildReceiptText(order, { storeName: receiptStoreName(stored), staffMap: await staffMap() });
+  const receiptText = (order: ReceiptOrder, stored: ConfigRecord) =>
+    buildReceiptText(order, { storeName: receiptStoreName(stored), staffMap: staffMap() });
 
   /** Keeps a receipt that did not print; false when even that failed. */
   const saveDesktopCopy = (order: ReceiptOrder, receipt: string): boolean => {
     try {
-      writeFileSync(join(ctx.shell.paths.desktop, desktopCopyName(order.order_no)), receipt, 'utf8');
+      writeOwnerOnly(join(ctx.shell.paths.desktop, desktopCopyName(order.order_no)), receipt);
       return true;
     } catch {
       return false;
@@ -147,7 +142,7 @@ export function printingHandlers(
           throw new Error(`转台单打印失败：${errorMessage(error)}`);
         }
       }
-      const receipt = await receiptText(order, stored);
+      const receipt = receiptText(order, stored);
       try {
         await ctx.shell.printers.printText(receipt, printer);
         return done;

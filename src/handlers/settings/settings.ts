@@ -1,9 +1,10 @@
 // Settings record and save, backups of the local store, and the diagnostic log on the desktop.
-import { copyFileSync, existsSync, mkdirSync, readdirSync, renameSync, rmSync, unlinkSync, writeFileSync } from 'node:fs';
+import { copyFileSync, existsSync, mkdirSync, readdirSync, renameSync, rmSync, unlinkSync } from 'node:fs';
 import { join } from 'node:path';
 import type { HandlerTable } from '../../host/channels';
 import { utcStamp } from '../../../common/date-text';
 import type { HostContext } from '../../host/context';
+import { writeOwnerOnly } from '../../host/owner-file';
 import { DEFAULT_STORE_NAME } from '../../store/engine';
 import type { BackupReply, ExportLogReply, SettingsReply } from '../../types';
 import { errorMessage, isRecord, text } from '../../../common/values';
@@ -174,7 +175,7 @@ export function settingsHandlers(ctx: HostContext): Pick<HandlerTable, SettingsC
           '（本机反馈见 页面存储 feedback_list，请在「意见反馈」中查看）',
         ];
         const path = join(ctx.shell.paths.desktop, `收银日志_${now.getTime()}.txt`);
-        writeFileSync(path, lines.join('\r\n'), 'utf8');
+        writeOwnerOnly(path, lines.join('\r\n'));
         return { ok: true, path };
       } catch (error) {
         return { ok: false, error: errorMessage(error) };

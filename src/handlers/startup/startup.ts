@@ -36,24 +36,50 @@ async function bothAnswered<A, B>(first: Promise<A>, second: Promise<B>): Promis
 
 type CloudLists = Pick<Extract<BootstrapReply, { mode: 'cloud' }>, 'projects' | 'staff'>;
 
+/** How long one start-up data read may take, all its requests together (one request's own limit). */
+export const STARTUP_DEADLINE_MS = 20_000;
+const STARTUP_TIMED_OUT = '读取门店数据超时，请检查网络后重试';
+
+/** The value, or a failure once the read's deadline has passed (the request itself is not waited for). */
+function beforeDeadline<T>(work: Promise<T>, signal: AbortSignal): Promise<T> {
+  return new Promise((resolve, reject) => {
+    const passed = () => reject(new Error(STARTUP_TIMED_OUT));
+    if (signal.aborted) passed();
+    signal.addEventListener('abort', passed, { once: true });
+    work.then(resolve, reject).finally(() => signal.removeEventListener('abort', passed));
+  });
+}
+
 export function startupHandlers(ctx: HostContext): Pick<HandlerTable, 'bootstrap' | 'createEmployee'> {
   const { session } = ctx;
 
-  /** Runs a cloud route; any failure becomes the "cloud-error" reply with the session as it stood. */
-  async function fromCloud(read: () => Promise<CloudLists>, device: boolean): Promise<BootstrapReply> {
+  /**
+   * Runs a cloud route under one deadline; any failure becomes the "cloud-error" reply with the
+   * session as it stood. The staff read is kept for the receipts of the signed-in store.
+   */
+  async function fromCloud(read: (signal: AbortSignal) => Promise<CloudLists>, device: boolean): Promise<BootstrapReply> {
     const { store, emp } = session.current;
+    const readFor = session.current;
+    const deadline = new AbortController();
+    const timer = setTimeout(() => deadline.abort(), STARTUP_DEADLINE_MS);
     try {
-      return { mode: 'cloud', ...(await read()), store, emp };
+      const lists = await read(deadline.signal);
+      ctx.heldStaff.remember(readFor, lists.staff);
+      return { mode: 'cloud', ...lists, store, emp };
     } catch (error) {
       return {
         mode: 'cloud-error',
-        error: errorMessage(error),
+        error: deadline.signal.aborted ? STARTUP_TIMED_OUT : errorMessage(error),
         ...(device ? { needLogin: !session.loggedIn } : {}),
         projects: [],
         staff: [],
         store,
         emp,
       };
+    } finally {
+      clearTimeout(timer);
+      // Requests still under way (the staff source after a failed catalogue) are not needed any more.
+      deadline.abort();
     }
   }
 
@@ -61,21 +87,25 @@ export function startupHandlers(ctx: HostContext): Pick<HandlerTable, 'bootstrap
     bootstrap: () =>
       route<BootstrapReply>(ctx, {
         device: () =>
-          fromCloud(async () => {
-            const [projects, staff] = await bothAnswered(
-              session.cloudCall<JsonRecord>('trellon.php', { action: 'projects' }),
-              session.cloudCall<JsonRecord>('trellon.php', { action: 'staff' }),
+          fromCloud(async (signal) => {
+            const [projects, staff] = await beforeDeadline(
+              bothAnswered(
+                session.cloudCall<JsonRecord>('trellon.php', { action: 'projects' }),
+                session.cloudCall<JsonRecord>('trellon.php', { action: 'staff' }),
+              ),
+              signal,
             );
             // The staff source is asked only once both have answered.
-            return { projects: recordsOf(projects.projects), staff: await staffOrSource(ctx, staff.staff) };
+            return { projects: recordsOf(projects.projects), staff: await staffOrSource(ctx, staff.staff, signal) };
           }, true),
         mobile: () =>
-          fromCloud(async () => {
+          fromCloud(async (signal) => {
+            // A failed catalogue read is the store's problem to show, never an empty catalogue.
             const [goods, staff] = await Promise.all([
-              sessionRequest<JsonRecord>(ctx, 'sync_goods.php', { last_version: 0 }).catch(() => null),
-              fetchStaffMobile(ctx),
+              sessionRequest<JsonRecord>(ctx, 'sync_goods.php', { last_version: 0 }, { signal }),
+              fetchStaffMobile(ctx, signal),
             ]);
-            return { projects: recordsOf(goods?.list).map(mobileProject), staff };
+            return { projects: recordsOf(goods.list).map(mobileProject), staff };
           }, false),
         local: (engine) => ({ mode: 'local', projects: engine.listProjects(), staff: engine.listEmployees(), store: engine.store }),
       }),
