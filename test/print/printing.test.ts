@@ -13,7 +13,6 @@ import { errorPrefix, testHost, useTestHost } from '../helpers/host';
 import { standIns } from './standins';
 
 const clock = { now: () => new Date(2024, 4, 1, 9, 5, 30) };
-const page = { send: () => undefined, alive: true };
 
 const { cloud, t } = useTestHost({ clock });
 
