@@ -18,8 +18,16 @@ let cloud: StandInCloud;
 let app: RunningApp;
 let page: Page;
 
+/** Two services whose pictures the cloud keeps as server paths. */
+const PICTURED = [
+  ['/upload/cut.jpg', 1],
+  ['upload/perm.jpg', 2],
+] as const;
+
 beforeAll(async () => {
   cloud = await testCloud();
+  const setImage = cloud.db.prepare<[string, number]>("UPDATE projects SET image = ? WHERE id = (SELECT id FROM projects WHERE type = 'service' ORDER BY id LIMIT 1 OFFSET ?)");
+  for (const [path, nth] of PICTURED) setImage.run(path, nth - 1);
   app = await launchApp({ userData: newUserData('trellon-cashier-'), cloudUrl: cloud.url });
   page = await app.page();
   await signIn(page, DEMO_ACCOUNTS.manager);
@@ -53,6 +61,11 @@ const cartState = () => page.evaluate(() => window.state?.cart.map(({ project_na
 const staffId = (name: string) => page.evaluate((wanted) => Number(window.state?.staff.find((member) => member.name === wanted)?.id), name);
 
 describe('the catalogue column', () => {
+  it('loads pictures kept as server paths from the cloud server, never from the page’s own origin', async () => {
+    const sources = await page.$$eval('#posGrid .item-pic img', (images) => images.map((image) => image.getAttribute('src')));
+    expect(sources.sort()).toEqual([`${cloud.url}/upload/cut.jpg`, `${cloud.url}/upload/perm.jpg`]);
+  });
+
   it('draws the segments and the categories with their counts, and switches to retail goods', async () => {
     const projects = await page.evaluate(() => window.state?.projects ?? []);
     const services = projects.filter((item) => segOf(item) === 'service');

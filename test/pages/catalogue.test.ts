@@ -9,6 +9,7 @@ import {
   managedNames,
   offersNewCard,
   passesFilter,
+  pictureAddress,
   readNewService,
   storedCategories,
   uploadedAddress,
@@ -133,6 +134,18 @@ describe('pictures', () => {
     [{ ok: true }, ''],
   ])('the reply %j gives the address %j', (reply, address) => {
     expect(uploadedAddress(reply, base)).toBe(address);
+  });
+
+  it.each([
+    ['/upload/a.jpg', base, `${base}/upload/a.jpg`],
+    ['upload/a.jpg', base, `${base}/upload/a.jpg`],
+    ['/upload/a.jpg', 'http://127.0.0.1:8787/shop', 'http://127.0.0.1:8787/shop/upload/a.jpg'],
+    ['https://cdn.example.cn/a.jpg', base, 'https://cdn.example.cn/a.jpg'],
+    ['data:image/png;base64,iVBORw0KGgo=', base, 'data:image/png;base64,iVBORw0KGgo='],
+    ['/upload/a.jpg', '', ''],
+    ['', base, ''],
+  ])('the picture %j with the base %j loads from %j', (address, serverBase, loaded) => {
+    expect(pictureAddress(address, serverBase)).toBe(loaded);
   });
 });
 

@@ -84,12 +84,21 @@ export function imageFileProblem(file: { type: string; size: number }): string {
   return '';
 }
 
-/** The address an upload reply names (`url`, else `image`), completed with the server base unless it is absolute. */
+/**
+ * Where a picture loads from: a web address ("http…") or a data address as it is; a server path
+ * ("/upload/a.jpg", "upload/a.jpg") after the server base, never from the page's own origin, so
+ * without a base there is no picture.
+ */
+export function pictureAddress(address: string, base: string): string {
+  if (address === '' || address.startsWith('http') || address.startsWith('data:')) return address;
+  if (!base) return '';
+  return base + (address.startsWith('/') ? '' : '/') + address;
+}
+
+/** The address an upload reply names (`url`, else `image`), completed as `pictureAddress` does. */
 export function uploadedAddress(reply: unknown, base: string): string {
   const record = asRecord(reply);
-  const address = text(record.url) || text(record.image);
-  if (address === '' || address.startsWith('http')) return address;
-  return base + (address.startsWith('/') ? '' : '/') + address;
+  return pictureAddress(text(record.url) || text(record.image), base);
 }
 
 export interface NewServiceFields {

@@ -17,6 +17,7 @@ import {
   managedNames,
   offersNewCard,
   passesFilter,
+  pictureAddress,
   readNewService,
   storedCategories,
   uploadedAddress,
@@ -84,7 +85,7 @@ export function filteredProjects(): CatalogueItem[] {
 }
 
 function itemCard(item: CatalogueItem): string {
-  const image = text(item.image);
+  const image = pictureAddress(text(item.image), text(state.settings.base));
   const picture = image ? `<span class="item-pic"><img src="${esc(image)}" loading="lazy" alt=""></span>` : '';
   const duration = num(item.duration);
   return (
