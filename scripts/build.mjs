@@ -9,7 +9,7 @@ rmSync(dist, { recursive: true, force: true });
 mkdirSync(dist, { recursive: true });
 
 // dist/<name>.js ← source
-const nodeEntries = { main: 'main.ts', cloud: 'cloud/main.ts', demo: 'scripts/demo.ts' };
+const nodeEntries = { main: 'main.ts', cloud: 'cloud/main.ts', demo: 'scripts/demo.ts', 'crash-check': 'scripts/crash-check.ts' };
 
 await build({
   entryPoints: Object.fromEntries(Object.entries(nodeEntries).map(([name, file]) => [name, join(root, file)])),
