@@ -58,13 +58,13 @@ export function startupHandlers(ctx: HostContext): Pick<HandlerTable, 'bootstrap
    * session as it stood. The staff read is kept for the receipts of the signed-in store.
    */
   async function fromCloud(read: (signal: AbortSignal) => Promise<CloudLists>, device: boolean): Promise<BootstrapReply> {
-    const { store, emp } = session.current;
-    const readFor = session.current;
+    const { base, store, emp } = session.current;
     const deadline = new AbortController();
     const timer = setTimeout(() => deadline.abort(), STARTUP_DEADLINE_MS);
     try {
       const lists = await read(deadline.signal);
-      ctx.heldStaff.remember(readFor, lists.staff);
+      // Kept for the store it was read for, even if the session changed meanwhile.
+      ctx.heldStaff.remember({ base, store }, lists.staff);
       return { mode: 'cloud', ...lists, store, emp };
     } catch (error) {
       return {
