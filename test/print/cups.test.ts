@@ -45,11 +45,12 @@ describe('CUPS', () => {
   it.each([
     ['a named printer', ' Front_XP58 ', ['-d', 'Front_XP58']],
     ['the default printer', '  ', []],
-  ])('prints text on %s from a file removed when lp ends', async (_name, printer, options) => {
+  ])('prints text on %s from an owner-only file removed when lp ends', async (_name, printer, options) => {
     const text = '青禾美发沙龙\r\n合计 12.00\r\n';
     await cups().printText(text, printer);
     const file = s.read('file');
     expect(s.args()).toEqual([...options, file]);
+    expect(s.read('mode').trim()).toBe('600');
     expect(s.readBytes('content').equals(Buffer.from(text, 'utf8'))).toBe(true);
     expect(existsSync(file)).toBe(false);
   });

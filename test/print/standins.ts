@@ -30,11 +30,12 @@ printf '%s' "\${TRELLON_PRINT_FILE-<unset>}" > "$rec/file"
 if [ -n "$TRELLON_PRINT_FILE" ]; then cp "$TRELLON_PRINT_FILE" "$rec/content"; fi`,
 );
 
-// lp: a copy of the file named last.
+// lp: a copy of the file named last, and that file's mode.
 const LP = script(
   'args',
   `for arg in "$@"; do last="$arg"; done
 printf '%s' "$last" > "$rec/file"
+stat -c %a "$last" > "$rec/mode"
 cp "$last" "$rec/content"`,
 );
 

@@ -1,7 +1,9 @@
 // The PowerShell print path, run against a stand-in `powershell` on PATH.
+import { spawnSync } from 'node:child_process';
 import { existsSync, mkdtempSync, readdirSync, statSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
+import { buildSync } from 'esbuild';
 import { beforeEach, describe, expect, it } from 'vitest';
 import { DRAWER_PULSE } from '../../src/print/receipt';
 import { PRINT_FILE_KEEP_MS, windowsPrintService } from '../../src/shell/print/windows';
@@ -110,6 +112,24 @@ it('sends the drawer pulse as raw bytes, the printer in the environment and no p
   expect(script).not.toContain('前台');
   expect(script).toContain('[TrellonRawPrinter]::Send($env:TRELLON_PRINTER, [byte[]](27,64,27,112,0,25,250))');
   expect(script).toContain("[Console]::Error.WriteLine('打印机不可用'); exit 2");
+  expect(readdirSync(tempDir)).toEqual([]);
+});
+
+it('removes a print file whose 3 s are not up when the program quits', () => {
+  // A program of its own that prints through the real timer and quits at once.
+  const program = buildSync({
+    stdin: {
+      contents: `import { windowsPrintService } from './src/shell/print/windows';
+        windowsPrintService({ env: process.env, tempDir: process.argv[1] }).printText('x', 'XP-58').then(() => process.exit(0));`,
+      resolveDir: join(__dirname, '..', '..'),
+    },
+    bundle: true,
+    platform: 'node',
+    write: false,
+  }).outputFiles[0]!.text;
+  const run = spawnSync(process.execPath, ['-e', program, tempDir], { env: s.env(), encoding: 'utf8' });
+  expect(run.status).toBe(0);
+  expect(existsSync(s.read('file'))).toBe(false);
   expect(readdirSync(tempDir)).toEqual([]);
 });
 
