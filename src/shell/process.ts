@@ -1,5 +1,6 @@
 // Starting helper programs: always an argument array, never a shell string.
 import { type ChildProcess, spawn } from 'node:child_process';
+import { win32 } from 'node:path';
 
 export interface RunResult {
   code: number | null;
@@ -25,7 +26,8 @@ function endTree(child: ChildProcess): void {
   const { pid } = child;
   if (pid === undefined) return;
   if (process.platform === 'win32') {
-    spawn('taskkill', ['/PID', String(pid), '/T', '/F'], { stdio: 'ignore', windowsHide: true }).on('error', () => child.kill());
+    const taskkill = win32.join(process.env.SystemRoot ?? 'C:\\Windows', 'System32', 'taskkill.exe');
+    spawn(taskkill, ['/PID', String(pid), '/T', '/F'], { stdio: 'ignore', windowsHide: true }).on('error', () => child.kill());
     return;
   }
   try {
