@@ -4,11 +4,18 @@ export type JsonRecord = Record<string, unknown>;
 
 export const isRecord = (value: unknown): value is JsonRecord => value !== null && typeof value === 'object' && !Array.isArray(value);
 
-/** A value as text; missing gives the empty text. */
-export const text = (value: unknown): string => (value === undefined || value === null ? '' : String(value));
+/** A text, number, boolean or big integer: the values that read as text or number unchanged. */
+const isScalar = (value: unknown): value is string | number | boolean | bigint =>
+  typeof value === 'string' || typeof value === 'number' || typeof value === 'boolean' || typeof value === 'bigint';
 
-/** A value as a finite number, else 0. */
-export const num = (value: unknown): number => (Number.isFinite(Number(value)) ? Number(value) : 0);
+/** A value as text; missing gives the empty text, and so does a record or list where a text was expected. */
+export const text = (value: unknown): string => (isScalar(value) ? String(value) : '');
+
+/** A value as a finite number, else 0 (a record or list included). */
+export const num = (value: unknown): number => {
+  const n = isScalar(value) ? Number(value) : Number.NaN;
+  return Number.isFinite(n) ? n : 0;
+};
 
 /** A value that was given: neither missing nor the empty text. */
 export const filled = (value: unknown): boolean => value !== undefined && value !== null && value !== '';
@@ -17,4 +24,4 @@ export const filled = (value: unknown): boolean => value !== undefined && value 
 export const recordsOf = (value: unknown): JsonRecord[] => (Array.isArray(value) ? value.filter(isRecord) : []);
 
 /** A failure's message as the cashier reads it. */
-export const errorMessage = (error: unknown): string => (error instanceof Error ? error.message : String(error));
+export const errorMessage = (error: unknown): string => (error instanceof Error ? text(error.message) : text(error));
