@@ -1,7 +1,6 @@
 // Command line: node dist/cloud.js [--port 8787] [--data <file>]; also CLOUD_PORT and CLOUD_DATA.
 import { startCloud } from './server';
-
-const DEFAULT_PORT = 8787;
+import { portSetting } from './settings';
 
 function option(args: readonly string[], name: string): string | undefined {
   const at = args.indexOf(name);
@@ -10,9 +9,7 @@ function option(args: readonly string[], name: string): string | undefined {
 
 async function main(): Promise<void> {
   const args = process.argv.slice(2);
-  const portText = option(args, '--port') ?? process.env.CLOUD_PORT ?? String(DEFAULT_PORT);
-  const port = Number(portText);
-  if (!Number.isInteger(port) || port < 0 || port > 65535) throw new Error(`端口无效：${portText}`);
+  const port = portSetting(option(args, '--port') ?? process.env.CLOUD_PORT);
   const dataPath = option(args, '--data') ?? process.env.CLOUD_DATA ?? ':memory:';
 
   const cloud = await startCloud({ port, dataPath, log: (line) => console.log(line) });

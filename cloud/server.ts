@@ -10,6 +10,7 @@ import type { JsonRecord } from '../src/types';
 import { errorMessage, isRecord } from '../common/values';
 import { type CloudCall, Refusal, type SmsRecord, type StandInState } from './call';
 import { ENDPOINTS } from './endpoints';
+import { portTaken } from './settings';
 import { DEMO_ACCOUNTS, type DemoAccountKey, createTables, seedIfEmpty } from './schema';
 
 export interface StandInOptions {
@@ -210,9 +211,13 @@ export async function startCloud(options: StandInOptions = {}): Promise<StandInC
   });
   const host = options.host ?? '127.0.0.1';
   await new Promise<void>((resolve, reject) => {
-    server.once('error', reject);
+    const refused = (error: NodeJS.ErrnoException) => {
+      db.close();
+      reject(error.code === 'EADDRINUSE' ? new Error(portTaken(options.port ?? 0)) : error);
+    };
+    server.once('error', refused);
     server.listen(options.port ?? 0, host, () => {
-      server.off('error', reject);
+      server.off('error', refused);
       resolve();
     });
   });

@@ -1,22 +1,25 @@
 // Quick start: the stand-in cloud on loopback with its demonstration store, and the app pointed at it.
 import { spawn } from 'node:child_process';
 import { mkdirSync } from 'node:fs';
-import { join } from 'node:path';
+import { dirname, join } from 'node:path';
 import { startCloud } from '../cloud/server';
+import { errorMessage } from '../common/values';
+import { demoSettings, pointSavedBaseAt } from './demo-settings';
 
 async function demo() {
-  const root = join(__dirname, '..', '.demo');
-  mkdirSync(root, { recursive: true });
-  const cloud = await startCloud({ port: Number(process.env.CLOUD_PORT) || 0, dataPath: join(root, 'cloud.sqlite'), log: (line) => console.log(`[cloud] ${line}`) });
+  const settings = demoSettings(process.env, join(__dirname, '..', '.demo'));
+  mkdirSync(dirname(settings.cloudData), { recursive: true });
+  mkdirSync(settings.userData, { recursive: true });
+  const cloud = await startCloud({ port: settings.port, dataPath: settings.cloudData, log: (line) => console.log(`[cloud] ${line}`) });
   console.log(`stand-in cloud: ${cloud.url}`);
+  pointSavedBaseAt(settings.userData, cloud.url);
   const app = spawn(process.execPath, [join(__dirname, 'main.js')], {
     stdio: 'inherit',
     env: {
       ...process.env,
       TRELLON_DEFAULT_API: cloud.url,
-      TRELLON_USER_DATA: process.env.TRELLON_USER_DATA || join(root, 'user-data'),
-      // Receipts and drawer pulses of the demonstration land as files here instead of on a printer.
-      TRELLON_PRINT_SPOOL: process.env.TRELLON_PRINT_SPOOL || join(root, 'print-spool'),
+      TRELLON_USER_DATA: settings.userData,
+      TRELLON_PRINT_SPOOL: settings.printSpool,
     },
   });
   const stop = async (code: number) => {
@@ -27,4 +30,7 @@ async function demo() {
   for (const signal of ['SIGINT', 'SIGTERM'] as const) process.on(signal, () => app.kill(signal));
 }
 
-void demo();
+demo().catch((error: unknown) => {
+  console.error(errorMessage(error));
+  process.exit(1);
+});

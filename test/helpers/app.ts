@@ -24,11 +24,13 @@ export interface LaunchOptions {
   userData: string;
   cloudUrl: string;
   env?: Record<string, string>;
+  /** The built entry to run: the host (default) or the quick start (`demo.js`). */
+  entry?: 'main.js' | 'demo.js';
 }
 
-export async function launchApp({ userData, cloudUrl, env = {} }: LaunchOptions): Promise<RunningApp> {
-  const main = join(root, 'dist', 'main.js');
-  if (!existsSync(main)) throw new Error('dist/main.js is missing: run `npm run build` first');
+export async function launchApp({ userData, cloudUrl, env = {}, entry = 'main.js' }: LaunchOptions): Promise<RunningApp> {
+  const main = join(root, 'dist', entry);
+  if (!existsSync(main)) throw new Error(`dist/${entry} is missing: run \`npm run build\` first`);
   const portFile = join(userData, 'browser-profile', 'DevToolsActivePort');
   rmSync(portFile, { force: true });
   let output = '';
