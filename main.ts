@@ -1,5 +1,6 @@
 // Host entry: one copy per user, the store and session at start, then the window.
 import { version } from './package.json';
+import { failureText } from './src/host/failure-text';
 import { createHost } from './src/host/host';
 import { createShell } from './src/shell';
 
@@ -16,6 +17,10 @@ async function main() {
 }
 
 main().catch((error: unknown) => {
-  console.error(error instanceof Error ? error.stack : error);
+  // One sentence for the person who started the program, then what support needs, when there is more.
+  const { message, raw } = failureText(error);
+  console.error(message);
+  const detail = error instanceof Error && error.cause instanceof Error ? error.cause.message : raw;
+  if (detail) console.error(detail);
   process.exit(1);
 });

@@ -3,6 +3,7 @@ import { hostname } from 'node:os';
 import { join } from 'node:path';
 import { findBrowser } from './browser';
 import { errorBox, openExternal, openPath } from './dialogs';
+import { hasDisplay, launchFailure, NO_DISPLAY } from './display';
 import { findOnPath } from './executables';
 import { acquireInstanceLock, type InstanceLock } from './instance';
 import { shellPaths } from './paths';
@@ -73,13 +74,17 @@ export function createShell(env: NodeJS.ProcessEnv = process.env): Shell {
       return lock !== undefined;
     },
     async openWindow(options) {
+      const executablePath = findBrowser(env, platform);
+      if (!headless && !hasDisplay(env, platform)) throw new Error(NO_DISPLAY);
       const opened = await openChromiumWindow(options, {
-        executablePath: findBrowser(env, platform),
+        executablePath,
         profileDir: join(paths.userData, 'browser-profile'),
         headless,
         // Chromium refuses its sandbox to root.
         sandbox: process.getuid?.() !== 0,
         extraArgs: browserArgsSetting(env.TRELLON_BROWSER_ARGS),
+      }).catch((error: unknown) => {
+        throw launchFailure(error, executablePath);
       });
       // Kept after it closed: quitting waits for its browser to exit, so page storage is not cut off.
       window = opened;

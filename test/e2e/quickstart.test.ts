@@ -1,5 +1,6 @@
 // The quick start (`npm start` runs dist/demo.js) as a new user tries it: start, sign in, quit,
 // start again and sign in again, on a test port and in a temporary folder.
+import { spawn } from 'node:child_process';
 import { mkdirSync, mkdtempSync, readFileSync, writeFileSync } from 'node:fs';
 import { createServer } from 'node:net';
 import { tmpdir } from 'node:os';
@@ -9,6 +10,7 @@ import { DEMO_ACCOUNTS } from '../../cloud/schema';
 import { DEFAULT_PORT, portSetting } from '../../cloud/settings';
 import { demoSettings, pointSavedBaseAt } from '../../scripts/demo-settings';
 import type { Api } from '../../src/host/channels';
+import { NO_DISPLAY } from '../../src/shell/display';
 import { launchApp } from '../helpers/app';
 import { signIn } from '../helpers/e2e';
 import { testCloud } from '../helpers/host';
@@ -52,6 +54,20 @@ describe('the quick start', () => {
       }
     }
   }, 90_000);
+
+  it('ends with one sentence on a computer without a display', async () => {
+    const root = newFolder();
+    const { DISPLAY, WAYLAND_DISPLAY, TRELLON_HEADLESS, ...env } = process.env;
+    const demo = spawn(process.execPath, [join(__dirname, '..', '..', 'dist', 'demo.js')], {
+      env: { ...env, CLOUD_PORT: String(await freePort()), CLOUD_DATA: join(root, 'cloud.sqlite'), TRELLON_USER_DATA: join(root, 'user-data') },
+      stdio: ['ignore', 'pipe', 'pipe'],
+    });
+    let errors = '';
+    demo.stderr.on('data', (chunk) => (errors += chunk));
+    demo.stdout.resume();
+    expect(await new Promise((resolve) => demo.on('exit', resolve))).toBe(1);
+    expect(errors.trim()).toBe(NO_DISPLAY);
+  });
 });
 
 describe('the quick start settings', () => {

@@ -5,8 +5,9 @@ import { join } from 'node:path';
 import { describe, expect, it, vi } from 'vitest';
 import { findBrowser } from '../../src/shell/browser';
 import { errorBox, openExternal } from '../../src/shell/dialogs';
+import { hasDisplay, launchFailure, NO_DISPLAY } from '../../src/shell/display';
 import { findOnPath } from '../../src/shell/executables';
-import { browserArgsSetting, chooseSecretStore } from '../../src/shell/index';
+import { browserArgsSetting, chooseSecretStore, createShell } from '../../src/shell/index';
 import { appDataFolder, shellPaths, userDataFolder } from '../../src/shell/paths';
 import { libsecretStore } from '../../src/shell/secrets/libsecret';
 import { memorySecretStore } from '../../src/shell/secrets/memory';
@@ -143,5 +144,31 @@ describe('dialogs and settings', () => {
   it('splits the extra browser arguments on whitespace', () => {
     expect(browserArgsSetting('  --remote-debugging-port=0\t--lang=zh-CN \n')).toEqual(['--remote-debugging-port=0', '--lang=zh-CN']);
     expect(browserArgsSetting(undefined)).toEqual([]);
+  });
+});
+
+describe('a computer without a display', () => {
+  it.each([
+    { platform: 'linux' as const, env: {}, shown: false },
+    { platform: 'linux' as const, env: { DISPLAY: ':0' }, shown: true },
+    { platform: 'linux' as const, env: { WAYLAND_DISPLAY: 'wayland-0' }, shown: true },
+    { platform: 'win32' as const, env: {}, shown: true },
+  ])('$platform with $env has a display: $shown', ({ platform, env, shown }) => {
+    expect(hasDisplay(env, platform)).toBe(shown);
+  });
+
+  it('refuses to open a visible window with the sentence, before any browser starts', async () => {
+    const userData = mkdtempSync(join(tmpdir(), 'trellon-display-'));
+    const shell = createShell({ PATH: process.env.PATH, TRELLON_USER_DATA: userData });
+    await expect(shell.openWindow({} as never)).rejects.toThrow(NO_DISPLAY);
+  });
+
+  it.each([
+    ['Looks like you launched a headed browser without having a XServer running.', NO_DISPLAY],
+    ['[ERROR:ozone_platform_x11.cc(257)] Missing X server or $DISPLAY', NO_DISPLAY],
+    ['Target page, context or browser has been closed', '浏览器无法启动，收银窗口未能打开，请确认浏览器可以正常运行：/usr/bin/chromium'],
+  ])('tells a browser that cannot reach the display from other launch failures: %s', (report, sentence) => {
+    const failure = launchFailure(new Error(`browserType.launchPersistentContext: ${report}`), '/usr/bin/chromium');
+    expect(failure.message).toBe(sentence);
   });
 });
