@@ -1,6 +1,6 @@
 // The window in headless Chromium: pages at the app origin, the bridge both ways, the origin
 // check, the dialog trap and page storage across restarts.
-import { mkdirSync, mkdtempSync, symlinkSync, writeFileSync } from 'node:fs';
+import { mkdirSync, mkdtempSync, readFileSync, symlinkSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join, relative } from 'node:path';
 import { buildSync } from 'esbuild';
@@ -13,6 +13,7 @@ import { APP_ORIGIN } from '../../src/shell/bridge-protocol';
 import { createShell } from '../../src/shell';
 import type { AppWindow, BridgeRequest, PageHandle, WindowOptions } from '../../src/shell/types';
 import { windowBounds } from '../../src/shell/window/chromium';
+import { prepareProfile, QUIET_ARGS, QUIET_PREFERENCES } from '../../src/shell/window/profile';
 import { devToolsPort, waitFor } from '../helpers/app';
 
 declare global {
@@ -103,6 +104,37 @@ describe('window size', () => {
     [{ left: 1920, top: 40, width: 2560, height: 1400 }, { left: 1920, top: 40, width: 2560, height: 1400 }],
   ])('work area %o gives %o', (area, bounds) => {
     expect(windowBounds(area, { baseWidth: 1360, baseHeight: 860, minWidth: 1180, minHeight: 720 })).toEqual(bounds);
+  });
+});
+
+describe('browser profile', () => {
+  const preferencesOf = (profileDir: string) => JSON.parse(readFileSync(join(profileDir, 'Default', 'Preferences'), 'utf8'));
+
+  it('writes the quiet preferences into a new profile', () => {
+    const profileDir = mkdtempSync(join(tmpdir(), 'trellon-profile-'));
+    prepareProfile(profileDir);
+    expect(preferencesOf(profileDir)).toEqual(QUIET_PREFERENCES);
+  });
+
+  it("keeps the browser's other keys and turns back what a crash or a person changed", () => {
+    const profileDir = mkdtempSync(join(tmpdir(), 'trellon-profile-'));
+    mkdirSync(join(profileDir, 'Default'));
+    const kept = { browser: { window_placement: { maximized: true } }, profile: { name: 'Person 1', password_manager_enabled: true, exit_type: 'Crashed' } };
+    writeFileSync(join(profileDir, 'Default', 'Preferences'), JSON.stringify({ ...kept, credentials_enable_service: true }));
+    prepareProfile(profileDir);
+    expect(preferencesOf(profileDir)).toMatchObject({
+      browser: kept.browser,
+      credentials_enable_service: false,
+      profile: { name: 'Person 1', password_manager_enabled: false, exit_type: 'Normal', exited_cleanly: true },
+    });
+  });
+
+  it('replaces a broken preferences file', () => {
+    const profileDir = mkdtempSync(join(tmpdir(), 'trellon-profile-'));
+    mkdirSync(join(profileDir, 'Default'));
+    writeFileSync(join(profileDir, 'Default', 'Preferences'), '{"profile":');
+    prepareProfile(profileDir);
+    expect(preferencesOf(profileDir)).toEqual(QUIET_PREFERENCES);
   });
 });
 
@@ -296,6 +328,23 @@ describe('window in headless Chromium', () => {
     });
     await page.waitForURL(`${APP_ORIGIN}/index/index.html`);
     expect(await page.evaluate(() => window.api.getSettings())).toEqual({ channel: 'getSettings' });
+  });
+
+  it("keeps the browser's own prompts away: password saving and form filling off, quiet launch arguments", async () => {
+    const preferences = JSON.parse(readFileSync(join(userData, 'browser-profile', 'Default', 'Preferences'), 'utf8'));
+    expect(preferences).toMatchObject({
+      credentials_enable_service: false,
+      profile: { password_manager_enabled: false, exit_type: 'Normal' },
+      autofill: { profile_enabled: false, credit_card_enabled: false },
+    });
+    const version = await app.browser.contexts()[0]!.newPage();
+    try {
+      await version.goto('chrome://version');
+      const commandLine = await version.textContent('#command_line');
+      for (const arg of QUIET_ARGS) expect(commandLine).toContain(arg.replace(/=$/, ''));
+    } finally {
+      await version.close();
+    }
   });
 
   it('keeps page storage across a close and a new start, and reports the window closing', async () => {

@@ -5,6 +5,7 @@ import { type BrowserContext, type CDPSession, chromium, type Page } from 'playw
 import { esc } from '../../../common/escape';
 import { exposeBridge, pageUrl, serveRenderer } from '../bridge-transport';
 import type { AppWindow, WindowOptions } from '../types';
+import { prepareProfile, QUIET_ARGS } from './profile';
 
 export interface ChromiumSettings {
   executablePath: string;
@@ -59,6 +60,7 @@ function browserArgs(options: WindowOptions, settings: ChromiumSettings): string
     '--disable-quic',
     '--disable-features=Translate,MediaRouter',
     '--disable-spell-checking',
+    ...QUIET_ARGS,
     ...settings.extraArgs,
   ];
 }
@@ -142,6 +144,7 @@ class ChromiumWindow implements AppWindow {
 
 /** Opens the window on its first page, hidden until that page is ready, then shown and maximised. */
 export async function openChromiumWindow(options: WindowOptions, settings: ChromiumSettings): Promise<AppWindow> {
+  prepareProfile(settings.profileDir);
   const context = await chromium.launchPersistentContext(settings.profileDir, {
     executablePath: settings.executablePath,
     headless: settings.headless,
