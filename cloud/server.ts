@@ -28,7 +28,16 @@ export interface StandInOptions {
   demoPasswords?: Partial<Record<DemoAccountKey, string>>;
 }
 
-export type Fault = 'missing' | 'bad-gateway' | 'unauthorized' | 'forbidden' | 'slow' | 'cut-off' | { refuse: string; code?: number };
+export type Fault =
+  | 'missing'
+  | 'bad-gateway'
+  | 'unauthorized'
+  | 'forbidden'
+  | 'slow'
+  | 'cut-off'
+  | { refuse: string; code?: number }
+  /** This reply as it stands, for the shapes of a real server's replies that the stand-in never makes itself. */
+  | { reply: JsonRecord };
 
 export interface RecordedRequest {
   endpoint: string;
@@ -62,7 +71,7 @@ interface Reply {
   data?: unknown;
 }
 
-function sendJson(res: ServerResponse, reply: Reply): void {
+function sendJson(res: ServerResponse, reply: Reply | JsonRecord): void {
   res.writeHead(200, { 'Content-Type': 'application/json; charset=utf-8' });
   res.end(JSON.stringify(reply));
 }
@@ -181,12 +190,13 @@ export async function startCloud(options: StandInOptions = {}): Promise<StandInC
       await pause(slowMs);
       if (closed) return;
     } else if (fault !== undefined) {
-      log(`${endpoint} → 故障 ${typeof fault === 'string' ? fault : 'refuse'}`);
+      log(`${endpoint} → 故障 ${typeof fault === 'string' ? fault : 'reply' in fault ? 'reply' : 'refuse'}`);
       if (fault === 'missing') sendPage(res, 404, '404 Not Found');
       else if (fault === 'bad-gateway') sendPage(res, 502, '502 Bad Gateway');
       else if (fault === 'unauthorized') sendJson(res, { code: 401, msg: '登录已过期，请重新登录' });
       else if (fault === 'forbidden') sendJson(res, { code: 403, msg: '当前设备无权访问，请联系管理员' });
       else if (fault === 'cut-off') cutOff(res);
+      else if ('reply' in fault) sendJson(res, fault.reply);
       else sendJson(res, { code: fault.code ?? 1, msg: fault.refuse });
       return;
     }

@@ -1,7 +1,9 @@
 import { readFileSync } from 'node:fs';
-import { describe, expect, it } from 'vitest';
+import { beforeEach, describe, expect, it } from 'vitest';
 import { DEMO_ACCOUNTS } from '../../cloud/schema';
-import { errorPrefix, useTestHost } from '../helpers/host';
+import type { Fault } from '../../cloud/server';
+import { fakeShell } from '../helpers/fake-shell';
+import { errorPrefix, testHost, useTestHost } from '../helpers/host';
 
 const manager = DEMO_ACCOUNTS.manager;
 const cashier = DEMO_ACCOUNTS.cashier;
@@ -141,3 +143,106 @@ describe('connection test', () => {
     expect(await t.call('app:ping', 'http://127.0.0.1:9')).toEqual({ ok: false, error: '无法连接服务器，请检查地址与网络' });
   });
 });
+
+// Replies of a real server in shapes the stand-in never makes itself.
+const NO_TOKEN = '服务器未返回登录令牌，登录未完成，请联系管理员检查门店账号';
+const reply = (data: Record<string, unknown> | undefined, code: number | string = 0): Fault => ({ reply: { code, msg: '登录成功', ...(data ? { data } : {}) } });
+const STORE = { id: 7, name: '青禾美发沙龙', industry: '美发沙龙' };
+
+/** The session after a failed sign-in: signed out, nothing saved, no token kept. */
+async function expectSignedOut() {
+  expect((await t.call('app:state')).loggedIn).toBe(false);
+  expect(t.shell.secretValue).toBe('');
+  expect(() => config()).toThrow();
+}
+
+describe('device route replies', () => {
+  it.each([
+    { name: 'an employee without phone gets the typed one', data: { token: 'dt', store: STORE, emp: { id: 3, name: '林晓雯', role: 'admin' } }, emp: { id: 3, name: '林晓雯', role: 'admin', phone: manager.phone }, store: STORE },
+    { name: 'an employee with a phone keeps it', data: { token: 'dt', store: STORE, emp: { id: 3, name: '林晓雯', phone: '13811112222' } }, emp: { id: 3, name: '林晓雯', phone: '13811112222' }, store: STORE },
+    { name: 'a reply without store names it from store_name', data: { token: 'dt', store_name: '青禾' }, emp: null, store: { id: 0, name: '青禾' } },
+  ])('$name', async ({ data, emp, store }) => {
+    cloud.setFault('bind.php', reply(data));
+    expect(await t.call('auth:login', { phone: ` ${manager.phone} `, password: 'x' })).toEqual({ store, emp });
+    expect(t.host.ctx.session.current).toMatchObject({ token: 'dt', viaMobile: false });
+  });
+
+  it.each([
+    { name: 'a success without data', data: undefined },
+    { name: 'a success without token', data: { store: STORE, emp: { id: 3, name: '林晓雯' } } },
+  ])('refuses $name and keeps no session', async ({ data }) => {
+    cloud.setFault('bind.php', reply(data));
+    await expect(t.call('auth:login', { phone: manager.phone, password: 'x' })).rejects.toThrow(`${errorPrefix('auth:login')}${NO_TOKEN}`);
+    expect(endpoints()).toEqual(['bind.php']);
+    await expectSignedOut();
+  });
+});
+
+describe('account route replies', () => {
+  const DEVICE_REFUSAL = '设备未授权，请联系管理员在后台「门店设备管理」中添加';
+  beforeEach(() => cloud.setFault('bind.php', { refuse: DEVICE_REFUSAL, code: 403 }));
+  const HINT = '（提示：服务器端 bind.php 仍在强制校验设备授权或行业，且账号登录接口也不可用，请联系管理员）';
+
+  it.each([
+    { name: 'real_name before name', user: { id: 5, real_name: '周子航', name: 'zhou', phone: '13911112222', role: 'cashier' }, emp: { id: 5, name: '周子航', phone: '13911112222', role: 'cashier' } },
+    { name: 'name without real_name, the typed phone without one', user: { id: 5, name: 'zhou', role: 'cashier' }, emp: { id: 5, name: 'zhou', phone: cashier.phone, role: 'cashier' } },
+    // A missing role stays missing: nothing may read it as admin rights.
+    { name: 'a missing role', user: { id: 5, real_name: '周子航', phone: cashier.phone }, emp: { id: 5, name: '周子航', phone: cashier.phone } },
+    { name: 'no user', user: undefined, emp: null },
+  ])('maps the employee: $name', async ({ user, emp }) => {
+    cloud.setFault('mobile_login.php', reply({ token: 'mt', store: STORE, ...(user ? { user } : {}) }));
+    const answer = await t.call('auth:login', { phone: cashier.phone, password: 'x' });
+    expect(answer).toEqual({ store: STORE, emp });
+    expect(t.host.ctx.session.current).toMatchObject({ token: 'mt', viaMobile: true });
+  });
+
+  it.each([
+    { name: 'a success without data', data: undefined },
+    { name: 'a success without token', data: { store: STORE, user: { id: 5, name: 'zhou' } } },
+  ])('refuses $name with the device refusal and the hint', async ({ data }) => {
+    cloud.setFault('mobile_login.php', reply(data));
+    await expect(t.call('auth:login', { phone: cashier.phone, password: 'x' })).rejects.toThrow(`${errorPrefix('auth:login')}${DEVICE_REFUSAL}${HINT}`);
+    await expectSignedOut();
+  });
+});
+
+describe('SMS route replies', () => {
+  const signInByCode = () => t.call('auth:smsLogin', { phone: ` ${manager.phone} `, code: ' 123456 ' });
+
+  it.each([
+    { name: 'the user unchanged, without a phone filled in', data: { token: 'st', store: STORE, user: { id: 3, name: '林晓雯', role: 'admin' } }, code: 0, emp: { id: 3, name: '林晓雯', role: 'admin' }, store: STORE },
+    { name: 'the code as the text "0"', data: { token: 'st', store: STORE }, code: '0', emp: null, store: STORE },
+    { name: 'no store', data: { token: 'st' }, code: 0, emp: null, store: { id: 0, name: '' } },
+  ])('signs in with $name', async ({ data, code, emp, store }) => {
+    cloud.setFault('sms_login.php', reply(data, code));
+    expect(await signInByCode()).toEqual({ store, emp });
+    expect(cloud.requests.at(-1)?.body).toEqual({ phone: manager.phone, code: '123456' });
+    expect(t.host.ctx.session.current).toMatchObject({ token: 'st', viaMobile: true });
+  });
+
+  it.each([
+    { name: 'a success without data', fault: reply(undefined), message: NO_TOKEN },
+    { name: 'a success without token', fault: reply({ store: STORE, user: { id: 3, name: '林晓雯' } }), message: NO_TOKEN },
+    { name: 'a refusal without message', fault: { reply: { code: 1, msg: '' } }, message: '验证码登录失败' },
+  ])('refuses $name and keeps no session', async ({ fault, message }) => {
+    cloud.setFault('sms_login.php', fault);
+    await expect(signInByCode()).rejects.toThrow(`${errorPrefix('auth:smsLogin')}${message}`);
+    await expectSignedOut();
+  });
+});
+
+describe('a computer that cannot make its device code', () => {
+  it('refuses the password sign-in with the sentence and sends nothing', async () => {
+    const shell = fakeShell();
+    shell.hostName = () => {
+      throw new Error('no host name');
+    };
+    const host = await testHost(cloud, { shell });
+    await expect(host.call('auth:login', { phone: manager.phone, password: manager.password })).rejects.toThrow(
+      `${errorPrefix('auth:login')}本机设备码生成失败，请检查程序所在目录或用户目录的写入权限后重启软件。`,
+    );
+    expect(endpoints()).toEqual([]);
+    expect((await host.call('app:state')).deviceId).toBe('');
+  });
+});
+
