@@ -129,6 +129,28 @@ describe('sign-in page checks', () => {
     expect(cloud.requests.length).toBe(sent);
   });
 
+  it('answers records sent where texts belong with sentences, through the real bridge', async () => {
+    const { page } = await start();
+    await onSignInPage(page);
+    const failures = await page.evaluate(async () => {
+      const { api } = window as unknown as { api: Api };
+      // Records that cannot be read as text: own keys named like the methods every record inherits.
+      const unreadable = { toString: 1, valueOf: 1 } as never;
+      const failure = (call: Promise<unknown>) => call.then(() => 'answered', (e: Error) => e.message);
+      return Promise.all([
+        failure(api.sendSms({ phone: unreadable, scene: unreadable })),
+        failure(api.login({ phone: unreadable, password: [unreadable] as never, deviceName: unreadable })),
+        failure(api.daySummary(unreadable)),
+      ]);
+    });
+    expect(failures).toEqual([
+      "Error invoking remote method 'auth:sendSms': Error: 手机号格式不正确",
+      "Error invoking remote method 'auth:login': Error: 请输入手机号和密码",
+      // No day to read: today's figures.
+      'answered',
+    ]);
+  });
+
   it('shows a server message with markup characters as text', async () => {
     cloud.setFault('bind.php', { refuse: '<b>账号</b>已停用' });
     const { page } = await start();
