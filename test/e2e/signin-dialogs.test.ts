@@ -4,7 +4,7 @@ import type { Page } from 'playwright-core';
 import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
 import { DEMO_ACCOUNTS } from '../../cloud/schema';
 import type { StandInCloud } from '../../cloud/server';
-import { appLauncher, onMainPage, onSignInPage, submitPasswordSignIn } from '../helpers/e2e';
+import { appLauncher, onMainPage, signInPageStarted, submitPasswordSignIn } from '../helpers/e2e';
 import { testCloud } from '../helpers/host';
 
 // Its own stand-in: a reset password must not reach the other sign-in tests.
@@ -20,6 +20,12 @@ afterEach(closeAll);
 // The dialogs close 1.5 s after their success message.
 const DIALOG_CLOSES = { timeout: 5_000 };
 
+/** Opens a dialog and waits for the focus its first field takes a moment later (it would take a field being filled). */
+async function openDialog(page: Page, link: string, firstField: string): Promise<void> {
+  await page.click(link);
+  await page.waitForFunction((id) => document.activeElement?.id === id, firstField.slice(1));
+}
+
 /** Asks for a code with the dialog's button and answers the code the stand-in "sent". */
 async function requestCode(page: Page, phone: string, button: string): Promise<string> {
   await page.click(button);
@@ -30,10 +36,10 @@ async function requestCode(page: Page, phone: string, button: string): Promise<s
 describe('the sign-in dialogs', () => {
   it('registers a new store, fills its phone into the password tab and signs it in', async () => {
     const { page } = await start();
-    await onSignInPage(page);
+    await signInPageStarted(page);
     const phone = '13700000011';
     await page.click('#tabSms');
-    await page.click('#paneSms .link-register');
+    await openDialog(page, '#paneSms .link-register', '#regStore');
     expect(await page.isHidden('#regDlg')).toBe(false);
     expect(await page.$$eval('#regIndustry option', (options) => options.length)).toBe(20);
     await page.fill('#regStore', '晨光美甲');
@@ -57,8 +63,8 @@ describe('the sign-in dialogs', () => {
   it('resets a forgotten password by code and signs in with the new one', async () => {
     const { manager } = DEMO_ACCOUNTS;
     const { page } = await start();
-    await onSignInPage(page);
-    await page.click('#linkForgot');
+    await signInPageStarted(page);
+    await openDialog(page, '#linkForgot', '#fgPhone');
     await page.fill('#fgPhone', manager.phone);
     await page.fill('#fgCode', await requestCode(page, manager.phone, '#btnFgSms'));
     await page.fill('#fgPwd', 'renewed88');
@@ -75,8 +81,8 @@ describe('the sign-in dialogs', () => {
   it('shows the stand-in refusal of a wrong code in the dialog and keeps the old password', async () => {
     const { cashier } = DEMO_ACCOUNTS;
     const { page } = await start();
-    await onSignInPage(page);
-    await page.click('#linkForgot');
+    await signInPageStarted(page);
+    await openDialog(page, '#linkForgot', '#fgPhone');
     await page.fill('#fgPhone', cashier.phone);
     await page.fill('#fgCode', '000000');
     await page.fill('#fgPwd', 'renewed88');

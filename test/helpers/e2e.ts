@@ -24,9 +24,18 @@ export async function submitPasswordSignIn(page: Page, phone: string, password: 
   await page.click('#btnLogin');
 }
 
+/**
+ * The sign-in page has started: it shows the host's device code and has put the focus in the
+ * phone field, which would otherwise move the focus away from a field being filled.
+ */
+export async function signInPageStarted(page: Page): Promise<void> {
+  await onSignInPage(page);
+  await page.waitForFunction(() => /^QV-/.test(document.querySelector('#deviceChip')?.textContent ?? ''), undefined, { timeout: PAGE_TIMEOUT_MS });
+}
+
 /** Waits for the sign-in page, signs the account in by password and waits for the main page. */
 export async function signIn(page: Page, account: { phone: string; password: string }): Promise<void> {
-  await onSignInPage(page);
+  await signInPageStarted(page);
   await submitPasswordSignIn(page, account.phone, account.password);
   await onMainPage(page);
 }
