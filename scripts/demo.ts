@@ -9,7 +9,6 @@ import { demoSettings, pointSavedBaseAt } from './demo-settings';
 async function demo() {
   const settings = demoSettings(process.env, join(__dirname, '..', '.demo'));
   mkdirSync(dirname(settings.cloudData), { recursive: true });
-  mkdirSync(settings.userData, { recursive: true });
   const cloud = await startCloud({ port: settings.port, dataPath: settings.cloudData, log: (line) => console.log(`[cloud] ${line}`) });
   console.log(`stand-in cloud: ${cloud.url}`);
   pointSavedBaseAt(settings.userData, cloud.url);
