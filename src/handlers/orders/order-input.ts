@@ -29,13 +29,13 @@ function isIdOrNone(value: unknown): boolean {
   return Number.isSafeInteger(n) && n >= 0;
 }
 
-/** A money amount the system can hold, in cents, or null when it is not one. */
-function amountCents(value: unknown): number | null {
+/** An amount from 0 to `maxCents` with at most two decimals, in cents, or null when it is not one. */
+function amountCents(value: unknown, maxCents: number): number | null {
   const n = typeof value === 'number' || typeof value === 'string' ? Number(value) : Number.NaN;
   if (typeof value === 'string' && value.trim() === '') return null;
   if (!Number.isFinite(n) || n < 0 || !isCents(n)) return null;
   const cents = toCents(n);
-  return cents <= MAX_PRICE_CENTS ? cents : null;
+  return cents <= maxCents ? cents : null;
 }
 
 /** The quantity as charged (missing counts 1), or null when it is not a whole number from 1 to 9999. */
@@ -57,7 +57,7 @@ function linesTotal(items: unknown[]): { refusal: string } | { totalCents: numbe
     const quantity = quantityOf(raw.quantity);
     if (quantity === null) return { refusal: `${at}的数量不正确（应为 1 到 ${MAX_QUANTITY} 的整数）` };
     // A missing price takes the item's own (local store) or counts 0 (cloud), as each route reads it.
-    const priceCents = filled(raw.price) ? amountCents(raw.price) : 0;
+    const priceCents = filled(raw.price) ? amountCents(raw.price, MAX_PRICE_CENTS) : 0;
     if (priceCents === null) return { refusal: `${at}的单价不正确（应为 0 到 999999.99 元，最多两位小数）` };
     totalCents += priceCents * quantity;
   }
@@ -75,7 +75,7 @@ export function orderInputRefusal(request: OrderRequest): string | null {
   const pay = request.pay;
   if (pay !== undefined && pay !== null && !isRecord(pay)) return '支付信息不正确';
   if (filled(pay?.method) && !PAY_METHOD_KEYS.includes(text(pay?.method))) return '支付方式不正确';
-  const discountCents = filled(pay?.discount) ? amountCents(pay?.discount) : 0;
+  const discountCents = filled(pay?.discount) ? amountCents(pay?.discount, lines.totalCents) : 0;
   if (discountCents === null || discountCents > lines.totalCents) return '优惠金额不正确（应在 0 到订单金额之间，最多两位小数）';
   if (!isIdOrNone(request.member_id)) return '会员信息不正确';
   if (!isIdOrNone(request.credit_person_id) || chars(request.credit_person_name) > MAX_PAYER_NAME) return '挂账人信息不正确';
