@@ -74,9 +74,9 @@ async function ringUp(page: Page, seg: 'service' | 'goods', item: string, staff:
 const toastText = (page: Page) => page.textContent('#toast');
 
 describe.each([
-  { kind: 'device-token session', account: DEMO_ACCOUNTS.manager, method: 'cash', label: '现金', sent: 'cash', endpoint: 'trellon.php', action: 'save_order', itemsOnReceipt: true },
-  { kind: 'account-token session', account: DEMO_ACCOUNTS.cashier, method: 'scan', label: '扫码', sent: 'wechat', endpoint: 'order_create.php', action: undefined, itemsOnReceipt: false },
-])('a sale on a $kind', ({ account, method, label, sent, endpoint, action, itemsOnReceipt }) => {
+  { kind: 'device-token session', account: DEMO_ACCOUNTS.manager, method: 'cash', label: '现金', sent: 'cash', endpoint: 'trellon.php', action: 'save_order' },
+  { kind: 'account-token session', account: DEMO_ACCOUNTS.cashier, method: 'scan', label: '扫码', sent: 'wechat', endpoint: 'order_create.php', action: undefined },
+])('a sale on a $kind', ({ account, method, label, sent, endpoint, action }) => {
   let app: RunningApp;
   let page: Page;
   let spool: string;
@@ -135,13 +135,11 @@ describe.each([
     const text = receipt?.kind === 'text' ? receipt.text : '';
     expect(text).toContain('实收');
     expect(text).toContain('163.00');
-    if (itemsOnReceipt) {
-      expect(text).toContain('头皮护理');
-      expect(text).toContain('  服务:李娜 助理:陈静');
-    } else {
-      // The account-token order reply carries no lines, so the receipt prints none.
-      expect(text).toContain(`${RULE}\r\n${RULE}`);
-    }
+    // Both routes print the lines (the account route's from the order it sent) and the shop's local time.
+    expect(text).toContain('头皮护理');
+    expect(text).toContain('  服务:李娜 助理:陈静');
+    expect(text).not.toContain(`${RULE}\r\n${RULE}`);
+    expect(text).toMatch(/时间\s+\d{4}-\d{2}-\d{2} \d{2}:\d{2}/);
 
     await expect.poll(() => page.textContent('[data-fig="revenue"]'), { timeout: 10_000 }).toBe((revenueBefore + 163).toFixed(2));
   });
@@ -155,8 +153,8 @@ describe.each([
     expect(body).toContain(DEMO_STORE.name);
     expect(body).toContain(`单号${lastOrder?.order_no}`);
     expect(body).toContain('实收163.00');
-    if (itemsOnReceipt) expect(body).toContain('服务：李娜\u3000助理：陈静');
-    else expect(await page.locator('#receiptBody .rc-item').count()).toBe(0);
+    expect(body).toContain('服务：李娜\u3000助理：陈静');
+    expect(body).toMatch(/时间\d{4}-\d{2}-\d{2} \d{2}:\d{2}:\d{2}/);
 
     const printed = readSpoolJobs(spool).length;
     await page.click('#btnReceiptPrint');
