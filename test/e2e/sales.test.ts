@@ -2,16 +2,14 @@
 // and an assistant staff member and a retail item, with a discount, paid, printed to the test
 // spool, stored by the stand-in cloud and counted in the home figures; a failed payment; a double
 // confirm; choosing the pay method on the bar and in the pay-confirm dialog.
-import { join } from 'node:path';
 import type { Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { DEMO_ACCOUNTS, DEMO_STORE } from '../../cloud/schema';
 import type { StandInCloud } from '../../cloud/server';
-import type { Api } from '../../src/host/channels';
 import { readSpoolJobs, SPOOL_PRINTER } from '../../src/shell/print/spool';
-import { launchApp, type RunningApp } from '../helpers/app';
-import { newUserData, signIn } from '../helpers/e2e';
+import type { RunningApp } from '../helpers/app';
 import { testCloud } from '../helpers/host';
+import { cloudId, openTill as openTillOn, pageState, ringUp as ringUpOn, toastText } from '../helpers/till';
 
 const RULE = '-'.repeat(32);
 
@@ -21,7 +19,7 @@ beforeAll(async () => {
 });
 afterAll(() => cloud.close());
 
-const idOf = (table: 'projects' | 'staff', name: string) => (cloud.db.prepare(`SELECT id FROM ${table} WHERE name = ?`).get(name) as { id: number }).id;
+const idOf = (table: 'projects' | 'staff', name: string) => cloudId(cloud, table, name);
 
 interface StoredOrder {
   id: number;
@@ -41,37 +39,8 @@ function storedOrder(orderNo: string): { order: StoredOrder; lines: unknown[] } 
 
 const orderCount = () => (cloud.db.prepare('SELECT COUNT(*) AS n FROM orders').get() as { n: number }).n;
 
-const pageState = (page: Page) => page.evaluate(() => window.state!);
-
-/** Signs the account in on a fresh window that prints to a spool folder of its own. */
-async function openTill(account: { phone: string; password: string }): Promise<{ app: RunningApp; page: Page; spool: string }> {
-  const userData = newUserData('trellon-sales-');
-  const spool = join(userData, 'spool');
-  const app = await launchApp({ userData, cloudUrl: cloud.url, env: { TRELLON_PRINT_SPOOL: spool } });
-  try {
-    const page = await app.page();
-    await signIn(page, account);
-    await page.waitForFunction((name) => document.querySelector('#storeName')?.textContent === name, DEMO_STORE.name, { timeout: 10_000 });
-    await page.evaluate((printerName) => (window as unknown as { api: Api }).api.printerSave({ autoPrint: true, printerName }), SPOOL_PRINTER);
-    await page.evaluate(() => window.switchPage?.('pos'));
-    return { app, page, spool };
-  } catch (failure) {
-    await app.close();
-    throw failure;
-  }
-}
-
-/** Taps an item of the catalogue and, when staff are named, picks them in order in the staff picker. */
-async function ringUp(page: Page, seg: 'service' | 'goods', item: string, staff: string[] = []): Promise<void> {
-  await page.click(`#posSegs [data-seg="${seg}"]`);
-  await page.click(`#posGrid .item-card[data-id="${idOf('projects', item)}"]`);
-  if (staff.length === 0) return;
-  await page.click('#cartList .cart-line.selected [data-act="staff"]');
-  for (const name of staff) await page.click(`#dlgStaff [data-staff-id="${idOf('staff', name)}"]`);
-  await page.click('#btnStaffDone');
-}
-
-const toastText = (page: Page) => page.textContent('#toast');
+const openTill = (account: { phone: string; password: string }) => openTillOn(cloud, account);
+const ringUp = (page: Page, seg: 'service' | 'goods', item: string, staff: string[] = []) => ringUpOn(cloud, page, seg, item, staff);
 
 describe.each([
   { kind: 'device-token session', account: DEMO_ACCOUNTS.manager, method: 'cash', label: '现金', sent: 'cash', endpoint: 'trellon.php', action: 'save_order' },
