@@ -134,6 +134,40 @@ describe.each(kinds)('an unconfirmed payment on a $kind', ({ account, create, li
   });
 });
 
+describe('an unconfirmed payment that the cashier gives up', () => {
+  let till: Till;
+  afterAll(() => till?.app.close());
+
+  it('is cleared only once the cashier confirms 清空, and the next sale gets a new number', async () => {
+    till = await openTill(cloud, DEMO_ACCOUNTS.manager, HOST_LIMIT);
+    const { page } = till;
+    await ringUp(cloud, page, 'service', '男士精剪');
+    cloud.setFault('trellon.php', 'cut-off', 'save_order');
+    await confirmPay(page);
+    await expect.poll(() => toastText(page), { timeout: 10_000 }).toBe(NOT_FOUND);
+    const abandoned = lastSentNo();
+    await page.click('#btnPayCancel');
+
+    const answers = [false, true];
+    const asked: string[] = [];
+    page.on('dialog', (dialog) => {
+      asked.push(dialog.message());
+      void (answers.shift() ? dialog.accept() : dialog.dismiss());
+    });
+    await page.click('#btnClearCart');
+    expect((await pageState(page)).cart).toHaveLength(1);
+    await page.keyboard.press('F2');
+    expect(asked).toEqual(Array(2).fill('这笔收款的结果还未确认。清空后将不再核对这笔收款，确定清空当前单吗？'));
+    expect(await pageState(page)).toMatchObject({ cart: [], pendingSale: null });
+
+    cloud.clearFaults();
+    await ringUp(cloud, page, 'service', '男士精剪');
+    await confirmPay(page);
+    await expect.poll(() => toastText(page), { timeout: 10_000 }).toBe('收款成功 ¥58.00');
+    expect(lastSentNo()).not.toBe(abandoned);
+  });
+});
+
 describe('a device-token session that the cloud ends during the shift', () => {
   let till: Till;
   afterAll(() => till?.app.close());

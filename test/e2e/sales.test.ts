@@ -178,11 +178,16 @@ describe('payments that must not go through twice or half', () => {
     expect(await page.isDisabled('#btnPayConfirm')).toBe(true);
     await page.keyboard.press('Enter');
     await page.evaluate(() => document.querySelector<HTMLButtonElement>('#btnPayConfirm')?.dispatchEvent(new MouseEvent('click', { bubbles: true })));
+    // The cart stays as it was sent until the payment is settled.
+    await page.evaluate((id) => document.querySelector<HTMLElement>(`#posGrid .item-card[data-id="${id}"]`)?.click(), idOf('projects', '发膜 250ml'));
+    expect(await toastText(page)).toBe('正在收款，收款结果确认前不能修改当前单');
+    expect((await pageState(page)).cart.map((line) => [line.project_name, line.quantity])).toEqual([['发膜 250ml', 1]]);
 
     await expect.poll(() => toastText(page), { timeout: 10_000 }).toBe('收款成功 ¥36.50');
     cloud.clearFaults();
     expect(sent()).toBe(before.sent + 1);
     expect(orderCount()).toBe(before.stored + 1);
+    expect((await pageState(page)).cart).toEqual([]);
   });
 });
 
