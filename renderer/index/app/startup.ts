@@ -62,10 +62,12 @@ async function start(): Promise<boolean> {
   drawCashier();
   tickClock();
   window.setInterval(tickClock, CLOCK_MS);
-  void loadHomeStats();
+  const needLogin = startup.mode === 'cloud-error' && startup.needLogin === true;
+  // A session already gone has no figures to show: the page leaves for sign-in instead.
+  if (!needLogin) void loadHomeStats();
   if (startup.mode === 'cloud-error') {
     toast(friendlyError(text(startup.error), '门店数据加载'), true);
-    if (startup.needLogin === true) window.setTimeout(openLoginPage, NEED_LOGIN_MS);
+    if (needLogin) window.setTimeout(openLoginPage, NEED_LOGIN_MS);
   }
   return true;
 }
