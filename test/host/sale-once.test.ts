@@ -103,6 +103,7 @@ describe('a device-token session that the cloud ends during the shift', () => {
     cloud.setFault('mobile_business_report.php', 'missing');
     await expect(t.call('daySummary')).rejects.toThrow('（请重新登录）');
     await expect(t.call('createOrder', sale())).rejects.toThrow(new Error(errorPrefix('createOrder') + SESSION_LOST));
+    expect(await t.call('auth:changePassword', { old_password: 'demo8888', new_password: 'demo9999' })).toEqual({ ok: false, error: SESSION_LOST });
     expect(localOrders()).toBe(0);
 
     cloud.clearFaults();
