@@ -55,7 +55,7 @@ export interface CloudRequestOptions {
 const DEFAULT_TIMEOUT_MS = 20_000;
 
 /** The time limit of cloud requests: the setting TRELLON_CLOUD_TIMEOUT_MS (whole milliseconds) when given, else 20 s. */
-export function cloudTimeoutMs(env: NodeJS.ProcessEnv = process.env): number {
+function cloudTimeoutMs(env: NodeJS.ProcessEnv = process.env): number {
   const configured = Number(env.TRELLON_CLOUD_TIMEOUT_MS);
   return Number.isSafeInteger(configured) && configured > 0 ? configured : DEFAULT_TIMEOUT_MS;
 }

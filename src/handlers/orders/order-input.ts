@@ -6,7 +6,7 @@ import { PAY_METHOD_KEYS } from '../../../common/pay-labels';
 import { filled, isRecord, text } from '../../../common/values';
 import type { OrderRequest } from './types';
 
-export const MAX_ORDER_LINES = 300;
+const MAX_ORDER_LINES = 300;
 const MAX_PRICE_CENTS = 99_999_999;
 const MAX_QUANTITY = 9_999;
 /** Item names are at most 40 characters where this system makes them; the cloud's get some room. */
