@@ -110,6 +110,15 @@ CREATE TABLE IF NOT EXISTS shifts (
   started_at TEXT NOT NULL,
   ended_at TEXT
 );
+CREATE TABLE IF NOT EXISTS client_keys (
+  store_id INTEGER NOT NULL REFERENCES stores(id),
+  kind TEXT NOT NULL,
+  client_key TEXT NOT NULL,
+  digest TEXT NOT NULL,
+  reply TEXT NOT NULL,
+  created_at TEXT NOT NULL,
+  PRIMARY KEY (store_id, kind, client_key)
+);
 CREATE TABLE IF NOT EXISTS commission_rules (
   id INTEGER PRIMARY KEY,
   store_id INTEGER NOT NULL REFERENCES stores(id),

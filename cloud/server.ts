@@ -28,6 +28,11 @@ export interface StandInOptions {
   demoPasswords?: Partial<Record<DemoAccountKey, string>>;
 }
 
+/**
+ * 'slow' waits before it answers; 'cut-off' drops the connection before the endpoint runs;
+ * 'lost-reply' runs the endpoint (an order is stored) and then drops the connection mid-reply;
+ * 'late-reply' runs it at once and sends the reply after the 'slow' pause.
+ */
 export type Fault =
   | 'missing'
   | 'bad-gateway'
@@ -35,9 +40,14 @@ export type Fault =
   | 'forbidden'
   | 'slow'
   | 'cut-off'
+  | 'lost-reply'
+  | 'late-reply'
   | { refuse: string; code?: number }
   /** This reply as it stands, for the shapes of a real server's replies that the stand-in never makes itself. */
   | { reply: JsonRecord };
+
+/** Faults that let the endpoint run and then spoil its reply. */
+const spoilsReply = (fault: Fault | undefined): fault is 'lost-reply' | 'late-reply' => fault === 'lost-reply' || fault === 'late-reply';
 
 export interface RecordedRequest {
   endpoint: string;
@@ -152,12 +162,12 @@ export async function startCloud(options: StandInOptions = {}): Promise<StandInC
       pauses.add(done);
     });
 
-  async function answer(endpoint: string, action: string | undefined, call: CloudCall, res: ServerResponse): Promise<void> {
+  /** The endpoint's reply; null when there is no such endpoint. */
+  async function answer(endpoint: string, action: string | undefined, call: CloudCall): Promise<Reply | null> {
     const handler = Object.hasOwn(ENDPOINTS, endpoint) ? ENDPOINTS[endpoint] : undefined;
     if (!handler) {
       log(`${endpoint} → 404`);
-      sendPage(res, 404, '404 Not Found');
-      return;
+      return null;
     }
     let reply: Reply;
     try {
@@ -172,7 +182,7 @@ export async function startCloud(options: StandInOptions = {}): Promise<StandInC
       }
     }
     log(`${endpoint}${action === undefined ? '' : `[${action}]`} → ${reply.code}${reply.code === 0 ? '' : ` ${reply.msg}`}`);
-    sendJson(res, reply);
+    return reply;
   }
 
   async function handle(req: IncomingMessage, res: ServerResponse): Promise<void> {
@@ -189,7 +199,7 @@ export async function startCloud(options: StandInOptions = {}): Promise<StandInC
     if (fault === 'slow') {
       await pause(slowMs);
       if (closed) return;
-    } else if (fault !== undefined) {
+    } else if (fault !== undefined && !spoilsReply(fault)) {
       log(`${endpoint} → 故障 ${typeof fault === 'string' ? fault : 'reply' in fault ? 'reply' : 'refuse'}`);
       if (fault === 'missing') sendPage(res, 404, '404 Not Found');
       else if (fault === 'bad-gateway') sendPage(res, 502, '502 Bad Gateway');
@@ -209,7 +219,21 @@ export async function startCloud(options: StandInOptions = {}): Promise<StandInC
       sendJson(res, { code: 400, msg: '请求数据格式不正确' });
       return;
     }
-    await answer(endpoint, action, { db, body, token, now: clock(), log, state }, res);
+    const reply = await answer(endpoint, action, { db, body, token, now: clock(), log, state });
+    if (reply === null) {
+      sendPage(res, 404, '404 Not Found');
+      return;
+    }
+    if (fault === 'lost-reply') {
+      log(`${endpoint} → 故障 lost-reply`);
+      cutOff(res);
+      return;
+    }
+    if (fault === 'late-reply') {
+      await pause(slowMs);
+      if (closed) return;
+    }
+    sendJson(res, reply);
   }
 
   const server = createServer((req, res) => {

@@ -16,3 +16,22 @@ export function localDateTime(time: Date): string {
 export function utcStamp(time: Date): string {
   return time.toISOString().slice(0, 19).replace(/\D/g, '');
 }
+
+const ZONELESS = /^(\d{4}-\d{2}-\d{2})[T ](\d{2}:\d{2}:\d{2})$/;
+const ZONED = /^\d{4}-\d{2}-\d{2}T\d{2}:\d{2}(:\d{2}(\.\d+)?)?(Z|[+-]\d{2}:?\d{2})$/i;
+
+/**
+ * A received time as the shop's local date-time text: a time with a zone ("…Z", "+08:00") is
+ * turned into local time; one without a zone already is the shop's and only loses its "T";
+ * any other text stays as it came; none gives the local time of `fallback`.
+ */
+export function asLocalDateTime(value: unknown, fallback: Date): string {
+  const raw = typeof value === 'string' || typeof value === 'number' ? String(value).trim() : '';
+  const zoneless = ZONELESS.exec(raw);
+  if (zoneless) return `${zoneless[1]} ${zoneless[2]}`;
+  if (ZONED.test(raw)) {
+    const time = new Date(raw);
+    if (!Number.isNaN(time.getTime())) return localDateTime(time);
+  }
+  return raw || localDateTime(fallback);
+}

@@ -4,13 +4,12 @@
 /**
  * Whole cents of an amount: amount × 100 rounded to the nearest integer, halves towards +∞, in
  * plain double precision (so 0.125 → 13, -0.125 → -12, 1.005 → 100, as the back office rounds).
- * Not-a-number and infinities count as 0.
+ * Not-a-number, infinities and amounts whose cents overflow (beyond ±1.7e306) count as 0.
  */
 export function toCents(amount: unknown): number {
-  const n = Number(amount);
-  if (!Number.isFinite(n)) return 0;
+  const cents = Math.round(Number(amount) * 100);
   // `+ 0` turns a rounded -0 into 0.
-  return Math.round(n * 100) + 0;
+  return Number.isFinite(cents) ? cents + 0 : 0;
 }
 
 /** An amount rounded to cents. */

@@ -1,4 +1,7 @@
-// The pay method's words on a receipt, printed or on screen.
+// The pay method keys, and the pay method's words on a receipt, printed or on screen.
+
+/** Every pay method key of the system. */
+export const PAY_METHOD_KEYS: readonly string[] = ['cash', 'scan', 'balance', 'wechat', 'alipay', 'card', 'shouqianba', 'credit', 'mixed'];
 
 const RECEIPT_PAY_LABELS: Readonly<Record<string, string>> = {
   cash: '现金',

@@ -1,6 +1,7 @@
 // Order creation: trellon.php "save_order" (device token, paid at once, discount as an amount)
-// and order_create.php (either token, the client's order number, discount as a rate, optionally
-// held unpaid on a room). Lines are priced with their commissions as the cashier prices them.
+// and order_create.php (either token, discount as a rate, optionally held unpaid on a room).
+// Lines are priced with their commissions as the cashier prices them. An order sent with the
+// client's order number is stored once: a repeat answers the order as it was first answered.
 import type { Database } from 'better-sqlite3';
 import { localDateTime } from '../../common/date-text';
 import { calcCommission, makeOrderNo } from '../../src/store/engine';
@@ -8,6 +9,7 @@ import { toCents } from '../../common/money';
 import type { JsonRecord } from '../../src/types';
 import { filled, isRecord } from '../../common/values';
 import { type CloudCall, type Endpoint, field, intField, Refusal } from '../call';
+import { oncePerClientKey } from '../client-keys';
 import { requireAnyCaller, requireCaller } from '../tokens';
 import { findOrder, HELD, orderLines, PAID } from './order-records';
 import { orderRecord } from './orders';
@@ -165,52 +167,73 @@ function nextOrderNo(db: Database, now: Date): string {
 
 const payMethodOf = (call: CloudCall) => field(call.body, 'pay_method') || 'cash';
 
-/** trellon.php "save_order": {items (project_id, quantity, price, staff ids), pay_method, discount (yuan), room} → the paid order in `order`. */
+/** The client's order number of the body ('' when none); one of another form is refused. */
+function clientOrderNo(call: CloudCall): string {
+  const orderNo = field(call.body, 'order_no');
+  if (orderNo && !ORDER_NO.test(orderNo)) throw new Refusal('订单号格式不正确');
+  return orderNo;
+}
+
+function refuseTaken(db: Database, orderNo: string): void {
+  if (db.prepare('SELECT 1 FROM orders WHERE order_no = ?').get(orderNo)) throw new Refusal('订单号已存在，请勿重复提交');
+}
+
+/** Places the order once per client order number of the store. */
+const oncePerOrderNo = <T>(call: CloudCall, storeId: number, orderNo: string, place: () => T): T =>
+  oncePerClientKey(call.db, { storeId, kind: 'order', key: orderNo, request: call.body }, call.now, place);
+
+/**
+ * trellon.php "save_order": {order_no (optional, the client's), items (project_id, quantity, price,
+ * staff ids), pay_method, discount (yuan), room} → the paid order in `order`.
+ */
 export const saveOrder: Endpoint = (call) => {
   const account = requireCaller(call, 'device');
-  const lines = priceLines(call.db, account.store_id, call.body.items);
-  const discount = filled(call.body.discount) ? Number(call.body.discount) : 0;
-  if (!Number.isFinite(discount) || discount < 0) throw new Refusal('优惠金额不正确');
-  const order = storeOrder(call.db, {
-    storeId: account.store_id,
-    orderNo: nextOrderNo(call.db, call.now),
-    status: PAID,
-    payMethod: payMethodOf(call),
-    memberName: '',
-    lines,
-    discountCents: toCents(discount),
-    room: roomOf(call.body),
-    now: call.now,
-  });
-  return { msg: '下单成功', data: { order } };
+  const clientNo = clientOrderNo(call);
+  const place = () => {
+    const lines = priceLines(call.db, account.store_id, call.body.items);
+    const discount = filled(call.body.discount) ? Number(call.body.discount) : 0;
+    if (!Number.isFinite(discount) || discount < 0) throw new Refusal('优惠金额不正确');
+    if (clientNo) refuseTaken(call.db, clientNo);
+    const order = storeOrder(call.db, {
+      storeId: account.store_id,
+      orderNo: clientNo || nextOrderNo(call.db, call.now),
+      status: PAID,
+      payMethod: payMethodOf(call),
+      memberName: '',
+      lines,
+      discountCents: toCents(discount),
+      room: roomOf(call.body),
+      now: call.now,
+    });
+    return { order };
+  };
+  return { msg: '下单成功', data: clientNo ? oncePerOrderNo(call, account.store_id, clientNo, place) : place() };
 };
 
 /** order_create.php: {order_no, items (unit_price), pay_method, order_discount (rate 0..1), room, hold} → the order's figures. */
 export const orderCreate: Endpoint = (call) => {
   const account = requireAnyCaller(call);
-  const orderNo = field(call.body, 'order_no');
+  const orderNo = clientOrderNo(call);
   if (!orderNo) throw new Refusal('缺少订单号');
-  if (!ORDER_NO.test(orderNo)) throw new Refusal('订单号格式不正确');
-  if (call.db.prepare('SELECT 1 FROM orders WHERE order_no = ?').get(orderNo)) throw new Refusal('订单号已存在，请勿重复提交');
-  const lines = priceLines(call.db, account.store_id, call.body.items);
-  const rate = filled(call.body.order_discount) ? Number(call.body.order_discount) : 1;
-  if (!Number.isFinite(rate) || rate < 0 || rate > 1) throw new Refusal('折扣率不正确');
-  const totalCents = totalOf(lines);
   const held = call.body.hold === true;
-  const order = storeOrder(call.db, {
-    storeId: account.store_id,
-    orderNo,
-    status: held ? HELD : PAID,
-    payMethod: payMethodOf(call),
-    memberName: '',
-    lines,
-    discountCents: totalCents - Math.round(totalCents * rate),
-    room: roomOf(call.body),
-    now: call.now,
-  });
-  return {
-    msg: held ? '已挂单，待结账' : '下单成功',
-    data: {
+  const place = () => {
+    const lines = priceLines(call.db, account.store_id, call.body.items);
+    const rate = filled(call.body.order_discount) ? Number(call.body.order_discount) : 1;
+    if (!Number.isFinite(rate) || rate < 0 || rate > 1) throw new Refusal('折扣率不正确');
+    refuseTaken(call.db, orderNo);
+    const totalCents = totalOf(lines);
+    const order = storeOrder(call.db, {
+      storeId: account.store_id,
+      orderNo,
+      status: held ? HELD : PAID,
+      payMethod: payMethodOf(call),
+      memberName: '',
+      lines,
+      discountCents: totalCents - Math.round(totalCents * rate),
+      room: roomOf(call.body),
+      now: call.now,
+    });
+    return {
       order_id: order.id,
       order_no: order.order_no,
       status: order.status,
@@ -219,6 +242,7 @@ export const orderCreate: Endpoint = (call) => {
       pay_amount: order.pay_amount,
       pay_method: order.pay_method,
       created_at: order.created_at,
-    },
+    };
   };
+  return { msg: held ? '已挂单，待结账' : '下单成功', data: oncePerOrderNo(call, account.store_id, orderNo, place) };
 };

@@ -20,6 +20,8 @@ export interface HostOptions {
   clock?: Clock;
   random?: RandomSource;
   defaultBase?: string;
+  /** Time limit of the session's cloud requests; the setting TRELLON_CLOUD_TIMEOUT_MS (else 20 s) when absent. */
+  cloudTimeoutMs?: number;
 }
 
 export interface Host {
@@ -46,6 +48,7 @@ export function createHost(options: HostOptions): Host {
     secrets: shell.secrets,
     clock,
     defaultBase,
+    ...(options.cloudTimeoutMs === undefined ? {} : { timeoutMs: options.cloudTimeoutMs }),
     makeDeviceId: () => deviceId(paths.userData, { hostName: () => shell.hostName(), random, clock }),
   });
   let window: AppWindow | null = null;

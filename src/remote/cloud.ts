@@ -31,22 +31,36 @@ export function normBase(base: unknown): string {
 /** A failed cloud request; `code` is set when the failure comes from a reply's code. */
 export class CloudError extends Error {
   readonly code?: number;
+  /**
+   * True when the request may have reached the server and been carried out, but no reply said so
+   * (a time-out, a reply cut off, a connection dropped after sending, a gateway failure).
+   */
+  readonly unconfirmed: boolean;
 
-  constructor(message: string, code?: number) {
+  constructor(message: string, code?: number, unconfirmed = false) {
     super(message);
     this.name = 'CloudError';
     if (code !== undefined) this.code = code;
+    this.unconfirmed = unconfirmed;
   }
 }
 
 export interface CloudRequestOptions {
-  /** Limit for the whole exchange, 20000 ms when absent. */
+  /** Limit for the whole exchange; the configured limit (20 s unless set) when absent. */
   timeoutMs?: number;
   /** Cancels the exchange; it then fails with "请求已取消". */
   signal?: AbortSignal;
 }
 
 const DEFAULT_TIMEOUT_MS = 20_000;
+
+/** The time limit of cloud requests: the setting TRELLON_CLOUD_TIMEOUT_MS (whole milliseconds) when given, else 20 s. */
+function cloudTimeoutMs(env: NodeJS.ProcessEnv = process.env): number {
+  const configured = Number(env.TRELLON_CLOUD_TIMEOUT_MS);
+  return Number.isSafeInteger(configured) && configured > 0 ? configured : DEFAULT_TIMEOUT_MS;
+}
+
+const CLOUD_TIMEOUT_MS = cloudTimeoutMs();
 
 const TIMEOUT_TEXT = '连接服务器超时，请检查网络或服务器地址';
 const CANCELLED_TEXT = '请求已取消';
@@ -68,6 +82,9 @@ const NETWORK_FAILURE_NAMES: Readonly<Record<string, string>> = {
   ECONNRESET: 'ERR_EMPTY_RESPONSE',
 };
 
+/** Request errors after which the request may have been received: the connection dropped once open. */
+const DROPPED_CODES = new Set(['ECONNRESET', 'EPIPE', 'ECONNABORTED']);
+
 function networkFailureName(code: string): string | undefined {
   if (Object.hasOwn(NETWORK_FAILURE_NAMES, code)) return NETWORK_FAILURE_NAMES[code];
   if (code.startsWith('HPE_')) return 'ERR_INVALID_HTTP_RESPONSE';
@@ -76,9 +93,11 @@ function networkFailureName(code: string): string | undefined {
   return undefined;
 }
 
+const errorCode = (error: unknown) => (error instanceof Error && 'code' in error && typeof error.code === 'string' ? error.code : '');
+
 /** The platform's message of a request error, in the network stack's terms where the kind is known. */
 function platformMessage(error: unknown): string {
-  const code = error instanceof Error && 'code' in error && typeof error.code === 'string' ? error.code : '';
+  const code = errorCode(error);
   const name = code ? networkFailureName(code) : undefined;
   return name ? 'net::' + name : errorMessage(error);
 }
@@ -97,14 +116,17 @@ function requestFailureText(message: string): string {
   return message;
 }
 
-/** The failure for a body that is not JSON: a missing interface, a gateway page or a wrong address. */
-function pageFailureText(body: string): string {
-  if (/<title>\s*404/i.test(body)) return '该功能的服务端接口尚未部署（404），请联系平台开通后重试';
+/**
+ * The failure for a body that is not JSON: a missing interface, a gateway page or a wrong address.
+ * Behind a failing gateway the request may have been carried out, so that one is unconfirmed.
+ */
+function pageFailure(body: string): { message: string; unconfirmed: boolean } {
+  if (/<title>\s*404/i.test(body)) return { message: '该功能的服务端接口尚未部署（404），请联系平台开通后重试', unconfirmed: false };
   if (/<title>\s*50[234]/i.test(body)) {
     const title = /<title>([^<]*)</i.exec(body.replace(/\s+/g, ' ').slice(0, 80))?.[1] ?? '50x';
-    return '服务器暂时不可用（' + title + '），请稍后重试';
+    return { message: '服务器暂时不可用（' + title + '），请稍后重试', unconfirmed: true };
   }
-  return '服务器地址不正确，请检查设置中的服务器地址是否为平台提供的地址';
+  return { message: '服务器地址不正确，请检查设置中的服务器地址是否为平台提供的地址', unconfirmed: false };
 }
 
 /** One POST to the cloud endpoint, answering the reply's JSON object. */
@@ -131,7 +153,8 @@ function exchange(base: string, endpoint: string, payload: unknown, token: strin
       clearTimeout(timer);
       outcome();
     };
-    const fail = (message: string) => settle(() => reject(new CloudError(signal?.aborted ? CANCELLED_TEXT : message)));
+    const fail = (message: string, unconfirmed = false) =>
+      settle(() => reject(new CloudError(signal?.aborted ? CANCELLED_TEXT : message, undefined, unconfirmed)));
 
     let req: http.ClientRequest;
     try {
@@ -139,29 +162,30 @@ function exchange(base: string, endpoint: string, payload: unknown, token: strin
         const chunks: Buffer[] = [];
         res.on('data', (chunk: Buffer) => chunks.push(chunk));
         // Node reports a reply cut off mid-body as a bare "aborted"; the cashier gets a sentence instead.
-        res.on('error', () => fail(CUT_OFF_TEXT));
+        res.on('error', () => fail(CUT_OFF_TEXT, true));
         res.on('end', () => {
           const text = Buffer.concat(chunks).toString('utf8');
           let parsed: unknown;
           try {
             parsed = JSON.parse(text);
           } catch {
-            fail(pageFailureText(text));
+            const page = pageFailure(text);
+            fail(page.message, page.unconfirmed);
             return;
           }
           if (isRecord(parsed)) settle(() => resolve(parsed));
-          else fail(BAD_FORMAT_TEXT);
+          else fail(BAD_FORMAT_TEXT, true);
         });
       });
     } catch (error) {
       reject(new CloudError(requestFailureText(platformMessage(error))));
       return;
     }
-    req.on('error', (error) => fail(requestFailureText(platformMessage(error))));
+    req.on('error', (error) => fail(requestFailureText(platformMessage(error)), DROPPED_CODES.has(errorCode(error))));
     timer = setTimeout(() => {
-      fail(TIMEOUT_TEXT);
+      fail(TIMEOUT_TEXT, true);
       req.destroy();
-    }, options.timeoutMs ?? DEFAULT_TIMEOUT_MS);
+    }, options.timeoutMs ?? CLOUD_TIMEOUT_MS);
     req.end(body);
   });
 }
@@ -179,7 +203,7 @@ function replyText(value: unknown): string {
 /** The data of a successful reply (code 0); every other outcome fails. */
 export async function request<T = unknown>(base: string, endpoint: string, payload: unknown, token: string, options: CloudRequestOptions = {}): Promise<T> {
   const { code, msg, data } = await exchange(base, endpoint, payload, token, options);
-  if (typeof code !== 'number' && typeof code !== 'string') throw new CloudError(BAD_FORMAT_TEXT);
+  if (typeof code !== 'number' && typeof code !== 'string') throw new CloudError(BAD_FORMAT_TEXT, undefined, true);
   // Only the number 0 succeeds; a code sent as text fails like any other, but only a numeric one is carried.
   if (code !== 0) throw new CloudError(replyText(msg) || '请求失败（' + code + '）', typeof code === 'number' ? code : undefined);
   return (data === undefined || data === null || data === false || data === 0 || data === '' ? {} : data) as T;

@@ -1,5 +1,6 @@
 // The choice every data handler makes: the cloud route of the session kind, or the local store.
-import { type CloudRequestOptions, request } from './cloud';
+import { SESSION_LOST } from '../../common/session-words';
+import type { CloudRequestOptions } from './cloud';
 import type { HostContext } from '../host/context';
 import type { TrellonEngine } from '../store/engine';
 import type { JsonRecord } from '../types';
@@ -34,21 +35,27 @@ function requireEngine(ctx: HostContext): TrellonEngine {
   return ctx.store.engine;
 }
 
+/**
+ * Runs the route of the data mode and session kind. A host whose cloud session a refusal ended
+ * never takes the local route: the call refuses until the store signs in again.
+ */
 export async function route<T>(ctx: HostContext, routes: Routes<T>): Promise<T> {
-  const local = () => ('local' in routes ? routes.local(requireEngine(ctx)) : routes.offline());
+  const local = () => {
+    if (ctx.session.endedByRefusal) throw new Error(SESSION_LOST);
+    return 'local' in routes ? routes.local(requireEngine(ctx)) : routes.offline();
+  };
   if (ctx.session.dataMode() === 'local') return local();
   const cloud = (ctx.session.current.viaMobile ? routes.mobile : routes.device) ?? routes.cloud;
   if (!cloud) return local();
   try {
     return await cloud();
   } catch (error) {
-    if (routes.fallback?.(error)) return local();
+    if (!ctx.session.endedByRefusal && routes.fallback?.(error)) return local();
     throw error;
   }
 }
 
 /** A cloud request with the session's base and token but without the sign-out rule of `cloudCall`. */
 export function sessionRequest<T = unknown>(ctx: HostContext, endpoint: string, payload: JsonRecord, options?: CloudRequestOptions): Promise<T> {
-  const { base, token } = ctx.session.current;
-  return request<T>(base, endpoint, payload, token, options);
+  return ctx.session.request<T>(endpoint, payload, options);
 }

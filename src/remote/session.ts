@@ -2,7 +2,8 @@
 // session-aware cloud call and the order-list routing.
 import type { Clock } from '../host/clock';
 import { localDay } from '../../common/date-text';
-import { CloudError, normBase, request } from './cloud';
+import { RELOGIN_MARK } from '../../common/session-words';
+import { CloudError, type CloudRequestOptions, normBase, request } from './cloud';
 import type { ConfigFile } from '../host/config';
 import type { SecretStore } from '../shell/types';
 import type { DataMode, JsonRecord, OrderListQuery, OrderListReply, Session } from '../types';
@@ -14,6 +15,8 @@ export interface SessionDeps {
   defaultBase: string;
   /** Makes or reads the device code; throws when none can be made. */
   makeDeviceId(): string;
+  /** Time limit of the session's cloud requests; the configured limit when absent. */
+  timeoutMs?: number;
 }
 
 /** What a sign-in sets; the device code stays. */
@@ -21,8 +24,22 @@ export type SignIn = Omit<Session, 'deviceId'>;
 
 export class SessionManager {
   readonly current: Session = { base: '', token: '', store: null, emp: null, deviceId: '', viaMobile: false };
+  /** Set when the cloud's refusal ended the session in this run; a sign-in or a sign-out resets it. */
+  private lost = false;
+  private readonly options: CloudRequestOptions;
 
-  constructor(private readonly deps: SessionDeps) {}
+  constructor(private readonly deps: SessionDeps) {
+    this.options = deps.timeoutMs === undefined ? {} : { timeoutMs: deps.timeoutMs };
+  }
+
+  /**
+   * Whether a refusal ended the cloud session while the host ran. Such a host has no local mode:
+   * its data calls refuse until the store signs in again, so that no sale of the shift goes to the
+   * local store.
+   */
+  get endedByRefusal(): boolean {
+    return this.lost;
+  }
 
   dataMode(): DataMode {
     return this.current.token && this.current.store ? 'cloud' : 'local';
@@ -84,12 +101,28 @@ export class SessionManager {
 
   async signIn(signIn: SignIn): Promise<void> {
     Object.assign(this.current, signIn);
+    this.lost = false;
     await this.save();
   }
 
+  /** Signs out. */
   async clear(): Promise<void> {
     Object.assign(this.current, { token: '', store: null, emp: null, viaMobile: false });
+    this.lost = false;
     await this.save();
+  }
+
+  /** Signs out after the cloud refused the session's token. */
+  private async endByRefusal(): Promise<void> {
+    await this.clear().finally(() => {
+      this.lost = true;
+    });
+  }
+
+  /** A cloud request with the session's base and token, without the sign-out rule of `cloudCall`. */
+  request<T = unknown>(endpoint: string, payload: JsonRecord, options: CloudRequestOptions = {}): Promise<T> {
+    const { base, token } = this.current;
+    return request<T>(base, endpoint, payload, token, { ...this.options, ...options });
   }
 
   /** The base for requests made before or without sign-in. */
@@ -102,12 +135,12 @@ export class SessionManager {
     const { base, token, viaMobile } = this.current;
     if (!token) throw new Error('未连接门店，请先登录');
     try {
-      return await request<T>(base, endpoint, payload, token);
+      return await request<T>(base, endpoint, payload, token, this.options);
     } catch (error) {
       if (error instanceof CloudError && (error.code === 401 || error.code === 403) && !viaMobile) {
         // Only sign out the session that sent the refused token.
-        if (this.current.token === token) await this.clear();
-        throw new Error(`${error.message}（请重新登录）`);
+        if (this.current.token === token) await this.endByRefusal();
+        throw new Error(error.message + RELOGIN_MARK);
       }
       throw error;
     }
@@ -115,7 +148,7 @@ export class SessionManager {
 
   /** The updater's cloud call: no sign-in needed, no sign-out rule. */
   cloudRequest<T = unknown>(endpoint: string, payload: JsonRecord | undefined): Promise<T> {
-    return request<T>(this.smsBase(), endpoint, payload ?? {}, this.current.token);
+    return request<T>(this.smsBase(), endpoint, payload ?? {}, this.current.token, this.options);
   }
 
   /** Data routing by session kind. */
@@ -130,7 +163,7 @@ export class SessionManager {
     if (!this.current.viaMobile) {
       return this.cloudCall('trellon.php', { action: 'orders', date: day, keyword, status, page, size });
     }
-    const reply = await request<{ list?: unknown }>(this.current.base, 'mobile_order_list.php', { page: 1, size: Math.max(size, 200), keyword }, this.current.token);
+    const reply = await this.request<{ list?: unknown }>('mobile_order_list.php', { page: 1, size: Math.max(size, 200), keyword });
     let list = sortOrdersByTime(reply.list) as JsonRecord[];
     if (/^\d{4}-\d{2}-\d{2}$/.test(day)) list = list.filter((o) => String(o.created_at ?? '').slice(0, 10) === day);
     if (status && status !== 'all') list = list.filter((o) => o.status === status);

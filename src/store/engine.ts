@@ -89,6 +89,19 @@ export function makeOrderNo(sequence: number, time: Date): string {
   return `QV${stamp}${String(sequence % 1000).padStart(3, '0')}`;
 }
 
+/** Order numbers one second can take. */
+const SEQUENCES_PER_SECOND = 1000;
+const TOO_MANY_ORDERS = '下单过于频繁，请稍后重试';
+const STORE_FAILED = '本地订单保存失败，请重试；若仍失败请联系技术支持';
+
+const sequenceOf = (orderNo: string) => Number(orderNo.slice(-3));
+
+/** The database's own failures (English, for developers) become the cashier's sentence; the engine's own pass. */
+function storeFailure(error: unknown): unknown {
+  const code = error instanceof Error && 'code' in error ? String(error.code) : '';
+  return code.startsWith('SQLITE_') && !/\p{Script=Han}/u.test(error instanceof Error ? error.message : '') ? new Error(STORE_FAILED) : error;
+}
+
 const CATALOGUE_COLUMNS = 'id, name, category, price, duration, commission_type, commission_value, member_price, stock, type';
 
 /** Order headers with their line count and item names. */
@@ -231,7 +244,7 @@ export class TrellonEngine {
   readonly db: Db;
   /** The store record; the settings save may change its name. */
   store: LocalStore;
-  /** The order sequence of this run: the number of orders it has stored. */
+  /** The order sequence of this run: the sequence of the last order it stored. */
   private _seq = 0;
   private readonly clock: Clock;
   private readonly sql: ReturnType<typeof prepareStatements>;
@@ -326,9 +339,26 @@ export class TrellonEngine {
 
   /** Prices and stores an order; a refusal or a failure stores nothing. */
   createOrder(request: LocalOrderRequest): LocalOrderReply {
-    const order = this.placeOrder(request);
-    this._seq += 1;
+    let order: LocalOrderReply;
+    try {
+      order = this.placeOrder(request);
+    } catch (error) {
+      throw storeFailure(error);
+    }
+    this._seq = sequenceOf(order.order_no);
     return order;
+  }
+
+  /**
+   * The next order number of this run that no stored order has: an earlier run may have used the
+   * same second and sequence.
+   */
+  private nextOrderNo(now: Date): string {
+    for (let step = 1; step <= SEQUENCES_PER_SECOND; step += 1) {
+      const orderNo = makeOrderNo(this._seq + step, now);
+      if (!this.sql.orderByNo.get(orderNo)) return orderNo;
+    }
+    throw new Error(TOO_MANY_ORDERS);
   }
 
   private priceOrder(request: LocalOrderRequest): LocalOrderDraft {
@@ -341,7 +371,7 @@ export class TrellonEngine {
     const discount = roundMoney(request.pay?.discount);
     const now = this.clock.now();
     return {
-      order_no: makeOrderNo(this._seq + 1, now),
+      order_no: this.nextOrderNo(now),
       store_id: this.store.id,
       member_id: idOf(request.member_id),
       total_amount: total,

@@ -143,30 +143,32 @@ describe('request failures without a JSON reply', () => {
   const TIMEOUT = '连接服务器超时，请检查网络或服务器地址';
 
   it.each([
-    ['a closed port', () => closedBase, 'x.php', '无法连接服务器，请检查地址与网络'],
-    ['an unresolvable host', () => 'http://no-such-host.trellon.invalid', 'x.php', '域名解析失败，请检查服务器地址是否正确'],
-    ['a self-signed certificate', () => tlsBase, 'x.php', CERT],
-    ['https to a plain-http server', () => plainBase.replace('http:', 'https:'), 'x.php', CERT],
-    ['a server that hangs up', () => hangUpBase, 'x.php', NO_RESPONSE],
-    ['a server that answers no HTTP', () => garbageBase, 'x.php', NO_RESPONSE],
-    ['a reply cut off mid-body', () => cutOffBase, 'x.php', '服务器回复不完整，请检查网络后重试'],
-    ['a silent server', () => silentBase, 'x.php', TIMEOUT],
-    ['a body that stops arriving', () => slowBodyBase, 'x.php', TIMEOUT],
-    ['a 404 page', () => plainBase, 'missing.php', NOT_DEPLOYED],
-    ['a title naming 404 and 502', () => plainBase, 'both.php', NOT_DEPLOYED],
-    ['a 502 page', () => plainBase, 'gateway.php', '服务器暂时不可用（502 Bad Gateway），请稍后重试'],
-    ['a 503 title beyond 80 characters', () => plainBase, 'late-title.php', '服务器暂时不可用（50x），请稍后重试'],
-    ['a plain text page', () => plainBase, 'text.php', WRONG_ADDRESS],
-    ['an empty body', () => plainBase, 'empty.php', WRONG_ADDRESS],
-    ['JSON null', () => plainBase, 'null.php', BAD_FORMAT],
-    ['a bare number', () => plainBase, 'number.php', BAD_FORMAT],
-    ['a JSON list', () => plainBase, 'list.php', BAD_FORMAT],
-  ])('%s fails both calls with its sentence', async (_name, base, endpoint, expected) => {
+    ['a closed port', () => closedBase, 'x.php', '无法连接服务器，请检查地址与网络', false],
+    ['an unresolvable host', () => 'http://no-such-host.trellon.invalid', 'x.php', '域名解析失败，请检查服务器地址是否正确', false],
+    ['a self-signed certificate', () => tlsBase, 'x.php', CERT, false],
+    ['https to a plain-http server', () => plainBase.replace('http:', 'https:'), 'x.php', CERT, false],
+    ['a server that hangs up', () => hangUpBase, 'x.php', NO_RESPONSE, true],
+    ['a server that answers no HTTP', () => garbageBase, 'x.php', NO_RESPONSE, false],
+    ['a reply cut off mid-body', () => cutOffBase, 'x.php', '服务器回复不完整，请检查网络后重试', true],
+    ['a silent server', () => silentBase, 'x.php', TIMEOUT, true],
+    ['a body that stops arriving', () => slowBodyBase, 'x.php', TIMEOUT, true],
+    ['a 404 page', () => plainBase, 'missing.php', NOT_DEPLOYED, false],
+    ['a title naming 404 and 502', () => plainBase, 'both.php', NOT_DEPLOYED, false],
+    ['a 502 page', () => plainBase, 'gateway.php', '服务器暂时不可用（502 Bad Gateway），请稍后重试', true],
+    ['a 503 title beyond 80 characters', () => plainBase, 'late-title.php', '服务器暂时不可用（50x），请稍后重试', true],
+    ['a plain text page', () => plainBase, 'text.php', WRONG_ADDRESS, false],
+    ['an empty body', () => plainBase, 'empty.php', WRONG_ADDRESS, false],
+    ['JSON null', () => plainBase, 'null.php', BAD_FORMAT, true],
+    ['a bare number', () => plainBase, 'number.php', BAD_FORMAT, true],
+    ['a JSON list', () => plainBase, 'list.php', BAD_FORMAT, true],
+  ])('%s fails both calls with its sentence', async (_name, base, endpoint, expected, unconfirmed) => {
     const options = { timeoutMs: expected === TIMEOUT ? 250 : 10_000 };
     for (const call of [request, requestRaw]) {
       const failure = await failureOf(call(base(), endpoint, { a: 1 }, TOKEN, options));
       expect(failure.message).toBe(expected);
       expect(failure.code).toBeUndefined();
+      // Whether the server may have carried the request out without saying so.
+      expect(failure.unconfirmed).toBe(unconfirmed);
     }
   });
 

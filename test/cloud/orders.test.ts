@@ -118,7 +118,7 @@ describe('order_create.php', () => {
   });
 
   it.each([
-    ['a repeated order number', 'QV20240612073000123', 0.9, '订单号已存在，请勿重复提交'],
+    ['a repeated order number with another order', 'QV20240612073000123', 0.9, '该单号已用于另一笔内容不同的业务，请重新提交'],
     ['no order number', '', 1, '缺少订单号'],
     ['an order number with other characters', 'QV 2024;', 1, '订单号格式不正确'],
     ['a rate above 1', 'QV20240612073000999', 1.5, '折扣率不正确'],
@@ -127,6 +127,37 @@ describe('order_create.php', () => {
     const before = orderCount();
     expect(await post('order_create.php', { order_no: orderNo, items: [line()], order_discount: rate }, mobile)).toEqual({ code: 1, msg });
     expect(orderCount()).toBe(before);
+  });
+});
+
+describe('an order sent again under its client order number', () => {
+  const line = () => ({ project_id: idOf('projects', '男士精剪'), quantity: 1, price: 58, unit_price: 58 });
+  const send = {
+    'save_order (device token)': (orderNo: string, extra: Record<string, unknown> = {}) => saveOrder({ order_no: orderNo, items: [line()], ...extra }),
+    'order_create.php (mobile token)': (orderNo: string, extra: Record<string, unknown> = {}) =>
+      post('order_create.php', { order_no: orderNo, items: [line()], order_discount: 1, ...extra }, mobile),
+  };
+
+  it.each(Object.entries(send))('is stored once by %s, and the repeat answers the order it holds', async (_, sendOrder) => {
+    const before = orderCount();
+    const first = await sendOrder('QV20240612073000321');
+    const again = await sendOrder('QV20240612073000321');
+    expect(first.code).toBe(0);
+    expect(again).toEqual(first);
+    expect(orderCount()).toBe(before + 1);
+    expect(cloud.db.prepare("SELECT count(*) AS n FROM order_items i JOIN orders o ON o.id = i.order_id WHERE o.order_no = 'QV20240612073000321'").get()).toEqual({ n: 1 });
+  });
+
+  it.each(Object.entries(send))('is refused by %s when the number comes with another order, which stores nothing', async (_, sendOrder) => {
+    await sendOrder('QV20240612073000654');
+    const before = orderCount();
+    expect(await sendOrder('QV20240612073000654', { pay_method: 'alipay' })).toEqual({ code: 1, msg: '该单号已用于另一笔内容不同的业务，请重新提交' });
+    expect(orderCount()).toBe(before);
+  });
+
+  it('is refused when an order stored without that key already has the number', async () => {
+    const { order_no } = cloud.db.prepare('SELECT order_no FROM orders LIMIT 1').get() as { order_no: string };
+    expect(await saveOrder({ order_no, items: [line()] })).toEqual({ code: 1, msg: '订单号已存在，请勿重复提交' });
   });
 });
 

@@ -209,13 +209,14 @@ describe('the cart', () => {
     await page.keyboard.press('Backspace');
     expect(await selectedLine()).toBeNull();
 
+    // On another view the keys that would change the cart the cashier cannot see do nothing.
+    await tap('女士精剪');
     await page.evaluate(() => window.switchPage?.('home'));
-    await page.keyboard.press('ArrowDown');
-    await page.keyboard.press('Delete');
-    expect((await lines()).length).toBe(0);
+    await page.evaluate(() => (document.activeElement as HTMLElement | null)?.blur());
+    for (const key of ['Delete', 'Backspace', 'F2']) await page.keyboard.press(key);
+    expect((await lines()).map(([name]) => name)).toEqual(['男士精剪', '女士精剪']);
     await page.evaluate(() => window.switchPage?.('pos'));
 
-    await tap('男士精剪');
     await page.keyboard.press('F2');
     expect(await lines()).toEqual([]);
     expect(await page.textContent('#toast')).toBe('已清空当前单');

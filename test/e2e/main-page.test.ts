@@ -139,6 +139,19 @@ describe('a signed-in store on the main page', () => {
     await expect.poll(() => page.textContent('#stockTitle')).toBe('商品出入库');
   });
 
+  it('keeps the catalogue and the staff when a resync cannot read the store data, and says so', async () => {
+    await page.evaluate(() => window.switchPage?.('pos'));
+    const before = await page.evaluate(() => ({ projects: window.state!.projects.length, staff: window.state!.staff.length }));
+    expect(before.projects).toBeGreaterThan(0);
+    const cards = await page.locator('#posGrid .item-card').count();
+    cloud.setFault('trellon.php', 'bad-gateway', 'projects');
+    await page.click('#modeBadge');
+    await expect.poll(() => page.textContent('#toast'), { timeout: 10_000 }).toBe('同步失败：服务器暂时不可用（502 Bad Gateway），请稍后重试，已保留原有项目和员工');
+    cloud.clearFaults();
+    expect(await page.evaluate(() => ({ projects: window.state!.projects.length, staff: window.state!.staff.length }))).toEqual(before);
+    expect(await page.locator('#posGrid .item-card').count()).toBe(cards);
+  });
+
   it('hides and shows the amounts with the eye', async () => {
     expect(await page.getAttribute('#homeEye', 'title')).toBe('隐藏/显示金额');
     await page.click('#homeEye');

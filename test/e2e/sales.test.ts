@@ -2,16 +2,14 @@
 // and an assistant staff member and a retail item, with a discount, paid, printed to the test
 // spool, stored by the stand-in cloud and counted in the home figures; a failed payment; a double
 // confirm; choosing the pay method on the bar and in the pay-confirm dialog.
-import { join } from 'node:path';
 import type { Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { DEMO_ACCOUNTS, DEMO_STORE } from '../../cloud/schema';
 import type { StandInCloud } from '../../cloud/server';
-import type { Api } from '../../src/host/channels';
 import { readSpoolJobs, SPOOL_PRINTER } from '../../src/shell/print/spool';
-import { launchApp, type RunningApp } from '../helpers/app';
-import { newUserData, signIn } from '../helpers/e2e';
+import type { RunningApp } from '../helpers/app';
 import { testCloud } from '../helpers/host';
+import { cloudId, openTill as openTillOn, pageState, ringUp as ringUpOn, toastText } from '../helpers/till';
 
 const RULE = '-'.repeat(32);
 
@@ -21,7 +19,7 @@ beforeAll(async () => {
 });
 afterAll(() => cloud.close());
 
-const idOf = (table: 'projects' | 'staff', name: string) => (cloud.db.prepare(`SELECT id FROM ${table} WHERE name = ?`).get(name) as { id: number }).id;
+const idOf = (table: 'projects' | 'staff', name: string) => cloudId(cloud, table, name);
 
 interface StoredOrder {
   id: number;
@@ -41,42 +39,13 @@ function storedOrder(orderNo: string): { order: StoredOrder; lines: unknown[] } 
 
 const orderCount = () => (cloud.db.prepare('SELECT COUNT(*) AS n FROM orders').get() as { n: number }).n;
 
-const pageState = (page: Page) => page.evaluate(() => window.state!);
-
-/** Signs the account in on a fresh window that prints to a spool folder of its own. */
-async function openTill(account: { phone: string; password: string }): Promise<{ app: RunningApp; page: Page; spool: string }> {
-  const userData = newUserData('trellon-sales-');
-  const spool = join(userData, 'spool');
-  const app = await launchApp({ userData, cloudUrl: cloud.url, env: { TRELLON_PRINT_SPOOL: spool } });
-  try {
-    const page = await app.page();
-    await signIn(page, account);
-    await page.waitForFunction((name) => document.querySelector('#storeName')?.textContent === name, DEMO_STORE.name, { timeout: 10_000 });
-    await page.evaluate((printerName) => (window as unknown as { api: Api }).api.printerSave({ autoPrint: true, printerName }), SPOOL_PRINTER);
-    await page.evaluate(() => window.switchPage?.('pos'));
-    return { app, page, spool };
-  } catch (failure) {
-    await app.close();
-    throw failure;
-  }
-}
-
-/** Taps an item of the catalogue and, when staff are named, picks them in order in the staff picker. */
-async function ringUp(page: Page, seg: 'service' | 'goods', item: string, staff: string[] = []): Promise<void> {
-  await page.click(`#posSegs [data-seg="${seg}"]`);
-  await page.click(`#posGrid .item-card[data-id="${idOf('projects', item)}"]`);
-  if (staff.length === 0) return;
-  await page.click('#cartList .cart-line.selected [data-act="staff"]');
-  for (const name of staff) await page.click(`#dlgStaff [data-staff-id="${idOf('staff', name)}"]`);
-  await page.click('#btnStaffDone');
-}
-
-const toastText = (page: Page) => page.textContent('#toast');
+const openTill = (account: { phone: string; password: string }) => openTillOn(cloud, account);
+const ringUp = (page: Page, seg: 'service' | 'goods', item: string, staff: string[] = []) => ringUpOn(cloud, page, seg, item, staff);
 
 describe.each([
-  { kind: 'device-token session', account: DEMO_ACCOUNTS.manager, method: 'cash', label: '现金', sent: 'cash', endpoint: 'trellon.php', action: 'save_order', itemsOnReceipt: true },
-  { kind: 'account-token session', account: DEMO_ACCOUNTS.cashier, method: 'scan', label: '扫码', sent: 'wechat', endpoint: 'order_create.php', action: undefined, itemsOnReceipt: false },
-])('a sale on a $kind', ({ account, method, label, sent, endpoint, action, itemsOnReceipt }) => {
+  { kind: 'device-token session', account: DEMO_ACCOUNTS.manager, method: 'cash', label: '现金', sent: 'cash', endpoint: 'trellon.php', action: 'save_order' },
+  { kind: 'account-token session', account: DEMO_ACCOUNTS.cashier, method: 'scan', label: '扫码', sent: 'wechat', endpoint: 'order_create.php', action: undefined },
+])('a sale on a $kind', ({ account, method, label, sent, endpoint, action }) => {
   let app: RunningApp;
   let page: Page;
   let spool: string;
@@ -135,13 +104,11 @@ describe.each([
     const text = receipt?.kind === 'text' ? receipt.text : '';
     expect(text).toContain('实收');
     expect(text).toContain('163.00');
-    if (itemsOnReceipt) {
-      expect(text).toContain('头皮护理');
-      expect(text).toContain('  服务:李娜 助理:陈静');
-    } else {
-      // The account-token order reply carries no lines, so the receipt prints none.
-      expect(text).toContain(`${RULE}\r\n${RULE}`);
-    }
+    // Both routes print the lines (the account route's from the order it sent) and the shop's local time.
+    expect(text).toContain('头皮护理');
+    expect(text).toContain('  服务:李娜 助理:陈静');
+    expect(text).not.toContain(`${RULE}\r\n${RULE}`);
+    expect(text).toMatch(/时间\s+\d{4}-\d{2}-\d{2} \d{2}:\d{2}/);
 
     await expect.poll(() => page.textContent('[data-fig="revenue"]'), { timeout: 10_000 }).toBe((revenueBefore + 163).toFixed(2));
   });
@@ -155,8 +122,8 @@ describe.each([
     expect(body).toContain(DEMO_STORE.name);
     expect(body).toContain(`单号${lastOrder?.order_no}`);
     expect(body).toContain('实收163.00');
-    if (itemsOnReceipt) expect(body).toContain('服务：李娜\u3000助理：陈静');
-    else expect(await page.locator('#receiptBody .rc-item').count()).toBe(0);
+    expect(body).toContain('服务：李娜\u3000助理：陈静');
+    expect(body).toMatch(/时间\d{4}-\d{2}-\d{2} \d{2}:\d{2}:\d{2}/);
 
     const printed = readSpoolJobs(spool).length;
     await page.click('#btnReceiptPrint');
@@ -211,11 +178,16 @@ describe('payments that must not go through twice or half', () => {
     expect(await page.isDisabled('#btnPayConfirm')).toBe(true);
     await page.keyboard.press('Enter');
     await page.evaluate(() => document.querySelector<HTMLButtonElement>('#btnPayConfirm')?.dispatchEvent(new MouseEvent('click', { bubbles: true })));
+    // The cart stays as it was sent until the payment is settled.
+    await page.evaluate((id) => document.querySelector<HTMLElement>(`#posGrid .item-card[data-id="${id}"]`)?.click(), idOf('projects', '发膜 250ml'));
+    expect(await toastText(page)).toBe('正在收款，收款结果确认前不能修改当前单');
+    expect((await pageState(page)).cart.map((line) => [line.project_name, line.quantity])).toEqual([['发膜 250ml', 1]]);
 
     await expect.poll(() => toastText(page), { timeout: 10_000 }).toBe('收款成功 ¥36.50');
     cloud.clearFaults();
     expect(sent()).toBe(before.sent + 1);
     expect(orderCount()).toBe(before.stored + 1);
+    expect((await pageState(page)).cart).toEqual([]);
   });
 });
 

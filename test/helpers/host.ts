@@ -20,12 +20,19 @@ export interface TestHost {
 export const errorPrefix = (channel: string) => `Error invoking remote method '${channel}': Error: `;
 
 /** Starts a host whose default server is the given cloud. */
-export async function testHost(cloud: StandInCloud, options: { shell?: FakeShell; clock?: Clock } = {}): Promise<TestHost> {
+export async function testHost(cloud: StandInCloud, options: { shell?: FakeShell; clock?: Clock; cloudTimeoutMs?: number } = {}): Promise<TestHost> {
   const shell = options.shell ?? fakeShell();
   const appDir = mkdtempSync(join(tmpdir(), 'trellon-app-'));
   mkdirSync(join(appDir, 'renderer'));
   writeFileSync(join(appDir, 'bridge.js'), '');
-  const host = createHost({ shell, version: '1.0.0', appDir, defaultBase: cloud.url, ...(options.clock ? { clock: options.clock } : {}) });
+  const host = createHost({
+    shell,
+    version: '1.0.0',
+    appDir,
+    defaultBase: cloud.url,
+    ...(options.clock ? { clock: options.clock } : {}),
+    ...(options.cloudTimeoutMs ? { cloudTimeoutMs: options.cloudTimeoutMs } : {}),
+  });
   await host.start();
   const page = { send: () => undefined, alive: true };
   return {
@@ -51,6 +58,8 @@ export interface HostSuiteOptions {
   cloud?: StandInOptions;
   /** A new cloud for each test, for suites that change its data; else one for the file. */
   freshCloud?: boolean;
+  /** The host's time limit of cloud requests, shorter than the stand-in's 'slow' pause for time-out cases. */
+  cloudTimeoutMs?: number;
 }
 
 /** Stands for the value that the current test's hooks have made. */
@@ -89,7 +98,10 @@ export function useTestHost(options: HostSuiteOptions = {}): { cloud: StandInClo
     });
   }
   beforeEach(async () => {
-    t = await testHost(cloud!, options.clock ? { clock: options.clock } : {});
+    t = await testHost(cloud!, {
+      ...(options.clock ? { clock: options.clock } : {}),
+      ...(options.cloudTimeoutMs ? { cloudTimeoutMs: options.cloudTimeoutMs } : {}),
+    });
   });
   return { cloud: current(() => cloud, 'stand-in cloud'), t: current(() => t, 'test host') };
 }

@@ -1,5 +1,7 @@
+process.env.TZ = 'Asia/Shanghai';
 import { beforeEach, describe, expect, it } from 'vitest';
-import { mobileOrderNo, mobileOrderReply, refundPayload } from '../../src/handlers/orders/order-payloads';
+import { clientOrderNo } from '../../common/money-records';
+import { mobileOrderReply, refundPayload } from '../../src/handlers/orders/order-payloads';
 import type { OrderRequest, RefundRequest } from '../../src/types';
 import { signIn } from '../helpers/cloud-routes';
 import { errorPrefix, useTestHost } from '../helpers/host';
@@ -47,13 +49,16 @@ const checkout = (items: OrderRequest['items'], method: string, discount: number
 describe('createOrder on the device route', () => {
   beforeEach(() => signIn(t, 'manager'));
 
-  it('sends the lines unchanged with the discount as an amount, and answers the cloud order', async () => {
+  it('sends the lines unchanged with the discount as an amount and its own order number, and answers the cloud order', async () => {
     const items = [line('头皮护理', 1, 128, idOf('staff', '李娜'), idOf('staff', '陈静')), line('洗发水 500ml', 2, 45)];
     // A scan sale: the page sends it as WeChat.
     const reply = await t.call('createOrder', { ...checkout(items, 'wechat', 18), member_id: 7 });
+    const orderNo = sent('trellon.php', 'save_order')[0]?.body.order_no;
+    expect(orderNo).toMatch(/^QV20240612073000[1-9]\d\d$/);
     expect(sent('trellon.php', 'save_order').map((r) => r.body)).toEqual([
       {
         action: 'save_order',
+        order_no: orderNo,
         items,
         pay_method: 'wechat',
         discount: 18,
@@ -65,7 +70,7 @@ describe('createOrder on the device route', () => {
         table_area: '',
       },
     ]);
-    expect(reply).toMatchObject({ order_no: 'QV20240612153000001', total_amount: 218, discount_amount: 18, pay_amount: 200, pay_method: 'wechat' });
+    expect(reply).toMatchObject({ order_no: orderNo, created_at: '2024-06-12 15:30:00', total_amount: 218, discount_amount: 18, pay_amount: 200, pay_method: 'wechat' });
     expect((reply as { items: unknown[] }).items).toEqual([
       expect.objectContaining({ project_name: '头皮护理', quantity: 1, amount: 128, main_employee_id: items[0]!.main_employee_id }),
       expect.objectContaining({ project_name: '洗发水 500ml', quantity: 2, amount: 90 }),
@@ -115,6 +120,11 @@ describe('createOrder on the mobile route', () => {
       discount_amount: 11,
       pay_method: 'alipay',
       created_at: '2024-06-12 15:30:00',
+      // The cloud's reply has no lines: the receipt prints the lines as they were sent.
+      items: [
+        { project_id: idOf('projects', '男士精剪'), project_name: '男士精剪', price: 50, quantity: 1, amount: 50, main_employee_id: wang, assistant_employee_id: 0 },
+        { project_id: idOf('projects', '洗吹造型'), project_name: '洗吹造型', price: 30, quantity: 2, amount: 60, main_employee_id: 0, assistant_employee_id: 0 },
+      ],
     });
     expect(t.host.ctx.store.engine!.listRecentOrders()).toEqual([]);
   });
@@ -140,8 +150,8 @@ describe('the mobile order figures', () => {
 
   it.each([
     ['50 × 1 + 30 × 2 less 11', lines, 11, 0.9, 99],
-    ['a discount above the total', lines, 200, 0, 0],
-    ['an empty-priced cart', () => [line('男士精剪', 3, 0)], 5, 1, 0],
+    ['a discount of the whole total', lines, 110, 0, 0],
+    ['an empty-priced cart', () => [line('男士精剪', 3, 0)], 0, 1, 0],
     ['no discount', lines, 0, 1, 110],
   ])('sends the rate of %s', async (_, items, discount, rate, paid) => {
     await signIn(t, 'cashier');
@@ -156,17 +166,20 @@ describe('the mobile order figures', () => {
     expect(sent('order_create.php')[0]!.body).toMatchObject({ items: [{ quantity: 1, unit_price: 50 }], order_discount: 0.8 });
   });
 
-  it('works out what the reply lacks', () => {
+  it('works out what the reply lacks, its time as the shop\'s local time', () => {
     const request: OrderRequest = { items: [{ price: 50, quantity: 1 }, { price: 30, quantity: 2 }], pay: { method: 'wechat', discount: 120 } };
-    expect(mobileOrderReply({ order_id: '15', total_amount: 0 }, request, 'QV20240612073000123', now)).toEqual({
+    expect(mobileOrderReply({ order_id: '15', total_amount: 0 }, request, 'QV20240612073000123', now)).toMatchObject({
       id: 15,
       order_no: 'QV20240612073000123',
       total_amount: 110,
       pay_amount: 0,
       discount_amount: 120,
       pay_method: 'wechat',
-      created_at: now.toISOString(),
+      created_at: '2024-06-12 15:30:00',
     });
+    // A cloud time with a zone is shown in the shop's time; one without a zone already is.
+    expect(mobileOrderReply({ created_at: '2024-06-12T07:31:02.000Z' }, request, 'QV1', now).created_at).toBe('2024-06-12 15:31:02');
+    expect(mobileOrderReply({ created_at: '2024-06-12T15:31:02' }, request, 'QV1', now).created_at).toBe('2024-06-12 15:31:02');
     expect(mobileOrderReply({ pay_amount: 99, order_no: 'C-1', pay_method: 'cash' }, { ...request, pay: { discount: 11 } }, 'QV1', now)).toMatchObject({
       id: 0,
       order_no: 'C-1',
@@ -178,8 +191,8 @@ describe('the mobile order figures', () => {
 
   it('numbers the order by UTC time and a number from 100 to 999', () => {
     const time = new Date(Date.UTC(2024, 0, 2, 3, 4, 5));
-    expect(mobileOrderNo(time, (min) => min)).toBe('QV20240102030405100');
-    expect(mobileOrderNo(time, (_, max) => max)).toHaveLength(19);
+    expect(clientOrderNo(time, (min) => min)).toBe('QV20240102030405100');
+    expect(clientOrderNo(time, (_, max) => max)).toHaveLength(19);
   });
 });
 

@@ -172,14 +172,24 @@ describe('createOrder', () => {
     expect(() => sell({ project_id: 1 })).toThrow('服务项目不存在：1');
   });
 
-  it('numbers orders by the run sequence; a restart in the same second collides and stores nothing', () => {
+  it('numbers orders by the run sequence, past the numbers an earlier run took in the same second', () => {
     expect(sell({ project_id: 1 }).order_no).toBe('QV20240501003000001');
     expect(sell({ project_id: 1 }).order_no).toBe('QV20240501003000002');
     const restarted = new TrellonEngine(db, engine.store, clock);
-    expect(() => restarted.createOrder({ items: [{ project_id: 1 }] })).toThrow(/UNIQUE constraint failed: orders.order_no/);
-    expect([count('orders'), count('order_item')]).toEqual([2, 2]);
+    expect(restarted.createOrder({ items: [{ project_id: 1 }] }).order_no).toBe('QV20240501003000003');
     now = at('2024-05-01T00:30:01');
-    expect(restarted.createOrder({ items: [{ project_id: 1 }] }).order_no).toBe('QV20240501003001001');
+    expect(restarted.createOrder({ items: [{ project_id: 1 }] }).order_no).toBe('QV20240501003001004');
+    expect([count('orders'), count('order_item')]).toEqual([4, 4]);
+  });
+
+  it('refuses a thousandth order in one second, and tells the cashier in a sentence when the database fails', () => {
+    const insert = db.prepare("INSERT INTO orders (store_id, order_no, total_amount, pay_amount, discount_amount, pay_method, status, created_at) VALUES (1, ?, 0, 0, 0, 'cash', '已完成', '2024-05-01 00:30:00')");
+    for (let sequence = 0; sequence < 1000; sequence += 1) insert.run(makeOrderNo(sequence, now));
+    expect(() => sell({ project_id: 1 })).toThrow('下单过于频繁，请稍后重试');
+    now = at('2024-05-01T00:30:01');
+    db.exec("CREATE TRIGGER refuse_order BEFORE INSERT ON orders BEGIN SELECT RAISE(ABORT, 'database disk image is malformed'); END");
+    expect(() => sell({ project_id: 1 })).toThrow(new Error('本地订单保存失败，请重试；若仍失败请联系技术支持'));
+    expect(count('order_item')).toBe(0);
   });
 
   it('rolls the header back when a line fails inside the transaction', () => {

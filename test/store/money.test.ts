@@ -16,6 +16,8 @@ describe('money rounding: times 100, rounded half up, divided by 100', () => {
     [undefined, 0],
     [null, 0],
     [Number.POSITIVE_INFINITY, 0],
+    [1e308, 0], // × 100 would overflow into Infinity
+    [-1e308, 0],
   ])('%s → %s', (input, expected) => {
     expect(roundMoney(input)).toBe(expected);
     expect(round2(input)).toBe(expected);

@@ -7,12 +7,14 @@ import { openPayConfirm } from './checkout';
 import { esc, money, toast } from './helpers';
 import { registerCartRedraw, type Totals } from './redraw';
 import { openStaffPicker } from './staff-picker';
-import { type CartLine, state } from './state';
+import { type CartLine, cartLocked, state } from './state';
 
 const FIELD_FOCUS_MS = 60;
 /** Dialogs that take every key while open; Escape closes them all. */
 const KEY_TAKING_DIALOGS = ['#dlgPay', '#dlgStaff', '#dlgReceipt'];
 const STAFF_HINT = '点击选择服务人员（可多选）';
+const CART_LOCKED = '正在收款，收款结果确认前不能修改当前单';
+const ABANDON_UNCONFIRMED = '这笔收款的结果还未确认。清空后将不再核对这笔收款，确定清空当前单吗？';
 
 registerCartRedraw({ renderCart, updateTotals, clearCart, refreshCartLineStaff });
 
@@ -29,14 +31,21 @@ function take(pick: CartPick): void {
   renderCart();
 }
 
+/** True, with the toast, while the cart's lines may not change (a payment in flight or unconfirmed). */
+function refusedWhileLocked(): boolean {
+  if (cartLocked()) toast(CART_LOCKED, true);
+  return cartLocked();
+}
+
 /** Adds or merges a catalogue line for the item, selects it and redraws the cart. */
 export function addItem(id: number): void {
   const item = state.projects.find((one) => Number(one.id) === Number(id));
-  if (item) take(withItem(state, item, newLineKey('k')));
+  if (item && !refusedWhileLocked()) take(withItem(state, item, newLineKey('k')));
 }
 
-/** Adds an unnamed line at the price and gives it back; null, adding nothing, when the price is not above 0. */
+/** Adds an unnamed line at the price and gives it back; null, adding nothing, when the price is not above 0 or the cart is locked. */
 export function addUnnamedItem(price: unknown, name: string): CartLine | null {
+  if (refusedWhileLocked()) return null;
   const added = withUnnamed(state, price, name, newLineKey('u'));
   if (!added) return null;
   take(added);
@@ -91,6 +100,7 @@ export function refreshCartLineStaff(key: string): boolean {
 
 /** Applies a line action: quantity, removal, or the staff picker for the line. */
 export function handleLineAct(key: string, action: string): void {
+  if (refusedWhileLocked()) return;
   if (action === 'main' || action === 'as' || action === 'staff') {
     if (!lineByKey(key)) return;
     state.selKey = key;
@@ -111,6 +121,7 @@ export function updateTotals(): Totals {
   need('#sumCount').textContent = count + ' 项';
   need('#sumPay').textContent = money(totals.pay);
   need('#cartCount').textContent = state.cart.length + ' 项';
+  need<HTMLInputElement>('#discountInput').disabled = cartLocked();
   need<HTMLButtonElement>('#btnPay').disabled = empty;
   const hold = need<HTMLButtonElement>('#btnHold');
   hold.hidden = !state.table?.id;
@@ -127,9 +138,18 @@ export function clearCart(): void {
   renderCart();
 }
 
-/** The cashier's 清空: nothing on an empty cart. */
+/**
+ * The cashier's 清空: nothing on an empty cart, refused while a payment is in flight; a sale whose
+ * result is unconfirmed is given up only after the cashier confirms it.
+ */
 function clearByCashier(): void {
   if (state.cart.length === 0) return;
+  if (state.paying) {
+    toast(CART_LOCKED, true);
+    return;
+  }
+  if (state.pendingSale && !window.confirm(ABANDON_UNCONFIRMED)) return;
+  state.pendingSale = null;
   clearCart();
   toast('已清空当前单');
 }
@@ -150,6 +170,7 @@ export function openUnnamedDialog(): void {
   const name = dialog.part<HTMLInputElement>('[data-f="name"]');
   const amount = dialog.part<HTMLInputElement>('[data-f="amount"]');
   const submit = () => {
+    if (refusedWhileLocked()) return;
     const line = addUnnamedItem(amount.value, name.value);
     if (!line) {
       dialog.part('[data-tip]').textContent = '请填写大于 0 的金额';
@@ -189,11 +210,13 @@ export function wireCart(): void {
   need('#btnUnnamed').addEventListener('click', openUnnamedDialog);
 }
 
+const cashierShown = () => !need('#view-pos').hidden;
+
 function isTyping(element: Element | null): boolean {
   return element instanceof HTMLInputElement || element instanceof HTMLTextAreaElement || element instanceof HTMLSelectElement || (element instanceof HTMLElement && element.isContentEditable);
 }
 
-/** The cashier's keys on the whole page, whichever view shows. */
+/** The cashier's keys on the whole page; those that change the cart only while the cashier view shows. */
 export function onCartKey(event: KeyboardEvent): void {
   const open = KEY_TAKING_DIALOGS.map((selector) => need(selector));
   if (open.some((dialog) => !dialog.hidden)) {
@@ -208,12 +231,13 @@ export function onCartKey(event: KeyboardEvent): void {
       openPayConfirm();
       break;
     case 'F2':
+      if (!cashierShown()) return;
       event.preventDefault();
       clearByCashier();
       break;
     case 'Delete':
     case 'Backspace':
-      if (state.selKey !== null && !isTyping(document.activeElement)) handleLineAct(state.selKey, 'del');
+      if (cashierShown() && state.selKey !== null && !isTyping(document.activeElement)) handleLineAct(state.selKey, 'del');
       break;
     case 'ArrowDown':
     case 'ArrowUp': {

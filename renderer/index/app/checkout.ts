@@ -1,8 +1,12 @@
 // Checkout: the pay method bar, the pay-confirm dialog, payment and the receipt dialog.
+import { clientOrderNo } from '../../../common/money-records';
+import { isSessionFailure } from '../../../common/session-words';
 import type { JsonRecord, ReceiptOrder } from '../../../src/types';
 import { api } from '../../lib/api';
 import { $, closeOnBackdrop, need } from '../../lib/dom';
-import { asRecord, text } from '../shared/read';
+import { errorText } from '../../lib/errors';
+import { newAttempt, sendOnce } from '../shared/money-attempt';
+import { asRecord, asRows, text } from '../shared/read';
 import { focusSoon } from './built-dialog';
 import {
   balanceAfter,
@@ -22,7 +26,7 @@ import {
   receiptView,
 } from './checkout-rules';
 import { friendlyError } from './friendly';
-import { esc, money, staffName, toast } from './helpers';
+import { esc, money, staffName, toast, toastNext } from './helpers';
 import { loadHomeStats } from './home-stats';
 import { isMoreMethod, methodName, nextSwapMethod, openingLabel, PAY_MORE, PAY_PRIMARY, type PayMethodEntry, swapLabel } from './pay-methods';
 import { cartRedraw } from './redraw';
@@ -31,6 +35,12 @@ import { type CartLine, state } from './state';
 export { methodName };
 
 const CONFIRM_FOCUS_MS = 60;
+
+const CHECKING = '收款结果未确认，正在核对订单…';
+const NOT_FOUND = '未查到这笔收款，可再次点击「确认收款」';
+const STILL_UNKNOWN = '收款结果仍未确认，请检查网络后再次点击「确认收款」核对';
+/** Orders looked through for the number of an unconfirmed sale. */
+const LOOK_SIZE = 20;
 
 /** Whether the 更多 panel under the method bar is open. */
 let moreOpen = false;
@@ -154,9 +164,48 @@ function announce(method: string, amount: unknown): void {
   }
 }
 
-/** A paid sale: the order, then the member's balance, the count-card uses, the print, the cart and the room. */
+/** Today's order with the client's number, with its lines where the detail gives them; null when there is none. */
+async function lookForOrder(orderNo: string): Promise<JsonRecord | null> {
+  const found = await api().listOrders({ date: 'today', keyword: orderNo, page: 1, size: LOOK_SIZE });
+  const row = asRows(found.list).find((order) => text(order.order_no) === orderNo);
+  if (!row) return null;
+  const detail = await api()
+    .orderDetail(orderNo)
+    .then(asRecord, () => null);
+  return detail && Array.isArray(detail.items) ? detail : row;
+}
+
+/**
+ * A paid sale: the order under the checkout's one client number (sent again only after a look
+ * found no order under it), then the rest of the sale. A result that stays unknown keeps the number
+ * and the cart for the next confirm.
+ */
 async function payOrder(request: CheckoutOrderRequest, cardLines: readonly CartLine[], method: string, pay: number): Promise<void> {
-  const reply = asRecord(await api().createOrder(request));
+  state.pendingSale ??= newAttempt((randomInt) => clientOrderNo(new Date(), randomInt));
+  const outcome = await sendOnce(state.pendingSale, {
+    send: (orderNo) => api().createOrder({ ...request, order_no: orderNo }),
+    look: lookForOrder,
+    onLooking: () => toast(CHECKING),
+  });
+  if (outcome.kind === 'absent') {
+    toast(NOT_FOUND);
+    return;
+  }
+  if (outcome.kind === 'unknown') {
+    if (isSessionFailure(errorText(outcome.failure))) throw outcome.failure;
+    toast(STILL_UNKNOWN, true);
+    return;
+  }
+  state.pendingSale = null;
+  if (outcome.kind === 'failed') throw outcome.failure;
+  await completeSale(asRecord(outcome.value), cardLines, method, pay);
+}
+
+/**
+ * What follows a paid order: the member's balance, the count-card uses, the cart and the room,
+ * the success toast and voice; the receipt prints after that, and nothing here waits for it.
+ */
+async function completeSale(reply: JsonRecord, cardLines: readonly CartLine[], method: string, pay: number): Promise<void> {
   if (method === 'balance' && state.member) {
     state.member = { ...state.member, balance: balanceAfter(state.member, pay) };
     redrawMemberCard();
@@ -170,12 +219,12 @@ async function payOrder(request: CheckoutOrderRequest, cardLines: readonly CartL
   }
   state.lastOrder = reply;
   hidePay();
-  await handleReceiptAutoPrint(reply);
   cartRedraw().clearCart();
   await releaseRoom();
   loadHomeStats().catch(() => undefined);
   toast('收款成功 ¥' + money(reply.pay_amount));
   announce(method, reply.pay_amount);
+  void handleReceiptAutoPrint(reply);
 }
 
 /** The checkout behind "确认收款". A second confirm while one is under way does nothing. */
@@ -198,40 +247,46 @@ export async function doPay(): Promise<void> {
   const confirm = need<HTMLButtonElement>('#btnPayConfirm');
   state.paying = true;
   confirm.disabled = true;
+  cartRedraw().updateTotals();
   try {
     if (request.items.length === 0) await settleCardUses(cardLines);
     else await payOrder(request, cardLines, method, pay);
   } catch (failure) {
     toast(friendlyError(failure, '收款'), true);
+    if (isSessionFailure(errorText(failure))) window.__forceRelogin?.();
   } finally {
     state.paying = false;
     confirm.disabled = false;
+    cartRedraw().updateTotals();
   }
 }
 
 /** Sends an order to the receipt printer; false, with the error toast, when it did not go out. */
-async function printOrder(order: JsonRecord): Promise<boolean> {
+async function printOrder(order: JsonRecord, say: (message: string, error: boolean) => void): Promise<boolean> {
   try {
     const refusal = printRefusal(await api().printReceipt(order as ReceiptOrder));
-    if (refusal) toast(refusal, true);
+    if (refusal) say(refusal, true);
     return refusal === null;
   } catch (failure) {
-    toast(printFailure(failure), true);
+    say(printFailure(failure), true);
     return false;
   }
 }
 
-/** The automatic print after a payment, when the store asked for it and a printer is chosen. */
+/**
+ * The automatic print after a payment, when the store asked for it and a printer is chosen. Its
+ * failure is shown once the success toast has had its time, never in place of it.
+ */
 export async function handleReceiptAutoPrint(order: JsonRecord): Promise<void> {
   const printer = await api()
     .printerGet()
     .catch(() => null);
   if (!printer?.autoPrint) return;
   if (!text(printer.printerName).trim()) {
-    toast('已开启自动打印，但还没选择打印机', true);
+    toastNext('已开启自动打印，但还没选择打印机', true);
     return;
   }
-  await printOrder(order);
+  await printOrder(order, toastNext);
 }
 
 const row = (label: string, value: string, kind = '') => `<div class="rc-row${kind}"><span>${esc(label)}</span><span>${esc(value)}</span></div>`;
@@ -264,7 +319,7 @@ export function showReceipt(order: JsonRecord): void {
 }
 
 async function printLastOrder(): Promise<void> {
-  if (state.lastOrder && (await printOrder(state.lastOrder))) toast('已发送到打印机');
+  if (state.lastOrder && (await printOrder(state.lastOrder, toast))) toast('已发送到打印机');
 }
 
 /** Binds the pay button, the method bar, the pay-confirm dialog and the receipt dialog. */

@@ -9,6 +9,8 @@ export { moneyText as money } from '../../../common/money';
 
 const TOAST_MS = 1900;
 let toastTimer: number | undefined;
+/** When the toast shown last has had its 1.9 s. */
+let toastEnds = 0;
 
 /** One line at the top centre for 1.9 s after the last call; red for errors. */
 export function toast(message: string, error = false): void {
@@ -18,9 +20,17 @@ export function toast(message: string, error = false): void {
   line.classList.toggle('err', error);
   line.hidden = false;
   window.clearTimeout(toastTimer);
+  toastEnds = Date.now() + TOAST_MS;
   toastTimer = window.setTimeout(() => {
     line.hidden = true;
   }, TOAST_MS);
+}
+
+/** A toast that waits until the one on screen has had its time, so that it never hides it. */
+export function toastNext(message: string, error = false): void {
+  const wait = toastEnds - Date.now();
+  if (wait <= 0) toast(message, error);
+  else window.setTimeout(() => toast(message, error), wait);
 }
 
 /** Shows the information box: the title as text, the body as the program's own markup. */

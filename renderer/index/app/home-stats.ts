@@ -1,6 +1,8 @@
 // The home view's day figures, loaded from the host's day summary.
+import { isSessionFailure } from '../../../common/session-words';
 import { api } from '../../lib/api';
 import { $, $$ } from '../../lib/dom';
+import { errorText } from '../../lib/errors';
 import { friendlyError } from './friendly';
 import { toast } from './helpers';
 import { type HomeFigures, homeFigures, pendingCount } from './home-text';
@@ -9,7 +11,11 @@ const PLACEHOLDER = '…';
 
 const isFigure = (key: string, figures: HomeFigures): key is keyof HomeFigures => Object.hasOwn(figures, key);
 
-/** Loads and draws the figures; a cell never filled shows "…" meanwhile, and a failure leaves every cell as it was. */
+/**
+ * Loads and draws the figures; a cell never filled shows "…" meanwhile, and a failure leaves every
+ * cell as it was. A session that is gone sends the window to sign-in, leaving the toast to the
+ * call that found out why.
+ */
 export async function loadHomeStats(): Promise<void> {
   const cells = $$('[data-fig]');
   for (const cell of cells) if (!cell.dataset.filled) cell.textContent = PLACEHOLDER;
@@ -18,7 +24,8 @@ export async function loadHomeStats(): Promise<void> {
     summary = await api().daySummary();
   } catch (failure) {
     console.error('[home] daySummary', failure);
-    toast(friendlyError(failure, '营业数据获取'), true);
+    if (isSessionFailure(errorText(failure))) window.__forceRelogin?.();
+    else toast(friendlyError(failure, '营业数据获取'), true);
     return;
   }
   const figures = homeFigures(summary);

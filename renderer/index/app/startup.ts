@@ -6,13 +6,14 @@ import { errorText } from '../../lib/errors';
 import { segOf, startSegment } from '../shared/catalogue';
 import { asRecord, asRows, text } from '../shared/read';
 import { localDateTime } from '../../../common/date-text';
+import { isSessionFailure } from '../../../common/session-words';
 import { buildCats, drawCashier, onCashierKey, redrawCatalogue, wireCashier } from './cashier';
 import { friendlyError } from './friendly';
 import { toast, wireInfo } from './helpers';
 import { renderHomeHead, renderIdentity, wireHome } from './home';
 import { loadHomeStats } from './home-stats';
 import { switchPage } from './nav';
-import { openLoginPage } from './signin';
+import { forceRelogin, openLoginPage } from './signin';
 import { ALL_CATS, type CatalogueItem, type StaffMember, state } from './state';
 import { applyStartTheme } from './theme';
 
@@ -61,27 +62,41 @@ async function start(): Promise<boolean> {
   drawCashier();
   tickClock();
   window.setInterval(tickClock, CLOCK_MS);
-  void loadHomeStats();
+  const needLogin = startup.mode === 'cloud-error' && startup.needLogin === true;
+  // A session already gone has no figures to show: the page leaves for sign-in instead.
+  if (!needLogin) void loadHomeStats();
   if (startup.mode === 'cloud-error') {
     toast(friendlyError(text(startup.error), '门店数据加载'), true);
-    if (startup.needLogin === true) window.setTimeout(openLoginPage, NEED_LOGIN_MS);
+    if (needLogin) window.setTimeout(openLoginPage, NEED_LOGIN_MS);
   }
   return true;
 }
 
-/** Reads the store's data again and redraws the catalogue; the cart, member and pay controls stay. */
+/** The resync's failure toast; a session that is gone also sends the window back to sign-in. */
+function resyncFailed(message: string, needLogin: boolean): void {
+  toast('同步失败：' + (message || '网络异常') + '，已保留原有项目和员工', true);
+  if (needLogin || isSessionFailure(message)) forceRelogin();
+}
+
+/**
+ * Reads the store's data again and redraws the catalogue; the cart, member and pay controls stay.
+ * A failed read keeps the catalogue and staff the cashier has.
+ */
 export async function reloadData(): Promise<void> {
   toast('正在同步门店数据…');
   try {
     const { startup, settings } = await fetchStoreData();
+    if (startup.mode === 'cloud-error') {
+      resyncFailed(text(startup.error), startup.needLogin === true);
+      return;
+    }
     const appState = await api().appState();
     await takeStoreData(startup);
     drawIdentity(appState, settings, startup);
     redrawCatalogue();
     if (startup.mode === 'cloud') toast(`已同步：${state.projects.length} 个项目 / ${state.staff.length} 名员工`);
-    else if (startup.mode === 'cloud-error') toast('同步失败：' + (text(startup.error) || '网络异常'), true);
   } catch (failure) {
-    toast('同步失败：' + errorText(failure), true);
+    resyncFailed(errorText(failure), false);
   }
 }
 

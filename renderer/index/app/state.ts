@@ -2,6 +2,7 @@
 // home dashboard and the cashier, and published on the window for the utility menu.
 import type { JsonRecord } from '../../../src/types';
 import type { IndustryCfg } from '../../lib/industry';
+import type { MoneyAttempt } from '../shared/money-attempt';
 import type { Segment } from '../shared/catalogue';
 
 /** A catalogue item of the start-up data, as the cloud or the local store gives it. */
@@ -67,6 +68,8 @@ export interface PageState {
   discount: number;
   member: JsonRecord | null;
   paying: boolean;
+  /** The checkout's client order number from its first send until the sale is settled; its result may be unconfirmed. */
+  pendingSale: MoneyAttempt | null;
   /** `mode` of the last start-up data: "local", "cloud" or "cloud-error". */
   mode: string;
   lastOrder: JsonRecord | null;
@@ -90,6 +93,7 @@ export const state: PageState = {
   discount: 0,
   member: null,
   paying: false,
+  pendingSale: null,
   mode: 'local',
   lastOrder: null,
   settings: {},
@@ -98,3 +102,6 @@ export const state: PageState = {
   creditList: null,
   industry: FALLBACK_INDUSTRY,
 };
+
+/** While a payment is in flight or its result is unconfirmed, the cart's lines stay as they were sent. */
+export const cartLocked = (): boolean => state.paying || state.pendingSale !== null;

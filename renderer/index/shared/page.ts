@@ -3,7 +3,7 @@ import type { JsonRecord } from '../../../src/types';
 import { $ } from '../../lib/dom';
 import { errorText } from '../../lib/errors';
 import { esc } from '../../../common/escape';
-import { isSessionFailure } from './session';
+import { isSessionFailure } from '../../../common/session-words';
 
 const LOADING = '加载中…';
 

@@ -1,5 +1,6 @@
 // Sign-in and account handlers: connection test, password and SMS sign-in, registration,
 // password reset and change, sign-out.
+import { SESSION_LOST } from '../../../common/session-words';
 import { isMobilePhone } from '../../../common/phone';
 import type { HandlerTable } from '../../host/channels';
 import { normBase, request, requestRaw } from '../../remote/cloud';
@@ -135,6 +136,7 @@ export function authHandlers(ctx: HostContext): Pick<HandlerTable, AuthChannels>
     },
 
     'auth:changePassword': async (arg) => {
+      if (session.endedByRefusal) return { ok: false, error: SESSION_LOST };
       if (session.dataMode() === 'local') return { ok: false, error: '本地模式无法修改密码，请登录门店账号后操作' };
       const newPassword = text(arg?.new_password);
       const confirm = arg?.confirm_password === undefined ? newPassword : text(arg.confirm_password);

@@ -1,7 +1,7 @@
 // What the order handlers send to the cloud and how they read its replies: the order payloads of
-// both session kinds, the mobile route's order number, discount rate and reply, and the refund
-// payload.
-import { utcStamp } from '../../../common/date-text';
+// both session kinds with the client's order number, the mobile route's discount rate, both
+// routes' replies, and the refund payload.
+import { asLocalDateTime } from '../../../common/date-text';
 import { toCents } from '../../../common/money';
 import type {
   JsonRecord,
@@ -41,11 +41,6 @@ function discountRate(total: number, discount: number): number {
   return Math.min(1, Math.max(0, (total - discount) / total));
 }
 
-/** "QV", the UTC time as yyyyMMddHHmmss, and a whole number from 100 to 999. */
-export function mobileOrderNo(time: Date, random: (min: number, max: number) => number): string {
-  return `QV${utcStamp(time)}${random(100, 999)}`;
-}
-
 /** The fields both cloud routes send about the on-account payer and the room. */
 function payerAndRoom(request: OrderRequest) {
   return {
@@ -57,10 +52,19 @@ function payerAndRoom(request: OrderRequest) {
   };
 }
 
-/** `trellon.php` "save_order": the lines unchanged, the discount as an amount, no member. */
-export function deviceOrderPayload(request: OrderRequest, operatorId: number): JsonRecord {
+/**
+ * `trellon.php` "save_order": the lines unchanged, the discount as an amount, no member, and the
+ * client's order number, under which the cloud records the order once however often it is sent.
+ */
+export function deviceOrderPayload(request: OrderRequest, orderNo: string, operatorId: number): JsonRecord {
   const { method, discount } = orderBasics(request);
-  return { action: 'save_order', items: request.items, pay_method: method, discount, ...payerAndRoom(request), operator_id: operatorId };
+  return { action: 'save_order', order_no: orderNo, items: request.items, pay_method: method, discount, ...payerAndRoom(request), operator_id: operatorId };
+}
+
+/** The device route's reply: the cloud's `order` as it comes, its time as the shop's local time. */
+export function deviceOrderReply(reply: JsonRecord, now: Date): JsonRecord {
+  const order = isRecord(reply.order) ? reply.order : {};
+  return { ...order, created_at: asLocalDateTime(order.created_at, now) };
 }
 
 /** `order_create.php`: the client's order number, the lines in its form and the discount as a rate. */
@@ -86,7 +90,10 @@ export function mobileOrderPayload(request: OrderRequest, orderNo: string, empId
   };
 }
 
-/** The mobile route's reply as the cashier reads it: the cloud's non-zero amounts, else the ones worked out here. */
+/**
+ * The mobile route's reply as the cashier reads it: the cloud's non-zero amounts, else the ones
+ * worked out here; the lines (which the cloud's reply lacks) as they were sent; the time local.
+ */
 export function mobileOrderReply(reply: JsonRecord, request: OrderRequest, orderNo: string, now: Date): MobileOrderReply {
   const { method, discount, lines } = orderBasics(request);
   const total = orderTotal(lines);
@@ -98,7 +105,16 @@ export function mobileOrderReply(reply: JsonRecord, request: OrderRequest, order
     pay_amount: num(reply.pay_amount) || payable,
     discount_amount: num(reply.discount_amount) || discount,
     pay_method: text(reply.pay_method) || method,
-    created_at: text(reply.created_at) || now.toISOString(),
+    created_at: asLocalDateTime(reply.created_at, now),
+    items: lines.map((line) => ({
+      project_id: num(line.project_id),
+      project_name: text(line.project_name),
+      price: num(line.price),
+      quantity: sentQuantity(line),
+      amount: toCents(num(line.price) * sentQuantity(line)) / 100,
+      main_employee_id: num(line.main_employee_id),
+      assistant_employee_id: num(line.assistant_employee_id),
+    })),
   };
 }
 

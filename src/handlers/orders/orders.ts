@@ -4,7 +4,10 @@ import type { HandlerTable } from '../../host/channels';
 import { localDay } from '../../../common/date-text';
 import type { HostContext } from '../../host/context';
 import { bumpSummary } from '../reports/day-figures-cache';
-import { deviceOrderPayload, mobileOrderNo, mobileOrderPayload, mobileOrderReply, refundPayload } from './order-payloads';
+import { clientOrderNo } from '../../../common/money-records';
+import { moneyRequest } from '../../remote/money-requests';
+import { orderInputRefusal } from './order-input';
+import { deviceOrderPayload, deviceOrderReply, mobileOrderPayload, mobileOrderReply, refundPayload } from './order-payloads';
 import { route, sessionRequest } from '../../remote/routes';
 import { pageOf, pagesOf, sortOrdersByTime } from '../../remote/session';
 import type { JsonRecord, OrderDetail, OrderListQuery, OrderListReply, OrderReply, OrderRequest, RefundReply, RefundRequest } from '../../types';
@@ -42,19 +45,24 @@ export function orderHandlers(ctx: HostContext): Pick<HandlerTable, OrderChannel
   return {
     createOrder: (arg) => {
       const request = (isRecord(arg) ? arg : {}) as OrderRequest;
+      const refusal = orderInputRefusal(request);
+      if (refusal) throw new Error(refusal);
       const held = request.hold === true;
+      // The checkout's own number, kept across its retries; a caller without one gets a new one.
+      const orderNo = () => text(request.order_no) || clientOrderNo(ctx.clock.now(), (min, max) => ctx.random.int(min, max));
       return route<OrderReply>(ctx, {
         device: async () => {
           if (held) throw new Error(HOLD_REFUSED);
-          const reply = await session.cloudCall<JsonRecord>('trellon.php', deviceOrderPayload(request, operatorId()));
+          const payload = deviceOrderPayload(request, orderNo(), operatorId());
+          const reply = await moneyRequest(() => session.cloudCall<JsonRecord>('trellon.php', payload));
           bumpSummary(ctx);
-          return isRecord(reply.order) ? reply.order : {};
+          return deviceOrderReply(reply, ctx.clock.now());
         },
         mobile: async () => {
-          const orderNo = mobileOrderNo(ctx.clock.now(), (min, max) => ctx.random.int(min, max));
-          const reply = await sessionRequest<JsonRecord>(ctx, 'order_create.php', mobileOrderPayload(request, orderNo, operatorId()));
+          const sent = orderNo();
+          const reply = await moneyRequest(() => sessionRequest<JsonRecord>(ctx, 'order_create.php', mobileOrderPayload(request, sent, operatorId())));
           bumpSummary(ctx);
-          return mobileOrderReply(isRecord(reply) ? reply : {}, request, orderNo, ctx.clock.now());
+          return mobileOrderReply(isRecord(reply) ? reply : {}, request, sent, ctx.clock.now());
         },
         local: (engine) => {
           if (held) throw new Error(HOLD_REFUSED);

@@ -9,6 +9,8 @@ export interface OrderLineRequest extends LocalOrderLineRequest {
 
 /** The cashier's order: paid at checkout, or held unpaid on a room (`hold` true). */
 export interface OrderRequest extends LocalOrderRequest {
+  /** The client's order number of the checkout, the same on every retry; the host makes one when absent. */
+  order_no?: string | null;
   items?: (OrderLineRequest | null)[] | null;
   credit_person_id?: number | string | null;
   credit_person_name?: string | null;
@@ -18,7 +20,18 @@ export interface OrderRequest extends LocalOrderRequest {
   hold?: boolean;
 }
 
-/** The order reply of the mobile-token route; it carries no lines. */
+/** One line of the mobile-token route's reply, as it was sent. */
+export interface MobileOrderReplyLine {
+  project_id: number;
+  project_name: string;
+  price: number;
+  quantity: number;
+  amount: number;
+  main_employee_id: number;
+  assistant_employee_id: number;
+}
+
+/** The order reply of the mobile-token route; its lines are the ones sent, since the cloud's reply has none. */
 export interface MobileOrderReply {
   id: number;
   order_no: string;
@@ -27,6 +40,7 @@ export interface MobileOrderReply {
   discount_amount: number;
   pay_method: string;
   created_at: string;
+  items: MobileOrderReplyLine[];
 }
 
 /** The created order: the cloud's record (device-token route), the mapped reply (mobile-token route) or the local order. */

@@ -1,0 +1,18 @@
+// Money records are made exactly once: a checkout keeps one client order number from its first send
+// to its last retry, and the host says so when a money request may have been recorded without a
+// reply that confirms it, so that the page looks before it sends again.
+import { utcStamp } from './date-text';
+
+/** A client order number: "QV", the UTC time as yyyyMMddHHmmss and a whole number from 100 to 999. */
+export const CLIENT_ORDER_NO = /^QV\d{14}[1-9]\d{2}$/;
+
+export function clientOrderNo(time: Date, randomInt: (min: number, max: number) => number): string {
+  return `QV${utcStamp(time)}${randomInt(100, 999)}`;
+}
+
+/** Leads the host's failure of a money request whose result is unknown (time-out, cut connection). */
+const UNCONFIRMED = '服务器未确认结果';
+
+export const unconfirmedFailure = (cause: string): string => `${UNCONFIRMED}（${cause}）`;
+
+export const isUnconfirmed = (message: string): boolean => message.includes(UNCONFIRMED);

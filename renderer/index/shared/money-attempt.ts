@@ -1,0 +1,67 @@
+// A money request sent from the page exactly once: one client key from its first send to its last
+// retry, and after a result that the host could not confirm, a look for the record made under that
+// key before the key is sent again.
+import { isUnconfirmed } from '../../../common/money-records';
+import { errorText } from '../../lib/errors';
+
+/** One money request of the page, kept until it is settled either way. */
+export interface MoneyAttempt {
+  key: string;
+  /** The last send got no confirmed result: look for the record before sending again. */
+  unconfirmed: boolean;
+}
+
+export interface MoneySteps<T> {
+  send(key: string): Promise<T>;
+  /** The record made under the key, or null when there is none. */
+  look(key: string): Promise<T | null>;
+  /** Called as each look begins (the page says that it is checking). */
+  onLooking(): void;
+}
+
+export type MoneyOutcome<T> =
+  /** Answered, or found by the look: the record exists once. */
+  | { kind: 'done'; value: T }
+  /** Unconfirmed, and the look found no record: the same key may be sent again. */
+  | { kind: 'absent' }
+  /** Unconfirmed, and the look itself failed: still unknown. */
+  | { kind: 'unknown'; failure: unknown }
+  /** Refused or not sent: nothing was recorded, and the key is spent. */
+  | { kind: 'failed'; failure: unknown };
+
+/** A whole number from min to max, both included, from the browser's random source. */
+const randomInt = (min: number, max: number) => min + (crypto.getRandomValues(new Uint32Array(1))[0]! % (max - min + 1));
+
+export function newAttempt(makeKey: (randomInt: (min: number, max: number) => number) => string): MoneyAttempt {
+  return { key: makeKey(randomInt), unconfirmed: false };
+}
+
+async function lookUp<T>(attempt: MoneyAttempt, steps: MoneySteps<T>): Promise<MoneyOutcome<T>> {
+  steps.onLooking();
+  try {
+    const found = await steps.look(attempt.key);
+    return found === null ? { kind: 'absent' } : { kind: 'done', value: found };
+  } catch (failure) {
+    return { kind: 'unknown', failure };
+  }
+}
+
+/**
+ * Sends the attempt's key, looking first when the last send was unconfirmed, and looking right
+ * after a send that ends unconfirmed. The attempt remembers whether the next send must look first.
+ */
+export async function sendOnce<T>(attempt: MoneyAttempt, steps: MoneySteps<T>): Promise<MoneyOutcome<T>> {
+  if (attempt.unconfirmed) {
+    const looked = await lookUp(attempt, steps);
+    if (looked.kind !== 'absent') return looked;
+  }
+  try {
+    const value = await steps.send(attempt.key);
+    attempt.unconfirmed = false;
+    return { kind: 'done', value };
+  } catch (failure) {
+    if (!isUnconfirmed(errorText(failure))) return { kind: 'failed', failure };
+    attempt.unconfirmed = true;
+    return lookUp(attempt, steps);
+  }
+}

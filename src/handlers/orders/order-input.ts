@@ -1,0 +1,85 @@
+// The checks every order request passes before it reaches a route: nothing that fails them is
+// sent to the cloud or stored. Money is checked in whole cents.
+import { CLIENT_ORDER_NO } from '../../../common/money-records';
+import { toCents } from '../../../common/money';
+import { PAY_METHOD_KEYS } from '../../../common/pay-labels';
+import { filled, isRecord, text } from '../../../common/values';
+import type { OrderRequest } from './types';
+
+const MAX_ORDER_LINES = 300;
+const MAX_PRICE_CENTS = 99_999_999;
+const MAX_QUANTITY = 9_999;
+/** Item names are at most 40 characters where this system makes them; the cloud's get some room. */
+const MAX_NAME = 60;
+const MAX_REMARK = 100;
+const MAX_PAYER_NAME = 50;
+const MAX_ROOM_TEXT = 40;
+
+const chars = (value: unknown) => Array.from(text(value)).length;
+
+/** A number with at most two decimals, as money is kept. */
+function isCents(value: number): boolean {
+  return Math.abs(value * 100 - Math.round(value * 100)) < 1e-6;
+}
+
+/** Missing, or a whole number from 0 (an id; 0 means none). */
+function isIdOrNone(value: unknown): boolean {
+  if (!filled(value)) return true;
+  const n = Number(value);
+  return Number.isSafeInteger(n) && n >= 0;
+}
+
+/** An amount from 0 to `maxCents` with at most two decimals, in cents, or null when it is not one. */
+function amountCents(value: unknown, maxCents: number): number | null {
+  const n = typeof value === 'number' || typeof value === 'string' ? Number(value) : Number.NaN;
+  if (typeof value === 'string' && value.trim() === '') return null;
+  if (!Number.isFinite(n) || n < 0 || !isCents(n)) return null;
+  const cents = toCents(n);
+  return cents <= maxCents ? cents : null;
+}
+
+/** The quantity as charged (missing counts 1), or null when it is not a whole number from 1 to 9999. */
+function quantityOf(value: unknown): number | null {
+  if (!filled(value)) return 1;
+  const n = typeof value === 'number' || typeof value === 'string' ? Number(value) : Number.NaN;
+  return Number.isInteger(n) && n >= 1 && n <= MAX_QUANTITY ? n : null;
+}
+
+/** Why the lines cannot be charged, or their total in cents. */
+function linesTotal(items: unknown[]): { refusal: string } | { totalCents: number } {
+  let totalCents = 0;
+  for (const [index, raw] of items.entries()) {
+    const at = `第 ${index + 1} 行`;
+    if (!isRecord(raw)) return { refusal: `${at}的内容不正确` };
+    if (chars(raw.project_name) > MAX_NAME) return { refusal: `${at}的名称过长（最多 ${MAX_NAME} 个字）` };
+    if (!isIdOrNone(raw.project_id)) return { refusal: `${at}的项目编号不正确` };
+    if (!isIdOrNone(raw.main_employee_id) || !isIdOrNone(raw.assistant_employee_id)) return { refusal: `${at}的服务人员不正确` };
+    const quantity = quantityOf(raw.quantity);
+    if (quantity === null) return { refusal: `${at}的数量不正确（应为 1 到 ${MAX_QUANTITY} 的整数）` };
+    // A missing price takes the item's own (local store) or counts 0 (cloud), as each route reads it.
+    const priceCents = filled(raw.price) ? amountCents(raw.price, MAX_PRICE_CENTS) : 0;
+    if (priceCents === null) return { refusal: `${at}的单价不正确（应为 0 到 999999.99 元，最多两位小数）` };
+    totalCents += priceCents * quantity;
+  }
+  return { totalCents };
+}
+
+/** The refusal of an order request in the cashier's words, or null when every route may take it. */
+export function orderInputRefusal(request: OrderRequest): string | null {
+  const items = request.items;
+  if (!Array.isArray(items) || items.length === 0) return '购物车为空';
+  if (items.length > MAX_ORDER_LINES) return `一单最多 ${MAX_ORDER_LINES} 行，请分开结账`;
+  if (filled(request.order_no) && !CLIENT_ORDER_NO.test(text(request.order_no))) return '订单号格式不正确';
+  const lines = linesTotal(items);
+  if ('refusal' in lines) return lines.refusal;
+  const pay = request.pay;
+  if (pay !== undefined && pay !== null && !isRecord(pay)) return '支付信息不正确';
+  if (filled(pay?.method) && !PAY_METHOD_KEYS.includes(text(pay?.method))) return '支付方式不正确';
+  const discountCents = filled(pay?.discount) ? amountCents(pay?.discount, lines.totalCents) : 0;
+  if (discountCents === null || discountCents > lines.totalCents) return '优惠金额不正确（应在 0 到订单金额之间，最多两位小数）';
+  if (!isIdOrNone(request.member_id)) return '会员信息不正确';
+  if (!isIdOrNone(request.credit_person_id) || chars(request.credit_person_name) > MAX_PAYER_NAME) return '挂账人信息不正确';
+  if (!isIdOrNone(request.table_id) || chars(request.table_no) > MAX_ROOM_TEXT || chars(request.table_area) > MAX_ROOM_TEXT) return '房间信息不正确';
+  if (chars(request.remark) > MAX_REMARK) return `备注过长（最多 ${MAX_REMARK} 个字）`;
+  return null;
+}

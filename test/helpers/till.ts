@@ -1,0 +1,53 @@
+// The cashier's till through the real window: a signed-in main page that prints to a spool folder
+// of its own, ringing up items with their staff, and what the page shows and holds.
+import { join } from 'node:path';
+import type { Page } from 'playwright-core';
+import { DEMO_STORE } from '../../cloud/schema';
+import type { StandInCloud } from '../../cloud/server';
+import type { Api } from '../../src/host/channels';
+import { SPOOL_PRINTER } from '../../src/shell/print/spool';
+import { launchApp, type RunningApp } from './app';
+import { newUserData, signIn } from './e2e';
+
+export interface Till {
+  app: RunningApp;
+  page: Page;
+  userData: string;
+  spool: string;
+}
+
+/** The id of a stand-in catalogue item or staff member by name. */
+export const cloudId = (cloud: StandInCloud, table: 'projects' | 'staff', name: string) =>
+  (cloud.db.prepare(`SELECT id FROM ${table} WHERE name = ?`).get(name) as { id: number }).id;
+
+export const pageState = (page: Page) => page.evaluate(() => window.state!);
+
+export const toastText = (page: Page) => page.textContent('#toast');
+
+/** Signs the account in on a fresh window that prints to a spool folder of its own, on the cashier view. */
+export async function openTill(cloud: StandInCloud, account: { phone: string; password: string }, env: Record<string, string> = {}): Promise<Till> {
+  const userData = newUserData('trellon-till-');
+  const spool = join(userData, 'spool');
+  const app = await launchApp({ userData, cloudUrl: cloud.url, env: { TRELLON_PRINT_SPOOL: spool, ...env } });
+  try {
+    const page = await app.page();
+    await signIn(page, account);
+    await page.waitForFunction((name) => document.querySelector('#storeName')?.textContent === name, DEMO_STORE.name, { timeout: 10_000 });
+    await page.evaluate((printerName) => (window as unknown as { api: Api }).api.printerSave({ autoPrint: true, printerName }), SPOOL_PRINTER);
+    await page.evaluate(() => window.switchPage?.('pos'));
+    return { app, page, userData, spool };
+  } catch (failure) {
+    await app.close();
+    throw failure;
+  }
+}
+
+/** Taps an item of the catalogue and, when staff are named, picks them in order in the staff picker. */
+export async function ringUp(cloud: StandInCloud, page: Page, seg: 'service' | 'goods', item: string, staff: string[] = []): Promise<void> {
+  await page.click(`#posSegs [data-seg="${seg}"]`);
+  await page.click(`#posGrid .item-card[data-id="${cloudId(cloud, 'projects', item)}"]`);
+  if (staff.length === 0) return;
+  await page.click('#cartList .cart-line.selected [data-act="staff"]');
+  for (const name of staff) await page.click(`#dlgStaff [data-staff-id="${cloudId(cloud, 'staff', name)}"]`);
+  await page.click('#btnStaffDone');
+}
