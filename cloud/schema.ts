@@ -4,6 +4,7 @@ import { localDateTime, localDay } from '../common/date-text';
 import { makeOrderNo } from '../src/store/engine';
 import { toCents } from '../common/money';
 import { createStore, type NewAccount } from './accounts';
+import { MEMBER_TABLES } from './member-records';
 import { NO_ROOM, priceLines, storeOrder } from './endpoints/order-create';
 import { findOrder, PAID, REFUNDED } from './endpoints/order-records';
 import { refundWhole } from './endpoints/order-refund';
@@ -149,6 +150,7 @@ const ADDED_COLUMNS: readonly (readonly [table: string, column: string, definiti
   ['orders', 'table_id', 'table_id INTEGER NOT NULL DEFAULT 0'],
   ['orders', 'table_no', "table_no TEXT NOT NULL DEFAULT ''"],
   ['orders', 'table_area', "table_area TEXT NOT NULL DEFAULT ''"],
+  ['orders', 'member_id', 'member_id INTEGER'],
   ['order_items', 'refunded_qty', 'refunded_qty REAL NOT NULL DEFAULT 0'],
   ['order_items', 'refunded_cents', 'refunded_cents INTEGER NOT NULL DEFAULT 0'],
 ];
@@ -232,6 +234,7 @@ const DEMO_ORDERS: readonly [
 
 export function createTables(db: Database): void {
   db.exec(TABLES);
+  db.exec(MEMBER_TABLES);
   for (const [table, column, definition] of ADDED_COLUMNS) {
     const columns = db.prepare('SELECT name FROM pragma_table_info(?)').all(table) as { name: string }[];
     if (!columns.some((c) => c.name === column)) db.exec(`ALTER TABLE ${table} ADD COLUMN ${definition}`);
@@ -265,6 +268,49 @@ function seedStore(db: Database, now: Date, passwords: Record<DemoAccountKey, st
     'INSERT INTO staff (store_id, name, position, phone, level, commission_mode, commission_value) VALUES (?, ?, ?, ?, ?, ?, ?)',
   );
   for (const row of DEMO_STAFF) addStaff.run(storeId, ...row);
+  seedMembers(db, storeId, now);
+}
+
+/** Demonstration members: name, phone, level, stored value, points. */
+const DEMO_MEMBERS: readonly [name: string, phone: string, level: string, balance: number, points: number][] = [
+  ['张女士', '13600000001', '金卡会员', 860, 320],
+  ['刘先生', '13600000002', '银卡会员', 1200, 150],
+  ['黄女士', '13600000003', '普通会员', 0, 0],
+];
+
+/** Count cards of the demonstration members: member phone, template, name, total and used times, days to expiry (0 = none), status. */
+const DEMO_CARDS: readonly [phone: string, template: number, name: string, total: number, used: number, days: number, status: string][] = [
+  ['13600000001', 1, '洗吹造型10次卡', 10, 7, 0, '正常'],
+  ['13600000001', 1, '洗吹造型10次卡', 5, 3, 180, '正常'],
+  ['13600000001', 2, '头皮护理5次卡', 5, 5, 0, '正常'],
+  ['13600000002', 2, '头皮护理5次卡', 5, 1, -10, '正常'],
+];
+
+/** On-account persons: name, phone, limit (0 = none), open amount. */
+const DEMO_PAYERS: readonly [name: string, phone: string, limit: number, unpaid: number][] = [
+  ['物业王经理', '13500000001', 1000, 120],
+  ['隔壁花店', '', 0, 0],
+];
+
+function seedMembers(db: Database, storeId: number, now: Date): void {
+  const createdAt = localDateTime(now);
+  const addMember = db.prepare(
+    'INSERT INTO members (store_id, member_no, name, phone, level, balance_cents, points, total_recharge_cents, created_at) VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?)',
+  );
+  DEMO_MEMBERS.forEach(([name, phone, level, balance, points], index) => {
+    addMember.run(storeId, `VIP${100001 + index}`, name, phone, level, toCents(balance), points, toCents(balance), createdAt);
+  });
+  const memberId = db.prepare('SELECT id FROM members WHERE store_id = ? AND phone = ?').pluck();
+  const addCard = db.prepare(
+    `INSERT INTO member_cards (store_id, member_id, package_id, card_name, total_times, used_times, expire_date, status, created_at)
+     VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?)`,
+  );
+  for (const [phone, template, name, total, used, days, status] of DEMO_CARDS) {
+    const expiry = days === 0 ? '0000-00-00' : localDay(new Date(now.getFullYear(), now.getMonth(), now.getDate() + days));
+    addCard.run(storeId, memberId.get(storeId, phone), template, name, total, used, expiry, status, createdAt);
+  }
+  const addPayer = db.prepare('INSERT INTO credit_persons (store_id, name, phone, limit_cents, unpaid_cents, created_at) VALUES (?, ?, ?, ?, ?, ?)');
+  for (const [name, phone, limit, unpaid] of DEMO_PAYERS) addPayer.run(storeId, name, phone, toCents(limit), toCents(unpaid), createdAt);
 }
 
 function seedProjects(db: Database, storeId: number): void {

@@ -35,3 +35,12 @@ export function asLocalDateTime(value: unknown, fallback: Date): string {
   }
   return raw || localDateTime(fallback);
 }
+
+/** Epoch milliseconds of a local date-time text "YYYY-MM-DD HH:MM[:SS]", or undefined. */
+export function localTime(value: unknown): number | undefined {
+  const match = /^(\d{4})-(\d{2})-(\d{2})[ T](\d{2}):(\d{2})(?::(\d{2}))?/.exec((typeof value === 'string' ? value : '').trim());
+  if (!match) return undefined;
+  const [year, month, day, hour, minute, second] = match.slice(1).map((part) => Number(part ?? 0));
+  const time = new Date(year!, month! - 1, day!, hour!, minute!, second!).getTime();
+  return Number.isNaN(time) ? undefined : time;
+}

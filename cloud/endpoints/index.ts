@@ -3,7 +3,10 @@ import type { Endpoint } from '../call';
 import { changePassword, forgotPassword, register } from './account';
 import { syncGoods } from './catalogue';
 import { commissionPlan } from './commission-plan';
+import { credit } from './credit';
 import { businessReport, staffCommission } from './figures';
+import { mobileCards, posMemberCards, posMemberCardsMerge } from './member-cards';
+import { memberFlow, memberList, memberManage, mobileMemberList } from './members';
 import { orderCreate } from './order-create';
 import { orderRefund } from './order-refund';
 import { mobileOrderList } from './orders';
@@ -33,4 +36,12 @@ export const ENDPOINTS: Record<string, Endpoint> = {
   'commission_plan.php': commissionPlan,
   'order_create.php': orderCreate,
   'order_refund.php': orderRefund,
+  'member_list.php': memberList,
+  'mobile_member_list.php': mobileMemberList,
+  'member_manage.php': memberManage,
+  'mobile_cards.php': mobileCards,
+  'pos_member_cards.php': posMemberCards,
+  'pos_member_cards_merge.php': posMemberCardsMerge,
+  'credit.php': credit,
+  'mobile_member_flow.php': memberFlow,
 };

@@ -12,6 +12,7 @@ import { type CloudCall, type Endpoint, field, intField, Refusal } from '../call
 import { oncePerClientKey } from '../client-keys';
 import { requireAnyCaller, requireCaller } from '../tokens';
 import { findOrder, HELD, orderLines, PAID } from './order-records';
+import { withPayer } from './order-payer';
 import { orderRecord } from './orders';
 
 interface SaleProject {
@@ -184,7 +185,7 @@ const oncePerOrderNo = <T>(call: CloudCall, storeId: number, orderNo: string, pl
 
 /**
  * trellon.php "save_order": {order_no (optional, the client's), items (project_id, quantity, price,
- * staff ids), pay_method, discount (yuan), room} → the paid order in `order`.
+ * staff ids), pay_method, discount (yuan), member_id, credit_person_id, room} → the paid order in `order`.
  */
 export const saveOrder: Endpoint = (call) => {
   const account = requireCaller(call, 'device');
@@ -194,17 +195,19 @@ export const saveOrder: Endpoint = (call) => {
     const discount = filled(call.body.discount) ? Number(call.body.discount) : 0;
     if (!Number.isFinite(discount) || discount < 0) throw new Refusal('优惠金额不正确');
     if (clientNo) refuseTaken(call.db, clientNo);
-    const order = storeOrder(call.db, {
-      storeId: account.store_id,
-      orderNo: clientNo || nextOrderNo(call.db, call.now),
-      status: PAID,
-      payMethod: payMethodOf(call),
-      memberName: '',
-      lines,
-      discountCents: toCents(discount),
-      room: roomOf(call.body),
-      now: call.now,
-    });
+    const order = withPayer(call, account.store_id, false, () =>
+      storeOrder(call.db, {
+        storeId: account.store_id,
+        orderNo: clientNo || nextOrderNo(call.db, call.now),
+        status: PAID,
+        payMethod: payMethodOf(call),
+        memberName: '',
+        lines,
+        discountCents: toCents(discount),
+        room: roomOf(call.body),
+        now: call.now,
+      }),
+    );
     return { order };
   };
   return { msg: '下单成功', data: clientNo ? oncePerOrderNo(call, account.store_id, clientNo, place) : place() };
@@ -222,17 +225,19 @@ export const orderCreate: Endpoint = (call) => {
     if (!Number.isFinite(rate) || rate < 0 || rate > 1) throw new Refusal('折扣率不正确');
     refuseTaken(call.db, orderNo);
     const totalCents = totalOf(lines);
-    const order = storeOrder(call.db, {
-      storeId: account.store_id,
-      orderNo,
-      status: held ? HELD : PAID,
-      payMethod: payMethodOf(call),
-      memberName: '',
-      lines,
-      discountCents: totalCents - Math.round(totalCents * rate),
-      room: roomOf(call.body),
-      now: call.now,
-    });
+    const order = withPayer(call, account.store_id, held, () =>
+      storeOrder(call.db, {
+        storeId: account.store_id,
+        orderNo,
+        status: held ? HELD : PAID,
+        payMethod: payMethodOf(call),
+        memberName: '',
+        lines,
+        discountCents: totalCents - Math.round(totalCents * rate),
+        room: roomOf(call.body),
+        now: call.now,
+      }),
+    );
     return {
       order_id: order.id,
       order_no: order.order_no,

@@ -29,6 +29,7 @@ interface OrderRow {
   summary: string | null;
   pay_method: string;
   status: string;
+  member_id: number | null;
   member_name: string;
   remark: string;
 }
@@ -52,7 +53,7 @@ function listOrders(db: Database, filter: OrderFilter) {
   const { total } = db.prepare(`SELECT COUNT(*) AS total FROM orders ${WHERE}`).get(params) as { total: number };
   const rows = db
     .prepare(
-      `SELECT o.id, o.order_no, o.created_at, o.total_cents, o.discount_cents, o.refund_cents, o.pay_method, o.status, o.member_name, o.remark,
+      `SELECT o.id, o.order_no, o.created_at, o.total_cents, o.discount_cents, o.refund_cents, o.pay_method, o.status, o.member_id, o.member_name, o.remark,
          (SELECT ifnull(sum(i.amount_cents), 0) FROM order_items i WHERE i.order_id = o.id) AS lines_cents,
          (SELECT count(*) FROM order_items i WHERE i.order_id = o.id) AS item_count,
          (SELECT group_concat(i.name, '、' ORDER BY i.id) FROM order_items i WHERE i.order_id = o.id) AS summary
@@ -158,7 +159,18 @@ export const mobileOrderList: Endpoint = (call) => {
     page,
     size,
   });
-  return { data: { list: orders, total } };
+  // The account route's list carries each order's lines, as the member flow's matching reads them.
+  const list = orders.map((order) => ({
+    ...order,
+    items: orderLines(call.db, order.id).map((line) => ({
+      project_id: line.project_id ?? 0,
+      project_name: line.name,
+      price: yuan(line.price_cents),
+      quantity: line.quantity,
+      amount: yuan(line.amount_cents),
+    })),
+  }));
+  return { data: { list, total } };
 };
 
 /** trellon.php "payments": the newest payments (paid and refunded orders) in `list`. */

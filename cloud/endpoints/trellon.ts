@@ -3,6 +3,8 @@ import { localDateTime } from '../../common/date-text';
 import { type Endpoint, field, unknownAction } from '../call';
 import { deviceProjects } from './catalogue';
 import { daySummary } from './figures';
+import { deviceCards } from './member-cards';
+import { deviceMemberCreate } from './members';
 import { saveOrder } from './order-create';
 import { deviceOrders, devicePayments } from './orders';
 import { deviceStaff, staffCreate } from './staff';
@@ -21,6 +23,8 @@ const ACTIONS: Record<string, Endpoint> = {
   day_summary: daySummary,
   save_order: saveOrder,
   payments: devicePayments,
+  member_create: deviceMemberCreate,
+  cards: deviceCards,
 };
 
 export const trellon: Endpoint = (call) => {

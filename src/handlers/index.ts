@@ -3,6 +3,9 @@ import { CHANNELS, type Channel, type HandlerTable } from '../host/channels';
 import type { HostContext } from '../host/context';
 import { appHandlers } from './app/app';
 import { authHandlers } from './auth/auth';
+import { creditHandlers } from './members/credit';
+import { flowHandlers } from './members/flows';
+import { memberHandlers } from './members/members';
 import { orderHandlers } from './orders/orders';
 import { printingHandlers } from './printing/printing';
 import { reportHandlers } from './reports/reports';
@@ -17,6 +20,9 @@ export function hostHandlers(ctx: HostContext): HandlerTable {
     ...appHandlers(ctx),
     ...authHandlers(ctx),
     ...orderHandlers(ctx),
+    ...memberHandlers(ctx),
+    ...creditHandlers(ctx),
+    ...flowHandlers(ctx),
     ...printingHandlers(ctx),
     ...startupHandlers(ctx),
     ...reportHandlers(ctx),

@@ -6,6 +6,9 @@ import type {
   BootstrapReply,
   ChangePasswordReply,
   ChangePasswordRequest,
+  CreditAddReply,
+  CreditAddRequest,
+  CreditListReply,
   CommissionPlanReply,
   CommissionPlanRequest,
   DaySummaryReply,
@@ -13,6 +16,14 @@ import type {
   ForgotPwdRequest,
   JsonRecord,
   LoginRequest,
+  MemberCardRequest,
+  MemberCreateReply,
+  MemberCreateRequest,
+  MemberFlowItemsRequest,
+  MemberFlowReply,
+  MemberFlowRequest,
+  MemberListReply,
+  MemberManageRequest,
   MoveTicketRequest,
   NewStaffReply,
   NewStaffRequest,
@@ -76,12 +87,12 @@ export interface Handlers {
   getSettings: { arg: undefined; reply: SettingsReply };
   saveSettings: { arg: SettingsSaveRequest | undefined; reply: true };
   openDataDir: { arg: undefined; reply: string };
-  memberQuery: { arg: unknown; reply: unknown };
-  memberCreate: { arg: unknown; reply: unknown };
+  memberQuery: { arg: string | undefined; reply: MemberListReply };
+  memberCreate: { arg: MemberCreateRequest | undefined; reply: MemberCreateReply };
   createEmployee: { arg: NewStaffRequest | undefined; reply: NewStaffReply };
-  memberManage: { arg: unknown; reply: unknown };
-  memberFlow: { arg: unknown; reply: unknown };
-  memberFlowItems: { arg: unknown; reply: unknown };
+  memberManage: { arg: MemberManageRequest | undefined; reply: unknown };
+  memberFlow: { arg: MemberFlowRequest | undefined; reply: MemberFlowReply };
+  memberFlowItems: { arg: MemberFlowItemsRequest | undefined; reply: { list: unknown[] } };
   cards: { arg: undefined; reply: unknown };
   stock: { arg: undefined; reply: unknown };
   stockAdjust: { arg: unknown; reply: unknown };
@@ -101,13 +112,13 @@ export interface Handlers {
   'printer:test': { arg: string | undefined; reply: PrinterActionReply };
   openDrawer: { arg: undefined; reply: PrinterActionReply };
   exportLog: { arg: undefined; reply: ExportLogReply };
-  'credit:list': { arg: undefined; reply: unknown };
+  'credit:list': { arg: undefined; reply: CreditListReply };
   'cardPackage:save': { arg: unknown; reply: unknown };
   'cardPackage:list': { arg: undefined; reply: unknown };
   'cardPackage:del': { arg: unknown; reply: unknown };
-  memberCard: { arg: unknown; reply: unknown };
+  memberCard: { arg: MemberCardRequest | undefined; reply: JsonRecord };
   goodsCat: { arg: unknown; reply: unknown };
-  'credit:addPerson': { arg: unknown; reply: unknown };
+  'credit:addPerson': { arg: CreditAddRequest | undefined; reply: CreditAddReply };
   'app:backup': { arg: undefined; reply: BackupReply };
   'app:openBackupDir': { arg: undefined; reply: string };
   'app:quit': { arg: undefined; reply: true };

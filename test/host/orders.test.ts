@@ -49,10 +49,11 @@ const checkout = (items: OrderRequest['items'], method: string, discount: number
 describe('createOrder on the device route', () => {
   beforeEach(() => signIn(t, 'manager'));
 
-  it('sends the lines unchanged with the discount as an amount and its own order number, and answers the cloud order', async () => {
+  it('sends the lines unchanged with the discount as an amount, the member and its own order number, and answers the cloud order', async () => {
     const items = [line('头皮护理', 1, 128, idOf('staff', '李娜'), idOf('staff', '陈静')), line('洗发水 500ml', 2, 45)];
+    const memberId = cloud.db.prepare("SELECT id FROM members WHERE name = '张女士'").pluck().get() as number;
     // A scan sale: the page sends it as WeChat.
-    const reply = await t.call('createOrder', { ...checkout(items, 'wechat', 18), member_id: 7 });
+    const reply = await t.call('createOrder', { ...checkout(items, 'wechat', 18), member_id: memberId });
     const orderNo = sent('trellon.php', 'save_order')[0]?.body.order_no;
     expect(orderNo).toMatch(/^QV20240612073000[1-9]\d\d$/);
     expect(sent('trellon.php', 'save_order').map((r) => r.body)).toEqual([
@@ -62,6 +63,7 @@ describe('createOrder on the device route', () => {
         items,
         pay_method: 'wechat',
         discount: 18,
+        member_id: memberId,
         credit_person_id: 0,
         credit_person_name: '',
         operator_id: 1,

@@ -1,5 +1,6 @@
 import { describe, expect, it } from 'vitest';
-import { calc, calcLive, DEFAULT_KEY, localTime, norm, RULES_KEY, ruleOf, saveRule, type TextStore } from '../../renderer/index/roomfee/fee';
+import { localTime } from '../../common/date-text';
+import { calc, calcLive, DEFAULT_KEY, norm, RULES_KEY, ruleOf, saveRule, type TextStore } from '../../renderer/index/roomfee/fee';
 
 /** Page storage in memory, with the keys given as JSON values. */
 function storeWith(values: Record<string, unknown> = {}): TextStore & { saved: Map<string, string> } {

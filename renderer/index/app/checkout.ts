@@ -140,7 +140,7 @@ async function settleCardUses(cardLines: readonly CartLine[]): Promise<void> {
   cartRedraw().renderCart();
   toast(cardUseDone(cardLines));
   await api()
-    .memberCard({ action: 'list', member_id: state.member?.id })
+    .memberCard({ action: 'list', member_id: text(state.member?.id) })
     .then(redrawMemberCard, () => undefined);
 }
 

@@ -1,5 +1,6 @@
 // The room fee engine: each room's timed-fee rule, kept in page storage beside a store default,
 // and the fee of the minutes a room has been in use.
+import { localTime } from '../../../common/date-text';
 import { roundMoney } from '../../../common/money';
 import { asRecord, num, text } from '../shared/read';
 import { parseJson } from '../shared/storage';
@@ -92,15 +93,6 @@ export function calc(rule: FeeRule, mins: number): { fee: number; detail: string
     detail += `，封顶 ¥${rule.max}`;
   }
   return { fee: roundMoney(amount), detail };
-}
-
-/** Epoch milliseconds of a local date-time text "YYYY-MM-DD HH:MM[:SS]", or undefined. */
-export function localTime(value: unknown): number | undefined {
-  const match = /^(\d{4})-(\d{2})-(\d{2})[ T](\d{2}):(\d{2})(?::(\d{2}))?/.exec(text(value).trim());
-  if (!match) return undefined;
-  const [year, month, day, hour, minute, second] = match.slice(1).map((part) => Number(part ?? 0));
-  const time = new Date(year!, month! - 1, day!, hour!, minute!, second!).getTime();
-  return Number.isNaN(time) ? undefined : time;
 }
 
 /** The running fee of a busy room at `now` (epoch milliseconds). */

@@ -35,6 +35,14 @@ function orderTotal(lines: readonly OrderLineRequest[]): number {
   return lines.reduce((cents, line) => cents + toCents(num(line.price) * sentQuantity(line)), 0) / 100;
 }
 
+const payableOf = (total: number, discount: number) => Math.max(0, toCents(total) - toCents(discount)) / 100;
+
+/** What the customer pays for the request's lines: their total less the discount, never below 0. */
+export function orderPayable(request: OrderRequest): number {
+  const { discount, lines } = orderBasics(request);
+  return payableOf(orderTotal(lines), discount);
+}
+
 /** The discount as the rate the mobile route sends: (total − discount) / total in 0..1, not rounded; 1 for a total of 0. */
 function discountRate(total: number, discount: number): number {
   if (total <= 0) return 1;
@@ -53,12 +61,22 @@ function payerAndRoom(request: OrderRequest) {
 }
 
 /**
- * `trellon.php` "save_order": the lines unchanged, the discount as an amount, no member, and the
- * client's order number, under which the cloud records the order once however often it is sent.
+ * `trellon.php` "save_order": the lines unchanged, the discount as an amount, the member (0 for
+ * none) whose stored value may pay, and the client's order number, under which the cloud records
+ * the order once however often it is sent.
  */
 export function deviceOrderPayload(request: OrderRequest, orderNo: string, operatorId: number): JsonRecord {
   const { method, discount } = orderBasics(request);
-  return { action: 'save_order', order_no: orderNo, items: request.items, pay_method: method, discount, ...payerAndRoom(request), operator_id: operatorId };
+  return {
+    action: 'save_order',
+    order_no: orderNo,
+    items: request.items,
+    pay_method: method,
+    discount,
+    member_id: num(request.member_id),
+    ...payerAndRoom(request),
+    operator_id: operatorId,
+  };
 }
 
 /** The device route's reply: the cloud's `order` as it comes, its time as the shop's local time. */
@@ -97,7 +115,7 @@ export function mobileOrderPayload(request: OrderRequest, orderNo: string, empId
 export function mobileOrderReply(reply: JsonRecord, request: OrderRequest, orderNo: string, now: Date): MobileOrderReply {
   const { method, discount, lines } = orderBasics(request);
   const total = orderTotal(lines);
-  const payable = Math.max(0, toCents(total) - toCents(discount)) / 100;
+  const payable = payableOf(total, discount);
   return {
     id: num(reply.order_id),
     order_no: text(reply.order_no) || orderNo,

@@ -6,6 +6,7 @@ import type { HostContext } from '../../host/context';
 import { bumpSummary } from '../reports/day-figures-cache';
 import { clientOrderNo } from '../../../common/money-records';
 import { moneyRequest } from '../../remote/money-requests';
+import { checkCreditSale } from '../members/credit';
 import { orderInputRefusal } from './order-input';
 import { deviceOrderPayload, deviceOrderReply, mobileOrderPayload, mobileOrderReply, refundPayload } from './order-payloads';
 import { route, sessionRequest } from '../../remote/routes';
@@ -43,13 +44,14 @@ export function orderHandlers(ctx: HostContext): Pick<HandlerTable, OrderChannel
   const operatorId = () => num(session.current.emp?.id);
 
   return {
-    createOrder: (arg) => {
+    createOrder: async (arg) => {
       const request = (isRecord(arg) ? arg : {}) as OrderRequest;
       const refusal = orderInputRefusal(request);
       if (refusal) throw new Error(refusal);
       const held = request.hold === true;
       // The checkout's own number, kept across its retries; a caller without one gets a new one.
       const orderNo = () => text(request.order_no) || clientOrderNo(ctx.clock.now(), (min, max) => ctx.random.int(min, max));
+      await checkCreditSale(ctx, request);
       return route<OrderReply>(ctx, {
         device: async () => {
           if (held) throw new Error(HOLD_REFUSED);

@@ -1,0 +1,134 @@
+// Members and their count cards: search, creation, the member page's actions, the held cards and
+// the member-card endpoint, each on the route of the data mode and session kind.
+import { isRecord, type JsonRecord, num, text } from '../../../common/values';
+import type { HandlerTable } from '../../host/channels';
+import type { HostContext } from '../../host/context';
+import { route, sessionRequest } from '../../remote/routes';
+import { createMember, listMembers, memberById, searchMembers } from './local-members';
+import {
+  cardAction,
+  createdMember,
+  DEFAULT_LEVEL,
+  isMissingEndpoint,
+  manageAction,
+  memberCardBody,
+  memberKey,
+  memberManageBody,
+  MOBILE_REFUSED,
+  mobileManageBody,
+  newMember,
+} from './member-bodies';
+import type { MemberCardRequest, MemberCreateReply, MemberCreateRequest, MemberListReply, MemberManageRequest } from './types';
+
+type MemberChannels = 'memberQuery' | 'memberCreate' | 'memberManage' | 'cards' | 'memberCard';
+
+export const NOT_CONNECTED = '未连接门店服务器';
+const CARDS_MISSING = '次卡功能需要更新服务器接口（api/pos/mobile_cards.php 未上传或已过期），请管理员上传后重试。原始错误：';
+const MERGE_MISSING = '服务器缺少「次卡合并」接口（api/pos/pos_member_cards_merge.php），请管理员上传后重试';
+const CARDS_ENDPOINT_MISSING = '服务器缺少「会员次卡」接口（api/pos/pos_member_cards.php），请管理员上传后重试';
+const MERGE_ACTIONS: Readonly<Record<string, string>> = { mergeScan: 'scan', mergeDo: 'merge' };
+const SEARCH_SIZE = 50;
+
+const refuseOffline = () => {
+  throw new Error(NOT_CONNECTED);
+};
+
+/** A list reply's rows and total as the pages read them. */
+function listReply(reply: unknown): MemberListReply {
+  const record = isRecord(reply) ? reply : {};
+  return { list: Array.isArray(record.list) ? (record.list as JsonRecord[]) : [], total: num(record.total) };
+}
+
+/** A member-card call: its reply's fields after {ok: true}; a missing interface named in the cashier's words. */
+async function cardCall(ctx: HostContext, endpoint: string, body: JsonRecord, missing: string): Promise<JsonRecord> {
+  try {
+    const reply = await sessionRequest<unknown>(ctx, endpoint, body);
+    return { ok: true, ...(isRecord(reply) ? reply : {}) };
+  } catch (error) {
+    if (isMissingEndpoint(error)) throw new Error(missing);
+    throw error;
+  }
+}
+
+export function memberHandlers(ctx: HostContext): Pick<HandlerTable, MemberChannels> {
+  const { session } = ctx;
+
+  return {
+    memberQuery: (arg) => {
+      const keyword = text(arg).trim();
+      return route<MemberListReply>(ctx, {
+        device: async () => listReply(await session.cloudCall('member_list.php', { keyword, page: 1, size: SEARCH_SIZE })),
+        mobile: async () => listReply(await sessionRequest(ctx, 'mobile_member_list.php', { action: 'list', keyword, page: 1, size: SEARCH_SIZE })),
+        local: (engine) => {
+          const list = searchMembers(engine.db, keyword);
+          return { list, total: list.length };
+        },
+      });
+    },
+
+    memberCreate: (arg) => {
+      const sent = newMember((isRecord(arg) ? arg : {}) as MemberCreateRequest);
+      const level = sent.level || DEFAULT_LEVEL;
+      return route<MemberCreateReply>(ctx, {
+        device: async () => {
+          const reply = await session.cloudCall('trellon.php', { action: 'member_create', phone: sent.phone, name: sent.name, level });
+          return { mode: 'cloud', member: createdMember(reply, sent, true) };
+        },
+        mobile: async () => {
+          const reply = await sessionRequest(ctx, 'mobile_member_list.php', { action: 'create', phone: sent.phone, name: sent.name, level, ...sent.extension });
+          return { mode: 'cloud', member: createdMember(reply, sent, false) };
+        },
+        local: (engine) => ({ mode: 'local', member: createMember(engine.db, { phone: sent.phone, name: sent.name || '会员', level }, ctx.clock.now()) }),
+      });
+    },
+
+    memberManage: (arg) => {
+      const request = (isRecord(arg) ? arg : {}) as MemberManageRequest;
+      const action = manageAction(request);
+      return route<unknown>(ctx, {
+        device: () => session.cloudCall('member_manage.php', memberManageBody(request)),
+        mobile: async () => {
+          const body = mobileManageBody(request);
+          if (!body) throw new Error(MOBILE_REFUSED(action));
+          const reply = await sessionRequest<unknown>(ctx, 'mobile_member_list.php', body);
+          const record = isRecord(reply) ? reply : {};
+          if (action === 'list') return listReply(reply);
+          if (action === 'get') return { member: listReply(reply).list.find((row) => num(row.id) === memberKey(request)) ?? null };
+          if (action === 'recharge') return { balance: num(record.balance), amount: num(record.amount) };
+          return reply;
+        },
+        local: (engine) => {
+          if (action === 'get') return { member: memberById(engine.db, num(request.id)) };
+          if (action !== 'list') throw new Error(NOT_CONNECTED);
+          const list = listMembers(engine.db, text(request.keyword).trim());
+          return { list, total: list.length };
+        },
+      });
+    },
+
+    cards: () =>
+      route<unknown>(ctx, {
+        device: () => session.cloudCall('trellon.php', { action: 'cards' }),
+        mobile: async () => {
+          try {
+            return await sessionRequest(ctx, 'mobile_cards.php', {});
+          } catch (error) {
+            throw new Error(CARDS_MISSING + (error instanceof Error ? error.message : text(error)));
+          }
+        },
+        offline: refuseOffline,
+      }),
+
+    memberCard: (arg) => {
+      const request = (isRecord(arg) ? arg : {}) as MemberCardRequest;
+      const action = cardAction(request);
+      return route<JsonRecord>(ctx, {
+        cloud: () =>
+          Object.hasOwn(MERGE_ACTIONS, action)
+            ? cardCall(ctx, 'pos_member_cards_merge.php', { action: MERGE_ACTIONS[action] }, MERGE_MISSING)
+            : cardCall(ctx, 'pos_member_cards.php', memberCardBody(request), CARDS_ENDPOINT_MISSING),
+        offline: refuseOffline,
+      });
+    },
+  };
+}

@@ -1,0 +1,237 @@
+// Members, count cards and on-account persons through the host's handlers, on both session kinds
+// against the stand-in cloud and in local mode.
+import { describe, expect, it } from 'vitest';
+import type { MemberManageRequest, OrderRequest } from '../../src/types';
+import { signIn } from '../helpers/cloud-routes';
+import { errorPrefix, useTestHost } from '../helpers/host';
+
+const { cloud, t } = useTestHost({ freshCloud: true });
+
+const sent = (endpoint: string) => cloud.requests.filter((r) => r.endpoint === endpoint);
+const memberId = (phone: string) => cloud.db.prepare('SELECT id FROM members WHERE phone = ?').pluck().get(phone) as number;
+const balanceOf = (phone: string) => (cloud.db.prepare('SELECT balance_cents FROM members WHERE phone = ?').pluck().get(phone) as number) / 100;
+const projectId = (name: string) => cloud.db.prepare('SELECT id FROM projects WHERE name = ?').pluck().get(name) as number;
+const fails = (channel: string, message: string) => new Error(errorPrefix(channel) + message);
+
+/** A sale of one 洗吹造型 at the price, paid by the method. */
+const sale = (method: string, price: number, extra: Partial<OrderRequest> = {}): OrderRequest => ({
+  items: [{ project_id: projectId('洗吹造型'), project_name: '洗吹造型', quantity: 1, price, main_employee_id: 0, assistant_employee_id: 0 }],
+  pay: { method, discount: 0 },
+  member_id: null,
+  credit_person_id: 0,
+  ...extra,
+});
+
+const ZHANG = '13600000001';
+const HUANG = '13600000003';
+
+describe('memberManage on the device route', () => {
+  it.each<[string, MemberManageRequest, Record<string, unknown>]>([
+    ['a recharge by bank card', { action: 'recharge', id: 1, amount: 100, pay_type: 'card', gift: 10 }, { pay_type: 'card', pay_method: 'bank', member_id: 1, gift: 10 }],
+    ['a recharge by an unknown method', { action: 'recharge', id: 1, amount: 50, pay_type: 'shouqianba' }, { pay_method: 'cash' }],
+    ['records of 80 a page', { action: 'records', id: 1, pageSize: 80, record_type: 'recharge' }, { page_size: 50, pageSize: 50, size: 50, member_id: 1, type: 'recharge' }],
+    ['records of 0 a page', { action: 'records', member_id: 1, pageSize: 0 }, { page_size: 20, pageSize: 20, size: 20, member_id: 1 }],
+    ['a list without an action', { keyword: '张' }, { action: 'list', keyword: '张' }],
+  ])('sends %s as the stand-in expects', async (_, request, expected) => {
+    await signIn(t, 'manager');
+    await t.call('memberManage', request);
+    expect(sent('member_manage.php').at(-1)!.body).toMatchObject(expected);
+  });
+
+  it('recharges the member in the cloud and answers the new balance; a deduction beyond it is refused', async () => {
+    await signIn(t, 'manager');
+    const id = memberId(HUANG);
+    expect(await t.call('memberManage', { action: 'recharge', id, amount: 200, pay_type: 'wechat', gift: 20 })).toEqual({ balance: 220, amount: 200 });
+    await expect(t.call('memberManage', { action: 'deduct', id, amount: 220.01 })).rejects.toThrow(fails('memberManage', '会员余额不足，当前余额 ¥220.00'));
+    expect(balanceOf(HUANG)).toBe(220);
+  });
+});
+
+describe('memberManage on the account route', () => {
+  it.each(['deduct', 'set_status', 'records', 'merge'])('refuses %s and sends nothing', async (action) => {
+    await signIn(t, 'cashier');
+    cloud.requests.length = 0;
+    await expect(t.call('memberManage', { action, id: 1 })).rejects.toThrow(fails('memberManage', `当前为手机端登录，暂不支持该会员操作（${action}）`));
+    expect(cloud.requests).toEqual([]);
+  });
+
+  it('recharges with the mapped pay method and answers balance and amount; get finds the member in the list', async () => {
+    await signIn(t, 'cashier');
+    const id = memberId(HUANG);
+    expect(await t.call('memberManage', { action: 'recharge', member_id: id, amount: 88, pay_type: 'card', gift: 5 })).toEqual({ balance: 88, amount: 88 });
+    expect(sent('mobile_member_list.php').at(-1)!.body).toEqual({ action: 'recharge', member_id: id, amount: 88, pay_method: 'bank' });
+    expect(await t.call('memberManage', { action: 'get', id })).toMatchObject({ member: { id, phone: HUANG, balance: 88 } });
+  });
+});
+
+describe('memberCreate', () => {
+  it('refuses a phone that is not a mobile number before anything is sent', async () => {
+    await signIn(t, 'manager');
+    cloud.requests.length = 0;
+    await expect(t.call('memberCreate', { phone: '12800000000' })).rejects.toThrow(fails('memberCreate', '请输入正确的 11 位手机号'));
+    expect(cloud.requests).toEqual([]);
+  });
+
+  it('sends the extension fields only on the account route', async () => {
+    const fields = { phone: ' 13711112222 ', name: '新客', gender: '女', birthday: '1990-01-02', remark: '', discount: 0.9 };
+    await signIn(t, 'cashier');
+    const reply = await t.call('memberCreate', fields);
+    expect(sent('mobile_member_list.php').at(-1)!.body).toEqual({
+      action: 'create',
+      phone: '13711112222',
+      name: '新客',
+      level: '普通会员',
+      gender: '女',
+      birthday: '1990-01-02',
+      discount: 0.9,
+    });
+    expect(reply).toMatchObject({ mode: 'cloud', member: { phone: '13711112222', name: '新客', level: '普通会员', balance: 0, discount: 0.9 } });
+    expect(cloud.db.prepare('SELECT gender, discount FROM members WHERE phone = ?').get('13711112222')).toEqual({ gender: '女', discount: 0.9 });
+
+    await t.call('auth:logout');
+    await signIn(t, 'manager');
+    await t.call('memberCreate', { ...fields, phone: '13711113333' });
+    expect(sent('trellon.php').at(-1)!.body).toEqual({ action: 'member_create', phone: '13711113333', name: '新客', level: '普通会员' });
+  });
+});
+
+describe('members in local mode', () => {
+  it('numbers members from M1000001, refuses a phone twice and finds "%", "_" and a quote only as themselves', async () => {
+    const names = ['满100减20%', '王_小', "O'Neil", '普通客人'];
+    const created = [];
+    for (const [index, name] of names.entries()) created.push(await t.call('memberCreate', { phone: `1391111000${index}`, name }));
+    expect(created.map((reply) => [reply.mode, reply.member.member_no])).toEqual([
+      ['local', 'M1000001'],
+      ['local', 'M1000002'],
+      ['local', 'M1000003'],
+      ['local', 'M1000004'],
+    ]);
+    await expect(t.call('memberCreate', { phone: '13911110000' })).rejects.toThrow(fails('memberCreate', '该手机号已是会员'));
+    const found = async (keyword: string) => (await t.call('memberQuery', keyword)).list.map((row) => row.name);
+    expect(await found('%')).toEqual(['满100减20%']);
+    expect(await found('_')).toEqual(['王_小']);
+    expect(await found("'")).toEqual(["O'Neil"]);
+    expect(await found('')).toEqual([...names].reverse());
+    await expect(t.call('memberManage', { action: 'recharge', id: 1, amount: 10 })).rejects.toThrow(fails('memberManage', '未连接门店服务器'));
+    expect(t.host.ctx.store.db!.prepare('SELECT sum(balance) FROM member').pluck().get()).toBe(0);
+  });
+
+  it('refuses count cards and an on-account sale, and keeps its own on-account persons', async () => {
+    await expect(t.call('memberCard')).rejects.toThrow(fails('memberCard', '未连接门店服务器'));
+    await expect(t.call('credit:addPerson', { name: '  ' })).rejects.toThrow(fails('credit:addPerson', '请填写挂账人姓名'));
+    expect(await t.call('credit:list')).toEqual({ ok: true, persons: [], records: [], local: true });
+    expect(await t.call('credit:addPerson', { name: '楼下超市', credit_limit: 300 })).toEqual({ ok: true, id: 1, local: true });
+    expect((await t.call('credit:list')).persons).toEqual([{ id: 1, name: '楼下超市', phone: '', credit_limit: 300 }]);
+    const sale: OrderRequest = { items: [{ project_id: 1, quantity: 1, price: 10 }], pay: { method: 'credit', discount: 0 }, credit_person_id: 1 };
+    await expect(t.call('createOrder', sale)).rejects.toThrow(fails('createOrder', '本地模式不支持挂账，请登录门店账号后再挂账'));
+  });
+});
+
+describe('count cards', () => {
+  it.each(['manager', 'cashier'] as const)('lists a member\'s cards and uses one exactly once per client key (%s)', async (who) => {
+    await signIn(t, who);
+    const { list } = (await t.call('memberCard', { action: 'list', member_id: memberId(ZHANG) })) as { list: { id: number; remain_times: number }[] };
+    expect(list.map((card) => card.remain_times)).toEqual([3, 2, 0]);
+    const use = { action: 'use', card_id: list[0]!.id, times: 2, remark: '收银台次卡消费', client_key: 'use-1' };
+    expect(await t.call('memberCard', use)).toMatchObject({ ok: true, remain_times: 1 });
+    expect(await t.call('memberCard', use)).toMatchObject({ ok: true, remain_times: 1, times: 2 });
+    await expect(t.call('memberCard', { ...use, client_key: 'use-2' })).rejects.toThrow(fails('memberCard', '次卡剩余次数不足（剩 1 次）'));
+    expect(cloud.db.prepare('SELECT used_times FROM member_cards WHERE id = ?').pluck().get(list[0]!.id)).toBe(9);
+  });
+
+  it('refuses a use of an expired card', async () => {
+    await signIn(t, 'manager');
+    const cardId = cloud.db.prepare('SELECT id FROM member_cards WHERE member_id = ?').pluck().get(memberId('13600000002'));
+    await expect(t.call('memberCard', { action: 'use', card_id: cardId as number })).rejects.toThrow(fails('memberCard', '该次卡已过期'));
+  });
+
+  it.each([
+    ['memberCard', 'pos_member_cards.php', { action: 'list' }, '服务器缺少「会员次卡」接口（api/pos/pos_member_cards.php），请管理员上传后重试'],
+    ['memberCard', 'pos_member_cards_merge.php', { action: 'mergeScan' }, '服务器缺少「次卡合并」接口（api/pos/pos_member_cards_merge.php），请管理员上传后重试'],
+  ] as const)('names the missing interface when %s meets the old server\'s 404 at %s', async (channel, endpoint, request, message) => {
+    await signIn(t, 'manager');
+    cloud.setFault(endpoint, 'missing');
+    await expect(t.call(channel, request)).rejects.toThrow(fails(channel, message));
+  });
+
+  it('names the missing held-card interface on the account route', async () => {
+    await signIn(t, 'cashier');
+    cloud.setFault('mobile_cards.php', 'missing');
+    await expect(t.call('cards')).rejects.toThrow(
+      fails('cards', '次卡功能需要更新服务器接口（api/pos/mobile_cards.php 未上传或已过期），请管理员上传后重试。原始错误：该功能的服务端接口尚未部署（404），请联系平台开通后重试'),
+    );
+  });
+});
+
+describe('paying from stored value and on account', () => {
+  it.each(['manager', 'cashier'] as const)('charges the member the stand-in was told of, and refuses an overdraw with no order (%s)', async (who) => {
+    await signIn(t, who);
+    const id = memberId(ZHANG);
+    await t.call('createOrder', sale('balance', 60, { member_id: id }));
+    expect(balanceOf(ZHANG)).toBe(800);
+    const flow = cloud.db.prepare("SELECT amount_cents, balance_after_cents FROM member_flows WHERE member_id = ? AND type = 'consume'").get(id);
+    expect(flow).toEqual({ amount_cents: 6000, balance_after_cents: 80000 });
+    const orders = cloud.db.prepare('SELECT count(*) FROM orders').pluck().get();
+    await expect(t.call('createOrder', sale('balance', 800.01, { member_id: id }))).rejects.toThrow(fails('createOrder', '会员余额不足，当前余额 ¥800.00'));
+    expect(cloud.db.prepare('SELECT count(*) FROM orders').pluck().get()).toBe(orders);
+  });
+
+  it('checks an on-account sale against the limit it reads before sending the order', async () => {
+    await signIn(t, 'manager');
+    // 物业王经理: limit 1000, 120 open.
+    const payer = cloud.db.prepare("SELECT id FROM credit_persons WHERE name = '物业王经理'").pluck().get() as number;
+    await t.call('createOrder', sale('credit', 880, { credit_person_id: payer }));
+    expect(cloud.db.prepare('SELECT unpaid_cents FROM credit_persons WHERE id = ?').pluck().get(payer)).toBe(100000);
+    cloud.requests.length = 0;
+    await expect(t.call('createOrder', sale('credit', 0.01, { credit_person_id: payer }))).rejects.toThrow(
+      fails('createOrder', '超出挂账额度（额度 ¥1000.00，未还 ¥1000.00）'),
+    );
+    expect(cloud.requests.map((r) => r.endpoint)).toEqual(['credit.php']);
+  });
+
+  it('adds a payer in the cloud and lists them with their open amount', async () => {
+    await signIn(t, 'cashier');
+    const added = await t.call('credit:addPerson', { name: ' 新客户 ', phone: '13500000009', credit_limit: 500 });
+    expect(added).toMatchObject({ ok: true, person: { name: '新客户', credit_limit: 500, unpaid: 0 } });
+    const { persons } = await t.call('credit:list');
+    expect(persons[0]).toMatchObject({ id: (added as { id: number }).id, name: '新客户', unpaid: 0 });
+  });
+});
+
+describe('memberFlow', () => {
+  it('answers the flow interface, also an empty page of it', async () => {
+    await signIn(t, 'manager');
+    await t.call('memberManage', { action: 'recharge', id: memberId(HUANG), amount: 30, pay_type: 'cash' });
+    const reply = await t.call('memberFlow', { type: 'recharge' });
+    expect(reply).toMatchObject({ ok: true, total: 1, list: [{ type: 'recharge', amount: 30, recharge_amount: 30, balance_after: 30, items: [] }] });
+    expect(await t.call('memberFlow', { type: 'consume' })).toEqual({ list: [], total: 0, ok: true });
+  });
+
+  it('falls back to each member\'s records one by one, and says when nothing answers', async () => {
+    await signIn(t, 'manager');
+    await t.call('memberManage', { action: 'recharge', id: memberId(HUANG), amount: 30, pay_type: 'cash' });
+    cloud.setFault('mobile_member_flow.php', 'missing');
+    cloud.requests.length = 0;
+    expect(await t.call('memberFlow', { type: 'recharge', member_id: memberId(HUANG) })).toMatchObject({ ok: true, total: 1 });
+    expect(cloud.requests.map((r) => `${r.endpoint}:${r.action ?? ''}`)).toEqual(['mobile_member_flow.php:', 'member_manage.php:records']);
+    cloud.setFault('member_manage.php', 'missing');
+    expect(await t.call('memberFlow', {})).toEqual({ list: [], total: 0, unsupported: true, needUpload: true });
+  });
+
+  it('gives consumption rows the lines of the order they paid for', async () => {
+    await signIn(t, 'cashier');
+    await t.call('createOrder', sale('balance', 40, { member_id: memberId(ZHANG) }));
+    const { list } = await t.call('memberFlow', { type: 'consume' });
+    const filled = await t.call('memberFlowItems', { list: list.map((row) => ({ ...row, order_no: '', remark: '' })) });
+    expect(filled.list).toMatchObject([{ type: 'consume', items: [{ project_name: '洗吹造型', quantity: 1, amount: 40 }] }]);
+  });
+});
+
+describe('memberFlowItems', () => {
+  it('answers the rows unchanged when a page of orders fails', async () => {
+    await signIn(t, 'cashier');
+    cloud.setFault('mobile_order_list.php', 'bad-gateway');
+    const list = [{ type: 'consume', amount: -40, created_at: '2024-06-12 10:00:00', items: [] }];
+    expect(await t.call('memberFlowItems', { list })).toEqual({ list });
+  });
+});
