@@ -2,8 +2,7 @@ import { describe, expect, it } from 'vitest';
 import {
   balanceAfter,
   cardUseDone,
-  cardUseFailed,
-  cardUseRequest,
+  cardUsesFailed,
   checkoutOrderRequest,
   linesWithoutStaff,
   type PayerContext,
@@ -185,14 +184,11 @@ describe('the order request', () => {
 });
 
 describe('count-card deductions', () => {
-  it('deducts the first card of the group by the line quantity', () => {
-    expect(cardUseRequest(cardLine({ quantity: 3 }))).toEqual({ action: 'use', card_id: 12, times: 3, remark: '收银台次卡消费' });
-    expect(cardUseRequest(cardLine({ card_id: undefined, quantity: Number.NaN }))).toMatchObject({ card_id: 0, times: 1 });
-  });
-
-  it('names each card in its toasts', () => {
+  it('names each card in its toasts; a failure after the paid order says the sale stands', () => {
     expect(cardUseDone([cardLine({ quantity: 2 }), cardLine({ card_name: '护理卡' })])).toBe('次卡核销成功：洗护卡 ×2、护理卡 ×1');
-    expect(cardUseFailed(cardLine({ card_name: '' }))).toBe('订单已收款，但「次卡」扣次失败，请到会员管理手动核销');
+    expect(cardUsesFailed(58, [{ line: cardLine({ card_name: '' }), message: '次卡剩余次数不足（剩 1 次）' }])).toBe(
+      '已收款 ¥58.00，但次卡扣减失败：「次卡」次卡剩余次数不足（剩 1 次）（次卡行已留在当前单，可再次结算扣次）',
+    );
   });
 });
 

@@ -8,13 +8,13 @@ export interface BuiltDialog {
   close(): void;
 }
 
-/** Puts the dialog markup over the page; a click on the backdrop closes it, as `close` does. */
-export function openBuiltDialog(dialogMarkup: string): BuiltDialog {
+/** Puts the dialog markup over the page; a click on the backdrop closes it, as `close` does, unless `backdrop` is false. */
+export function openBuiltDialog(dialogMarkup: string, { backdrop = true } = {}): BuiltDialog {
   const mask = document.createElement('div');
   mask.className = 'mask';
   mask.innerHTML = dialogMarkup;
   const close = () => mask.remove();
-  closeOnBackdrop(mask, close);
+  if (backdrop) closeOnBackdrop(mask, close);
   document.body.append(mask);
   return { mask, part: (selector) => need(selector, mask), close };
 }

@@ -87,6 +87,9 @@ export function actOnLine(cart: readonly CartLine[], key: string, action: LineAc
   const line = cart[at];
   if (!line) return null;
   const quantity = line.quantity + (action === 'plus' ? 1 : action === 'minus' ? -1 : -line.quantity);
+  // A count-card use line takes no more uses than its cards have left.
+  const left = groupLeft(line);
+  if (action === 'plus' && left !== null && quantity > left) return { cart: [...cart], selKey: key };
   const next = quantity > 0 ? cart.map((other) => (other === line ? { ...line, quantity } : other)) : cart.filter((other) => other !== line);
   return { cart: next, selKey: next[at]?.key ?? null };
 }
@@ -110,6 +113,11 @@ export function staffLabel(line: CartLine, staff: readonly StaffMember[], word: 
   const [first] = names;
   if (first === undefined) return { text: '选择' + word, empty: true };
   return { text: names.length > 1 ? `${first} 等 ${names.length} 人` : first, empty: false };
+}
+
+/** The uses a count-card use line's cards still have, or null when they are not known. */
+export function groupLeft(line: CartLine): number | null {
+  return Array.isArray(line.card_left) ? line.card_left.reduce((sum, left) => sum + left, 0) : null;
 }
 
 /** The uses a count-card use line deducts: its quantity, 1 when that is not a number. */

@@ -3,6 +3,7 @@
 import { renderCart, wireCart } from './cart';
 import { redrawCatalogue, wireCatalogue } from './catalogue';
 import { renderMethods, wireCheckout } from './checkout';
+import { bindMemberUI, openMemberPicker } from './member-picker';
 import { wireStaffPicker } from './staff-picker';
 
 /** The page's one key handler: every key belongs to the cashier. */
@@ -16,6 +17,8 @@ export function wireCashier(): void {
   wireCart();
   wireStaffPicker();
   wireCheckout();
+  bindMemberUI();
+  window.openMemberPicker = openMemberPicker;
 }
 
 /** Start-up drawing: segments, categories, grid, pay methods, cart and member controls. */
@@ -31,6 +34,4 @@ export function openTablePicker(): void {
 }
 
 /** The new-member dialog (the home action 创建会员). */
-export function openNewMember(): void {
-  // The new-member dialog opens here once members come to the cashier.
-}
+export { openNewMember } from './member-picker';

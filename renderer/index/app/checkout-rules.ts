@@ -30,14 +30,6 @@ export interface CheckoutOrderRequest extends OrderRequest {
   table_area: string;
 }
 
-/** One count-card deduction. */
-export interface CardUseRequest {
-  action: 'use';
-  card_id: number;
-  times: number;
-  remark: string;
-}
-
 export interface ReceiptItemRow {
   name: string;
   amount: string;
@@ -57,7 +49,6 @@ export interface ReceiptView {
   method: string;
 }
 
-const CARD_USE_REMARK = '收银台次卡消费';
 const PRINT_FAILED = '小票打印失败：';
 const CHECK_PRINTER = '请检查打印机';
 
@@ -163,11 +154,6 @@ export function checkoutOrderRequest(
   };
 }
 
-/** The deduction of one count-card use line: its group's first card, its quantity as the times. */
-export function cardUseRequest(line: CartLine): CardUseRequest {
-  return { action: 'use', card_id: num(line.card_id), times: cardUseTimes(line), remark: CARD_USE_REMARK };
-}
-
 const cardName = (line: CartLine) => text(line.card_name) || '次卡';
 
 /** The toast of a count-card-only checkout: each card with its times. */
@@ -175,9 +161,10 @@ export function cardUseDone(lines: readonly CartLine[]): string {
   return '次卡核销成功：' + lines.map((line) => cardName(line) + ' ×' + cardUseTimes(line)).join('、');
 }
 
-/** The toast of a deduction that failed after the order was paid. */
-export function cardUseFailed(line: CartLine): string {
-  return '订单已收款，但「' + cardName(line) + '」扣次失败，请到会员管理手动核销';
+/** The last toast of a paid sale whose count-card deductions failed: the sale stands, the failed lines stay on the cart. */
+export function cardUsesFailed(pay: unknown, failures: readonly { line: CartLine; message: string }[]): string {
+  const what = failures.map(({ line, message }) => '「' + cardName(line) + '」' + message).join('；');
+  return '已收款 ¥' + money(pay) + '，但次卡扣减失败：' + what + '（次卡行已留在当前单，可再次结算扣次）';
 }
 
 /** The receipt dialog's rows of an order reply; staff names come from the page's staff list. */

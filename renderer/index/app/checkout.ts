@@ -12,9 +12,8 @@ import {
   balanceAfter,
   type CheckoutOrderRequest,
   cardUseDone,
-  cardUseFailed,
   cardUseLines,
-  cardUseRequest,
+  cardUsesFailed,
   checkoutOrderRequest,
   linesWithoutStaff,
   payBrief,
@@ -25,10 +24,13 @@ import {
   receiptStoreName,
   receiptView,
 } from './checkout-rules';
+import { deductAfterOrder, deductLine } from './card-deductions';
 import { friendlyError } from './friendly';
 import { esc, money, staffName, toast, toastNext } from './helpers';
 import { loadHomeStats } from './home-stats';
+import { renderMemberCard, rereadMember } from './member-picker';
 import { isMoreMethod, methodName, nextSwapMethod, openingLabel, PAY_MORE, PAY_PRIMARY, type PayMethodEntry, swapLabel } from './pay-methods';
+import { loadCreditPersons, renderCreditPicker, wirePayerStrip } from './payer-strip';
 import { cartRedraw } from './redraw';
 import { type CartLine, state } from './state';
 
@@ -71,13 +73,16 @@ function onMethodClick(event: Event): void {
   renderMethods();
 }
 
-/** The on-account payer strip is drawn here once on-account payers come to the cashier; until then it stays hidden. */
-function drawPayerStrip(): void {
-  need('#creditStrip').hidden = true;
+/**
+ * The payer strip and the payer's figures of the method now chosen: the payers are loaded for an
+ * on-account sale, and the member is read again for a balance sale, so that the checks use what
+ * the cloud holds now.
+ */
+function payerForMethod(): void {
+  if (state.method === 'credit') void loadCreditPersons().then(refreshPayTip);
+  else renderCreditPicker();
+  if (state.method === 'balance') void rereadMember(refreshPayTip);
 }
-
-/** The member card is redrawn here once members come to the cashier. */
-function redrawMemberCard(): void {}
 
 /** The room card is redrawn here once rooms come to the cashier. */
 function redrawRoomCard(): void {}
@@ -92,7 +97,7 @@ export function openPayConfirm(): void {
   need('#payMethodLabel').textContent = openingLabel(state.method);
   need('#payBrief').textContent = payBrief(state.cart, disc, state.member, state.table);
   bindPayMethodSwap();
-  drawPayerStrip();
+  payerForMethod();
   refreshPayTip();
   need('#dlgPay').hidden = false;
   focusSoon(need('#btnPayConfirm'), CONFIRM_FOCUS_MS);
@@ -108,7 +113,7 @@ export function bindPayMethodSwap(): void {
     // Choosing a method here closes the 更多 panel too, as the bar does.
     moreOpen = false;
     need('#payMethodLabel').textContent = swapLabel(state.method);
-    drawPayerStrip();
+    payerForMethod();
     refreshPayTip();
     renderMethods();
   };
@@ -131,9 +136,27 @@ const hideReceipt = () => {
   need('#dlgReceipt').hidden = true;
 };
 
-/** A cart of count-card uses alone: the deductions one after another, and no order. */
+/** Takes deducted count-card lines off the cart. */
+function dropLines(lines: readonly CartLine[]): void {
+  state.cart = state.cart.filter((line) => !lines.includes(line));
+  if (!state.cart.some((line) => line.key === state.selKey)) state.selKey = null;
+  cartRedraw().renderCart();
+}
+
+/**
+ * A cart of count-card uses alone: the deductions one after another, and no order. A line leaves
+ * the cart once deducted, so that a retry after a failure sends only what is left (and a repeat
+ * of an unknown result is answered by the cloud without a second deduction).
+ */
 async function settleCardUses(cardLines: readonly CartLine[]): Promise<void> {
-  for (const line of cardLines) await api().memberCard(cardUseRequest(line));
+  for (const [index, line] of cardLines.entries()) {
+    try {
+      await deductLine(line);
+    } catch (failure) {
+      dropLines(cardLines.slice(0, index));
+      throw failure;
+    }
+  }
   hidePay();
   state.cart = state.cart.filter((line) => !line.card_use);
   state.selKey = null;
@@ -141,7 +164,7 @@ async function settleCardUses(cardLines: readonly CartLine[]): Promise<void> {
   toast(cardUseDone(cardLines));
   await api()
     .memberCard({ action: 'list', member_id: text(state.member?.id) })
-    .then(redrawMemberCard, () => undefined);
+    .then(renderMemberCard, () => undefined);
 }
 
 /** After a paid sale the selected room is cleared on the host (a failure ignored) and dropped from the sale. */
@@ -208,21 +231,21 @@ async function payOrder(request: CheckoutOrderRequest, cardLines: readonly CartL
 async function completeSale(reply: JsonRecord, cardLines: readonly CartLine[], method: string, pay: number): Promise<void> {
   if (method === 'balance' && state.member) {
     state.member = { ...state.member, balance: balanceAfter(state.member, pay) };
-    redrawMemberCard();
+    renderMemberCard();
   }
-  for (const line of cardLines) {
-    try {
-      await api().memberCard(cardUseRequest(line));
-    } catch {
-      toast(cardUseFailed(line), true);
-    }
-  }
+  const failures = await deductAfterOrder(cardLines);
   state.lastOrder = reply;
   hidePay();
   cartRedraw().clearCart();
+  // Lines whose deduction failed stay, so that settling them again deducts what is owed.
+  if (failures.length > 0) {
+    state.cart = failures.map(({ line }) => line);
+    cartRedraw().renderCart();
+  }
   await releaseRoom();
   loadHomeStats().catch(() => undefined);
-  toast('收款成功 ¥' + money(reply.pay_amount));
+  if (failures.length > 0) toast(cardUsesFailed(reply.pay_amount, failures), true);
+  else toast('收款成功 ¥' + money(reply.pay_amount));
   announce(method, reply.pay_amount);
   void handleReceiptAutoPrint(reply);
 }
@@ -324,6 +347,7 @@ async function printLastOrder(): Promise<void> {
 
 /** Binds the pay button, the method bar, the pay-confirm dialog and the receipt dialog. */
 export function wireCheckout(): void {
+  wirePayerStrip(refreshPayTip);
   need('#methodBar').addEventListener('click', onMethodClick);
   need('#methodMore').addEventListener('click', onMethodClick);
   need('#btnPay').addEventListener('click', openPayConfirm);

@@ -40,6 +40,8 @@ export interface CartLine {
   card_use?: true;
   card_id?: number;
   card_ids?: number[];
+  /** Uses left on each card of `card_ids`, in the same order, when the picker knew them. */
+  card_left?: number[];
   card_name?: string;
   card_times?: number;
   member_id?: number;

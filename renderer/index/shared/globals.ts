@@ -70,6 +70,9 @@ declare global {
     __openUnnamedDialog?: () => void;
     __syncCards?: () => void;
     __openPayConfirm?: () => void;
+    __openCreditPick?: () => void;
+    __openCreditNew?: () => void;
+    openMemberPicker?: () => Promise<void>;
     CardsPage?: CardsPageApi;
     StockPage?: StockPageApi;
     CommPage?: CommPageApi;
