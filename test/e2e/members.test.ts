@@ -1,0 +1,227 @@
+// Member sales through the real window on both session kinds: stored value paid to the cent and
+// refused beyond it, count cards used over two cards of one group, card lines leaving with their
+// member, on-account sales within and beyond the limit and to a new payer, and a new member made
+// from the home tile.
+import type { Page } from 'playwright-core';
+import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
+import { DEMO_ACCOUNTS, DEMO_STORE } from '../../cloud/schema';
+import type { StandInCloud } from '../../cloud/server';
+import { launchApp, type RunningApp } from '../helpers/app';
+import { newUserData, signIn } from '../helpers/e2e';
+import { testCloud } from '../helpers/host';
+
+let cloud: StandInCloud;
+beforeAll(async () => {
+  cloud = await testCloud();
+  // Two samples whose prices add up to 0.30 only when summed in cents.
+  const storeId = cloud.db.prepare('SELECT id FROM stores WHERE name = ?').pluck().get(DEMO_STORE.name);
+  const add = cloud.db.prepare("INSERT INTO projects (store_id, name, category, type, price_cents) VALUES (?, ?, '小样', 'goods', ?)");
+  add.run(storeId, '小样甲', 10);
+  add.run(storeId, '小样乙', 20);
+});
+afterAll(() => cloud.close());
+
+const ZHANG = '13600000001';
+const HUANG = '13600000003';
+const projectId = (name: string) => cloud.db.prepare('SELECT id FROM projects WHERE name = ?').pluck().get(name) as number;
+const member = (phone: string) => cloud.db.prepare('SELECT id, balance_cents FROM members WHERE phone = ?').get(phone) as { id: number; balance_cents: number };
+const setBalance = (phone: string, cents: number) => cloud.db.prepare('UPDATE members SET balance_cents = ? WHERE phone = ?').run(cents, phone);
+const payer = (name: string) => cloud.db.prepare('SELECT id, unpaid_cents FROM credit_persons WHERE name = ?').get(name) as { id: number; unpaid_cents: number } | undefined;
+const orderCount = () => cloud.db.prepare('SELECT count(*) FROM orders').pluck().get() as number;
+const toastText = (page: Page) => page.textContent('#toast');
+
+async function openTill(account: { phone: string; password: string }): Promise<{ app: RunningApp; page: Page }> {
+  const app = await launchApp({ userData: newUserData('trellon-members-'), cloudUrl: cloud.url });
+  try {
+    const page = await app.page();
+    await signIn(page, account);
+    await page.waitForFunction((name) => document.querySelector('#storeName')?.textContent === name, DEMO_STORE.name, { timeout: 10_000 });
+    await page.evaluate(() => window.switchPage?.('pos'));
+    return { app, page };
+  } catch (failure) {
+    await app.close();
+    throw failure;
+  }
+}
+
+async function chooseMember(page: Page, phone: string): Promise<void> {
+  await page.click('#memberCard [data-mc="pick"]');
+  await page.fill('#memberKeyword', phone);
+  await page.click('#btnMemberFind');
+  await page.click(`#memberPickList [data-member-id="${member(phone).id}"]`);
+  await expect.poll(() => page.evaluate(() => window.state?.member?.phone)).toBe(phone);
+}
+
+async function ringUp(page: Page, seg: 'service' | 'goods', name: string): Promise<void> {
+  await page.click(`#posSegs [data-seg="${seg}"]`);
+  await page.click(`#posGrid .item-card[data-id="${projectId(name)}"]`);
+}
+
+async function pickMethod(page: Page, method: string): Promise<void> {
+  if (await page.isVisible(`#methodBar [data-method="${method}"]`)) {
+    await page.click(`#methodBar [data-method="${method}"]`);
+    return;
+  }
+  await page.click('#methodBar [data-more]');
+  await page.click(`#methodMore [data-method="${method}"]`);
+}
+
+async function emptyTill(page: Page): Promise<void> {
+  await page.click('#btnClearCart');
+  await page.evaluate(() => {
+    document.querySelector<HTMLElement>('#memberCard [data-mc="clear"]')?.click();
+    window.state!.creditPerson = null;
+  });
+}
+
+describe.each([
+  { kind: 'device-token session', account: DEMO_ACCOUNTS.manager },
+  { kind: 'account-token session', account: DEMO_ACCOUNTS.cashier },
+])('member sales on a $kind', ({ account }) => {
+  let app: RunningApp;
+  let page: Page;
+
+  beforeAll(async () => {
+    ({ app, page } = await openTill(account));
+  });
+  afterAll(() => app?.close());
+  beforeEach(async () => {
+    await page.evaluate(() => window.switchPage?.('pos'));
+    await emptyTill(page);
+  });
+
+  it('pays 0.1 + 0.2 from a balance of exactly 0.30, leaving 0; a sale above the balance read afresh is refused and sends nothing', async () => {
+    setBalance(HUANG, 30);
+    await chooseMember(page, HUANG);
+    await ringUp(page, 'goods', '小样甲');
+    await ringUp(page, 'goods', '小样乙');
+    await pickMethod(page, 'balance');
+    await page.click('#btnPay');
+    await expect.poll(() => page.isHidden('#payWarn')).toBe(true);
+    await page.click('#btnPayConfirm');
+    await expect.poll(() => toastText(page)).toBe('收款成功 ¥0.30');
+    expect(member(HUANG).balance_cents).toBe(0);
+    expect(await page.textContent('#memberCard .mc-figures')).toContain('¥0.00');
+
+    // The page holds 0.30 again, but the cloud now holds 0.10: the dialog reads it before the check.
+    setBalance(HUANG, 10);
+    await page.evaluate(() => {
+      window.state!.member = { ...window.state!.member, balance: 0.3 };
+    });
+    await ringUp(page, 'goods', '小样甲');
+    await ringUp(page, 'goods', '小样乙');
+    const orders = orderCount();
+    await page.click('#btnPay');
+    await expect.poll(() => page.textContent('#payWarn')).toBe('会员余额不足，当前 ¥0.10');
+    await page.click('#btnPayConfirm');
+    await expect.poll(() => toastText(page)).toBe('会员余额不足（当前 ¥0.10）');
+    expect(orderCount()).toBe(orders);
+  });
+
+  it('uses a grouped count card 4 times over its two cards and makes no order', async () => {
+    const cards = cloud.db.prepare("SELECT id FROM member_cards WHERE card_name = '洗吹造型10次卡' ORDER BY id").pluck().all() as number[];
+    cloud.db.prepare('UPDATE member_cards SET used_times = total_times - ? WHERE id = ?').run(3, cards[0]);
+    cloud.db.prepare('UPDATE member_cards SET used_times = total_times - ? WHERE id = ?').run(2, cards[1]);
+    await chooseMember(page, ZHANG);
+    await page.click('#memberCard [data-mc="cards"]');
+    await expect.poll(() => page.textContent('.card-row .card-left')).toBe('剩 5 / 15 次');
+    await page.click('.card-row [data-group-index="0"]');
+    for (let press = 0; press < 5; press += 1) await page.click('#cartList .cart-line [data-act="plus"]');
+    // The group has 5 uses left, so "+" stops there; one "−" brings the line to 4.
+    expect(await page.textContent('#cartList .cl-qty')).toBe('5');
+    await page.click('#cartList .cart-line [data-act="minus"]');
+    const orders = orderCount();
+    await page.click('#btnPay');
+    await page.click('#btnPayConfirm');
+    await expect.poll(() => toastText(page)).toBe('次卡核销成功：洗吹造型10次卡 ×4');
+    const used = cloud.db.prepare('SELECT total_times - used_times FROM member_cards WHERE id IN (?, ?) ORDER BY id').pluck().all(...cards);
+    expect(used).toEqual([0, 1]);
+    expect(orderCount()).toBe(orders);
+  });
+
+  it('says when a deduction fails after the paid order, keeps the card line, and deducts it once when settled again', async () => {
+    cloud.db.prepare("UPDATE member_cards SET used_times = 0 WHERE card_name = '洗吹造型10次卡'").run();
+    const left = () => cloud.db.prepare("SELECT sum(total_times - used_times) FROM member_cards WHERE card_name = '洗吹造型10次卡'").pluck().get();
+    await chooseMember(page, ZHANG);
+    await page.click('#memberCard [data-mc="cards"]');
+    await page.click('.card-row [data-group-index="0"]');
+    await ringUp(page, 'service', '男士精剪');
+    await pickMethod(page, 'cash');
+    cloud.setFault('pos_member_cards.php', { refuse: '次卡服务繁忙，请稍后再试' }, 'use');
+    await page.click('#btnPay');
+    await page.click('#btnPayConfirm');
+    await expect.poll(() => toastText(page)).toBe(
+      '已收款 ¥58.00，但次卡扣减失败：「洗吹造型10次卡」次卡服务繁忙，请稍后再试（次卡行已留在当前单，可再次结算扣次）',
+    );
+    expect(await page.evaluate(() => window.state!.cart.map((line) => line.card_name))).toEqual(['洗吹造型10次卡']);
+    cloud.setFault('pos_member_cards.php', null, 'use');
+    await page.click('#btnPay');
+    await page.click('#btnPayConfirm');
+    await expect.poll(() => toastText(page)).toBe('次卡核销成功：洗吹造型10次卡 ×1');
+    expect(left()).toBe(14);
+  });
+
+  it('takes the card lines off the cart when another member is chosen', async () => {
+    cloud.db.prepare("UPDATE member_cards SET used_times = 0 WHERE card_name = '洗吹造型10次卡'").run();
+    await chooseMember(page, ZHANG);
+    await page.click('#memberCard [data-mc="cards"]');
+    await page.click('.card-row [data-group-index="0"]');
+    await ringUp(page, 'service', '男士精剪');
+    await chooseMember(page, '13600000002');
+    const cart = await page.evaluate(() => window.state!.cart.map((line) => line.project_name));
+    expect(cart).toEqual(['男士精剪']);
+  });
+
+  it('puts a sale on account within the limit, refuses one beyond it, and books a new payer made on the spot', async () => {
+    cloud.db.prepare("UPDATE credit_persons SET unpaid_cents = 12000 WHERE name = '物业王经理'").run();
+    await ringUp(page, 'service', '女士精剪');
+    await pickMethod(page, 'credit');
+    await page.click('#btnPay');
+    await expect.poll(() => page.textContent('#creditStrip')).toContain('请选择挂账人（必选）');
+    await page.click('#creditStrip [data-cs="pick"]');
+    await page.click(`.payer-row[data-payer-id="${payer('物业王经理')!.id}"]`);
+    expect(await page.textContent('#creditStrip')).toContain('已挂 ¥120.00 / 额度 ¥1000.00');
+    await page.click('#btnPayConfirm');
+    await expect.poll(() => toastText(page)).toBe('收款成功 ¥88.00');
+    expect(payer('物业王经理')!.unpaid_cents).toBe(20800);
+
+    await ringUp(page, 'service', '时尚烫发');
+    await ringUp(page, 'service', '时尚烫发');
+    await ringUp(page, 'service', '时尚烫发');
+    const orders = orderCount();
+    await page.click('#btnPay');
+    await expect.poll(() => page.textContent('#payWarn')).toBe('超出挂账额度 ¥1000.00（已挂 ¥208.00）');
+    await page.click('#btnPayConfirm');
+    await expect.poll(() => toastText(page)).toBe('超出挂账额度（额度 ¥1000.00，未还 ¥208.00）');
+    expect(orderCount()).toBe(orders);
+
+    const name = `新挂账人${account.phone.slice(-2)}`;
+    await page.click('#btnPay');
+    await page.click('#creditStrip [data-cs="new"]');
+    await page.fill('[data-f="name"]', name);
+    await page.fill('[data-f="limit"]', '2000');
+    await page.click('[data-save]');
+    await expect.poll(() => page.textContent('#creditStrip')).toContain(name);
+    await page.click('#btnPayConfirm');
+    await expect.poll(() => toastText(page)).toBe('收款成功 ¥1194.00');
+    expect(payer(name)!.unpaid_cents).toBe(119400);
+  });
+
+  it('creates a member from the home tile and selects them', async () => {
+    const phone = `1371234${account.phone.slice(-4)}`;
+    await page.evaluate(() => window.switchPage?.('home'));
+    await page.click('[data-home-action="member"]');
+    await page.waitForSelector('#dlgNewMember:not([hidden])');
+    await page.fill('[data-nm="phone"]', '1371234');
+    await page.click('#btnCreateMember');
+    expect(await page.textContent('#newMemberErr')).toBe('请输入正确的 11 位手机号');
+    await page.fill('[data-nm="phone"]', phone);
+    await page.fill('[data-nm="name"]', '小周');
+    await page.click('[data-group="level"] [data-level="金卡会员"]');
+    await page.click('#btnCreateMember');
+    await expect.poll(() => toastText(page)).toBe('会员已创建并选中：小周');
+    expect(await page.evaluate(() => window.state?.member?.phone)).toBe(phone);
+    expect(await page.textContent('#memberCard .mc-phone')).toBe(`${phone.slice(0, 3)}****${phone.slice(7)}`);
+    expect(cloud.db.prepare('SELECT name, level FROM members WHERE phone = ?').get(phone)).toEqual({ name: '小周', level: '金卡会员' });
+  });
+});
