@@ -53,13 +53,13 @@ export function renderMemberCard(): void {
 }
 
 /**
- * Makes the row the sale's member (or none). Count-card use lines of another member leave the
- * cart, so that no order is booked to one member while another's cards are deducted.
+ * Makes the row the sale's member (or none). Count-card use lines of any other member leave the
+ * cart, so that no order is booked to one member while another's cards are deducted; clearing
+ * the member keeps them (checkout then asks for a member).
  */
 export function selectMember(row: JsonRecord | null): void {
-  const before = state.member;
   state.member = row ? { ...row } : null;
-  if (row && before && text(before.id) !== text(row.id)) {
+  if (row) {
     const others = state.cart.filter((line) => line.card_use && text(line.member_id) !== text(row.id));
     if (others.length > 0) {
       state.cart = state.cart.filter((line) => !others.includes(line));

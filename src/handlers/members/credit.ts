@@ -51,7 +51,7 @@ export function creditHandlers(ctx: HostContext): Pick<HandlerTable, CreditChann
           const record = isRecord(reply) ? reply : {};
           return { ok: true, id: record.id ?? record.person_id ?? '', person: record.person ?? null };
         },
-        local: (engine) => ({ ok: true, id: addCreditPerson(engine.db, { name, phone: phone.trim(), limit }), local: true }),
+        local: (engine) => ({ ok: true, id: addCreditPerson(engine.db, { name, phone, limit }), local: true }),
       });
     },
   };
