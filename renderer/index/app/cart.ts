@@ -2,7 +2,7 @@
 import { need } from '../../lib/dom';
 import { num } from '../shared/read';
 import { focusSoon, openBuiltDialog } from './built-dialog';
-import { actOnLine, type CartPick, cardUseTag, cartFigures, type LineAction, lineCents, mainOf, movedSelection, newLineKey, staffLabel, staffWord, withItem, withUnnamed } from './cart-lines';
+import { actOnLine, groupLeft, type CartPick, cardUseTag, cartFigures, type LineAction, lineCents, mainOf, movedSelection, newLineKey, staffLabel, staffWord, withItem, withUnnamed } from './cart-lines';
 import { openPayConfirm } from './checkout';
 import { esc, money, toast } from './helpers';
 import { registerCartRedraw, type Totals } from './redraw';
@@ -111,6 +111,8 @@ export function handleLineAct(key: string, action: string): void {
   if (action !== 'plus' && action !== 'minus' && action !== 'del') return;
   const acted = actOnLine(state.cart, key, action as LineAction);
   if (acted) take(acted);
+  const line = lineByKey(key);
+  if (action === 'plus' && line?.card_use && line.quantity === groupLeft(line)) toast(`「${line.card_name}」只剩 ${line.quantity} 次`);
 }
 
 /** Recomputes and shows the totals and the pay and hold buttons' states; the figures that payment uses. */
