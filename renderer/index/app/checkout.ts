@@ -24,7 +24,7 @@ import {
   receiptStoreName,
   receiptView,
 } from './checkout-rules';
-import { deductAfterOrder, deductLine } from './card-deductions';
+import { deductAfterOrder, deductCardOnly, keepFailedLines } from './card-deductions';
 import { friendlyError } from './friendly';
 import { esc, money, staffName, toast, toastNext } from './helpers';
 import { loadHomeStats } from './home-stats';
@@ -136,27 +136,9 @@ const hideReceipt = () => {
   need('#dlgReceipt').hidden = true;
 };
 
-/** Takes deducted count-card lines off the cart. */
-function dropLines(lines: readonly CartLine[]): void {
-  state.cart = state.cart.filter((line) => !lines.includes(line));
-  if (!state.cart.some((line) => line.key === state.selKey)) state.selKey = null;
-  cartRedraw().renderCart();
-}
-
-/**
- * A cart of count-card uses alone: the deductions one after another, and no order. A line leaves
- * the cart once deducted, so that a retry after a failure sends only what is left (and a repeat
- * of an unknown result is answered by the cloud without a second deduction).
- */
+/** A cart of count-card uses alone: the deductions one after another, and no order. */
 async function settleCardUses(cardLines: readonly CartLine[]): Promise<void> {
-  for (const [index, line] of cardLines.entries()) {
-    try {
-      await deductLine(line);
-    } catch (failure) {
-      dropLines(cardLines.slice(0, index));
-      throw failure;
-    }
-  }
+  await deductCardOnly(cardLines);
   hidePay();
   state.cart = state.cart.filter((line) => !line.card_use);
   state.selKey = null;
@@ -237,11 +219,7 @@ async function completeSale(reply: JsonRecord, cardLines: readonly CartLine[], m
   state.lastOrder = reply;
   hidePay();
   cartRedraw().clearCart();
-  // Lines whose deduction failed stay, so that settling them again deducts what is owed.
-  if (failures.length > 0) {
-    state.cart = failures.map(({ line }) => line);
-    cartRedraw().renderCart();
-  }
+  keepFailedLines(failures);
   await releaseRoom();
   loadHomeStats().catch(() => undefined);
   if (failures.length > 0) toast(cardUsesFailed(reply.pay_amount, failures), true);
