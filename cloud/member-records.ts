@@ -53,7 +53,6 @@ CREATE TABLE IF NOT EXISTS card_uses (
   client_key TEXT NOT NULL DEFAULT '',
   created_at TEXT NOT NULL
 );
-CREATE UNIQUE INDEX IF NOT EXISTS card_uses_by_key ON card_uses (store_id, client_key) WHERE client_key <> '';
 CREATE TABLE IF NOT EXISTS member_flows (
   id INTEGER PRIMARY KEY,
   store_id INTEGER NOT NULL REFERENCES stores(id),

@@ -1,10 +1,11 @@
 // Count cards held by members: the store's held cards, one member's cards, a use (refusing more
-// times than are left, a card not usable, and answering a repeated client key with the use it
-// holds), and the merge of a member's cards of one template.
+// times than are left or a card not usable, made once per client key), and the merge of a
+// member's cards of one template.
 import type { Database } from 'better-sqlite3';
 import { localDateTime, localDay } from '../../common/date-text';
 import { type CloudCall, type Endpoint, field, intField, Refusal, unknownAction } from '../call';
 import { type CardRecord, cardView, findMember, type MemberRecord } from '../member-records';
+import { oncePerClientKey } from '../client-keys';
 import { requireAnyCaller, requireCaller } from '../tokens';
 
 const USABLE = '正常';
@@ -21,37 +22,30 @@ function storeCards(db: Database, storeId: number, memberId = 0) {
   return rows.map(({ m_name, m_phone, ...card }) => cardView(card, { name: m_name, phone: m_phone }));
 }
 
-interface UseRecord {
-  card_id: number;
-  times: number;
-}
-
-/** One use of a held card; a client key already used answers that use again without a second deduction. */
+/** One use of a held card; under a client key it is made once, and a repeat answers the first use again. */
 function useCard(call: CloudCall, storeId: number) {
   const key = field(call.body, 'client_key');
-  const held = key
-    ? (call.db.prepare('SELECT card_id, times FROM card_uses WHERE store_id = ? AND client_key = ?').get(storeId, key) as UseRecord | undefined)
-    : undefined;
-  const cardOf = (id: number) => call.db.prepare('SELECT * FROM member_cards WHERE store_id = ? AND id = ?').get(storeId, id) as CardRecord | undefined;
-  if (held) {
-    const card = cardOf(held.card_id)!;
-    return { data: { card_id: card.id, times: held.times, remain_times: card.total_times - card.used_times, repeated: true }, msg: '已核销' };
-  }
-  const card = cardOf(intField(call.body, 'card_id', 0, 0, Number.MAX_SAFE_INTEGER));
-  if (!card) throw new Refusal('次卡不存在');
-  const times = Math.trunc(Number(call.body.times ?? 1));
-  if (!Number.isFinite(times) || times < 1) throw new Refusal('扣次次数不正确');
-  if (card.status !== USABLE) throw new Refusal(`该次卡不可用（${card.status}）`);
-  if (card.expire_date && card.expire_date !== NO_EXPIRY && card.expire_date.slice(0, 10) < localDay(call.now)) throw new Refusal('该次卡已过期');
-  const left = card.total_times - card.used_times;
-  if (times > left) throw new Refusal(`次卡剩余次数不足（剩 ${left} 次）`);
-  call.db.transaction(() => {
-    call.db.prepare('UPDATE member_cards SET used_times = used_times + ? WHERE id = ?').run(times, card.id);
-    call.db
-      .prepare('INSERT INTO card_uses (store_id, card_id, member_id, times, remark, client_key, created_at) VALUES (?, ?, ?, ?, ?, ?, ?)')
-      .run(storeId, card.id, card.member_id, times, field(call.body, 'remark'), key, localDateTime(call.now));
-  })();
-  return { data: { card_id: card.id, times, remain_times: left - times }, msg: '核销成功' };
+  const use = () => {
+    const card = call.db.prepare('SELECT * FROM member_cards WHERE store_id = ? AND id = ?').get(storeId, intField(call.body, 'card_id', 0, 0, Number.MAX_SAFE_INTEGER)) as
+      | CardRecord
+      | undefined;
+    if (!card) throw new Refusal('次卡不存在');
+    const times = Math.trunc(Number(call.body.times ?? 1));
+    if (!Number.isFinite(times) || times < 1) throw new Refusal('扣次次数不正确');
+    if (card.status !== USABLE) throw new Refusal(`该次卡不可用（${card.status}）`);
+    if (card.expire_date && card.expire_date !== NO_EXPIRY && card.expire_date.slice(0, 10) < localDay(call.now)) throw new Refusal('该次卡已过期');
+    const left = card.total_times - card.used_times;
+    if (times > left) throw new Refusal(`次卡剩余次数不足（剩 ${left} 次）`);
+    call.db.transaction(() => {
+      call.db.prepare('UPDATE member_cards SET used_times = used_times + ? WHERE id = ?').run(times, card.id);
+      call.db
+        .prepare('INSERT INTO card_uses (store_id, card_id, member_id, times, remark, client_key, created_at) VALUES (?, ?, ?, ?, ?, ?, ?)')
+        .run(storeId, card.id, card.member_id, times, field(call.body, 'remark'), key, localDateTime(call.now));
+    })();
+    return { card_id: card.id, times, remain_times: left - times };
+  };
+  const data = key ? oncePerClientKey(call.db, { storeId, kind: 'card_use', key, request: call.body }, call.now, use) : use();
+  return { data, msg: '核销成功' };
 }
 
 /** pos_member_cards.php (either token): list (one member's cards), use. */

@@ -6,9 +6,8 @@ import type { Page } from 'playwright-core';
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import { DEMO_ACCOUNTS, DEMO_STORE } from '../../cloud/schema';
 import type { StandInCloud } from '../../cloud/server';
-import { launchApp, type RunningApp } from '../helpers/app';
-import { newUserData, signIn } from '../helpers/e2e';
 import { testCloud } from '../helpers/host';
+import { openTill, ringUp as ringUpOn, type Till, toastText } from '../helpers/till';
 
 let cloud: StandInCloud;
 beforeAll(async () => {
@@ -23,26 +22,10 @@ afterAll(() => cloud.close());
 
 const ZHANG = '13600000001';
 const HUANG = '13600000003';
-const projectId = (name: string) => cloud.db.prepare('SELECT id FROM projects WHERE name = ?').pluck().get(name) as number;
 const member = (phone: string) => cloud.db.prepare('SELECT id, balance_cents FROM members WHERE phone = ?').get(phone) as { id: number; balance_cents: number };
 const setBalance = (phone: string, cents: number) => cloud.db.prepare('UPDATE members SET balance_cents = ? WHERE phone = ?').run(cents, phone);
 const payer = (name: string) => cloud.db.prepare('SELECT id, unpaid_cents FROM credit_persons WHERE name = ?').get(name) as { id: number; unpaid_cents: number } | undefined;
 const orderCount = () => cloud.db.prepare('SELECT count(*) FROM orders').pluck().get() as number;
-const toastText = (page: Page) => page.textContent('#toast');
-
-async function openTill(account: { phone: string; password: string }): Promise<{ app: RunningApp; page: Page }> {
-  const app = await launchApp({ userData: newUserData('trellon-members-'), cloudUrl: cloud.url });
-  try {
-    const page = await app.page();
-    await signIn(page, account);
-    await page.waitForFunction((name) => document.querySelector('#storeName')?.textContent === name, DEMO_STORE.name, { timeout: 10_000 });
-    await page.evaluate(() => window.switchPage?.('pos'));
-    return { app, page };
-  } catch (failure) {
-    await app.close();
-    throw failure;
-  }
-}
 
 async function chooseMember(page: Page, phone: string): Promise<void> {
   await page.click('#memberCard [data-mc="pick"]');
@@ -50,11 +33,6 @@ async function chooseMember(page: Page, phone: string): Promise<void> {
   await page.click('#btnMemberFind');
   await page.click(`#memberPickList [data-member-id="${member(phone).id}"]`);
   await expect.poll(() => page.evaluate(() => window.state?.member?.phone)).toBe(phone);
-}
-
-async function ringUp(page: Page, seg: 'service' | 'goods', name: string): Promise<void> {
-  await page.click(`#posSegs [data-seg="${seg}"]`);
-  await page.click(`#posGrid .item-card[data-id="${projectId(name)}"]`);
 }
 
 async function pickMethod(page: Page, method: string): Promise<void> {
@@ -75,16 +53,19 @@ async function emptyTill(page: Page): Promise<void> {
 }
 
 describe.each([
-  { kind: 'device-token session', account: DEMO_ACCOUNTS.manager },
-  { kind: 'account-token session', account: DEMO_ACCOUNTS.cashier },
-])('member sales on a $kind', ({ account }) => {
-  let app: RunningApp;
+  { kind: 'device-token session', account: DEMO_ACCOUNTS.manager, create: ['trellon.php', 'save_order'], list: ['trellon.php', 'orders'] },
+  { kind: 'account-token session', account: DEMO_ACCOUNTS.cashier, create: ['order_create.php', undefined], list: ['mobile_order_list.php', undefined] },
+] as const)('member sales on a $kind', ({ account, create, list }) => {
+  let till: Till;
   let page: Page;
+  const ringUp = (seg: 'service' | 'goods', name: string) => ringUpOn(cloud, page, seg, name);
 
   beforeAll(async () => {
-    ({ app, page } = await openTill(account));
+    // The host gives up on a cloud request after 1 s; the stand-in's late reply comes after 1.5 s.
+    till = await openTill(cloud, account, { TRELLON_CLOUD_TIMEOUT_MS: '1000' });
+    page = till.page;
   });
-  afterAll(() => app?.close());
+  afterAll(() => till?.app.close());
   beforeEach(async () => {
     await page.evaluate(() => window.switchPage?.('pos'));
     await emptyTill(page);
@@ -93,8 +74,8 @@ describe.each([
   it('pays 0.1 + 0.2 from a balance of exactly 0.30, leaving 0; a sale above the balance read afresh is refused and sends nothing', async () => {
     setBalance(HUANG, 30);
     await chooseMember(page, HUANG);
-    await ringUp(page, 'goods', '小样甲');
-    await ringUp(page, 'goods', '小样乙');
+    await ringUp('goods', '小样甲');
+    await ringUp('goods', '小样乙');
     await pickMethod(page, 'balance');
     await page.click('#btnPay');
     await expect.poll(() => page.isHidden('#payWarn')).toBe(true);
@@ -108,14 +89,41 @@ describe.each([
     await page.evaluate(() => {
       window.state!.member = { ...window.state!.member, balance: 0.3 };
     });
-    await ringUp(page, 'goods', '小样甲');
-    await ringUp(page, 'goods', '小样乙');
+    await ringUp('goods', '小样甲');
+    await ringUp('goods', '小样乙');
     const orders = orderCount();
     await page.click('#btnPay');
     await expect.poll(() => page.textContent('#payWarn')).toBe('会员余额不足，当前 ¥0.10');
     await page.click('#btnPayConfirm');
     await expect.poll(() => toastText(page)).toBe('会员余额不足（当前 ¥0.10）');
     expect(orderCount()).toBe(orders);
+  });
+
+  it('settles an unconfirmed balance sale by the look, though the balance read afresh no longer covers it', async () => {
+    setBalance(HUANG, 10);
+    const charges = () => cloud.db.prepare("SELECT count(*) FROM member_flows WHERE member_id = ? AND type = 'consume'").pluck().get(member(HUANG).id);
+    const before = charges();
+    await chooseMember(page, HUANG);
+    await ringUp('goods', '小样甲');
+    await pickMethod(page, 'balance');
+    cloud.setFault(create[0], 'late-reply', create[1]);
+    cloud.setFault(list[0], 'cut-off', list[1]);
+    await page.click('#btnPay');
+    await page.click('#btnPayConfirm');
+    await expect.poll(() => toastText(page), { timeout: 10_000 }).toBe('收款结果仍未确认，请检查网络后再次点击「确认收款」核对');
+    await expect.poll(() => member(HUANG).balance_cents, { timeout: 5_000 }).toBe(0);
+    cloud.clearFaults();
+    await page.click('#btnPayCancel');
+    // The member cannot change under the sale that was sent for them.
+    await page.click('#memberCard [data-mc="pick"]');
+    await page.click(`#memberPickList [data-member-id="${member(ZHANG).id}"]`);
+    await expect.poll(() => toastText(page)).toBe('收款结果确认前不能更换会员');
+    expect(await page.evaluate(() => window.state?.member?.phone)).toBe(HUANG);
+    await page.click('#btnPay');
+    await page.click('#btnPayConfirm');
+    await expect.poll(() => toastText(page), { timeout: 10_000 }).toBe('收款成功 ¥0.10');
+    expect(member(HUANG).balance_cents).toBe(0);
+    expect(charges()).toBe(Number(before) + 1);
   });
 
   it('uses a grouped count card 4 times over its two cards and makes no order', async () => {
@@ -145,7 +153,7 @@ describe.each([
     await chooseMember(page, ZHANG);
     await page.click('#memberCard [data-mc="cards"]');
     await page.click('.card-row [data-group-index="0"]');
-    await ringUp(page, 'service', '男士精剪');
+    await ringUp('service', '男士精剪');
     await pickMethod(page, 'cash');
     cloud.setFault('pos_member_cards.php', { refuse: '次卡服务繁忙，请稍后再试' }, 'use');
     await page.click('#btnPay');
@@ -166,7 +174,7 @@ describe.each([
     await chooseMember(page, ZHANG);
     await page.click('#memberCard [data-mc="cards"]');
     await page.click('.card-row [data-group-index="0"]');
-    await ringUp(page, 'service', '男士精剪');
+    await ringUp('service', '男士精剪');
     await chooseMember(page, '13600000002');
     const cart = await page.evaluate(() => window.state!.cart.map((line) => line.project_name));
     expect(cart).toEqual(['男士精剪']);
@@ -174,7 +182,7 @@ describe.each([
 
   it('puts a sale on account within the limit, refuses one beyond it, and books a new payer made on the spot', async () => {
     cloud.db.prepare("UPDATE credit_persons SET unpaid_cents = 12000 WHERE name = '物业王经理'").run();
-    await ringUp(page, 'service', '女士精剪');
+    await ringUp('service', '女士精剪');
     await pickMethod(page, 'credit');
     await page.click('#btnPay');
     await expect.poll(() => page.textContent('#creditStrip')).toContain('请选择挂账人（必选）');
@@ -185,9 +193,9 @@ describe.each([
     await expect.poll(() => toastText(page)).toBe('收款成功 ¥88.00');
     expect(payer('物业王经理')!.unpaid_cents).toBe(20800);
 
-    await ringUp(page, 'service', '时尚烫发');
-    await ringUp(page, 'service', '时尚烫发');
-    await ringUp(page, 'service', '时尚烫发');
+    await ringUp('service', '时尚烫发');
+    await ringUp('service', '时尚烫发');
+    await ringUp('service', '时尚烫发');
     const orders = orderCount();
     await page.click('#btnPay');
     await expect.poll(() => page.textContent('#payWarn')).toBe('超出挂账额度 ¥1000.00（已挂 ¥208.00）');

@@ -139,6 +139,18 @@ describe('count cards', () => {
     expect(cloud.db.prepare('SELECT used_times FROM member_cards WHERE id = ?').pluck().get(list[0]!.id)).toBe(9);
   });
 
+  it('says when a use may have been made without a confirming reply; the same key then answers it without a second deduction', async () => {
+    await signIn(t, 'manager');
+    const cardId = cloud.db.prepare("SELECT id FROM member_cards WHERE card_name = '洗吹造型10次卡' ORDER BY id").pluck().get() as number;
+    const use = { action: 'use', card_id: cardId, times: 1, remark: '收银台次卡消费', client_key: 'lost-1' };
+    cloud.setFault('pos_member_cards.php', 'lost-reply', 'use');
+    await expect(t.call('memberCard', use)).rejects.toThrow(/服务器未确认结果/);
+    cloud.clearFaults();
+    expect(await t.call('memberCard', use)).toMatchObject({ ok: true, times: 1, remain_times: 2 });
+    await expect(t.call('memberCard', { ...use, times: 2 })).rejects.toThrow(fails('memberCard', '该单号已用于另一笔内容不同的业务，请重新提交'));
+    expect(cloud.db.prepare('SELECT used_times FROM member_cards WHERE id = ?').pluck().get(cardId)).toBe(8);
+  });
+
   it('refuses a use of an expired card', async () => {
     await signIn(t, 'manager');
     const cardId = cloud.db.prepare('SELECT id FROM member_cards WHERE member_id = ?').pluck().get(memberId('13600000002'));

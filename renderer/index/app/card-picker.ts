@@ -8,7 +8,7 @@ import { openBuiltDialog } from './built-dialog';
 import { esc, toast } from './helpers';
 import { type CardGroup, cardGroups, cardUseLine } from './member-rules';
 import { cartRedraw } from './redraw';
-import { state } from './state';
+import { cartLocked, state } from './state';
 
 const PICKER = (memberName: string) => `<div class="dialog" role="dialog" aria-label="次卡消费">
   <header class="dialog-head"><h3>次卡消费</h3><p class="dialog-sub">${esc(memberName)} · 选择一张次卡加入当前单</p></header>
@@ -26,6 +26,10 @@ const groupRow = (group: CardGroup, index: number) =>
 export function addCardUseLine(group: CardGroup): void {
   const member = state.member;
   if (!member) return;
+  if (cartLocked()) {
+    toast('收款结果确认前不能修改当前单', true);
+    return;
+  }
   if (state.cart.some((line) => line.card_use && line.card_name === group.name)) {
     toast(`「${group.name}」已在当前单里`, true);
     return;

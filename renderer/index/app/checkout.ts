@@ -237,7 +237,8 @@ export async function doPay(): Promise<void> {
   }
   const { disc, pay } = cartRedraw().updateTotals();
   const method = state.method || 'cash';
-  const refusal = payRefusal({ method, pay, member: state.member, creditPerson: state.creditPerson }, state.cart);
+  // An unconfirmed sale may have been charged already: the look decides, not the payer's figures now.
+  const refusal = state.pendingSale ? null : payRefusal({ method, pay, member: state.member, creditPerson: state.creditPerson }, state.cart);
   if (refusal) {
     hidePay();
     toast(refusal, true);

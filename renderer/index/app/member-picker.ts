@@ -23,8 +23,10 @@ import {
 } from './member-rules';
 import { cartRedraw } from './redraw';
 import { forceRelogin } from './signin';
-import { state } from './state';
+import { cartLocked, state } from './state';
 
+/** The sale in flight or unconfirmed was sent for the member chosen then. */
+const MEMBER_LOCKED = '收款结果确认前不能更换会员';
 const SEARCH_FOCUS_MS = 60;
 const NEW_FOCUS_MS = 80;
 const DATE_FOCUS_MS = 50;
@@ -55,9 +57,14 @@ export function renderMemberCard(): void {
 /**
  * Makes the row the sale's member (or none). Count-card use lines of any other member leave the
  * cart, so that no order is booked to one member while another's cards are deducted; clearing
- * the member keeps them (checkout then asks for a member).
+ * the member keeps them (checkout then asks for a member). While a payment is in flight or
+ * unconfirmed the member stays, as it was sent: false, with the toast.
  */
-export function selectMember(row: JsonRecord | null): void {
+export function selectMember(row: JsonRecord | null): boolean {
+  if (cartLocked() && text(row?.id) !== text(state.member?.id)) {
+    toast(MEMBER_LOCKED, true);
+    return false;
+  }
   state.member = row ? { ...row } : null;
   if (row) {
     const others = state.cart.filter((line) => line.card_use && text(line.member_id) !== text(row.id));
@@ -70,6 +77,7 @@ export function selectMember(row: JsonRecord | null): void {
   }
   renderMemberCard();
   if (row && state.method === 'balance') toast(`已选会员「${text(row.name)}」，储值余额 ¥${money(num(row.balance))}`);
+  return true;
 }
 
 /** Latest-only: a reply of an older search never paints over a newer one. */
@@ -204,8 +212,8 @@ export async function doCreateMember(): Promise<void> {
     discount: field<HTMLSelectElement>('discount').value,
   };
   const checked = newMemberRequest(form);
-  if ('error' in checked) {
-    showNewMemberError(checked.error);
+  if ('error' in checked || cartLocked()) {
+    showNewMemberError('error' in checked ? checked.error : MEMBER_LOCKED);
     return;
   }
   showNewMemberError('');
@@ -215,9 +223,9 @@ export async function doCreateMember(): Promise<void> {
   try {
     const reply = await api().memberCreate(checked.request);
     hideNewMember();
-    const member = createdMember(reply, checked.request);
-    selectMember(member);
-    toast('会员已创建并选中：' + (text(reply.member?.name) || form.name.trim() || form.phone.trim()));
+    if (selectMember(createdMember(reply, checked.request))) {
+      toast('会员已创建并选中：' + (text(reply.member?.name) || form.name.trim() || form.phone.trim()));
+    }
   } catch (failure) {
     showNewMemberError(errorText(failure) || '创建失败');
   } finally {
@@ -254,10 +262,7 @@ function onMemberCardClick(event: Event): void {
   if (action === 'pick') void openMemberPicker();
   else if (action === 'new') openNewMember();
   else if (action === 'cards') void openCardPicker();
-  else if (action === 'clear') {
-    selectMember(null);
-    toast('已取消会员关联');
-  }
+  else if (action === 'clear' && selectMember(null)) toast('已取消会员关联');
 }
 
 function wireSearchDialog(): void {
@@ -283,9 +288,8 @@ function wireSearchDialog(): void {
     const id = (event.target as Element).closest<HTMLElement>('[data-member-id]')?.dataset.memberId;
     const member = shownMembers.find((row) => text(row.id) === id);
     if (!member) return;
-    selectMember(member);
     hideSearch();
-    toast('已选择会员：' + (text(member.name) || '会员'));
+    if (selectMember(member)) toast('已选择会员：' + (text(member.name) || '会员'));
   });
 }
 

@@ -8,7 +8,7 @@ import { errorText } from '../../lib/errors';
 import { asRecord, num, rowsOf, text } from '../shared/read';
 import { focusSoon, openBuiltDialog } from './built-dialog';
 import { esc, toast } from './helpers';
-import { state } from './state';
+import { cartLocked, state } from './state';
 
 const SEARCH_FOCUS_MS = 50;
 const NAME_FOCUS_MS = 60;
@@ -76,7 +76,12 @@ export async function loadCreditPersons(): Promise<void> {
   renderCreditPicker();
 }
 
+/** The payer of the sale; while a payment is in flight or unconfirmed it stays as it was sent. */
 function choose(person: JsonRecord | null): void {
+  if (cartLocked() && text(person?.id) !== text(state.creditPerson?.id)) {
+    toast('收款结果确认前不能更换挂账人', true);
+    return;
+  }
   state.creditPerson = person;
   renderCreditPicker();
   refreshTip();
@@ -166,7 +171,7 @@ export function openCreditNew(): void {
     try {
       const reply = asRecord(await api().creditAddPerson({ name: typed, phone: phone.value.trim(), credit_limit: num(limit.value) }));
       dialog.close();
-      state.creditPerson = null;
+      if (!cartLocked()) state.creditPerson = null;
       await loadCreditPersons();
       const id = text(reply.id) || text(asRecord(reply.person).id);
       const persons = state.creditList ?? [];

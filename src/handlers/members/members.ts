@@ -3,6 +3,7 @@
 import { isRecord, type JsonRecord, num, text } from '../../../common/values';
 import type { HandlerTable } from '../../host/channels';
 import type { HostContext } from '../../host/context';
+import { moneyRequest } from '../../remote/money-requests';
 import { route, sessionRequest } from '../../remote/routes';
 import { createMember, listMembers, memberById, searchMembers } from './local-members';
 import {
@@ -28,6 +29,7 @@ const MERGE_MISSING = '服务器缺少「次卡合并」接口（api/pos/pos_mem
 const CARDS_ENDPOINT_MISSING = '服务器缺少「会员次卡」接口（api/pos/pos_member_cards.php），请管理员上传后重试';
 const MERGE_ACTIONS: Readonly<Record<string, string>> = { mergeScan: 'scan', mergeDo: 'merge' };
 const SEARCH_SIZE = 50;
+const MONEY_ACTIONS = new Set(['use', 'sell']);
 
 const refuseOffline = () => {
   throw new Error(NOT_CONNECTED);
@@ -39,10 +41,14 @@ function listReply(reply: unknown): MemberListReply {
   return { list: Array.isArray(record.list) ? (record.list as JsonRecord[]) : [], total: num(record.total) };
 }
 
-/** A member-card call: its reply's fields after {ok: true}; a missing interface named in the cashier's words. */
+/**
+ * A member-card call: its reply's fields after {ok: true}; a missing interface named in the
+ * cashier's words. A use or a sale is money: a result no reply confirmed says so.
+ */
 async function cardCall(ctx: HostContext, endpoint: string, body: JsonRecord, missing: string): Promise<JsonRecord> {
   try {
-    const reply = await sessionRequest<unknown>(ctx, endpoint, body);
+    const send = () => sessionRequest<unknown>(ctx, endpoint, body);
+    const reply = await (MONEY_ACTIONS.has(text(body.action)) ? moneyRequest(send) : send());
     return { ok: true, ...(isRecord(reply) ? reply : {}) };
   } catch (error) {
     if (isMissingEndpoint(error)) throw new Error(missing);
