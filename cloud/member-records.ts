@@ -57,7 +57,7 @@ CREATE TABLE IF NOT EXISTS member_flows (
   id INTEGER PRIMARY KEY,
   store_id INTEGER NOT NULL REFERENCES stores(id),
   member_id INTEGER NOT NULL REFERENCES members(id),
-  type TEXT NOT NULL CHECK (type IN ('recharge', 'consume', 'deduct')),
+  type TEXT NOT NULL CHECK (type IN ('recharge', 'consume', 'deduct', 'refund')),
   amount_cents INTEGER NOT NULL,
   gift_cents INTEGER NOT NULL DEFAULT 0,
   pay_method TEXT NOT NULL DEFAULT '',
@@ -136,7 +136,7 @@ export interface PersonRecord {
   created_at: string;
 }
 
-export const FLOW_NAMES: Readonly<Record<string, string>> = { recharge: '充值', consume: '消费', deduct: '扣款' };
+export const FLOW_NAMES: Readonly<Record<string, string>> = { recharge: '充值', consume: '消费', deduct: '扣款', refund: '退款' };
 const PAY_NAMES: Readonly<Record<string, string>> = { cash: '现金', wechat: '微信', alipay: '支付宝', bank: '银行卡', balance: '会员储值', other: '其他' };
 
 /** A member as replies carry it: amounts in yuan. */
@@ -173,7 +173,8 @@ export function activeMember(db: Database, storeId: number, id: number): MemberR
 }
 
 export interface FlowEntry {
-  type: 'recharge' | 'consume' | 'deduct';
+  /** A recharge and a refund of a balance sale add to the stored value; a consumption and a deduction take from it. */
+  type: 'recharge' | 'consume' | 'deduct' | 'refund';
   amountCents: number;
   giftCents?: number;
   payMethod?: string;
@@ -185,7 +186,8 @@ export interface FlowEntry {
 
 /** Moves a member's stored value and writes the flow row with the balance after; an overdraw is refused. */
 export function moveBalance(db: Database, member: MemberRecord, entry: FlowEntry): number {
-  const change = entry.type === 'recharge' ? entry.amountCents + (entry.giftCents ?? 0) : -entry.amountCents;
+  const adds = entry.type === 'recharge' || entry.type === 'refund';
+  const change = adds ? entry.amountCents + (entry.giftCents ?? 0) : -entry.amountCents;
   const after = member.balance_cents + change;
   if (after < 0) throw new Refusal(`会员余额不足，当前余额 ¥${moneyText(yuan(member.balance_cents))}`);
   db.prepare(
@@ -232,7 +234,7 @@ export function flowView(row: FlowRow) {
     id: row.id,
     type: row.type,
     type_name: FLOW_NAMES[row.type] ?? row.type,
-    amount: yuan(row.type === 'recharge' ? row.amount_cents : -row.amount_cents),
+    amount: yuan(row.type === 'recharge' || row.type === 'refund' ? row.amount_cents : -row.amount_cents),
     member_id: row.member_id,
     member_name: row.member_name,
     ...(row.type === 'recharge' ? { recharge_amount: yuan(row.amount_cents) } : {}),
@@ -247,9 +249,11 @@ export function flowView(row: FlowRow) {
   };
 }
 
+const FLOW_TYPES = ['recharge', 'consume', 'deduct', 'refund'];
+
 /** The flow types a filter names: "balance" (or none) is every stored-value move. */
 export function flowTypes(filter: string): string[] {
-  return filter === 'recharge' || filter === 'consume' || filter === 'deduct' ? [filter] : ['recharge', 'consume', 'deduct'];
+  return FLOW_TYPES.includes(filter) ? [filter] : FLOW_TYPES;
 }
 
 /** One page of flow rows, newest first, of one member or (member 0) the whole store. */

@@ -7,6 +7,7 @@ import { toCents } from '../../common/money';
 import { filled, isRecord } from '../../common/values';
 import { type Endpoint, field, Refusal, type Success, unknownAction, yuan } from '../call';
 import { requireAnyCaller } from '../tokens';
+import { returnToPayer } from './order-payer';
 import { findOrder, isRefundable, type LineState, lineStates, orderLines, qty, REFUNDED, type StoredOrder } from './order-records';
 
 /** What one refund takes off each line, by line id. */
@@ -116,6 +117,10 @@ export const orderRefund: Endpoint = (call) => {
     if (error instanceof Declined) return declined(error.message);
     throw error;
   }
-  const cents = applyPlan(call.db, order, states, plan);
+  const cents = call.db.transaction(() => {
+    const refunded = applyPlan(call.db, order, states, plan);
+    returnToPayer(call, order, refunded);
+    return refunded;
+  })();
   return { msg: '退款成功', data: { ok: true, idempotent: false, refund_amount: yuan(cents), ...refundFigures(call.db, order) } };
 };

@@ -201,6 +201,18 @@ describe('paying from stored value and on account', () => {
     expect(cloud.requests.map((r) => r.endpoint)).toEqual(['credit.php']);
   });
 
+  it('gives a refund back to the member\'s stored value and off the payer\'s open amount', async () => {
+    await signIn(t, 'cashier');
+    const balanceSale = await t.call('createOrder', sale('balance', 60, { member_id: memberId(ZHANG) }));
+    const payer = cloud.db.prepare("SELECT id FROM credit_persons WHERE name = '物业王经理'").pluck().get() as number;
+    const creditSale = await t.call('createOrder', sale('credit', 80, { credit_person_id: payer }));
+    await t.call('refundOrder', { orderNo: String(balanceSale.order_no) });
+    await t.call('refundOrder', { orderNo: String(creditSale.order_no), items: [{ project_id: projectId('洗吹造型'), quantity: 0, amount: 30 }] });
+    expect(balanceOf(ZHANG)).toBe(860);
+    expect(cloud.db.prepare('SELECT unpaid_cents FROM credit_persons WHERE id = ?').pluck().get(payer)).toBe(12000 + 5000);
+    expect(await t.call('memberFlow', { type: 'refund', member_id: memberId(ZHANG) })).toMatchObject({ list: [{ type: 'refund', amount: 60, balance_after: 860 }] });
+  });
+
   it('adds a payer in the cloud and lists them with their open amount', async () => {
     await signIn(t, 'cashier');
     const added = await t.call('credit:addPerson', { name: ' 新客户 ', phone: '13500000009', credit_limit: 500 });
