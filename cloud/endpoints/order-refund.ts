@@ -1,7 +1,7 @@
-// order_refund.php: a whole-order refund, or a refund of chosen lines by quantity and money.
-// Refusals of what cannot be refunded answer `ok` false with the reason; a second whole refund
-// of a refunded order is answered as done (`idempotent`). The order becomes "已退款" once every
-// line's quantity and money are refunded, and leaves the day's income then.
+// order_refund.php: a whole-order refund, or a refund of chosen lines by quantity and money, by
+// the refund rules of the README: no line gives back more than its share of the paid total or its
+// quantity; a refusal books nothing; a whole refund after partial ones gives back only the rest,
+// and of a refunded order books nothing and answers `idempotent`.
 import type { Database } from 'better-sqlite3';
 import { toCents } from '../../common/money';
 import { filled, isRecord } from '../../common/values';

@@ -32,6 +32,27 @@ beforeEach(async () => {
 });
 afterEach(() => cloud.close());
 
+/** 398 + 40 + 2 × 45 less 40: the 488 paid is shared out by line as 367.85, 36.97 and 83.18. */
+async function discountedOrder(): Promise<{ orderNo: string; perm: number; style: number; shampoo: number }> {
+  const staff = idOf('staff', '赵磊');
+  const { order } = (await ok(
+    'trellon.php',
+    {
+      action: 'save_order',
+      items: [
+        { project_id: idOf('projects', '时尚烫发'), quantity: 1, price: 398, main_employee_id: staff },
+        { project_id: idOf('projects', '洗吹造型'), quantity: 1, price: 40 },
+        { project_id: idOf('projects', '洗发水 500ml'), quantity: 2, price: 45 },
+      ],
+      pay_method: 'cash',
+      discount: 40,
+    },
+    device,
+  )) as { order: { order_no: string; items: { id: number }[] } };
+  const [perm, style, shampoo] = order.items.map((item) => item.id);
+  return { orderNo: order.order_no, perm: perm!, style: style!, shampoo: shampoo! };
+}
+
 describe('save_order', () => {
   it('prices the lines with their commissions, stores the paid order and feeds the day figures', async () => {
     const items = [
@@ -198,27 +219,6 @@ describe('order detail', () => {
 });
 
 describe('order_refund.php', () => {
-  /** 398 + 40 + 2 × 45 less 40: the 488 paid is shared out by line as 367.85, 36.97 and 83.18. */
-  async function discountedOrder(): Promise<{ orderNo: string; perm: number; style: number; shampoo: number }> {
-    const staff = idOf('staff', '赵磊');
-    const { order } = (await ok(
-      'trellon.php',
-      {
-        action: 'save_order',
-        items: [
-          { project_id: idOf('projects', '时尚烫发'), quantity: 1, price: 398, main_employee_id: staff },
-          { project_id: idOf('projects', '洗吹造型'), quantity: 1, price: 40 },
-          { project_id: idOf('projects', '洗发水 500ml'), quantity: 2, price: 45 },
-        ],
-        pay_method: 'cash',
-        discount: 40,
-      },
-      device,
-    )) as { order: { order_no: string; items: { id: number }[] } };
-    const [perm, style, shampoo] = order.items.map((item) => item.id);
-    return { orderNo: order.order_no, perm: perm!, style: style!, shampoo: shampoo! };
-  }
-
   it('shares the discount out over the lines', async () => {
     const { orderNo } = await discountedOrder();
     const order = await detail(orderNo);
@@ -269,6 +269,57 @@ describe('order_refund.php', () => {
     const { orderNo } = await discountedOrder();
     expect(await post('order_refund.php', { action: 'refund', order_no: orderNo, items: [{ item_id: 99999, quantity: 1 }] }, device)).toEqual({ code: 1, msg: '订单中没有该项目' });
     expect(await post('order_refund.php', { action: 'refund', order_no: 'QV-NONE' }, device)).toEqual({ code: 1, msg: '订单不存在' });
+  });
+});
+
+describe('the refund rules', () => {
+  type Lines = { perm: number; style: number; shampoo: number };
+  type Items = (lines: Lines) => Record<string, unknown>[] | undefined;
+  const whole: Items = () => undefined;
+  // The order of 488 paid, shared out as 367.85 (perm), 36.97 (style) and 83.18 (two shampoos).
+  it.each<[string, Items[], Items, Record<string, unknown>]>([
+    ['a whole refund gives back everything', [], whole, { ok: true, idempotent: false, refund_amount: 488, status: '已退款', net_amount: 0 }],
+    ['a whole refund after a partial one gives back only the rest', [(l) => [{ item_id: l.shampoo, quantity: 1 }]], whole, { ok: true, refund_amount: 446.41, refund_total: 488 }],
+    ['an empty list of lines is a whole refund', [], () => [], { ok: true, refund_amount: 488 }],
+    ['a whole refund with nothing left books nothing', [whole], whole, { ok: true, idempotent: true, refund_amount: 0, refund_total: 488 }],
+    ['a line refund of a refunded order is refused', [whole], (l) => [{ item_id: l.perm, quantity: 1 }], { ok: false, msg: '该订单已全额退款，没有可退的项目' }],
+    ['no more quantity than is left', [(l) => [{ item_id: l.shampoo, quantity: 1 }]], (l) => [{ item_id: l.shampoo, quantity: 2 }], { ok: false, msg: '「洗发水 500ml」可退数量不足（剩 1）' }],
+    ['no more money than the line\'s share', [], (l) => [{ item_id: l.style, quantity: 0, amount: 40 }], { ok: false, msg: '「洗吹造型」退款金额超过可退金额（剩 ¥36.97）' }],
+    [
+      'no more money than is left after money-only refunds',
+      [(l) => [{ item_id: l.style, quantity: 0, amount: 30 }]],
+      (l) => [{ item_id: l.style, quantity: 1, amount: 7 }],
+      { ok: false, msg: '「洗吹造型」退款金额超过可退金额（剩 ¥6.97）' },
+    ],
+    ['one line named twice adds up', [], (l) => [{ item_id: l.shampoo, quantity: 1 }, { item_id: l.shampoo, quantity: 2 }], { ok: false, msg: '「洗发水 500ml」可退数量不足（剩 1）' }],
+    ['a quantity without an amount gives back its share', [], (l) => [{ item_id: l.shampoo, quantity: 1 }], { ok: true, refund_amount: 41.59, status: '已完成' }],
+    ['the rest of the quantity takes the money left', [(l) => [{ item_id: l.shampoo, quantity: 1 }]], (l) => [{ item_id: l.shampoo, quantity: 1 }], { ok: true, refund_amount: 41.59 }],
+    ['money only after the goods came back', [(l) => [{ item_id: l.style, quantity: 1, amount: 30 }]], (l) => [{ item_id: l.style, quantity: 0, amount: 6.97 }], { ok: true, refund_total: 36.97 }],
+    ['every line refunded by line makes the order refunded', [], (l) => [{ item_id: l.perm, quantity: 1 }, { item_id: l.style, quantity: 1 }, { item_id: l.shampoo, quantity: 2 }], { ok: true, refund_amount: 488, status: '已退款' }],
+  ])('%s', async (_, earlier, items, expected) => {
+    const { orderNo, ...lines } = await discountedOrder();
+    const body = (make: Items) => {
+      const chosen = make(lines);
+      return { order_no: orderNo, ...(chosen ? { items: chosen } : {}) };
+    };
+    for (const make of earlier) expect(await refund(body(make))).toMatchObject({ ok: true });
+    const before = await detail(orderNo);
+    const reply = await refund(body(items));
+    expect(reply).toMatchObject(expected);
+    const after = await detail(orderNo);
+    if (reply.ok === false) expect(after).toEqual(before);
+    expect(Number(after.refund_total)).toBeLessThanOrEqual(488);
+  });
+
+  it.each<[string, Record<string, unknown>[], string]>([
+    ['a line that gives back nothing', [{ item_id: 1, quantity: 0 }], '请填写退款数量或金额'],
+    ['a negative quantity', [{ item_id: 1, quantity: -1 }], '退款数量或金额不正确'],
+    ['an unreadable amount', [{ item_id: 1, quantity: 0, amount: 'ten' }], '退款数量或金额不正确'],
+    ['a line the order does not have', [{ item_id: 99999, quantity: 1 }], '订单中没有该项目'],
+  ])('refuses %s and books nothing', async (_, items, message) => {
+    const { orderNo } = await discountedOrder();
+    expect(await post('order_refund.php', { action: 'refund', order_no: orderNo, items }, device)).toEqual({ code: 1, msg: message });
+    expect(await detail(orderNo)).toMatchObject({ refund_total: 0 });
   });
 });
 

@@ -375,7 +375,7 @@ describe('orderDetail', () => {
 describe('refundOrder', () => {
   it.each<[string, RefundRequest, object]>([
     ['no lines', { orderNo: 'N', remark: '' }, {}],
-    ['lines that all refund nothing', { orderNo: 'N', items: [{ item_id: 3, quantity: 0 }, { item_id: 4, quantity: 0, amount: '' }] }, {}],
+    ['an empty list of lines', { orderNo: 'N', items: [] }, {}],
     [
       'a line naming nothing beside a kept one',
       { orderNo: 'N', items: [{ item_id: 0, project_id: 0, quantity: 1 }, { item_id: 5, quantity: 2 }] },
@@ -398,10 +398,22 @@ describe('refundOrder', () => {
     expect(refundPayload(request, 'N')).toEqual({ action: 'refund', order_no: 'N', ...expected });
   });
 
+  it.each<[string, RefundRequest['items']]>([
+    ['lines that all refund nothing', [{ item_id: 3, quantity: 0 }, { item_id: 4, quantity: 0, amount: '' }]],
+    ['lines that name nothing', [{ item_id: 0, project_id: 0, quantity: 1, amount: 5 }]],
+    ['no line records', [null]],
+  ])('refuses chosen %s instead of refunding the whole order', (_, items) => {
+    expect(() => refundPayload({ orderNo: 'N', items }, 'N')).toThrow(new Error('所选商品已无可退金额'));
+  });
+
   it('refunds a whole cloud order, and answers a second refund as done before', async () => {
     await signIn(t, 'manager');
     const { order_no } = cloud.db.prepare("SELECT order_no FROM orders WHERE member_name = '张女士'").get() as { order_no: string };
-    const reply = await t.call('refundOrder', { orderNo: ` ${order_no} `, remark: '顾客不满意', items: [{ item_id: 1, quantity: 0 }] });
+    await expect(t.call('refundOrder', { orderNo: order_no, items: [{ item_id: 1, quantity: 0 }] })).rejects.toThrow(
+      new Error(errorPrefix('refundOrder') + '所选商品已无可退金额'),
+    );
+    expect(sent('order_refund.php', 'refund')).toEqual([]);
+    const reply = await t.call('refundOrder', { orderNo: ` ${order_no} `, remark: '顾客不满意' });
     expect(sent('order_refund.php', 'refund').at(-1)?.body).toEqual({ action: 'refund', order_no, remark: '顾客不满意' });
     expect(reply).toMatchObject({ ok: true, idempotent: false, refund_amount: 128, status: '已退款' });
     expect(await t.call('refundOrder', { orderNo: order_no })).toMatchObject({ ok: true, idempotent: true });

@@ -150,13 +150,24 @@ function refundLine(line: RefundLineRequest): RefundPayloadLine | null {
   return named && refunds ? kept : null;
 }
 
-/** `order_refund.php`: the lines that qualify, none for a whole-order refund; the remark only when given. */
+/** Refusal of a refund of chosen lines none of which names a line or refunds anything. */
+export const NO_REFUNDABLE_LINE = '所选商品已无可退金额';
+
+/**
+ * `order_refund.php`: the lines that qualify; no lines (or an empty list) for a whole-order refund;
+ * the remark only when given. A request that chose lines and lost them all is refused rather
+ * than widened into a whole-order refund.
+ */
 export function refundPayload(request: RefundRequest, orderNo: string): RefundPayload {
   const payload: RefundPayload = { action: 'refund', order_no: orderNo };
   const remark = text(request.remark).trim();
   if (remark) payload.remark = remark;
-  const lines = Array.isArray(request.items) ? request.items.filter((line): line is RefundLineRequest => isRecord(line)).map(refundLine) : [];
-  const kept = lines.filter((line): line is RefundPayloadLine => line !== null);
+  const chosen = Array.isArray(request.items) ? request.items : [];
+  const kept = chosen
+    .filter((line): line is RefundLineRequest => isRecord(line))
+    .map(refundLine)
+    .filter((line): line is RefundPayloadLine => line !== null);
+  if (chosen.length > 0 && kept.length === 0) throw new Error(NO_REFUNDABLE_LINE);
   if (kept.length > 0) payload.items = kept;
   return payload;
 }

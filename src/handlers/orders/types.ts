@@ -78,7 +78,7 @@ export interface RefundLineRequest {
   amount?: number | string | null;
 }
 
-/** A refund: without `items` (or none that qualify) the whole order. */
+/** A refund: without `items` (or with an empty list) the whole order; chosen lines that all refund nothing are refused. */
 export interface RefundRequest {
   orderNo?: string | null;
   remark?: string | null;
