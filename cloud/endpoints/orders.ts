@@ -1,5 +1,6 @@
 // The store's orders, newest first: the device list by day and status, the mobile list with
-// one order's detail, and the payments of the main data endpoint.
+// one order's detail, and the payments of the main data endpoint. A keyword finds the order
+// number, the member, the remark or an item's name.
 import type { Database } from 'better-sqlite3';
 import { localDay } from '../../common/date-text';
 import { type CloudCall, type Endpoint, field, intField, isDay, Refusal, yuan } from '../call';
@@ -41,7 +42,8 @@ const PAYMENTS_LIMIT = 100;
 const WHERE = `WHERE store_id = @storeId
   AND (@day = '' OR substr(created_at, 1, 10) = @day)
   AND (@status = '' OR status = @status)
-  AND (@like = '' OR order_no LIKE @like ESCAPE '\\' OR member_name LIKE @like ESCAPE '\\' OR remark LIKE @like ESCAPE '\\')`;
+  AND (@like = '' OR order_no LIKE @like ESCAPE '\\' OR member_name LIKE @like ESCAPE '\\' OR remark LIKE @like ESCAPE '\\'
+    OR EXISTS (SELECT 1 FROM order_items n WHERE n.order_id = o.id AND n.name LIKE @like ESCAPE '\\'))`;
 
 function listOrders(db: Database, filter: OrderFilter) {
   const params = {
@@ -50,7 +52,7 @@ function listOrders(db: Database, filter: OrderFilter) {
     status: filter.status,
     like: filter.keyword ? `%${filter.keyword.replace(/[\\%_]/g, (c) => `\\${c}`)}%` : '',
   };
-  const { total } = db.prepare(`SELECT COUNT(*) AS total FROM orders ${WHERE}`).get(params) as { total: number };
+  const { total } = db.prepare(`SELECT COUNT(*) AS total FROM orders o ${WHERE}`).get(params) as { total: number };
   const rows = db
     .prepare(
       `SELECT o.id, o.order_no, o.created_at, o.total_cents, o.discount_cents, o.refund_cents, o.pay_method, o.status, o.member_id, o.member_name, o.remark,

@@ -1,10 +1,10 @@
 // The feature-page dispatcher `loadFeature`: hands each page switch to whatever draws that page,
-// with the rooms list and the order management list.
+// with the rooms list and the order management page.
 import { api } from '../lib/api';
 import { $ } from '../lib/dom';
 import { errorText } from '../lib/errors';
 import { esc } from '../../common/escape';
-import { todayOrdersTable } from './shared/day';
+import { loadPayments } from './orders/list';
 import { emptyBox, loadInto, NO_ROWS, rowsTable } from './shared/page';
 import { asRecord, rowsOf, text } from './shared/read';
 
@@ -45,7 +45,7 @@ const LOADERS: Readonly<Record<string, () => Promise<void> | void>> = {
   stock: () => window.StockPage?.reload(),
   staffrank: () => window.CommPage?.reload(),
   room: () => loadInto($('#roomBody'), roomRows, true),
-  payment: () => loadInto($('#payBody'), todayOrdersTable, true),
+  payment: loadPayments,
   hardware: startHardware,
 };
 

@@ -272,23 +272,40 @@ describe('listOrders', () => {
 
   const slicesAsked = () => sent('trellon.php', 'orders').map((r) => [r.body.page, r.body.size]);
 
-  it('reads every slice of "all" up to 20 pages, counted in the page size', async () => {
+  it.each([
+    [300, 2, 300],
+    [5_000, 20, 4_000],
+  ])('reads "all" of %i cloud orders in slices of 200 (%i asked), every page full until the last', async (orders, slices, total) => {
     await signIn(t, 'manager');
-    fillTo(300);
-    const reply = await t.call('listOrders', { date: 'all', page: 2, size: 20 });
-    expect(slicesAsked()).toEqual(Array.from({ length: 15 }, (_, i) => [i + 1, 200]));
-    expect(reply).toMatchObject({ total: 300, page: 2, size: 20, pages: 15 });
-    expect((reply as { list: { order_no: string }[] }).list).toHaveLength(20);
-    const last = await t.call('listOrders', { date: 'all', page: 15, size: 20 });
-    expect((last as { list: { order_no: string }[] }).list.at(-1)?.order_no).toBe('OLD7');
+    fillTo(orders);
+    const first = await t.call('listOrders', { date: 'all', page: 1, size: 20 });
+    expect(slicesAsked()).toEqual(Array.from({ length: slices }, (_, i) => [i + 1, 200]));
+    const pages = total / 20;
+    expect(first).toMatchObject({ total, page: 1, size: 20, pages });
+    for (const page of [2, pages - 1, pages]) {
+      expect((await t.call('listOrders', { date: 'all', page, size: 20 })).list).toHaveLength(20);
+    }
+    expect((await t.call('listOrders', { date: 'all', page: pages + 1, size: 20 })).list).toEqual([]);
   });
 
-  it('reads only the first slice of "all" beyond 20 pages', async () => {
+  it.each(['manager', 'cashier'] as const)('finds cloud orders by an item name (%s)', async (who) => {
+    await signIn(t, who);
+    const reply = await t.call('listOrders', { date: 'all', keyword: '头皮' });
+    expect(reply.total).toBeGreaterThan(0);
+    expect(reply.list.every((row) => String((row as { summary: string }).summary).includes('头皮护理'))).toBe(true);
+  });
+
+  it('never promises rows of a day beyond the one slice it reads', async () => {
     await signIn(t, 'manager');
-    fillTo(500);
-    const reply = await t.call('listOrders', { date: 'all', page: 2, size: 20 });
+    const store = (cloud.db.prepare('SELECT id FROM stores LIMIT 1').get() as { id: number }).id;
+    const add = cloud.db.prepare("INSERT INTO orders (store_id, order_no, created_at, total_cents, pay_method, status) VALUES (?, ?, ?, 1000, 'cash', '已完成')");
+    cloud.db.transaction(() => {
+      for (let i = 0; i < 250; i += 1) add.run(store, `DAY${i}`, `2024-06-12 08:${String(Math.floor(i / 60)).padStart(2, '0')}:${String(i % 60).padStart(2, '0')}`);
+    })();
+    const reply = await t.call('listOrders', { size: 20 });
     expect(slicesAsked()).toEqual([[1, 200]]);
-    expect(reply).toMatchObject({ total: 500, page: 2, size: 20, pages: 25 });
+    expect(reply).toMatchObject({ total: 200, pages: 10 });
+    expect((await t.call('listOrders', { page: 10, size: 20 })).list).toHaveLength(20);
   });
 
   it('fails with a failing first slice', async () => {
@@ -327,9 +344,11 @@ describe('listOrders', () => {
       expect(await t.call('listOrders', { date: '2024-06-11', size: 100 })).toMatchObject({ total: 50 });
     });
 
-    it('filters by keyword in any letter case and by exact status', async () => {
+    it('filters by keyword in any letter case, also in the item names, and by exact status', async () => {
       sellOn(12, 3);
       expect(await t.call('listOrders', { keyword: 'vip' })).toMatchObject({ total: 1 });
+      const name = engine().orderDetail(1)!.items[0]!.project_name;
+      expect(await t.call('listOrders', { keyword: name.slice(1) })).toMatchObject({ total: 3 });
       expect(await t.call('listOrders', { date: 'all', status: '已完成' })).toMatchObject({ total: 3 });
       expect(await t.call('listOrders', { date: 'all', status: '已退款' })).toMatchObject({ total: 0, pages: 1 });
     });

@@ -10,7 +10,7 @@ import { checkCreditSale } from '../members/credit';
 import { orderInputRefusal } from './order-input';
 import { deviceOrderPayload, deviceOrderReply, mobileOrderPayload, mobileOrderReply, refundPayload } from './order-payloads';
 import { route, sessionRequest } from '../../remote/routes';
-import { pageOf, pagesOf, sortOrdersByTime } from '../../remote/session';
+import { pageOf, sortOrdersByTime } from '../../remote/session';
 import type { JsonRecord, OrderDetail, OrderListQuery, OrderListReply, OrderReply, OrderRequest, RefundReply, RefundRequest } from '../../types';
 import { isRecord, num, recordsOf, text } from '../../../common/values';
 
@@ -25,7 +25,7 @@ const REFUND_FAILED = '退款失败';
 const LOCAL_REFUND = '当前为本地模式，暂不支持退款';
 const NOT_CONNECTED = '未连接门店服务器';
 
-/** Rows fetched per cloud slice; further slices are read only for "all" and at most this many pages. */
+/** Rows fetched per cloud slice; further slices are read only for "all", this many slices at most. */
 const SLICE = 200;
 const MAX_SLICES = 20;
 /** Local orders listed at most, for a day or for "all". */
@@ -90,12 +90,13 @@ export function orderHandlers(ctx: HostContext): Pick<HandlerTable, OrderChannel
             return { rows, total };
           };
           const first = await slice(1);
-          const pages = pagesOf(first.total, size);
-          if (date === 'all' && pages > 1 && pages <= MAX_SLICES) {
-            const more = await Promise.all(Array.from({ length: pages - 1 }, (_, i) => slice(i + 2).then((s) => s.rows, () => [])));
+          // "all" reads the further slices of 200 rows (20 at most); the total counts only the rows read.
+          const slices = Math.min(MAX_SLICES, Math.ceil(first.total / SLICE));
+          if (date === 'all' && slices > 1) {
+            const more = await Promise.all(Array.from({ length: slices - 1 }, (_, i) => slice(i + 2).then((s) => s.rows, () => [])));
             return pageOf(sortOrdersByTime([...first.rows, ...more.flat()]), page, size);
           }
-          return pageOf(sortOrdersByTime(first.rows), page, size, first.total);
+          return pageOf(sortOrdersByTime(first.rows), page, size, Math.min(first.total, first.rows.length));
         },
         local: (engine) => {
           const needle = keyword.toLowerCase();
@@ -103,7 +104,7 @@ export function orderHandlers(ctx: HostContext): Pick<HandlerTable, OrderChannel
           const day = date === 'today' ? localDay(ctx.clock.now()) : date;
           const listed = date === 'all' ? engine.listRecentOrders(LOCAL_LIMIT) : engine.listOrders({ date: day, limit: LOCAL_LIMIT });
           const rows = listed
-            .filter((o) => !needle || [o.order_no, o.remark].some((v) => String(v ?? '').toLowerCase().includes(needle)))
+            .filter((o) => !needle || [o.order_no, o.remark, o.summary].some((v) => String(v ?? '').toLowerCase().includes(needle)))
             .filter((o) => !status || o.status === status);
           return pageOf(sortOrdersByTime(rows), page, size);
         },
