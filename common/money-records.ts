@@ -10,6 +10,13 @@ export function clientOrderNo(time: Date, randomInt: (min: number, max: number) 
   return `QV${utcStamp(time)}${randomInt(100, 999)}`;
 }
 
+/** A client refund number, one per refund from its first send to its last retry: "QR", the UTC time and 100 to 999. */
+export const CLIENT_REFUND_NO = /^QR\d{14}[1-9]\d{2}$/;
+
+export function clientRefundNo(time: Date, randomInt: (min: number, max: number) => number): string {
+  return `QR${utcStamp(time)}${randomInt(100, 999)}`;
+}
+
 /** Leads the host's failure of a money request whose result is unknown (time-out, cut connection). */
 const UNCONFIRMED = '服务器未确认结果';
 

@@ -5,7 +5,8 @@
 import type { Database } from 'better-sqlite3';
 import { toCents } from '../../common/money';
 import { filled, isRecord } from '../../common/values';
-import { type Endpoint, field, Refusal, type Success, unknownAction, yuan } from '../call';
+import { oncePerClientKey } from '../client-keys';
+import { type CloudCall, type Endpoint, field, Refusal, type Success, unknownAction, yuan } from '../call';
 import { requireAnyCaller } from '../tokens';
 import { returnToPayer } from './order-payer';
 import { findOrder, isRefundable, type LineState, lineStates, orderLines, qty, REFUNDED, type StoredOrder } from './order-records';
@@ -92,14 +93,27 @@ function refundFigures(db: Database, order: StoredOrder) {
   return { order_no: now.order_no, status: now.status, refund_total: yuan(now.refund_cents), net_amount: yuan(now.total_cents - now.refund_cents) };
 }
 
-/** order_refund.php: {action "refund", order_no, remark, items (item_id or project_id, specs, quantity, amount)}; no items refunds the whole order. */
+const REFUND_NO = /^[A-Za-z0-9_-]{1,40}$/;
+
+/**
+ * order_refund.php: {action "refund", order_no, refund_no (optional, the client's), remark, items
+ * (item_id or project_id, specs, quantity, amount)}; no items refunds the whole order. A repeat of a
+ * client refund number answers what the first request answered.
+ */
 export const orderRefund: Endpoint = (call) => {
   const account = requireAnyCaller(call);
   const action = field(call.body, 'action');
   if (action !== 'refund') throw unknownAction(action);
+  const refundNo = field(call.body, 'refund_no');
+  if (refundNo && !REFUND_NO.test(refundNo)) throw new Refusal('退款单号格式不正确');
+  if (!refundNo) return refund(call, account.store_id);
+  return oncePerClientKey(call.db, { storeId: account.store_id, kind: 'refund', key: refundNo, request: call.body }, call.now, () => refund(call, account.store_id));
+};
+
+function refund(call: CloudCall, storeId: number): Success {
   const orderNo = field(call.body, 'order_no');
   if (!orderNo) throw new Refusal('缺少订单号');
-  const order = findOrder(call.db, account.store_id, orderNo);
+  const order = findOrder(call.db, storeId, orderNo);
   if (!order) throw new Refusal('订单不存在');
   const items = call.body.items;
   if (filled(items) && !Array.isArray(items)) throw new Refusal('退款明细格式不正确');
@@ -123,4 +137,4 @@ export const orderRefund: Endpoint = (call) => {
     return refunded;
   })();
   return { msg: '退款成功', data: { ok: true, idempotent: false, refund_amount: yuan(cents), ...refundFigures(call.db, order) } };
-};
+}

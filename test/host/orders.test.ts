@@ -439,6 +439,28 @@ describe('refundOrder', () => {
     expect(t.host.ctx.session.loggedIn).toBe(true);
   });
 
+  it.each(['manager', 'cashier'] as const)('is unconfirmed when the reply is lost, and a repeat of its refund number books nothing more (%s)', async (who) => {
+    await signIn(t, who);
+    const { order_no } = cloud.db.prepare("SELECT order_no FROM orders WHERE member_name = '张女士'").get() as { order_no: string };
+    const request = { orderNo: order_no, refund_no: 'QR20240612153000123', items: [{ project_id: idOf('projects', '头皮护理'), quantity: 1, amount: 28 }] };
+    cloud.setFault('order_refund.php', 'lost-reply');
+    await expect(t.call('refundOrder', request)).rejects.toThrow(new Error(`${errorPrefix('refundOrder')}服务器未确认结果（服务器回复不完整，请检查网络后重试）`));
+    cloud.clearFaults();
+    expect(await t.call('orderDetail', order_no)).toMatchObject({ refund_total: 28 });
+    expect(await t.call('refundOrder', request)).toMatchObject({ ok: true, refund_amount: 28, refund_total: 28 });
+    expect(await t.call('orderDetail', order_no)).toMatchObject({ refund_total: 28 });
+    expect(sent('order_refund.php', 'refund').map((r) => r.body.refund_no)).toEqual([request.refund_no, request.refund_no]);
+    await expect(t.call('refundOrder', { ...request, items: [{ project_id: idOf('projects', '头皮护理'), quantity: 1, amount: 20 }] })).rejects.toThrow(
+      errorPrefix('refundOrder') + '该单号已用于另一笔内容不同的业务，请重新提交',
+    );
+  });
+
+  it('refuses a refund number of another form before sending', async () => {
+    await signIn(t, 'cashier');
+    await expect(t.call('refundOrder', { orderNo: 'N1', refund_no: 'x y' })).rejects.toThrow(new Error(errorPrefix('refundOrder') + '退款单号格式不正确'));
+    expect(sent('order_refund.php', 'refund')).toEqual([]);
+  });
+
   it('fails with the cloud message when the refund is beyond what is left', async () => {
     await signIn(t, 'cashier');
     const { order_no } = cloud.db.prepare("SELECT order_no FROM orders WHERE member_name = '张女士'").get() as { order_no: string };

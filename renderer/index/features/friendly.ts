@@ -2,7 +2,7 @@
 // refused device token also sends the cashier back to sign-in.
 import { esc } from '../../../common/escape';
 import { errorText } from '../../lib/errors';
-import { isSessionFailure } from '../shared/session';
+import { isSessionFailure } from '../../../common/session-words';
 
 const NOT_CONNECTED_WORDS = ['未连接门店服务器', '未登录'];
 const NETWORK_WORDS = ['超时', 'timeout', '无法连接'];

@@ -5,9 +5,12 @@ import { esc } from '../../../common/escape';
 import { moneyText } from '../../../common/money';
 import type { RefundRequest } from '../../../src/types';
 import { api } from '../../lib/api';
+import { clientRefundNo } from '../../../common/money-records';
 import { $$ } from '../../lib/dom';
 import { errorText } from '../../lib/errors';
 import { type BuiltDialog, focusSoon, openBuiltDialog } from '../app/built-dialog';
+import { type MoneyAttempt, newAttempt, sendOnce } from '../shared/money-attempt';
+import { asRecord, num } from '../shared/read';
 import { fetchDetail } from './detail';
 import { EPSILON } from './detail-model';
 import { payName } from './labels';
@@ -16,6 +19,9 @@ import { amountCents, type RefundChoice, type RefundLine, type RefundMode, type 
 import { detailKey, type OrderRef } from './state';
 
 const REMARK_MAX = 50;
+const CHECKING = '退款结果未确认，正在核对订单…';
+const NOT_FOUND = '未查到这笔退款，可再次点击「确认退款」';
+const STILL_UNKNOWN = '退款结果仍未确认，请检查网络后再次点击「确认退款」核对';
 const MANUAL_FOCUS_MS = 40;
 
 const yuan = (cents: number) => `¥${moneyText(cents / 100)}`;
@@ -151,7 +157,7 @@ function refundDialog(key: string, ref: OrderRef, order: RefundOrder): BuiltDial
   for (const row of $$('[data-line]', dialog.mask)) {
     row.addEventListener('click', () => {
       const line = order.lines[Number(row.dataset.line)]!;
-      if (mode !== 'lines' || !line.refundable) return;
+      if (mode !== 'lines' || !line.refundable || pending) return;
       ticked = ticked.includes(line) ? ticked.filter((other) => other !== line) : [...ticked, line];
       refresh();
     });
@@ -184,32 +190,68 @@ function refundDialog(key: string, ref: OrderRef, order: RefundOrder): BuiltDial
     return base;
   }
 
+  /** A refund whose result is not confirmed yet: its one client number, request and amount, kept until it settles. */
+  let pending: { attempt: MoneyAttempt; request: RefundRequest; cents: number } | null = null;
+
+  /** The choices are locked while a refund's result is unknown, so that a retry sends the same refund. */
+  function lock(locked: boolean): void {
+    for (const button of $$<HTMLButtonElement>('[data-mode]', dialog.mask)) button.disabled = locked || !(button.dataset.mode === 'lines' ? pickOk : wholeOk);
+    manual.disabled = locked;
+    dialog.part<HTMLInputElement>('[data-remark]').disabled = locked;
+    typed.disabled = locked || !(manual.checked && mode === 'lines');
+  }
+
+  /** The refund is booked when the order's refunded total has grown since the dialog read it. */
+  async function lookForRefund(): Promise<unknown> {
+    const detail = asRecord(await api().orderDetail(detailKey(ref)));
+    return num(detail.refund_total) > order.refunded + EPSILON ? detail : null;
+  }
+
   confirm.addEventListener('click', async () => {
     if (sending.has(key)) return;
-    const cents = amountCents(order, choice());
-    const built = request();
-    if (typeof built === 'string') {
-      say(built);
-      refresh();
-      return;
+    if (!pending) {
+      const built = request();
+      if (typeof built === 'string') {
+        say(built);
+        refresh();
+        return;
+      }
+      pending = { attempt: newAttempt((randomInt) => clientRefundNo(new Date(), randomInt)), request: built, cents: amountCents(order, choice()) };
     }
+    const { attempt, request: sent, cents } = pending;
     sending.add(key);
     confirm.disabled = true;
     confirm.textContent = '退款中…';
     say('', false);
-    try {
-      const reply = await api().refundOrder(built);
-      sending.delete(key);
-      window.__toast?.(reply.idempotent === true ? '该订单此前已退款（无需重复退）' : `退款成功：${yuan(cents)}`);
+    const outcome = await sendOnce<unknown>(attempt, {
+      send: (refundNo) => api().refundOrder({ ...sent, refund_no: refundNo }),
+      look: lookForRefund,
+      onLooking: () => say(CHECKING, false),
+    });
+    sending.delete(key);
+    if (outcome.kind === 'done') {
+      pending = null;
+      const idempotent = asRecord(outcome.value).idempotent === true;
+      window.__toast?.(idempotent ? '该订单此前已退款（无需重复退）' : `退款成功：${yuan(cents)}`);
       dialog.close();
       forgetWhenDone(key, dialog);
       await redrawOrders();
       await window.__refreshRevenue?.().catch(() => undefined);
-    } catch (failure) {
-      sending.delete(key);
-      forgetWhenDone(key, dialog);
-      say(`退款失败：${errorText(failure)}`);
-      refresh();
+      return;
+    }
+    forgetWhenDone(key, dialog);
+    if (outcome.kind === 'failed') {
+      pending = null;
+      lock(false);
+      say(`退款失败：${errorText(outcome.failure)}`);
+    } else {
+      lock(true);
+      say(outcome.kind === 'absent' ? NOT_FOUND : `${STILL_UNKNOWN}（${errorText(outcome.failure)}）`);
+    }
+    refresh();
+    if (pending) {
+      confirm.disabled = false;
+      confirm.textContent = `确认退款 ${yuan(pending.cents)}`;
     }
   });
 

@@ -3,6 +3,7 @@
 // routes' replies, and the refund payload.
 import { asLocalDateTime } from '../../../common/date-text';
 import { toCents } from '../../../common/money';
+import { CLIENT_REFUND_NO } from '../../../common/money-records';
 import type {
   JsonRecord,
   MobileOrderReply,
@@ -150,16 +151,21 @@ function refundLine(line: RefundLineRequest): RefundPayloadLine | null {
   return named && refunds ? kept : null;
 }
 
+const BAD_REFUND_NO = '退款单号格式不正确';
+
 /** Refusal of a refund of chosen lines none of which names a line or refunds anything. */
 export const NO_REFUNDABLE_LINE = '所选商品已无可退金额';
 
 /**
- * `order_refund.php`: the lines that qualify; no lines (or an empty list) for a whole-order refund;
+ * `order_refund.php`: the client's refund number when given, the lines that qualify; no lines (or an empty list) for a whole-order refund;
  * the remark only when given. A request that chose lines and lost them all is refused rather
  * than widened into a whole-order refund.
  */
 export function refundPayload(request: RefundRequest, orderNo: string): RefundPayload {
   const payload: RefundPayload = { action: 'refund', order_no: orderNo };
+  const refundNo = text(request.refund_no).trim();
+  if (refundNo && !CLIENT_REFUND_NO.test(refundNo)) throw new Error(BAD_REFUND_NO);
+  if (refundNo) payload.refund_no = refundNo;
   const remark = text(request.remark).trim();
   if (remark) payload.remark = remark;
   const chosen = Array.isArray(request.items) ? request.items : [];

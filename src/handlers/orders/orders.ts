@@ -138,7 +138,8 @@ export function orderHandlers(ctx: HostContext): Pick<HandlerTable, OrderChannel
       if (!orderNo) throw new Error(NO_ORDER_NO);
       return route<RefundReply>(ctx, {
         cloud: async () => {
-          const reply = await sessionRequest<unknown>(ctx, 'order_refund.php', refundPayload(request, orderNo));
+          const payload = refundPayload(request, orderNo);
+          const reply = await moneyRequest(() => sessionRequest<unknown>(ctx, 'order_refund.php', payload));
           const fields = isRecord(reply) ? reply : {};
           if (fields.ok === false) throw new Error(text(fields.msg) || REFUND_FAILED);
           bumpSummary(ctx);

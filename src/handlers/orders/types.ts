@@ -81,6 +81,8 @@ export interface RefundLineRequest {
 /** A refund: without `items` (or with an empty list) the whole order; chosen lines that all refund nothing are refused. */
 export interface RefundRequest {
   orderNo?: string | null;
+  /** The client's refund number, kept from the first send to the last retry. */
+  refund_no?: string | null;
   remark?: string | null;
   items?: (RefundLineRequest | null)[] | null;
 }
@@ -98,6 +100,7 @@ export interface RefundPayloadLine {
 export type RefundPayload = {
   action: 'refund';
   order_no: string;
+  refund_no?: string;
   remark?: string;
   items?: RefundPayloadLine[];
 };
