@@ -120,6 +120,20 @@ CREATE TABLE IF NOT EXISTS client_keys (
   created_at TEXT NOT NULL,
   PRIMARY KEY (store_id, kind, client_key)
 );
+CREATE TABLE IF NOT EXISTS promotions (
+  id INTEGER PRIMARY KEY,
+  store_id INTEGER NOT NULL REFERENCES stores(id),
+  name TEXT NOT NULL,
+  type TEXT NOT NULL,
+  value REAL NOT NULL DEFAULT 0,
+  amount REAL NOT NULL DEFAULT 0,
+  scope TEXT NOT NULL DEFAULT '全部',
+  start_date TEXT NOT NULL DEFAULT '',
+  end_date TEXT NOT NULL DEFAULT '',
+  status INTEGER NOT NULL DEFAULT 1,
+  remark TEXT NOT NULL DEFAULT '',
+  created_at TEXT NOT NULL
+);
 CREATE TABLE IF NOT EXISTS commission_rules (
   id INTEGER PRIMARY KEY,
   store_id INTEGER NOT NULL REFERENCES stores(id),

@@ -15,3 +15,4 @@ export type * from './handlers/startup/types';
 export type * from './handlers/reports/types';
 export type * from './handlers/settings/types';
 export type * from './handlers/members/types';
+export type * from './handlers/promotions/types';

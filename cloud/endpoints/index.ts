@@ -10,6 +10,7 @@ import { memberFlow, memberList, memberManage, mobileMemberList } from './member
 import { orderCreate } from './order-create';
 import { orderRefund } from './order-refund';
 import { mobileOrderList } from './orders';
+import { mobilePromotions } from './promotions';
 import { bind, mobileLogin, smsLogin } from './signin';
 import { sendSms } from './sms';
 import { deviceEmp, mobileShift, mobileStaff } from './staff';
@@ -44,4 +45,5 @@ export const ENDPOINTS: Record<string, Endpoint> = {
   'pos_member_cards_merge.php': posMemberCardsMerge,
   'credit.php': credit,
   'mobile_member_flow.php': memberFlow,
+  'mobile_promotions.php': mobilePromotions,
 };

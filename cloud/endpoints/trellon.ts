@@ -7,6 +7,7 @@ import { deviceCards } from './member-cards';
 import { deviceMemberCreate } from './members';
 import { saveOrder } from './order-create';
 import { deviceOrders, devicePayments } from './orders';
+import { devicePromotionCreate, devicePromotions } from './promotions';
 import { deviceStaff, staffCreate } from './staff';
 
 const SERVER_NAME = 'Calvaro 云后台（演示）';
@@ -25,6 +26,8 @@ const ACTIONS: Record<string, Endpoint> = {
   payments: devicePayments,
   member_create: deviceMemberCreate,
   cards: deviceCards,
+  promotions: devicePromotions,
+  promotion_create: devicePromotionCreate,
 };
 
 export const trellon: Endpoint = (call) => {

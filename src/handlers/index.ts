@@ -8,6 +8,7 @@ import { flowHandlers } from './members/flows';
 import { memberHandlers } from './members/members';
 import { orderHandlers } from './orders/orders';
 import { printingHandlers } from './printing/printing';
+import { promotionHandlers } from './promotions/promotions';
 import { reportHandlers } from './reports/reports';
 import { settingsHandlers } from './settings/settings';
 import { startupHandlers } from './startup/startup';
@@ -24,6 +25,7 @@ export function hostHandlers(ctx: HostContext): HandlerTable {
     ...creditHandlers(ctx),
     ...flowHandlers(ctx),
     ...printingHandlers(ctx),
+    ...promotionHandlers(ctx),
     ...startupHandlers(ctx),
     ...reportHandlers(ctx),
     ...settingsHandlers(ctx),

@@ -41,6 +41,10 @@ import type {
   PrinterSaveReply,
   PrinterSaveRequest,
   PrintReceiptReply,
+  PromotionActionRequest,
+  PromotionListReply,
+  PromotionRequest,
+  PromotionSaveReply,
   ReceiptOrder,
   RefundReply,
   RefundRequest,
@@ -100,9 +104,9 @@ export interface Handlers {
   cardPackage: { arg: unknown; reply: unknown };
   payments: { arg: undefined; reply: unknown };
   refundOrder: { arg: RefundRequest; reply: RefundReply };
-  promotions: { arg: undefined; reply: unknown };
-  promotionCreate: { arg: unknown; reply: unknown };
-  promotionAction: { arg: unknown; reply: unknown };
+  promotions: { arg: undefined; reply: PromotionListReply };
+  promotionCreate: { arg: PromotionRequest | undefined; reply: PromotionSaveReply };
+  promotionAction: { arg: PromotionActionRequest | undefined; reply: PromotionSaveReply };
   rooms: { arg: undefined; reply: unknown };
   tableStatus: { arg: unknown; reply: unknown };
   tableOrders: { arg: unknown; reply: unknown };

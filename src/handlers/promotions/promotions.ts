@@ -1,0 +1,133 @@
+// Promotions: the list, creating one and stopping or deleting one, in the cloud when the server
+// has the promotions interface (a device-token session also tries the main data endpoint), else
+// in this computer's promotion table with a warning that staff must enter them again.
+import { promotionRefusal } from '../../../common/promotion-input';
+import { isRecord, num, text } from '../../../common/values';
+import type { HandlerTable } from '../../host/channels';
+import type { HostContext } from '../../host/context';
+import { CloudError } from '../../remote/cloud';
+import { route, sessionRequest } from '../../remote/routes';
+import type { TrellonEngine } from '../../store/engine';
+import type { JsonRecord, PromotionActionRequest, PromotionListReply, PromotionRequest, PromotionSaveReply } from '../../types';
+
+type PromotionChannels = 'promotions' | 'promotionCreate' | 'promotionAction';
+
+const ENDPOINT = 'mobile_promotions.php';
+const NO_NAME = '请填写活动名称';
+const NO_TYPE = '请选择活动类型';
+const NO_ID = '缺少活动ID';
+const SIGNED_OUT = '登录已失效';
+const LIST_WARN = '优惠活动暂存本机（服务器接口未更新），联网后可在后台重新录入';
+const SAVE_WARN = '活动已存本机（服务器接口未更新），联网后可在后台重新录入';
+const NOT_LOCAL = '该活动在本机不存在，且服务器接口未更新，无法修改';
+const ACTIONS = ['set_status', 'delete'];
+
+/** A refused token fails with the server's message; no promotion call signs the session out. */
+function refusedToken(error: unknown): Error | null {
+  if (!(error instanceof CloudError) || (error.code !== 401 && error.code !== 403)) return null;
+  return new Error(error.message || SIGNED_OUT);
+}
+
+const listOf = (reply: unknown): PromotionListReply => {
+  const record = isRecord(reply) ? reply : {};
+  return { list: Array.isArray(record.list) ? record.list : [], supported: Boolean(record.supported) };
+};
+
+/** The cloud body of a new promotion. */
+function createBody(request: PromotionRequest, name: string, type: string): JsonRecord {
+  return {
+    action: 'create',
+    name,
+    type,
+    value: num(request.value),
+    amount: num(request.amount),
+    scope: text(request.scope).trim() || '全部',
+    start_date: text(request.startDate),
+    end_date: text(request.endDate),
+    remark: text(request.remark),
+  };
+}
+
+export function promotionHandlers(ctx: HostContext): Pick<HandlerTable, PromotionChannels> {
+  const deviceSession = () => !ctx.session.current.viaMobile;
+
+  /** The cloud call, then on any failure but a refused token the device session's second source, then this computer. */
+  async function withFallbacks<T>(first: () => Promise<T>, second: (() => Promise<T>) | null, local: (engine: TrellonEngine) => T): Promise<T> {
+    try {
+      return await first();
+    } catch (error) {
+      const refused = refusedToken(error);
+      if (refused) throw refused;
+    }
+    if (second && deviceSession()) {
+      try {
+        return await second();
+      } catch {
+        // The computer's own table answers below.
+      }
+    }
+    return route<T>(ctx, { local });
+  }
+
+  return {
+    promotions: () =>
+      route<PromotionListReply>(ctx, {
+        cloud: () =>
+          withFallbacks(
+            async () => listOf(await sessionRequest(ctx, ENDPOINT, { action: 'list' })),
+            async () => listOf(await sessionRequest(ctx, 'trellon.php', { action: 'promotions' })),
+            (engine) => ({ ...engine.listPromotions(), warn: LIST_WARN }),
+          ),
+        local: (engine) => engine.listPromotions(),
+      }),
+
+    promotionCreate: (arg) => {
+      const request = (isRecord(arg) ? arg : {}) as PromotionRequest;
+      const name = text(request.name).trim();
+      if (!name) throw new Error(NO_NAME);
+      const type = text(request.type).trim();
+      if (!type) throw new Error(NO_TYPE);
+      const refusal = promotionRefusal({ type, value: num(request.value), amount: num(request.amount), startDate: text(request.startDate), endDate: text(request.endDate) });
+      if (refusal) throw new Error(refusal);
+      const body = createBody(request, name, type);
+      const stored = (engine: TrellonEngine): PromotionSaveReply => ({ ...engine.addPromotion({ ...request, name, type }), mode: 'local' });
+      return route<PromotionSaveReply>(ctx, {
+        cloud: () =>
+          withFallbacks(
+            () => sessionRequest<JsonRecord>(ctx, ENDPOINT, body),
+            () => sessionRequest<JsonRecord>(ctx, 'trellon.php', { ...body, action: 'promotion_create' }),
+            (engine) => ({ ...stored(engine), warn: SAVE_WARN }),
+          ),
+        local: stored,
+      });
+    },
+
+    promotionAction: (arg) => {
+      const request = (isRecord(arg) ? arg : {}) as PromotionActionRequest;
+      const action = text(request.action);
+      if (!ACTIONS.includes(action)) throw new Error(`未知操作：${action}`);
+      const id = Number(request.id);
+      if (!Number.isFinite(id) || id === 0) throw new Error(NO_ID);
+      const on = Number(request.status) === 1;
+      const act = (engine: TrellonEngine): PromotionSaveReply =>
+        action === 'delete' ? { ...engine.deletePromotion(id), mode: 'local' } : { ...engine.setPromotionStatus(id, on), mode: 'local' };
+      const body: JsonRecord = action === 'delete' ? { action, id } : { action, id, status: on ? 1 : 0 };
+      return route<PromotionSaveReply>(ctx, {
+        cloud: () =>
+          withFallbacks(
+            () => sessionRequest<JsonRecord>(ctx, ENDPOINT, body),
+            null,
+            (engine) => {
+              if (!engine.listPromotions().list.some((row) => row.id === id)) throw new Error(NOT_LOCAL);
+              try {
+                return act(engine);
+              } catch {
+                throw new Error(NOT_LOCAL);
+              }
+            },
+          ),
+        local: act,
+      });
+    },
+  };
+}

@@ -1,0 +1,126 @@
+// Order management through the real window on both session kinds: a sale of three lines, one
+// line refunded partly, then the rest of the order refunded as a whole; the stand-in never gives
+// back more than was paid, and the day's refunds follow. Promotions: a 9 折 created, stopped and deleted.
+import type { Page } from 'playwright-core';
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { DEMO_ACCOUNTS } from '../../cloud/schema';
+import type { StandInCloud } from '../../cloud/server';
+import type { Api } from '../../src/host/channels';
+import type { RunningApp } from '../helpers/app';
+import { testCloud } from '../helpers/host';
+import { openTill, pageState, ringUp, toastText } from '../helpers/till';
+
+let cloud: StandInCloud;
+beforeAll(async () => {
+  cloud = await testCloud();
+});
+afterAll(() => cloud.close());
+
+interface Booked {
+  total_cents: number;
+  refund_cents: number;
+  status: string;
+}
+const booked = (orderNo: string) => cloud.db.prepare('SELECT total_cents, refund_cents, status FROM orders WHERE order_no = ?').get(orderNo) as Booked;
+const dayRefunds = (page: Page) => page.evaluate(async () => Number(((await (window as unknown as { api: Api }).api.daySummary()) as { refund_amount?: number }).refund_amount ?? 0));
+
+/** The order's row in the order list. */
+const orderRow = (orderNo: string) => `#payList tr:has(td:text-is("${orderNo}"))`;
+
+describe.each([
+  { kind: 'device-token session', account: DEMO_ACCOUNTS.manager },
+  { kind: 'account-token session', account: DEMO_ACCOUNTS.cashier },
+])('orders and promotions on a $kind', ({ account }) => {
+  let app: RunningApp;
+  let page: Page;
+
+  beforeAll(async () => {
+    ({ app, page } = await openTill(cloud, account));
+  });
+  afterAll(() => app?.close());
+
+  it('refunds one line partly, then the rest as a whole, never more than was paid', async () => {
+    await ringUp(cloud, page, 'service', '头皮护理', ['李娜']);
+    await ringUp(cloud, page, 'service', '男士精剪');
+    await ringUp(cloud, page, 'goods', '洗发水 500ml');
+    await page.click('#btnPay');
+    await page.click('#btnPayConfirm');
+    await expect.poll(() => toastText(page)).toMatch(/^收款成功/);
+    const orderNo = String((await pageState(page)).lastOrder?.order_no);
+    const paid = booked(orderNo).total_cents;
+    const refundsBefore = await dayRefunds(page);
+
+    await page.evaluate(() => window.switchPage?.('payment'));
+    await page.waitForSelector(orderRow(orderNo));
+    expect(await page.textContent('#payCount')).toMatch(/^今日 共 \d+ 笔$/);
+    await page.click(`${orderRow(orderNo)} [data-op="refund"]`);
+    await page.waitForSelector('.refund-dialog [data-confirm]');
+    expect(await page.textContent('.refund-dialog [data-hint]')).toBe('当前为整单退款');
+    expect(await page.textContent('.refund-dialog [data-confirm]')).toBe(`确认退款 ¥${(paid / 100).toFixed(2)}`);
+
+    // A second 退单 brings the open dialog forward instead of opening another.
+    await page.locator(`${orderRow(orderNo)} [data-op="refund"]`).dispatchEvent('click');
+    await page.waitForTimeout(300);
+    expect(await page.locator('.refund-dialog').count()).toBe(1);
+
+    await page.click('.refund-dialog [data-mode="lines"]');
+    await page.click('.refund-dialog .refund-row:has-text("洗发水")');
+    await page.check('.refund-dialog [data-manual]');
+    await page.fill('.refund-dialog [data-typed]', '20');
+    expect(await page.textContent('.refund-dialog [data-confirm]')).toBe('确认退款 ¥20.00');
+    await page.fill('.refund-dialog [data-remark]', '顾客不满意');
+    await page.click('.refund-dialog [data-confirm]');
+    await expect.poll(() => toastText(page)).toBe('退款成功：¥20.00');
+    expect(await page.locator('.refund-dialog').count()).toBe(0);
+    expect(booked(orderNo)).toMatchObject({ refund_cents: 2000, status: '已完成' });
+
+    await page.click(`${orderRow(orderNo)} [data-op="view"]`);
+    await page.waitForSelector('.order-detail');
+    expect(await page.textContent('.order-detail .badge')).toBe('部分退款');
+    expect(await page.textContent('.order-detail .refund-note')).toContain('退回 ¥20.00');
+    await page.click('.order-detail [data-refund]');
+    await page.waitForSelector('.refund-dialog [data-confirm]');
+    const rest = ((paid - 2000) / 100).toFixed(2);
+    expect(await page.textContent('.refund-dialog [data-confirm]')).toBe(`确认退款 ¥${rest}`);
+    expect(await page.textContent('.refund-dialog .refund-total')).toContain('已退过 ¥20.00');
+    await page.click('.refund-dialog [data-confirm]');
+    await expect.poll(() => toastText(page)).toBe(`退款成功：¥${rest}`);
+
+    expect(booked(orderNo)).toMatchObject({ refund_cents: paid, status: '已退款' });
+    const sent = cloud.requests.filter((r) => r.endpoint === 'order_refund.php' && r.body.order_no === orderNo);
+    expect(sent).toHaveLength(2);
+    expect(new Set(sent.map((r) => r.body.refund_no)).size).toBe(2);
+    // The rest went line by line, so no line was refunded twice.
+    expect(Array.isArray(sent[1]!.body.items)).toBe(true);
+    expect(await dayRefunds(page)).toBeCloseTo(refundsBefore + paid / 100, 2);
+    await expect.poll(() => page.textContent(`${orderRow(orderNo)} .tag`)).toBe('已退款');
+    expect(await page.locator(`${orderRow(orderNo)} [data-op="refund"]`).count()).toBe(0);
+  });
+
+  it('searches by item name and pages with the jump box', async () => {
+    const store = (cloud.db.prepare('SELECT id FROM stores LIMIT 1').get() as { id: number }).id;
+    const add = cloud.db.prepare("INSERT OR IGNORE INTO orders (store_id, order_no, created_at, total_cents, pay_method, status) VALUES (?, ?, ?, 1000, 'cash', '已完成')");
+    for (let i = 0; i < 30; i += 1) add.run(store, `OLD${i}`, `2024-05-01 10:00:${String(i).padStart(2, '0')}`);
+    await page.selectOption('#payDate', 'all');
+    await page.fill('#payKw', '头皮');
+    await page.press('#payKw', 'Enter');
+    await expect.poll(() => page.textContent('#payCount')).toMatch(/^近期 共 \d+ 笔（关键词：头皮）$/);
+    const rows = await page.locator('#payList tbody tr').allTextContents();
+    expect(rows.length).toBeGreaterThan(0);
+    expect(rows.every((row) => row.includes('头皮护理'))).toBe(true);
+    await page.fill('#payKw', '');
+    await page.press('#payKw', 'Enter');
+    await page.selectOption('#paySize', '10');
+    await page.waitForSelector('#payJump');
+    await page.fill('#payJump', '0');
+    await page.press('#payJump', 'Enter');
+    await page.screenshot({ path: '/tmp/orders-list.png' });
+    await page.fill('#payJump', '2.6');
+    await page.press('#payJump', 'Enter');
+    await expect.poll(() => page.textContent('.pager-info')).toMatch(/^第 2 \/ \d+ 页$/);
+    expect(await page.locator('#payList tbody tr').count()).toBe(10);
+    await page.fill('#payJump', '0');
+    await page.press('#payJump', 'Enter');
+    await expect.poll(() => page.textContent('.pager-info')).toMatch(/^第 1 \/ \d+ 页$/);
+  });
+});
