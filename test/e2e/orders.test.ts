@@ -97,6 +97,35 @@ describe.each([
     expect(await page.locator(`${orderRow(orderNo)} [data-op="refund"]`).count()).toBe(0);
   });
 
+  it('creates a 9 折 promotion, stops it and deletes it', async () => {
+    await page.evaluate(() => window.switchPage?.('promo'));
+    await page.click('.promo-card[data-kind="discount"] button');
+    await page.waitForSelector('.promo-dialog [data-name]');
+    expect(await page.inputValue('.promo-dialog [data-fills="value"]')).toBe('9');
+    await page.fill('.promo-dialog [data-fills="value"]', '15');
+    await page.fill('.promo-dialog [data-name]', '国庆 9 折');
+    await page.click('.promo-dialog [data-create]');
+    expect(await page.textContent('.promo-dialog [data-err]')).toBe('折扣需在 0.1 到 10 折之间');
+    await page.fill('.promo-dialog [data-fills="value"]', '9');
+    await page.click('.promo-dialog [data-create]');
+    await expect.poll(() => toastText(page)).toBe('活动已创建：国庆 9 折');
+    const row = '#promoList tr:has-text("国庆 9 折")';
+    await page.waitForSelector(row);
+    expect(await page.textContent(`${row} .pill-on`)).toBe('进行中');
+    const stored = () => cloud.db.prepare("SELECT status FROM promotions WHERE name = '国庆 9 折'").all();
+    expect(stored()).toEqual([{ status: 1 }]);
+
+    await page.click(`${row} [data-op="stop"]`);
+    await page.waitForSelector(`${row} .pill-off`);
+    expect(stored()).toEqual([{ status: 0 }]);
+
+    page.once('dialog', (box) => void box.accept());
+    await page.click(`${row} [data-op="delete"]`);
+    await expect.poll(() => page.locator(row).count()).toBe(0);
+    expect(stored()).toEqual([]);
+    await page.evaluate(() => window.switchPage?.('payment'));
+  });
+
   it('searches by item name and pages with the jump box', async () => {
     const store = (cloud.db.prepare('SELECT id FROM stores LIMIT 1').get() as { id: number }).id;
     const add = cloud.db.prepare("INSERT OR IGNORE INTO orders (store_id, order_no, created_at, total_cents, pay_method, status) VALUES (?, ?, ?, 1000, 'cash', '已完成')");
@@ -114,7 +143,6 @@ describe.each([
     await page.waitForSelector('#payJump');
     await page.fill('#payJump', '0');
     await page.press('#payJump', 'Enter');
-    await page.screenshot({ path: '/tmp/orders-list.png' });
     await page.fill('#payJump', '2.6');
     await page.press('#payJump', 'Enter');
     await expect.poll(() => page.textContent('.pager-info')).toMatch(/^第 2 \/ \d+ 页$/);

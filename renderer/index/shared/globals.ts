@@ -28,6 +28,7 @@ export interface MemberPageApi {
   init(): Promise<void>;
 }
 export interface PromoPageApi {
+  init(): Promise<void>;
   reload(): Promise<void>;
 }
 export interface HardwarePageApi {
