@@ -19,7 +19,7 @@ let loads = 0;
 
 const toast = (message: string, error = false) => window.__toast?.(message, error);
 
-/** Lays out the cards row and the list panel once. */
+/** Lays out the type cards and the list panel once. */
 function ensureLayout(): void {
   const body = need('#promoBody');
   if ($('#promoList', body)) return;
@@ -29,6 +29,7 @@ function ensureLayout(): void {
       <div id="promoList">${emptyBox('加载中…')}</div>
     </div>`;
   need('#promoRefresh').addEventListener('click', () => void loadList());
+  renderTypes();
 }
 
 function renderTypes(): void {
@@ -169,11 +170,7 @@ async function loadList(): Promise<void> {
 }
 
 const PromoPage: PromoPageApi = {
-  init: async () => {
-    ensureLayout();
-    renderTypes();
-    await loadList();
-  },
+  init: loadList,
   reload: loadList,
 };
 window.PromoPage = PromoPage;
