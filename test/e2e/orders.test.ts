@@ -77,6 +77,7 @@ describe.each([
     await page.click(`${orderRow(orderNo)} [data-op="view"]`);
     await page.waitForSelector('.order-detail');
     expect(await page.textContent('.order-detail .badge')).toBe('部分退款');
+    expect(await page.textContent('.order-detail .detail-lines')).toContain('服务：李娜');
     expect(await page.textContent('.order-detail .refund-note')).toContain('退回 ¥20.00');
     await page.click('.order-detail [data-refund]');
     await page.waitForSelector('.refund-dialog [data-confirm]');

@@ -1,4 +1,5 @@
 import { describe, expect, it } from 'vitest';
+import { detailFigures, detailLines } from '../../renderer/index/orders/detail-model';
 import { jumpPage } from '../../renderer/index/orders/list';
 import { payName, sourceLabel } from '../../renderer/index/orders/labels';
 import { amountCents, type RefundChoice, refundItems, refundLine, refundOrderOf, shareOut } from '../../renderer/index/orders/refund-model';
@@ -116,5 +117,40 @@ describe('order page words', () => {
     ['abc', 1],
   ])('the jump box takes %s as page %i of 10', (entry, page) => {
     expect(jumpPage(entry, 10)).toBe(page);
+  });
+});
+
+describe('the order detail', () => {
+  const names = (id: unknown) => (Number(id) === 3 ? '李娜' : '');
+
+  it('lists lines with a quantity, their staff and refund state', () => {
+    const lines = detailLines(
+      {
+        items: [
+          item(1, { quantity: 2, amount: 100, refunded_qty: 2, refundable_qty: 0, main_employee_id: 3 }),
+          item(2, { quantity: 3, amount: 90, refunded_qty: 1, main_name: '陈静', assistant_employee_id: 3 }),
+          item(3, { quantity: 0, amount: 10 }),
+        ],
+      },
+      names,
+    );
+    expect(lines.map((line) => [line.name, line.left, line.gone, line.partial, line.mainStaff, line.assistant])).toEqual([
+      ['项目1', 0, true, false, '李娜', ''],
+      ['项目2', 2, false, true, '陈静', '李娜'],
+    ]);
+  });
+
+  it('takes its figures from the detail, else the list row, and a net amount as sent', () => {
+    expect(detailFigures({ refund_total: 30, net_amount: -5, member_name: '张女士', table_no: 'A1', table_area: '大厅' }, ref)).toMatchObject({
+      status: '已完成',
+      paid: 100,
+      refunded: 30,
+      net: -5,
+      hasRefund: true,
+      whollyRefunded: false,
+      member: '张女士',
+      room: '大厅 A1',
+    });
+    expect(detailFigures(null, { ...ref, status: '已退货' })).toMatchObject({ net: 100, whollyRefunded: true, createdAt: '2024-06-12 10:00:00' });
   });
 });

@@ -5,13 +5,16 @@ import { moneyText } from '../../../common/money';
 import { api } from '../../lib/api';
 import { openBuiltDialog } from '../app/built-dialog';
 import { friendly } from '../features/friendly';
-import { asRecord } from '../shared/read';
+import { asRecord, text } from '../shared/read';
 import { type DetailFigures, type DetailLine, detailFigures, detailLines, EPSILON } from './detail-model';
 import { payName } from './labels';
 import { openRefund } from './refund';
 import { detailKey, isRefundableStatus, type OrderRef } from './state';
 
 const yuan = (value: number) => `¥${moneyText(value)}`;
+
+/** A staff member's name from the start-up data the main page holds. */
+const staffName = (id: unknown) => text(window.state?.staff.find((member) => Number(member.id) === Number(id))?.name);
 
 /** The detail reply, or the failure's markup. */
 export type DetailOutcome = { detail: Record<string, unknown> } | { failure: string };
@@ -39,6 +42,8 @@ function headFields(ref: OrderRef, figures: DetailFigures): string {
     ['下单时间', figures.createdAt],
   ];
   if (figures.payMethod) fields.push(['支付方式', payName(figures.payMethod)]);
+  if (figures.member) fields.push(['会员', figures.member]);
+  if (figures.room) fields.push(['房间', figures.room]);
   if (figures.hasRefund) fields.push(['已退款', `-${yuan(figures.refunded)}`]);
   fields.push([figures.hasRefund ? '实际收入（已扣除退款）' : '实收金额', yuan(figures.net)]);
   return `<dl class="detail-fields">${fields.map(([label, value]) => `<dt>${esc(label)}</dt><dd>${esc(value)}</dd>`).join('')}</dl>`;
@@ -53,13 +58,14 @@ function refundNote(figures: DetailFigures, lines: readonly DetailLine[]): strin
 
 function lineRow(line: DetailLine): string {
   const specs = line.specs ? ` <span class="tag tag-sm">${esc(line.specs)}</span>` : '';
+  const staff = [line.mainStaff && `服务：${line.mainStaff}`, line.assistant && `助理：${line.assistant}`].filter(Boolean).join('\u3000');
   const qty = line.partial ? `${line.qty} <span class="c-partial">已退 ${line.refQty}</span>` : String(line.qty);
   const refund = line.gone
     ? '<span class="tag tag-refund">已全退</span>'
     : line.partial
       ? `<span class="tag tag-partial">退 ${line.refQty}件 ${esc(yuan(line.refAmt))}</span>`
       : '—';
-  return `<tr${line.gone ? ' class="line-gone"' : ''}><td>${esc(line.name)}${specs}</td><td class="num">${esc(yuan(line.price))}</td><td class="num">${qty}</td><td class="num">${esc(yuan(line.amount))}</td><td class="refund-cell">${refund}</td></tr>`;
+  return `<tr${line.gone ? ' class="line-gone"' : ''}><td>${esc(line.name)}${specs}${staff ? `<span class="sub-line">${esc(staff)}</span>` : ''}</td><td class="num">${esc(yuan(line.price))}</td><td class="num">${qty}</td><td class="num">${esc(yuan(line.amount))}</td><td class="refund-cell">${refund}</td></tr>`;
 }
 
 function linesMarkup(lines: readonly DetailLine[], failure: string | null): string {
@@ -74,7 +80,7 @@ export async function openOrderDetail(ref: OrderRef): Promise<void> {
   const outcome = await fetchDetail(ref);
   const detail = outcome && 'detail' in outcome ? outcome.detail : null;
   const failure = outcome && 'failure' in outcome ? outcome.failure : null;
-  const lines = detailLines(detail);
+  const lines = detailLines(detail, staffName);
   const figures = detailFigures(detail, ref);
   const refundable = isRefundableStatus(figures.status) && lines.some((line) => line.left > EPSILON);
   const dialog = openBuiltDialog(`<div class="dialog dialog-wide order-detail" role="dialog">
