@@ -151,5 +151,17 @@ describe.each([
     await page.fill('#payJump', '0');
     await page.press('#payJump', 'Enter');
     await expect.poll(() => page.textContent('.pager-info')).toMatch(/^第 1 \/ \d+ 页$/);
+
+    // A slow reply for page 2 comes after the reply for page 1 asked later, and is dropped.
+    const firstRow = await page.textContent('#payList tbody tr td');
+    const slowRoute = account === DEMO_ACCOUNTS.manager ? (['trellon.php', 'orders'] as const) : (['mobile_order_list.php', undefined] as const);
+    cloud.setFault(slowRoute[0], 'slow', slowRoute[1]);
+    await page.click('#payPager [data-go="2"]');
+    cloud.clearFaults();
+    await page.click('#payPager [data-go="1"]');
+    await expect.poll(() => page.textContent('#payList tbody tr td')).toBe(firstRow);
+    await page.waitForTimeout(2_000);
+    expect(await page.textContent('.pager-info')).toMatch(/^第 1 \/ \d+ 页$/);
+    expect(await page.textContent('#payList tbody tr td')).toBe(firstRow);
   });
 });
