@@ -140,8 +140,10 @@ describe.each([
     expect(rows.every((row) => row.includes('头皮护理'))).toBe(true);
     await page.fill('#payKw', '');
     await page.press('#payKw', 'Enter');
+    await expect.poll(() => page.textContent('#payCount')).toMatch(/^近期 共 \d+ 笔$/);
+    const total = Number(/共 (\d+) 笔/.exec((await page.textContent('#payCount')) ?? '')?.[1]);
     await page.selectOption('#paySize', '10');
-    await page.waitForSelector('#payJump');
+    await expect.poll(() => page.textContent('.pager-info')).toBe(`第 1 / ${Math.ceil(total / 10)} 页`);
     await page.fill('#payJump', '0');
     await page.press('#payJump', 'Enter');
     await page.fill('#payJump', '2.6');
