@@ -1,5 +1,6 @@
 // What the main page's scripts publish on the window and read from there. Every name is optional:
 // a script reaches another's objects only when they are present.
+import type { UpdateInfo } from '../../../src/types';
 import type { PageState } from '../app/state';
 import type { FeeRule, LiveFee } from '../roomfee/fee';
 import type { SpeakOptions } from '../voice/words';
@@ -41,7 +42,8 @@ export interface MoreMenuApi {
   close(): void;
 }
 export interface UpdaterApi {
-  checkAndPrompt(options: { silent: boolean; auto?: boolean }): Promise<unknown>;
+  checkAndPrompt(options: { silent?: boolean; auto?: boolean }): Promise<unknown>;
+  showUpdate(info: UpdateInfo, onLater?: () => void): void;
 }
 export interface VoiceApi {
   speak(text: unknown, options?: SpeakOptions): boolean;
