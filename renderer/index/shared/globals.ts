@@ -37,6 +37,10 @@ export interface HardwarePageApi {
   reload(): Promise<void>;
   open(key?: string): void;
 }
+export interface SettingsPageApi {
+  open(key?: string): Promise<void>;
+  render(): void;
+}
 export interface MoreMenuApi {
   open(anchor?: HTMLElement | null): void;
   close(): void;
@@ -85,6 +89,7 @@ declare global {
     MemberPage?: MemberPageApi;
     PromoPage?: PromoPageApi;
     HardwarePage?: HardwarePageApi;
+    SettingsPage?: SettingsPageApi;
     MoreMenu?: MoreMenuApi;
     Updater?: UpdaterApi;
     Voice?: VoiceApi;
