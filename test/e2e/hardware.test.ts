@@ -23,8 +23,14 @@ afterEach(closeAll);
 
 const startedUp = (page: Page) => expect.poll(() => page.textContent('#storeName'), { timeout: 10_000 }).toBe(DEMO_STORE.name);
 
+/**
+ * Opens the view once the page's own start (300 ms after load) has passed, and waits until its
+ * loads have drawn: a run started last makes every earlier one draw nothing more.
+ */
 async function openHardware(page: Page): Promise<void> {
+  await page.waitForFunction(() => performance.now() > 600);
   await page.click('#sidebar [data-page="hardware"]');
+  await page.evaluate(() => window.HardwarePage?.init());
   await expect.poll(() => page.$$eval('#hwPrinter option', (options) => options.map((o) => o.textContent)), { timeout: 10_000 }).toEqual([SPOOL_PRINTER]);
 }
 
@@ -88,7 +94,9 @@ describe('the hardware page', () => {
     await signIn(page, manager);
     await startedUp(page);
     await page.evaluate(() => (window as unknown as { api: { printerSave(r: unknown): Promise<unknown> } }).api.printerSave({ printerName: '前台旧打印机' }));
+    await page.waitForFunction(() => performance.now() > 600);
     await page.click('#sidebar [data-page="hardware"]');
+    await page.evaluate(() => window.HardwarePage?.init());
     await expect.poll(() => page.$$eval('#hwPrinter option', (options) => options.map((o) => o.textContent))).toEqual([SPOOL_PRINTER, '前台旧打印机（未找到）']);
     expect(await page.inputValue('#hwPrinter')).toBe('前台旧打印机');
     await page.fill('#hwFoot', '脚注');

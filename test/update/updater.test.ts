@@ -304,7 +304,7 @@ describe('the install', () => {
 });
 
 describe('the Authenticode check', () => {
-  const run = (stdout: string, code = 0) => async () => ({ code, stdout, stderr: '' });
+  const run = (stdout: string, code = 0) => async () => ({ code, stdout, stderr: '', timedOut: false });
   it.each([
     ['a valid signature of the publisher', run('Valid\nCalvaro'), null],
     ['an unsigned file', run('NotSigned\n'), '签名无效'],
@@ -320,7 +320,7 @@ describe('the Authenticode check', () => {
     let seen: { script: string; env?: NodeJS.ProcessEnv } | undefined;
     const check = authenticodeSignatureCheck('Calvaro', { PATH: 'x' }, async (script, options) => {
       seen = { script, env: options.env };
-      return { code: 0, stdout: 'Valid\nCalvaro', stderr: '' };
+      return { code: 0, stdout: 'Valid\nCalvaro', stderr: '', timedOut: false };
     });
     await check.verify("C:\\u\\a'; rm.exe");
     expect(seen?.env?.TRELLON_SIGNED_FILE).toBe("C:\\u\\a'; rm.exe");
