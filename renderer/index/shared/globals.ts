@@ -74,6 +74,7 @@ declare global {
     __refreshRevenue?: () => Promise<void>;
     loadFeature?: (key: string) => void;
     __reloadGrid?: () => void;
+    __replaceCatalogue?: (projects: unknown, staff: unknown) => Promise<void>;
     __openUnnamedDialog?: () => void;
     __syncCards?: () => void;
     __openPayConfirm?: () => void;
