@@ -145,7 +145,34 @@ describe('the settings page', () => {
     expect(await page.$('#pwOk')).toBeNull();
   });
 
+  it('adds an on-account person from the manager, refusing a negative limit', async () => {
+    await panel('comm');
+    await page.click('#stMain [data-act="credit"]');
+    await page.waitForSelector('#crList .empty:not(:has-text("加载中…")), #crList .person-row');
+    await page.click('#crNew');
+    expect(await page.$('#crList')).toBeNull();
+    await page.fill('#npLimit', '-5');
+    await page.click('#npOk');
+    expect(await page.textContent('#npTip')).toBe('请填写姓名');
+    await page.fill('#npName', '  王姐  ');
+    await page.click('#npOk');
+    expect(await page.textContent('#npTip')).toBe('额度不能为负数');
+    await page.fill('#npLimit', '');
+    await page.click('#npOk');
+    await expect.poll(toastText).toBe('挂账人已保存');
+    // The manager opens again and reads the list anew.
+    await page.waitForSelector('#crList .person-row');
+    const row = page.locator('#crList .person-row', { hasText: '王姐' });
+    expect(await row.textContent()).toContain('未填手机号');
+    expect(await row.textContent()).toContain('不限额度');
+    await page.mouse.click(5, 5);
+    expect(await page.$('#crList')).not.toBeNull();
+    await page.click('#crClose');
+    expect(await page.$('#crList')).toBeNull();
+  });
+
   it('signs out only when the box is confirmed', async () => {
+    await panel('staffset');
     page.once('dialog', (box) => {
       expect(box.message()).toBe('确定退出当前账号？退出后需重新登录。');
       void box.dismiss();
