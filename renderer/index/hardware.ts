@@ -19,7 +19,7 @@ import {
   writeHardwareState,
 } from './hardware/state';
 import { startAfterLoad } from './shared/page';
-import { printerEntries, printerOptions } from './shared/printers';
+import { copiesOptions, printerEntries, printerOptions } from './shared/printers';
 import { DEVICE_ONLY_KEPT, PRINT_PARAMS_ONLY_KEPT, RECEIPT_SWITCH_ONLY_KEPT } from './shared/store-only';
 import { toast } from './shared/toast';
 
@@ -35,8 +35,6 @@ let printers: PrinterInfo[] = [];
 let currentPrinter = '';
 let hw: HardwareState = {};
 let loads = 0;
-
-const copyOptions = (selected: number) => [1, 2, 3].map((n) => `<option value="${n}"${n === selected ? ' selected' : ''}>${n} 份</option>`).join('');
 
 function save(): void {
   writeHardwareState(hw);
@@ -78,7 +76,7 @@ function printerBlock(): string {
       <div class="hw-line"><select class="field" id="hwPrinter">${printerSelect()}</select><button type="button" class="btn" id="hwDetect">重新检测</button></div>
       <p class="hw-note">${esc(printerNote(printers.length, currentPrinter))}</p></div>
     <div class="hw-block"><h5>打印参数</h5>
-      <div class="hw-line"><label for="hwCopies">打印份数</label><select class="field field-sm" id="hwCopies">${copyOptions(copies)}</select></div>
+      <div class="hw-line"><label for="hwCopies">打印份数</label><select class="field field-sm" id="hwCopies">${copiesOptions(copies)}</select></div>
       <div class="hw-line"><label for="hwWidth">纸张宽度</label><select class="field" id="hwWidth">${widths}</select></div>
       <div class="hw-line"><label for="hwFoot">小票脚注</label><input class="field" id="hwFoot" maxlength="60" placeholder="如：谢谢惠顾，欢迎再次光临" value="${esc(cfg.footNote ?? '')}"></div>
       <p class="hw-note">${esc(PRINT_PARAMS_ONLY_KEPT)}</p></div>
@@ -89,7 +87,7 @@ function printerBlock(): string {
 function moduleBlock(key: DeviceKey): string {
   if (key === 'printer') return printerBlock();
   if (key === 'receipt') {
-    return `<div class="hw-block"><h5>打印份数</h5><select class="field field-sm" id="hwRcCopies">${copyOptions(copiesOf(hw.receiptCopies))}</select>
+    return `<div class="hw-block"><h5>打印份数</h5><select class="field field-sm" id="hwRcCopies">${copiesOptions(copiesOf(hw.receiptCopies))}</select>
       <p class="hw-note">${esc(RECEIPT_SWITCH_ONLY_KEPT)}</p></div>`;
   }
   const block = MODE_BLOCKS[key];

@@ -10,6 +10,7 @@ import { openBuiltDialog } from './app/built-dialog';
 import { openLoginPage } from './app/signin';
 import { CARD_W, placeCard } from './more/place';
 import { clockOf, FEEDBACK_KEY, payWord, withFeedback } from './more/words';
+import { type Column, rowsTable } from './shared/page';
 import { asRecord, rowsOf, text } from './shared/read';
 import { toast } from './shared/toast';
 
@@ -136,15 +137,13 @@ async function openDrawer(): Promise<void> {
   }
 }
 
-function ordersTable(rows: readonly Record<string, unknown>[]): string {
-  const body = rows
-    .map(
-      (row) =>
-        `<tr><td class="mono">${esc(text(row.order_no))}</td><td>${esc(clockOf(row.created_at))}</td><td>${esc(text(row.summary) || '-')}</td><td class="num money">¥${esc(moneyText(row.pay_amount))}</td><td>${esc(payWord(row.pay_method))}</td></tr>`,
-    )
-    .join('');
-  return `<table class="grid-table"><thead><tr><th>单号</th><th>时间</th><th>内容</th><th class="num">金额</th><th>支付</th></tr></thead><tbody>${body}</tbody></table>`;
-}
+const ORDER_COLUMNS: readonly Column[] = [
+  { label: '单号', cell: (row) => text(row.order_no), mono: true },
+  { label: '时间', cell: (row) => clockOf(row.created_at) },
+  { label: '内容', cell: (row) => text(row.summary) || '-' },
+  { label: '金额', cell: (row) => `¥${moneyText(row.pay_amount)}`, money: true },
+  { label: '支付', cell: (row) => payWord(row.pay_method) },
+];
 
 function openOrders(): void {
   const dialog = openBuiltDialog(
@@ -156,8 +155,7 @@ function openOrders(): void {
   const body = dialog.part('[data-body]');
   void (async () => {
     try {
-      const rows = rowsOf(await api().listOrders()).slice(0, 20);
-      body.innerHTML = rows.length === 0 ? '<div class="empty">今日还没有订单</div>' : ordersTable(rows);
+      body.innerHTML = rowsTable(ORDER_COLUMNS, rowsOf(await api().listOrders()).slice(0, 20), '今日还没有订单');
     } catch (failure) {
       body.innerHTML = `<div class="empty err">${esc(`加载失败：${deliveredText(failure)}`)}</div>`;
     }

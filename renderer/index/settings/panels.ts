@@ -3,7 +3,7 @@ import type { AppStateReply, PrinterConfig, SettingsReply } from '../../../src/t
 import { esc } from '../../../common/escape';
 import { readStored } from '../../lib/storage';
 import { asRecord, text } from '../shared/read';
-import { printerOptions } from '../shared/printers';
+import { copiesOptions, printerOptions } from '../shared/printers';
 import { CASHIER_PREFS_ONLY_KEPT, DEVICE_SWITCHES_ONLY_KEPT, PRINT_PARAMS_ONLY_KEPT } from '../shared/store-only';
 import { CASHIER_KEY, cashierPrefsOf, CREDIT_LIMIT_KEY, DEVICE_KEY, devicePrefsOf, FONT_KEY, LS, MEMBER_DISCOUNT_KEY, NUMKEY_KEY, switchOn } from './prefs';
 
@@ -98,8 +98,6 @@ function pos(): string {
 export const printerSelectOptions = (names: readonly string[], chosen: string) => printerOptions(names, chosen, '未选择');
 
 function print({ printer, printers }: SettingsCache): string {
-  const copies = Number(printer.receiptCopies);
-  const copyOptions = [1, 2, 3].map((n) => `<option value="${n}"${n === copies ? ' selected' : ''}>${n} 份</option>`).join('');
   return [
     row('打印机', `<select class="field" id="stPrinter">${printerSelectOptions(printers, text(printer.printerName))}</select>`),
     row(
@@ -113,7 +111,7 @@ function print({ printer, printers }: SettingsCache): string {
         text(printer.paperWidth),
       ),
     ),
-    row('打印份数', `<select class="field" id="stCopies">${copyOptions}</select>`),
+    row('打印份数', `<select class="field" id="stCopies">${copiesOptions(Number(printer.receiptCopies))}</select>`),
     row('自动打印', toggle('id="stAuto"', printer.autoPrint === true, '收款成功后自动打印小票')),
     row('小票脚注', `<input class="field" id="stFoot" maxlength="60" placeholder="如：谢谢惠顾，欢迎再次光临" value="${esc(printer.footNote ?? '')}">`),
     row('', note(PRINT_PARAMS_ONLY_KEPT), true),

@@ -28,3 +28,6 @@ export function printerOptions(names: readonly string[], chosen: string, first?:
   const missing = chosen && !names.includes(chosen) ? [option(chosen, chosen + NOT_FOUND_MARK)] : [];
   return [...(first === undefined ? [] : [option('', first)]), ...names.map((name) => option(name, name)), ...missing].join('');
 }
+
+/** The options 1 to 3 of a copies select, each as the number and " 份". */
+export const copiesOptions = (selected: number) => [1, 2, 3].map((n) => `<option value="${n}"${n === selected ? ' selected' : ''}>${n} 份</option>`).join('');
