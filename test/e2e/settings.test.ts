@@ -184,3 +184,31 @@ describe('the settings page', () => {
     await onSignInPage(page);
   });
 });
+
+describe('preferences of the settings page', () => {
+  it('keeps the device switches and the member discount switch across a restart', async () => {
+    const folder = newUserData();
+    const env = { TRELLON_TEST_SECRET_FILE: join(folder, 'test-secret') };
+    const first = await start(folder, env);
+    await signIn(first.page, DEMO_ACCOUNTS.manager);
+    await first.page.click('#sidebar [data-page="settings"]');
+    await first.page.click('#stNav [data-panel="device"]');
+    await first.page.check('[data-dev="dual"]');
+    expect(await first.page.textContent('#toast')).toBe('已更新设备开关');
+    await first.page.click('#stNav [data-panel="member"]');
+    await first.page.uncheck('[data-ls="mem_disc_v1"]');
+    // A reload reads page storage back, so the values have left the page before the browser closes.
+    await first.page.reload();
+    await (await first.app.browser.newBrowserCDPSession()).send('Browser.close');
+    await first.app.exited();
+
+    const second = await start(folder, env);
+    await second.page.waitForFunction(() => document.querySelector('#storeName')?.textContent !== '', undefined, { timeout: 10_000 });
+    await second.page.click('#sidebar [data-page="settings"]');
+    await second.page.click('#stNav [data-panel="device"]');
+    expect(await second.page.isChecked('[data-dev="dual"]')).toBe(true);
+    expect(await second.page.isChecked('[data-dev="card"]')).toBe(false);
+    await second.page.click('#stNav [data-panel="member"]');
+    expect(await second.page.isChecked('[data-ls="mem_disc_v1"]')).toBe(false);
+  });
+});

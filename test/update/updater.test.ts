@@ -182,6 +182,15 @@ describe('the download', () => {
     await expect(updater.download(`${server.url}/readme.txt`, noProgress)).rejects.toThrow('只能下载更新检查提供的安装包地址');
   });
 
+  it('forgets the offered address when a later check offers nothing', async () => {
+    let offer: Record<string, string> = { latest: '1.1.0', url: `${server.url}/setup-1.1.0.exe` };
+    const updater = createUpdater({ ...baseDeps(mkdtempSync(join(tmpdir(), 'upd-'))), cloudRequest: async () => offer });
+    await updater.check();
+    offer = {};
+    await updater.check();
+    await expect(updater.download(`${server.url}/setup-1.1.0.exe`, noProgress)).rejects.toThrow('只能下载更新检查提供的安装包地址');
+  });
+
   it('completes without a length and reports no progress', async () => {
     const r = rig();
     const seen: number[] = [];

@@ -2,12 +2,12 @@
 import { UPDATE_PROGRESS, type HandlerTable } from '../../host/channels';
 import type { HostContext } from '../../host/context';
 import { errorMessage } from '../../../common/values';
-import { createUpdater, type Updater, type UpdaterDeps } from './updater';
+import { createUpdater, type Updater } from './updater';
 
 type UpdateChannels = 'app:checkUpdate' | 'app:downloadUpdate' | 'app:installUpdate' | 'app:openUpdateUrl';
 
 /** The controller over the host's services. */
-export function hostUpdater(ctx: HostContext, overrides: Partial<UpdaterDeps> = {}): Updater {
+export function hostUpdater(ctx: HostContext): Updater {
   return createUpdater({
     version: ctx.version,
     userData: ctx.shell.paths.userData,
@@ -16,7 +16,6 @@ export function hostUpdater(ctx: HostContext, overrides: Partial<UpdaterDeps> = 
     startDetached: (command, args) => ctx.shell.startDetached(command, args),
     openExternal: (url) => ctx.shell.openExternal(url),
     quit: () => ctx.quit(),
-    ...overrides,
   });
 }
 
