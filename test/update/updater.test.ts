@@ -248,6 +248,8 @@ describe('the install', () => {
     server.put('/forged.exe', installer);
     server.put('/forged.exe.sig', Buffer.from(signatureOf(installer, generateKeyPairSync('ed25519').privateKey)));
     server.put('/unsigned.exe', installer);
+    server.put('/padded.exe', installer);
+    server.put('/padded.exe.sig', Buffer.concat([Buffer.from(signatureOf(installer)), Buffer.alloc(4096, 0x20)]));
   });
   afterAll(() => server.close());
 
@@ -273,6 +275,7 @@ describe('the install', () => {
   it.each([
     ['a signature by another key', 'forged.exe', () => ed25519SignatureCheck(publicKey), '签名校验未通过'],
     ['no signature file', 'unsigned.exe', () => ed25519SignatureCheck(publicKey), '缺少签名文件'],
+    ['a signature file far too large to be one', 'padded.exe', () => ed25519SignatureCheck(publicKey), '签名校验未通过'],
     ['a key setting that is no key', 'good.exe', () => ed25519SignatureCheck('not a key'), '公钥设置无效'],
     ['no verifier on this computer', 'good.exe', () => refusingSignatureCheck('本机未设置更新验证公钥'), '本机未设置更新验证公钥'],
   ])('refuses %s and starts nothing', async (_name, file, check, message) => {

@@ -2,7 +2,7 @@
 // or in base64). What is signed is the SHA-512 digest of the installer, so the file is hashed as a
 // stream and never read whole into memory.
 import { createHash, createPublicKey, type KeyObject, verify } from 'node:crypto';
-import { createReadStream, readFileSync } from 'node:fs';
+import { createReadStream, readFileSync, statSync } from 'node:fs';
 import type { SignatureCheck } from './types';
 
 export const SIGNATURE_SUFFIX = '.sig';
@@ -32,12 +32,16 @@ export function parsePublicKey(setting: string): KeyObject {
   throw new Error(BAD_KEY);
 }
 
+// A signature file is 64 bytes, or their base64 text with blanks around it.
+const SIGNATURE_FILE_MAX = 1024;
+
 function readSignature(file: string): Buffer {
   let stored: Buffer;
   try {
+    if (statSync(file).size > SIGNATURE_FILE_MAX) throw new Error(BAD_SIGNATURE);
     stored = readFileSync(file);
-  } catch {
-    throw new Error(NO_SIGNATURE);
+  } catch (error) {
+    throw error instanceof Error && error.message === BAD_SIGNATURE ? error : new Error(NO_SIGNATURE);
   }
   if (stored.length === SIGNATURE_BYTES) return stored;
   const decoded = Buffer.from(stored.toString('latin1').trim(), 'base64');
