@@ -8,6 +8,7 @@ import { readStored } from '../lib/storage';
 import { openLoginPage } from './app/signin';
 import { asRecord, text } from './shared/read';
 import { printerEntries } from './shared/printers';
+import { parseJson } from './shared/storage';
 import { toast } from './shared/toast';
 import { openCreditManager, openPasswordDialog } from './settings/dialogs';
 import {
@@ -344,13 +345,7 @@ function bind(): void {
 // The stored font size, at once: the JSON text of large or the bare word.
 {
   const raw = readStored(FONT_KEY);
-  let parsed: unknown;
-  try {
-    parsed = JSON.parse(raw);
-  } catch {
-    parsed = undefined;
-  }
-  if (fontOf(raw, parsed) === 'large') applyFont('large');
+  if (fontOf(raw, parseJson(raw)) === 'large') applyFont('large');
 }
 
 window.SettingsPage = { open, render };

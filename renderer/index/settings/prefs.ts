@@ -5,7 +5,7 @@ import { readJson } from '../shared/storage';
 
 /** Page storage as JSON: the default when absent, unreadable or when storage fails. */
 export const LS = {
-  get<T>(key: string, fallback: T): T | unknown {
+  get(key: string, fallback: unknown): unknown {
     const value = readJson(key);
     return value === undefined ? fallback : value;
   },
