@@ -56,7 +56,7 @@ describe('the check against the update service', () => {
 
   it('fails as a reply on an undecodable address and on a missing service', async () => {
     cloud.setUpdateOffer({ latest: '1.2.0', url: 'https://dl.example/%E0%A4%A.exe' });
-    expect(await t.call('app:checkUpdate')).toMatchObject({ ok: false, current: '1.0.0', error: expect.any(String) });
+    expect(await t.call('app:checkUpdate')).toEqual({ ok: false, current: '1.0.0', error: '更新服务返回的下载地址无法解析' });
     cloud.setFault('update_check.php', 'missing');
     expect(await t.call('app:checkUpdate')).toMatchObject({ ok: false, current: '1.0.0', error: expect.any(String) });
   });

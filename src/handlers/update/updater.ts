@@ -12,6 +12,7 @@ export const DOWNLOADING = '正在下载中，请稍候';
 export const NO_ADDRESS = '缺少下载地址';
 export const NOT_OFFERED = '只能下载更新检查提供的安装包地址';
 export const NO_INSTALLER = '安装包不存在，请重新下载';
+const UNDECODABLE = '更新服务返回的下载地址无法解析';
 export const FALLBACK_NAME = 'update-setup.exe';
 export const QUIT_DELAY_MS = 800;
 /** The maker's other cashier product, whose packages a careless service may offer. */
@@ -56,7 +57,12 @@ export function cmpVersion(a: string, b: string): number {
 
 /** The offer is the other product line's package. Throws on an address whose escapes do not decode. */
 function crossProduct(url: string, latest: string, current: string): boolean {
-  const address = decodeURIComponent(url).toLowerCase();
+  let address: string;
+  try {
+    address = decodeURIComponent(url).toLowerCase();
+  } catch {
+    throw new Error(UNDECODABLE);
+  }
   if (address.includes(OTHER_PRODUCT) || address.includes('/download/pos/')) return true;
   return latest.startsWith('3.6.') && current.startsWith('1.');
 }
