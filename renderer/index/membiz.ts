@@ -1,6 +1,7 @@
 // The member recharge and card-sale window `MemberBizPage`, laid over the current view.
 import { $, $$, closeOnBackdrop, need } from '../lib/dom';
 import { esc } from '../../common/escape';
+import { focusSoon } from './app/built-dialog';
 import type { MemberBizPageApi } from './shared/globals';
 import { memberTable } from './shared/members';
 import { loadInto } from './shared/page';
@@ -46,7 +47,7 @@ function drawSearch(mask: HTMLElement, tab?: string): void {
   need('[data-mbz-result]', mask).innerHTML = '';
   const search = need<HTMLInputElement>('[data-mbz-search]', mask);
   search.value = '';
-  window.setTimeout(() => search.focus(), SEARCH_FOCUS_MS);
+  focusSoon(search, SEARCH_FOCUS_MS);
 }
 
 const MemberBizPage: MemberBizPageApi = {
