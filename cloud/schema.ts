@@ -8,6 +8,8 @@ import { MEMBER_TABLES } from './member-records';
 import { NO_ROOM, priceLines, storeOrder } from './endpoints/order-create';
 import { findOrder, PAID, REFUNDED } from './endpoints/order-records';
 import { refundWhole } from './endpoints/order-refund';
+import { addMissingColumns } from './columns';
+import { createGoodsTables, seedGoods } from './goods-schema';
 
 const TABLES = `
 CREATE TABLE IF NOT EXISTS stores (
@@ -249,10 +251,8 @@ const DEMO_ORDERS: readonly [
 export function createTables(db: Database): void {
   db.exec(TABLES);
   db.exec(MEMBER_TABLES);
-  for (const [table, column, definition] of ADDED_COLUMNS) {
-    const columns = db.prepare('SELECT name FROM pragma_table_info(?)').all(table) as { name: string }[];
-    if (!columns.some((c) => c.name === column)) db.exec(`ALTER TABLE ${table} ADD COLUMN ${definition}`);
-  }
+  addMissingColumns(db, ADDED_COLUMNS);
+  createGoodsTables(db);
 }
 
 /**
@@ -267,7 +267,10 @@ export function seedIfEmpty(db: Database, now: Date, passwords: Record<DemoAccou
     if (fresh) seedStore(db, now, passwords);
     const demo = db.prepare('SELECT id FROM stores WHERE name = ? ORDER BY id LIMIT 1').pluck().get(DEMO_STORE.name) as number | undefined;
     if (demo === undefined) return;
-    if (count('SELECT COUNT(*) FROM projects WHERE store_id = ?', demo) === 0) seedProjects(db, demo);
+    if (count('SELECT COUNT(*) FROM projects WHERE store_id = ?', demo) === 0) {
+      seedProjects(db, demo);
+      seedGoods(db, demo, now);
+    }
     if (fresh) seedOrders(db, demo, now, DEMO_ORDERS);
     else if (count('SELECT COUNT(*) FROM orders WHERE store_id = ? AND substr(created_at, 1, 10) = ?', demo, localDay(now)) === 0) {
       seedOrders(db, demo, now, DEMO_ORDERS.filter(([dayOffset]) => dayOffset === 0));

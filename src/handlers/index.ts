@@ -6,12 +6,16 @@ import { authHandlers } from './auth/auth';
 import { creditHandlers } from './members/credit';
 import { flowHandlers } from './members/flows';
 import { memberHandlers } from './members/members';
+import { categoryHandlers } from './categories/categories';
+import { cardPackageHandlers } from './goods/card-packages';
+import { goodsHandlers } from './goods/goods';
 import { orderHandlers } from './orders/orders';
 import { printingHandlers } from './printing/printing';
 import { promotionHandlers } from './promotions/promotions';
 import { reportHandlers } from './reports/reports';
 import { settingsHandlers } from './settings/settings';
 import { startupHandlers } from './startup/startup';
+import { stockHandlers } from './stock/stock';
 
 /** Answer of a channel whose area this version does not serve yet. */
 export const NOT_AVAILABLE = '该功能暂未开放，请升级到新版本后使用';
@@ -29,6 +33,10 @@ export function hostHandlers(ctx: HostContext): HandlerTable {
     ...startupHandlers(ctx),
     ...reportHandlers(ctx),
     ...settingsHandlers(ctx),
+    ...goodsHandlers(ctx),
+    ...cardPackageHandlers(ctx),
+    ...categoryHandlers(ctx),
+    ...stockHandlers(ctx),
   };
   const notAvailable = () => {
     throw new Error(NOT_AVAILABLE);
