@@ -1,0 +1,150 @@
+// The catalogue and stock through the real window on a device-token session: a service made with
+// a picture in the cashier's quick dialog and sold; a retail item made in the stock centre from its
+// barcode, bought in,
+// sold, counted and traced in the stock flow; a category renamed and followed by the cashier's bar.
+import { writeFileSync } from 'node:fs';
+import { join } from 'node:path';
+import type { Page } from 'playwright-core';
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { DEMO_ACCOUNTS, DEMO_STORE } from '../../cloud/schema';
+import type { StandInCloud } from '../../cloud/server';
+import { launchApp, type RunningApp } from '../helpers/app';
+import { newUserData, signIn } from '../helpers/e2e';
+import { testCloud } from '../helpers/host';
+
+const PNG = Buffer.from('iVBORw0KGgoAAAANSUhEUgAAAAIAAAACCAIAAAD91JpzAAAAEElEQVR4nGPQWxADRAwQCgAf7gSpytRlvQAAAABJRU5ErkJggg==', 'base64');
+
+let cloud: StandInCloud;
+let app: RunningApp;
+let page: Page;
+let userData: string;
+
+beforeAll(async () => {
+  cloud = await testCloud();
+  userData = newUserData('trellon-goods-');
+  app = await launchApp({ userData, cloudUrl: cloud.url });
+  page = await app.page();
+  page.setDefaultTimeout(10_000);
+  await signIn(page, DEMO_ACCOUNTS.manager);
+  await page.waitForFunction((name) => document.querySelector('#storeName')?.textContent === name, DEMO_STORE.name, { timeout: 10_000 });
+});
+afterAll(async () => {
+  await app?.close();
+  await cloud?.close();
+});
+
+const project = (name: string) => cloud.db.prepare('SELECT * FROM projects WHERE name = ?').get(name) as Record<string, unknown> | undefined;
+const toastText = () => page.textContent('#toast');
+
+/** Pays the cart in cash and waits for the success toast. */
+async function payCash(): Promise<void> {
+  await page.click('#methodBar [data-method="cash"]');
+  await page.click('#btnPay');
+  await page.click('#btnPayConfirm');
+  await expect.poll(toastText, { timeout: 10_000 }).toMatch(/^收款成功/);
+}
+
+/** Reads the store's data again, as the mode badge does. */
+async function resync(): Promise<void> {
+  await page.click('#modeBadge');
+  await expect.poll(toastText, { timeout: 10_000 }).toMatch(/^已同步/);
+}
+
+describe('goods and stock', () => {
+  it('creates a service with a picture at the till and sells it', async () => {
+    await page.evaluate(() => window.switchPage?.('pos'));
+    await page.click('#posGrid [data-new]');
+    await page.fill('[data-f="name"]', '头皮SPA');
+    await page.fill('[data-f="price"]', '88');
+    await page.fill('[data-f="category"]', '护理');
+    await page.click('[data-save]');
+    await expect.poll(toastText).toBe('已新建「头皮SPA」并加入列表');
+    const id = Number(project('头皮SPA')!.id);
+
+    await page.click(`#posGrid .item-card[data-id="${id}"]`, { button: 'right' });
+    const picture = join(userData, 'spa.png');
+    writeFileSync(picture, PNG);
+    await page.setInputFiles('.mask [data-file]', picture);
+    await page.click('.mask [data-upload]:not([disabled])');
+    await expect.poll(toastText).toBe('图片已上传');
+    const image = String(project('头皮SPA')!.image);
+    expect(image).toMatch(/^\/uploads\/\d+\.png$/);
+    expect(await page.getAttribute(`#posGrid .item-card[data-id="${id}"] img`, 'src')).toBe(cloud.url + image);
+
+    await page.click(`#posGrid .item-card[data-id="${id}"]`);
+    await payCash();
+    const line = cloud.db.prepare('SELECT name, price_cents FROM order_items WHERE project_id = ? ORDER BY id DESC').get(id);
+    expect(line).toEqual({ name: '头皮SPA', price_cents: 8800 });
+  });
+
+  it('adds a retail item found by its barcode, buys it in, sells it, counts it and traces the moves', async () => {
+    await page.evaluate(() => window.switchPage?.('stock'));
+    await page.click('#stockMenu [data-module="io"]');
+    await page.click('#stockBody [data-new-goods]');
+    await page.fill('.mask [data-f="barcode"]', '6931234500012');
+    await page.press('.mask [data-f="barcode"]', 'Enter');
+    await expect.poll(() => page.inputValue('.mask [data-f="name"]')).toBe('控油去屑洗发露 400ml');
+    expect(await page.textContent('.mask [data-tip]')).toBe('来自本地条码库');
+    await page.fill('.mask [data-f="category"]', '洗护');
+    await page.fill('.mask [data-f="price"]', '59');
+    await page.fill('.mask [data-f="cost"]', '21');
+    await page.click('.mask [data-create]');
+    await expect.poll(toastText).toBe('已创建商品：控油去屑洗发露 400ml');
+    const item = project('控油去屑洗发露 400ml')!;
+    expect(item).toMatchObject({ type: 'goods', category: '洗护', barcode: '6931234500012', stock: 0, purchase_price_cents: 2100 });
+    expect(String(item.image)).toMatch(/^\/uploads\/\d+\.png$/);
+
+    await page.click(`#stockBody [data-io="${item.id}"][data-type="purchase"]`);
+    await page.fill('.mask [data-qty]', '10');
+    await page.click('.mask [data-ok]');
+    await expect.poll(toastText).toBe('操作成功，当前库存 10');
+
+    await page.evaluate(() => window.switchPage?.('pos'));
+    await resync();
+    await page.click('#posSegs [data-seg="goods"]');
+    await page.click(`#posGrid .item-card[data-id="${item.id}"]`);
+    await page.click(`#posGrid .item-card[data-id="${item.id}"]`);
+    await payCash();
+    expect(project('控油去屑洗发露 400ml')!.stock).toBe(8);
+
+    // The stock centre still holds 10 from before the sale; the count of 7 must not undo the sale.
+    await page.evaluate(() => window.switchPage?.('stock'));
+    await page.click(`#stockBody [data-io="${item.id}"][data-type="stocktake"]`);
+    await page.fill('.mask [data-qty]', '7');
+    await page.click('.mask [data-ok]');
+    await expect.poll(toastText).toBe('操作成功，当前库存 7');
+    expect(project('控油去屑洗发露 400ml')!.stock).toBe(7);
+
+    await page.click('#stockMenu [data-module="flow"]');
+    await page.fill('#stockTools [data-flow-kw]', '控油');
+    await page.press('#stockTools [data-flow-kw]', 'Enter');
+    await expect.poll(() => page.locator('#stockBody tbody tr').count()).toBe(3);
+    const moves = await page.$$eval('#stockBody tbody tr', (rows) => rows.map((row) => [row.children[2]!.textContent, row.children[3]!.textContent, row.children[4]!.textContent]));
+    expect(moves).toEqual([
+      ['盘点', '-1', '7'],
+      ['销售', '-2', '8'],
+      ['入库', '+10', '10'],
+    ]);
+  });
+
+  it('renames a category in the category manager, and the cashier bar follows', async () => {
+    await page.evaluate(() => window.switchPage?.('cards'));
+    await page.click('#cardsSegs [data-seg="service"]');
+    await page.click('#cardsBody [data-manage]');
+    await expect.poll(() => page.locator('.cm-row').count()).toBeGreaterThan(0);
+    const index = await page.$$eval('.cm-row .cm-name', (names) => names.findIndex((name) => name.textContent === '造型'));
+    const row = page.locator('.cm-row').nth(index);
+    await row.locator('[data-rename]').click();
+    await row.locator('input').fill('造型设计');
+    await row.locator('input').press('Enter');
+    await expect.poll(() => page.textContent('.mask [data-tip]')).toBe('已重命名为「造型设计」');
+    await page.click('.mask [data-done]');
+    await expect.poll(() => page.locator('#cardsBody [data-chip="造型设计"]').count()).toBe(1);
+
+    await page.evaluate(() => window.switchPage?.('pos'));
+    await resync();
+    await page.click('#posSegs [data-seg="service"]');
+    const names = await page.$$eval('#posCats .cat-name', (cats) => cats.map((cat) => cat.textContent));
+    expect(names.slice(0, 3)).toEqual(['全部', '剪发', '造型设计']);
+  });
+});
