@@ -1,0 +1,186 @@
+import { describe, expect, it } from 'vitest';
+import { changeOutcome } from '../../renderer/index/cards/cat-manager';
+import {
+  categoryListFacts,
+  commissionText,
+  editorProblem,
+  editRequest,
+  type EditorValues,
+  emptyHint,
+  formSegment,
+  iconOf,
+  imgUrl,
+  itemRequest,
+  newCategoryProblem,
+  pickedCommission,
+  rulesForSeg,
+  ruleValueLabel,
+  serviceRows,
+  sortedCategories,
+  templateRow,
+} from '../../renderer/index/cards/rules';
+
+const values = (fields: Partial<EditorValues> = {}): EditorValues => ({
+  name: '洗发水',
+  price: '45',
+  times: '',
+  memberPrice: '',
+  costPrice: '20',
+  duration: '',
+  stock: '12',
+  barcode: '692',
+  validity: '',
+  category: '产品',
+  mode: 'default',
+  value: '',
+  picture: '',
+  ...fields,
+});
+
+describe('rows', () => {
+  it('lists every item in the service segment when the store has no service', () => {
+    const goods = [{ id: 1, type: 'goods' }, { id: 2, type: 'PRODUCT' }];
+    expect(serviceRows(goods)).toEqual(goods);
+    expect(serviceRows([...goods, { id: 3 }])).toEqual([{ id: 3 }]);
+  });
+
+  it.each([
+    [{ id: 1, card_name: '卡', times: 10, status: 0, days: 30, type: '次卡' }, { name: '卡', total: 10, status: '停用', expire: '30 天有效', category: '次卡' }],
+    [{ id: 2, name: '', price: 'x' }, { name: '次卡', price: 0, total: 0, status: '正常', expire: '长期有效', category: '' }],
+  ])('maps the template %j', (card, row) => {
+    expect(templateRow(card)).toMatchObject(row);
+  });
+
+  it.each([
+    [{ commission_type: 'percent', commission_value: 12.5 }, '提成 12.5%'],
+    [{ commission_type: 'percent', commission_value: 10 }, '提成 10%'],
+    [{ default_commission_type: 'fixed', default_commission_value: 8 }, '提成 ¥8.00'],
+    [{}, '提成 跟随规则'],
+  ])('writes the commission of %j as %s', (row, words) => {
+    expect(commissionText(row)).toBe(words);
+  });
+
+  it.each([
+    ['/upload/a.jpg', 'https://s.example:8443/upload/a.jpg'],
+    ['upload/a.jpg', 'https://s.example:8443/upload/a.jpg'],
+    ['HTTP://cdn.example/a.jpg', 'HTTP://cdn.example/a.jpg'],
+    ['data:image/png;base64,AA', 'data:image/png;base64,AA'],
+    ['  ', ''],
+  ])('loads the picture %j from %j', (address, url) => {
+    expect(imgUrl(address, 'https://s.example:8443')).toBe(url);
+  });
+});
+
+describe('categories', () => {
+  it('orders by the host list, then by Chinese collation, empty categories included', () => {
+    const rows = [{ category: '烫染' }, { category: '' }, { category: '剪发' }, { cat_name: '按摩' }];
+    const order = new Map([
+      ['剪发', 0],
+      ['烫染', 1],
+    ]);
+    expect(sortedCategories(rows, ['护理'], order)).toEqual(['剪发', '烫染', '按摩', '护理', '未分类']);
+  });
+
+  it('takes the positions and the segment’s empty categories from the list', () => {
+    const facts = categoryListFacts(
+      [
+        { name: '剪发', segs: { service: 2 } },
+        { name: ' 精油 ', localSeg: 'goods', segs: {} },
+        { name: '季卡', localSeg: 'goods', segs: { card: 1 } },
+      ],
+      'goods',
+    );
+    expect([...facts.order]).toEqual([
+      ['剪发', 0],
+      ['精油', 1],
+      ['季卡', 2],
+    ]);
+    expect(facts.empty).toEqual(['精油']);
+  });
+
+  it('hints at a chosen empty category before anything else', () => {
+    expect(emptyHint('card', '季卡', '加载失败了')).toBe('「季卡」分类下暂无次卡。点上方「全部」可查看其它分类，或点右上角「＋ 新建次卡」建档时选这个分类。');
+    expect(emptyHint('card', '', '服务器缺少接口')).toBe('服务器缺少接口');
+  });
+
+  it.each([
+    ['A', '✦'],
+    ['未分类', '■'],
+    ['洗护', '●'],
+    ['染发', '❖'],
+  ])('gives %s the icon %s', (name, icon) => {
+    expect(iconOf(name)).toBe(icon);
+  });
+
+  it.each([
+    ['', '请输入分类名称'],
+    ['一'.repeat(20), ''],
+    ['一'.repeat(21), '分类名称最长 20 个字'],
+  ])('checks a new name of %j', (name, problem) => {
+    expect(newCategoryProblem(name)).toBe(problem);
+  });
+
+  it('says a bulk move with failures is only partly done', () => {
+    expect(changeOutcome({ ok: true, via: 'bulk', changed: 3, failed: 1 }, '已重命名为「甲」')).toEqual({ text: '只完成了一部分：已移动 3 个，1 个失败', error: true });
+    expect(changeOutcome({ ok: true, via: 'server' }, '已重命名为「甲」')).toEqual({ text: '已重命名为「甲」', error: false });
+  });
+});
+
+describe('the item editor', () => {
+  it('sends only the id and the changed price when only the price changed', () => {
+    expect(editRequest(7, 'goods', values(), values({ price: '48' }))).toEqual({ id: 7, price: 48 });
+  });
+
+  it('edits a goods item of the service fallback list in the goods form', () => {
+    expect(formSegment('service', { id: 1, type: 'goods' })).toBe('goods');
+    expect(formSegment('service', { id: 2 })).toBe('service');
+    expect(formSegment('card', { id: 3, type: 'goods' })).toBe('card');
+  });
+
+  it('builds the request of each segment', () => {
+    expect(itemRequest('service', values({ duration: '30' }))).toMatchObject({ barcode: '', stock: 0, duration: 30, goods_type: 'service' });
+    expect(itemRequest('goods', values({ picture: 'https://cdn.example/a.png' }))).toMatchObject({ duration: 0, stock: 12, image_url: 'https://cdn.example/a.png' });
+    expect(itemRequest('goods', values({ picture: 'data:image/png;base64,AA' }))).toMatchObject({ image: 'data:image/png;base64,AA' });
+    expect(itemRequest('goods', values({ mode: 'default', value: '9' }))).toMatchObject({ commission_type: 'default', commission_value: 0 });
+    expect(editRequest(4, 'card', values({ times: '10' }), values({ times: '12' }))).toEqual({ id: 4, times: 12, kind: 'card' });
+  });
+
+  it.each([
+    [values({ name: '  ' }), '请输入名称'],
+    [values({ price: '' }), '请输入售价'],
+    [values({ price: '-1' }), '售价不正确'],
+    [values({ price: '0' }), ''],
+    [values({ stock: '1.5' }), '库存数量必须是不小于 0 的整数'],
+  ])('checks the goods form %#', (form, problem) => {
+    expect(editorProblem('goods', form)).toBe(problem);
+  });
+
+  it('refuses a template without times', () => {
+    expect(editorProblem('card', values({ times: '' }))).toBe('请填写次数（大于 0）');
+  });
+});
+
+describe('the rule picker', () => {
+  const now = 1_700_000_000_000;
+  const cache = [
+    { id: 1, type: 'goods', name: '导购', mode: 'fixed', value: 5 },
+    { id: 2, type: '', name: '', mode: 'ladder', ladder: [{}, {}], roles: ['店长', '导购'] },
+    { id: 3, type: 'goods', status: 0 },
+    { id: 4, type: 'goods', start_at: now + 1 },
+    { id: 5, type: 'goods', end_at: now - 1 },
+    { id: 6, type: 'recharge' },
+  ];
+
+  it('offers the active rules of the segment and those without a type', () => {
+    expect(rulesForSeg(cache, 'goods', now).map((rule) => rule.id)).toEqual([1, 2]);
+    expect(rulesForSeg(cache, 'service', now).map((rule) => rule.id)).toEqual([2]);
+    expect(rulesForSeg('not a list', 'goods', now)).toEqual([]);
+    expect(rulesForSeg(cache, 'goods', now)[1]).toMatchObject({ name: '未命名规则', typeName: '提成', roles: '店长、导购', scope: '全部' });
+  });
+
+  it('copies a fixed rule and leaves a ladder rule to the rules', () => {
+    const [fixed, ladder] = rulesForSeg(cache, 'goods', now);
+    expect([ruleValueLabel(fixed!), pickedCommission(fixed!)]).toEqual(['¥5.00', { mode: 'fixed', value: '5' }]);
+    expect([ruleValueLabel(ladder!), pickedCommission(ladder!)]).toEqual(['阶梯 2 档', { mode: 'default', value: '' }]);
+  });
+});
