@@ -22,7 +22,8 @@ const remembered = ['分类1', { name: '新分类', seg: 'goods' }];
 function handWritten(): number {
   const counts: Record<string, { count: number; service: number; goods: number; card: number }> = {};
   const add = (name: string, seg: 'service' | 'goods' | 'card') => {
-    const entry = (counts[name] ??= { count: 0, service: 0, goods: 0, card: 0 });
+    counts[name] ??= { count: 0, service: 0, goods: 0, card: 0 };
+    const entry = counts[name];
     entry.count += 1;
     entry[seg] += 1;
   };
