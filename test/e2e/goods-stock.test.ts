@@ -147,4 +147,23 @@ describe('goods and stock', () => {
     const names = await page.$$eval('#posCats .cat-name', (cats) => cats.map((cat) => cat.textContent));
     expect(names.slice(0, 3)).toEqual(['全部', '剪发', '造型设计']);
   });
+  it('edits a price on the goods page and sends only the price, and shows a failed load with a retry', async () => {
+    await page.evaluate(() => window.switchPage?.('cards'));
+    await page.click('#cardsSegs [data-seg="goods"]');
+    const id = Number(project('发膜 250ml')!.id);
+    await page.click(`#cardsBody .cd-card[data-id="${id}"] .cd-name`);
+    await page.fill('.ed [data-f="price"]', '39');
+    cloud.requests.length = 0;
+    await page.click('.ed [data-save]');
+    await expect.poll(toastText).toBe('已保存修改：发膜 250ml');
+    expect(cloud.requests.filter((r) => r.endpoint === 'goods_update.php').map((r) => r.body)).toEqual([{ id, price: 39 }]);
+    expect(project('发膜 250ml')).toMatchObject({ price_cents: 3900, stock: 49 });
+
+    cloud.setFault('trellon.php', 'bad-gateway', 'projects');
+    await page.click('#cardsSegs [data-seg="goods"]');
+    await expect.poll(() => page.textContent('#cardsBody .empty')).toMatch(/^加载失败：服务器暂时不可用/);
+    cloud.setFault('trellon.php', null, 'projects');
+    await page.click('#cardsBody [data-retry]');
+    await expect.poll(() => page.locator('#cardsBody .cd-card').count()).toBeGreaterThan(0);
+  });
 });
