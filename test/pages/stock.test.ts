@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { deltaOf, filterLog, isWarn, matches, patchedStock, readQuantity, stockRow, stockRowsOf } from '../../renderer/index/stock/rules';
+import { adjustable, deltaOf, filterLog, isWarn, matches, patchedStock, readQuantity, stockRow, stockRowsOf } from '../../renderer/index/stock/rules';
 
 const row = (fields: Record<string, unknown>) => stockRow({ id: 1, name: '洗发水', ...fields });
 
@@ -17,6 +17,12 @@ describe('stock rows', () => {
     [{ stock: 6, stock_low: 5 }, false],
   ])('marks %j for restocking: %s', (fields, warn) => {
     expect(isWarn(row(fields))).toBe(warn);
+  });
+
+  it('offers no adjustment of a row stored only on this computer or without a numeric id', () => {
+    expect(adjustable(row({}))).toBe(true);
+    expect(adjustable(row({ local: true }))).toBe(false);
+    expect(adjustable(row({ id: 'g1' }))).toBe(false);
   });
 
   it('matches names and barcodes in any letter case', () => {

@@ -5,7 +5,7 @@ import { api } from '../../lib/api';
 import { $ } from '../../lib/dom';
 import { errorText } from '../../lib/errors';
 import { focusSoon, openBuiltDialog } from '../app/built-dialog';
-import { type AdjustType, deltaOf, isWarn, type LogEntry, logTime, matches, patchedStock, readQuantity, type StockRow, stockRowsOf, TYPES, typeLabel } from './rules';
+import { type AdjustType, adjustable, deltaOf, isWarn, type LogEntry, logTime, matches, patchedStock, readQuantity, type StockRow, stockRowsOf, TYPES, typeLabel } from './rules';
 
 export interface StockModule {
   key: string;
@@ -54,7 +54,8 @@ async function fetchStock(opening: number): Promise<boolean> {
   }
 }
 
-const rowByKey = (key: string | undefined) => stock.rows.find((row) => key !== undefined && Number(row.id) === Number(key) && Number.isFinite(Number(key)));
+const rowByKey = (key: string | undefined) => stock.rows.find((row) => adjustable(row) && key !== undefined && Number(row.id) === Number(key));
+const LOCAL_TAG = '<span class="cd-pill info" title="该商品只保存在本机，未同步到服务器，不能调整库存">仅本机</span>';
 
 async function loadQuery(): Promise<void> {
   const opening = stock.opening;
@@ -76,7 +77,7 @@ async function loadQuery(): Promise<void> {
             `<tr><td>${esc(row.name)}${row.spec ? `<div class="st-sub">${esc(row.spec)}</div>` : ''}</td><td>${esc(row.barcode || '-')}</td>` +
             `<td class="${isWarn(row) ? 'st-red' : ''}">${row.stock}</td><td>${row.low || '-'}</td><td>¥${moneyText(row.cost)}</td>` +
             `<td class="money">¥${moneyText(row.price)}</td><td>${isWarn(row) ? '<span class="st-red">需补货</span>' : '<span class="st-green">正常</span>'}</td>` +
-            `<td><button type="button" class="btn" data-io="${esc(row.id)}" data-type="purchase">出入库</button></td></tr>`,
+            `<td>${adjustable(row) ? `<button type="button" class="btn" data-io="${esc(row.id)}" data-type="purchase">出入库</button>` : LOCAL_TAG}</td></tr>`,
         )
         .join('') +
       '</tbody></table>'
@@ -116,7 +117,7 @@ async function loadIO(): Promise<void> {
             (isWarn(row) ? '<span class="st-red">需补货</span>' : '') +
             (row.category ? `<span class="cd-cat">${esc(row.category)}</span>` : '') +
             `<div class="st-sub">预警线 ${row.low || '-'} · 成本价 ¥${moneyText(row.cost)}</div></div><div class="st-big">${row.stock}</div>` +
-            `<div class="st-ops">${TYPES.map(([type, label]) => `<button type="button" class="btn" data-io="${esc(row.id)}" data-type="${type}">${label}</button>`).join('')}</div></div>`,
+            `<div class="st-ops">${adjustable(row) ? TYPES.map(([type, label]) => `<button type="button" class="btn" data-io="${esc(row.id)}" data-type="${type}">${label}</button>`).join('') : LOCAL_TAG}</div></div>`,
         )
         .join('') +
       '</div>'

@@ -13,6 +13,8 @@ export interface StockRow {
   price: number;
   cost: number;
   category: string;
+  /** Stored only on this computer: the cloud knows no stock of it. */
+  local: boolean;
 }
 
 export type AdjustType = 'purchase' | 'stockloss' | 'stocktake';
@@ -40,8 +42,12 @@ export function stockRow(row: JsonRecord): StockRow {
     price: num(row.price),
     cost: num(row.purchase_price),
     category: text(row.category),
+    local: row.local === true,
   };
 }
+
+/** A row the cloud can adjust: a numeric id of the cloud's own. */
+export const adjustable = (row: StockRow) => !row.local && Number.isFinite(Number(row.id)) && text(row.id) !== '';
 
 /** A row needs restocking when its warning line is above 0 and its stock is at or below it. */
 export const isWarn = (row: StockRow) => row.low > 0 && row.stock <= row.low;
