@@ -57,6 +57,7 @@ describe('createProject', () => {
   it('stores the item locally in local mode, and refuses what the local store refuses', async () => {
     expect(await t.call('project:create', { name: '本机项目', price: 18 })).toEqual({ mode: 'local', project: localItem('本机项目') });
     await expect(t.call('project:create', { name: ' ', price: 1 })).rejects.toThrow(errorPrefix('project:create') + '请输入项目名称');
+    await expect(t.call('project:create', { name: '无价' })).rejects.toThrow('请输入正确的价格');
     await expect(t.call('project:create', { name: '半件', price: 1, goods_type: 'goods', stock: 1.5 })).rejects.toThrow('库存数量必须是不小于 0 的整数');
   });
 });

@@ -107,13 +107,14 @@ export function goodsHandlers(ctx: HostContext): Pick<HandlerTable, GoodsChannel
       for (const key of CREATE_OPTIONAL) {
         if (filled(request[key])) optional[key] = NUMERIC_OPTIONAL.has(key) ? num(request[key]) : request[key];
       }
+      const given = (value: unknown) => (typeof value === 'number' || typeof value === 'string' ? value : undefined);
       const local: AddProjectRequest = {
         name,
-        price: text(request.price),
+        price: given(request.price),
         category,
-        duration: text(request.duration),
-        purchase_price: text(request.purchase_price),
-        stock: text(optional.stock),
+        duration: given(request.duration),
+        purchase_price: given(request.purchase_price),
+        stock: given(optional.stock),
         goods_type: text(request.goods_type),
       };
       return route<ProjectSaveReply>(ctx, {
