@@ -1,6 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import { changeOutcome } from '../../renderer/index/cards/cat-manager';
 import {
+  canUse,
   categoryListFacts,
   commissionText,
   editorProblem,
@@ -8,13 +9,18 @@ import {
   type EditorValues,
   emptyHint,
   formSegment,
+  heldCard,
   iconOf,
   imgUrl,
+  isExpired,
   itemRequest,
+  leftShare,
+  membersOf,
   newCategoryProblem,
   pickedCommission,
   rulesForSeg,
   ruleValueLabel,
+  saleFailure,
   serviceRows,
   sortedCategories,
   templateRow,
@@ -182,5 +188,47 @@ describe('the rule picker', () => {
     const [fixed, ladder] = rulesForSeg(cache, 'goods', now);
     expect([ruleValueLabel(fixed!), pickedCommission(fixed!)]).toEqual(['¥5.00', { mode: 'fixed', value: '5' }]);
     expect([ruleValueLabel(ladder!), pickedCommission(ladder!)]).toEqual(['阶梯 2 档', { mode: 'default', value: '' }]);
+  });
+});
+
+describe('count cards held by members', () => {
+  const today = new Date(2027, 0, 15, 18, 0, 0);
+  const card = (fields: Record<string, unknown>) => heldCard({ id: 1, member_name: '王', card_name: '洗吹卡', total_times: 10, used_times: 4, remain_times: 6, ...fields });
+
+  it.each([
+    ['2027-01-15', false],
+    ['2027-01-14', true],
+    ['2027-01-14 23:59:59', true],
+    ['0000-00-00', false],
+    ['', false],
+    ['长期', false],
+  ])('counts an expiry of %j as expired: %s', (expireDate, expired) => {
+    expect(isExpired(expireDate, today)).toBe(expired);
+  });
+
+  it('can use a usable card with uses left before its expiry only', () => {
+    expect(canUse(card({}), today)).toBe(true);
+    expect(canUse(card({ remain_times: 0, expire_date: '2030-01-01' }), today)).toBe(false);
+    expect(canUse(card({ expire_date: '2027-01-14' }), today)).toBe(false);
+    expect(canUse(card({ status: '冻结' }), today)).toBe(false);
+    expect(card({ member_name: '', status: '' })).toMatchObject({ member: '未知会员', status: '正常' });
+  });
+
+  it.each([
+    [6, 10, 60],
+    [1, 3, 33],
+    [1, 8, 13],
+    [5, 0, 0],
+    [12, 10, 100],
+  ])('fills the bar of %d left of %d to %d%%', (left, total, share) => {
+    expect(leftShare(left, total)).toBe(share);
+  });
+
+  it('reads the members of a search reply and words a missing endpoint', () => {
+    expect(membersOf([{ id: 1 }])).toEqual([{ id: 1 }]);
+    expect(membersOf({ list: [], members: [{ id: 2 }] })).toEqual([]);
+    expect(membersOf({ members: [{ id: 3 }] })).toEqual([{ id: 3 }]);
+    expect(saleFailure('该功能的服务端接口尚未部署（404）')).toBe('服务器缺少 pos_member_cards.php，请管理员上传');
+    expect(saleFailure('')).toBe('办理失败');
   });
 });

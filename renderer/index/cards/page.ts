@@ -30,6 +30,8 @@ export interface CardsHooks {
   /** The held-card sub-tab and the sale of a template; without them neither is offered. */
   openSellCard?(row: PageRow): void;
   renderHeld?(body: HTMLElement): void;
+  /** Drops the held-card list, so that it is fetched again. */
+  resetHeld?(): void;
 }
 
 let hooks: CardsHooks | undefined;
@@ -220,6 +222,7 @@ export function bind(): void {
     const tab = target.closest<HTMLElement>('[data-tab]')?.dataset.tab;
     if (tab === 'tpl' || tab === 'held') {
       cards.cardTab = tab;
+      hooks?.resetHeld?.();
       render();
       return;
     }

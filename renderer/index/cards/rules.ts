@@ -3,7 +3,7 @@
 import { moneyText } from '../../../common/money';
 import type { JsonRecord } from '../../../common/values';
 import { segOf } from '../shared/catalogue';
-import { num, text } from '../shared/read';
+import { num, rowsOf, text } from '../shared/read';
 
 export type CardSeg = 'service' | 'goods' | 'card';
 
@@ -290,3 +290,80 @@ export function pickedCommission(rule: OfferedRule): { mode: string; value: stri
   if (rule.mode === 'ladder') return { mode: 'default', value: '' };
   return { mode: rule.mode === 'fixed' ? 'fixed' : 'percent', value: String(rule.value) };
 }
+
+// Count cards held by members
+
+const NO_EXPIRY = '0000-00-00';
+
+/** A held card's expiry as a local time; none for no expiry or a text that is no date. */
+function expiryOf(expireDate: string): Date | null {
+  const match = /^(\d{4})-(\d{2})-(\d{2})(?:[ T](\d{2}):(\d{2})(?::(\d{2}))?)?/.exec(expireDate.trim());
+  if (!match || expireDate.trim() === NO_EXPIRY) return null;
+  const [, y, mo, d, h, mi, s] = match;
+  const at = new Date(Number(y), Number(mo) - 1, Number(d), Number(h ?? 0), Number(mi ?? 0), Number(s ?? 0));
+  return Number.isNaN(at.getTime()) ? null : at;
+}
+
+/** Expired: an expiry before the start of today; a card expiring today can still be used today. */
+export function isExpired(expireDate: unknown, now: Date): boolean {
+  const at = expiryOf(text(expireDate));
+  if (!at) return false;
+  return at.getTime() < new Date(now.getFullYear(), now.getMonth(), now.getDate()).getTime();
+}
+
+export const hasExpiry = (expireDate: unknown) => text(expireDate).trim() !== '' && text(expireDate).trim() !== NO_EXPIRY;
+
+/** The share of uses left, as a whole percent rounded half up, 0 to 100; 0 when no use was bought. */
+export function leftShare(left: number, total: number): number {
+  if (total <= 0) return 0;
+  return Math.min(100, Math.max(0, Math.floor((left / total) * 100 + 0.5)));
+}
+
+export interface HeldCard {
+  id: unknown;
+  member: string;
+  phone: string;
+  name: string;
+  total: number;
+  used: number;
+  left: number;
+  status: string;
+  expireDate: string;
+}
+
+export function heldCard(row: JsonRecord): HeldCard {
+  return {
+    id: row.id,
+    member: text(row.member_name) || '未知会员',
+    phone: text(row.member_phone),
+    name: text(row.card_name) || text(row.name),
+    total: num(row.total_times ?? row.total ?? row.times),
+    used: num(row.used_times ?? row.used),
+    left: num(row.remain_times),
+    status: text(row.status) || '正常',
+    expireDate: text(row.expire_date),
+  };
+}
+
+/** A card can be used once more: uses left, not expired, and usable (正常). */
+export const canUse = (card: HeldCard, now: Date) => card.left > 0 && !isExpired(card.expireDate, now) && card.status === '正常';
+
+/** The members of a search reply: a bare list, else its `list`, else its `members`. */
+export function membersOf(reply: unknown): JsonRecord[] {
+  if (Array.isArray(reply)) return rowsOf(reply);
+  const record = reply && typeof reply === 'object' ? (reply as JsonRecord) : {};
+  if (Array.isArray(record.list)) return rowsOf(record.list);
+  return rowsOf(record.members);
+}
+
+/** The pay methods a template sale may be paid by. */
+export const SALE_PAY_METHODS: readonly (readonly [string, string])[] = [
+  ['cash', '现金'],
+  ['wechat', '微信'],
+  ['alipay', '支付宝'],
+  ['card', '银行卡'],
+  ['balance', '会员储值'],
+];
+
+/** The words of a failed sale: a missing endpoint names the file the administrator must upload. */
+export const saleFailure = (message: string) => (/404|不是接口数据|not found/i.test(message) ? '服务器缺少 pos_member_cards.php，请管理员上传' : message || '办理失败');
