@@ -35,19 +35,21 @@ afterAll(async () => {
 
 const project = (name: string) => cloud.db.prepare('SELECT * FROM projects WHERE name = ?').get(name) as Record<string, unknown> | undefined;
 const toastText = () => page.textContent('#toast');
+/** Polls with room for a loaded machine: the host and the stand-in answer in their own time. */
+const eventually = <T>(probe: () => T | Promise<T>) => expect.poll(probe, { timeout: 10_000 });
 
 /** Pays the cart in cash and waits for the success toast. */
 async function payCash(): Promise<void> {
   await page.click('#methodBar [data-method="cash"]');
   await page.click('#btnPay');
   await page.click('#btnPayConfirm');
-  await expect.poll(toastText, { timeout: 10_000 }).toMatch(/^收款成功/);
+  await eventually(toastText).toMatch(/^收款成功/);
 }
 
 /** Reads the store's data again, as the mode badge does. */
 async function resync(): Promise<void> {
   await page.click('#modeBadge');
-  await expect.poll(toastText, { timeout: 10_000 }).toMatch(/^已同步/);
+  await eventually(toastText).toMatch(/^已同步/);
 }
 
 describe('goods and stock', () => {
@@ -58,7 +60,7 @@ describe('goods and stock', () => {
     await page.fill('[data-f="price"]', '88');
     await page.fill('[data-f="category"]', '护理');
     await page.click('[data-save]');
-    await expect.poll(toastText).toBe('已新建「头皮SPA」并加入列表');
+    await eventually(toastText).toBe('已新建「头皮SPA」并加入列表');
     const id = Number(project('头皮SPA')!.id);
 
     await page.click(`#posGrid .item-card[data-id="${id}"]`, { button: 'right' });
@@ -66,7 +68,7 @@ describe('goods and stock', () => {
     writeFileSync(picture, PNG);
     await page.setInputFiles('.mask [data-file]', picture);
     await page.click('.mask [data-upload]:not([disabled])');
-    await expect.poll(toastText).toBe('图片已上传');
+    await eventually(toastText).toBe('图片已上传');
     const image = String(project('头皮SPA')!.image);
     expect(image).toMatch(/^\/uploads\/\d+\.png$/);
     expect(await page.getAttribute(`#posGrid .item-card[data-id="${id}"] img`, 'src')).toBe(cloud.url + image);
@@ -83,13 +85,13 @@ describe('goods and stock', () => {
     await page.click('#stockBody [data-new-goods]');
     await page.fill('.mask [data-f="barcode"]', '6931234500012');
     await page.press('.mask [data-f="barcode"]', 'Enter');
-    await expect.poll(() => page.inputValue('.mask [data-f="name"]')).toBe('控油去屑洗发露 400ml');
+    await eventually(() => page.inputValue('.mask [data-f="name"]')).toBe('控油去屑洗发露 400ml');
     expect(await page.textContent('.mask [data-tip]')).toBe('来自本地条码库');
     await page.fill('.mask [data-f="category"]', '洗护');
     await page.fill('.mask [data-f="price"]', '59');
     await page.fill('.mask [data-f="cost"]', '21');
     await page.click('.mask [data-create]');
-    await expect.poll(toastText).toBe('已创建商品：控油去屑洗发露 400ml');
+    await eventually(toastText).toBe('已创建商品：控油去屑洗发露 400ml');
     const item = project('控油去屑洗发露 400ml')!;
     expect(item).toMatchObject({ type: 'goods', category: '洗护', barcode: '6931234500012', stock: 0, purchase_price_cents: 2100 });
     expect(String(item.image)).toMatch(/^\/uploads\/\d+\.png$/);
@@ -97,7 +99,7 @@ describe('goods and stock', () => {
     await page.click(`#stockBody [data-io="${item.id}"][data-type="purchase"]`);
     await page.fill('.mask [data-qty]', '10');
     await page.click('.mask [data-ok]');
-    await expect.poll(toastText).toBe('操作成功，当前库存 10');
+    await eventually(toastText).toBe('操作成功，当前库存 10');
 
     await page.evaluate(() => window.switchPage?.('pos'));
     await resync();
@@ -112,13 +114,13 @@ describe('goods and stock', () => {
     await page.click(`#stockBody [data-io="${item.id}"][data-type="stocktake"]`);
     await page.fill('.mask [data-qty]', '7');
     await page.click('.mask [data-ok]');
-    await expect.poll(toastText).toBe('操作成功，当前库存 7');
+    await eventually(toastText).toBe('操作成功，当前库存 7');
     expect(project('控油去屑洗发露 400ml')!.stock).toBe(7);
 
     await page.click('#stockMenu [data-module="flow"]');
     await page.fill('#stockTools [data-flow-kw]', '控油');
     await page.press('#stockTools [data-flow-kw]', 'Enter');
-    await expect.poll(() => page.locator('#stockBody tbody tr').count()).toBe(3);
+    await eventually(() => page.locator('#stockBody tbody tr').count()).toBe(3);
     const moves = await page.$$eval('#stockBody tbody tr', (rows) => rows.map((row) => [row.children[2]!.textContent, row.children[3]!.textContent, row.children[4]!.textContent]));
     expect(moves).toEqual([
       ['盘点', '-1', '7'],
@@ -131,15 +133,15 @@ describe('goods and stock', () => {
     await page.evaluate(() => window.switchPage?.('cards'));
     await page.click('#cardsSegs [data-seg="service"]');
     await page.click('#cardsBody [data-manage]');
-    await expect.poll(() => page.locator('.cm-row').count()).toBeGreaterThan(0);
+    await eventually(() => page.locator('.cm-row').count()).toBeGreaterThan(0);
     const index = await page.$$eval('.cm-row .cm-name', (names) => names.findIndex((name) => name.textContent === '造型'));
     const row = page.locator('.cm-row').nth(index);
     await row.locator('[data-rename]').click();
     await row.locator('input').fill('造型设计');
     await row.locator('input').press('Enter');
-    await expect.poll(() => page.textContent('.mask [data-tip]')).toBe('已重命名为「造型设计」');
+    await eventually(() => page.textContent('.mask [data-tip]')).toBe('已重命名为「造型设计」');
     await page.click('.mask [data-done]');
-    await expect.poll(() => page.locator('#cardsBody [data-chip="造型设计"]').count()).toBe(1);
+    await eventually(() => page.locator('#cardsBody [data-chip="造型设计"]').count()).toBe(1);
 
     await page.evaluate(() => window.switchPage?.('pos'));
     await resync();
@@ -155,15 +157,15 @@ describe('goods and stock', () => {
     await page.fill('.ed [data-f="price"]', '39');
     cloud.requests.length = 0;
     await page.click('.ed [data-save]');
-    await expect.poll(toastText).toBe('已保存修改：发膜 250ml');
+    await eventually(toastText).toBe('已保存修改：发膜 250ml');
     expect(cloud.requests.filter((r) => r.endpoint === 'goods_update.php').map((r) => r.body)).toEqual([{ id, price: 39 }]);
     expect(project('发膜 250ml')).toMatchObject({ price_cents: 3900, stock: 49 });
 
     cloud.setFault('trellon.php', 'bad-gateway', 'projects');
     await page.click('#cardsSegs [data-seg="goods"]');
-    await expect.poll(() => page.textContent('#cardsBody .empty')).toMatch(/^加载失败：服务器暂时不可用/);
+    await eventually(() => page.textContent('#cardsBody .empty')).toMatch(/^加载失败：服务器暂时不可用/);
     cloud.setFault('trellon.php', null, 'projects');
     await page.click('#cardsBody [data-retry]');
-    await expect.poll(() => page.locator('#cardsBody .cd-card').count()).toBeGreaterThan(0);
+    await eventually(() => page.locator('#cardsBody .cd-card').count()).toBeGreaterThan(0);
   });
 });
