@@ -78,23 +78,30 @@ describe('goodsCat', () => {
     });
   });
 
-  describe('rename', () => {
-    it.each<[string, Fault | null, object | string]>([
-      ['the cloud table', null, { ok: true, via: 'server' }],
-      ['a missing endpoint', 'missing', { ok: true, via: 'bulk', changed: 2, failed: 0, local: false }],
-      ['a category the table lacks', { refuse: '分类不存在' }, { ok: true, via: 'bulk', changed: 2, failed: 0, local: false }],
-      ['a refused token', 'unauthorized', '登录已过期，请重新登录'],
-      ['a business refusal', { refuse: '分类名称已存在' }, '分类名称已存在'],
-    ])('through %s', async (_, fault, outcome) => {
+  describe('rename and delete', () => {
+    const bulk = { ok: true, via: 'bulk', changed: 2, failed: 0, local: false };
+    it.each<[string, string, Fault | null, object | string]>([
+      ['update', 'the cloud table', null, { ok: true, via: 'server' }],
+      ['update', 'a missing endpoint', 'missing', bulk],
+      ['update', 'a category the table lacks', { refuse: '分类不存在' }, bulk],
+      ['update', 'a refused token', 'unauthorized', '登录已过期，请重新登录'],
+      ['update', 'a business refusal', { refuse: '分类名称已存在' }, '分类名称已存在'],
+      ['delete', 'the cloud table', null, { ok: true, via: 'server' }],
+      ['delete', 'a missing endpoint', 'missing', bulk],
+      ['delete', 'a category the table lacks', { refuse: '分类不存在' }, bulk],
+      ['delete', 'a refused token', 'unauthorized', '登录已过期，请重新登录'],
+      ['delete', 'a business refusal', { refuse: '该分类正在使用' }, '该分类正在使用'],
+    ])('%s through %s', async (action, _, fault, outcome) => {
       await signIn(t, 'cashier');
       if (fault) cloud.setFault('pos_goods_cat.php', fault);
-      const call = t.call('goodsCat', { action: 'update', id: category('剪发')!.id, name: '精剪', oldName: '剪发', seg: 'service' });
+      const name = action === 'update' ? '精剪' : '剪发';
+      const call = t.call('goodsCat', { action, id: category('剪发')!.id, name, oldName: '剪发', seg: 'service' });
       if (typeof outcome === 'string') {
         await expect(call).rejects.toThrow(errorPrefix('goodsCat') + outcome);
         expect(itemsIn('剪发')).toHaveLength(2);
       } else {
         expect(await call).toEqual(outcome);
-        expect(itemsIn('精剪')).toEqual(['男士精剪', '女士精剪']);
+        expect(itemsIn(action === 'update' ? '精剪' : '')).toEqual(['男士精剪', '女士精剪']);
       }
     });
 
