@@ -44,3 +44,24 @@ export function localTime(value: unknown): number | undefined {
   const time = new Date(year!, month! - 1, day!, hour!, minute!, second!).getTime();
   return Number.isNaN(time) ? undefined : time;
 }
+
+const DAY_MS = 24 * 60 * 60 * 1000;
+
+/**
+ * Days of validity from what a person types for a count card: a number or "N 天…" gives N; a date
+ * YYYY-MM-DD gives the days from today to it (the card is valid through that day); empty or
+ * "长期有效" gives 0 (no expiry); anything else, or a date already past, gives null.
+ */
+export function validityDays(typed: string, today: Date): number | null {
+  const value = typed.trim();
+  if (value === '' || value === '长期有效' || value === '长期') return 0;
+  const date = /^(\d{4})-(\d{1,2})-(\d{1,2})$/.exec(value);
+  if (date) {
+    const end = new Date(Number(date[1]), Number(date[2]) - 1, Number(date[3]));
+    const start = new Date(today.getFullYear(), today.getMonth(), today.getDate());
+    const days = Math.round((end.getTime() - start.getTime()) / DAY_MS) + 1;
+    return days >= 1 ? days : null;
+  }
+  const count = /^(\d+)\s*(天|天有效)?$/.exec(value);
+  return count ? Number(count[1]) : null;
+}

@@ -1,5 +1,5 @@
 // Count-card templates of mobile_card_package.php: list, create, update, delete.
-import { localDateTime } from '../../common/date-text';
+import { localDateTime, validityDays } from '../../common/date-text';
 import { toCents } from '../../common/money';
 import { filled } from '../../common/values';
 import { type CloudCall, type Endpoint, field, Refusal, unknownAction, yuan } from '../call';
@@ -38,10 +38,11 @@ function price(value: unknown): number {
   return toCents(n);
 }
 
-/** Days of validity: a number, or a text such as "30 天有效"; "长期有效" and empty are none. */
-function days(value: unknown): number {
-  const match = /^\s*(\d+)/.exec(String(value ?? ''));
-  return match ? Number(match[1]) : 0;
+/** Days of validity: a number, a text such as "30 天有效", or the last valid date; "长期有效" and empty are none. */
+function days(value: unknown, now: Date): number {
+  const found = validityDays(String(value ?? ''), now);
+  if (found === null) throw new Refusal('有效期格式不正确，请填写天数（如 30 天有效）或到期日期（如 2027-12-31）');
+  return found;
 }
 
 /** Changes the fields sent of a template (also from goods_update.php with `kind` "card"); answers the row. */
@@ -60,7 +61,7 @@ export function updateTemplate(call: CloudCall, storeId: number, id: number): Te
       type,
       body.times === undefined ? current.times : times(body.times),
       filled(body.price) ? price(body.price) : current.price_cents,
-      validity === undefined ? current.days : days(validity),
+      validity === undefined ? current.days : days(validity, call.now),
       body.desc === undefined ? current.description : field(body, 'desc'),
       body.status === undefined ? current.status : Number(body.status) === 0 ? 0 : 1,
       id,
@@ -87,7 +88,7 @@ export const cardPackages: Endpoint = (call) => {
       .prepare(
         'INSERT INTO card_packages (store_id, name, type, times, price_cents, days, description, project_id, created_at) VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?)',
       )
-      .run(account.store_id, name, type, times(body.times), price(body.price ?? 0), days(body.days), field(body, 'desc'), Number(body.project_id) || 0, localDateTime(call.now));
+      .run(account.store_id, name, type, times(body.times), price(body.price ?? 0), days(body.days, call.now), field(body, 'desc'), Number(body.project_id) || 0, localDateTime(call.now));
     const made = templateById(call, account.store_id, Number(lastInsertRowid))!;
     return { msg: '创建成功', data: { ...cardReply(made) } };
   }

@@ -1,4 +1,5 @@
 import { describe, expect, it } from 'vitest';
+import { validityDays } from '../../common/date-text';
 import { changeOutcome } from '../../renderer/index/cards/cat-manager';
 import {
   canUse,
@@ -24,6 +25,8 @@ import {
   serviceRows,
   sortedCategories,
   templateRow,
+  VALIDITY_PROBLEM,
+  validityText,
 } from '../../renderer/index/cards/rules';
 
 const values = (fields: Partial<EditorValues> = {}): EditorValues => ({
@@ -230,5 +233,26 @@ describe('count cards held by members', () => {
     expect(membersOf({ members: [{ id: 3 }] })).toEqual([{ id: 3 }]);
     expect(saleFailure('该功能的服务端接口尚未部署（404）')).toBe('服务器缺少 pos_member_cards.php，请管理员上传');
     expect(saleFailure('')).toBe('办理失败');
+  });
+});
+
+describe('the validity of a template', () => {
+  const today = new Date(2027, 0, 15, 10, 0, 0);
+  it.each([
+    ['', 0],
+    ['长期有效', 0],
+    ['30', 30],
+    ['30 天有效', 30],
+    ['2027-01-15', 1],
+    ['2027-12-31', 351],
+    ['2027-01-14', null],
+    ['下个月', null],
+  ])('reads %j as %j days', (typed, days) => {
+    expect(validityDays(typed, today)).toBe(days);
+  });
+
+  it('refuses a validity it cannot read before anything is sent', () => {
+    expect(editorProblem('card', values({ times: '10', validity: '下个月' }))).toBe(VALIDITY_PROBLEM);
+    expect(validityText(0)).toBe('长期有效');
   });
 });

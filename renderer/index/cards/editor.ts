@@ -1,4 +1,5 @@
 // The item editor of the goods and count-card page, with its category drop-down and rule picker.
+import { validityDays } from '../../../common/date-text';
 import { esc } from '../../../common/escape';
 import { api } from '../../lib/api';
 import { errorText } from '../../lib/errors';
@@ -29,6 +30,7 @@ import {
   SEG_RULE_TYPE,
   segInfo,
   typeName,
+  validityText,
 } from './rules';
 import { cards, cardsToast } from './state';
 
@@ -405,14 +407,19 @@ async function saveEdit(row: PageRow, seg: CardSeg, opened: EditorValues, values
   const fields = ['name', 'price', 'category', 'duration', 'barcode', 'stock', 'member_price', 'purchase_price', 'commission_type', 'commission_value'];
   for (const key of fields) if (key in request) row[key] = sent[key];
   if ('image' in request || 'image_url' in request) row.image = values.picture;
-  if (seg === 'card') Object.assign(row, { total: Number(values.times), times: Number(values.times), expire: values.validity || '长期有效' });
+  if (seg === 'card') {
+    const days = validityDays(values.validity, new Date()) ?? 0;
+    Object.assign(row, { total: Number(values.times), times: Number(values.times), expire: validityText(days) });
+  }
   cardsToast('已保存修改：' + text(sent.name));
 }
 
 async function saveNew(seg: CardSeg, values: EditorValues): Promise<void> {
   const name = values.name.trim();
   if (seg === 'card') {
-    const reply = await api().cardPackageSave({ name, type: values.category || '次卡', times: Number(values.times), price: Number(values.price), days: 0, desc: '' });
+    // The typed validity becomes the template's days, so what the new row shows is what is stored.
+    const days = validityDays(values.validity, new Date()) ?? 0;
+    const reply = await api().cardPackageSave({ name, type: values.category || '次卡', times: Number(values.times), price: Number(values.price), days, desc: '' });
     cards.data.card.unshift({
       id: reply.id || 'c' + Date.now(),
       name,
@@ -420,7 +427,7 @@ async function saveNew(seg: CardSeg, values: EditorValues): Promise<void> {
       total: Number(values.times),
       status: '正常',
       category: values.category,
-      expire: values.validity || '长期有效',
+      expire: validityText(days),
     });
     cardsToast('已创建「' + name + '」');
     return;

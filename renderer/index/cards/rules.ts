@@ -1,5 +1,6 @@
 // The goods and count-card page's rules without the page: segments, rows, categories and their
 // order, card texts, picture addresses, the editor's request, the category icons and the rules offered.
+import { validityDays } from '../../../common/date-text';
 import { moneyText } from '../../../common/money';
 import type { JsonRecord } from '../../../common/values';
 import { segOf } from '../shared/catalogue';
@@ -67,7 +68,7 @@ export function templateRow(card: JsonRecord): PageRow {
     total: num(card.times),
     status: card.status === 0 || card.status === '0' ? '停用' : '正常',
     category: text(card.type),
-    expire: days > 0 ? days + ' 天有效' : '长期有效',
+    expire: validityText(days),
   };
 }
 
@@ -210,10 +211,16 @@ export function editorProblem(seg: CardSeg, v: EditorValues): string {
   if (seg === 'card') {
     const times = Number(v.times);
     if (v.times.trim() === '' || !Number.isFinite(times) || times <= 0) return '请填写次数（大于 0）';
+    if (validityDays(v.validity, new Date()) === null) return VALIDITY_PROBLEM;
   }
   if (seg === 'goods' && v.stock.trim() !== '' && !(Number.isInteger(Number(v.stock)) && Number(v.stock) >= 0)) return '库存数量必须是不小于 0 的整数';
   return '';
 }
+
+export const VALIDITY_PROBLEM = '有效期格式不正确，请填写天数（如 30 天有效）或到期日期（如 2027-12-31）';
+
+/** The validity text a template row shows for its days. */
+export const validityText = (days: number) => (days > 0 ? days + ' 天有效' : '长期有效');
 
 // Category drop-down
 
