@@ -38,6 +38,9 @@ const toastText = () => page.textContent('#toast');
 /** Polls with room for a loaded machine: the host and the stand-in answer in their own time. */
 const eventually = <T>(probe: () => T | Promise<T>) => expect.poll(probe, { timeout: 10_000 });
 
+/** Waits for a dialog's own first focus, so that no later fill is typed into another field. */
+const focusedOn = (field: string) => eventually(() => page.evaluate(() => document.activeElement?.getAttribute('data-f') ?? document.activeElement?.getAttribute('data-name'))).toBe(field);
+
 /** Pays the cart in cash and waits for the success toast. */
 async function payCash(): Promise<void> {
   await page.click('#methodBar [data-method="cash"]');
@@ -56,6 +59,7 @@ describe('goods and stock', () => {
   it('creates a service with a picture at the till and sells it', async () => {
     await page.evaluate(() => window.switchPage?.('pos'));
     await page.click('#posGrid [data-new]');
+    await focusedOn('name');
     await page.fill('[data-f="name"]', '头皮SPA');
     await page.fill('[data-f="price"]', '88');
     await page.fill('[data-f="category"]', '护理');
@@ -66,8 +70,8 @@ describe('goods and stock', () => {
     await page.click(`#posGrid .item-card[data-id="${id}"]`, { button: 'right' });
     const picture = join(userData, 'spa.png');
     writeFileSync(picture, PNG);
-    await page.setInputFiles('.mask [data-file]', picture);
-    await page.click('.mask [data-upload]:not([disabled])');
+    await page.setInputFiles('.mask:not([id]) [data-file]', picture);
+    await page.click('.mask:not([id]) [data-upload]:not([disabled])');
     await eventually(toastText).toBe('图片已上传');
     const image = String(project('头皮SPA')!.image);
     expect(image).toMatch(/^\/uploads\/\d+\.png$/);
@@ -83,22 +87,23 @@ describe('goods and stock', () => {
     await page.evaluate(() => window.switchPage?.('stock'));
     await page.click('#stockMenu [data-module="io"]');
     await page.click('#stockBody [data-new-goods]');
-    await page.fill('.mask [data-f="barcode"]', '6931234500012');
-    await page.press('.mask [data-f="barcode"]', 'Enter');
-    await eventually(() => page.inputValue('.mask [data-f="name"]')).toBe('控油去屑洗发露 400ml');
-    expect(await page.textContent('.mask [data-tip]')).toBe('来自本地条码库');
-    await page.fill('.mask [data-f="category"]', '洗护');
-    await page.fill('.mask [data-f="price"]', '59');
-    await page.fill('.mask [data-f="cost"]', '21');
-    await page.click('.mask [data-create]');
+    await focusedOn('name');
+    await page.fill('.mask:not([id]) [data-f="barcode"]', '6931234500012');
+    await page.press('.mask:not([id]) [data-f="barcode"]', 'Enter');
+    await eventually(() => page.inputValue('.mask:not([id]) [data-f="name"]')).toBe('控油去屑洗发露 400ml');
+    expect(await page.textContent('.mask:not([id]) [data-tip]')).toBe('来自本地条码库');
+    await page.fill('.mask:not([id]) [data-f="category"]', '洗护');
+    await page.fill('.mask:not([id]) [data-f="price"]', '59');
+    await page.fill('.mask:not([id]) [data-f="cost"]', '21');
+    await page.click('.mask:not([id]) [data-create]');
     await eventually(toastText).toBe('已创建商品：控油去屑洗发露 400ml');
     const item = project('控油去屑洗发露 400ml')!;
     expect(item).toMatchObject({ type: 'goods', category: '洗护', barcode: '6931234500012', stock: 0, purchase_price_cents: 2100 });
     expect(String(item.image)).toMatch(/^\/uploads\/\d+\.png$/);
 
     await page.click(`#stockBody [data-io="${item.id}"][data-type="purchase"]`);
-    await page.fill('.mask [data-qty]', '10');
-    await page.click('.mask [data-ok]');
+    await page.fill('.mask:not([id]) [data-qty]', '10');
+    await page.click('.mask:not([id]) [data-ok]');
     await eventually(toastText).toBe('操作成功，当前库存 10');
 
     await page.evaluate(() => window.switchPage?.('pos'));
@@ -112,8 +117,8 @@ describe('goods and stock', () => {
     // The stock centre still holds 10 from before the sale; the count of 7 must not undo the sale.
     await page.evaluate(() => window.switchPage?.('stock'));
     await page.click(`#stockBody [data-io="${item.id}"][data-type="stocktake"]`);
-    await page.fill('.mask [data-qty]', '7');
-    await page.click('.mask [data-ok]');
+    await page.fill('.mask:not([id]) [data-qty]', '7');
+    await page.click('.mask:not([id]) [data-ok]');
     await eventually(toastText).toBe('操作成功，当前库存 7');
     expect(project('控油去屑洗发露 400ml')!.stock).toBe(7);
 
@@ -133,14 +138,15 @@ describe('goods and stock', () => {
     await page.evaluate(() => window.switchPage?.('cards'));
     await page.click('#cardsSegs [data-seg="service"]');
     await page.click('#cardsBody [data-manage]');
+    await focusedOn('');
     await eventually(() => page.locator('.cm-row').count()).toBeGreaterThan(0);
     const index = await page.$$eval('.cm-row .cm-name', (names) => names.findIndex((name) => name.textContent === '造型'));
     const row = page.locator('.cm-row').nth(index);
     await row.locator('[data-rename]').click();
     await row.locator('input').fill('造型设计');
     await row.locator('input').press('Enter');
-    await eventually(() => page.textContent('.mask [data-tip]')).toBe('已重命名为「造型设计」');
-    await page.click('.mask [data-done]');
+    await eventually(() => page.textContent('.mask:not([id]) [data-tip]')).toBe('已重命名为「造型设计」');
+    await page.click('.mask:not([id]) [data-done]');
     await eventually(() => page.locator('#cardsBody [data-chip="造型设计"]').count()).toBe(1);
 
     await page.evaluate(() => window.switchPage?.('pos'));
@@ -154,6 +160,7 @@ describe('goods and stock', () => {
     await page.click('#cardsSegs [data-seg="goods"]');
     const id = Number(project('发膜 250ml')!.id);
     await page.click(`#cardsBody .cd-card[data-id="${id}"] .cd-name`);
+    await focusedOn('name');
     await page.fill('.ed [data-f="price"]', '39');
     cloud.requests.length = 0;
     await page.click('.ed [data-save]');
@@ -167,5 +174,31 @@ describe('goods and stock', () => {
     cloud.setFault('trellon.php', null, 'projects');
     await page.click('#cardsBody [data-retry]');
     await eventually(() => page.locator('#cardsBody .cd-card').count()).toBeGreaterThan(0);
+  });
+  it('sells a template to a member once, lists it among the held cards and uses it once', async () => {
+    await page.evaluate(() => window.switchPage?.('cards'));
+    await page.click('#cardsSegs [data-seg="card"]');
+    const template = cloud.db.prepare("SELECT id, times FROM card_packages WHERE name = '洗吹 10 次卡'").get() as { id: number; times: number };
+    await page.click(`#cardsBody [data-sell="${template.id}"]`);
+    expect(await page.textContent('.mask:not([id]) .dialog-sub')).toBe('洗吹 10 次卡 包含 10 次 · ¥320.00');
+    await page.fill('.mask:not([id]) [data-search]', '张女士');
+    await page.click('.mask:not([id]) [data-m="0"]');
+    expect(await page.textContent('.mask:not([id]) [data-tip]')).toBe('将给「张女士」办理这张卡，办理后立即获得 10 次');
+    await page.selectOption('.mask:not([id]) [data-pay]', 'wechat');
+    cloud.requests.length = 0;
+    await page.click('.mask:not([id]) [data-sell]');
+    await eventually(toastText).toBe('已给「张女士」办理「洗吹 10 次卡」，共 10 次');
+    const sale = cloud.requests.find((r) => r.endpoint === 'pos_member_cards.php' && r.action === 'sell')!;
+    expect(sale.body).toMatchObject({ package_id: template.id, pay_method: 'wechat', client_key: expect.stringMatching(/^[0-9a-f-]{36}$/) });
+    const card = cloud.db.prepare('SELECT id, total_times, used_times FROM member_cards WHERE package_id = ? ORDER BY id DESC').get(template.id) as { id: number };
+    expect(card).toMatchObject({ total_times: 10, used_times: 0 });
+
+    await page.click('#cardsBody [data-tab="held"]');
+    await eventually(() => page.locator(`#cardsBody [data-use="${card.id}"]`).count()).toBe(1);
+    expect(await page.locator('#cardsBody .cd-pill.off', { hasText: '已过期' }).count()).toBeGreaterThan(0);
+    page.once('dialog', (dialog) => void dialog.accept());
+    await page.click(`#cardsBody [data-use="${card.id}"]`);
+    await eventually(toastText).toBe('已核销 1 次，剩余 9 次');
+    expect(cloud.db.prepare('SELECT used_times FROM member_cards WHERE id = ?').pluck().get(card.id)).toBe(1);
   });
 });

@@ -3,6 +3,7 @@
 // client key from its first send to its last retry.
 import { moneyText } from '../../../common/money';
 import { esc } from '../../../common/escape';
+import { isUnconfirmed } from '../../../common/money-records';
 import { api } from '../../lib/api';
 import { errorText } from '../../lib/errors';
 import { focusSoon, openBuiltDialog } from '../app/built-dialog';
@@ -19,8 +20,6 @@ let heldList: HeldCard[] | null = null;
 const pendingUses = new Map<string, string>();
 
 const newKey = () => crypto.randomUUID();
-/** An outcome that says nothing of whether the cloud did it: no reply came. */
-const unknownOutcome = (message: string) => /超时|无法连接|不完整|无响应/.test(message);
 
 export function resetHeld(): void {
   heldList = null;
@@ -81,7 +80,7 @@ async function useOnce(card: HeldCard, button: HTMLButtonElement): Promise<void>
     render();
   } catch (failure) {
     const message = errorText(failure);
-    if (unknownOutcome(message)) {
+    if (isUnconfirmed(message)) {
       // Whether the use went through is not known: read the cards again; a retry sends the same key.
       cardsToast(message + '。已重新读取次卡，请核对后再操作', true);
       heldList = null;
@@ -204,7 +203,7 @@ export function openSellCard(template: PageRow): void {
       sell.textContent = '确认办理';
       const message = errorText(failure);
       // After a reply that never came, the retry sends the same key, so the card is sold once.
-      say(unknownOutcome(message) ? message + '。再次点「确认办理」不会重复办理' : saleFailure(message), true);
+      say(isUnconfirmed(message) ? message + '。再次点「确认办理」不会重复办理' : saleFailure(message), true);
     }
   });
   focusSoon(search, 80);
