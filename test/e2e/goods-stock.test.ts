@@ -201,4 +201,28 @@ describe('goods and stock', () => {
     await eventually(toastText).toBe('已核销 1 次，剩余 9 次');
     expect(cloud.db.prepare('SELECT used_times FROM member_cards WHERE id = ?').pluck().get(card.id)).toBe(1);
   });
+  it('creates a service in the item editor with a new category and a picked commission rule', async () => {
+    await page.evaluate(() => {
+      localStorage.setItem('pos_commission_rules_v1', JSON.stringify([{ id: 9, type: 'service', name: '技师提成', mode: 'fixed', value: 5 }]));
+      window.switchPage?.('cards');
+    });
+    await page.click('#cardsSegs [data-seg="service"]');
+    await page.click('#cardsBody [data-create]');
+    await focusedOn('name');
+    await page.fill('.ed [data-f="name"]', '头部SPA');
+    await page.fill('.ed [data-f="price"]', '128');
+    await page.click('.ed [data-cp-toggle]');
+    await page.fill('.ed [data-cp-name]', '头疗');
+    await page.press('.ed [data-cp-name]', 'Enter');
+    await eventually(toastText).toBe('已新建分类：头疗');
+    expect(await page.textContent('.ed [data-cp-toggle]')).toContain('头疗');
+    await page.click('.ed [data-rules]');
+    await page.click('.mask:not([id]) [data-rule="0"]');
+    expect(await page.textContent('.ed [data-rule-line]')).toBe('已选：技师提成（¥5.00）');
+    expect([await page.inputValue('.ed [data-f="mode"]'), await page.inputValue('.ed [data-f="value"]')]).toEqual(['fixed', '5']);
+    await page.click('.ed [data-save]');
+    await eventually(toastText).toBe('已创建「头部SPA」');
+    expect(project('头部SPA')).toMatchObject({ category: '头疗', type: 'service', commission_type: 'fixed', commission_value: 5, price_cents: 12800 });
+    expect(await page.locator('#cardsBody [data-chip="头疗"]').count()).toBe(1);
+  });
 });

@@ -25,8 +25,22 @@ const PICTURE_TOO_LARGE = '图片不能超过 5MB';
 /** The largest picture, as the file the person picked. */
 export const MAX_PICTURE_BYTES = 5 * 1024 * 1024;
 
-/** Optional creation fields passed on when given. */
-const CREATE_OPTIONAL = ['purchase_price', 'stock', 'stock_low', 'barcode', 'goods_type', 'image_url', 'image'] as const;
+/**
+ * Optional creation fields passed on when given; the member price and the item's own commission
+ * too, so that what the item editor offers at creation is what the cloud stores.
+ */
+const CREATE_OPTIONAL = [
+  'purchase_price',
+  'stock',
+  'stock_low',
+  'barcode',
+  'goods_type',
+  'image_url',
+  'image',
+  'member_price',
+  'commission_type',
+  'commission_value',
+] as const;
 const NUMERIC_OPTIONAL = new Set<string>(['stock', 'stock_low']);
 
 /** Edit fields passed on unchanged when present; the pictures and `kind` only when not empty. */

@@ -15,7 +15,7 @@ export interface ProjectCreateRequest {
   goods_type?: unknown;
   image_url?: unknown;
   image?: unknown;
-  /** Sent by the goods page; creation does not use them. */
+  /** Sent by the goods page, passed on when given. */
   member_price?: unknown;
   commission_type?: unknown;
   commission_value?: unknown;
