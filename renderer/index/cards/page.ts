@@ -144,7 +144,7 @@ const CARD_OF: Record<CardSeg, (row: PageRow) => string> = { service: serviceCar
 /** The item cards of the rows shown; one markup per row, so a windowed grid can take the same builder. */
 export const itemCard = (seg: CardSeg, row: PageRow): string => CARD_OF[seg](row);
 
-export function renderSegButtons(): void {
+function renderSegButtons(): void {
   const bar = $('#cardsSegs');
   if (!bar) return;
   bar.innerHTML = SEG.map(

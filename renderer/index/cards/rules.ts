@@ -23,7 +23,6 @@ export const SEG: readonly SegInfo[] = [
 ];
 
 export const segInfo = (key: CardSeg): SegInfo => SEG.find((seg) => seg.key === key)!;
-export const isCardSeg = (key: unknown): key is CardSeg => SEG.some((seg) => seg.key === key);
 
 export const NO_CATEGORY = '未分类';
 

@@ -20,7 +20,7 @@ const LOCAL_LIST = '次卡模板暂用本机数据（服务器未响应）：';
 const FIELDS = ['id', 'name', 'type', 'times', 'price', 'days', 'desc', 'status', 'project_id'] as const;
 
 /** The action and the template fields the request holds. */
-export function cardPackageBody(request: JsonRecord): JsonRecord {
+function cardPackageBody(request: JsonRecord): JsonRecord {
   const body: JsonRecord = { action: text(request.action) || 'list' };
   for (const key of FIELDS) if (request[key] !== undefined) body[key] = request[key];
   return body;

@@ -76,7 +76,7 @@ function checkGivenStock(value: unknown): void {
 }
 
 /** The edit body: the id and the fields present. */
-export function updateBody(request: JsonRecord, id: number): JsonRecord {
+function updateBody(request: JsonRecord, id: number): JsonRecord {
   const body: JsonRecord = { id };
   for (const key of UPDATE_FIELDS) if (request[key] !== undefined) body[key] = request[key];
   for (const key of UPDATE_WHEN_FILLED) if (filled(request[key])) body[key] = request[key];
@@ -84,7 +84,7 @@ export function updateBody(request: JsonRecord, id: number): JsonRecord {
 }
 
 /** The local columns an edit writes: the fields given and not empty; the cost price has its own column. */
-export function localChanges(body: JsonRecord): ProjectChanges {
+function localChanges(body: JsonRecord): ProjectChanges {
   const changes: ProjectChanges = {};
   if (filled(body.name)) changes.name = text(body.name);
   if (filled(body.price)) changes.price = Number(body.price);

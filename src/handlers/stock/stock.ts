@@ -15,7 +15,7 @@ const MOBILE_ADJUST =
   '出入库需要设备令牌鉴权，当前为手机端登录，服务器暂不支持。请让管理员把最新 api/pos/config.php 上传到服务器后重试。';
 const NO_PERMISSION = '当前账号没有库存调整权限。请用后台「员工管理」中角色为店长/主管的账号登录后再操作。';
 
-export const TYPE_WORDS: Readonly<Record<string, string>> = {
+const TYPE_WORDS: Readonly<Record<string, string>> = {
   purchase: '入库',
   stockloss: '报损',
   stocktake: '盘点',
