@@ -25,6 +25,9 @@ export interface TextStore {
   write(key: string, value: string): void;
 }
 
+/** A rule charges something when its first or further-hour fee is above 0. */
+export const configured = (rule: FeeRule) => rule.first > 0 || rule.every > 0;
+
 export const RULES_KEY = 'room_fee_rules_v1';
 export const DEFAULT_KEY = 'room_fee_default_v1';
 
@@ -37,7 +40,6 @@ export function norm(value: unknown): FeeRule {
   return { first: fee(rule.first), every: fee(rule.every), max: fee(rule.max), prop: rule.prop !== false };
 }
 
-const configured = (rule: FeeRule) => rule.first > 0 || rule.every > 0;
 
 const readObject = (store: TextStore, key: string) => asRecord(parseJson(store.read(key)));
 
@@ -51,9 +53,18 @@ function ruleKeys(room: unknown): string[] {
   return keys;
 }
 
+/** The store default rule; all zeros by the minute when none is stored. */
+export function readDefault(store: TextStore): FeeRule {
+  return norm(readObject(store, DEFAULT_KEY));
+}
+
+export function writeDefault(store: TextStore, rule: unknown): void {
+  store.write(DEFAULT_KEY, JSON.stringify(norm(rule)));
+}
+
 /** The room's effective rule: its own, else a configured store default, else its hourly rate, else none. */
 export function ruleOf(store: TextStore, room?: unknown): FeeRule {
-  const storeDefault = norm(readObject(store, DEFAULT_KEY));
+  const storeDefault = readDefault(store);
   if (typeof room !== 'object' || room === null) return storeDefault;
   const rules = readObject(store, RULES_KEY);
   const own = ruleKeys(room)
@@ -76,7 +87,9 @@ export function saveRule(store: TextStore, room: unknown, rule: unknown): void {
 }
 
 /** The fee of a number of whole minutes under a rule, rounded to cents, with how it was reached. */
-export function calc(rule: FeeRule, mins: number): { fee: number; detail: string } {
+export function calc(given: unknown, minutes: unknown): { fee: number; detail: string } {
+  const rule = norm(given);
+  const mins = Math.max(0, Math.floor(num(minutes)));
   if (!configured(rule)) return { fee: 0, detail: '未配置计费规则' };
   let amount: number;
   let detail: string;

@@ -58,7 +58,12 @@ export interface VoiceApi {
 export interface RoomFeeApi {
   ruleOf(room?: unknown): FeeRule;
   saveRule(room: unknown, rule: unknown): void;
-  calcLive(room: unknown): LiveFee;
+  readDefault(): FeeRule;
+  writeDefault(rule: unknown): void;
+  calc(rule: unknown, minutes: unknown): { fee: number; detail: string };
+  /** `now` in epoch milliseconds; the current time when absent or 0. */
+  calcLive(room: unknown, now?: number): LiveFee;
+  norm(value: unknown): FeeRule;
 }
 
 declare global {
