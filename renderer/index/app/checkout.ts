@@ -154,7 +154,7 @@ async function releaseRoom(): Promise<void> {
   const room = state.table;
   if (!room) return;
   await api()
-    .tableStatus({ action: 'clear', table_id: room.id })
+    .tableStatus({ action: 'clear', table_id: text(room.id) })
     .catch(() => undefined);
   state.table = null;
   redrawRoomCard();
