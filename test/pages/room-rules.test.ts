@@ -17,7 +17,10 @@ const line = (fields: Partial<CartLine>): CartLine => ({
   ...fields,
 });
 let keys = 0;
-const makeKey = (id: number) => `t${(keys += 1)}-${id}`;
+const makeKey = (id: number) => {
+  keys += 1;
+  return `t${keys}-${id}`;
+};
 
 describe('the picker', () => {
   it('groups rooms by the reply areas that have rooms, then the others in list order', () => {

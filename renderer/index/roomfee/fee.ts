@@ -115,3 +115,17 @@ export function calcLive(store: TextStore, room: unknown, now: number): LiveFee 
   const mins = Math.max(0, Math.floor((now - start) / 60_000));
   return { ...calc(ruleOf(store, room), mins), mins };
 }
+
+/**
+ * After a move the guest's rule goes with the guest: the rule in force at the old place becomes the
+ * own rule of the new place, and the old place's own entries that are not the new place's go.
+ */
+export function moveRule(store: TextStore, from: unknown, to: unknown): void {
+  const target = ruleKeys(to);
+  if (target.length === 0) return;
+  const rule = ruleOf(store, from);
+  const rules = readObject(store, RULES_KEY);
+  for (const key of ruleKeys(from)) if (!target.includes(key)) delete rules[key];
+  if (configured(rule)) for (const key of target) rules[key] = rule;
+  store.write(RULES_KEY, JSON.stringify(rules));
+}

@@ -5,6 +5,7 @@ import type { JsonRecord } from '../../../src/types';
 import { readStored, writeStored } from '../../lib/storage';
 import { asRecord, num, text } from './read';
 import { parseJson } from './storage';
+import { moveRule } from '../roomfee/fee';
 
 export const MEMO_KEY = 'room_time_mem_v1';
 
@@ -114,4 +115,16 @@ export function openingRefusal(opening: { people: number; rate: number; start: s
   const end = localTime(opening.end);
   if (end === undefined) return '预计结束时间不正确';
   return end > start ? null : '预计结束时间需晚于开始时间';
+}
+
+/** After a move the guest's timing and fee rule leave the old place and follow the guest to the new one. */
+export function localFollow(from: JsonRecord, to: JsonRecord): void {
+  const memo = readMemo();
+  const entry = memoOf(memo, from);
+  const target = memoKeys(to);
+  changeMemo((stored) => {
+    for (const key of memoKeys(from)) if (!target.includes(key)) delete stored[key];
+    if (entry) for (const key of target) stored[key] = { ...entry };
+  });
+  moveRule({ read: readStored, write: writeStored }, from, to);
 }
