@@ -89,6 +89,7 @@ describe('the rooms page', () => {
     await selectRoom('A01');
     await page.click('#roomDetail [data-op="move"]');
     // The dialog fills its grid 80 ms after it shows.
+    await page.waitForSelector('#dlgRoomOp:not([hidden])');
     await page.clock.runFor(100);
     await page.click(`#dlgRoomOp [data-target="${room('A03').id}"]`);
     await page.click('#dlgRoomOp [data-ok]');
