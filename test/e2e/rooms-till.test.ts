@@ -39,7 +39,7 @@ describe('a room at the cashier', () => {
     expect(await page.textContent('#roomCard')).toContain('A01');
     expect(await page.isVisible('#view-pos')).toBe(true);
     const memo = await page.evaluate(() => JSON.parse(localStorage.getItem('room_time_mem_v1') ?? '{}'));
-    expect(memo).toEqual({ [String(room('A01').id)]: { rate: 60, people: 2, expect_end_at: '' }, A01: { rate: 60, people: 2, expect_end_at: '' } });
+    expect(memo).toEqual({ [String(room('A01').id)]: { rate: 60, people: 2, expect_end_at: '' }, 'no:A01': { rate: 60, people: 2, expect_end_at: '' } });
   });
 
   it('holds a service and a retail item with staff on the room, then a second round', async () => {

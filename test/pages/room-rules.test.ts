@@ -2,7 +2,7 @@ process.env.TZ = 'Asia/Shanghai';
 import { describe, expect, it } from 'vitest';
 import { heldOrdersOf, holdAmount, holdItems, mergeOrdered, pickerGroups, pullOrders, usedText } from '../../renderer/index/app/room-rules';
 import type { CartLine } from '../../renderer/index/app/state';
-import { fallbackRate, isPaidOrder, openingRefusal, refilledRate, ruleAfterOpen } from '../../renderer/index/shared/rooms';
+import { isPaidOrder, openingRefusal, refilledRate, ruleAfterOpen } from '../../renderer/index/shared/rooms';
 
 const line = (fields: Partial<CartLine>): CartLine => ({
   key: 'k1',
@@ -57,13 +57,14 @@ describe('the picker', () => {
     });
   });
 
-  it('refills a busy room’s rate from its own memory, else the highest remembered', () => {
-    const memo = { A01: { rate: 80 }, '7': { rate: 60 }, '8': { rate: 100 } };
-    expect(fallbackRate(memo)).toBe(100);
-    expect(refilledRate({ id: 3, table_no: 'A01', occupied: 1, hourly_rate: 0 }, memo, 100)).toBe(80);
-    expect(refilledRate({ id: 4, table_no: 'B', occupied: 1, hourly_rate: 0 }, memo, 100)).toBe(100);
-    expect(refilledRate({ id: 4, occupied: 0, hourly_rate: 0 }, memo, 100)).toBe(0);
-    expect(refilledRate({ id: 4, occupied: 1, hourly_rate: 45 }, memo, 100)).toBe(45);
+  it('refills a busy room’s rate from its own memory only, its number kept apart from ids', () => {
+    const memo = { 'no:A01': { rate: 80 }, '7': { rate: 60 }, '8': { rate: 100 } };
+    expect(refilledRate({ id: 3, table_no: 'A01', occupied: 1, hourly_rate: 0 }, memo)).toBe(80);
+    // Another room's rate is never taken, and the room numbered 7 is not room 7.
+    expect(refilledRate({ id: 4, table_no: '7', occupied: 1, hourly_rate: 0 }, memo)).toBe(0);
+    expect(refilledRate({ id: 7, occupied: 1, hourly_rate: 0 }, memo)).toBe(60);
+    expect(refilledRate({ id: 8, occupied: 0, hourly_rate: 0 }, memo)).toBe(0);
+    expect(refilledRate({ id: 8, occupied: 1, hourly_rate: 45 }, memo)).toBe(45);
   });
 });
 

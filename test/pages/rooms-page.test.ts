@@ -20,8 +20,8 @@ describe('the rooms list', () => {
     expect(areaKeys(rooms, ['A', 'B'])).toEqual(['A', 'C', '未分类']);
   });
 
-  it('fills an older server’s timing from the memory: the own rate, else the highest; people and expected end', () => {
-    const memo = { '5': { rate: 80, people: 3, expect_end_at: '2024-06-12 18:00' }, Z9: { rate: 120 } };
+  it('fills an older server’s timing from the room’s own memory: rate, people and expected end', () => {
+    const memo = { '5': { rate: 80, people: 3, expect_end_at: '2024-06-12 18:00' }, 'no:Z9': { rate: 120 } };
     const [own, other, free] = withMemory(
       [
         { id: 5, table_no: 'A1', occupied: 1, hourly_rate: 0, people_count: 0, expect_end_at: '0000-00-00 00:00:00' },
@@ -31,9 +31,9 @@ describe('the rooms list', () => {
       memo,
     );
     expect(own).toMatchObject({ hourly_rate: 80, people_count: 3, expect_end_at: '2024-06-12 18:00' });
-    expect(other).toMatchObject({ hourly_rate: 120 });
+    expect(other).toMatchObject({ hourly_rate: 0 });
     expect(free).toMatchObject({ hourly_rate: 0 });
-    expect(withMemory([{ id: 6, occupied: 1, hourly_rate: 0 }], {})[0]).toMatchObject({ hourly_rate: 0 });
+    expect(withMemory([{ id: 7, table_no: 'Z9', occupied: 1, hourly_rate: 0 }], memo)[0]).toMatchObject({ hourly_rate: 120 });
   });
 
   it('counts all, free and busy rooms', () => {

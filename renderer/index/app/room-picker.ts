@@ -13,9 +13,9 @@ import {
   openingRefusal,
   readMemo,
   refilledRate,
-  fallbackRate,
   rememberOpening,
   roomName,
+  withWarn,
 } from '../shared/rooms';
 import { esc, money, toast } from './helpers';
 import { bringTableToPos } from './room-orders';
@@ -189,8 +189,7 @@ export async function openTablePicker(): Promise<void> {
   }
   if (mine !== loadCount) return;
   const memo = readMemo();
-  const fallback = fallbackRate(memo);
-  rooms = asRows(reply.list as JsonRecord[]).map((room) => ({ ...room, hourly_rate: refilledRate(room, memo, fallback) }));
+  rooms = asRows(reply.list as JsonRecord[]).map((room) => ({ ...room, hourly_rate: refilledRate(room, memo) }));
   if (rooms.length === 0) {
     body().innerHTML = '<div class="rp-empty">本店未配置房间<br><small>请先到左侧「房间管理」新建房号</small></div>';
     return;
@@ -218,8 +217,9 @@ async function openPicked(button: HTMLButtonElement): Promise<void> {
   if (refusal) return toast(refusal, true);
   button.disabled = true;
   button.textContent = '开台中…';
+  let reply: JsonRecord;
   try {
-    await api().tableStatus({ action: 'open', table_id: num(room.id), hourly_rate: rate, people_count: people, start_at: start, expect_end_at: end });
+    reply = await api().tableStatus({ action: 'open', table_id: num(room.id), hourly_rate: rate, people_count: people, start_at: start, expect_end_at: end });
   } catch (failure) {
     toast('开台失败：' + errorText(failure), true);
     button.disabled = false;
@@ -229,7 +229,7 @@ async function openPicked(button: HTMLButtonElement): Promise<void> {
   rememberOpening(room, { rate, people, end });
   Object.assign(room, { occupied: 1, hourly_rate: rate, people_count: people, occupied_at: start || fromField(startDefault) });
   hide();
-  bringTableToPos(room, `已开台：${roomName(room)}（¥${rateText || '0'}/小时）`);
+  bringTableToPos(room, withWarn(`已开台：${roomName(room)}（¥${rateText || '0'}/小时）`, reply));
 }
 
 function onBodyClick(event: Event): void {

@@ -3,7 +3,7 @@
 import type { JsonRecord } from '../../../src/types';
 import { api } from '../../lib/api';
 import { asRecord, asRows, num, text } from '../shared/read';
-import { isBusy, localFollow } from '../shared/rooms';
+import { isBusy, localFollow, withWarn } from '../shared/rooms';
 import { failureMessage, hideRoomDialog, refuse, showRoomDialog } from './dialog';
 import { areaOf, guestRoom, moveCandidates, moveNo, movedToast, outdatedSwap } from './rules';
 import { esc, say } from './say';
@@ -148,6 +148,6 @@ async function afterSwap(room: JsonRecord, reply: JsonRecord, oldNo: string, pic
         at: new Date().toLocaleString('zh-CN', { hour12: false }),
       })
       .catch((failure: unknown) => console.warn('[转台打印] ' + failureMessage(failure)));
-  say(movedToast(oldNo, newNo, num(asRecord(reply.orders_moved).a_to_b)));
+  say(withWarn(movedToast(oldNo, newNo, num(asRecord(reply.orders_moved).a_to_b)), reply));
   await window.__reloadPosRooms?.();
 }

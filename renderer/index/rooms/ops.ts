@@ -2,7 +2,7 @@
 // cashier's open-room dialog: open, settle through the cashier, end, pay first, add items, more.
 import type { JsonRecord } from '../../../src/types';
 import { api } from '../../lib/api';
-import { clearMemo, fieldValue, fromField, isBusy, isPaidOrder, memoKeys, openingRefusal, rememberOpening, roomName } from '../shared/rooms';
+import { clearMemo, fieldValue, fromField, isBusy, isPaidOrder, memoKeys, openingRefusal, rememberOpening, roomName, withWarn } from '../shared/rooms';
 import { num, text } from '../shared/read';
 import { ERROR_LINE, failureMessage, refuse, showRoomDialog } from './dialog';
 import { openRoomMove } from './move';
@@ -22,11 +22,8 @@ const deselect = () => {
   page.roomOrders = null;
 };
 
-async function clearRoom(room: JsonRecord): Promise<void> {
-  const reply = await api().tableStatus({ action: 'clear', table_id: num(room.id) });
-  // A room cleared on this computer in place of the cloud says so.
-  if (typeof reply.warn === 'string' && reply.warn) say(reply.warn, true);
-}
+/** Clears the room; the reply, whose warning a done message carries. */
+const clearRoom = (room: JsonRecord) => api().tableStatus({ action: 'clear', table_id: num(room.id) });
 
 /** The open dialog of a free room. */
 export function openRoomStart(room: JsonRecord): void {
@@ -54,8 +51,8 @@ export function openRoomStart(room: JsonRecord): void {
       if (!(rateIn > 0)) refuse('请填写计时费（元/小时）');
       const refusal = openingRefusal({ people: peopleIn, rate: rateIn, start, end }, Date.now());
       if (refusal) refuse(refusal);
-      await api().tableStatus({ action: 'open', table_id: num(room.id), hourly_rate: rateIn, people_count: peopleIn, start_at: start, expect_end_at: end });
-      say(`已开台：${text(room.table_name) || text(room.table_no)}（¥${rateText}/小时）`);
+      const reply = await api().tableStatus({ action: 'open', table_id: num(room.id), hourly_rate: rateIn, people_count: peopleIn, start_at: start, expect_end_at: end });
+      say(withWarn(`已开台：${text(room.table_name) || text(room.table_no)}（¥${rateText}/小时）`, reply));
       Object.assign(room, { occupied: 1, hourly_rate: rateIn, people_count: peopleIn, occupied_at: start || fromField(fieldValue(opened)), expect_end_at: end });
       rememberOpening(room, { rate: rateIn, people: peopleIn, end });
       page.roomOrders = null;
@@ -83,20 +80,21 @@ async function settle(room: JsonRecord): Promise<void> {
     if (result.paid > 0) {
       say('该包厢的订单都已支付，可直接清台');
       if (!window.confirm(`「${name}」没有待收款项，确定清台吗？`)) return;
-      await clearRoom(room);
+      const reply = await clearRoom(room);
       window.__clearCartForTable?.(room);
       deselect();
       await loadRooms();
+      say(withWarn('已清台：' + name, reply));
       return;
     }
     const rate = num(room.hourly_rate);
     const tip = rate > 0 ? `（计时费 ¥${shortAmount(rate)}/小时）` : '';
     if (!window.confirm(`「${name}」没有点单记录${tip}，确定直接清台吗？`)) return;
-    await clearRoom(room);
+    const reply = await clearRoom(room);
     clearMemo(memoKeys(room));
     deselect();
     await loadRooms();
-    say('已清台：' + name);
+    say(withWarn('已清台：' + name, reply));
   } catch (failure) {
     say(PULL_FAILED + failureMessage(failure), true);
   }
@@ -111,26 +109,26 @@ async function end(room: JsonRecord): Promise<void> {
     tip = endTip(liveFee(room), items, fmtDuration(minutesOf(room)));
   }
   const unpaid = await unpaidWarning(room);
-  if (unpaid === null) return say(UNREAD, true);
   if (!window.confirm(`确定对「${name}」执行结束并清台？${tip}${unpaid}`)) return;
+  let reply: JsonRecord;
   try {
-    await clearRoom(room);
+    reply = await clearRoom(room);
   } catch (failure) {
     return say(failureMessage(failure) || '操作失败', true);
   }
   clearMemo(memoKeys(room));
-  say('已清台：' + name);
+  say(withWarn('已清台：' + name, reply));
   deselect();
   await loadRooms();
 }
 
-/** The line that names a room's unpaid held orders before it is ended, '' when none, null when they could not be read. */
-async function unpaidWarning(room: JsonRecord): Promise<string | null> {
+/** The lines that name a room's unpaid held orders before it is ended, or say that they could not be read; '' when there are none. */
+async function unpaidWarning(room: JsonRecord): Promise<string> {
   if (!isBusy(room)) return '';
   const reply = await api()
     .tableOrders({ table_id: num(room.id) })
-    .catch(() => null);
-  if (!reply || typeof reply.error === 'string') return null;
+    .catch((failure: unknown) => ({ list: [], orders: [], error: failureMessage(failure) }));
+  if (typeof reply.error === 'string') return `\n\n注意：未能读取该房间的挂单（${reply.error || '读取失败'}），清台后未结账的挂单将不再收取。`;
   const unpaid = reply.orders.filter((order) => !isPaidOrder(order));
   return unpaid.length > 0 ? `\n\n注意：该房间还有 ${unpaid.length} 笔未结账的挂单，清台后将不再收取。` : '';
 }
@@ -163,16 +161,14 @@ export function openRoomMore(room: JsonRecord, busy: boolean): void {
     async (dialog) => {
       const pick = dialog.dataset.pick;
       if (pick === 'toggle') {
-        if (busy) await clearRoom(room);
-        else await api().tableStatus({ action: 'open', table_id: num(room.id) });
-        say((busy ? '已清台：' : '已开台：') + name);
+        const reply = busy ? await clearRoom(room) : await api().tableStatus({ action: 'open', table_id: num(room.id) });
+        say(withWarn((busy ? '已清台：' : '已开台：') + name, reply));
       } else if (pick === 'delete') {
         if (!window.confirm(`确定删除房间「${name}」？`)) return;
         // Another terminal may have opened it meanwhile.
         const now = (await api().rooms()).list.find((one) => text(one.id) === text(room.id));
         if (now && isBusy(now as JsonRecord)) refuse('该房间正在使用中，请先清台再删除');
-        await api().tableStatus({ action: 'delete', table_id: num(room.id) });
-        say('已删除：' + name);
+        say(withWarn('已删除：' + name, await api().tableStatus({ action: 'delete', table_id: num(room.id) })));
       } else {
         return;
       }

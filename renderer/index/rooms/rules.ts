@@ -2,7 +2,7 @@
 // memory, the ordered items, the durations and confirmations, and what a move reply says.
 import type { JsonRecord } from '../../../src/types';
 import { asRecord, asRows, num, text } from '../shared/read';
-import { fallbackRate, isBusy, memoOf, refilledRate } from '../shared/rooms';
+import { isBusy, memoOf, refilledRate } from '../shared/rooms';
 
 export const UNSORTED = '未分类';
 export const ALL = '全部';
@@ -27,10 +27,9 @@ export const expectedEnd = (room: JsonRecord): string => (noEnd(room.expect_end_
 
 /** The rooms with the timing that an older server leaves out filled from the memory. */
 export function withMemory(rooms: readonly JsonRecord[], memo: Record<string, JsonRecord>): JsonRecord[] {
-  const fallback = fallbackRate(memo);
   return rooms.map((room) => {
     const entry = memoOf(memo, room);
-    const filled: JsonRecord = { ...room, hourly_rate: refilledRate(room, memo, fallback) };
+    const filled: JsonRecord = { ...room, hourly_rate: refilledRate(room, memo) };
     if (entry && !(num(room.people_count) > 0) && num(entry.people) > 0) filled.people_count = num(entry.people);
     if (entry && text(entry.expect_end_at) && noEnd(room.expect_end_at)) filled.expect_end_at = text(entry.expect_end_at);
     return filled;

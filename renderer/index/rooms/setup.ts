@@ -4,7 +4,7 @@ import type { JsonRecord } from '../../../src/types';
 import { api } from '../../lib/api';
 import { $ } from '../../lib/dom';
 import { num, text } from '../shared/read';
-import { fromField, isBusy, memoKeys, openingRefusal, setMemo } from '../shared/rooms';
+import { fromField, isBusy, memoKeys, openingRefusal, setMemo, withWarn } from '../shared/rooms';
 import { ERROR_LINE, refuse, showRoomDialog } from './dialog';
 import { esc, say } from './say';
 import { page } from './state';
@@ -83,8 +83,8 @@ export function openRoomCreate(): void {
       if (!no) refuse('请填写房号');
       if (!ROOM_NO.test(no)) refuse('房号只能包含数字、字母、汉字、下划线或短横线');
       const seats = seatsOf(dialog);
-      await api().tableStatus({ action: 'create', table_no: no, table_name: name || no, area, max_people: seats });
-      say('已新增房号：' + no);
+      const reply = await api().tableStatus({ action: 'create', table_no: no, table_name: name || no, area, max_people: seats });
+      say(withWarn('已新增房号：' + no, reply));
       if (area) page.roomCurArea = area;
       await loadRooms();
     },
@@ -150,8 +150,9 @@ export function openRoomEdit(room: JsonRecord): void {
         const refusal = openingRefusal(timing, Date.now());
         if (refusal) refuse(refusal);
       }
+      let reply: JsonRecord;
       try {
-        await api().tableStatus({ action: 'update', table_id: num(room.id), table_no: no, table_name: name || no, area, max_people: seats });
+        reply = await api().tableStatus({ action: 'update', table_id: num(room.id), table_no: no, table_name: name || no, area, max_people: seats });
       } catch (failure) {
         throw failure instanceof Error && failure.message ? failure : new Error('保存失败');
       }
@@ -163,7 +164,7 @@ export function openRoomEdit(room: JsonRecord): void {
           .catch(() => undefined);
         setMemo(memoKeys(before), { rate: timing.rate, people: timing.people, expect_end_at: timing.end, start_at: timing.start });
       }
-      say('已保存：' + (name || no));
+      say(withWarn('已保存：' + (name || no), reply));
       page.roomSel = null;
       page.roomOrders = null;
       await loadRooms();

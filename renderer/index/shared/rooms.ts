@@ -30,9 +30,12 @@ export function readMemo(): Record<string, JsonRecord> {
   return memo;
 }
 
-/** The room's keys in the memory: its id as text and its number as text (both plain). */
+/** "no:" and the room's number: a number is kept apart from an id, so that room 12 never reads the entry of the room numbered 12. */
+const numberKey = (room: JsonRecord) => (text(room.table_no).trim() ? `no:${text(room.table_no).trim()}` : '');
+
+/** The room's keys in the memory: its id as text and "no:" with its number. */
 export function memoKeys(room: JsonRecord): string[] {
-  return [text(room.id), text(room.table_no).trim()].filter(Boolean);
+  return [text(room.id), numberKey(room)].filter(Boolean);
 }
 
 function changeMemo(change: (memo: Record<string, JsonRecord>) => void): void {
@@ -55,20 +58,17 @@ export function clearMemo(keys: readonly string[]): void {
 
 /** The room's entry: under its id, else under its number. */
 export function memoOf(memo: Record<string, JsonRecord>, room: JsonRecord): JsonRecord | undefined {
-  return memo[text(room.id)] ?? (text(room.table_no).trim() ? memo[text(room.table_no).trim()] : undefined);
+  return memo[text(room.id)] ?? (numberKey(room) ? memo[numberKey(room)] : undefined);
 }
 
-/** The highest remembered rate above 0 of any room, else 0. */
-export function fallbackRate(memo: Record<string, JsonRecord>): number {
-  return Object.values(memo).reduce((best, entry) => Math.max(best, num(entry.rate)), 0);
-}
-
-/** A busy room without a rate above 0 takes its own remembered rate, else the highest remembered one. */
-export function refilledRate(room: JsonRecord, memo: Record<string, JsonRecord>, fallback: number): number {
+/**
+ * A busy room without a rate above 0 takes its own remembered rate; without one it keeps none, so
+ * that its fee comes from its rule or the store default and never from another room's rate.
+ */
+export function refilledRate(room: JsonRecord, memo: Record<string, JsonRecord>): number {
   const rate = num(room.hourly_rate);
   if (!isBusy(room) || rate > 0) return rate;
-  const own = num(memoOf(memo, room)?.rate);
-  return own > 0 ? own : fallback;
+  return Math.max(0, num(memoOf(memo, room)?.rate));
 }
 
 const PAID_STATUSES = ['paid', '已支付', '1', 'success'];
@@ -127,4 +127,10 @@ export function localFollow(from: JsonRecord, to: JsonRecord): void {
     if (entry) for (const key of target) stored[key] = { ...entry };
   });
   moveRule({ read: readStored, write: writeStored }, from, to);
+}
+
+/** A done message with the warning of a reply that this computer answered in place of the cloud. */
+export function withWarn(message: string, reply: unknown): string {
+  const warn = text(asRecord(reply).warn);
+  return warn ? `${message}；${warn}` : message;
 }
