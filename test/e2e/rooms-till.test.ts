@@ -6,6 +6,7 @@ import type { Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { DEMO_ACCOUNTS } from '../../cloud/schema';
 import type { StandInCloud } from '../../cloud/server';
+import type { Api } from '../../src/host/channels';
 import type { RunningApp } from '../helpers/app';
 import { testCloud } from '../helpers/host';
 import { cloudId, openTill, pageState, ringUp, toastText } from '../helpers/till';
@@ -76,5 +77,19 @@ describe('a room at the cashier', () => {
     const after = await pageState(page);
     expect([after.cart, after.table]).toEqual([[], null]);
     expect(await page.isHidden('#roomCard')).toBe(true);
+  });
+
+  it('holds once when the reply is lost: the room’s orders are looked at before anything is sent again', async () => {
+    const a02 = room('A02').id;
+    await page.evaluate((id) => (window as unknown as { api: Api }).api.tableStatus({ action: 'open', table_id: id, hourly_rate: 50 }), a02);
+    await page.evaluate((id) => window.__bringTableToPos?.({ id, table_no: 'A02', table_name: 'A02', area: '一楼包厢', occupied: 1 }, ''), a02);
+    await ringUp(cloud, page, 'service', '男士精剪');
+    cloud.setFault('order_create.php', 'lost-reply');
+    await page.click('#btnHold');
+    await expect.poll(() => toastText(page)).toBe('已下单到「A02」：¥58.00，离场时点「结算清台」一起收款');
+    cloud.clearFaults();
+    expect(statuses(a02)).toEqual(['待支付']);
+    expect(cloud.requests.filter((r) => r.endpoint === 'order_create.php' && r.body.hold === true && r.body.table_id === a02)).toHaveLength(1);
+    expect((await pageState(page)).pendingHold).toBeNull();
   });
 });

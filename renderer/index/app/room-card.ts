@@ -27,10 +27,18 @@ export function renderTableCard(): void {
     '<button type="button" class="mc-clear" data-rc="clear" title="取消选择">×</button></div>';
 }
 
-/** Makes a copy of the row the sale's room (or none) and redraws the card; the totals follow at their next refresh. */
-export function selectTable(row: JsonRecord | null): void {
+/**
+ * Makes a copy of the row the sale's room (or none) and redraws the card; the totals follow at their
+ * next refresh. While a hold's result is unconfirmed the room stays, as the hold was sent for it.
+ */
+export function selectTable(row: JsonRecord | null): boolean {
+  if (state.pendingHold && text(row?.id) !== text(state.table?.id)) {
+    toast('下单到房间的结果还未确认，不能更换房间', true);
+    return false;
+  }
   state.table = row ? { ...row } : null;
   renderTableCard();
   const named = text(row?.table_name) || text(row?.table_no);
   if (row && named) toast('已选房间：' + named);
+  return true;
 }

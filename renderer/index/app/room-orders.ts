@@ -26,7 +26,7 @@ const HOLD_UNKNOWN = '下单结果仍未确认，请检查网络后再次点击�
 
 /** Selects the room, shows the cashier and redraws the cart; the hint, when given with a room, is the toast that stays. */
 export function bringTableToPos(room: JsonRecord | null, hint: string): void {
-  selectTable(room);
+  if (!selectTable(room)) return;
   window.switchPage?.('pos');
   cartRedraw().renderCart();
   if (room && hint) toast(hint);

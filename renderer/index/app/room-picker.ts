@@ -20,7 +20,7 @@ import {
 import { esc, money, toast } from './helpers';
 import { bringTableToPos } from './room-orders';
 import { mergeOrdered, type OrderedLine, orderedItems, pickerGroups, usedText } from './room-rules';
-import { renderTableCard } from './room-card';
+import { renderTableCard, selectTable } from './room-card';
 import { cartRedraw } from './redraw';
 import { state } from './state';
 
@@ -281,10 +281,10 @@ export async function reloadPosRooms(): Promise<void> {
   }
 }
 
-function dropRoom(): void {
-  state.table = null;
-  renderTableCard();
+function dropRoom(): boolean {
+  if (!selectTable(null)) return false;
   cartRedraw().updateTotals();
+  return true;
 }
 
 /** Binds the dialog and the room card's buttons once. */
@@ -294,10 +294,7 @@ export function wireRoomPicker(): void {
   need('#roomCard').addEventListener('click', (event) => {
     const action = (event.target as Element).closest<HTMLElement>('[data-rc]')?.dataset.rc;
     if (action === 'pick') void openTablePicker();
-    if (action === 'clear') {
-      dropRoom();
-      toast('已取消房间');
-    }
+    if (action === 'clear' && dropRoom()) toast('已取消房间');
   });
   body().addEventListener('keydown', (event) => {
     if (event.key === 'Enter' && (event.target as Element).closest('.rp-form')) need<HTMLButtonElement>('[data-open]', body()).click();
