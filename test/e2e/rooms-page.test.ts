@@ -38,7 +38,9 @@ async function showRooms(): Promise<void> {
   await page.waitForSelector('#roomGrid [data-room]');
 }
 
+/** Selects the room with all categories shown. */
 async function selectRoom(no: string): Promise<void> {
+  await page.click('#roomCats [data-cat=""]');
   await page.click(`#roomGrid [data-room="${room(no).id}"]`);
 }
 
@@ -131,5 +133,56 @@ describe('the rooms page', () => {
     await page.click('#rpRight [data-op="end"]');
     expect(await asked).toBe('确定对「兰亭」执行结束并清台？\n\n已用 30 分钟，计时费 ¥50.00\n应收合计约 ¥50.00');
     await expect.poll(() => room('V01').occupied).toBe(0);
+  });
+
+  it('creates a room after refusing a number with a blank, and deletes it again from the more dialog', async () => {
+    await showRooms();
+    await page.click('#btnRoomNew');
+    await page.fill('#dlgRoomOp [data-f="no"]', 'A 01');
+    await page.click('#dlgRoomOp [data-ok]');
+    expect(await page.textContent('#dlgRoomOp [data-err]')).toBe('房号只能包含数字、字母、汉字、下划线或短横线');
+    await page.fill('#dlgRoomOp [data-f="no"]', '二楼_3');
+    await page.fill('#dlgRoomOp [data-f="area"]', '二楼VIP');
+    await page.click('#dlgRoomOp [data-ok]');
+    await expect.poll(() => toastText(page)).toBe('已新增房号：二楼_3');
+    expect(cloud.db.prepare("SELECT table_name, area, max_people FROM rooms WHERE table_no = '二楼_3'").get()).toEqual({ table_name: '二楼_3', area: '二楼VIP', max_people: 4 });
+
+    await selectRoom('二楼_3');
+    await page.click('#roomDetail [data-op="more"]');
+    const asked = acceptNext();
+    await page.click('#dlgRoomOp [data-pick="delete"]');
+    expect(await asked).toBe('确定删除房间「二楼_3」？');
+    await expect.poll(() => toastText(page)).toBe('已删除：二楼_3');
+    expect(cloud.db.prepare("SELECT count(*) FROM rooms WHERE table_no = '二楼_3'").pluck().get()).toBe(0);
+  });
+
+  it('previews the store default and saves a room’s own rule only when its fees changed', async () => {
+    await page.click('#btnRoomFee');
+    await page.fill('#dlgRoomOp [data-f="first"]', '60');
+    await page.fill('#dlgRoomOp [data-f="every"]', '40');
+    await page.clock.runFor(100);
+    await page.dispatchEvent('#dlgRoomOp [data-f="every"]', 'input');
+    expect(await page.textContent('#dlgRoomOp [data-preview]')).toBe('参考：30 分钟 ¥30.00 ｜ 1 小时 ¥60.00 ｜ 3 小时 ¥140.00');
+    await page.click('#dlgRoomOp [data-seg="prop"] [data-value="0"]');
+    expect(await page.textContent('#dlgRoomOp [data-preview]')).toBe('参考：30 分钟 ¥60.00 ｜ 1 小时 ¥60.00 ｜ 3 小时 ¥140.00');
+    await page.click('#dlgRoomOp [data-ok]');
+    await expect.poll(() => toastText(page)).toBe('已保存门店计费规则');
+    const stored = () => page.evaluate(() => ({ rules: localStorage.getItem('room_fee_rules_v1'), fallback: localStorage.getItem('room_fee_default_v1') }));
+    expect(JSON.parse((await stored()).fallback ?? '{}')).toEqual({ first: 60, every: 40, max: 0, prop: false });
+
+    // An edit that leaves the fees as shown keeps the room on the store default.
+    const before = (await stored()).rules;
+    await selectRoom('A02');
+    await page.click('#roomDetail [data-op="edit"]');
+    await page.fill('#dlgRoomOp [data-f="name"]', '竹');
+    await page.click('#dlgRoomOp [data-ok]');
+    await expect.poll(() => toastText(page)).toBe('已保存：竹');
+    expect((await stored()).rules).toBe(before);
+    await selectRoom('A02');
+    await page.click('#roomDetail [data-op="edit"]');
+    await page.fill('#dlgRoomOp [data-f="every"]', '45');
+    await page.click('#dlgRoomOp [data-ok]');
+    await expect.poll(() => toastText(page)).toBe('已保存：竹');
+    expect(JSON.parse((await stored()).rules ?? '{}')[String(room('A02').id)]).toEqual({ first: 60, every: 45, max: 0, prop: false });
   });
 });

@@ -1,5 +1,6 @@
 // The rooms page's rules without the page: categories, the timing filled from this computer's
 // memory, the ordered items, the durations and confirmations, and what a move reply says.
+import { moneyText, roundMoney } from '../../../common/money';
 import type { JsonRecord } from '../../../src/types';
 import { asRecord, asRows, num, text } from '../shared/read';
 import { isBusy, memoOf, refilledRate } from '../shared/rooms';
@@ -78,14 +79,14 @@ export function mergeByName(lines: readonly JsonRecord[]): NamedLine[] {
   return [...merged.values()];
 }
 
-export const linesTotal = (lines: readonly NamedLine[]): number => Math.round(lines.reduce((sum, line) => sum + line.amount, 0) * 100) / 100;
+export const linesTotal = (lines: readonly NamedLine[]): number => roundMoney(lines.reduce((sum, line) => sum + line.amount, 0));
 
 /** The shortest decimal form of an amount: 60, 60.5. */
-export const shortAmount = (value: number): string => String(Math.round(value * 100) / 100);
+export const shortAmount = (value: number): string => String(roundMoney(value));
 
 /** The end confirmation's fee tip, or '' for a room without a rate or a readable start. */
 export function endTip(fee: number, items: number, duration: string): string {
-  return `\n\n已用 ${duration}，计时费 ¥${fee.toFixed(2)}` + (items > 0 ? `，点单 ¥${items.toFixed(2)}` : '') + `\n应收合计约 ¥${(fee + items).toFixed(2)}`;
+  return `\n\n已用 ${duration}，计时费 ¥${moneyText(fee)}` + (items > 0 ? `，点单 ¥${moneyText(items)}` : '') + `\n应收合计约 ¥${moneyText(fee + items)}`;
 }
 
 /** A room's number for the move: `table_no`, else `table_name`, else empty. */

@@ -1,5 +1,6 @@
 // Room set-up: new rooms and categories, a room's edit with its own fee rule and a busy room's
 // timing, and the store's default fee rule with its preview.
+import { moneyText } from '../../../common/money';
 import type { JsonRecord } from '../../../src/types';
 import { api } from '../../lib/api';
 import { $ } from '../../lib/dom';
@@ -182,7 +183,7 @@ export function openFeeDefault(): void {
     const fee = window.RoomFee;
     if (!line || !fee) return;
     const rule = readFee(dialog);
-    const at = (mins: number) => fee.calc(rule, mins).fee.toFixed(2);
+    const at = (mins: number) => moneyText(fee.calc(rule, mins).fee);
     line.classList.remove('err');
     line.textContent = `参考：30 分钟 ¥${at(30)} ｜ 1 小时 ¥${at(60)} ｜ 3 小时 ¥${at(180)}`;
   };

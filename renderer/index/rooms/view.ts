@@ -1,6 +1,7 @@
 // The rooms page: the rooms by category, the selected room's timing, fee and ordered items, and
 // the 20-second refresh of a busy room's time and fee.
 import { localTime } from '../../../common/date-text';
+import { moneyText as money } from '../../../common/money';
 import type { JsonRecord, RoomListReply } from '../../../src/types';
 import { api } from '../../lib/api';
 import { $ } from '../../lib/dom';
@@ -15,7 +16,6 @@ import { page } from './state';
 const TICK_MS = 20_000;
 const PAGE_WORD = '房间';
 
-const money = (value: number) => value.toFixed(2);
 
 /** The category names in display order. */
 export const roomAreaKeys = (): string[] => areaKeys(page.roomList, page.roomAreas);
