@@ -52,9 +52,10 @@ function hide(): void {
   mask().hidden = true;
 }
 
-function frame(left: string, right: string): string {
+function frame(left: string, right: string, warn: string): string {
   return (
     `<p class="rp-hint">${esc(HINT)}</p>` +
+    (warn ? `<p class="rp-hint rp-warn">${esc(warn)}</p>` : '') +
     `<div class="rp-split"><div class="rp-left">${left}</div><div class="rp-right" id="rpRight">${right}</div></div>` +
     '<footer class="dialog-foot"><button type="button" class="btn" data-rp="none">不选房间</button><button type="button" class="btn btn-primary" data-rp="close">关闭</button></footer>'
   );
@@ -196,7 +197,7 @@ export async function openTablePicker(): Promise<void> {
   }
   startDefault = fieldValue(new Date());
   const areas = Array.isArray(reply.areas) ? reply.areas.map(text) : [];
-  body().innerHTML = frame(leftSide(areas), `<div class="rp-empty">${esc(PICK_ONE)}</div>`);
+  body().innerHTML = frame(leftSide(areas), `<div class="rp-empty">${esc(PICK_ONE)}</div>`, text(reply.warn));
   const selected = state.table ? rooms.find((room) => text(room.id) === text(state.table?.id)) : undefined;
   if (selected) pick(selected);
 }
