@@ -17,8 +17,10 @@ let cloud: StandInCloud;
 let app: RunningApp;
 let page: Page;
 let spool: string;
+/** The stand-in's log: one line as each reply goes out. */
+const answered: string[] = [];
 beforeAll(async () => {
-  cloud = await testCloud();
+  cloud = await testCloud({ log: (line) => answered.push(line) });
   ({ app, page, spool } = await openTill(cloud, DEMO_ACCOUNTS.cashier));
   await page.clock.pauseAt(OPENED);
 });
@@ -49,6 +51,24 @@ describe('the rooms page', () => {
     await showRooms();
     expect(await page.textContent('#roomTip')).toBe('共 4 个 · 空闲 4 · 使用中 0');
     expect(await page.$$eval('#roomCats [data-cat]', (items) => items.map((item) => item.textContent))).toEqual(['全部4', '一楼包厢3×', '二楼VIP1×']);
+  });
+
+  it('draws only the newest room list when an older reply comes in late', async () => {
+    const mark = answered.length;
+    cloud.setFault('mobile_tables.php', 'slow');
+    await page.evaluate(() => window.loadFeature?.('room'));
+    await expect.poll(() => cloud.requests.filter((r) => r.endpoint === 'mobile_tables.php').length).toBeGreaterThan(0);
+    const asked = cloud.requests.length;
+    await expect.poll(() => cloud.requests.length).toBe(asked);
+    cloud.clearFaults();
+    cloud.db.prepare("INSERT INTO rooms (store_id, table_no, table_name, area) VALUES (1, 'N9', 'N9', '一楼包厢')").run();
+    await page.evaluate(() => window.loadFeature?.('room'));
+    await page.waitForSelector(`#roomGrid [data-room="${room('N9').id}"]`);
+    // The slow reply, without N9, arrives after the newer one.
+    await expect.poll(() => answered.slice(mark).filter((line) => line.startsWith('mobile_tables.php')).length, { timeout: 5_000 }).toBe(2);
+    for (let turn = 0; turn < 3; turn += 1) await page.evaluate(() => window.state?.mode);
+    expect(await page.$(`#roomGrid [data-room="${room('N9').id}"]`)).not.toBeNull();
+    cloud.db.prepare("DELETE FROM rooms WHERE table_no = 'N9'").run();
   });
 
   it('opens A01 with its rate, and the cashier holds two items with staff on it', async () => {
