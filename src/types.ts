@@ -19,3 +19,4 @@ export type * from './handlers/promotions/types';
 export type * from './handlers/goods/types';
 export type * from './handlers/categories/types';
 export type * from './handlers/stock/types';
+export type * from './handlers/rooms/types';

@@ -14,6 +14,7 @@ import { orderCreate } from './order-create';
 import { orderRefund } from './order-refund';
 import { mobileOrderList } from './orders';
 import { mobilePromotions } from './promotions';
+import { mobileTables, tableOrders, tables } from './rooms';
 import { bind, mobileLogin, smsLogin } from './signin';
 import { sendSms } from './sms';
 import { deviceEmp, mobileShift, mobileStaff } from './staff';
@@ -58,4 +59,7 @@ export const ENDPOINTS: Record<string, Endpoint> = {
   'mobile_goods_cat.php': goodsCategories,
   'stock.php': stockEndpoint,
   'mobile_stock_flow.php': stockFlow,
+  'mobile_tables.php': mobileTables,
+  'tables.php': tables,
+  'table_orders.php': tableOrders,
 };

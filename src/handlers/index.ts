@@ -13,9 +13,11 @@ import { orderHandlers } from './orders/orders';
 import { printingHandlers } from './printing/printing';
 import { promotionHandlers } from './promotions/promotions';
 import { reportHandlers } from './reports/reports';
+import { roomHandlers } from './rooms/rooms';
 import { settingsHandlers } from './settings/settings';
 import { startupHandlers } from './startup/startup';
 import { stockHandlers } from './stock/stock';
+import { hostUpdater, updateHandlers } from './update/update';
 
 /** Answer of a channel whose area this version does not serve yet. */
 export const NOT_AVAILABLE = '该功能暂未开放，请升级到新版本后使用';
@@ -37,6 +39,8 @@ export function hostHandlers(ctx: HostContext): HandlerTable {
     ...cardPackageHandlers(ctx),
     ...categoryHandlers(ctx),
     ...stockHandlers(ctx),
+    ...updateHandlers(hostUpdater(ctx)),
+    ...roomHandlers(ctx),
   };
   const notAvailable = () => {
     throw new Error(NOT_AVAILABLE);

@@ -1,7 +1,10 @@
 // What the main page's scripts publish on the window and read from there. Every name is optional:
 // a script reaches another's objects only when they are present.
+import type { UpdateInfo } from '../../../src/types';
 import type { PageState } from '../app/state';
+import type { TablePullResult } from '../app/room-rules';
 import type { FeeRule, LiveFee } from '../roomfee/fee';
+import type { JsonRecord } from '../../../src/types';
 import type { SpeakOptions } from '../voice/words';
 
 export interface CardsPageApi {
@@ -40,12 +43,17 @@ export interface HardwarePageApi {
   reload(): Promise<void>;
   open(key?: string): void;
 }
+export interface SettingsPageApi {
+  open(key?: string): Promise<void>;
+  render(): void;
+}
 export interface MoreMenuApi {
   open(anchor?: HTMLElement | null): void;
   close(): void;
 }
 export interface UpdaterApi {
-  checkAndPrompt(options: { silent: boolean; auto?: boolean }): Promise<unknown>;
+  checkAndPrompt(options: { silent?: boolean; auto?: boolean }): Promise<unknown>;
+  showUpdate(info: UpdateInfo, onLater?: () => void): void;
 }
 export interface VoiceApi {
   speak(text: unknown, options?: SpeakOptions): boolean;
@@ -56,7 +64,12 @@ export interface VoiceApi {
 export interface RoomFeeApi {
   ruleOf(room?: unknown): FeeRule;
   saveRule(room: unknown, rule: unknown): void;
-  calcLive(room: unknown): LiveFee;
+  readDefault(): FeeRule;
+  writeDefault(rule: unknown): void;
+  calc(rule: unknown, minutes: unknown): { fee: number; detail: string };
+  /** `now` in epoch milliseconds; the current time when absent or 0. */
+  calcLive(room: unknown, now?: number): LiveFee;
+  norm(value: unknown): FeeRule;
 }
 
 declare global {
@@ -72,9 +85,17 @@ declare global {
     __refreshRevenue?: () => Promise<void>;
     loadFeature?: (key: string) => void;
     __reloadGrid?: () => void;
+    __replaceCatalogue?: (projects: unknown, staff: unknown) => Promise<void>;
     __openUnnamedDialog?: () => void;
     __syncCards?: () => void;
     __openPayConfirm?: () => void;
+    __selectTable?: (room: JsonRecord | null) => void;
+    __reloadPosRooms?: () => Promise<void>;
+    __bringTableToPos?: (room: JsonRecord | null, hint: string) => void;
+    __pullTableOrdersToCart?: (room: JsonRecord | null) => Promise<TablePullResult>;
+    __clearCartForTable?: (room: JsonRecord | null) => void;
+    __holdOrderToTable?: () => Promise<void>;
+    __roomOp?: (room: JsonRecord | null, op: string) => void;
     __openCreditPick?: () => void;
     __openCreditNew?: () => void;
     openMemberPicker?: () => Promise<void>;
@@ -87,6 +108,7 @@ declare global {
     MemberPage?: MemberPageApi;
     PromoPage?: PromoPageApi;
     HardwarePage?: HardwarePageApi;
+    SettingsPage?: SettingsPageApi;
     MoreMenu?: MoreMenuApi;
     Updater?: UpdaterApi;
     Voice?: VoiceApi;
