@@ -119,6 +119,18 @@ describe('updateProject', () => {
     expect(t.host.ctx.session.loggedIn).toBe(true);
   });
 
+  it('edits an item stored only on this computer there, in cloud mode too, and sends nothing to the cloud', async () => {
+    await signIn(t, 'manager');
+    cloud.setFault('goods_create.php', 'missing');
+    const made = await t.call('project:create', { name: '离线发膜', price: 30, goods_type: 'goods' });
+    const id = Number(made.project.id);
+    const cloudNamesake = cloud.db.prepare('SELECT name, price_cents FROM projects WHERE id = ?').get(id);
+    expect(await t.call('project:update', { id, price: 35, local: true })).toEqual({ mode: 'local', project: { id, price: 35 } });
+    expect(localItem('离线发膜')).toMatchObject({ id, price: 35 });
+    expect(sent('goods_update.php')).toEqual([]);
+    expect(cloud.db.prepare('SELECT name, price_cents FROM projects WHERE id = ?').get(id)).toEqual(cloudNamesake);
+  });
+
   it('writes the local columns in local mode: the cost price into its own column, never over the member price', async () => {
     const id = localItem('男士剪发')!.id;
     await t.call('project:update', { id, price: 60, member_price: '', purchase_price: 12, stock: 3, category: '未分类' });

@@ -10,6 +10,7 @@ import {
   type EditorValues,
   emptyHint,
   formSegment,
+  goodsRow,
   heldCard,
   iconOf,
   imgUrl,
@@ -137,7 +138,13 @@ describe('categories', () => {
 
 describe('the item editor', () => {
   it('sends only the id and the changed price when only the price changed', () => {
-    expect(editRequest(7, 'goods', values(), values({ price: '48' }))).toEqual({ id: 7, price: 48 });
+    expect(editRequest({ id: 7 }, 'goods', values(), values({ price: '48' }))).toEqual({ id: 7, price: 48 });
+  });
+
+  it('marks the edit of an item stored only on this computer, created as goods or as a service', () => {
+    const local = goodsRow({ id: 3, name: '离线发膜', type: 'goods', local: true });
+    expect(editRequest(local, 'goods', values(), values({ price: '50' }))).toEqual({ id: 3, price: 50, local: true });
+    expect(editRequest({ id: 4, local: true }, 'service', values(), values({ name: '离线洗发' }))).toEqual({ id: 4, name: '离线洗发', local: true });
   });
 
   it('edits a goods item of the service fallback list in the goods form', () => {
@@ -151,7 +158,7 @@ describe('the item editor', () => {
     expect(itemRequest('goods', values({ picture: 'https://cdn.example/a.png' }))).toMatchObject({ duration: 0, stock: 12, image_url: 'https://cdn.example/a.png' });
     expect(itemRequest('goods', values({ picture: 'data:image/png;base64,AA' }))).toMatchObject({ image: 'data:image/png;base64,AA' });
     expect(itemRequest('goods', values({ mode: 'default', value: '9' }))).toMatchObject({ commission_type: 'default', commission_value: 0 });
-    expect(editRequest(4, 'card', values({ times: '10' }), values({ times: '12' }))).toEqual({ id: 4, times: 12, kind: 'card' });
+    expect(editRequest({ id: 4 }, 'card', values({ times: '10' }), values({ times: '12' }))).toEqual({ id: 4, times: 12, kind: 'card' });
   });
 
   it.each([

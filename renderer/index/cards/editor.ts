@@ -401,7 +401,7 @@ export function openForm(editing: PageRow | null): void {
 }
 
 async function saveEdit(row: PageRow, seg: CardSeg, opened: EditorValues, values: EditorValues): Promise<void> {
-  const request = editRequest(row.id, seg, opened, values);
+  const request = editRequest(row, seg, opened, values);
   await api().updateProject(request);
   const sent = itemRequest(seg, values);
   const fields = ['name', 'price', 'category', 'duration', 'barcode', 'stock', 'member_price', 'purchase_price', 'commission_type', 'commission_value'];

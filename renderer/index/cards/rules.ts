@@ -53,6 +53,7 @@ export function goodsRow(item: JsonRecord): PageRow {
     commission_value: item.commission_value,
     duration: num(item.duration),
     type: 'goods',
+    ...(item.local === true ? { local: true } : {}),
   };
 }
 
@@ -191,13 +192,17 @@ export function itemRequest(seg: CardSeg, v: EditorValues): JsonRecord {
   return request;
 }
 
-/** An edit sends the id and only what the person changed from the values the form opened with. */
-export function editRequest(id: unknown, seg: CardSeg, opened: EditorValues, now: EditorValues): JsonRecord {
+/**
+ * An edit sends the id and only what the person changed from the values the form opened with; an
+ * item stored only on this computer says so, so that the host edits it there.
+ */
+export function editRequest(row: PageRow, seg: CardSeg, opened: EditorValues, now: EditorValues): JsonRecord {
   const before = itemRequest(seg, opened);
   const after = itemRequest(seg, now);
-  const changes: JsonRecord = { id };
+  const changes: JsonRecord = { id: row.id };
   for (const [key, value] of Object.entries(after)) if (before[key] !== value) changes[key] = value;
   if (seg === 'card') changes.kind = 'card';
+  if (row.local === true) changes.local = true;
   return changes;
 }
 

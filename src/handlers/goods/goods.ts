@@ -5,7 +5,7 @@ import type { HandlerTable } from '../../host/channels';
 import type { HostContext } from '../../host/context';
 import { isRefusedToken, isUnanswered, MISSING_ENDPOINT } from '../../remote/cloud';
 import { requireEngine, route, sessionRequest } from '../../remote/routes';
-import { checkStockCount } from '../../store/engine';
+import { checkStockCount, type TrellonEngine } from '../../store/engine';
 import type { AddProjectRequest, JsonRecord, ProjectChanges } from '../../types';
 import type { BarcodeInfo, CloudCreatedProject, ProjectSaveReply } from './types';
 
@@ -175,6 +175,12 @@ export function goodsHandlers(ctx: HostContext): Pick<HandlerTable, GoodsChannel
       if (!id) throw new Error(NO_ID);
       checkGivenStock(request.stock);
       const body = updateBody(request, id);
+      const localEdit = (engine: TrellonEngine): ProjectSaveReply => {
+        engine.updateProject(id, localChanges(body));
+        return { mode: 'local', project: body };
+      };
+      // An item stored only on this computer is edited there: its local id means nothing to the cloud.
+      if (request.local === true) return localEdit(requireEngine(ctx));
       return route<ProjectSaveReply>(ctx, {
         cloud: async () => {
           try {
@@ -188,10 +194,7 @@ export function goodsHandlers(ctx: HostContext): Pick<HandlerTable, GoodsChannel
             throw error;
           }
         },
-        local: (engine) => {
-          engine.updateProject(id, localChanges(body));
-          return { mode: 'local', project: body };
-        },
+        local: localEdit,
       });
     },
 

@@ -21,9 +21,10 @@ export interface ProjectCreateRequest {
   commission_value?: unknown;
 }
 
-/** An edit: the id and the fields that changed. */
+/** An edit: the id and the fields that changed. `local` says the item is stored only on this computer. */
 export interface ProjectUpdateRequest extends JsonRecord {
   id?: unknown;
+  local?: unknown;
 }
 
 /** A created item as the cloud answered it. */
