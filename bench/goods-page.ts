@@ -1,6 +1,8 @@
 // The goods page at 5,000 retail items: its first draw (from the click on the segment to the frame
 // after the grid shows) against the same page drawing 5,000 bare cards, and its category filter
-// (a click on a chip until the next frame, 95th percentile) beside the 16 ms frame.
+// (a click on a chip until the next frame, 95th percentile) beside the 16 ms frame. The goods page
+// filters by category only; the keyword filter over the same 5,000 goods is the stock centre's
+// (a keyword confirmed with Enter until the next frame, 95th percentile), beside the frame too.
 import { median } from './support/median';
 import { signedInApp } from './support/signed-in';
 
@@ -45,6 +47,19 @@ function timeChip(index: number): Promise<number> {
   });
 }
 
+/** Runs in the page: a keyword typed into the stock query and confirmed with Enter, until the next frame. */
+function timeKeyword(word: string): Promise<number> {
+  return new Promise((resolve) => {
+    const field = document.querySelector<HTMLInputElement>('#stockTools [data-kw]')!;
+    field.value = word;
+    const started = performance.now();
+    field.dispatchEvent(new KeyboardEvent('keydown', { key: 'Enter', bubbles: true }));
+    requestAnimationFrame(() => resolve(performance.now() - started));
+  });
+}
+
+const FRAME_MS = 16;
+
 async function main() {
   const { page, close } = await signedInApp((cloud) => {
     const add = cloud.db.prepare(
@@ -70,6 +85,14 @@ async function main() {
     console.log(`goods segment, load and first draw: ${median(first).toFixed(1)} ms (median of ${RUNS})`);
     console.log(`first draw ratio: ${(median(first) / median(bare)).toFixed(2)}`);
     console.log(`category filter per click: ${p95(clicks).toFixed(1)} ms at the 95th percentile (frame 16 ms)`);
+
+    await page.evaluate(() => window.switchPage?.('stock'));
+    await page.click('#stockMenu [data-module="query"]');
+    await page.waitForSelector('#stockBody tbody tr');
+    const words = ['商品1', '商品12', '商品123', '商品', '4999', ''];
+    const keys: number[] = [];
+    for (let i = 0; i < CLICKS; i += 1) keys.push(await page.evaluate(timeKeyword, words[i % words.length]!));
+    console.log(`stock keyword filter per Enter: ${p95(keys).toFixed(1)} ms at the 95th percentile, ${(p95(keys) / FRAME_MS).toFixed(2)} of the 16 ms frame`);
   } finally {
     await close();
   }
