@@ -132,6 +132,17 @@ describe('goods and stock', () => {
       ['销售', '-2', '8'],
       ['入库', '+10', '10'],
     ]);
+
+    // A flow that cannot be read says so, above this session's own two adjustments.
+    cloud.setFault('mobile_stock_flow.php', 'missing');
+    await page.click('#stockTools [data-flow-query]');
+    await eventually(() => page.textContent('#stockBody .err')).toMatch(/^库存流水读取失败：.*404/);
+    const own = await page.$$eval('#stockBody tbody tr', (rows) => rows.map((row) => [row.children[2]!.textContent, row.children[3]!.textContent, row.children[4]!.textContent]));
+    expect(own).toEqual([
+      ['盘点', '-1', '7'],
+      ['入库', '+10', '10'],
+    ]);
+    cloud.setFault('mobile_stock_flow.php', null);
   });
 
   it('renames a category in the category manager, and the cashier bar follows', async () => {

@@ -146,8 +146,9 @@ export async function loadFlow(): Promise<void> {
   }
   const rows = Array.isArray(reply.list) ? (reply.list as Record<string, unknown>[]) : [];
   if (failure || reply.ok === false || rows.length === 0) {
-    // The server's record could not be read: say so, above this session's own changes.
-    const unread = failure || (reply.ok === false ? text(reply.error) || '服务器暂不支持查询库存变动' : '');
+    // The server's record could not be read: say so, above this session's own changes. The host
+    // names the cause of every cloud failure; none is named outside cloud mode.
+    const unread = failure || (reply.ok === false ? text(reply.error) || '未连接门店服务器' : '');
     const own = filterLog(stock.flowCache, flow.kw, flow.type).length > 0;
     const warn = unread ? `<div class="empty err">${esc('库存流水读取失败：' + unread)}</div>` : '';
     // A failed read is said as such; "暂无变动记录" only when the server answered none.
