@@ -3,10 +3,11 @@
 import { errorMessage, isRecord, num, recordsOf, text } from '../../../common/values';
 import type { HandlerTable } from '../../host/channels';
 import type { HostContext } from '../../host/context';
-import { isRefusedToken, isUnanswered } from '../../remote/cloud';
+import { isUnanswered, refusedSignIn } from '../../remote/cloud';
 import { requireEngine, sessionRequest } from '../../remote/routes';
 import type { TrellonEngine } from '../../store/engine';
 import type { CardPackageRequest, JsonRecord } from '../../types';
+import { LOCAL_SAVED } from './goods';
 import type { CardPackageListOnly, CardPackageListReply, CardPackageSaveReply } from './types';
 
 type CardPackageChannels = 'cardPackage' | 'cardPackage:save' | 'cardPackage:list' | 'cardPackage:del';
@@ -14,8 +15,6 @@ type CardPackageChannels = 'cardPackage' | 'cardPackage:save' | 'cardPackage:lis
 const ENDPOINT = 'mobile_card_package.php';
 const SAVE_OFFLINE = '未连接门店服务器，无法保存次卡';
 const NOT_CONNECTED = '未连接门店服务器';
-const SESSION_LOST = '登录已失效';
-const LOCAL_SAVED = '已保存到本机，但未同步到服务器：';
 const LOCAL_LIST = '次卡模板暂用本机数据（服务器未响应）：';
 const FIELDS = ['id', 'name', 'type', 'times', 'price', 'days', 'desc', 'status', 'project_id'] as const;
 
@@ -60,7 +59,8 @@ export function cardPackageHandlers(ctx: HostContext): Pick<HandlerTable, CardPa
           supported: fields.supported === true || fields.supported === 1,
         } satisfies CardPackageListReply;
       } catch (error) {
-        if (isRefusedToken(error)) throw new Error(errorMessage(error) || SESSION_LOST);
+        const refused = refusedSignIn(error);
+        if (refused) throw refused;
         // Only a cloud that could not answer hands a new template or the list to this computer.
         if (!isUnanswered(error) || (action !== 'list' && action !== 'create')) throw error;
         const answer = localRoad(requireEngine(ctx), body);

@@ -3,7 +3,7 @@
 import { errorMessage, filled, isRecord, num, text } from '../../../common/values';
 import type { HandlerTable } from '../../host/channels';
 import type { HostContext } from '../../host/context';
-import { isRefusedToken, isUnanswered, MISSING_ENDPOINT } from '../../remote/cloud';
+import { isUnanswered, MISSING_ENDPOINT, refusedSignIn } from '../../remote/cloud';
 import { requireEngine, route, sessionRequest } from '../../remote/routes';
 import { checkStockCount, type TrellonEngine } from '../../store/engine';
 import type { AddProjectRequest, JsonRecord, ProjectChanges } from '../../types';
@@ -11,11 +11,11 @@ import type { BarcodeInfo, CloudCreatedProject, ProjectSaveReply } from './types
 
 type GoodsChannels = 'project:create' | 'barcode:lookup' | 'project:update' | 'projectUploadImage';
 
-const LOCAL_SAVED = '已保存到本机，但未同步到服务器：';
+/** The warning of what was stored on this computer in place of the cloud, before the cloud's failure. */
+export const LOCAL_SAVED = '已保存到本机，但未同步到服务器：';
 const NO_BARCODE = '条码不能为空';
 const BARCODE_UNKNOWN = '未找到该商品，请手动填写';
 const NO_ID = '缺少商品ID';
-const SESSION_LOST = '登录已失效';
 const EDIT_MISSING = '商品编辑接口未部署（服务器缺少 api/pos/goods_update.php）。请让管理员上传该文件后重试；当前修改未保存到服务器。';
 const LOCAL_UPLOAD = '当前为本地模式，无法上传图片';
 const NO_UPLOAD_ID = '缺少商品 ID';
@@ -189,7 +189,8 @@ export function goodsHandlers(ctx: HostContext): Pick<HandlerTable, GoodsChannel
             const project = isRecord(fields.project) ? fields.project : isRecord(fields.card) ? fields.card : body;
             return { mode: 'cloud', project };
           } catch (error) {
-            if (isRefusedToken(error)) throw new Error(errorMessage(error) || SESSION_LOST);
+            const refused = refusedSignIn(error);
+            if (refused) throw refused;
             if (MISSING_ENDPOINT.test(errorMessage(error))) throw new Error(EDIT_MISSING);
             throw error;
           }

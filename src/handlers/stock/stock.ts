@@ -2,14 +2,13 @@
 import { errorMessage, filled, isRecord, num, recordsOf, text } from '../../../common/values';
 import type { HandlerTable } from '../../host/channels';
 import type { HostContext } from '../../host/context';
-import { isRefusedToken } from '../../remote/cloud';
+import { refusedSignIn } from '../../remote/cloud';
 import { requireEngine, sessionRequest } from '../../remote/routes';
 import type { CatalogueItem, JsonRecord } from '../../types';
 import type { LocalStockRow, StockFlowReply, StockFlowRow, StockListReply } from './types';
 
 const NOT_CONNECTED = '未连接门店服务器';
 const LOCAL_ADJUST = '当前为本地模式，无法提交出入库';
-const SESSION_LOST = '登录已失效';
 const LIST_FAILED = '库存数据获取失败：';
 const MOBILE_ADJUST =
   '出入库需要设备令牌鉴权，当前为手机端登录，服务器暂不支持。请让管理员把最新 api/pos/config.php 上传到服务器后重试。';
@@ -25,11 +24,6 @@ const TYPE_WORDS: Readonly<Record<string, string>> = {
 };
 
 const wordOf = (code: string) => (Object.hasOwn(TYPE_WORDS, code) ? TYPE_WORDS[code]! : undefined);
-
-/** A refused sign-in fails with the server's message; the session stays. */
-function refusedSignIn(error: unknown): Error | null {
-  return isRefusedToken(error) ? new Error(errorMessage(error) || SESSION_LOST) : null;
-}
 
 /** This computer's goods that the cloud list lacks (same name and category), as stock rows. */
 export function localStockRows(cloudRows: readonly JsonRecord[], catalogue: readonly CatalogueItem[]): LocalStockRow[] {
