@@ -5,7 +5,8 @@ import { localDateTime } from '../../common/date-text';
 import { toCents } from '../../common/money';
 import type { JsonRecord } from '../../common/values';
 import { type CloudCall, type Endpoint, field, intField, isMobilePhone, Refusal, unknownAction } from '../call';
-import { activeMember, findMember, type MemberRecord, memberView, moveBalance, pageOfFlows } from '../member-records';
+import { oncePerClientKey } from '../client-keys';
+import { activeMember, findMember, type MemberRecord, memberView, moveBalance, pageOfFlows, pageOfRecords } from '../member-records';
 import { requireAnyCaller, requireCaller } from '../tokens';
 
 const LEVELS = ['普通会员', '银卡会员', '金卡会员', '钻石会员'];
@@ -60,30 +61,39 @@ function amountCents(body: JsonRecord, name = 'amount'): number {
   return cents;
 }
 
+/** Runs a stored-value move once per client key when one is given; a repeat answers the first move again. */
+function oncePerKey<T>(call: CloudCall, storeId: number, kind: string, make: (key: string) => T): T {
+  const key = field(call.body, 'client_key');
+  return key ? oncePerClientKey(call.db, { storeId, kind, key, request: call.body }, call.now, () => make(key)) : call.db.transaction(() => make(''))();
+}
+
 function recharge(call: CloudCall, storeId: number) {
-  const member = activeMember(call.db, storeId, memberIdOf(call.body));
-  const cents = amountCents(call.body);
-  const gift = field(call.body, 'gift') ? toCents(call.body.gift) : 0;
-  if (gift < 0) throw new Refusal('赠送金额不正确');
-  const after = call.db.transaction(() =>
-    moveBalance(call.db, member, {
+  const data = oncePerKey(call, storeId, 'recharge', (clientKey) => {
+    const member = activeMember(call.db, storeId, memberIdOf(call.body));
+    const cents = amountCents(call.body);
+    const gift = field(call.body, 'gift') ? toCents(call.body.gift) : 0;
+    if (gift < 0) throw new Refusal('赠送金额不正确');
+    const after = moveBalance(call.db, member, {
       type: 'recharge',
       amountCents: cents,
       giftCents: gift,
       payMethod: field(call.body, 'pay_method') || 'cash',
       remark: field(call.body, 'remark'),
+      clientKey,
       now: call.now,
-    }),
-  )();
-  return { data: { balance: after / 100, amount: cents / 100 }, msg: '充值成功' };
+    });
+    return { balance: after / 100, amount: cents / 100, gift: gift / 100 };
+  });
+  return { data, msg: '充值成功' };
 }
 
 function deduct(call: CloudCall, storeId: number) {
-  const member = activeMember(call.db, storeId, memberIdOf(call.body));
-  const after = call.db.transaction(() =>
-    moveBalance(call.db, member, { type: 'deduct', amountCents: amountCents(call.body), remark: field(call.body, 'remark'), now: call.now }),
-  )();
-  return { data: { balance: after / 100 }, msg: '扣款成功' };
+  const data = oncePerKey(call, storeId, 'deduct', (clientKey) => {
+    const member = activeMember(call.db, storeId, memberIdOf(call.body));
+    const after = moveBalance(call.db, member, { type: 'deduct', amountCents: amountCents(call.body), remark: field(call.body, 'remark'), clientKey, now: call.now });
+    return { balance: after / 100 };
+  });
+  return { data, msg: '扣款成功' };
 }
 
 function adjustPoints(call: CloudCall, storeId: number) {
@@ -121,13 +131,13 @@ function setStatus(call: CloudCall, storeId: number) {
   return { data: { status } };
 }
 
-/** One member's stored-value records, a page at a time (`page_size`, else `size`). */
+/** One member's records (stored value, card sales and uses), a page at a time (`page_size`, else `size`); `type` "card" keeps the card rows. */
 function records(call: CloudCall, storeId: number) {
   const memberId = memberIdOf(call.body);
   if (!findMember(call.db, storeId, memberId)) throw new Refusal('会员不存在');
   const page = intField(call.body, 'page', 1, 1, Number.MAX_SAFE_INTEGER);
   const size = intField(call.body, 'page_size', 0, 1, 50) || intField(call.body, 'size', 20, 1, 50);
-  const { list, total } = pageOfFlows(call.db, storeId, memberId, field(call.body, 'type'), page, size);
+  const { list, total } = pageOfRecords(call.db, storeId, memberId, field(call.body, 'type'), page, size);
   return { data: { records: list, total, page, size } };
 }
 

@@ -38,12 +38,45 @@ describe('memberManage on the device route', () => {
     expect(sent('member_manage.php').at(-1)!.body).toMatchObject(expected);
   });
 
-  it('recharges the member in the cloud and answers the new balance; a deduction beyond it is refused', async () => {
+  it('recharges the member in the cloud and answers the new balance; a deduction beyond the balance read afresh is refused', async () => {
     await signIn(t, 'manager');
     const id = memberId(HUANG);
-    expect(await t.call('memberManage', { action: 'recharge', id, amount: 200, pay_type: 'wechat', gift: 20 })).toEqual({ balance: 220, amount: 200 });
-    await expect(t.call('memberManage', { action: 'deduct', id, amount: 220.01 })).rejects.toThrow(fails('memberManage', '会员余额不足，当前余额 ¥220.00'));
-    expect(balanceOf(HUANG)).toBe(220);
+    expect(await t.call('memberManage', { action: 'recharge', id, amount: 200, pay_type: 'wechat', gift: 20 })).toEqual({ balance: 220, amount: 200, gift: 20 });
+    await expect(t.call('memberManage', { action: 'deduct', id, amount: 220.01 })).rejects.toThrow(fails('memberManage', '扣减金额不能大于当前余额'));
+    expect(sent('member_manage.php').filter((r) => r.body.action === 'deduct')).toEqual([]);
+    expect(await t.call('memberManage', { action: 'deduct', id, amount: 220 })).toEqual({ balance: 0 });
+    expect(balanceOf(HUANG)).toBe(0);
+  });
+
+  it.each([
+    ['0', 0],
+    ['an empty amount', ''],
+    ['a negative amount', -5],
+    ['less than a cent', 0.004],
+  ])('refuses a recharge of %s before anything is sent', async (_, amount) => {
+    await signIn(t, 'manager');
+    cloud.requests.length = 0;
+    await expect(t.call('memberManage', { action: 'recharge', id: memberId(HUANG), amount })).rejects.toThrow(fails('memberManage', '请输入正确金额'));
+    expect(cloud.requests).toEqual([]);
+  });
+
+  it('sends a recharge rounded to cents', async () => {
+    await signIn(t, 'manager');
+    await t.call('memberManage', { action: 'recharge', id: memberId(HUANG), amount: 10.005, gift: 1.004 });
+    expect(sent('member_manage.php').at(-1)!.body).toMatchObject({ amount: 10.01, gift: 1 });
+  });
+
+  it('makes a recharge once per client key: a lost reply is unconfirmed, its record carries the key, and a repeat adds nothing', async () => {
+    await signIn(t, 'manager');
+    const id = memberId(HUANG);
+    const recharge = { action: 'recharge', id, amount: 1000, pay_type: 'cash', gift: 200, client_key: 'rc-1' };
+    cloud.setFault('member_manage.php', 'lost-reply');
+    await expect(t.call('memberManage', recharge)).rejects.toThrow(/服务器未确认结果/);
+    cloud.clearFaults();
+    const records = (await t.call('memberManage', { action: 'records', member_id: id, page: 1, pageSize: 50 })) as { records: { client_key: string; amount: number }[] };
+    expect(records.records.filter((row) => row.client_key === 'rc-1')).toMatchObject([{ amount: 1000 }]);
+    expect(await t.call('memberManage', recharge)).toEqual({ balance: 1200, amount: 1000, gift: 200 });
+    expect(balanceOf(HUANG)).toBe(1200);
   });
 });
 

@@ -1,5 +1,6 @@
 // Members and their count cards: search, creation, the member page's actions, the held cards and
 // the member-card endpoint, each on the route of the data mode and session kind.
+import { toCents } from '../../../common/money';
 import { isRecord, type JsonRecord, num, text } from '../../../common/values';
 import type { HandlerTable } from '../../host/channels';
 import type { HostContext } from '../../host/context';
@@ -9,6 +10,7 @@ import { createMember, listMembers, memberById, searchMembers } from './local-me
 import {
   cardAction,
   createdMember,
+  DEDUCT_ABOVE_BALANCE,
   DEFAULT_LEVEL,
   isMissingEndpoint,
   manageAction,
@@ -17,6 +19,8 @@ import {
   memberManageBody,
   MOBILE_REFUSED,
   mobileManageBody,
+  MONEY_MANAGE_ACTIONS,
+  moneyManageRequest,
   newMember,
 } from './member-bodies';
 import type { MemberCardRequest, MemberCreateReply, MemberCreateRequest, MemberListReply, MemberManageRequest } from './types';
@@ -59,6 +63,14 @@ async function cardCall(ctx: HostContext, endpoint: string, body: JsonRecord, mi
 export function memberHandlers(ctx: HostContext): Pick<HandlerTable, MemberChannels> {
   const { session } = ctx;
 
+  /** A deduction is checked against the member's balance read afresh from the cloud, not the page's figure. */
+  async function refuseOverdraw(request: MemberManageRequest): Promise<void> {
+    const reply = await session.cloudCall<unknown>('member_manage.php', { action: 'get', id: request.id, member_id: memberKey(request) });
+    const member = isRecord(reply) && isRecord(reply.member) ? reply.member : null;
+    if (!member) throw new Error('会员不存在');
+    if (toCents(request.amount) > toCents(member.balance)) throw new Error(DEDUCT_ABOVE_BALANCE);
+  }
+
   return {
     memberQuery: (arg) => {
       const keyword = text(arg).trim();
@@ -89,14 +101,23 @@ export function memberHandlers(ctx: HostContext): Pick<HandlerTable, MemberChann
     },
 
     memberManage: (arg) => {
-      const request = (isRecord(arg) ? arg : {}) as MemberManageRequest;
-      const action = manageAction(request);
+      const asked = (isRecord(arg) ? arg : {}) as MemberManageRequest;
+      const action = manageAction(asked);
+      const money = MONEY_MANAGE_ACTIONS.has(action);
+      // Checked on the cloud routes only: outside cloud mode every money action is refused as not connected.
+      const checked = () => (money ? moneyManageRequest(asked) : asked);
+      const send = <T>(call: () => Promise<T>) => (money ? moneyRequest(call) : call());
       return route<unknown>(ctx, {
-        device: () => session.cloudCall('member_manage.php', memberManageBody(request)),
+        device: async () => {
+          const request = checked();
+          if (action === 'deduct') await refuseOverdraw(request);
+          return send(() => session.cloudCall('member_manage.php', memberManageBody(request)));
+        },
         mobile: async () => {
-          const body = mobileManageBody(request);
-          if (!body) throw new Error(MOBILE_REFUSED(action));
-          const reply = await sessionRequest<unknown>(ctx, 'mobile_member_list.php', body);
+          if (!mobileManageBody(asked)) throw new Error(MOBILE_REFUSED(action));
+          const request = checked();
+          const body = mobileManageBody(request)!;
+          const reply = await send(() => sessionRequest<unknown>(ctx, 'mobile_member_list.php', body));
           const record = isRecord(reply) ? reply : {};
           if (action === 'list') return listReply(reply);
           if (action === 'get') return { member: listReply(reply).list.find((row) => num(row.id) === memberKey(request)) ?? null };
@@ -104,9 +125,9 @@ export function memberHandlers(ctx: HostContext): Pick<HandlerTable, MemberChann
           return reply;
         },
         local: (engine) => {
-          if (action === 'get') return { member: memberById(engine.db, num(request.id)) };
+          if (action === 'get') return { member: memberById(engine.db, num(asked.id)) };
           if (action !== 'list') throw new Error(NOT_CONNECTED);
-          const list = listMembers(engine.db, text(request.keyword).trim());
+          const list = listMembers(engine.db, text(asked.keyword).trim());
           return { list, total: list.length };
         },
       });
