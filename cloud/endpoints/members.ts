@@ -18,16 +18,19 @@ const paging = (body: JsonRecord, size = 20) => ({
   size: intField(body, 'size', size, 1, MAX_PAGE_SIZE),
 });
 
-/** A page of the store's members, newest first; the keyword matches phone, number or name. */
-function listMembers(db: Database, storeId: number, body: JsonRecord) {
+/** A page of the store's members, newest first; the keyword matches phone, number or name; `level` and `status` narrow them when given. */
+function listMembers(db: Database, storeId: number, body: JsonRecord, withFilters: boolean) {
   const keyword = field(body, 'keyword');
   const like = keyword ? `%${keyword.replace(/[\\%_]/g, (c) => `\\${c}`)}%` : '';
   const { page, size } = paging(body, 50);
-  const where = `store_id = @storeId AND (@like = '' OR phone LIKE @like ESCAPE '\\' OR member_no LIKE @like ESCAPE '\\' OR name LIKE @like ESCAPE '\\')`;
-  const total = db.prepare(`SELECT count(*) FROM members WHERE ${where}`).pluck().get({ storeId, like }) as number;
-  const rows = db
-    .prepare(`SELECT * FROM members WHERE ${where} ORDER BY id DESC LIMIT @size OFFSET @offset`)
-    .all({ storeId, like, size, offset: (page - 1) * size }) as MemberRecord[];
+  const level = withFilters ? field(body, 'level') : '';
+  const statusAsked = field(body, 'status') === '' ? Number.NaN : Number(field(body, 'status'));
+  const status = withFilters && Number.isInteger(statusAsked) ? statusAsked : -1;
+  const where = `store_id = @storeId AND (@like = '' OR phone LIKE @like ESCAPE '\\' OR member_no LIKE @like ESCAPE '\\' OR name LIKE @like ESCAPE '\\')
+    AND (@level = '' OR level = @level) AND (@status < 0 OR status = @status)`;
+  const filter = { storeId, like, level, status };
+  const total = db.prepare(`SELECT count(*) FROM members WHERE ${where}`).pluck().get(filter) as number;
+  const rows = db.prepare(`SELECT * FROM members WHERE ${where} ORDER BY id DESC LIMIT @size OFFSET @offset`).all({ ...filter, size, offset: (page - 1) * size }) as MemberRecord[];
   return { list: rows.map(memberView), total, page, size };
 }
 
@@ -144,7 +147,7 @@ function records(call: CloudCall, storeId: number) {
 /** member_list.php (device token): {keyword, page, size}. */
 export const memberList: Endpoint = (call) => {
   const account = requireCaller(call, 'device');
-  return { data: listMembers(call.db, account.store_id, call.body) };
+  return { data: listMembers(call.db, account.store_id, call.body, false) };
 };
 
 /** trellon.php "member_create" (device token): {phone, name, level}; no extension fields. */
@@ -156,7 +159,7 @@ export const deviceMemberCreate: Endpoint = (call) => {
 type Action = (call: CloudCall, storeId: number) => { data: unknown; msg?: string };
 
 const MANAGE_ACTIONS: Record<string, Action> = {
-  list: (call, storeId) => ({ data: listMembers(call.db, storeId, call.body) }),
+  list: (call, storeId) => ({ data: listMembers(call.db, storeId, call.body, true) }),
   get: (call, storeId) => {
     const member = findMember(call.db, storeId, memberIdOf(call.body));
     return { data: { member: member ? memberView(member) : null } };
@@ -179,7 +182,7 @@ export const memberManage: Endpoint = (call) => {
 };
 
 const MOBILE_ACTIONS: Record<string, Action> = {
-  list: MANAGE_ACTIONS.list!,
+  list: (call, storeId) => ({ data: listMembers(call.db, storeId, call.body, false) }),
   create: (call, storeId) => ({ data: { member: createMember(call, storeId, true) }, msg: '会员创建成功' }),
   recharge,
   adjust_points: adjustPoints,

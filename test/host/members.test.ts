@@ -293,3 +293,32 @@ describe('memberFlowItems', () => {
     expect(await t.call('memberFlowItems', { list })).toEqual({ list });
   });
 });
+
+describe('the member page list on each route', () => {
+  it.each([
+    ['device', 'manager', { level: '金卡会员' }, ['张女士'], ['level', 'status']],
+    ['device', 'manager', { status: 1 }, ['黄女士', '刘先生', '张女士'], ['level', 'status']],
+    ['account', 'cashier', { level: '金卡会员', status: 0 }, ['黄女士', '刘先生', '张女士'], []],
+  ] as const)('the %s route applies the filters it names (%s, %j)', async (_, who, filters, names, applied) => {
+    await signIn(t, who);
+    const reply = (await t.call('memberManage', { action: 'list', keyword: '', page: 1, size: 20, ...filters })) as { list: { name: string }[]; filters: string[] };
+    expect(reply.list.map((row) => row.name)).toEqual(names);
+    expect(reply.filters).toEqual(applied);
+  });
+
+  it('pages the local members: 60 members are three pages of their own rows, and a level narrows them', async () => {
+    for (let index = 0; index < 60; index += 1) {
+      await t.call('memberCreate', { phone: `1390000${String(index).padStart(4, '0')}`, name: `会员${index}`, level: index % 3 === 0 ? '金卡会员' : '普通会员' });
+    }
+    const page = async (n: number, level = '') => (await t.call('memberManage', { action: 'list', page: n, size: 20, level })) as { list: { name: string }[]; total: number; filters: string[] };
+    const pages = await Promise.all([1, 2, 3].map((n) => page(n)));
+    expect(pages.map((p) => [p.list[0]!.name, p.list.length, p.total])).toEqual([
+      ['会员59', 20, 60],
+      ['会员39', 20, 60],
+      ['会员19', 20, 60],
+    ]);
+    expect(pages[0]!.filters).toEqual(['level']);
+    expect((await page(4)).list).toEqual([]);
+    expect(await page(1, '金卡会员')).toMatchObject({ total: 20 });
+  });
+});

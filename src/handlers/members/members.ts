@@ -33,6 +33,9 @@ const MERGE_MISSING = '服务器缺少「次卡合并」接口（api/pos/pos_mem
 const CARDS_ENDPOINT_MISSING = '服务器缺少「会员次卡」接口（api/pos/pos_member_cards.php），请管理员上传后重试';
 const MERGE_ACTIONS: Readonly<Record<string, string>> = { mergeScan: 'scan', mergeDo: 'merge' };
 const SEARCH_SIZE = 50;
+/** The list filters each route applies; the member page hides the others. */
+const DEVICE_FILTERS = ['level', 'status'];
+const LOCAL_FILTERS = ['level'];
 const MONEY_ACTIONS = new Set(['use', 'sell']);
 
 const refuseOffline = () => {
@@ -111,7 +114,8 @@ export function memberHandlers(ctx: HostContext): Pick<HandlerTable, MemberChann
         device: async () => {
           const request = checked();
           if (action === 'deduct') await refuseOverdraw(request);
-          return send(() => session.cloudCall('member_manage.php', memberManageBody(request)));
+          const reply = await send(() => session.cloudCall<unknown>('member_manage.php', memberManageBody(request)));
+          return action === 'list' && isRecord(reply) ? { ...reply, filters: DEVICE_FILTERS } : reply;
         },
         mobile: async () => {
           if (!mobileManageBody(asked)) throw new Error(MOBILE_REFUSED(action));
@@ -119,7 +123,7 @@ export function memberHandlers(ctx: HostContext): Pick<HandlerTable, MemberChann
           const body = mobileManageBody(request)!;
           const reply = await send(() => sessionRequest<unknown>(ctx, 'mobile_member_list.php', body));
           const record = isRecord(reply) ? reply : {};
-          if (action === 'list') return listReply(reply);
+          if (action === 'list') return { ...listReply(reply), filters: [] };
           if (action === 'get') return { member: listReply(reply).list.find((row) => num(row.id) === memberKey(request)) ?? null };
           if (action === 'recharge') return { balance: num(record.balance), amount: num(record.amount) };
           return reply;
@@ -127,8 +131,8 @@ export function memberHandlers(ctx: HostContext): Pick<HandlerTable, MemberChann
         local: (engine) => {
           if (action === 'get') return { member: memberById(engine.db, num(asked.id)) };
           if (action !== 'list') throw new Error(NOT_CONNECTED);
-          const list = listMembers(engine.db, text(asked.keyword).trim());
-          return { list, total: list.length };
+          const query = { keyword: text(asked.keyword).trim(), level: text(asked.level).trim(), page: num(asked.page), size: num(asked.size) };
+          return { ...listMembers(engine.db, query), filters: LOCAL_FILTERS };
         },
       });
     },
