@@ -2,8 +2,25 @@
 import { $, $$, closeOnBackdrop, need } from '../lib/dom';
 import { esc } from '../../common/escape';
 import type { MemberBizPageApi } from './shared/globals';
-import { memberTable } from './shared/members';
-import { loadInto } from './shared/page';
+import { api } from '../lib/api';
+import { moneyText as money } from '../../common/money';
+import { loadInto, NO_ROWS, rowsTable } from './shared/page';
+import { rowsOf, text } from './shared/read';
+
+/** The members that match the keyword (the latest ones for an empty keyword), as a table. */
+async function memberTable(keyword: string): Promise<string> {
+  return rowsTable(
+    [
+      { label: '姓名', cell: (row) => text(row.name) },
+      { label: '手机号', cell: (row) => text(row.phone) },
+      { label: '等级', cell: (row) => text(row.level) },
+      { label: '余额', cell: (row) => money(row.balance), money: true },
+      { label: '积分', cell: (row) => text(row.points), money: true },
+    ],
+    rowsOf(await api().memberQuery(keyword)),
+    NO_ROWS,
+  );
+}
 
 const TABS: Readonly<Record<string, string>> = { recharge: '会员充值', buycard: '购卡' };
 const SEARCH_FOCUS_MS = 80;
