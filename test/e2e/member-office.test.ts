@@ -68,3 +68,55 @@ describe.each([
     await page.click('[data-list-search]');
   });
 });
+
+describe.each([
+  { kind: 'device-token session', account: DEMO_ACCOUNTS.manager, gift: 200 },
+  { kind: 'account-token session', account: DEMO_ACCOUNTS.cashier, gift: 0 },
+] as const)('the member recharge window on a $kind', ({ account, gift }) => {
+  let till: Till;
+  let page: Page;
+  beforeAll(async () => {
+    till = await openTill(cloud, account);
+    page = till.page;
+    const storeId = cloud.db.prepare("SELECT store_id FROM members WHERE phone = '13600000002'").pluck().get();
+    await page.evaluate((key) => localStorage.setItem(key, JSON.stringify([{ pay: 500, gift: 100 }, { pay: 1000, gift: 200 }])), `recharge_gift_rule_v1:${storeId}`);
+  });
+  afterAll(() => till?.app.close());
+
+  it(`recharges 1,000 from the home tile with the tier of 200 and the cloud balance grows by ${1000 + gift}`, async () => {
+    const before = balanceOf('13600000002');
+    await page.evaluate(() => window.switchPage?.('home'));
+    await page.click('[data-home-action="recharge"]');
+    await page.fill('[data-mbz-search]', '13600000002');
+    await page.press('[data-mbz-search]', 'Enter');
+    await page.waitForSelector('[data-recharge-amount]');
+    await page.click('[data-preset="1000"]');
+    expect(await page.textContent('[data-recharge-preview]')).toBe(gift ? '充 ¥1000.00 送 ¥200.00，到账 ¥1200.00' : '当前登录方式不支持充值赠送，本次不送，到账 ¥1000.00');
+    await page.click('[data-recharge-submit]');
+    await expect.poll(() => toastText(page)).toContain('充值成功');
+    expect(balanceOf('13600000002')).toBe(before + 1000 + gift);
+    expect(await toastText(page)).toBe(
+      gift ? `充值成功：充 ¥1000.00 送 ¥200.00，余额 ¥${(before + 1200).toFixed(2)}` : `充值成功，当前余额 ¥${(before + 1000).toFixed(2)}（当前登录方式不支持充值赠送，本次不送）`,
+    );
+    await expect.poll(() => page.textContent('.mbz-balance .money')).toBe(`¥${(before + 1000 + gift).toFixed(2)}`);
+  });
+
+  it('shows the merged cards of the member and the records with the recharge', async () => {
+    await page.fill('[data-mbz-search]', '13600000001');
+    await page.press('[data-mbz-search]', 'Enter');
+    await page.waitForSelector('.mbz-card');
+    expect(await page.$$eval('.mbz-card', (cards) => cards.map((card) => card.textContent?.replace(/\s+/g, ' ').trim()))).toEqual([
+      expect.stringContaining('合并 2 张'),
+      expect.stringContaining('剩 0 / 5 次'),
+    ]);
+    if (gift === 0) return;
+    await page.fill('[data-mbz-search]', '13600000002');
+    await page.press('[data-mbz-search]', 'Enter');
+    await page.click('[data-mbz-records]');
+    await page.waitForSelector('.mbz-record');
+    expect(await page.textContent('.mbz-record .mbz-in')).toBe('+¥1000.00');
+    await page.click('[data-rec-filter="次卡"]');
+    await expect.poll(() => page.$$eval('.mbz-record b', (titles) => titles.map((title) => title.textContent))).toEqual(['次卡购买']);
+    await page.click('[data-rec-close]');
+  });
+});
