@@ -4,7 +4,7 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import type { Page } from 'playwright-core';
 import { DEMO_ACCOUNTS } from '../../cloud/schema';
-import { startCloud } from '../../cloud/server';
+import { type StandInCloud, startCloud } from '../../cloud/server';
 import { launchApp } from '../../test/helpers/app';
 import { signIn } from '../../test/helpers/e2e';
 
@@ -13,9 +13,10 @@ export interface SignedInApp {
   close(): Promise<void>;
 }
 
-/** Starts the cloud and the app, signs in on the sign-in page and waits for the main page. */
-export async function signedInApp(): Promise<SignedInApp> {
+/** Starts the cloud (after `prepare` has filled it, when given) and the app, signs in and waits for the main page. */
+export async function signedInApp(prepare?: (cloud: StandInCloud) => void): Promise<SignedInApp> {
   const cloud = await startCloud({ port: 0, log: () => undefined });
+  prepare?.(cloud);
   const userData = mkdtempSync(join(tmpdir(), 'trellon-bench-'));
   const app = await launchApp({ userData, cloudUrl: cloud.url });
   const close = async () => {
