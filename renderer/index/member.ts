@@ -7,6 +7,7 @@ import { loadMembers } from './member/list';
 import { MODULES } from './member/rules';
 import { openModule, pageState, registerLoader, reloadModule } from './member/shell';
 import { loadSms } from './member/sms';
+import { loadMemberCards } from './member/templates';
 import { loadRecharge } from './member/stored-value';
 import type { MemberPageApi } from './shared/globals';
 import { startAfterLoad } from './shared/page';
@@ -15,6 +16,7 @@ const SELF_START_MS = 200;
 const FIRST_MODULE_MS = 60;
 
 registerLoader('list', loadMembers);
+registerLoader('cards', loadMemberCards);
 registerLoader('recharge', loadRecharge);
 registerLoader('sms', async () => loadSms());
 registerLoader('balance', () => loadFlow('balance'));

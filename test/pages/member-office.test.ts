@@ -16,6 +16,8 @@ import {
   reportCard,
   reportFigures,
   storedValueAmount,
+  templateFields,
+  unitPriceText,
 } from '../../renderer/index/member/rules';
 import { SMS_DEFAULT, smsFromStored } from '../../renderer/index/member/sms';
 import { typedAmount } from '../../renderer/index/shared/members';
@@ -161,4 +163,31 @@ describe('the SMS templates', () => {
       SMS_DEFAULT[3],
     ]);
   });
+});
+
+describe('the count-card templates', () => {
+  it.each([
+    [99, 10, '9.90'],
+    [100, 3, '33.33'],
+    [100, 0, '0.00'],
+    [100, undefined, '0.00'],
+  ])('a template of %j yuan and %j uses costs %s a use', (price, times, unit) => expect(unitPriceText(price, times)).toBe(unit));
+
+  const form = { name: ' 肩颈按摩 ', type: '', times: '10', price: '299.995', days: '', desc: ' 可选 ' };
+
+  it('sends the trimmed fields, 次卡 for an empty category, the price in cents and no expiry for empty days', () => {
+    expect(templateFields(form)).toEqual({ ok: { name: '肩颈按摩', type: '次卡', times: 10, price: 300, days: 0, desc: '可选' } });
+    expect(templateFields({ ...form, days: '30', type: ' 深度护理 ' })).toMatchObject({ ok: { type: '深度护理', days: 30 } });
+  });
+
+  it.each([
+    [{ name: '  ' }, '请填写次卡名称'],
+    [{ times: '0' }, '次数必须是大于 0 的整数'],
+    [{ times: '' }, '次数必须是大于 0 的整数'],
+    [{ times: '2.5' }, '次数必须是大于 0 的整数'],
+    [{ price: '-1' }, '售价不能为负数'],
+    [{ price: 'abc' }, '请输入正确的售价'],
+    [{ days: '7.5' }, '有效期请填写整数天数，0 或留空为长期'],
+    [{ days: '-3' }, '有效期请填写整数天数，0 或留空为长期'],
+  ])('refuses %j with %s', (change, error) => expect(templateFields({ ...form, ...change })).toEqual({ error }));
 });

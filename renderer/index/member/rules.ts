@@ -159,3 +159,31 @@ export function flowItems(row: JsonRecord): { name: string; quantity: number; am
     return { name: text(item.project_name) || text(item.name) || '项目', quantity, amount: has(item, 'amount') ? num(item.amount) : roundMoney(num(item.price) * quantity) };
   });
 }
+
+/** A template's price per use with two decimals, "0.00" without uses. */
+export const unitPriceText = (price: unknown, times: unknown) => (num(times) > 0 ? (num(price) / num(times)).toFixed(2) : '0.00');
+
+export interface TemplateForm {
+  name: string;
+  type: string;
+  times: string;
+  price: string;
+  days: string;
+  desc: string;
+}
+
+const wholeNumber = (typed: string) => (typed.trim() === '' ? 0 : Number(typed));
+
+/** A template's request fields: a name, whole uses above 0, a price not below 0 in cents, whole days (0 = no expiry). */
+export function templateFields(form: TemplateForm): Checked<{ name: string; type: string; times: number; price: number; days: number; desc: string }> {
+  const name = form.name.trim();
+  if (!name) return { error: '请填写次卡名称' };
+  const times = wholeNumber(form.times);
+  if (!Number.isInteger(times) || times <= 0) return { error: '次数必须是大于 0 的整数' };
+  const price = form.price.trim() === '' ? 0 : Number(form.price);
+  if (!Number.isFinite(price)) return { error: '请输入正确的售价' };
+  if (price < 0) return { error: '售价不能为负数' };
+  const days = wholeNumber(form.days);
+  if (!Number.isInteger(days) || days < 0) return { error: '有效期请填写整数天数，0 或留空为长期' };
+  return { ok: { name, type: form.type.trim() || '次卡', times, price: roundMoney(price), days, desc: form.desc.trim() } };
+}
