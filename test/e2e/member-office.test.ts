@@ -119,4 +119,15 @@ describe.each([
     await expect.poll(() => page.$$eval('.mbz-record b', (titles) => titles.map((title) => title.textContent))).toEqual(['次卡购买']);
     await page.click('[data-rec-close]');
   });
+
+  it('lists the recharge in the stored-value flow, whose detail row opens on a click', async () => {
+    await page.click('[data-mbz-close]');
+    await page.evaluate(() => window.switchPage?.('member'));
+    await page.click('[data-member-module="balance"]');
+    await page.waitForSelector('#memberBody .mo-flow-row');
+    const first = await page.$$eval('#memberBody .mo-flow-row', (rows) => rows.map((row) => row.textContent ?? ''));
+    expect(first.some((row) => row.includes('刘先生') && row.includes('充值') && row.includes('¥1000.00'))).toBe(true);
+    await page.click('#memberBody [data-flow="0"]');
+    expect(await page.isVisible('#memberBody [data-detail="0"]')).toBe(true);
+  });
 });
