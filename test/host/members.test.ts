@@ -322,3 +322,14 @@ describe('the member page list on each route', () => {
     expect(await page(1, '金卡会员')).toMatchObject({ total: 20 });
   });
 });
+
+describe('member figures of the day', () => {
+  it.each(['manager', 'cashier'] as const)('count the recharge without its gift and the card uses at their unit price (%s)', async (who) => {
+    await signIn(t, who);
+    cloud.db.prepare("UPDATE member_cards SET price_cents = 20000 WHERE card_name = '洗吹造型10次卡' AND total_times = 10").run();
+    const cardId = cloud.db.prepare("SELECT id FROM member_cards WHERE card_name = '洗吹造型10次卡' AND total_times = 10").pluck().get() as number;
+    await t.call('memberManage', { action: 'recharge', id: memberId(HUANG), amount: 300, pay_type: 'cash', ...(who === 'manager' ? { gift: 150 } : {}) });
+    await t.call('memberCard', { action: 'use', card_id: cardId, times: 2, client_key: `fig-${who}` });
+    expect(await t.call('daySummary')).toMatchObject({ recharge_amount: 300, card_use_count: 2, card_use_amount: 40, card_buy_amount: 200 });
+  });
+});
