@@ -5,6 +5,8 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { DEMO_ACCOUNTS } from '../../cloud/schema';
 import type { StandInCloud } from '../../cloud/server';
 import { testCloud } from '../helpers/host';
+import { launchApp } from '../helpers/app';
+import { signIn } from '../helpers/e2e';
 import { openTill, type Till, toastText } from '../helpers/till';
 
 let cloud: StandInCloud;
@@ -129,5 +131,57 @@ describe.each([
     expect(first.some((row) => row.includes('刘先生') && row.includes('充值') && row.includes('¥1000.00'))).toBe(true);
     await page.click('#memberBody [data-flow="0"]');
     expect(await page.isVisible('#memberBody [data-detail="0"]')).toBe(true);
+  });
+});
+
+describe('the gift tier editor', () => {
+  const presets = (page: Page) => page.$$eval('[data-preset]', (buttons) => buttons.map((button) => button.textContent));
+
+  async function searchMember(page: Page, phone: string): Promise<void> {
+    await page.evaluate(() => window.switchPage?.('home'));
+    await page.click('[data-home-action="recharge"]');
+    await page.fill('[data-mbz-search]', phone);
+    await page.press('[data-mbz-search]', 'Enter');
+    await page.waitForSelector('[data-recharge-amount]');
+  }
+
+  it("keeps this store's tiers over a restart, and an empty list keeps gifts off", async () => {
+    const till = await openTill(cloud, DEMO_ACCOUNTS.manager);
+    try {
+      await searchMember(till.page, '13600000002');
+      await till.page.click('[data-gift-rules]');
+      for (let left = 4; left > 0; left -= 1) await till.page.click('[data-tier-remove="0"]');
+      await till.page.click('[data-tier-add]');
+      await till.page.fill('[data-tier="0"][data-part="pay"]', '800');
+      await till.page.fill('[data-tier="0"][data-part="gift"]', '88');
+      await till.page.click('[data-tier-save]');
+      await expect.poll(() => toastText(till.page)).toBe('赠送规则已保存（共 1 档）');
+      expect(await till.page.isVisible('[data-recharge-amount]')).toBe(false);
+      // The program's own quit, as the cashier ends it, so the browser writes its page storage out.
+      void till.page.evaluate(() => (window as unknown as { api: { quitApp(): Promise<unknown> } }).api.quitApp()).catch(() => undefined);
+      await till.app.exited();
+    } finally {
+      await till.app.close();
+    }
+    const app = await launchApp({ userData: till.userData, cloudUrl: cloud.url });
+    try {
+      const page = await app.page();
+      await signIn(page, DEMO_ACCOUNTS.manager);
+      await page.waitForFunction(() => typeof window.MemberBizPage?.open === 'function');
+      await searchMember(page, '13600000002');
+      expect(await presets(page)).toEqual(['¥800送 88']);
+      await page.click('[data-gift-rules]');
+      await page.click('[data-tier-remove="0"]');
+      await page.click('[data-tier-save]');
+      await expect.poll(() => toastText(page)).toBe('赠送规则已保存（共 0 档，充值不再赠送）');
+      await page.fill('[data-mbz-search]', '13600000002');
+      await page.press('[data-mbz-search]', 'Enter');
+      await page.waitForSelector('[data-recharge-amount]');
+      expect(await presets(page)).toEqual([]);
+      await page.fill('[data-recharge-amount]', '1000');
+      expect(await page.textContent('[data-recharge-preview]')).toBe('本档无赠送，到账 ¥1000.00');
+    } finally {
+      await app.close();
+    }
   });
 });
