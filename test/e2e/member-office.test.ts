@@ -111,7 +111,15 @@ describe.each([
       expect.stringContaining('合并 2 张'),
       expect.stringContaining('剩 0 / 5 次'),
     ]);
-    if (gift === 0) return;
+    await page.fill('[data-mbz-search]', '13600000002');
+    await page.press('[data-mbz-search]', 'Enter');
+    await page.click('[data-mbz-records]');
+    if (gift === 0) {
+      await expect.poll(() => page.textContent('[data-rec-body]')).toBe('加载失败：当前为手机端登录，暂不支持该会员操作（records）');
+      await page.click('[data-rec-close]');
+      return;
+    }
+    await page.click('[data-rec-close]');
     await page.fill('[data-mbz-search]', '13600000002');
     await page.press('[data-mbz-search]', 'Enter');
     await page.click('[data-mbz-records]');
@@ -120,6 +128,29 @@ describe.each([
     await page.click('[data-rec-filter="次卡"]');
     await expect.poll(() => page.$$eval('.mbz-record b', (titles) => titles.map((title) => title.textContent))).toEqual(['次卡购买']);
     await page.click('[data-rec-close]');
+  });
+
+  it('creates a member found by nobody from the search, and asks for a search when the reply names no id', async () => {
+    const phone = gift ? '13712340001' : '13712340002';
+    await page.fill('[data-mbz-search]', phone);
+    await page.press('[data-mbz-search]', 'Enter');
+    await page.click('[data-mbz-create]');
+    expect(await page.inputValue('[data-new-phone]')).toBe(phone);
+    await page.fill('[data-new-name]', '新客');
+    await page.click('[data-new-ok]');
+    await expect.poll(() => toastText(page)).toBe('会员已创建：新客');
+    expect(await page.textContent('.mbz-head-main b')).toBe('新客');
+    const [endpoint, action] = gift ? (['trellon.php', 'member_create'] as const) : (['mobile_member_list.php', 'create'] as const);
+    cloud.setFault(endpoint, { reply: { code: 0, msg: '', data: { member: { name: '无号客' } } } }, action);
+    try {
+      await page.click('[data-mbz-new]');
+      await page.fill('[data-new-phone]', gift ? '13712340003' : '13712340004');
+      await page.click('[data-new-ok]');
+      await expect.poll(() => toastText(page)).toBe('会员已创建：无号客，请搜索该会员后再办理');
+      expect(await page.isVisible('[data-mbz-profile] .mbz-head')).toBe(false);
+    } finally {
+      cloud.clearFaults();
+    }
   });
 
   it('lists the recharge in the stored-value flow, whose detail row opens on a click', async () => {
@@ -179,7 +210,7 @@ describe('the gift tier editor', () => {
       await page.waitForSelector('[data-recharge-amount]');
       expect(await presets(page)).toEqual([]);
       await page.fill('[data-recharge-amount]', '1000');
-      expect(await page.textContent('[data-recharge-preview]')).toBe('本档无赠送，到账 ¥1000.00');
+      await expect.poll(() => page.textContent('[data-recharge-preview]')).toBe('本档无赠送，到账 ¥1000.00');
     } finally {
       await app.close();
     }
