@@ -69,6 +69,30 @@ describe.each([
     await page.fill('[data-list-keyword]', '');
     await page.click('[data-list-search]');
   });
+
+  it('asks before disabling a member, and enables at once', async () => {
+    const status = () => cloud.db.prepare("SELECT status FROM members WHERE phone = '13600000003'").pluck().get();
+    await page.fill('[data-list-keyword]', '13600000003');
+    await page.click('[data-list-search]');
+    await expect.poll(() => listNames(page)).toEqual(['黄女士']);
+    const asked: string[] = [];
+    page.once('dialog', (box) => {
+      asked.push(box.message());
+      void box.accept();
+    });
+    await page.click('#memberBody [data-row="disable"]');
+    expect(asked).toEqual(['确定停用会员「黄女士」？停用后不能再用于收银。']);
+    if (!filtersShown) {
+      await expect.poll(() => toastText(page)).toBe('当前为手机端登录，暂不支持该会员操作（set_status）');
+      expect(status()).toBe(1);
+      return;
+    }
+    await expect.poll(() => page.textContent('#memberBody .mo-tag')).toBe('停用');
+    expect(status()).toBe(0);
+    await page.click('#memberBody [data-row="enable"]');
+    await expect.poll(() => page.textContent('#memberBody .mo-tag')).toBe('正常');
+    expect(status()).toBe(1);
+  });
 });
 
 describe.each([
