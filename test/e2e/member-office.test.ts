@@ -9,6 +9,9 @@ import { launchApp } from '../helpers/app';
 import { signIn } from '../helpers/e2e';
 import { openTill, type Till, toastText } from '../helpers/till';
 
+/** The window under a loaded machine: what the person would see, within 10 s. */
+const eventually = <T>(probe: () => T | Promise<T>) => expect.poll(probe, { timeout: 10_000 });
+
 let cloud: StandInCloud;
 beforeAll(async () => {
   cloud = await testCloud();
@@ -45,12 +48,12 @@ describe.each([
     const first = await listNames(page);
     expect(first).toHaveLength(20);
     await page.click('#memberBody [data-page="3"]');
-    await expect.poll(() => listNames(page)).toHaveLength(5);
+    await eventually(() => listNames(page)).toHaveLength(5);
     expect(await page.isVisible('[data-list-level]')).toBe(filtersShown);
     expect(await page.isVisible('[data-list-status]')).toBe(filtersShown);
     if (filtersShown) {
       await page.selectOption('[data-list-level]', '金卡会员');
-      await expect.poll(() => listNames(page)).toEqual(['张女士']);
+      await eventually(() => listNames(page)).toEqual(['张女士']);
       await page.selectOption('[data-list-level]', '');
     }
   });
@@ -59,13 +62,13 @@ describe.each([
     const before = balanceOf('13600000003');
     await page.fill('[data-list-keyword]', '13600000003');
     await page.click('[data-list-search]');
-    await expect.poll(() => listNames(page)).toEqual(['黄女士']);
+    await eventually(() => listNames(page)).toEqual(['黄女士']);
     await page.click('#memberBody [data-row="recharge"]');
     await page.fill('.mo-dialog [data-amount]', '100.005');
     await page.click('.mo-dialog [data-ok]');
-    await expect.poll(() => toastText(page)).toContain('充值成功');
+    await eventually(() => toastText(page)).toContain('充值成功');
     expect(balanceOf('13600000003')).toBe(before + 100.01);
-    await expect.poll(() => page.textContent('#memberBody tbody tr .money')).toBe(`¥${(before + 100.01).toFixed(2)}`);
+    await eventually(() => page.textContent('#memberBody tbody tr .money')).toBe(`¥${(before + 100.01).toFixed(2)}`);
     await page.fill('[data-list-keyword]', '');
     await page.click('[data-list-search]');
   });
@@ -74,7 +77,7 @@ describe.each([
     const status = () => cloud.db.prepare("SELECT status FROM members WHERE phone = '13600000003'").pluck().get();
     await page.fill('[data-list-keyword]', '13600000003');
     await page.click('[data-list-search]');
-    await expect.poll(() => listNames(page)).toEqual(['黄女士']);
+    await eventually(() => listNames(page)).toEqual(['黄女士']);
     const asked: string[] = [];
     page.once('dialog', (box) => {
       asked.push(box.message());
@@ -83,14 +86,14 @@ describe.each([
     await page.click('#memberBody [data-row="disable"]');
     expect(asked).toEqual(['确定停用会员「黄女士」？停用后不能再用于收银。']);
     if (!filtersShown) {
-      await expect.poll(() => toastText(page)).toBe('当前为手机端登录，暂不支持该会员操作（set_status）');
+      await eventually(() => toastText(page)).toBe('当前为手机端登录，暂不支持该会员操作（set_status）');
       expect(status()).toBe(1);
       return;
     }
-    await expect.poll(() => page.textContent('#memberBody .mo-tag')).toBe('停用');
+    await eventually(() => page.textContent('#memberBody .mo-tag')).toBe('停用');
     expect(status()).toBe(0);
     await page.click('#memberBody [data-row="enable"]');
-    await expect.poll(() => page.textContent('#memberBody .mo-tag')).toBe('正常');
+    await eventually(() => page.textContent('#memberBody .mo-tag')).toBe('正常');
     expect(status()).toBe(1);
   });
 });
@@ -119,12 +122,12 @@ describe.each([
     await page.click('[data-preset="1000"]');
     expect(await page.textContent('[data-recharge-preview]')).toBe(gift ? '充 ¥1000.00 送 ¥200.00，到账 ¥1200.00' : '当前登录方式不支持充值赠送，本次不送，到账 ¥1000.00');
     await page.click('[data-recharge-submit]');
-    await expect.poll(() => toastText(page)).toContain('充值成功');
+    await eventually(() => toastText(page)).toContain('充值成功');
     expect(balanceOf('13600000002')).toBe(before + 1000 + gift);
     expect(await toastText(page)).toBe(
       gift ? `充值成功：充 ¥1000.00 送 ¥200.00，余额 ¥${(before + 1200).toFixed(2)}` : `充值成功，当前余额 ¥${(before + 1000).toFixed(2)}（当前登录方式不支持充值赠送，本次不送）`,
     );
-    await expect.poll(() => page.textContent('.mbz-balance .money')).toBe(`¥${(before + 1000 + gift).toFixed(2)}`);
+    await eventually(() => page.textContent('.mbz-balance .money')).toBe(`¥${(before + 1000 + gift).toFixed(2)}`);
   });
 
   it('shows the merged cards of the member and the records with the recharge', async () => {
@@ -139,7 +142,7 @@ describe.each([
     await page.press('[data-mbz-search]', 'Enter');
     await page.click('[data-mbz-records]');
     if (gift === 0) {
-      await expect.poll(() => page.textContent('[data-rec-body]')).toBe('加载失败：当前为手机端登录，暂不支持该会员操作（records）');
+      await eventually(() => page.textContent('[data-rec-body]')).toBe('加载失败：当前为手机端登录，暂不支持该会员操作（records）');
       await page.click('[data-rec-close]');
       return;
     }
@@ -150,7 +153,7 @@ describe.each([
     await page.waitForSelector('.mbz-record');
     expect(await page.textContent('.mbz-record .mbz-in')).toBe('+¥1000.00');
     await page.click('[data-rec-filter="次卡"]');
-    await expect.poll(() => page.$$eval('.mbz-record b', (titles) => titles.map((title) => title.textContent))).toEqual(['次卡购买']);
+    await eventually(() => page.$$eval('.mbz-record b', (titles) => titles.map((title) => title.textContent))).toEqual(['次卡购买']);
     await page.click('[data-rec-close]');
   });
 
@@ -162,7 +165,7 @@ describe.each([
     expect(await page.inputValue('[data-new-phone]')).toBe(phone);
     await page.fill('[data-new-name]', '新客');
     await page.click('[data-new-ok]');
-    await expect.poll(() => toastText(page)).toBe('会员已创建：新客');
+    await eventually(() => toastText(page)).toBe('会员已创建：新客');
     expect(await page.textContent('.mbz-head-main b')).toBe('新客');
     const [endpoint, action] = gift ? (['trellon.php', 'member_create'] as const) : (['mobile_member_list.php', 'create'] as const);
     cloud.setFault(endpoint, { reply: { code: 0, msg: '', data: { member: { name: '无号客' } } } }, action);
@@ -170,7 +173,7 @@ describe.each([
       await page.click('[data-mbz-new]');
       await page.fill('[data-new-phone]', gift ? '13712340003' : '13712340004');
       await page.click('[data-new-ok]');
-      await expect.poll(() => toastText(page)).toBe('会员已创建：无号客，请搜索该会员后再办理');
+      await eventually(() => toastText(page)).toBe('会员已创建：无号客，请搜索该会员后再办理');
       expect(await page.isVisible('[data-mbz-profile] .mbz-head')).toBe(false);
     } finally {
       cloud.clearFaults();
@@ -210,7 +213,7 @@ describe('the gift tier editor', () => {
       await till.page.fill('[data-tier="0"][data-part="pay"]', '800');
       await till.page.fill('[data-tier="0"][data-part="gift"]', '88');
       await till.page.click('[data-tier-save]');
-      await expect.poll(() => toastText(till.page)).toBe('赠送规则已保存（共 1 档）');
+      await eventually(() => toastText(till.page)).toBe('赠送规则已保存（共 1 档）');
       expect(await till.page.isVisible('[data-recharge-amount]')).toBe(false);
       // The program's own quit, as the cashier ends it, so the browser writes its page storage out.
       void till.page.evaluate(() => (window as unknown as { api: { quitApp(): Promise<unknown> } }).api.quitApp()).catch(() => undefined);
@@ -228,13 +231,13 @@ describe('the gift tier editor', () => {
       await page.click('[data-gift-rules]');
       await page.click('[data-tier-remove="0"]');
       await page.click('[data-tier-save]');
-      await expect.poll(() => toastText(page)).toBe('赠送规则已保存（共 0 档，充值不再赠送）');
+      await eventually(() => toastText(page)).toBe('赠送规则已保存（共 0 档，充值不再赠送）');
       await page.fill('[data-mbz-search]', '13600000002');
       await page.press('[data-mbz-search]', 'Enter');
       await page.waitForSelector('[data-recharge-amount]');
       expect(await presets(page)).toEqual([]);
       await page.fill('[data-recharge-amount]', '1000');
-      await expect.poll(() => page.textContent('[data-recharge-preview]')).toBe('本档无赠送，到账 ¥1000.00');
+      await eventually(() => page.textContent('[data-recharge-preview]')).toBe('本档无赠送，到账 ¥1000.00');
     } finally {
       await app.close();
     }

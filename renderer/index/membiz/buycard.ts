@@ -7,7 +7,7 @@ import type { JsonRecord } from '../../../common/values';
 import { api } from '../../lib/api';
 import { errorText } from '../../lib/errors';
 import { $$, closeOnBackdrop, need } from '../../lib/dom';
-import { LEVELS } from '../shared/members';
+import { LEVELS, lookUnderKey } from '../shared/members';
 import { type MoneyAttempt, newAttempt, sendOnce } from '../shared/money-attempt';
 import { asRecord, num, rowsOf, text } from '../shared/read';
 import { payChoice } from './recharge';
@@ -73,11 +73,13 @@ export async function loadBuyCards(box: HTMLElement): Promise<void> {
     submit.disabled = true;
     submit.textContent = '办理中…';
     const payMethod = need<HTMLSelectElement>('[data-sale-pay]', box).value || 'cash';
+    const sell = async (key: string) =>
+      asRecord(await api().memberCard({ action: 'sell', member_id: num(member.id), package_id: num(template.id), pay_method: payMethod, client_key: key }));
     const outcome = await sendOnce(attempt, {
-      send: async (key) => asRecord(await api().memberCard({ action: 'sell', member_id: num(member.id), package_id: num(template.id), pay_method: payMethod, client_key: key })),
+      send: sell,
       look: async (key) => {
-        const reply = await api().memberManage({ action: 'records', member_id: num(member.id), page: 1, pageSize: 50, record_type: '' });
-        return rowsOf(reply, ['records', 'list']).find((row) => text(row.client_key) === key) ?? null;
+        const looked = await lookUnderKey(num(member.id), key, () => sell(key));
+        return looked && (looked.reply ?? {});
       },
       onLooking: () => toast('购卡结果未确认，正在核对会员记录…'),
     });

@@ -49,10 +49,25 @@ export const STILL_UNKNOWN = '储值结果仍未确认，请检查网络后再�
 /** A new attempt of a stored-value change: its key is "SV", the UTC time and six random digits. */
 export const newStoredValueAttempt = (): MoneyAttempt => newAttempt((randomInt) => `SV${utcStamp(new Date())}${randomInt(100000, 999999)}`);
 
-/** The member's record made under the key, or null when there is none. */
-async function lookForChange(change: StoredValueChange, key: string): Promise<JsonRecord | null> {
-  const reply = await api().memberManage({ action: 'records', member_id: change.id, page: 1, pageSize: 50, record_type: '' });
-  return rowsOf(reply, ['records', 'list']).find((row) => text(row.client_key) === key) ?? null;
+/** The refusal of a route that keeps no member records (the account-token route). */
+const NO_RECORDS_ROUTE = '暂不支持该会员操作';
+
+const sendChange = async (change: StoredValueChange, key: string) => (await api().memberManage({ ...change, client_key: key })) as JsonRecord;
+
+/**
+ * What the member's money request under the key made, or null when it made nothing: looked up in
+ * the member's records (`found`); on a route without records the same key is sent again, and the
+ * cloud answers a repeated key with what it holds.
+ */
+export async function lookUnderKey<T>(memberId: number, key: string, sendAgain: () => Promise<T>): Promise<{ reply: T | null; found: boolean } | null> {
+  let reply: unknown;
+  try {
+    reply = await api().memberManage({ action: 'records', member_id: memberId, page: 1, pageSize: 50, record_type: '' });
+  } catch (failure) {
+    if (!errorText(failure).includes(NO_RECORDS_ROUTE)) throw failure;
+    return { reply: await sendAgain(), found: false };
+  }
+  return rowsOf(reply, ['records', 'list']).some((row) => text(row.client_key) === key) ? { reply: null, found: true } : null;
 }
 
 /** What became of a change: its reply (a found record has no balance), or the sentence to show and whether the key is spent. */
@@ -64,8 +79,11 @@ export type ChangeResult = { done: true; reply: JsonRecord; found: boolean } | {
  */
 export async function sendStoredValue(attempt: MoneyAttempt, change: StoredValueChange, onLooking: () => void): Promise<ChangeResult> {
   const outcome = await sendOnce(attempt, {
-    send: async (key) => ({ reply: (await api().memberManage({ ...change, client_key: key })) as JsonRecord, found: false }),
-    look: async (key) => ((await lookForChange(change, key)) ? { reply: {}, found: true } : null),
+    send: async (key) => ({ reply: await sendChange(change, key), found: false }),
+    look: async (key) => {
+      const looked = await lookUnderKey(change.id, key, () => sendChange(change, key));
+      return looked && { reply: looked.reply ?? {}, found: looked.found };
+    },
     onLooking,
   });
   if (outcome.kind === 'done') return { done: true, reply: outcome.value.reply ?? {}, found: outcome.value.found };
