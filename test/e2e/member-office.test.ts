@@ -130,6 +130,26 @@ describe.each([
     await eventually(() => page.textContent('.mbz-balance .money')).toBe(`¥${(before + 1000 + gift).toFixed(2)}`);
   });
 
+  it('makes a recharge whose reply was lost only once: the window looks for it before it sends the key again', async () => {
+    const before = balanceOf('13600000002');
+    cloud.setFault('member_manage.php', 'lost-reply', 'recharge');
+    cloud.setFault('mobile_member_list.php', 'lost-reply', 'recharge');
+    try {
+      await page.fill('[data-recharge-amount]', '50');
+      await page.click('[data-recharge-submit]');
+      await eventually(() => toastText(page)).toBe(gift ? '已核对到这笔充值：充 ¥50.00，请重新搜索会员查看余额' : '储值结果仍未确认，请检查网络后再次提交核对（不会重复入账）');
+      expect(balanceOf('13600000002')).toBe(before + 50);
+      cloud.clearFaults();
+      if (!gift) {
+        await page.click('[data-recharge-submit]');
+        await eventually(() => toastText(page)).toBe(`充值成功，当前余额 ¥${(before + 50).toFixed(2)}（当前登录方式不支持充值赠送，本次不送）`);
+      }
+      expect(balanceOf('13600000002')).toBe(before + 50);
+    } finally {
+      cloud.clearFaults();
+    }
+  });
+
   it('shows the merged cards of the member and the records with the recharge', async () => {
     await page.fill('[data-mbz-search]', '13600000001');
     await page.press('[data-mbz-search]', 'Enter');
@@ -151,7 +171,7 @@ describe.each([
     await page.press('[data-mbz-search]', 'Enter');
     await page.click('[data-mbz-records]');
     await page.waitForSelector('.mbz-record');
-    expect(await page.textContent('.mbz-record .mbz-in')).toBe('+¥1000.00');
+    expect(await page.$$eval('.mbz-record .mbz-in', (values) => values.map((value) => value.textContent))).toEqual(expect.arrayContaining(['+¥50.00', '+¥1000.00']));
     await page.click('[data-rec-filter="次卡"]');
     await eventually(() => page.$$eval('.mbz-record b', (titles) => titles.map((title) => title.textContent))).toEqual(['次卡购买']);
     await page.click('[data-rec-close]');
