@@ -331,5 +331,7 @@ describe('member figures of the day', () => {
     await t.call('memberManage', { action: 'recharge', id: memberId(HUANG), amount: 300, pay_type: 'cash', ...(who === 'manager' ? { gift: 150 } : {}) });
     await t.call('memberCard', { action: 'use', card_id: cardId, times: 2, client_key: `fig-${who}` });
     expect(await t.call('daySummary')).toMatchObject({ recharge_amount: 300, card_use_count: 2, card_use_amount: 40, card_buy_amount: 200 });
+    await t.call('memberManage', { action: 'recharge', id: memberId(HUANG), amount: 20, pay_type: 'cash' });
+    expect(await t.call('daySummary')).toMatchObject({ recharge_amount: 320 });
   });
 });

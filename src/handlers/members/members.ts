@@ -5,6 +5,7 @@ import { isRecord, type JsonRecord, num, text } from '../../../common/values';
 import type { HandlerTable } from '../../host/channels';
 import type { HostContext } from '../../host/context';
 import { moneyRequest } from '../../remote/money-requests';
+import { bumpSummary } from '../reports/day-figures-cache';
 import { route, sessionRequest } from '../../remote/routes';
 import { createMember, listMembers, memberById, searchMembers } from './local-members';
 import {
@@ -55,7 +56,9 @@ function listReply(reply: unknown): MemberListReply {
 async function cardCall(ctx: HostContext, endpoint: string, body: JsonRecord, missing: string): Promise<JsonRecord> {
   try {
     const send = () => sessionRequest<unknown>(ctx, endpoint, body);
-    const reply = await (MONEY_ACTIONS.has(text(body.action)) ? moneyRequest(send) : send());
+    const money = MONEY_ACTIONS.has(text(body.action));
+    const reply = await (money ? moneyRequest(send) : send());
+    if (money) bumpSummary(ctx);
     return { ok: true, ...(isRecord(reply) ? reply : {}) };
   } catch (error) {
     if (isMissingEndpoint(error)) throw new Error(missing);
@@ -109,7 +112,13 @@ export function memberHandlers(ctx: HostContext): Pick<HandlerTable, MemberChann
       const money = MONEY_MANAGE_ACTIONS.has(action);
       // Checked on the cloud routes only: outside cloud mode every money action is refused as not connected.
       const checked = () => (money ? moneyManageRequest(asked) : asked);
-      const send = <T>(call: () => Promise<T>) => (money ? moneyRequest(call) : call());
+      /** A money action goes once under its key, and the day's figures are read afresh after it. */
+      const send = async <T>(call: () => Promise<T>): Promise<T> => {
+        if (!money) return call();
+        const reply = await moneyRequest(call);
+        bumpSummary(ctx);
+        return reply;
+      };
       return route<unknown>(ctx, {
         device: async () => {
           const request = checked();
