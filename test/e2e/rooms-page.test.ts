@@ -124,6 +124,8 @@ describe('the rooms page', () => {
     expect(text).toContain('新桌台：A03');
     expect(text).toContain('费  率：60 元/小时');
     expect(await page.textContent('#roomDetail .rm-head')).toContain('A03');
+    // The cashier held A01 for this guest and now holds A03.
+    await expect.poll(async () => (await pageState(page)).table?.table_no).toBe('A03');
   });
 
   it('settles the moved room through the cashier, which clears it and settles its held order', async () => {
