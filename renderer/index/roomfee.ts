@@ -1,9 +1,7 @@
 // The room fee engine `RoomFee`, over this computer's page storage.
-import { readStored, writeStored } from '../lib/storage';
 import type { RoomFeeApi } from './shared/globals';
-import { calcLive, ruleOf, saveRule, type TextStore } from './roomfee/fee';
-
-const pageStore: TextStore = { read: readStored, write: writeStored };
+import { calcLive, ruleOf, saveRule } from './roomfee/fee';
+import { pageStore } from './shared/storage';
 
 const RoomFee: RoomFeeApi = {
   ruleOf: (room) => ruleOf(pageStore, room),

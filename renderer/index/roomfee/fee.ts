@@ -3,7 +3,9 @@
 import { localTime } from '../../../common/date-text';
 import { roundMoney } from '../../../common/money';
 import { asRecord, num, text } from '../shared/read';
-import { parseJson } from '../shared/storage';
+import { parseJson, type TextStore } from '../shared/storage';
+
+export type { TextStore };
 
 /** A room's timed-fee rule, in yuan. `max` 0 means no cap; `prop` charges a first hour not used up by the minute. */
 export interface FeeRule {
@@ -17,12 +19,6 @@ export interface LiveFee {
   fee: number;
   mins: number;
   detail: string;
-}
-
-/** Raw page storage: unreadable counts as empty text, a failed write is ignored. */
-export interface TextStore {
-  read(key: string): string;
-  write(key: string, value: string): void;
 }
 
 export const RULES_KEY = 'room_fee_rules_v1';
