@@ -4,6 +4,7 @@ import { moneyText } from '../../common/money';
 import { api } from '../lib/api';
 import { $ } from '../lib/dom';
 import { panel } from './comm/page';
+import { openRules } from './comm/rules';
 import { openStaff } from './comm/staff';
 import type { CommPageApi } from './shared/globals';
 import { drawModuleMenu, type ModuleRow } from './shared/module-page';
@@ -22,22 +23,6 @@ async function showTable(title: string, table: () => Promise<string>): Promise<v
     load.fail(failure);
   }
 }
-
-const openRules = (title: string) =>
-  showTable(title, async () => {
-    const reply = asRecord(await api().commissionPlan({ action: 'list' }));
-    if (reply.ok !== true) throw new Error(text(reply.error));
-    return rowsTable(
-      [
-        { label: '名称', cell: (row) => text(row.name) },
-        { label: '类型', cell: (row) => text(row.type) },
-        { label: '方式', cell: (row) => text(row.mode) },
-        { label: '数值', cell: (row) => text(row.value), money: true },
-      ],
-      rowsOf(reply.data, ['list', 'rules']),
-      NO_ROWS,
-    );
-  });
 
 const openDetail = (title: string) =>
   showTable(title, async () =>

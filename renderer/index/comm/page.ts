@@ -1,8 +1,11 @@
 // What the three modules of the staff-commission page share: the panel, the cache of staff,
 // items and today's staff figures, and the page's toast.
 import type { JsonRecord } from '../../../common/values';
+import type { Api } from '../../../src/types';
 import { api } from '../../lib/api';
+import { createRuleStore } from '../shared/commission-rules';
 import { modulePanel } from '../shared/module-page';
+import { pageStore } from '../shared/storage';
 import { asRecord, rowsOf, text } from '../shared/read';
 
 export const panel = modulePanel({ title: '#commTitle', tools: '#commTools', body: '#commBody' });
@@ -41,3 +44,14 @@ export async function loadAll(force: boolean): Promise<void> {
 export function toast(message: string, error = false): void {
   window.__toast?.(message, error);
 }
+
+/** The store of commission rules over this computer's page storage and the bridge's commission plan. */
+export const rules = createRuleStore({
+  store: pageStore,
+  plan: () => {
+    const bridge = (window as Window & { api?: Partial<Api> }).api;
+    return bridge?.commissionPlan ? (request) => bridge.commissionPlan!(request) : undefined;
+  },
+  now: () => Date.now(),
+  randomTail: () => Math.random().toString(36).slice(2, 6),
+});

@@ -253,7 +253,6 @@ export function createRuleStore(deps: RuleStoreDeps) {
     migrateLocalRulesToServer,
     syncRules,
     temporaryId,
-    ruleStatus: (rule: JsonRecord) => ruleStatus(rule, deps.now()),
   };
 }
 
