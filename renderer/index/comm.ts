@@ -1,41 +1,15 @@
 // The staff-commission page `CommPage`: staff management, commission settings and today's
 // commission per staff member, as a module page.
-import { moneyText } from '../../common/money';
-import { api } from '../lib/api';
 import { $ } from '../lib/dom';
-import { panel } from './comm/page';
+import { openDetail } from './comm/detail';
 import { openRules } from './comm/rules';
 import { openStaff } from './comm/staff';
 import type { CommPageApi } from './shared/globals';
 import { drawModuleMenu, type ModuleRow } from './shared/module-page';
-import { NO_ROWS, rowsTable, startAfterLoad } from './shared/page';
-import { asRecord, rowsOf, text } from './shared/read';
+import { startAfterLoad } from './shared/page';
 
 const SELF_START_MS = 240;
 const FIRST_OPEN_MS = 60;
-
-/** Loads a plain table into the panel. */
-async function showTable(title: string, table: () => Promise<string>): Promise<void> {
-  const load = panel.start(title);
-  try {
-    load.show(await table());
-  } catch (failure) {
-    load.fail(failure);
-  }
-}
-
-const openDetail = (title: string) =>
-  showTable(title, async () =>
-    rowsTable(
-      [
-        { label: '姓名', cell: (row) => text(row.name) },
-        { label: '业绩', cell: (row) => moneyText(row.total_amount), money: true },
-        { label: '提成', cell: (row) => moneyText(row.total_commission), money: true },
-      ],
-      rowsOf(await api().staffCommission(''), ['staff']),
-      NO_ROWS,
-    ),
-  );
 
 const MODULES: readonly (ModuleRow & { open(title: string): Promise<void> })[] = [
   { key: 'staff', name: '员工管理', group: 1, open: openStaff },
@@ -75,8 +49,9 @@ window.CommPage = CommPage;
 startAfterLoad(SELF_START_MS, () => {
   drawMenu();
   if (!$('#commMenu')) return;
+  // The named module, else the current one: 'staff' unless the page was already switched to another.
   window.setTimeout(() => {
     const asked = window.__openStaffRank;
-    void CommPage.open(moduleOf(asked) ? asked! : 'staff');
+    void CommPage.open(moduleOf(asked) ? asked! : current);
   }, FIRST_OPEN_MS);
 });
