@@ -4,12 +4,13 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import type { Page } from 'playwright-core';
 import { DEMO_ACCOUNTS } from '../../cloud/schema';
-import { startCloud } from '../../cloud/server';
+import { type StandInCloud, startCloud } from '../../cloud/server';
 import { launchApp } from '../../test/helpers/app';
 import { signIn } from '../../test/helpers/e2e';
 
 export interface SignedInApp {
   page: Page;
+  cloud: StandInCloud;
   close(): Promise<void>;
 }
 
@@ -26,7 +27,7 @@ export async function signedInApp(): Promise<SignedInApp> {
   try {
     const page = await app.page();
     await signIn(page, DEMO_ACCOUNTS.manager);
-    return { page, close };
+    return { page, cloud, close };
   } catch (failure) {
     await close();
     throw failure;
