@@ -66,6 +66,24 @@ describe('staff management', () => {
     expect(await page.textContent('#nsSave')).toBe('创建员工');
   });
 
+  it('never draws a late reply into a module the person has left', async () => {
+    const page = await signedIn(DEMO_ACCOUNTS.manager);
+    await switchTo(page, 'staffrank');
+    await commShows(page, '李娜');
+    cloud.setFault('mobile_staff_commission.php', 'slow');
+    try {
+      await page.click('#commMenu [data-module="detail"]');
+      await page.click('#commMenu [data-module="staff"]');
+      await commShows(page, '今日业绩');
+      // A second slow report, asked after the page's own, answers after it: by then the late reply is in.
+      await bridge(page, (api) => api.staffCommission(''));
+      expect(await page.textContent('#commTitle')).toBe('员工管理');
+      expect(await page.textContent('#commBody')).not.toContain('全部员工');
+    } finally {
+      cloud.clearFaults();
+    }
+  });
+
   it('shows a failed staff list as a failure, not as no staff', async () => {
     const page = await signedIn(DEMO_ACCOUNTS.manager);
     cloud.setFault('trellon.php', 'bad-gateway', 'staff');
