@@ -40,6 +40,7 @@ describe('staff management', () => {
     await commShows(page, '李娜');
     expect(await page.textContent('#commMenu .module-item.active')).toContain('员工管理');
     await page.click('#btnNewStaff');
+    await page.waitForFunction(() => document.activeElement?.id === 'nsName');
     await page.click('#nsSave');
     expect(await page.textContent('#nsErr')).toBe('请填写员工姓名');
     await page.fill('#nsName', '吴倩');
@@ -57,6 +58,7 @@ describe('staff management', () => {
     await switchTo(page, 'staffrank');
     await commShows(page, '李娜');
     await page.click('#btnNewStaff');
+    await page.waitForFunction(() => document.activeElement?.id === 'nsName');
     await page.fill('#nsName', '郑一');
     await page.fill('#nsPhone', '13600000031');
     await page.fill('#nsPosition', '助理');
@@ -111,6 +113,7 @@ async function setLadderRule(page: Page): Promise<void> {
   await page.click('#commMenu [data-module="rule"]');
   await commShows(page, '提成规则列表');
   await page.click('[data-new-rule="service"]');
+  await page.waitForFunction(() => document.activeElement?.id === 'ruleName');
   await page.fill('#ruleName', '洗剪吹阶梯');
   await page.click('#dlgRule [data-mode="ladder"]');
   await page.click('#ruleAddTier');
