@@ -1,5 +1,6 @@
 process.env.TZ = 'Asia/Shanghai';
 import { describe, expect, it } from 'vitest';
+import { overrideRequest } from '../../renderer/index/comm/item-commission';
 import { nextTier } from '../../renderer/index/comm/rule-form';
 import { itemCommission, ruleRow } from '../../renderer/index/comm/rules';
 import { normaliseRule } from '../../renderer/index/shared/commission-rules';
@@ -46,5 +47,14 @@ describe('ruleRow', () => {
     ['the server text is escaped', { name: '<img>' }, '&lt;img&gt;'],
   ])('%s', (_, fields, markup) => {
     expect(row(fields)).toContain(markup);
+  });
+});
+
+describe('overrideRequest', () => {
+  it('sends only the id, the method and its value, 0 when following the rules', () => {
+    const item = { id: 7, name: '洗剪吹', price: 68, commission_type: 'percent', commission_value: 12 };
+    expect(overrideRequest(item, 'default', '15')).toEqual({ id: 7, commission_type: 'default', commission_value: 0 });
+    expect(overrideRequest(item, 'percent', '12.5')).toEqual({ id: 7, commission_type: 'percent', commission_value: 12.5 });
+    expect(overrideRequest(item, 'fixed', 'x')).toEqual({ id: 7, commission_type: 'fixed', commission_value: 0 });
   });
 });

@@ -9,6 +9,7 @@ import { isPaused, isTemporaryId, RULE_TYPES, ruleStatus, ruleValueText } from '
 import { emptyBox } from '../shared/page';
 import { num } from '../shared/read';
 import { cache, loadAll, panel, rules, toast } from './page';
+import { openProjectComm } from './item-commission';
 import { openRuleForm } from './rule-form';
 
 const TITLE = '提成设置';
@@ -68,16 +69,22 @@ function itemTable(items: readonly JsonRecord[]): string {
   const rows = items
     .map((item) => {
       const [method, value] = itemCommission(item);
-      return `<tr><td><b>${esc(text(item.name))}</b></td><td>${esc(text(item.category) || '-')}</td><td class="num money">¥${moneyText(item.price)}</td><td>${esc(method)}</td><td class="num">${esc(value)}</td></tr>`;
+      return `<tr><td><b>${esc(text(item.name))}</b></td><td>${esc(text(item.category) || '-')}</td><td class="num money">¥${moneyText(item.price)}</td><td>${esc(method)}</td><td class="num">${esc(value)}</td><td class="num"><button type="button" class="btn btn-sm" data-item="${esc(text(item.id))}">设置</button></td></tr>`;
     })
     .join('');
-  return `<table class="grid-table"><thead><tr><th>项目</th><th>分类</th><th class="num">售价</th><th>提成方式</th><th class="num">提成值</th></tr></thead><tbody>${rows}</tbody></table>`;
+  return `<table class="grid-table"><thead><tr><th>项目</th><th>分类</th><th class="num">售价</th><th>提成方式</th><th class="num">提成值</th><th class="num">操作</th></tr></thead><tbody>${rows}</tbody></table>`;
 }
 
 /** The copy's entry of a row's id at the moment of the click, compared as text. */
 const entryOf = (id: string | undefined) => rules.readRules().find((rule) => text(rule.id) === id);
 
 function bind(body: HTMLElement): void {
+  for (const button of body.querySelectorAll<HTMLElement>('[data-item]')) {
+    button.addEventListener('click', () => {
+      const item = cache.projects.find((p) => text(p.id) === button.dataset.item);
+      if (item) openProjectComm(item, () => void openRules());
+    });
+  }
   for (const card of body.querySelectorAll<HTMLElement>('[data-new-rule]')) {
     card.addEventListener('click', () => openRuleForm(card.dataset.newRule ?? '', null, () => void openRules()));
   }
