@@ -217,6 +217,26 @@ describe('local mode', () => {
     expect(await page.textContent('#bizPane')).toContain(`员工提成${commission}`);
   });
 
+  it('lists the copy of the rules, and refuses their changes with the local-mode sentence', async () => {
+    const page = await signedIn(DEMO_ACCOUNTS.manager);
+    await bridge(page, (api) => api.logout());
+    const cached = [{ id: 12, type: 'service', name: '剪发提成', mode: 'percent', value: '12.50', ladder: [], scope: 'all', scope_name: '', roles: [], status: 1, period_text: '' }];
+    await page.evaluate((rules) => localStorage.setItem('pos_commission_rules_v1', JSON.stringify(rules)), cached);
+    await switchTo(page, 'staffrank');
+    await page.click('#commMenu [data-module="rule"]');
+    await commShows(page, '剪发提成');
+    expect(await page.textContent('#commBody tbody tr')).toContain('12.5%');
+    await page.click('#commBody [data-toggle="12"]');
+    await page.waitForFunction(() => document.querySelector('#toast')?.textContent?.includes('本地模式'), undefined, { timeout: PANEL_MS });
+    expect(await page.textContent('#toast')).toBe('本地模式无法同步提成规则，请登录门店账号后操作');
+    await page.click('#commBody [data-edit="12"]');
+    await page.waitForFunction(() => document.activeElement?.id === 'ruleName');
+    await page.click('#ruleSave');
+    await page.waitForFunction(() => document.querySelector('#ruleErr')?.textContent !== '', undefined, { timeout: PANEL_MS });
+    expect(await page.textContent('#ruleErr')).toBe('本地模式无法同步提成规则，请登录门店账号后操作');
+    expect(await page.evaluate(() => JSON.parse(localStorage.getItem('pos_commission_rules_v1') ?? '[]'))).toEqual(cached);
+  });
+
   it('hides every amount of the pages while money is hidden', async () => {
     const page = await signedIn(DEMO_ACCOUNTS.manager);
     await page.click('#homeEye');
