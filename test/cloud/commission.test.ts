@@ -91,8 +91,9 @@ describe('plan rules in sales', () => {
       device,
     );
     expect(reply.code, reply.msg).toBe(0);
-    const [line] = ((reply.data ?? {}).order as { items: { main_commission: number; assistant_commission: number }[] }).items;
-    return [line!.main_commission, line!.assistant_commission];
+    const order = reply.data?.order as { items: { main_commission: number; assistant_commission: number }[] } | undefined;
+    const line = order?.items[0];
+    return [line?.main_commission ?? -1, line?.assistant_commission ?? -1];
   }
 
   it('puts the whole amount into one ladder tier, for main and assistant alike', async () => {

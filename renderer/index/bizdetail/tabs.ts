@@ -93,7 +93,7 @@ export function productTab(day: JsonRecord): string {
   const top = products.slice(0, 10);
   const ranking = top
     .map((p, i) => {
-      const width = Math.max(4, Math.round((num(p.amount) / (largest < 1 ? 1 : largest)) * 100));
+      const width = Math.max(4, Math.round((num(p.amount) / Math.max(1, largest)) * 100));
       return `<div class="bar-row"><span class="rank-no${i < 3 ? ' top' : ''}">${i + 1}</span><span class="bar-name">${esc(name(p))}</span><span class="bar"><span style="width:${Math.min(100, width)}%"></span></span><span class="money">${yuan(p.amount)}</span><span>${share(p)}%</span></div>`;
     })
     .join('');
