@@ -4,9 +4,13 @@ import { roundMoney } from '../../../common/money';
 import { filled, type JsonRecord, text } from '../../../common/values';
 import { asRecord, asRows, num } from './read';
 
-/** The day's staff commission: its `commission` when the figures carry one, else the sum of the staff rows' commissions. */
+/**
+ * The day's staff commission: the sum of the staff rows' commissions, as the home page counts it;
+ * the figures' own `commission` only when they carry no staff rows.
+ */
 export function staffCommissionOf(day: JsonRecord): number {
-  return filled(day.commission) ? num(day.commission) : roundMoney(asRows(day.by_staff).reduce((total, row) => total + num(row.commission), 0));
+  const staff = asRows(day.by_staff);
+  return staff.length > 0 ? roundMoney(staff.reduce((total, row) => total + num(row.commission), 0)) : num(day.commission);
 }
 
 export interface PayRow {
