@@ -256,8 +256,6 @@ export function createRuleStore(deps: RuleStoreDeps) {
   };
 }
 
-export type RuleStore = ReturnType<typeof createRuleStore>;
-
 /** A tier with its figures as numbers, as the form keeps it. */
 export const tierOf = (tier: unknown): LadderTier => {
   const t = asRecord(tier);
