@@ -197,6 +197,25 @@ describe.each([
   });
 });
 
+describe('the business detail', () => {
+  it('draws the held count cards and the members\' stored value, with its own top-bar title', async () => {
+    const page = await signedIn(DEMO_ACCOUNTS.manager);
+    for (const [tab, title, ready] of [
+      ['carduse', '次卡消费情况', '次卡消费明细'],
+      ['cardsale', '次卡购买情况', '次卡销售明细'],
+      ['memrecharge', '会员储值充值明细', '会员'],
+    ] as const) {
+      await switchTo(page, 'bizdetail', tab);
+      await shows(page, '#bizPane', ready);
+      expect(await page.textContent('#bizTitle')).toBe(title);
+      expect(await page.textContent('#bizPane')).not.toContain('接口未开通');
+    }
+    await page.click('#bizBody [data-biz-tab="pay"]');
+    await shows(page, '#bizPane', '支付方式明细');
+    expect(await page.textContent('#bizTitle')).toBe('会员储值充值明细');
+  });
+});
+
 describe('local mode', () => {
   it('shows the same staff commission in the report centre and the business detail', async () => {
     const page = await signedIn(DEMO_ACCOUNTS.manager);
