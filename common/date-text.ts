@@ -51,6 +51,18 @@ export function localTime(value: unknown): number | undefined {
   return dayExists && hour < 24 && minute < 60 && second < 60 ? time.getTime() : undefined;
 }
 
+/** The local time of a calendar day text YYYY-MM-DD at the given hour, minute and second; null when the text is no calendar day. */
+export function localDayAt(day: string, hours: number, minutes: number, seconds: number): Date | null {
+  const match = /^(\d{4})-(\d{2})-(\d{2})$/.exec(day);
+  if (!match) return null;
+  const [year, month, date] = [Number(match[1]), Number(match[2]), Number(match[3])];
+  const time = new Date(year, month - 1, date, hours, minutes, seconds);
+  return time.getFullYear() === year && time.getMonth() === month - 1 && time.getDate() === date ? time : null;
+}
+
+/** A real calendar day written YYYY-MM-DD ("0000-00-00" and "2024-02-30" are not). */
+export const isCalendarDay = (day: string): boolean => localDayAt(day, 0, 0, 0) !== null;
+
 const DAY_MS = 24 * 60 * 60 * 1000;
 
 /**
@@ -63,7 +75,8 @@ export function validityDays(typed: string, today: Date): number | null {
   if (value === '' || value === '长期有效' || value === '长期') return 0;
   const date = /^(\d{4})-(\d{1,2})-(\d{1,2})$/.exec(value);
   if (date) {
-    const end = new Date(Number(date[1]), Number(date[2]) - 1, Number(date[3]));
+    const end = localDayAt(`${date[1]}-${date[2]!.padStart(2, '0')}-${date[3]!.padStart(2, '0')}`, 0, 0, 0);
+    if (!end) return null;
     const start = new Date(today.getFullYear(), today.getMonth(), today.getDate());
     const days = Math.round((end.getTime() - start.getTime()) / DAY_MS) + 1;
     return days >= 1 ? days : null;

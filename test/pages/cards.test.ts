@@ -252,7 +252,9 @@ describe('the validity of a template', () => {
     ['30 天有效', 30],
     ['2027-01-15', 1],
     ['2027-12-31', 351],
+    ['2027-1-16', 2],
     ['2027-01-14', null],
+    ['2027-02-30', null],
     ['下个月', null],
   ])('reads %j as %j days', (typed, days) => {
     expect(validityDays(typed, today)).toBe(days);

@@ -23,6 +23,7 @@ export interface CommPageApi {
   reload(): Promise<void>;
 }
 export interface ReportPageApi {
+  open(key: string): Promise<void>;
   reload(): Promise<void>;
 }
 export interface BizDetailPageApi {
@@ -33,6 +34,8 @@ export interface MemberBizPageApi {
 }
 export interface MemberPageApi {
   init(): Promise<void>;
+  openModule(key: string): Promise<void>;
+  reload(): Promise<void>;
 }
 export interface PromoPageApi {
   init(): Promise<void>;
