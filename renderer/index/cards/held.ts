@@ -33,7 +33,7 @@ function cardMarkup(card: HeldCard, now: Date): string {
   const share = leftShare(card.left, card.total);
   return (
     `<div class="hc-card"><div class="hc-head"><b>${esc(card.member)}</b><span>${esc(card.name)}</span></div>` +
-    `<div class="cd-meta"><span>${esc(card.phone)}</span><span>共 ${card.total} 次</span><span>已用 ${card.used}</span><span class="st-green">剩 ${card.left}</span></div>` +
+    `<div class="cd-meta"><span>${esc(card.phone)}</span><span>共 ${card.total} 次</span><span>已用 ${card.used}</span><span class="sk-green">剩 ${card.left}</span></div>` +
     `<div class="hc-bar"><span class="hc-fill" style="width:${share}%"></span></div>` +
     `<div class="cd-meta">${expired ? '<span class="cd-pill off">已过期</span>' : `<span class="cd-pill ok">${esc(card.status)}</span>`}` +
     `<span>${esc(hasExpiry(card.expireDate) ? card.expireDate : '长期有效')}</span>` +
@@ -48,7 +48,7 @@ export async function renderHeld(box: HTMLElement): Promise<void> {
       heldList = rowsOf(await api().memberCard({ action: 'list' })).map(heldCard);
     } catch (failure) {
       heldList = [];
-      box.innerHTML = `<div class="empty err">${esc('加载失败：' + errorText(failure))}<div class="st-sub">若提示缺接口，请管理员上传 api/pos/pos_member_cards.php</div></div>`;
+      box.innerHTML = `<div class="empty err">${esc('加载失败：' + errorText(failure))}<div class="sk-sub">若提示缺接口，请管理员上传 api/pos/pos_member_cards.php</div></div>`;
       return;
     }
   }
@@ -57,7 +57,7 @@ export async function renderHeld(box: HTMLElement): Promise<void> {
   box.innerHTML =
     TABS(list.length) +
     (list.length === 0
-      ? '<div class="empty">还没有会员办理过次卡<div class="st-sub">到「次卡模板」点某张卡的「办理」即可发给会员</div></div>'
+      ? '<div class="empty">还没有会员办理过次卡<div class="sk-sub">到「次卡模板」点某张卡的「办理」即可发给会员</div></div>'
       : `<div class="cd-grid">${list.map((card) => cardMarkup(card, now)).join('')}</div>`);
   for (const button of box.querySelectorAll<HTMLButtonElement>('[data-use]')) {
     const card = list.find((one) => text(one.id) === button.dataset.use);
@@ -140,7 +140,7 @@ export function openSellCard(template: PageRow): void {
     }
     waiting = window.setTimeout(async () => {
       const mine = ++asked;
-      results.innerHTML = '<div class="st-sub">搜索中…</div>';
+      results.innerHTML = '<div class="sk-sub">搜索中…</div>';
       try {
         const found = membersOf(await api().memberQuery(word)).slice(0, SHOWN_MEMBERS);
         if (mine !== asked) return;
@@ -151,12 +151,12 @@ export function openSellCard(template: PageRow): void {
                   `<div class="hc-member" data-m="${index}"><b>${esc(text(one.name) || '未命名')}</b><span>${esc(one.phone)}</span><span class="money">余额 ¥${moneyText(one.balance ?? 0)}</span></div>`,
               )
               .join('')
-          : '<div class="st-sub">没有找到会员</div>';
+          : '<div class="sk-sub">没有找到会员</div>';
         for (const row of results.querySelectorAll<HTMLElement>('[data-m]')) {
           row.addEventListener('click', () => pick(found[Number(row.dataset.m)]!));
         }
       } catch (failure) {
-        if (mine === asked) results.innerHTML = `<div class="st-sub st-red">${esc('搜索失败：' + errorText(failure))}</div>`;
+        if (mine === asked) results.innerHTML = `<div class="sk-sub sk-red">${esc('搜索失败：' + errorText(failure))}</div>`;
       }
     }, SEARCH_WAIT_MS);
   });

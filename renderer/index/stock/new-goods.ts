@@ -110,8 +110,8 @@ const flow = { kw: '', type: '' };
 
 function flowTools(): string {
   return (
-    `<input class="field st-kw" type="text" data-flow-kw placeholder="商品名 / 条码" value="${esc(flow.kw)}">` +
-    `<select class="field st-type" data-flow-type>${FLOW_TYPES.map(([key, label]) => `<option value="${key}"${key === flow.type ? ' selected' : ''}>${label}</option>`).join('')}</select>` +
+    `<input class="field sk-kw" type="text" data-flow-kw placeholder="商品名 / 条码" value="${esc(flow.kw)}">` +
+    `<select class="field sk-type" data-flow-type>${FLOW_TYPES.map(([key, label]) => `<option value="${key}"${key === flow.type ? ' selected' : ''}>${label}</option>`).join('')}</select>` +
     '<button type="button" class="btn" data-flow-query>查询</button>'
   );
 }
@@ -120,12 +120,12 @@ const pill = (type: string, label: string) => {
   const tone = type === 'purchase' || label === '入库' ? 'ok' : type === 'stockloss' || label === '报损' ? 'off' : 'info';
   return `<span class="cd-pill ${tone}">${esc(label)}</span>`;
 };
-const change = (n: number) => `<span class="${n >= 0 ? 'st-green' : 'st-red'}">${esc(signed(n))}</span>`;
+const change = (n: number) => `<span class="${n >= 0 ? 'sk-green' : 'sk-red'}">${esc(signed(n))}</span>`;
 
 function logMarkup(): string {
   const entries = filterLog(stock.flowCache, flow.kw, flow.type);
   if (entries.length === 0) {
-    return '<div class="empty">暂无变动记录<div class="st-sub">这里显示本次使用期间产生的库存变动。历史流水以后台「库存变动明细」为准（需上传 api/pos/mobile_stock_flow.php 开放查询）。</div></div>';
+    return '<div class="empty">暂无变动记录<div class="sk-sub">这里显示本次使用期间产生的库存变动。历史流水以后台「库存变动明细」为准（需上传 api/pos/mobile_stock_flow.php 开放查询）。</div></div>';
   }
   return (
     '<table class="grid-table"><thead><tr><th>时间</th><th>商品</th><th>类型</th><th>变动</th><th>结存</th></tr></thead><tbody>' +
@@ -156,15 +156,15 @@ export async function loadFlow(): Promise<void> {
     return;
   }
   const table =
-    `<p class="st-note">共 <b>${rows.length}</b> 条记录（按时间倒序）</p>` +
+    `<p class="sk-note">共 <b>${rows.length}</b> 条记录（按时间倒序）</p>` +
     '<table class="grid-table"><thead><tr><th>时间</th><th>商品</th><th>类型</th><th>变动</th><th>结存</th><th>单号 / 备注</th></tr></thead><tbody>' +
     rows
       .map((row) => {
         const delta = Number(row.delta) || 0;
         return (
-          `<tr><td>${esc(shortTime(row.created_at))}</td><td>${esc(row.name)}${text(row.spec_text) ? `<div class="st-sub">${esc(row.spec_text)}</div>` : ''}</td>` +
+          `<tr><td>${esc(shortTime(row.created_at))}</td><td>${esc(row.name)}${text(row.spec_text) ? `<div class="sk-sub">${esc(row.spec_text)}</div>` : ''}</td>` +
           `<td>${pill(text(row.type), text(row.type_name) || text(row.type))}</td><td>${change(delta)}</td><td>${Number(row.stock_after) || 0}</td>` +
-          `<td>${esc(text(row.ref_no) || '-')}${text(row.remark) ? `<div class="st-sub">${esc(row.remark)}</div>` : ''}</td></tr>`
+          `<td>${esc(text(row.ref_no) || '-')}${text(row.remark) ? `<div class="sk-sub">${esc(row.remark)}</div>` : ''}</td></tr>`
         );
       })
       .join('') +

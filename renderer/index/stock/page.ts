@@ -63,27 +63,27 @@ async function loadQuery(): Promise<void> {
   const rows = stock.rows.filter((row) => (!stock.onlyWarn || isWarn(row)) && matches(row, stock.kw));
   const warnCount = stock.rows.filter(isWarn).length;
   const kpi =
-    '<div class="st-kpis">' +
-    `<div><span class="st-kpi-label">商品数</span><b class="money">${stock.rows.length}</b></div>` +
-    `<div><span class="st-kpi-label">库存总量</span><b class="money">${stock.rows.reduce((sum, row) => sum + row.stock, 0)}</b></div>` +
-    `<div><span class="st-kpi-label">库存成本</span><b class="money">¥${moneyText(stock.rows.reduce((sum, row) => sum + row.stock * row.cost, 0))}</b></div>` +
-    `<div><span class="st-kpi-label">库存预警</span><b class="money ${warnCount > 0 ? 'st-orange' : 'st-green'}">${warnCount}</b></div></div>`;
+    '<div class="sk-kpis">' +
+    `<div><span class="sk-kpi-label">商品数</span><b class="money">${stock.rows.length}</b></div>` +
+    `<div><span class="sk-kpi-label">库存总量</span><b class="money">${stock.rows.reduce((sum, row) => sum + row.stock, 0)}</b></div>` +
+    `<div><span class="sk-kpi-label">库存成本</span><b class="money">¥${moneyText(stock.rows.reduce((sum, row) => sum + row.stock * row.cost, 0))}</b></div>` +
+    `<div><span class="sk-kpi-label">库存预警</span><b class="money ${warnCount > 0 ? 'sk-orange' : 'sk-green'}">${warnCount}</b></div></div>`;
   const empty = stock.onlyWarn ? '当前没有需要补货的商品' : stock.kw ? '没有匹配的商品' : '暂无库存数据';
   const table = rows.length
     ? '<table class="grid-table"><thead><tr><th>商品</th><th>条码</th><th>库存</th><th>预警线</th><th>成本价</th><th>售价</th><th>状态</th><th>操作</th></tr></thead><tbody>' +
       rows
         .map(
           (row) =>
-            `<tr><td>${esc(row.name)}${row.spec ? `<div class="st-sub">${esc(row.spec)}</div>` : ''}</td><td>${esc(row.barcode || '-')}</td>` +
-            `<td class="${isWarn(row) ? 'st-red' : ''}">${row.stock}</td><td>${row.low || '-'}</td><td>¥${moneyText(row.cost)}</td>` +
-            `<td class="money">¥${moneyText(row.price)}</td><td>${isWarn(row) ? '<span class="st-red">需补货</span>' : '<span class="st-green">正常</span>'}</td>` +
+            `<tr><td>${esc(row.name)}${row.spec ? `<div class="sk-sub">${esc(row.spec)}</div>` : ''}</td><td>${esc(row.barcode || '-')}</td>` +
+            `<td class="${isWarn(row) ? 'sk-red' : ''}">${row.stock}</td><td>${row.low || '-'}</td><td>¥${moneyText(row.cost)}</td>` +
+            `<td class="money">¥${moneyText(row.price)}</td><td>${isWarn(row) ? '<span class="sk-red">需补货</span>' : '<span class="sk-green">正常</span>'}</td>` +
             `<td>${adjustable(row) ? `<button type="button" class="btn" data-io="${esc(row.id)}" data-type="purchase">出入库</button>` : LOCAL_TAG}</td></tr>`,
         )
         .join('') +
       '</tbody></table>'
     : `<div class="empty">${esc(empty)}</div>`;
   const toolsMarkup =
-    `<input class="field st-kw" type="text" data-kw placeholder="商品名 / 条码" value="${esc(stock.kw)}">` +
+    `<input class="field sk-kw" type="text" data-kw placeholder="商品名 / 条码" value="${esc(stock.kw)}">` +
     `<button type="button" class="btn${stock.onlyWarn ? ' btn-primary' : ''}" data-only-warn>只看预警</button><button type="button" class="btn" data-query>查询</button>`;
   paint(opening, kpi + table, toolsMarkup);
 }
@@ -104,20 +104,20 @@ async function loadIO(): Promise<void> {
     cats.map((cat) => chip(cat, stock.rows.filter((row) => row.category.trim() === cat).length)).join('') +
     '</div>';
   const head =
-    `<div class="st-io-head"><input class="field st-kw" type="text" data-io-kw placeholder="搜索商品名 / 条码" value="${esc(stock.ioKw)}">` +
+    `<div class="sk-io-head"><input class="field sk-kw" type="text" data-io-kw placeholder="搜索商品名 / 条码" value="${esc(stock.ioKw)}">` +
     '<button type="button" class="btn btn-primary" data-new-goods>＋ 新增商品</button></div>' +
-    '<p class="st-note">选择商品后可进行入库（采购到货）、报损（破损过期）或盘点（实际清点后校准）。<br><span class="st-orange">⚠ 调整库存需要「店长 / 主管」角色的账号；员工账号提交时会被后台拒绝。</span></p>';
+    '<p class="sk-note">选择商品后可进行入库（采购到货）、报损（破损过期）或盘点（实际清点后校准）。<br><span class="sk-orange">⚠ 调整库存需要「店长 / 主管」角色的账号；员工账号提交时会被后台拒绝。</span></p>';
   const empty = stock.ioKw ? '没有匹配的商品' : stock.ioCat === '全部' ? '暂无商品，点右上角「＋ 新增商品」建档' : '该分类下暂无商品';
   const list = rows.length
-    ? '<div class="st-cards">' +
+    ? '<div class="sk-cards">' +
       rows
         .map(
           (row) =>
-            `<div class="st-card"><div class="st-avatar">${esc(Array.from(row.name)[0] ?? '?')}</div><div class="st-main"><b>${esc(row.name)}</b>` +
-            (isWarn(row) ? '<span class="st-red">需补货</span>' : '') +
+            `<div class="sk-card"><div class="sk-avatar">${esc(Array.from(row.name)[0] ?? '?')}</div><div class="sk-main"><b>${esc(row.name)}</b>` +
+            (isWarn(row) ? '<span class="sk-red">需补货</span>' : '') +
             (row.category ? `<span class="cd-cat">${esc(row.category)}</span>` : '') +
-            `<div class="st-sub">预警线 ${row.low || '-'} · 成本价 ¥${moneyText(row.cost)}</div></div><div class="st-big">${row.stock}</div>` +
-            `<div class="st-ops">${adjustable(row) ? TYPES.map(([type, label]) => `<button type="button" class="btn" data-io="${esc(row.id)}" data-type="${type}">${label}</button>`).join('') : LOCAL_TAG}</div></div>`,
+            `<div class="sk-sub">预警线 ${row.low || '-'} · 成本价 ¥${moneyText(row.cost)}</div></div><div class="sk-big">${row.stock}</div>` +
+            `<div class="sk-ops">${adjustable(row) ? TYPES.map(([type, label]) => `<button type="button" class="btn" data-io="${esc(row.id)}" data-type="${type}">${label}</button>`).join('') : LOCAL_TAG}</div></div>`,
         )
         .join('') +
       '</div>'
