@@ -10,6 +10,7 @@ import { signIn } from '../../test/helpers/e2e';
 
 export interface SignedInApp {
   page: Page;
+  cloud: StandInCloud;
   close(): Promise<void>;
 }
 
@@ -27,7 +28,7 @@ export async function signedInApp(prepare?: (cloud: StandInCloud) => void): Prom
   try {
     const page = await app.page();
     await signIn(page, DEMO_ACCOUNTS.manager);
-    return { page, close };
+    return { page, cloud, close };
   } catch (failure) {
     await close();
     throw failure;

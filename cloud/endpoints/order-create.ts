@@ -13,6 +13,7 @@ import { oncePerClientKey } from '../client-keys';
 import { requireAnyCaller, requireCaller } from '../tokens';
 import { findOrder, HELD, orderLines, PAID } from './order-records';
 import { withPayer } from './order-payer';
+import { roomById, settleHeldOrders } from '../room-records';
 import { orderRecord } from './orders';
 
 interface SaleProject {
@@ -69,6 +70,23 @@ const roomOf = (body: JsonRecord): Room => ({
 });
 
 const ORDER_NO = /^[A-Za-z0-9_-]{1,40}$/;
+
+/** A held order needs a room that is open for its guest. */
+function requireOpenRoom(db: Database, storeId: number, room: Room): void {
+  if (room.id <= 0) throw new Refusal('挂单需要先选择房间');
+  const row = roomById(db, storeId, room.id);
+  if (!row) throw new Refusal('房间不存在');
+  if (row.occupied !== 1) throw new Refusal('房间未开台，请先开台再下单');
+}
+
+/** The held orders of the room that a paid order takes in ('held_order_nos'), as texts. */
+const heldOrderNos = (body: JsonRecord): string[] =>
+  Array.isArray(body.held_order_nos) ? body.held_order_nos.filter((no) => typeof no === 'string' && ORDER_NO.test(no)) : [];
+
+/** A paid order on a room settles the held orders whose lines it took in, in the same transaction. */
+function settleTakenIn(db: Database, storeId: number, room: Room, body: JsonRecord, paidBy: string): void {
+  if (room.id > 0) settleHeldOrders(db, storeId, room.id, heldOrderNos(body), paidBy);
+}
 
 /** Prices each line: the line's price (`unit_price` or `price`), else the item's; a quantity below 1 counts as 1. */
 export function priceLines(db: Database, storeId: number, items: unknown): PricedLine[] {
@@ -208,6 +226,7 @@ export const saveOrder: Endpoint = (call) => {
         now: call.now,
       }),
     );
+    settleTakenIn(call.db, account.store_id, roomOf(call.body), call.body, order.order_no);
     return { order };
   };
   return { msg: '下单成功', data: clientNo ? oncePerOrderNo(call, account.store_id, clientNo, place) : place() };
@@ -224,6 +243,7 @@ export const orderCreate: Endpoint = (call) => {
     const rate = filled(call.body.order_discount) ? Number(call.body.order_discount) : 1;
     if (!Number.isFinite(rate) || rate < 0 || rate > 1) throw new Refusal('折扣率不正确');
     refuseTaken(call.db, orderNo);
+    if (held) requireOpenRoom(call.db, account.store_id, roomOf(call.body));
     const totalCents = totalOf(lines);
     const order = withPayer(call, account.store_id, held, () =>
       storeOrder(call.db, {
@@ -238,6 +258,7 @@ export const orderCreate: Endpoint = (call) => {
         now: call.now,
       }),
     );
+    if (!held) settleTakenIn(call.db, account.store_id, roomOf(call.body), call.body, order.order_no);
     return {
       order_id: order.id,
       order_no: order.order_no,
