@@ -98,6 +98,36 @@ describe.each([
   });
 });
 
+describe('the member page in local mode', () => {
+  it('lists 60 members of this computer as three pages of their own rows, with only the level filter', async () => {
+    const till = await openTill(cloud, DEMO_ACCOUNTS.manager);
+    try {
+      const { page } = till;
+      // Signed out in the host while the page stays: the host answers from this computer's store.
+      await page.evaluate(async () => {
+        const { api } = window as unknown as { api: { logout(): Promise<unknown>; memberCreate(member: object): Promise<unknown> } };
+        await api.logout();
+        for (let index = 0; index < 60; index += 1) await api.memberCreate({ phone: `1370000${String(index).padStart(4, '0')}`, name: `本机${index}`, level: index < 3 ? '钻石会员' : '普通会员' });
+      });
+      await openMemberPage(page);
+      expect(await page.textContent('#memberBody .mo-pager span')).toBe('共 60 位会员');
+      const pages = [await listNames(page)];
+      for (const next of [2, 3]) {
+        await page.click(`#memberBody [data-page="${next}"]`);
+        await eventually(() => listNames(page).then((names) => names[0])).toBe(`本机${59 - (next - 1) * 20}`);
+        pages.push(await listNames(page));
+      }
+      expect(pages.map((names) => names.length)).toEqual([20, 20, 20]);
+      expect(new Set(pages.flat()).size).toBe(60);
+      expect([await page.isVisible('[data-list-level]'), await page.isVisible('[data-list-status]')]).toEqual([true, false]);
+      await page.selectOption('[data-list-level]', '钻石会员');
+      await eventually(() => listNames(page)).toEqual(['本机2', '本机1', '本机0']);
+    } finally {
+      await till.app.close();
+    }
+  });
+});
+
 describe.each([
   { kind: 'device-token session', account: DEMO_ACCOUNTS.manager, gift: 200 },
   { kind: 'account-token session', account: DEMO_ACCOUNTS.cashier, gift: 0 },
