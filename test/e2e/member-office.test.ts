@@ -7,7 +7,7 @@ import type { StandInCloud } from '../../cloud/server';
 import { testCloud } from '../helpers/host';
 import { launchApp } from '../helpers/app';
 import { signIn } from '../helpers/e2e';
-import { openTill, type Till, toastText } from '../helpers/till';
+import { chooseMember, openTill, pickMethod, ringUp, type Till, toastText } from '../helpers/till';
 
 /** The window under a loaded machine: what the person would see, within 10 s. */
 const eventually = <T>(probe: () => T | Promise<T>) => expect.poll(probe, { timeout: 10_000 });
@@ -129,9 +129,10 @@ describe('the member page in local mode', () => {
 });
 
 describe.each([
-  { kind: 'device-token session', account: DEMO_ACCOUNTS.manager, gift: 200 },
-  { kind: 'account-token session', account: DEMO_ACCOUNTS.cashier, gift: 0 },
-] as const)('the member recharge window on a $kind', ({ account, gift }) => {
+  // The stand-in lists orders with their lines to account tokens only, so only there does the flow find a sale's items.
+  { kind: 'device-token session', account: DEMO_ACCOUNTS.manager, gift: 200, saleItems: false },
+  { kind: 'account-token session', account: DEMO_ACCOUNTS.cashier, gift: 0, saleItems: true },
+] as const)('the member recharge window on a $kind', ({ account, gift, saleItems }) => {
   let till: Till;
   let page: Page;
   beforeAll(async () => {
@@ -239,6 +240,23 @@ describe.each([
     expect(first.some((row) => row.includes('刘先生') && row.includes('充值') && row.includes('¥1000.00'))).toBe(true);
     await page.click('#memberBody [data-flow="0"]');
     expect(await page.isVisible('#memberBody [data-detail="0"]')).toBe(true);
+  });
+
+  it('lists a balance sale at the till in the flow as a consumption, with its items where the route lists the orders', async () => {
+    await page.evaluate(() => window.switchPage?.('pos'));
+    await chooseMember(cloud, page, '13600000002');
+    await ringUp(cloud, page, 'goods', '发膜 250ml');
+    await pickMethod(page, 'balance');
+    await page.click('#btnPay');
+    await page.click('#btnPayConfirm');
+    await eventually(() => toastText(page)).toMatch(/^收款成功/);
+    await page.evaluate(() => window.switchPage?.('member'));
+    await page.click('[data-member-module="balance"]');
+    await eventually(() => page.textContent('#memberBody [data-flow="0"]')).toContain('消费');
+    await page.click('#memberBody [data-flow="0"]');
+    const detail = (await page.textContent('#memberBody [data-detail="0"]')) ?? '';
+    expect(detail).toContain('订单号');
+    expect(detail.includes('发膜 250ml ×1')).toBe(saleItems);
   });
 });
 
