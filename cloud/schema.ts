@@ -368,7 +368,7 @@ function seedOrders(db: Database, storeId: number, now: Date, orders: typeof DEM
       status: PAID,
       payMethod: pay,
       memberName: member,
-      lines: priceLines(db, storeId, items),
+      lines: priceLines(db, storeId, items, at),
       discountCents: toCents(discount),
       room: NO_ROOM,
       now: at,

@@ -50,3 +50,15 @@ export function localTime(value: unknown): number | undefined {
   const dayExists = time.getFullYear() === year && time.getMonth() === month - 1 && time.getDate() === day;
   return dayExists && hour < 24 && minute < 60 && second < 60 ? time.getTime() : undefined;
 }
+
+/** The local time of a calendar day text YYYY-MM-DD at the given hour, minute and second; null when the text is no calendar day. */
+export function localDayAt(day: string, hours: number, minutes: number, seconds: number): Date | null {
+  const match = /^(\d{4})-(\d{2})-(\d{2})$/.exec(day);
+  if (!match) return null;
+  const [year, month, date] = [Number(match[1]), Number(match[2]), Number(match[3])];
+  const time = new Date(year, month - 1, date, hours, minutes, seconds);
+  return time.getFullYear() === year && time.getMonth() === month - 1 && time.getDate() === date ? time : null;
+}
+
+/** A real calendar day written YYYY-MM-DD ("0000-00-00" and "2024-02-30" are not). */
+export const isCalendarDay = (day: string): boolean => localDayAt(day, 0, 0, 0) !== null;

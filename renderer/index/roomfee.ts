@@ -1,9 +1,7 @@
 // The room fee engine `RoomFee`, over this computer's page storage.
-import { readStored, writeStored } from '../lib/storage';
 import type { RoomFeeApi } from './shared/globals';
-import { calc, calcLive, norm, readDefault, ruleOf, saveRule, type TextStore, writeDefault } from './roomfee/fee';
-
-const pageStore: TextStore = { read: readStored, write: writeStored };
+import { calc, calcLive, norm, readDefault, ruleOf, saveRule, writeDefault } from './roomfee/fee';
+import { pageStore } from './shared/storage';
 
 const RoomFee: RoomFeeApi = {
   ruleOf: (room) => ruleOf(pageStore, room),

@@ -3,7 +3,8 @@
 import { localTime } from '../../../common/date-text';
 import { roundMoney } from '../../../common/money';
 import { asRecord, num, text } from '../shared/read';
-import { parseJson } from '../shared/storage';
+import { parseJson, type TextStore } from '../shared/storage';
+
 
 /** A room's timed-fee rule, in yuan. `max` 0 means no cap; `prop` charges a first hour not used up by the minute. */
 export interface FeeRule {
@@ -17,12 +18,6 @@ export interface LiveFee {
   fee: number;
   mins: number;
   detail: string;
-}
-
-/** Raw page storage: unreadable counts as empty text, a failed write is ignored. */
-export interface TextStore {
-  read(key: string): string;
-  write(key: string, value: string): void;
 }
 
 /** A rule charges something when its first or further-hour fee is above 0. */

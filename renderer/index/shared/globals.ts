@@ -19,6 +19,7 @@ export interface CommPageApi {
   reload(): Promise<void>;
 }
 export interface ReportPageApi {
+  open(key: string): Promise<void>;
   reload(): Promise<void>;
 }
 export interface BizDetailPageApi {
