@@ -66,7 +66,8 @@ describe.each([
     await page.click('#memberBody [data-row="recharge"]');
     await page.fill('.mo-dialog [data-amount]', '100.005');
     await page.click('.mo-dialog [data-ok]');
-    await eventually(() => toastText(page)).toContain('充值成功');
+    // The toast, or the dialog's error line when the recharge was refused.
+    await eventually(() => page.evaluate(() => document.querySelector('.mo-dialog [data-error]:not([hidden])')?.textContent || document.querySelector('#toast')?.textContent)).toContain('充值成功');
     expect(balanceOf('13600000003')).toBe(before + 100.01);
     await eventually(() => page.textContent('#memberBody tbody tr .money')).toBe(`¥${(before + 100.01).toFixed(2)}`);
     await page.fill('[data-list-keyword]', '');
