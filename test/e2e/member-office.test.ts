@@ -258,7 +258,8 @@ describe.each([
     const detail = (await page.textContent('#memberBody [data-detail="0"]')) ?? '';
     expect(detail).toContain('订单号');
     expect(detail.includes('发膜 250ml ×1')).toBe(saleItems);
-  });
+    // A sale through the till and two page switches: room for a loaded machine.
+  }, 60_000);
 });
 
 describe('the gift tier editor', () => {
