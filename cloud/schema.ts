@@ -5,6 +5,7 @@ import { makeOrderNo } from '../src/store/engine';
 import { toCents } from '../common/money';
 import { createStore, type NewAccount } from './accounts';
 import { MEMBER_TABLES } from './member-records';
+import { ROOM_TABLES, seedRooms } from './room-records';
 import { NO_ROOM, priceLines, storeOrder } from './endpoints/order-create';
 import { findOrder, PAID, REFUNDED } from './endpoints/order-records';
 import { refundWhole } from './endpoints/order-refund';
@@ -249,6 +250,7 @@ const DEMO_ORDERS: readonly [
 export function createTables(db: Database): void {
   db.exec(TABLES);
   db.exec(MEMBER_TABLES);
+  db.exec(ROOM_TABLES);
   for (const [table, column, definition] of ADDED_COLUMNS) {
     const columns = db.prepare('SELECT name FROM pragma_table_info(?)').all(table) as { name: string }[];
     if (!columns.some((c) => c.name === column)) db.exec(`ALTER TABLE ${table} ADD COLUMN ${definition}`);
@@ -268,6 +270,7 @@ export function seedIfEmpty(db: Database, now: Date, passwords: Record<DemoAccou
     const demo = db.prepare('SELECT id FROM stores WHERE name = ? ORDER BY id LIMIT 1').pluck().get(DEMO_STORE.name) as number | undefined;
     if (demo === undefined) return;
     if (count('SELECT COUNT(*) FROM projects WHERE store_id = ?', demo) === 0) seedProjects(db, demo);
+    if (count('SELECT COUNT(*) FROM rooms WHERE store_id = ?', demo) === 0) seedRooms(db, demo);
     if (fresh) seedOrders(db, demo, now, DEMO_ORDERS);
     else if (count('SELECT COUNT(*) FROM orders WHERE store_id = ? AND substr(created_at, 1, 10) = ?', demo, localDay(now)) === 0) {
       seedOrders(db, demo, now, DEMO_ORDERS.filter(([dayOffset]) => dayOffset === 0));

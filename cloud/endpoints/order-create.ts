@@ -14,6 +14,7 @@ import { requireAnyCaller, requireCaller } from '../tokens';
 import { planCommission } from './commission-plan';
 import { findOrder, HELD, orderLines, PAID } from './order-records';
 import { withPayer } from './order-payer';
+import { roomById, settleHeldOrders } from '../room-records';
 import { orderRecord } from './orders';
 
 interface SaleProject {
@@ -73,6 +74,23 @@ const roomOf = (body: JsonRecord): Room => ({
 });
 
 const ORDER_NO = /^[A-Za-z0-9_-]{1,40}$/;
+
+/** A held order needs a room that is open for its guest. */
+function requireOpenRoom(db: Database, storeId: number, room: Room): void {
+  if (room.id <= 0) throw new Refusal('挂单需要先选择房间');
+  const row = roomById(db, storeId, room.id);
+  if (!row) throw new Refusal('房间不存在');
+  if (row.occupied !== 1) throw new Refusal('房间未开台，请先开台再下单');
+}
+
+/** The held orders of the room that a paid order takes in ('held_order_nos'), as texts. */
+const heldOrderNos = (body: JsonRecord): string[] =>
+  Array.isArray(body.held_order_nos) ? body.held_order_nos.filter((no) => typeof no === 'string' && ORDER_NO.test(no)) : [];
+
+/** A paid order on a room settles the held orders whose lines it took in, in the same transaction. */
+function settleTakenIn(db: Database, storeId: number, room: Room, body: JsonRecord, paidBy: string): void {
+  if (room.id > 0) settleHeldOrders(db, storeId, room.id, heldOrderNos(body), paidBy);
+}
 
 /** The item's own commission rule, which goes before the plan's rules and the staff member's. */
 const hasOwnRule = (item: SaleProject) => (item.commission_type === 'percent' || item.commission_type === 'fixed') && item.commission_value > 0;
@@ -224,6 +242,7 @@ export const saveOrder: Endpoint = (call) => {
         now: call.now,
       }),
     );
+    settleTakenIn(call.db, account.store_id, roomOf(call.body), call.body, order.order_no);
     return { order };
   };
   return { msg: '下单成功', data: clientNo ? oncePerOrderNo(call, account.store_id, clientNo, place) : place() };
@@ -240,6 +259,7 @@ export const orderCreate: Endpoint = (call) => {
     const rate = filled(call.body.order_discount) ? Number(call.body.order_discount) : 1;
     if (!Number.isFinite(rate) || rate < 0 || rate > 1) throw new Refusal('折扣率不正确');
     refuseTaken(call.db, orderNo);
+    if (held) requireOpenRoom(call.db, account.store_id, roomOf(call.body));
     const totalCents = totalOf(lines);
     const order = withPayer(call, account.store_id, held, () =>
       storeOrder(call.db, {
@@ -254,6 +274,7 @@ export const orderCreate: Endpoint = (call) => {
         now: call.now,
       }),
     );
+    if (!held) settleTakenIn(call.db, account.store_id, roomOf(call.body), call.body, order.order_no);
     return {
       order_id: order.id,
       order_no: order.order_no,

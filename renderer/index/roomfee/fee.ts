@@ -21,6 +21,9 @@ export interface LiveFee {
   detail: string;
 }
 
+/** A rule charges something when its first or further-hour fee is above 0. */
+export const configured = (rule: FeeRule) => rule.first > 0 || rule.every > 0;
+
 export const RULES_KEY = 'room_fee_rules_v1';
 export const DEFAULT_KEY = 'room_fee_default_v1';
 
@@ -33,7 +36,6 @@ export function norm(value: unknown): FeeRule {
   return { first: fee(rule.first), every: fee(rule.every), max: fee(rule.max), prop: rule.prop !== false };
 }
 
-const configured = (rule: FeeRule) => rule.first > 0 || rule.every > 0;
 
 const readObject = (store: TextStore, key: string) => asRecord(parseJson(store.read(key)));
 
@@ -47,9 +49,18 @@ function ruleKeys(room: unknown): string[] {
   return keys;
 }
 
+/** The store default rule; all zeros by the minute when none is stored. */
+export function readDefault(store: TextStore): FeeRule {
+  return norm(readObject(store, DEFAULT_KEY));
+}
+
+export function writeDefault(store: TextStore, rule: unknown): void {
+  store.write(DEFAULT_KEY, JSON.stringify(norm(rule)));
+}
+
 /** The room's effective rule: its own, else a configured store default, else its hourly rate, else none. */
 export function ruleOf(store: TextStore, room?: unknown): FeeRule {
-  const storeDefault = norm(readObject(store, DEFAULT_KEY));
+  const storeDefault = readDefault(store);
   if (typeof room !== 'object' || room === null) return storeDefault;
   const rules = readObject(store, RULES_KEY);
   const own = ruleKeys(room)
@@ -72,7 +83,9 @@ export function saveRule(store: TextStore, room: unknown, rule: unknown): void {
 }
 
 /** The fee of a number of whole minutes under a rule, rounded to cents, with how it was reached. */
-export function calc(rule: FeeRule, mins: number): { fee: number; detail: string } {
+export function calc(given: unknown, minutes: unknown): { fee: number; detail: string } {
+  const rule = norm(given);
+  const mins = Math.max(0, Math.floor(num(minutes)));
   if (!configured(rule)) return { fee: 0, detail: '未配置计费规则' };
   let amount: number;
   let detail: string;
@@ -97,4 +110,18 @@ export function calcLive(store: TextStore, room: unknown, now: number): LiveFee 
   if (start === undefined) return { fee: 0, mins: 0, detail: '未记录开始时间' };
   const mins = Math.max(0, Math.floor((now - start) / 60_000));
   return { ...calc(ruleOf(store, room), mins), mins };
+}
+
+/**
+ * After a move the guest's rule goes with the guest: the rule in force at the old place becomes the
+ * own rule of the new place, and the old place's own entries that are not the new place's go.
+ */
+export function moveRule(store: TextStore, from: unknown, to: unknown): void {
+  const target = ruleKeys(to);
+  if (target.length === 0) return;
+  const rule = ruleOf(store, from);
+  const rules = readObject(store, RULES_KEY);
+  for (const key of ruleKeys(from)) if (!target.includes(key)) delete rules[key];
+  if (configured(rule)) for (const key of target) rules[key] = rule;
+  store.write(RULES_KEY, JSON.stringify(rules));
 }
