@@ -14,9 +14,10 @@ export interface SignedInApp {
   close(): Promise<void>;
 }
 
-/** Starts the cloud and the app, signs in on the sign-in page and waits for the main page. */
-export async function signedInApp(): Promise<SignedInApp> {
+/** Starts the cloud (after `prepare` has filled it, when given) and the app, signs in and waits for the main page. */
+export async function signedInApp(prepare?: (cloud: StandInCloud) => void): Promise<SignedInApp> {
   const cloud = await startCloud({ port: 0, log: () => undefined });
+  prepare?.(cloud);
   const userData = mkdtempSync(join(tmpdir(), 'trellon-bench-'));
   const app = await launchApp({ userData, cloudUrl: cloud.url });
   const close = async () => {

@@ -30,6 +30,8 @@ export interface MemberBizPageApi {
 }
 export interface MemberPageApi {
   init(): Promise<void>;
+  openModule(key: string): Promise<void>;
+  reload(): Promise<void>;
 }
 export interface PromoPageApi {
   init(): Promise<void>;
