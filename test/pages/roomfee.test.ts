@@ -1,6 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import { localTime } from '../../common/date-text';
-import { calc, calcLive, DEFAULT_KEY, norm, readDefault, RULES_KEY, ruleOf, saveRule, type TextStore, writeDefault } from '../../renderer/index/roomfee/fee';
+import { calc, calcLive, DEFAULT_KEY, norm, readDefault, RULES_KEY, ruleOf, saveRule, writeDefault } from '../../renderer/index/roomfee/fee';
+import type { TextStore } from '../../renderer/index/shared/storage';
 
 /** Page storage in memory, with the keys given as JSON values. */
 function storeWith(values: Record<string, unknown> = {}): TextStore & { saved: Map<string, string> } {

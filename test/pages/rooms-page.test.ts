@@ -1,5 +1,6 @@
 import { describe, expect, it } from 'vitest';
-import { moveRule, RULES_KEY, type TextStore } from '../../renderer/index/roomfee/fee';
+import { moveRule, RULES_KEY } from '../../renderer/index/roomfee/fee';
+import type { TextStore } from '../../renderer/index/shared/storage';
 import {
   areaKeys,
   countsTip,

@@ -5,7 +5,6 @@ import { roundMoney } from '../../../common/money';
 import { asRecord, num, text } from '../shared/read';
 import { parseJson, type TextStore } from '../shared/storage';
 
-export type { TextStore };
 
 /** A room's timed-fee rule, in yuan. `max` 0 means no cap; `prop` charges a first hour not used up by the minute. */
 export interface FeeRule {
