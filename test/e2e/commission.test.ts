@@ -86,6 +86,30 @@ describe('staff management', () => {
     }
   });
 
+  it('keeps a rule saved after its form was closed, without drawing the rules over the module shown since', async () => {
+    const page = await signedIn(DEMO_ACCOUNTS.manager);
+    await switchTo(page, 'staffrank');
+    await page.click('#commMenu [data-module="rule"]');
+    await commShows(page, '提成规则列表');
+    await page.click('[data-new-rule="goods"]');
+    await page.waitForFunction(() => document.activeElement?.id === 'ruleName');
+    await page.fill('#ruleName', '慢保存规则');
+    cloud.setFault('commission_plan.php', 'slow', 'save');
+    try {
+      await page.click('#ruleSave');
+      await page.click('#ruleCancel');
+      await page.click('#commMenu [data-module="staff"]');
+      await commShows(page, '今日业绩');
+      await page.waitForFunction(() => localStorage.getItem('pos_commission_rules_v1')?.includes('慢保存规则'), undefined, { timeout: PANEL_MS });
+      expect(await page.textContent('#commTitle')).toBe('员工管理');
+      expect(await page.textContent('#commBody')).toContain('今日业绩');
+    } finally {
+      cloud.clearFaults();
+    }
+    await page.click('#commMenu [data-module="rule"]');
+    await commShows(page, '慢保存规则');
+  });
+
   it('shows a failed staff list as a failure, not as no staff', async () => {
     const page = await signedIn(DEMO_ACCOUNTS.manager);
     cloud.setFault('trellon.php', 'bad-gateway', 'staff');
