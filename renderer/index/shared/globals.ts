@@ -19,10 +19,12 @@ export interface StockPageApi {
   reload(): Promise<void>;
 }
 export interface CommPageApi {
+  init(): void;
   open(key: string): Promise<void>;
   reload(): Promise<void>;
 }
 export interface ReportPageApi {
+  init(): void;
   open(key: string): Promise<void>;
   reload(): Promise<void>;
 }
