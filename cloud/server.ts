@@ -10,6 +10,7 @@ import type { JsonRecord } from '../src/types';
 import { errorMessage, isRecord } from '../common/values';
 import { type CloudCall, Refusal, type SmsRecord, type StandInState } from './call';
 import { ENDPOINTS } from './endpoints';
+import { PICTURE_PATH, pictureById } from './goods-schema';
 import { portTaken } from './settings';
 import { DEMO_ACCOUNTS, type DemoAccountKey, createTables, seedIfEmpty } from './schema';
 
@@ -24,6 +25,8 @@ export interface StandInOptions {
   clock?: () => Date;
   /** How long a 'slow' fault waits, default 25 000 ms. */
   slowMs?: number;
+  /** The password of new staff accounts; else CLOUD_STAFF_PASSWORD, else 739204. */
+  staffPassword?: string;
   /** Passwords of the demonstration accounts seeded into a new data file; else the environment, else the defaults. */
   demoPasswords?: Partial<Record<DemoAccountKey, string>>;
 }
@@ -71,6 +74,8 @@ export interface StandInCloud {
   db: Database;
   close(): Promise<void>;
 }
+
+export const DEFAULT_STAFF_PASSWORD = '739204';
 
 const BODY_LIMIT = 8 * 1024 * 1024;
 const ENDPOINT_PATH = /^\/api\/pos\/([A-Za-z0-9_]+\.php)$/;
@@ -144,7 +149,12 @@ export async function startCloud(options: StandInOptions = {}): Promise<StandInC
   createTables(db);
   seedIfEmpty(db, clock(), demoPasswords(options));
 
-  const state: StandInState = { smsCodes: [], updateOffer: null, smsKey: randomBytes(32) };
+  const state: StandInState = {
+    smsCodes: [],
+    updateOffer: null,
+    smsKey: randomBytes(32),
+    staffPassword: options.staffPassword || process.env.CLOUD_STAFF_PASSWORD || DEFAULT_STAFF_PASSWORD,
+  };
   const requests: RecordedRequest[] = [];
   const faults = new Map<string, Fault>();
   const faultKey = (endpoint: string, action?: string) => `${endpoint}\n${action ?? ''}`;
@@ -185,6 +195,16 @@ export async function startCloud(options: StandInOptions = {}): Promise<StandInC
     return reply;
   }
 
+  /** An uploaded picture at the address its upload answered; false for any other path. */
+  function servePicture(path: string, res: ServerResponse): boolean {
+    const match = PICTURE_PATH.exec(path);
+    const picture = match ? pictureById(db, Number(match[1])) : undefined;
+    if (!picture) return false;
+    res.writeHead(200, { 'Content-Type': picture.mime, 'Cache-Control': 'no-cache' });
+    res.end(picture.data);
+    return true;
+  }
+
   async function handle(req: IncomingMessage, res: ServerResponse): Promise<void> {
     const path = new URL(req.url ?? '/', 'http://stand-in').pathname;
     const match = ENDPOINT_PATH.exec(path);
@@ -211,6 +231,7 @@ export async function startCloud(options: StandInOptions = {}): Promise<StandInC
       return;
     }
 
+    if (req.method === 'GET' && servePicture(path, res)) return;
     if (req.method !== 'POST' || !match) {
       sendPage(res, 404, '404 Not Found');
       return;
