@@ -4,7 +4,7 @@ import { localTime } from '../../../common/date-text';
 import { moneyText as money } from '../../../common/money';
 import type { JsonRecord, RoomListReply } from '../../../src/types';
 import { api } from '../../lib/api';
-import { $ } from '../../lib/dom';
+import { $, cardFrom, type DrawnCard, elementOf, placeCards } from '../../lib/dom';
 import { errorText } from '../../lib/errors';
 import { friendly } from '../features/friendly';
 import { asRows, num, text } from '../shared/read';
@@ -92,16 +92,37 @@ function roomCard(room: JsonRecord): string {
   );
 }
 
+/** Each room's drawn card by room id, kept while its markup stays the same, so a category click only hides and shows cards. */
+let drawnRooms = new Map<string, DrawnCard>();
+let roomGridBox: Element | undefined;
+
+/** Every room's card in list order, reusing the drawn ones; a repeated id gets a card of its own. */
+function roomCards(): Element[] {
+  const before = drawnRooms;
+  drawnRooms = new Map();
+  return page.roomList.map((room) => {
+    const key = text(room.id);
+    const drawn = cardFrom(drawnRooms.has(key) ? undefined : before.get(key), roomCard(room));
+    drawnRooms.set(key, drawn);
+    return drawn.card;
+  });
+}
+
 /** The grid of the chosen category, then the detail. */
 export function renderRoomTable(): void {
   const grid = $('#roomGrid');
   if (!grid) return;
-  const rooms = shownRooms();
-  if (rooms.length === 0) {
+  const shown = new Set(shownRooms());
+  if (shown.size === 0) {
     const first = page.roomCurArea ? `分类「${page.roomCurArea}」下还没有房号` : '还没有房号';
     grid.innerHTML = `<div class="empty">${esc(first)}<br><small>点右上角「＋ 新建房号」添加</small></div>`;
   } else {
-    grid.innerHTML = `<div class="rm-grid">${rooms.map(roomCard).join('')}</div>`;
+    // All rooms stay in the grid in list order; the category only hides and shows them.
+    roomGridBox ??= elementOf('<div class="rm-grid"></div>');
+    if (grid.firstElementChild !== roomGridBox || grid.childElementCount !== 1) grid.replaceChildren(roomGridBox);
+    const cards = roomCards();
+    placeCards(roomGridBox, cards);
+    page.roomList.forEach((room, index) => cards[index]!.toggleAttribute('hidden', !shown.has(room)));
   }
   renderRoomDetail();
 }
