@@ -4,7 +4,7 @@ import { localTime } from '../../../common/date-text';
 import { moneyText as money } from '../../../common/money';
 import type { JsonRecord, RoomListReply } from '../../../src/types';
 import { api } from '../../lib/api';
-import { $, cardFrom, type DrawnCard, elementOf, placeCards } from '../../lib/dom';
+import { $, $$, cardFrom, type DrawnCard, elementOf, placeCards } from '../../lib/dom';
 import { errorText } from '../../lib/errors';
 import { friendly } from '../features/friendly';
 import { asRows, num, text } from '../shared/read';
@@ -108,8 +108,8 @@ function roomCards(): Element[] {
   });
 }
 
-/** The grid of the chosen category, then the detail. */
-export function renderRoomTable(): void {
+/** The grid of the chosen category. */
+function renderRoomGrid(): void {
   const grid = $('#roomGrid');
   if (!grid) return;
   const shown = new Set(shownRooms());
@@ -124,6 +124,11 @@ export function renderRoomTable(): void {
     placeCards(roomGridBox, cards);
     page.roomList.forEach((room, index) => cards[index]!.toggleAttribute('hidden', !shown.has(room)));
   }
+}
+
+/** The grid of the chosen category, then the detail. */
+export function renderRoomTable(): void {
+  renderRoomGrid();
   renderRoomDetail();
 }
 
@@ -247,9 +252,10 @@ export async function onRoomsClick(event: Event): Promise<void> {
   if (del) return deleteArea(del.dataset.catDel ?? '');
   const cat = target.closest<HTMLElement>('[data-cat]');
   if (cat) {
+    // Only the chosen mark and the grid change: counts and the selected room's detail stay as drawn.
     page.roomCurArea = cat.dataset.cat ?? '';
-    renderRoomCats(roomAreaKeys());
-    renderRoomTable();
+    for (const item of $$('#roomCats [data-cat]')) item.classList.toggle('active', item.dataset.cat === page.roomCurArea);
+    renderRoomGrid();
     return;
   }
   const card = target.closest<HTMLElement>('[data-room]');
