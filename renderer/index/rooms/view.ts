@@ -122,7 +122,7 @@ function renderRoomGrid(): void {
     if (grid.firstElementChild !== roomGridBox || grid.childElementCount !== 1) grid.replaceChildren(roomGridBox);
     const cards = roomCards();
     placeCards(roomGridBox, cards);
-    page.roomList.forEach((room, index) => cards[index]!.toggleAttribute('hidden', !shown.has(room)));
+    for (const [index, room] of page.roomList.entries()) cards[index]!.toggleAttribute('hidden', !shown.has(room));
   }
 }
 
