@@ -12,7 +12,7 @@ import { isBusy, readMemo, roomName } from '../shared/rooms';
 import { failureMessage } from './dialog';
 import { esc, say } from './say';
 import { ALL, areaKeys, areaOf, countsTip, expectedEnd, fmtDuration, linesTotal, mergeByName, replyLines, withMemory } from './rules';
-import { page } from './state';
+import { dropRoomOrders, page, selectRoom } from './state';
 
 const TICK_MS = 20_000;
 const PAGE_WORD = '房间';
@@ -57,16 +57,10 @@ function refreshSelection(): void {
   const old = page.roomSel;
   if (!old) return;
   const fresh = page.roomList.find((room) => text(room.id) === text(old.id));
-  if (!fresh) {
-    page.roomSel = null;
-    page.roomOrders = null;
-    return;
-  }
+  if (!fresh) return selectRoom(null);
   page.roomSel = fresh;
-  if (isBusy(old) && !isBusy(fresh)) {
-    page.roomOrders = null;
-    page.roomOrdersLoading = false;
-  }
+  // A room cleared since: its guest's items, and a reply still on its way for them, are gone.
+  if (isBusy(old) && !isBusy(fresh)) dropRoomOrders();
   if (isBusy(fresh) && page.roomOrders === null && !page.roomOrdersLoading) void loadRoomOrders(fresh);
 }
 
@@ -261,9 +255,7 @@ export async function onRoomsClick(event: Event): Promise<void> {
   const card = target.closest<HTMLElement>('[data-room]');
   const room = card ? page.roomList.find((one) => text(one.id) === card.dataset.room) : undefined;
   if (!room) return;
-  page.roomSel = room;
-  page.roomOrders = null;
-  page.roomOrdersLoading = false;
+  selectRoom(room);
   renderRoomTable();
   if (isBusy(room)) await loadRoomOrders(room);
 }
