@@ -3,7 +3,7 @@
 import { distinctTexts, isRecord, recordsOf, text } from '../../../common/values';
 import type { HandlerTable } from '../../host/channels';
 import type { HostContext } from '../../host/context';
-import { CloudError } from '../../remote/cloud';
+import { tokenRefusal } from '../../remote/cloud';
 import { requireEngine, route } from '../../remote/routes';
 import type { TrellonEngine } from '../../store/engine';
 import type { JsonRecord } from '../../types';
@@ -14,7 +14,6 @@ import type { RoomListReply, TableOrdersReply } from './types';
 type RoomChannels = 'rooms' | 'tableStatus' | 'tableOrders';
 
 const LOCAL_ROOMS_WARN = '台位暂用本机数据（服务器接口未更新）';
-const TOKEN_REFUSED = '登录已失效';
 const ROOMS_FAILED = '桌台数据获取失败：';
 const ACTION_FAILED = '台位操作失败：';
 const UNKNOWN_ACTION = '未知操作：';
@@ -22,14 +21,6 @@ const NO_UPDATE = '服务器暂不支持修改房间（api/pos/mobile_tables.php
 const NO_SWAP = '服务器暂不支持互换房间（api/pos/mobile_tables.php 需更新到最新版）';
 const NOT_SUPPORTED = '服务器暂不支持';
 const NO_ORDERS_READ = '房间订单读取失败';
-
-const isTokenRefusal = (error: unknown) => error instanceof CloudError && (error.code === 401 || error.code === 403);
-
-/** The server's message of a refused token, or "登录已失效" when the reply carried none. */
-const tokenRefusal = (error: unknown) => {
-  const message = error instanceof Error ? error.message : '';
-  return new Error(/^请求失败（\d+）$/.test(message) || !message ? TOKEN_REFUSED : message);
-};
 
 const messageOf = (error: unknown) => (error instanceof Error ? error.message : text(error));
 
@@ -72,12 +63,14 @@ export function roomHandlers(ctx: HostContext): Pick<HandlerTable, RoomChannels>
           try {
             return cloudRooms(await session.request('mobile_tables.php', {}));
           } catch (first) {
-            if (isTokenRefusal(first)) throw tokenRefusal(first);
+            const refused = tokenRefusal(first);
+            if (refused) throw refused;
           }
           try {
             return cloudRooms(await session.request('tables.php', {}));
           } catch (second) {
-            if (isTokenRefusal(second)) throw tokenRefusal(second);
+            const refused = tokenRefusal(second);
+            if (refused) throw refused;
             throw new Error(ROOMS_FAILED + messageOf(second));
           }
         },
@@ -110,7 +103,8 @@ export function roomHandlers(ctx: HostContext): Pick<HandlerTable, RoomChannels>
             reply = await session.request('mobile_tables.php', body);
           } catch (error) {
             const message = messageOf(error);
-            if (isTokenRefusal(error) && !session.current.viaMobile) throw tokenRefusal(error);
+            const refused = session.current.viaMobile ? null : tokenRefusal(error);
+            if (refused) throw refused;
             if (message.startsWith(NOT_SUPPORTED) || isBusinessRefusal(message)) throw error;
             // Only rooms listed from this computer are acted on here.
             if (!localRoomsToken || localRoomsToken !== session.current.token) throw error;
