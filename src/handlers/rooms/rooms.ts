@@ -48,10 +48,8 @@ export function roomHandlers(ctx: HostContext): Pick<HandlerTable, RoomChannels>
    * then do the room actions fall back to this computer's rooms: a cloud room's id never names a
    * local row.
    */
-  let localRoomsToken = '';
-
   const localFallbackList = (engine: TrellonEngine): RoomListReply => {
-    localRoomsToken = session.current.token;
+    ctx.roomSource.listedLocally(session.current.token);
     return { ...engine.listTables(), warn: LOCAL_ROOMS_WARN, localFallback: true };
   };
 
@@ -59,7 +57,7 @@ export function roomHandlers(ctx: HostContext): Pick<HandlerTable, RoomChannels>
     rooms: () =>
       route<RoomListReply>(ctx, {
         device: async () => {
-          localRoomsToken = '';
+          ctx.roomSource.listedFromCloud();
           try {
             return cloudRooms(await session.request('mobile_tables.php', {}));
           } catch (first) {
@@ -77,7 +75,7 @@ export function roomHandlers(ctx: HostContext): Pick<HandlerTable, RoomChannels>
         mobile: async () => {
           try {
             const reply = cloudRooms(await session.request('mobile_tables.php', {}));
-            localRoomsToken = '';
+            ctx.roomSource.listedFromCloud();
             return reply;
           } catch {
             return localFallbackList(requireEngine(ctx));
@@ -107,7 +105,7 @@ export function roomHandlers(ctx: HostContext): Pick<HandlerTable, RoomChannels>
             if (refused) throw refused;
             if (message.startsWith(NOT_SUPPORTED) || isBusinessRefusal(message)) throw error;
             // Only rooms listed from this computer are acted on here.
-            if (!localRoomsToken || localRoomsToken !== session.current.token) throw error;
+            if (!ctx.roomSource.isLocal(session.current.token)) throw error;
             try {
               return { ...local(requireEngine(ctx)), warn: LOCAL_ROOMS_WARN };
             } catch (localError) {
@@ -126,7 +124,8 @@ export function roomHandlers(ctx: HostContext): Pick<HandlerTable, RoomChannels>
     tableOrders: async (arg) => {
       const tableId = Number(isRecord(arg) ? arg.table_id : undefined);
       const none: TableOrdersReply = { list: [], orders: [] };
-      if (!Number.isFinite(tableId) || tableId <= 0 || session.dataMode() === 'local') return none;
+      // A room of this computer's list has no orders in the cloud: its id would read another room's.
+      if (!Number.isFinite(tableId) || tableId <= 0 || session.dataMode() === 'local' || ctx.roomSource.isLocal(session.current.token)) return none;
       try {
         return roomOrders(await session.request('table_orders.php', { table_id: tableId }));
       } catch (error) {
