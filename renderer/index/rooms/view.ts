@@ -57,7 +57,10 @@ function refreshSelection(): void {
   const old = page.roomSel;
   if (!old) return;
   const fresh = page.roomList.find((room) => text(room.id) === text(old.id));
-  if (!fresh) return selectRoom(null);
+  if (!fresh) {
+    selectRoom(null);
+    return;
+  }
   page.roomSel = fresh;
   // A room cleared since: its guest's items, and a reply still on its way for them, are gone.
   if (isBusy(old) && !isBusy(fresh)) dropRoomOrders();
