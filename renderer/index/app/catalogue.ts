@@ -1,7 +1,7 @@
 // The cashier's catalogue column: the segment bar, the category list, the keyword box and the grid
 // of item cards, with the picture dialog and the quick new-service dialog.
 import { api } from '../../lib/api';
-import { need } from '../../lib/dom';
+import { cardFrom, type DrawnCard, elementOf, need, placeCards } from '../../lib/dom';
 import { errorText } from '../../lib/errors';
 import { type Segment, segOf } from '../shared/catalogue';
 import { asRecord, num, text } from '../shared/read';
@@ -101,21 +101,12 @@ function itemCard(item: CatalogueItem): string {
 const NEW_CARD = '<button type="button" class="item-card item-new" data-new title="新建服务项目"><span class="item-plus">+</span><span class="item-name">新建项目</span></button>';
 
 /** Each item's drawn card, kept while the item's markup stays the same, so a keystroke only moves cards. */
-const drawnCards = new WeakMap<CatalogueItem, { markup: string; card: Element }>();
-
-function elementOf(markup: string): Element {
-  const template = document.createElement('template');
-  template.innerHTML = markup;
-  return template.content.firstElementChild!;
-}
+const drawnCards = new WeakMap<CatalogueItem, DrawnCard>();
 
 function cardOf(item: CatalogueItem): Element {
-  const markup = itemCard(item);
-  const drawn = drawnCards.get(item);
-  if (drawn?.markup === markup) return drawn.card;
-  const card = elementOf(markup);
-  drawnCards.set(item, { markup, card });
-  return card;
+  const drawn = cardFrom(drawnCards.get(item), itemCard(item));
+  drawnCards.set(item, drawn);
+  return drawn.card;
 }
 
 let newCard: Element | undefined;
@@ -132,7 +123,7 @@ export function renderGrid(): void {
   // The segment's cards stay in the grid in catalogue order; the filter only hides and shows them.
   newCard ??= elementOf(NEW_CARD);
   const cards = [...items.map(cardOf), newCard];
-  if (cards.length !== grid.children.length || cards.some((card, index) => grid.children[index] !== card)) grid.replaceChildren(...cards);
+  placeCards(grid, cards);
   for (const [index, item] of items.entries()) cards[index]!.toggleAttribute('hidden', !shown.has(item));
   newCard.toggleAttribute('hidden', !withNew);
 }
