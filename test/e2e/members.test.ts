@@ -130,9 +130,14 @@ describe.each([
     expect(await page.textContent('#cartList .cl-qty')).toBe('5');
     await page.click('#cartList .cart-line [data-act="minus"]');
     const orders = orderCount();
+    // Once the uses are settled the cart is free at once: no later read of the cards holds it.
+    cloud.setFault('pos_member_cards.php', 'held', 'list');
     await page.click('#btnPay');
     await page.click('#btnPayConfirm');
     await expect.poll(() => toastText(page)).toBe('次卡核销成功：洗吹造型10次卡 ×4');
+    expect(await page.evaluate(() => window.state!.paying)).toBe(false);
+    cloud.clearFaults();
+    await cloud.releaseHeld('pos_member_cards.php', 'list');
     const used = cloud.db.prepare('SELECT total_times - used_times FROM member_cards WHERE id IN (?, ?) ORDER BY id').pluck().all(...cards);
     expect(used).toEqual([0, 1]);
     expect(orderCount()).toBe(orders);
