@@ -33,6 +33,7 @@ describe.each([
 ])('orders and promotions on a $kind', ({ account }) => {
   let app: RunningApp;
   let page: Page;
+  const [listEndpoint, listAction] = account === DEMO_ACCOUNTS.manager ? (['trellon.php', 'orders'] as const) : (['mobile_order_list.php', undefined] as const);
 
   beforeAll(async () => {
     ({ app, page } = await openTill(cloud, account));
@@ -150,8 +151,6 @@ describe.each([
     await expect.poll(() => page.textContent('.pager-info')).toBe(`第 1 / ${Math.ceil(total / 10)} 页`);
     await page.fill('#payJump', '0');
     await page.press('#payJump', 'Enter');
-    // The jump's reply draws the pager and its box anew: the next entry goes into the new box.
-    await page.waitForSelector('#payList tbody tr');
     await page.fill('#payJump', '2.6');
     await page.press('#payJump', 'Enter');
     await expect.poll(() => page.textContent('.pager-info')).toMatch(/^第 2 \/ \d+ 页$/);
@@ -162,17 +161,29 @@ describe.each([
 
     // The reply for page 2, held until the reply for page 1 asked later is drawn, is dropped.
     const firstRow = await page.textContent('#payList tbody tr td');
-    const [endpoint, action] = account === DEMO_ACCOUNTS.manager ? (['trellon.php', 'orders'] as const) : (['mobile_order_list.php', undefined] as const);
-    cloud.setFault(endpoint, 'held', action);
+    cloud.setFault(listEndpoint, 'held', listAction);
     await page.click('#payPager [data-go="2"]');
-    await expect.poll(() => cloud.heldCount(endpoint, action)).toBe(1);
+    await expect.poll(() => cloud.heldCount(listEndpoint, listAction)).toBe(1);
     cloud.clearFaults();
     await page.click('#payPager [data-go="1"]:not([disabled])');
     await expect.poll(() => page.textContent('#payList tbody tr td')).toBe(firstRow);
-    await cloud.releaseHeld(endpoint, action);
+    await cloud.releaseHeld(listEndpoint, listAction);
     // A list asked through the page once the held reply was sent is answered after it.
     await page.evaluate(() => (window as unknown as { api: Api }).api.listOrders({ date: 'all', page: 1, size: 10 }));
     expect(await page.textContent('.pager-info')).toMatch(/^第 1 \/ \d+ 页$/);
     expect(await page.textContent('#payList tbody tr td')).toBe(firstRow);
+  });
+
+  it('keeps a page number typed in the jump box while a page loads', async () => {
+    cloud.setFault(listEndpoint, 'held', listAction);
+    await page.click('#payPager [data-go="2"]');
+    await expect.poll(() => cloud.heldCount(listEndpoint, listAction)).toBe(1);
+    await page.fill('#payJump', '3');
+    cloud.clearFaults();
+    await cloud.releaseHeld(listEndpoint, listAction);
+    await expect.poll(() => page.textContent('.pager-info')).toMatch(/^第 2 \/ \d+ 页$/);
+    expect(await page.inputValue('#payJump')).toBe('3');
+    await page.press('#payJump', 'Enter');
+    await expect.poll(() => page.textContent('.pager-info')).toMatch(/^第 3 \/ \d+ 页$/);
   });
 });
