@@ -4,7 +4,7 @@ import { esc } from '../../common/escape';
 import { moneyText } from '../../common/money';
 import type { JsonRecord } from '../../common/values';
 import { api } from '../lib/api';
-import { $, $$, closeOnBackdrop, need } from '../lib/dom';
+import { $, $$, closeOnBackdrop, focusSoon, need } from '../lib/dom';
 import { errorText } from '../lib/errors';
 import { bindRecharge, rechargeForm } from './membiz/recharge';
 import { buyCardForm, loadBuyCards, openNewMember } from './membiz/buycard';
@@ -61,7 +61,7 @@ function renderShell(): void {
     if (event.key === 'Enter') find();
   });
   need('[data-mbz-new]', body).addEventListener('click', () => openNewMember());
-  window.setTimeout(() => search.focus(), FOCUS_MS);
+  focusSoon(search, FOCUS_MS);
 }
 
 async function doSearch(keyword: string): Promise<void> {

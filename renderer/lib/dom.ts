@@ -23,3 +23,15 @@ export function closeOnBackdrop(mask: HTMLElement, close: () => void): void {
     if (event.target === mask) close();
   });
 }
+
+/**
+ * Focuses the field a moment after its view or dialog shows, unless the focus has gone to another
+ * element meanwhile (a click or a fill), so that what is typed there stays there.
+ */
+export function focusSoon(field: HTMLElement, ms: number): void {
+  const before = document.activeElement;
+  window.setTimeout(() => {
+    const now = document.activeElement;
+    if (now === before || now === null || now === document.body) field.focus();
+  }, ms);
+}

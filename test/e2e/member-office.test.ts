@@ -232,6 +232,54 @@ describe.each([
     }
   });
 
+  it("leaves the focus in a field the cashier chose before a view's or dialog's own delayed focus", async () => {
+    // Chosen at once after the opening click, then 300 ms for the delayed focus (80 ms at most) to pass.
+    const focusKept = (opening: { view?: string; opener: string; field: string }) =>
+      page.evaluate(async ({ view, opener, field }) => {
+        if (view) window.switchPage?.(view);
+        document.querySelector<HTMLElement>(opener)?.click();
+        const chosen = document.querySelector<HTMLInputElement>(field)!;
+        chosen.focus();
+        await new Promise((done) => setTimeout(done, 300));
+        return document.activeElement === chosen;
+      }, opening);
+    expect(await focusKept({ opener: '[data-mbz-new]', field: '[data-new-name]' })).toBe(true);
+    await page.click('[data-new-cancel]');
+    await page.click('[data-mbz-close]');
+    expect(await focusKept({ view: 'pos', opener: '#memberCard [data-mc="pick"]', field: '#memberKeyword' })).toBe(true);
+    await page.evaluate(() => {
+      document.querySelector<HTMLElement>('#dlgMember')!.hidden = true;
+      window.switchPage?.('home');
+    });
+    await page.click('[data-home-action="recharge"]');
+  });
+
+  it('sells a ten-use card to a new member from the window, and the till uses it once', async () => {
+    const phone = gift ? '13712340011' : '13712340012';
+    await page.click('[data-mbz-new]');
+    await page.fill('[data-new-phone]', phone);
+    await page.fill('[data-new-name]', '购卡客');
+    await page.click('[data-new-ok]');
+    await eventually(() => toastText(page)).toBe('会员已创建：购卡客');
+    await page.click('[data-mbz-tab="buycard"]');
+    await page.click('[data-template]:has-text("洗吹 10 次卡")');
+    expect(await page.textContent('[data-sale-submit]')).toBe('确认购卡 · ¥320.00');
+    await page.click('[data-sale-submit]');
+    await eventually(() => toastText(page)).toBe('已为「购卡客」办理「洗吹 10 次卡」，共 10 次');
+    await eventually(() => page.textContent('.mbz-card')).toContain('剩 10 / 10 次');
+    await page.click('[data-mbz-close]');
+    await page.evaluate(() => window.switchPage?.('pos'));
+    await chooseMember(cloud, page, phone);
+    await page.click('#memberCard [data-mc="cards"]');
+    await page.click('.card-row [data-group-index="0"]');
+    await page.click('#btnPay');
+    await page.click('#btnPayConfirm');
+    await eventually(() => toastText(page)).toBe('次卡核销成功：洗吹 10 次卡 ×1');
+    expect(cloud.db.prepare('SELECT total_times, used_times FROM member_cards c JOIN members m ON m.id = c.member_id WHERE m.phone = ?').get(phone)).toEqual({ total_times: 10, used_times: 1 });
+    await page.evaluate(() => window.switchPage?.('home'));
+    await page.click('[data-home-action="recharge"]');
+  });
+
   it('lists the recharge in the stored-value flow, whose detail row opens on a click', async () => {
     await page.click('[data-mbz-close]');
     await page.evaluate(() => window.switchPage?.('member'));

@@ -18,8 +18,3 @@ export function openBuiltDialog(dialogMarkup: string, { backdrop = true } = {}):
   document.body.append(mask);
   return { mask, part: (selector) => need(selector, mask), close };
 }
-
-/** Focuses the field a moment after the dialog shows. */
-export function focusSoon(field: HTMLElement, ms: number): void {
-  window.setTimeout(() => field.focus(), ms);
-}

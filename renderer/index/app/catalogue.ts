@@ -1,11 +1,11 @@
 // The cashier's catalogue column: the segment bar, the category list, the keyword box and the grid
 // of item cards, with the picture dialog and the quick new-service dialog.
 import { api } from '../../lib/api';
-import { need } from '../../lib/dom';
+import { focusSoon, need } from '../../lib/dom';
 import { errorText } from '../../lib/errors';
 import { type Segment, segOf } from '../shared/catalogue';
 import { asRecord, num, text } from '../shared/read';
-import { focusSoon, openBuiltDialog } from './built-dialog';
+import { openBuiltDialog } from './built-dialog';
 import { addItem } from './cart';
 import {
   catCount,

@@ -3,11 +3,10 @@ import { clientOrderNo } from '../../../common/money-records';
 import { isSessionFailure } from '../../../common/session-words';
 import type { JsonRecord, ReceiptOrder } from '../../../src/types';
 import { api } from '../../lib/api';
-import { $, closeOnBackdrop, need } from '../../lib/dom';
+import { $, closeOnBackdrop, focusSoon, need } from '../../lib/dom';
 import { errorText } from '../../lib/errors';
 import { newAttempt, sendOnce } from '../shared/money-attempt';
 import { asRecord, asRows, text } from '../shared/read';
-import { focusSoon } from './built-dialog';
 import {
   balanceAfter,
   type CheckoutOrderRequest,
