@@ -31,9 +31,9 @@ async function openMemberPage(page: Page): Promise<void> {
 }
 
 describe.each([
-  { kind: 'device-token session', account: DEMO_ACCOUNTS.manager, filtersShown: true },
-  { kind: 'account-token session', account: DEMO_ACCOUNTS.cashier, filtersShown: false },
-] as const)('the member page on a $kind', ({ account, filtersShown }) => {
+  { kind: 'device-token session', account: DEMO_ACCOUNTS.manager, filtersShown: true, listEndpoint: 'member_manage.php' },
+  { kind: 'account-token session', account: DEMO_ACCOUNTS.cashier, filtersShown: false, listEndpoint: 'mobile_member_list.php' },
+] as const)('the member page on a $kind', ({ account, filtersShown, listEndpoint }) => {
   let till: Till;
   let page: Page;
   beforeAll(async () => {
@@ -96,6 +96,38 @@ describe.each([
     await page.click('#memberBody [data-row="enable"]');
     await eventually(() => page.textContent('#memberBody .mo-tag')).toBe('正常');
     expect(status()).toBe(1);
+  });
+
+  it('keeps the keyword typed while the list loads, and a late reply changes neither the list nor the rows its buttons act on', async () => {
+    /** The list request the action sends is answered after the stand-in's slow pause (1.5 s in tests). */
+    const answeredLate = async (action: () => Promise<void>) => {
+      const before = cloud.requests.length;
+      cloud.setFault(listEndpoint, 'slow', 'list');
+      try {
+        await action();
+        await eventually(() => cloud.requests.slice(before).some((request) => request.endpoint === listEndpoint)).toBe(true);
+      } finally {
+        cloud.clearFaults();
+      }
+    };
+    const pastTheLateReply = () => new Promise((done) => setTimeout(done, 2_500));
+    const searchAll = async () => {
+      await page.fill('[data-list-keyword]', '');
+      await page.click('[data-list-search]');
+    };
+    await answeredLate(searchAll);
+    await page.fill('[data-list-keyword]', '13600000003');
+    await pastTheLateReply();
+    expect(await page.inputValue('[data-list-keyword]')).toBe('13600000003');
+    await answeredLate(searchAll);
+    await page.fill('[data-list-keyword]', '13600000003');
+    await page.click('[data-list-search]');
+    await eventually(() => listNames(page)).toEqual(['黄女士']);
+    await pastTheLateReply();
+    expect(await listNames(page)).toEqual(['黄女士']);
+    await page.click('#memberBody [data-row="edit"]');
+    expect(await page.isVisible('.mo-dialog')).toBe(true);
+    await page.click('.mo-dialog [data-cancel]');
   });
 });
 
