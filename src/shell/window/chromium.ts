@@ -101,6 +101,36 @@ async function workArea(page: Page): Promise<Rect> {
   });
 }
 
+/** The longest wait for the browser to end once its window has closed. */
+const BROWSER_EXIT_MS = 10_000;
+const EXIT_POLL_MS = 25;
+
+/** The id of the browser's main process, as the browser itself tells it; undefined when it does not. */
+async function browserProcessId(context: BrowserContext): Promise<number | undefined> {
+  try {
+    const session = await context.browser()?.newBrowserCDPSession();
+    if (!session) return undefined;
+    const { processInfo } = await session.send('SystemInfo.getProcessInfo');
+    await session.detach();
+    return processInfo.find((info) => info.type === 'browser')?.id;
+  } catch {
+    return undefined;
+  }
+}
+
+/** Resolves once the process has ended, or at the deadline. */
+async function processEnded(pid: number, deadlineMs: number): Promise<void> {
+  const end = Date.now() + deadlineMs;
+  while (Date.now() < end) {
+    try {
+      process.kill(pid, 0);
+    } catch {
+      return;
+    }
+    await new Promise((resolve) => setTimeout(resolve, EXIT_POLL_MS));
+  }
+}
+
 class ChromiumWindow implements AppWindow {
   private readonly listeners: (() => void)[] = [];
   /** Set once the window has closed: the browser's exit, after it has written page storage out. */
@@ -110,6 +140,7 @@ class ChromiumWindow implements AppWindow {
     private readonly context: BrowserContext,
     private readonly page: Page,
     private readonly cdp: CDPSession,
+    private readonly browserPid: number | undefined,
   ) {
     page.on('close', () => this.markClosed());
     context.on('close', () => this.markClosed());
@@ -117,8 +148,14 @@ class ChromiumWindow implements AppWindow {
 
   private markClosed(): void {
     if (this.closing) return;
-    // The page closing leaves no window: the browser goes with it.
-    this.closing = this.context.close().catch(() => undefined);
+    // The page closing leaves no window: the browser goes with it. A browser that closed by itself
+    // has dropped its connection while it still writes page storage out, and quitting before it
+    // has ended would kill it mid-write.
+    const pid = this.browserPid;
+    this.closing = this.context
+      .close()
+      .catch(() => undefined)
+      .then(() => (pid === undefined ? undefined : processEnded(pid, BROWSER_EXIT_MS)));
     for (const listener of this.listeners.splice(0)) listener();
   }
 
@@ -156,6 +193,7 @@ export async function openChromiumWindow(options: WindowOptions, settings: Chrom
   });
   try {
     const page = context.pages()[0] ?? (await context.waitForEvent('page'));
+    const browserPid = await browserProcessId(context);
     const cdp = await context.newCDPSession(page);
     const { windowId, bounds: created } = await cdp.send('Browser.getWindowForTarget');
     // Some window managers put a new window on screen whatever it asked for: there it waits minimised.
@@ -176,7 +214,7 @@ export async function openChromiumWindow(options: WindowOptions, settings: Chrom
     await cdp.send('Browser.setWindowBounds', { windowId, bounds });
     await cdp.send('Browser.setWindowBounds', { windowId, bounds: { windowState: 'maximized' } });
     await page.bringToFront();
-    return new ChromiumWindow(context, page, cdp);
+    return new ChromiumWindow(context, page, cdp, browserPid);
   } catch (error) {
     await context.close().catch(() => undefined);
     throw error;
