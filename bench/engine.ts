@@ -10,7 +10,7 @@ import type { Db } from '../src/store/db';
 import type { TrellonEngine } from '../src/store/engine';
 import { initDb, type StoreHolder } from '../src/store/schema';
 import type { DaySummary, LocalOrderLineRequest, PayMethodRow, StaffRankRow } from '../src/types';
-import { median } from './support/median';
+import { median } from './support/stats';
 
 const DAY = '2024-05-01';
 

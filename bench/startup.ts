@@ -9,7 +9,7 @@ import { chromium } from 'playwright-core';
 import { startCloud } from '../cloud/server';
 import { findBrowser } from '../src/shell/browser';
 import { devToolsPort, waitFor } from '../test/helpers/app';
-import { median } from './support/median';
+import { median } from './support/stats';
 
 const RUNS = 7;
 const root = join(__dirname, '..', '..');
