@@ -22,6 +22,8 @@ export interface HostOptions {
   defaultBase?: string;
   /** Time limit of the session's cloud requests; the setting TRELLON_CLOUD_TIMEOUT_MS (else 20 s) when absent. */
   cloudTimeoutMs?: number;
+  /** Told as each start-up step ends. */
+  onStep?: (step: string) => void;
 }
 
 export interface Host {
@@ -37,6 +39,7 @@ export interface Host {
 
 export function createHost(options: HostOptions): Host {
   const { shell, appDir } = options;
+  const step = options.onStep ?? (() => undefined);
   const clock = options.clock ?? systemClock;
   const random = options.random ?? systemRandom;
   const paths = hostPaths(shell.paths.userData);
@@ -99,6 +102,7 @@ export function createHost(options: HostOptions): Host {
       minHeight: 720,
       baseWidth: 1360,
       baseHeight: 860,
+      onStep: step,
     });
     window = opened;
     opened.onClosed(() => {
@@ -135,7 +139,9 @@ export function createHost(options: HostOptions): Host {
     dispatch,
     async start() {
       await openStore();
+      step('store');
       await session.load();
+      step('session');
       ready = true;
       await showWindow();
     },

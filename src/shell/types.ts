@@ -38,6 +38,8 @@ export interface WindowOptions {
   /** At least this size, or the screen's work area when larger. */
   baseWidth: number;
   baseHeight: number;
+  /** Told as each step of opening ends. */
+  onStep?: (step: string) => void;
 }
 
 export interface AppWindow {

@@ -145,6 +145,7 @@ class ChromiumWindow implements AppWindow {
 /** Opens the window on its first page, hidden until that page is ready, then shown and maximised. */
 export async function openChromiumWindow(options: WindowOptions, settings: ChromiumSettings): Promise<AppWindow> {
   prepareProfile(settings.profileDir);
+  const step = options.onStep ?? (() => undefined);
   const context = await chromium.launchPersistentContext(settings.profileDir, {
     executablePath: settings.executablePath,
     headless: settings.headless,
@@ -154,6 +155,7 @@ export async function openChromiumWindow(options: WindowOptions, settings: Chrom
     ignoreDefaultArgs: ['about:blank'],
     args: browserArgs(options, settings),
   });
+  step('browser');
   try {
     const page = context.pages()[0] ?? (await context.waitForEvent('page'));
     const cdp = await context.newCDPSession(page);
@@ -170,12 +172,15 @@ export async function openChromiumWindow(options: WindowOptions, settings: Chrom
     await context.addInitScript({ content: pageDefaultsScript(options) });
     await paintBackground(cdp, options.background);
     const bounds = windowBounds(await workArea(page), options);
+    step('prepared');
     // A page that fails to load is still shown, so the person sees what happened.
     await page.goto(pageUrl(options.page), { waitUntil: 'domcontentloaded' }).catch(() => undefined);
+    step('page');
     if (placedOnScreen) await cdp.send('Browser.setWindowBounds', { windowId, bounds: { windowState: 'normal' } });
     await cdp.send('Browser.setWindowBounds', { windowId, bounds });
     await cdp.send('Browser.setWindowBounds', { windowId, bounds: { windowState: 'maximized' } });
     await page.bringToFront();
+    step('shown');
     return new ChromiumWindow(context, page, cdp);
   } catch (error) {
     await context.close().catch(() => undefined);
