@@ -5,7 +5,8 @@
 // from outside over a DevTools port. Goal: the sign-in page at most 2 times the bare launch.
 //
 // Each case keeps one profile across its runs, as a counter computer does; the first run of each
-// only warms the profile and the disk cache. The host prints its own steps (TRELLON_STARTUP_TIMES).
+// only warms the profile and the disk cache, and runs long enough for the host to keep its compiled
+// code, as any working day's first start does. The host prints its own steps (TRELLON_STARTUP_TIMES).
 import { type ChildProcess, spawn } from 'node:child_process';
 import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
@@ -19,6 +20,8 @@ import { median } from './support/stats';
 
 const RUNS = 9;
 const POLL_MS = 2;
+/** Longer than the host waits before it writes its compiled-code cache. */
+const WARM_UP_MS = 7000;
 const root = join(__dirname, '..', '..');
 const STARTUP_LINE = /^\[startup\] (.*)$/m;
 
@@ -70,8 +73,8 @@ async function pageConnection(port: string): Promise<{ evaluate(expression: stri
   };
 }
 
-/** Spawns the process, watches its browser's page until `ready` holds, and ends it. */
-async function timeStart(profileDir: string, ready: string, start: () => ChildProcess): Promise<Run> {
+/** Spawns the process, watches its browser's page until `ready` holds, and ends it `linger` ms later. */
+async function timeStart(profileDir: string, ready: string, start: () => ChildProcess, linger = 0): Promise<Run> {
   const portFile = join(profileDir, 'DevToolsActivePort');
   rmSync(portFile, { force: true });
   const spawnedAt = performance.timeOrigin + performance.now();
@@ -94,6 +97,7 @@ async function timeStart(profileDir: string, ready: string, start: () => ChildPr
   }
   const readyAt = performance.timeOrigin + performance.now() - spawnedAt;
   page.close();
+  await pause(linger);
   child.kill('SIGTERM');
   await new Promise((resolve) => child.once('exit', resolve));
   await pause(300);
@@ -107,7 +111,7 @@ async function timeStart(profileDir: string, ready: string, start: () => ChildPr
 }
 
 async function runs(label: string, profileDir: string, ready: string, start: () => ChildProcess): Promise<Run[]> {
-  await timeStart(profileDir, ready, start);
+  await timeStart(profileDir, ready, start, WARM_UP_MS);
   const done: Run[] = [];
   for (let i = 0; i < RUNS; i += 1) done.push(await timeStart(profileDir, ready, start));
   const at = (pick: (run: Run) => number) => median(done.map(pick)).toFixed(0);

@@ -8,8 +8,8 @@ const dist = join(root, 'dist');
 rmSync(dist, { recursive: true, force: true });
 mkdirSync(dist, { recursive: true });
 
-// dist/<name>.js ← source
-const nodeEntries = { main: 'main.ts', cloud: 'cloud/main.ts', demo: 'scripts/demo.ts', 'crash-check': 'scripts/crash-check.ts' };
+// dist/<name>.js ← source; main.js is the entry, which loads host.js through the compiled-code cache
+const nodeEntries = { main: 'main.ts', host: 'src/host/program.ts', cloud: 'cloud/main.ts', demo: 'scripts/demo.ts', 'crash-check': 'scripts/crash-check.ts' };
 
 await build({
   entryPoints: Object.fromEntries(Object.entries(nodeEntries).map(([name, file]) => [name, join(root, file)])),
