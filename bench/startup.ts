@@ -81,10 +81,11 @@ async function timeStart(profileDir: string, ready: string, start: () => ChildPr
   const child = start();
   let output = '';
   child.stdout?.on('data', (chunk) => (output += chunk));
-  let port: string | undefined;
-  while (!(port = devToolsPort(portFile))) {
+  let port = devToolsPort(portFile);
+  while (!port) {
     if (child.exitCode !== null) throw new Error(`the process ended early: ${output}`);
     await pause(POLL_MS);
+    port = devToolsPort(portFile);
   }
   const browser = performance.timeOrigin + performance.now() - spawnedAt;
   const page = await pageConnection(port);
@@ -110,18 +111,29 @@ async function timeStart(profileDir: string, ready: string, start: () => ChildPr
   return { browser, document, loaded: document + timing.loaded, ready: readyAt, steps };
 }
 
-async function runs(label: string, profileDir: string, ready: string, start: () => ChildProcess): Promise<Run[]> {
-  await timeStart(profileDir, ready, start, WARM_UP_MS);
-  const done: Run[] = [];
-  for (let i = 0; i < RUNS; i += 1) done.push(await timeStart(profileDir, ready, start));
-  const at = (pick: (run: Run) => number) => median(done.map(pick)).toFixed(0);
-  const steps = [...done[0]!.steps.keys()].map((name) => `${name} ${at((run) => run.steps.get(name) ?? Number.NaN)}`);
-  console.log(
-    `${label}: ready ${at((run) => run.ready)} ms (median of ${RUNS}); browser up ${at((run) => run.browser)}, ` +
-      `page document ${at((run) => run.document)}, content loaded ${at((run) => run.loaded)}` +
-      (steps.length > 0 ? `; host steps (ms since its start): ${steps.join(', ')}` : ''),
-  );
-  return done;
+interface Case {
+  label: string;
+  profileDir: string;
+  ready: string;
+  start: () => ChildProcess;
+  runs: Run[];
+}
+
+/** Each case warmed once, then run in turn, so a busier moment of the machine weighs on all alike. */
+async function runCases(cases: Case[]): Promise<void> {
+  for (const one of cases) await timeStart(one.profileDir, one.ready, one.start, WARM_UP_MS);
+  for (let i = 0; i < RUNS; i += 1) {
+    for (const one of cases) one.runs.push(await timeStart(one.profileDir, one.ready, one.start));
+  }
+  for (const { label, runs } of cases) {
+    const at = (pick: (run: Run) => number) => median(runs.map(pick)).toFixed(0);
+    const steps = [...runs[0]!.steps.keys()].map((name) => `${name} ${at((run) => run.steps.get(name) ?? Number.NaN)}`);
+    console.log(
+      `${label}: ready ${at((run) => run.ready)} ms (median of ${RUNS}); browser up ${at((run) => run.browser)}, ` +
+        `page document ${at((run) => run.document)}, content loaded ${at((run) => run.loaded)}` +
+        (steps.length > 0 ? `; host steps (ms since its start): ${steps.join(', ')}` : ''),
+    );
+  }
 }
 
 async function main() {
@@ -143,7 +155,13 @@ async function main() {
       ...(process.getuid?.() === 0 ? ['--no-sandbox'] : []),
       '--app=data:text/html,<input id=loginPhone autofocus>',
     ];
-    const bare = await runs('bare browser, empty app-mode page', bareProfile, SIGN_IN_READY, () => spawn(browserPath, bareArgs, { stdio: 'ignore' }));
+    const bare: Case = {
+      label: 'bare browser, empty app-mode page',
+      profileDir: bareProfile,
+      ready: SIGN_IN_READY,
+      start: () => spawn(browserPath, bareArgs, { stdio: 'ignore' }),
+      runs: [],
+    };
 
     const appEnv = (userData: string) => ({
       ...process.env,
@@ -158,16 +176,16 @@ async function main() {
       spawn(process.execPath, [join(root, 'dist', 'main.js')], { env: appEnv(userData), stdio: ['ignore', 'pipe', 'ignore'] });
 
     const signedOut = newDir();
-    const signInPage = await runs('sign-in page', join(signedOut, 'browser-profile'), SIGN_IN_READY, startApp(signedOut));
-
+    const signInPage: Case = { label: 'sign-in page', profileDir: join(signedOut, 'browser-profile'), ready: SIGN_IN_READY, start: startApp(signedOut), runs: [] };
     const signedIn = newDir();
     const first = await launchApp({ userData: signedIn, cloudUrl: cloud.url, env: { TRELLON_TEST_SECRET_FILE: join(signedIn, 'test-secret') } });
     await signIn(await first.page(), DEMO_ACCOUNTS.manager);
     await first.close();
-    const mainPage = await runs('main page, saved session', join(signedIn, 'browser-profile'), MAIN_READY, startApp(signedIn));
+    const mainPage: Case = { label: 'main page, saved session', profileDir: join(signedIn, 'browser-profile'), ready: MAIN_READY, start: startApp(signedIn), runs: [] };
+    await runCases([bare, signInPage, mainPage]);
 
-    const base = median(bare.map((run) => run.ready));
-    const ratio = (done: Run[]) => (median(done.map((run) => run.ready)) / base).toFixed(2);
+    const base = median(bare.runs.map((run) => run.ready));
+    const ratio = (one: Case) => (median(one.runs.map((run) => run.ready)) / base).toFixed(2);
     console.log(`start-up ratio, sign-in page: ${ratio(signInPage)} (goal at most 2)`);
     console.log(`start-up ratio, main page with a saved session: ${ratio(mainPage)}`);
   } finally {

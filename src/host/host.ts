@@ -29,7 +29,7 @@ export interface HostOptions {
 export interface Host {
   ctx: HostContext;
   dispatch: BridgeDispatch;
-  /** The ready steps: the store, the session, then the window. */
+  /** The ready steps: the store, then the session, while the window's browser starts; its first page once both are done. */
   start(): Promise<void>;
   /** Restores and focuses the window, or opens one when none exists. */
   showWindow(): Promise<void>;
@@ -89,9 +89,10 @@ export function createHost(options: HostOptions): Host {
     }
   }
 
-  async function createWindow() {
+  /** Opens the window; its first page is chosen once `decided` (the start-up's store and session) has settled. */
+  async function createWindow(decided: Promise<unknown> = Promise.resolve()) {
     const opened = await shell.openWindow({
-      page: session.loggedIn ? 'index' : 'login',
+      page: decided.then(() => (session.loggedIn ? 'index' : 'login')),
       rendererDir: join(appDir, 'renderer'),
       bridgeScript: readFileSync(join(appDir, 'bridge.js'), 'utf8'),
       dispatch,
@@ -112,10 +113,10 @@ export function createHost(options: HostOptions): Host {
     });
   }
 
-  async function showWindow() {
+  async function showWindow(decided?: Promise<unknown>) {
     if (!ready) return; // a second start before the first window exists changes nothing
     if (window) return window.restoreAndFocus();
-    opening ??= createWindow().finally(() => {
+    opening ??= createWindow(decided).finally(() => {
       opening = null;
     });
     return opening;
@@ -138,14 +139,17 @@ export function createHost(options: HostOptions): Host {
     ctx,
     dispatch,
     async start() {
-      await openStore();
-      step('store');
-      await session.load();
-      step('session');
+      const loaded = (async () => {
+        await openStore();
+        step('store');
+        await session.load();
+        step('session');
+      })();
+      // The browser starts while the store and the session load; only its first page waits for them.
       ready = true;
-      await showWindow();
+      await Promise.all([loaded, showWindow(loaded)]);
     },
-    showWindow,
+    showWindow: () => showWindow(),
     shutdown,
   };
 }

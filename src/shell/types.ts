@@ -23,8 +23,8 @@ export type BridgeDispatch = (request: BridgeRequest, page: PageHandle) => Promi
 export type PageName = 'index' | 'login';
 
 export interface WindowOptions {
-  /** First page: the main page or the sign-in page. */
-  page: PageName;
+  /** First page: the main page or the sign-in page; the browser starts while it is still being decided. */
+  page: PageName | Promise<PageName>;
   /** Folder holding the built pages (`index/`, `login/`, `lib/` …). */
   rendererDir: string;
   /** Source text of the page-side bridge script (the built `bridge.js`), installed before any page script runs. */

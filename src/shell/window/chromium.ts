@@ -159,22 +159,26 @@ export async function openChromiumWindow(options: WindowOptions, settings: Chrom
   try {
     const page = context.pages()[0] ?? (await context.waitForEvent('page'));
     const cdp = await context.newCDPSession(page);
-    const { windowId, bounds: created } = await cdp.send('Browser.getWindowForTarget');
-    // Some window managers put a new window on screen whatever it asked for: there it waits minimised.
-    const placedOnScreen = created.left !== OFF_SCREEN || created.top !== OFF_SCREEN;
-    if (placedOnScreen) await cdp.send('Browser.setWindowBounds', { windowId, bounds: { windowState: 'minimized' } });
     // playwright-core dismisses every confirm/alert at once unless someone listens. Listening and
     // doing nothing leaves each box to the person at the window (or to a test driving the browser).
     context.on('dialog', () => undefined);
-    await serveRenderer(context, options.rendererDir);
-    await exposeBridge(context, options.dispatch);
-    await context.addInitScript({ content: options.bridgeScript });
-    await context.addInitScript({ content: pageDefaultsScript(options) });
-    await paintBackground(cdp, options.background);
-    const bounds = windowBounds(await workArea(page), options);
+    // Independent steps, sent together: each waits on the browser, not on the others.
+    const [{ windowId, bounds: created }, area] = await Promise.all([
+      cdp.send('Browser.getWindowForTarget'),
+      workArea(page),
+      serveRenderer(context, options.rendererDir),
+      // The bridge script needs the binding in place before it; one script with the page defaults after it.
+      exposeBridge(context, options.dispatch).then(() => context.addInitScript({ content: `${options.bridgeScript}\n;${pageDefaultsScript(options)}` })),
+      paintBackground(cdp, options.background),
+    ]);
+    // Some window managers put a new window on screen whatever it asked for: there it waits minimised.
+    const placedOnScreen = created.left !== OFF_SCREEN || created.top !== OFF_SCREEN;
+    if (placedOnScreen) await cdp.send('Browser.setWindowBounds', { windowId, bounds: { windowState: 'minimized' } });
+    const bounds = windowBounds(area, options);
+    const first = await options.page;
     step('prepared');
     // A page that fails to load is still shown, so the person sees what happened.
-    await page.goto(pageUrl(options.page), { waitUntil: 'domcontentloaded' }).catch(() => undefined);
+    await page.goto(pageUrl(first), { waitUntil: 'domcontentloaded' }).catch(() => undefined);
     step('page');
     if (placedOnScreen) await cdp.send('Browser.setWindowBounds', { windowId, bounds: { windowState: 'normal' } });
     await cdp.send('Browser.setWindowBounds', { windowId, bounds });
