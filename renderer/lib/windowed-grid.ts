@@ -156,6 +156,9 @@ export function windowedGrid<T>(options: WindowedGridOptions<T>): WindowedGrid<T
   }
 
   host.addEventListener('scroll', draw, { passive: true });
+  // Focus moving onto a card in the row beyond an edge scrolls it into sight at once; the next row
+  // is drawn now rather than at the scroll event, so a quick second Tab finds it.
+  host.addEventListener('focusin', draw);
   new ResizeObserver(draw).observe(host);
 
   return {

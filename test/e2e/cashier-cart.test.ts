@@ -113,13 +113,25 @@ describe('the catalogue column', () => {
     expect(await page.inputValue('#posKw')).toBe('精剪X');
   });
 
-  it('keeps only the cards in sight in the document after a key press over 20,000 items, and reaches the last by scrolling', async () => {
+  /** Runs `check` over a catalogue of 20,000 services named 长单项目0 … 长单项目19999, then puts the store's back. */
+  async function withLongCatalogue(check: () => Promise<void>): Promise<void> {
     const saved = await page.evaluate(() => window.state!.projects);
     try {
       await page.evaluate(() => {
         window.state!.projects = Array.from({ length: 20_000 }, (_, i) => ({ id: 100_000 + i, name: `长单项目${i}`, category: '长单', price: 50 }));
         window.__reloadGrid!();
       });
+      await check();
+    } finally {
+      await page.evaluate((projects) => {
+        window.state!.projects = projects;
+        window.__reloadGrid!();
+      }, saved);
+    }
+  }
+
+  it('keeps only the cards in sight in the document after a key press over 20,000 items, and reaches the last by scrolling', () =>
+    withLongCatalogue(async () => {
       await page.click('#posKw');
       await page.keyboard.type('1');
       const drawn = () =>
@@ -148,13 +160,18 @@ describe('the catalogue column', () => {
       await page.$eval('#posGrid', (box) => box.scrollTo({ top: box.scrollHeight }));
       await expect.poll(async () => (await drawn()).last).toBe(matching.at(-1));
       expect((await drawn()).outside).toBe(0);
-    } finally {
-      await page.evaluate((projects) => {
-        window.state!.projects = projects;
-        window.__reloadGrid!();
-      }, saved);
-    }
-  });
+    }));
+
+  it('walks the cards with Tab beyond the rows first drawn and adds the focused one with Enter', () =>
+    withLongCatalogue(async () => {
+      await page.focus('#posGrid .item-card');
+      const drawnAtFirst = await page.$$eval('#posGrid .item-card', (cards) => cards.length);
+      for (let i = 0; i < drawnAtFirst + 5; i++) await page.keyboard.press('Tab');
+      const name = `长单项目${drawnAtFirst + 5}`;
+      expect(await page.evaluate(() => document.activeElement?.querySelector('.item-name')?.textContent)).toBe(name);
+      await page.keyboard.press('Enter');
+      expect(await lines()).toEqual([[name, '1', '选择发型师']]);
+    }));
 });
 
 describe('the cart', () => {
