@@ -81,10 +81,6 @@ export function renderCats(): void {
     .join('');
 }
 
-export function filteredProjects(): CatalogueItem[] {
-  return segProjects().filter((item) => passesFilter(item, state.curCat, state.kw));
-}
-
 function itemCard(item: CatalogueItem): string {
   const image = pictureAddress(text(item.image), text(state.settings.base));
   const picture = image ? `<span class="item-pic"><img src="${esc(image)}" loading="lazy" alt=""></span>` : '';
@@ -102,7 +98,7 @@ const NEW_CARD = '<button type="button" class="item-card item-new" data-new titl
 
 let grid: WindowedGrid<CatalogueItem> | undefined;
 
-/** The segment's cards that pass the filter, drawn only where they can be seen. */
+/** The segment's cards that pass the category and the keyword, drawn only where they can be seen. */
 export function renderGrid(): void {
   grid ??= windowedGrid({ host: need('#posGrid'), gridClass: 'item-cards', keyOf: (item) => text(item.id), cardMarkup: itemCard });
   const items = segProjects();
