@@ -139,15 +139,16 @@ export function createHost(options: HostOptions): Host {
     ctx,
     dispatch,
     async start() {
-      const loaded = (async () => {
+      // The browser starts first and the store and the session load while it starts (from the next
+      // turn on); only the window's first page waits for them.
+      const loaded = Promise.resolve().then(async () => {
         await openStore();
         step('store');
         await session.load();
         step('session');
-      })();
-      // The browser starts while the store and the session load; only its first page waits for them.
+      });
       ready = true;
-      await Promise.all([loaded, showWindow(loaded)]);
+      await Promise.all([showWindow(loaded), loaded]);
     },
     showWindow: () => showWindow(),
     shutdown,

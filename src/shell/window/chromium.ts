@@ -1,10 +1,12 @@
 // The app window: the installed Chromium-family browser in app mode, driven through playwright-core
-// (never a browser of its own download).
+// (never a browser of its own download). The browser is started first and playwright-core loaded
+// while it starts; the driver then attaches over the browser's DevTools pipe.
 import { readFileSync } from 'node:fs';
-import { type BrowserContext, type CDPSession, chromium, type Page } from 'playwright-core';
+import type { Browser, CDPSession, Page } from 'playwright-core';
 import { esc } from '../../../common/escape';
 import { exposeBridge, pageUrl, serveRenderer } from '../bridge-transport';
 import type { AppWindow, WindowOptions } from '../types';
+import { type LaunchedBrowser, launchBrowser } from './launch';
 import { prepareProfile, QUIET_ARGS } from './profile';
 
 export interface ChromiumSettings {
@@ -101,24 +103,50 @@ async function workArea(page: Page): Promise<Rect> {
   });
 }
 
+/** How long a closing browser may take to write page storage out before it is ended. */
+const CLOSE_DEADLINE_MS = 10_000;
+
+/** Asks the browser to quit as a person closing it would (page storage written out), and ends it past the deadline. */
+async function closeBrowser(browser: Browser, launched: LaunchedBrowser): Promise<void> {
+  if (launched.child.exitCode === null && launched.child.signalCode === null) {
+    try {
+      const session = await browser.newBrowserCDPSession();
+      await session.send('Browser.close');
+    } catch {
+      // Already going: the exit below settles it.
+    }
+  }
+  let timer: NodeJS.Timeout | undefined;
+  const deadline = new Promise<'late'>((resolve) => {
+    timer = setTimeout(() => resolve('late'), CLOSE_DEADLINE_MS);
+  });
+  if ((await Promise.race([launched.exited, deadline])) === 'late') {
+    launched.child.kill('SIGKILL');
+    await launched.exited;
+  }
+  clearTimeout(timer);
+}
+
 class ChromiumWindow implements AppWindow {
   private readonly listeners: (() => void)[] = [];
   /** Set once the window has closed: the browser's exit, after it has written page storage out. */
   private closing: Promise<void> | undefined;
 
   constructor(
-    private readonly context: BrowserContext,
+    private readonly browser: Browser,
+    private readonly launched: LaunchedBrowser,
     private readonly page: Page,
     private readonly cdp: CDPSession,
   ) {
     page.on('close', () => this.markClosed());
-    context.on('close', () => this.markClosed());
+    browser.on('disconnected', () => this.markClosed());
+    void launched.exited.then(() => this.markClosed());
   }
 
   private markClosed(): void {
     if (this.closing) return;
     // The page closing leaves no window: the browser goes with it.
-    this.closing = this.context.close().catch(() => undefined);
+    this.closing = closeBrowser(this.browser, this.launched);
     for (const listener of this.listeners.splice(0)) listener();
   }
 
@@ -146,15 +174,24 @@ class ChromiumWindow implements AppWindow {
 export async function openChromiumWindow(options: WindowOptions, settings: ChromiumSettings): Promise<AppWindow> {
   prepareProfile(settings.profileDir);
   const step = options.onStep ?? (() => undefined);
-  const context = await chromium.launchPersistentContext(settings.profileDir, {
+  const launched = launchBrowser({
     executablePath: settings.executablePath,
+    profileDir: settings.profileDir,
     headless: settings.headless,
-    chromiumSandbox: settings.sandbox,
-    viewport: null,
-    // The app address is the one start page; playwright-core would add a tab of about:blank.
-    ignoreDefaultArgs: ['about:blank'],
+    sandbox: settings.sandbox,
     args: browserArgs(options, settings),
   });
+  // Loaded only now, while the browser starts.
+  const { chromium } = require('playwright-core') as typeof import('playwright-core');
+  let browser: Browser;
+  try {
+    browser = await chromium.connectOverCDP(launched.transport);
+  } catch (error) {
+    launched.child.kill('SIGKILL');
+    await launched.exited;
+    throw new Error(launched.report() || (error instanceof Error ? error.message : String(error)), { cause: error });
+  }
+  const context = browser.contexts()[0]!;
   step('browser');
   try {
     const page = context.pages()[0] ?? (await context.waitForEvent('page'));
@@ -163,9 +200,8 @@ export async function openChromiumWindow(options: WindowOptions, settings: Chrom
     // doing nothing leaves each box to the person at the window (or to a test driving the browser).
     context.on('dialog', () => undefined);
     // Independent steps, sent together: each waits on the browser, not on the others.
-    const [{ windowId, bounds: created }, area] = await Promise.all([
+    const [{ windowId, bounds: created }] = await Promise.all([
       cdp.send('Browser.getWindowForTarget'),
-      workArea(page),
       serveRenderer(context, options.rendererDir),
       // The bridge script needs the binding in place before it; one script with the page defaults after it.
       exposeBridge(context, options.dispatch).then(() => context.addInitScript({ content: `${options.bridgeScript}\n;${pageDefaultsScript(options)}` })),
@@ -174,20 +210,22 @@ export async function openChromiumWindow(options: WindowOptions, settings: Chrom
     // Some window managers put a new window on screen whatever it asked for: there it waits minimised.
     const placedOnScreen = created.left !== OFF_SCREEN || created.top !== OFF_SCREEN;
     if (placedOnScreen) await cdp.send('Browser.setWindowBounds', { windowId, bounds: { windowState: 'minimized' } });
-    const bounds = windowBounds(area, options);
     const first = await options.page;
     step('prepared');
     // A page that fails to load is still shown, so the person sees what happened.
     await page.goto(pageUrl(first), { waitUntil: 'domcontentloaded' }).catch(() => undefined);
     step('page');
+    // Read in the app's own page: the first document was there before the driver attached, and
+    // the driver may never see its script context.
+    const bounds = windowBounds(await workArea(page), options);
     if (placedOnScreen) await cdp.send('Browser.setWindowBounds', { windowId, bounds: { windowState: 'normal' } });
     await cdp.send('Browser.setWindowBounds', { windowId, bounds });
     await cdp.send('Browser.setWindowBounds', { windowId, bounds: { windowState: 'maximized' } });
     await page.bringToFront();
     step('shown');
-    return new ChromiumWindow(context, page, cdp);
+    return new ChromiumWindow(browser, launched, page, cdp);
   } catch (error) {
-    await context.close().catch(() => undefined);
+    await closeBrowser(browser, launched);
     throw error;
   }
 }
