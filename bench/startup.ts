@@ -22,6 +22,7 @@ const RUNS = 9;
 const POLL_MS = 2;
 /** Longer than the host waits before it writes its compiled-code cache. */
 const WARM_UP_MS = 7000;
+const LINE_WAIT_MS = 2000;
 const root = join(__dirname, '..', '..');
 const STARTUP_LINE = /^\[startup\] (.*)$/m;
 
@@ -98,6 +99,8 @@ async function timeStart(profileDir: string, ready: string, start: () => ChildPr
   }
   const readyAt = performance.timeOrigin + performance.now() - spawnedAt;
   page.close();
+  // The page can be ready before the host has noted its last step: give its line a moment.
+  for (let waited = 0; child.stdout && !STARTUP_LINE.test(output) && waited < LINE_WAIT_MS; waited += POLL_MS) await pause(POLL_MS);
   await pause(linger);
   child.kill('SIGTERM');
   await new Promise((resolve) => child.once('exit', resolve));
