@@ -95,12 +95,17 @@ async function paintBackground(cdp: CDPSession, colour: string): Promise<void> {
   await cdp.send('Emulation.setDefaultBackgroundColorOverride', { color: { r, g, b, a: 1 } });
 }
 
-async function workArea(page: Page): Promise<Rect> {
-  return page.evaluate(() => {
-    // availLeft/availTop are Chromium's: the work area's corner on a screen not at the origin.
-    const area = screen as Screen & { availLeft?: number; availTop?: number };
-    return { left: area.availLeft ?? 0, top: area.availTop ?? 0, width: area.availWidth, height: area.availHeight };
+/**
+ * The screen's work area, read in the first document over the window's own DevTools session: that
+ * document was there before the driver attached, and the driver may never see its script context.
+ */
+async function workArea(cdp: CDPSession): Promise<Rect> {
+  // availLeft/availTop are Chromium's: the work area's corner on a screen not at the origin.
+  const { result } = await cdp.send('Runtime.evaluate', {
+    expression: '({ left: screen.availLeft ?? 0, top: screen.availTop ?? 0, width: screen.availWidth, height: screen.availHeight })',
+    returnByValue: true,
   });
+  return result.value as Rect;
 }
 
 /** How long a closing browser may take to write page storage out before it is ended. */
@@ -200,8 +205,9 @@ export async function openChromiumWindow(options: WindowOptions, settings: Chrom
     // doing nothing leaves each box to the person at the window (or to a test driving the browser).
     context.on('dialog', () => undefined);
     // Independent steps, sent together: each waits on the browser, not on the others.
-    const [{ windowId, bounds: created }] = await Promise.all([
+    const [{ windowId, bounds: created }, area] = await Promise.all([
       cdp.send('Browser.getWindowForTarget'),
+      workArea(cdp),
       serveRenderer(context, options.rendererDir),
       // The bridge script needs the binding in place before it; one script with the page defaults after it.
       exposeBridge(context, options.dispatch).then(() => context.addInitScript({ content: `${options.bridgeScript}\n;${pageDefaultsScript(options)}` })),
@@ -210,14 +216,12 @@ export async function openChromiumWindow(options: WindowOptions, settings: Chrom
     // Some window managers put a new window on screen whatever it asked for: there it waits minimised.
     const placedOnScreen = created.left !== OFF_SCREEN || created.top !== OFF_SCREEN;
     if (placedOnScreen) await cdp.send('Browser.setWindowBounds', { windowId, bounds: { windowState: 'minimized' } });
+    const bounds = windowBounds(area, options);
     const first = await options.page;
     step('prepared');
     // A page that fails to load is still shown, so the person sees what happened.
     await page.goto(pageUrl(first), { waitUntil: 'domcontentloaded' }).catch(() => undefined);
     step('page');
-    // Read in the app's own page: the first document was there before the driver attached, and
-    // the driver may never see its script context.
-    const bounds = windowBounds(await workArea(page), options);
     if (placedOnScreen) await cdp.send('Browser.setWindowBounds', { windowId, bounds: { windowState: 'normal' } });
     await cdp.send('Browser.setWindowBounds', { windowId, bounds });
     await cdp.send('Browser.setWindowBounds', { windowId, bounds: { windowState: 'maximized' } });
