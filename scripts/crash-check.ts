@@ -16,6 +16,7 @@ import Database from 'better-sqlite3';
 import { createHost } from '../src/host/host';
 import { noPrintService } from '../src/shell/print/none';
 import { memorySecretStore } from '../src/shell/secrets/memory';
+import { refusingSignatureCheck } from '../src/shell/signature/none';
 import type { Shell } from '../src/shell/types';
 import type { OrderRequest } from '../src/types';
 
@@ -29,11 +30,13 @@ function windowlessShell(userData: string): Shell {
     paths: { appData: userData, desktop: join(userData, 'desktop'), temp: join(userData, 'temp'), userData },
     secrets: memorySecretStore(),
     printers: noPrintService,
+    signatures: refusingSignatureCheck('此程序不安装更新'),
     acquireSingleInstance: async () => true,
     openWindow: async () => ({ restoreAndFocus: async () => undefined, onClosed: () => undefined, close: async () => undefined }),
     errorBox: async (title, message) => void console.error(`${title}: ${message}`),
     openPath: async () => '',
     openExternal: async () => undefined,
+    startDetached: async () => undefined,
     hostName: () => hostname(),
     quit: async (code = 0) => process.exit(code),
   };

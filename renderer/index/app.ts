@@ -7,7 +7,7 @@ import { safeSet, toast } from './app/helpers';
 import { loadHomeStats } from './app/home-stats';
 import { switchPage } from './app/nav';
 import { forceRelogin } from './app/signin';
-import { reloadData, startPage } from './app/startup';
+import { reloadData, replaceCatalogue, startPage } from './app/startup';
 import { state } from './app/state';
 import { applyTheme } from './app/theme';
 
@@ -17,6 +17,7 @@ window.__safeSet = safeSet;
 window.switchPage = switchPage;
 window.state = state;
 window.__reloadGrid = renderGrid;
+window.__replaceCatalogue = replaceCatalogue;
 window.__openUnnamedDialog = openUnnamedDialog;
 window.__openPayConfirm = openPayConfirm;
 

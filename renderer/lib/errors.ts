@@ -15,3 +15,8 @@ export function stripBridgePrefix(message: string): string {
 export function errorText(failure: unknown): string {
   return stripBridgePrefix(failure instanceof Error ? failure.message : text(failure));
 }
+
+/** The message of a failure exactly as the bridge delivered it, the prefix naming the request included. */
+export function deliveredText(failure: unknown): string {
+  return failure instanceof Error ? failure.message : text(failure);
+}

@@ -12,6 +12,7 @@ import { promotionHandlers } from './promotions/promotions';
 import { reportHandlers } from './reports/reports';
 import { settingsHandlers } from './settings/settings';
 import { startupHandlers } from './startup/startup';
+import { hostUpdater, updateHandlers } from './update/update';
 
 /** Answer of a channel whose area this version does not serve yet. */
 export const NOT_AVAILABLE = '该功能暂未开放，请升级到新版本后使用';
@@ -29,6 +30,7 @@ export function hostHandlers(ctx: HostContext): HandlerTable {
     ...startupHandlers(ctx),
     ...reportHandlers(ctx),
     ...settingsHandlers(ctx),
+    ...updateHandlers(hostUpdater(ctx)),
   };
   const notAvailable = () => {
     throw new Error(NOT_AVAILABLE);

@@ -5,6 +5,7 @@ import { findBrowser } from './browser';
 import { errorBox, openExternal, openPath } from './dialogs';
 import { hasDisplay, launchFailure, NO_DISPLAY } from './display';
 import { findOnPath } from './executables';
+import { startDetached } from './process';
 import { acquireInstanceLock, type InstanceLock } from './instance';
 import { shellPaths } from './paths';
 import { cupsPrintService } from './print/cups';
@@ -18,6 +19,10 @@ import { libsecretStore } from './secrets/libsecret';
 import { memorySecretStore } from './secrets/memory';
 import { testingFileSecretStore } from './secrets/testing-file';
 import type { AppWindow, SecretStore, Shell } from './types';
+import { authenticodeSignatureCheck } from './signature/authenticode';
+import { ed25519SignatureCheck } from './signature/ed25519';
+import { refusingSignatureCheck } from './signature/none';
+import type { SignatureCheck } from './signature/types';
 import { openChromiumWindow } from './window/chromium';
 
 /** Test restart file when set; Windows DPAPI; libsecret with a D-Bus session; else memory only. */
@@ -54,6 +59,19 @@ export function choosePrintService(
   return lp && lpstat ? cupsPrintService({ env, tempDir, lp, lpstat, deadlineMs }) : noPrintService;
 }
 
+/** The publisher whose Authenticode signature an installer must carry on Windows, unless set otherwise. */
+export const DEFAULT_UPDATE_PUBLISHER = 'Calvaro';
+
+/**
+ * Windows: Authenticode with the publisher of `TRELLON_UPDATE_PUBLISHER`; elsewhere a detached
+ * Ed25519 signature against the key of `TRELLON_UPDATE_PUBLIC_KEY`. Without a key nothing verifies.
+ */
+export function chooseSignatureCheck(env: NodeJS.ProcessEnv, platform: NodeJS.Platform): SignatureCheck {
+  if (platform === 'win32') return authenticodeSignatureCheck(env.TRELLON_UPDATE_PUBLISHER ?? DEFAULT_UPDATE_PUBLISHER, env);
+  if (env.TRELLON_UPDATE_PUBLIC_KEY) return ed25519SignatureCheck(env.TRELLON_UPDATE_PUBLIC_KEY);
+  return refusingSignatureCheck('本机未设置更新验证公钥，无法校验安装包，已拒绝安装');
+}
+
 /** The `TRELLON_BROWSER_ARGS` setting as separate arguments. */
 export function browserArgsSetting(value: string | undefined): string[] {
   return (value ?? '').split(/\s+/).filter(Boolean);
@@ -69,6 +87,7 @@ export function createShell(env: NodeJS.ProcessEnv = process.env): Shell {
     paths,
     secrets: chooseSecretStore(env, platform, paths.userData),
     printers: choosePrintService(env, platform, paths.temp),
+    signatures: chooseSignatureCheck(env, platform),
     async acquireSingleInstance(onSecondStart) {
       lock ??= await acquireInstanceLock(paths.userData, onSecondStart, platform);
       return lock !== undefined;
@@ -93,6 +112,7 @@ export function createShell(env: NodeJS.ProcessEnv = process.env): Shell {
     errorBox: (title, message) => errorBox(title, message, { env, platform, headless }),
     openPath: (path) => openPath(path, platform),
     openExternal: (url) => openExternal(url, platform),
+    startDetached,
     hostName: () => hostname(),
     async quit(code = 0) {
       lock?.release();

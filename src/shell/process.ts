@@ -119,3 +119,15 @@ export function handOff(command: string, args: readonly string[], exitCodeCounts
     });
   });
 }
+
+/** Starts a program that outlives this process: detached, no standard input or output, not waited for. */
+export function startDetached(command: string, args: readonly string[]): Promise<void> {
+  return new Promise((resolve, reject) => {
+    const child = spawn(command, args, { detached: true, stdio: 'ignore' });
+    child.once('error', reject);
+    child.once('spawn', () => {
+      child.unref();
+      resolve();
+    });
+  });
+}

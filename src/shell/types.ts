@@ -1,6 +1,7 @@
 // The platform layer's interface. Everything above src/shell talks to this and nothing else
 // knows which platform it runs on.
 import type { PrintService } from './print/types';
+import type { SignatureCheck } from './signature/types';
 
 /** A bridge request as it arrived from a page: the argument is absent when `hasArg` is false. */
 export interface BridgeRequest {
@@ -74,6 +75,8 @@ export interface Shell {
   readonly secrets: SecretStore;
   /** The computer's printers and the print path. */
   readonly printers: PrintService;
+  /** The publisher signature check that an installer must pass before it starts. */
+  readonly signatures: SignatureCheck;
   /**
    * Takes the single-instance lock. False when another copy holds it: that copy has then been
    * asked to restore and focus its window, and this process should quit.
@@ -86,6 +89,8 @@ export interface Shell {
   openPath(path: string): Promise<string>;
   /** Opens an address in the system browser. */
   openExternal(url: string): Promise<void>;
+  /** Starts a program detached, without waiting and without standard input or output; fails when it cannot start. */
+  startDetached(command: string, args: readonly string[]): Promise<void>;
   /** The computer's host name. */
   hostName(): string;
   /** Ends the process after releasing the lock and closing the window. */

@@ -76,7 +76,8 @@ describe('a signed-in store on the main page', () => {
       expect(await shownViews(page)).toEqual([key]);
       expect(await markedItems(page)).toEqual([key]);
     }
-    await expect.poll(() => page.textContent('#hwBody')).toBe('硬件设置模块未加载，请重启软件后重试');
+    await expect.poll(() => page.textContent('#hwTitle')).toBe('连接打印机');
+    await expect.poll(() => page.textContent('#stMain .st-head h3')).toBe('门店信息');
     expect(await page.textContent('#settingsVersion')).toBe('版本 1.0.0');
 
     await page.evaluate(() => window.switchPage?.('pos'));
@@ -128,7 +129,6 @@ describe('a signed-in store on the main page', () => {
       ['take', 'pos'],
       ['booking', 'pos'],
       ['shift', 'report'],
-      ['more', 'settings'],
       ['stock', 'stock'],
     ];
     for (const [action, view] of switches) {
@@ -137,6 +137,13 @@ describe('a signed-in store on the main page', () => {
       expect(await shownViews(page)).toEqual([view]);
     }
     await expect.poll(() => page.textContent('#stockTitle')).toBe('商品出入库');
+
+    // 更多 opens the utility card over the home view.
+    await page.evaluate(() => window.switchPage?.('home'));
+    await page.click('[data-home-action="more"]');
+    expect(await shownViews(page)).toEqual(['home']);
+    expect(await page.isVisible('.more-card')).toBe(true);
+    await page.keyboard.press('Escape');
   });
 
   it('keeps the catalogue and the staff when a resync cannot read the store data, and says so', async () => {

@@ -3,6 +3,8 @@ import { mkdtempSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { spoolPrintService } from '../../src/shell/print/spool';
+import { refusingSignatureCheck } from '../../src/shell/signature/none';
+import type { SignatureCheck } from '../../src/shell/signature/types';
 import type { AppWindow, SecretStore, Shell, WindowOptions } from '../../src/shell/types';
 
 export interface FakeShell extends Shell {
@@ -13,6 +15,10 @@ export interface FakeShell extends Shell {
   secretValue: string;
   /** The folder of the print spool behind `printers`. */
   printSpool: string;
+  /** Replaceable: refuses every installer unless a test sets a check. */
+  signatures: SignatureCheck;
+  /** Programs started detached, in order. */
+  started: { command: string; args: readonly string[] }[];
 }
 
 export function memorySecrets(): SecretStore & { value: string } {
@@ -38,6 +44,8 @@ export function fakeShell(userData = mkdtempSync(join(tmpdir(), 'trellon-host-')
     secrets,
     printers: spoolPrintService(printSpool),
     printSpool,
+    signatures: refusingSignatureCheck('测试环境未设置安装包签名校验'),
+    started: [],
     errorBoxes: [],
     windows: [],
     opened: [],
@@ -59,6 +67,9 @@ export function fakeShell(userData = mkdtempSync(join(tmpdir(), 'trellon-host-')
     },
     async openExternal(url) {
       shell.opened.push(url);
+    },
+    async startDetached(command, args) {
+      shell.started.push({ command, args });
     },
     hostName: () => 'counter-1',
     async quit() {

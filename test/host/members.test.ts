@@ -119,6 +119,7 @@ describe('members in local mode', () => {
   it('refuses count cards and an on-account sale, and keeps its own on-account persons', async () => {
     await expect(t.call('memberCard')).rejects.toThrow(fails('memberCard', '未连接门店服务器'));
     await expect(t.call('credit:addPerson', { name: '  ' })).rejects.toThrow(fails('credit:addPerson', '请填写挂账人姓名'));
+    await expect(t.call('credit:addPerson', { name: '楼下超市', credit_limit: -1 })).rejects.toThrow(fails('credit:addPerson', '额度不能为负数'));
     expect(await t.call('credit:list')).toEqual({ ok: true, persons: [], records: [], local: true });
     expect(await t.call('credit:addPerson', { name: '楼下超市', credit_limit: 300 })).toEqual({ ok: true, id: 1, local: true });
     expect((await t.call('credit:list')).persons).toEqual([{ id: 1, name: '楼下超市', phone: '', credit_limit: 300 }]);

@@ -34,11 +34,22 @@ async function fetchStoreData(): Promise<{ startup: Record<string, unknown>; set
 }
 
 /** Puts the start-up data's catalogue and staff into `state`, opening the catalogue on its start segment. */
-async function takeStoreData(startup: Record<string, unknown>): Promise<void> {
-  const projects = asRows(startup.projects) as CatalogueItem[];
+/** The catalogue and staff become the cashier's, with the segment and categories built anew. */
+async function takeLists(projects: CatalogueItem[], staff: StaffMember[]): Promise<void> {
   const seg = startSegment(projects);
   const cats = await buildCats(projects.filter((item) => segOf(item) === seg));
-  Object.assign(state, { mode: text(startup.mode), projects, staff: asRows(startup.staff) as StaffMember[], seg, curCat: ALL_CATS, cats });
+  Object.assign(state, { projects, staff, seg, curCat: ALL_CATS, cats });
+}
+
+async function takeStoreData(startup: Record<string, unknown>): Promise<void> {
+  await takeLists(asRows(startup.projects) as CatalogueItem[], asRows(startup.staff) as StaffMember[]);
+  state.mode = text(startup.mode);
+}
+
+/** A downloaded catalogue and staff replace the cashier's; the catalogue is drawn again. */
+export async function replaceCatalogue(projects: unknown, staff: unknown): Promise<void> {
+  await takeLists(asRows(projects) as CatalogueItem[], asRows(staff) as StaffMember[]);
+  redrawCatalogue();
 }
 
 function drawIdentity(appState: AppStateReply, settings: Record<string, unknown>, startup: Record<string, unknown>): void {

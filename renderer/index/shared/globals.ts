@@ -1,5 +1,6 @@
 // What the main page's scripts publish on the window and read from there. Every name is optional:
 // a script reaches another's objects only when they are present.
+import type { UpdateInfo } from '../../../src/types';
 import type { PageState } from '../app/state';
 import type { FeeRule, LiveFee } from '../roomfee/fee';
 import type { SpeakOptions } from '../voice/words';
@@ -36,12 +37,17 @@ export interface HardwarePageApi {
   reload(): Promise<void>;
   open(key?: string): void;
 }
+export interface SettingsPageApi {
+  open(key?: string): Promise<void>;
+  render(): void;
+}
 export interface MoreMenuApi {
   open(anchor?: HTMLElement | null): void;
   close(): void;
 }
 export interface UpdaterApi {
-  checkAndPrompt(options: { silent: boolean; auto?: boolean }): Promise<unknown>;
+  checkAndPrompt(options: { silent?: boolean; auto?: boolean }): Promise<unknown>;
+  showUpdate(info: UpdateInfo, onLater?: () => void): void;
 }
 export interface VoiceApi {
   speak(text: unknown, options?: SpeakOptions): boolean;
@@ -68,6 +74,7 @@ declare global {
     __refreshRevenue?: () => Promise<void>;
     loadFeature?: (key: string) => void;
     __reloadGrid?: () => void;
+    __replaceCatalogue?: (projects: unknown, staff: unknown) => Promise<void>;
     __openUnnamedDialog?: () => void;
     __syncCards?: () => void;
     __openPayConfirm?: () => void;
@@ -83,6 +90,7 @@ declare global {
     MemberPage?: MemberPageApi;
     PromoPage?: PromoPageApi;
     HardwarePage?: HardwarePageApi;
+    SettingsPage?: SettingsPageApi;
     MoreMenu?: MoreMenuApi;
     Updater?: UpdaterApi;
     Voice?: VoiceApi;

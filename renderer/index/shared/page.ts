@@ -48,14 +48,18 @@ export interface Column {
   cell(row: JsonRecord): unknown;
   /** An amount: blurred while the home page hides money. */
   money?: boolean;
+  /** A code shown in a fixed-width font. */
+  mono?: boolean;
 }
+
+const cellClass = (column: Column) => (column.money ? ' class="money num"' : column.mono ? ' class="mono"' : '');
 
 /** A plain table of the rows, every cell escaped; `emptyText` when there are none. */
 export function rowsTable(columns: readonly Column[], rows: readonly JsonRecord[], emptyText: string): string {
   if (rows.length === 0) return emptyBox(emptyText);
   const head = columns.map((c) => `<th>${esc(c.label)}</th>`).join('');
   const body = rows
-    .map((row) => `<tr>${columns.map((c) => `<td${c.money ? ' class="money num"' : ''}>${esc(c.cell(row))}</td>`).join('')}</tr>`)
+    .map((row) => `<tr>${columns.map((c) => `<td${cellClass(c)}>${esc(c.cell(row))}</td>`).join('')}</tr>`)
     .join('');
   return `<table class="grid-table"><thead><tr>${head}</tr></thead><tbody>${body}</tbody></table>`;
 }
