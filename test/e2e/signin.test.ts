@@ -188,4 +188,12 @@ describe('the program', () => {
     await waitFor(async () => ((await Promise.race([app.exited(), new Promise((r) => setTimeout(() => r(undefined), 500))])) !== undefined ? true : undefined));
     expect(app.process.exitCode).not.toBeNull();
   });
+
+  it('leaves no browser behind when it is killed', async () => {
+    const { app, page } = await start();
+    await onSignInPage(page);
+    const gone = new Promise<void>((done) => app.browser.on('disconnected', () => done()));
+    app.process.kill('SIGKILL');
+    await gone;
+  });
 });

@@ -54,6 +54,32 @@ function rendererFixture(): string {
   return dir;
 }
 
+function windowOptions(rendererDir: string): WindowOptions {
+  return {
+    page: 'login',
+    rendererDir,
+    bridgeScript,
+    dispatch: async (request) => ({ ok: true, value: { channel: request.channel } }),
+    title: 'Orvane',
+    background: '#f5f6f8',
+    iconFile: join(root, 'build', 'icon.png'),
+    minWidth: 1180,
+    minHeight: 720,
+    baseWidth: 1360,
+    baseHeight: 860,
+  };
+}
+
+function headlessShell(userData: string, env: NodeJS.ProcessEnv = {}) {
+  return createShell({
+    ...process.env,
+    TRELLON_USER_DATA: userData,
+    TRELLON_HEADLESS: '1',
+    TRELLON_BROWSER_ARGS: '--remote-debugging-port=0',
+    ...env,
+  });
+}
+
 interface Launched {
   window: AppWindow;
   browser: Browser;
@@ -66,9 +92,7 @@ async function launch(userData: string, rendererDir: string): Promise<Launched> 
   const requests: BridgeRequest[] = [];
   let handle: PageHandle | undefined;
   const options: WindowOptions = {
-    page: 'login',
-    rendererDir,
-    bridgeScript,
+    ...windowOptions(rendererDir),
     async dispatch(request, page) {
       requests.push(request);
       handle = page;
@@ -76,20 +100,8 @@ async function launch(userData: string, rendererDir: string): Promise<Launched> 
       if (request.channel === 'daySummary') await new Promise((done) => setTimeout(done, 300));
       return { ok: true, value: { channel: request.channel } };
     },
-    title: 'Orvane',
-    background: '#f5f6f8',
-    iconFile: join(root, 'build', 'icon.png'),
-    minWidth: 1180,
-    minHeight: 720,
-    baseWidth: 1360,
-    baseHeight: 860,
   };
-  const shell = createShell({
-    ...process.env,
-    TRELLON_USER_DATA: userData,
-    TRELLON_HEADLESS: '1',
-    TRELLON_BROWSER_ARGS: '--remote-debugging-port=0',
-  });
+  const shell = headlessShell(userData);
   const window = await shell.openWindow(options);
   const port = await waitFor(() => devToolsPort(join(userData, 'browser-profile', 'DevToolsActivePort')));
   const browser = await chromium.connectOverCDP(`http://127.0.0.1:${port}`);
@@ -358,5 +370,21 @@ describe('window in headless Chromium', () => {
     const closedByPage = new Promise<void>((done) => app.window.onClosed(done));
     await app.page.close();
     await closedByPage;
+  });
+});
+
+describe('browser start', () => {
+  it('fails at once with the report of a browser that ends before it can be driven', async () => {
+    const dir = mkdtempSync(join(tmpdir(), 'trellon-browser-'));
+    const browser = join(dir, 'browser');
+    writeFileSync(browser, '#!/bin/sh\necho "cannot start: no GPU" >&2\nexit 3\n', { mode: 0o755 });
+    const started = Date.now();
+    const failed = await headlessShell(join(dir, 'user-data'), { TRELLON_BROWSER: browser })
+      .openWindow(windowOptions(rendererFixture()))
+      .catch((error: Error) => error);
+    expect(Date.now() - started).toBeLessThan(10_000);
+    expect(failed).toBeInstanceOf(Error);
+    expect((failed as Error).message).toBe(`浏览器无法启动，收银窗口未能打开，请确认浏览器可以正常运行：${browser}`);
+    expect(((failed as Error).cause as Error).message).toBe('cannot start: no GPU');
   });
 });

@@ -108,27 +108,42 @@ async function workArea(cdp: CDPSession): Promise<Rect> {
   return result.value as Rect;
 }
 
+/** How long the browser may take to start and take the driver. */
+const LAUNCH_DEADLINE_MS = 180_000;
+
 /** How long a closing browser may take to write page storage out before it is ended. */
 const CLOSE_DEADLINE_MS = 10_000;
 
+/** The driver attached to the started browser; fails as soon as the browser ends, or at the deadline. */
+async function attach(launched: LaunchedBrowser): Promise<Browser> {
+  // Loaded only now, while the browser starts.
+  const { chromium } = require('playwright-core') as typeof import('playwright-core');
+  const connecting = chromium.connectOverCDP(launched.transport, { timeout: LAUNCH_DEADLINE_MS });
+  try {
+    const browser = await Promise.race([connecting, launched.exited.then(() => undefined)]);
+    if (browser) return browser;
+    throw new Error('the browser ended before it could be driven');
+  } catch (error) {
+    void connecting.catch(() => undefined);
+    await launched.end();
+    throw new Error(launched.report().trim() || (error instanceof Error ? error.message : String(error)), { cause: error });
+  }
+}
+
 /** Asks the browser to quit as a person closing it would (page storage written out), and ends it past the deadline. */
 async function closeBrowser(browser: Browser, launched: LaunchedBrowser): Promise<void> {
-  if (launched.child.exitCode === null && launched.child.signalCode === null) {
-    try {
-      const session = await browser.newBrowserCDPSession();
-      await session.send('Browser.close');
-    } catch {
-      // Already going: the exit below settles it.
-    }
-  }
   let timer: NodeJS.Timeout | undefined;
   const deadline = new Promise<'late'>((resolve) => {
     timer = setTimeout(() => resolve('late'), CLOSE_DEADLINE_MS);
   });
-  if ((await Promise.race([launched.exited, deadline])) === 'late') {
-    launched.child.kill('SIGKILL');
-    await launched.exited;
+  if (launched.running()) {
+    // Not waited on: a browser that does not answer is ended at the deadline all the same.
+    browser
+      .newBrowserCDPSession()
+      .then((session) => session.send('Browser.close'))
+      .catch(() => undefined);
   }
+  if ((await Promise.race([launched.exited, deadline])) === 'late') await launched.end();
   clearTimeout(timer);
 }
 
@@ -186,16 +201,7 @@ export async function openChromiumWindow(options: WindowOptions, settings: Chrom
     sandbox: settings.sandbox,
     args: browserArgs(options, settings),
   });
-  // Loaded only now, while the browser starts.
-  const { chromium } = require('playwright-core') as typeof import('playwright-core');
-  let browser: Browser;
-  try {
-    browser = await chromium.connectOverCDP(launched.transport);
-  } catch (error) {
-    launched.child.kill('SIGKILL');
-    await launched.exited;
-    throw new Error(launched.report() || (error instanceof Error ? error.message : String(error)), { cause: error });
-  }
+  const browser = await attach(launched);
   const context = browser.contexts()[0]!;
   step('browser');
   try {

@@ -2,9 +2,10 @@
 // can drive it), before playwright-core has loaded: the browser starts while the driver loads, and
 // the driver then attaches over the pipe. The switches are those playwright-core gives a browser
 // it launches itself, so the browser behaves as it does under the driver's own launch.
-import { type ChildProcess, spawn } from 'node:child_process';
+import { spawn } from 'node:child_process';
 import type { Readable, Writable } from 'node:stream';
 import type { ConnectOverCDPTransport } from 'playwright-core';
+import { endTree } from '../process';
 
 const DRIVER_SWITCHES = [
   '--disable-field-trial-config',
@@ -66,10 +67,13 @@ export interface BrowserLaunch {
 }
 
 export interface LaunchedBrowser {
-  child: ChildProcess;
   transport: ConnectOverCDPTransport;
   /** Settles when the process has ended. */
   exited: Promise<void>;
+  /** Whether the process still runs. */
+  running(): boolean;
+  /** Ends the browser with every process it started, and settles once it has exited. */
+  end(): Promise<void>;
   /** The end of what the browser wrote to its error output. */
   report(): string;
 }
@@ -93,10 +97,16 @@ function pipeTransport(toBrowser: Writable, fromBrowser: Readable): ConnectOverC
     if (start < chunk.length) pending.push(chunk.subarray(start));
   });
   fromBrowser.on('close', () => transport.onclose?.());
+  fromBrowser.on('error', () => undefined);
   toBrowser.on('error', () => undefined);
   return transport;
 }
 
+/**
+ * Starts the browser as the leader of its own process group (POSIX), so that ending it reaches the
+ * processes it started, and a Ctrl+C at the terminal reaches only the host, which closes it in order.
+ * Should the host exit with the browser still running, the browser is ended with it.
+ */
 export function launchBrowser(launch: BrowserLaunch): LaunchedBrowser {
   const args = [
     ...DRIVER_SWITCHES,
@@ -106,17 +116,37 @@ export function launchBrowser(launch: BrowserLaunch): LaunchedBrowser {
     '--remote-debugging-pipe',
     ...launch.args,
   ];
-  const child = spawn(launch.executablePath, args, { stdio: ['ignore', 'ignore', 'pipe', 'pipe', 'pipe'] });
+  const child = spawn(launch.executablePath, args, {
+    stdio: ['ignore', 'ignore', 'pipe', 'pipe', 'pipe'],
+    detached: process.platform !== 'win32',
+  });
   let report = '';
   child.stderr?.on('data', (chunk: Buffer) => {
     report = (report + chunk.toString('utf8')).slice(-REPORT_BYTES);
   });
+  let running = true;
+  const endWithHost = () => endTree(child);
+  process.on('exit', endWithHost);
   const exited = new Promise<void>((resolve) => {
-    child.once('exit', () => resolve());
+    const done = () => {
+      running = false;
+      process.off('exit', endWithHost);
+      resolve();
+    };
+    child.once('exit', done);
     child.once('error', (error) => {
       report += `\n${error.message}`;
-      resolve();
+      done();
     });
   });
-  return { child, transport: pipeTransport(child.stdio[3] as Writable, child.stdio[4] as Readable), exited, report: () => report };
+  return {
+    transport: pipeTransport(child.stdio[3] as Writable, child.stdio[4] as Readable),
+    exited,
+    running: () => running,
+    end() {
+      if (running) endTree(child);
+      return exited;
+    },
+    report: () => report,
+  };
 }
