@@ -1,6 +1,6 @@
 // Local engine speed: an order of three lines against the same rows written by hand-made prepared
 // statements, the cost of syncing every commit (FULL, as the store opens) against NORMAL, and the
-// day's figures over 100,000 orders against the leanest hand-written queries for the same figures.
+// day's figures over 1,000,000 orders against the leanest hand-written queries for the same figures.
 import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
@@ -181,7 +181,7 @@ function leanDayFigures(db: Db): (day: string) => DaySummary {
 
 function benchDaySummary(dir: string) {
   const { db, engine } = openStore(dir, 'summary.sqlite');
-  const orders = 100_000;
+  const orders = 1_000_000;
   fillDay(db, orders);
   const lean = leanDayFigures(db);
   const summary = engine.daySummary(DAY);

@@ -59,14 +59,22 @@ export function createStore(db: Database, store: { name: string; industry: strin
       .prepare('INSERT INTO stores (name, industry, created_at) VALUES (?, ?, ?)')
       .run(store.name, store.industry, stamp);
     const storeId = Number(lastInsertRowid);
-    const add = db.prepare(
-      'INSERT INTO accounts (store_id, phone, name, role, password_hash, device_policy, created_at) VALUES (?, ?, ?, ?, ?, ?, ?)',
-    );
-    for (const account of accounts) {
-      add.run(storeId, account.phone, account.name, account.role, hashPassword(account.password), account.policy, stamp);
-    }
+    for (const account of accounts) addAccount(db, storeId, account, stamp);
     return storeId;
   })();
+}
+
+/** Adds one sign-in account of a store. */
+export function addAccount(db: Database, storeId: number, account: NewAccount, stamp: string): void {
+  db.prepare('INSERT INTO accounts (store_id, phone, name, role, password_hash, device_policy, created_at) VALUES (?, ?, ?, ?, ?, ?, ?)').run(
+    storeId,
+    account.phone,
+    account.name,
+    account.role,
+    hashPassword(account.password),
+    account.policy,
+    stamp,
+  );
 }
 
 export function setPassword(db: Database, accountId: number, password: string): void {

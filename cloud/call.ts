@@ -16,6 +16,8 @@ export interface StandInState {
   updateOffer: JsonRecord | null;
   /** Key of the SMS code digests; lives only as long as the process. */
   smsKey: Buffer;
+  /** The password every new staff account starts with. */
+  staffPassword: string;
 }
 
 export interface CloudCall {

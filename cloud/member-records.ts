@@ -65,6 +65,7 @@ CREATE TABLE IF NOT EXISTS member_flows (
   remark TEXT NOT NULL DEFAULT '',
   order_no TEXT NOT NULL DEFAULT '',
   operator_name TEXT NOT NULL DEFAULT '',
+  client_key TEXT NOT NULL DEFAULT '',
   created_at TEXT NOT NULL
 );
 CREATE INDEX IF NOT EXISTS member_flows_by_member ON member_flows (store_id, member_id, created_at);
@@ -181,6 +182,8 @@ export interface FlowEntry {
   remark?: string;
   orderNo?: string;
   operatorName?: string;
+  /** The client's key of a recharge or a deduction, kept so that a look can find the record. */
+  clientKey?: string;
   now: Date;
 }
 
@@ -195,8 +198,8 @@ export function moveBalance(db: Database, member: MemberRecord, entry: FlowEntry
      WHERE id = ?`,
   ).run(after, entry.type === 'recharge' ? entry.amountCents : 0, entry.type === 'consume' ? entry.amountCents : 0, member.id);
   db.prepare(
-    `INSERT INTO member_flows (store_id, member_id, type, amount_cents, gift_cents, pay_method, balance_after_cents, remark, order_no, operator_name, created_at)
-     VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?)`,
+    `INSERT INTO member_flows (store_id, member_id, type, amount_cents, gift_cents, pay_method, balance_after_cents, remark, order_no, operator_name, client_key, created_at)
+     VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?)`,
   ).run(
     member.store_id,
     member.id,
@@ -208,6 +211,7 @@ export function moveBalance(db: Database, member: MemberRecord, entry: FlowEntry
     entry.remark ?? '',
     entry.orderNo ?? '',
     entry.operatorName ?? '',
+    entry.clientKey ?? '',
     localDateTime(entry.now),
   );
   return after;
@@ -225,6 +229,7 @@ export interface FlowRow {
   remark: string;
   order_no: string;
   operator_name: string;
+  client_key: string;
   created_at: string;
 }
 
@@ -245,6 +250,7 @@ export function flowView(row: FlowRow) {
     remark: row.remark,
     operator_name: row.operator_name,
     order_no: row.order_no,
+    client_key: row.client_key,
     created_at: row.created_at,
   };
 }
@@ -286,4 +292,50 @@ export function bookCredit(db: Database, storeId: number, personId: number, orde
     amountCents,
     localDateTime(now),
   );
+}
+
+/** One record of a member as the records action answers it: a stored-value move or a count-card sale or use. */
+export interface MemberRecordView {
+  id: string;
+  type: string;
+  type_name: string;
+  amount: number;
+  times: number;
+  card_name: string;
+  remark: string;
+  client_key: string;
+  created_at: string;
+}
+
+/**
+ * One page of a member's records, newest first: stored-value moves, card sales and card uses (no
+ * filter); `card` keeps the card rows only, a flow type (or "balance") the stored-value moves only.
+ */
+export function pageOfRecords(db: Database, storeId: number, memberId: number, filter: string, page: number, size: number) {
+  const rows: MemberRecordView[] = [];
+  if (filter !== 'card') {
+    const types = flowTypes(filter);
+    const flows = db
+      .prepare(`SELECT * FROM member_flows WHERE store_id = ? AND member_id = ? AND type IN (${types.map(() => '?').join(', ')})`)
+      .all(storeId, memberId, ...types) as FlowRow[];
+    for (const flow of flows) {
+      const view = flowView(flow);
+      const typeName = flow.type === 'recharge' && flow.gift_cents > 0 ? `充值（赠送 ¥${moneyText(yuan(flow.gift_cents))}）` : view.type_name;
+      rows.push({ id: `f${flow.id}`, type: flow.type, type_name: typeName, amount: view.amount, times: 0, card_name: '', remark: flow.remark, client_key: flow.client_key, created_at: flow.created_at });
+    }
+  }
+  if (filter === '' || filter === 'card') {
+    const sales = db.prepare('SELECT * FROM member_cards WHERE store_id = ? AND member_id = ?').all(storeId, memberId) as (CardRecord & { client_key?: string })[];
+    for (const card of sales) {
+      rows.push({ id: `s${card.id}`, type: 'card', type_name: '次卡购买', amount: yuan(card.price_cents), times: card.total_times, card_name: card.card_name, remark: '', client_key: card.client_key ?? '', created_at: card.created_at });
+    }
+    const uses = db
+      .prepare('SELECT u.*, c.card_name FROM card_uses u JOIN member_cards c ON c.id = u.card_id WHERE u.store_id = ? AND u.member_id = ?')
+      .all(storeId, memberId) as { id: number; times: number; remark: string; client_key: string; created_at: string; card_name: string }[];
+    for (const use of uses) {
+      rows.push({ id: `u${use.id}`, type: 'card', type_name: '次卡扣次', amount: 0, times: use.times, card_name: use.card_name, remark: use.remark, client_key: use.client_key, created_at: use.created_at });
+    }
+  }
+  rows.sort((a, b) => (a.created_at === b.created_at ? b.id.localeCompare(a.id) : a.created_at < b.created_at ? 1 : -1));
+  return { list: rows.slice((page - 1) * size, page * size), total: rows.length };
 }

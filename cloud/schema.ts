@@ -5,6 +5,7 @@ import { makeOrderNo } from '../src/store/engine';
 import { toCents } from '../common/money';
 import { createStore, type NewAccount } from './accounts';
 import { MEMBER_TABLES } from './member-records';
+import { ROOM_TABLES, seedRooms } from './room-records';
 import { NO_ROOM, priceLines, storeOrder } from './endpoints/order-create';
 import { findOrder, PAID, REFUNDED } from './endpoints/order-records';
 import { refundWhole } from './endpoints/order-refund';
@@ -159,6 +160,7 @@ const ADDED_COLUMNS: readonly (readonly [table: string, column: string, definiti
   ['staff', 'commission_mode', "commission_mode TEXT NOT NULL DEFAULT 'percent'"],
   ['staff', 'commission_value', 'commission_value REAL NOT NULL DEFAULT 0'],
   ['staff', 'role', "role TEXT NOT NULL DEFAULT 'staff'"],
+  ['member_flows', 'client_key', "client_key TEXT NOT NULL DEFAULT ''"],
   ['orders', 'discount_cents', 'discount_cents INTEGER NOT NULL DEFAULT 0'],
   ['orders', 'refund_cents', 'refund_cents INTEGER NOT NULL DEFAULT 0'],
   ['orders', 'table_id', 'table_id INTEGER NOT NULL DEFAULT 0'],
@@ -249,6 +251,7 @@ const DEMO_ORDERS: readonly [
 export function createTables(db: Database): void {
   db.exec(TABLES);
   db.exec(MEMBER_TABLES);
+  db.exec(ROOM_TABLES);
   for (const [table, column, definition] of ADDED_COLUMNS) {
     const columns = db.prepare('SELECT name FROM pragma_table_info(?)').all(table) as { name: string }[];
     if (!columns.some((c) => c.name === column)) db.exec(`ALTER TABLE ${table} ADD COLUMN ${definition}`);
@@ -268,6 +271,7 @@ export function seedIfEmpty(db: Database, now: Date, passwords: Record<DemoAccou
     const demo = db.prepare('SELECT id FROM stores WHERE name = ? ORDER BY id LIMIT 1').pluck().get(DEMO_STORE.name) as number | undefined;
     if (demo === undefined) return;
     if (count('SELECT COUNT(*) FROM projects WHERE store_id = ?', demo) === 0) seedProjects(db, demo);
+    if (count('SELECT COUNT(*) FROM rooms WHERE store_id = ?', demo) === 0) seedRooms(db, demo);
     if (fresh) seedOrders(db, demo, now, DEMO_ORDERS);
     else if (count('SELECT COUNT(*) FROM orders WHERE store_id = ? AND substr(created_at, 1, 10) = ?', demo, localDay(now)) === 0) {
       seedOrders(db, demo, now, DEMO_ORDERS.filter(([dayOffset]) => dayOffset === 0));
@@ -364,7 +368,7 @@ function seedOrders(db: Database, storeId: number, now: Date, orders: typeof DEM
       status: PAID,
       payMethod: pay,
       memberName: member,
-      lines: priceLines(db, storeId, items),
+      lines: priceLines(db, storeId, items, at),
       discountCents: toCents(discount),
       room: NO_ROOM,
       now: at,

@@ -24,6 +24,8 @@ export interface StandInOptions {
   clock?: () => Date;
   /** How long a 'slow' fault waits, default 25 000 ms. */
   slowMs?: number;
+  /** The password of new staff accounts; else CLOUD_STAFF_PASSWORD, else 739204. */
+  staffPassword?: string;
   /** Passwords of the demonstration accounts seeded into a new data file; else the environment, else the defaults. */
   demoPasswords?: Partial<Record<DemoAccountKey, string>>;
 }
@@ -71,6 +73,8 @@ export interface StandInCloud {
   db: Database;
   close(): Promise<void>;
 }
+
+export const DEFAULT_STAFF_PASSWORD = '739204';
 
 const BODY_LIMIT = 8 * 1024 * 1024;
 const ENDPOINT_PATH = /^\/api\/pos\/([A-Za-z0-9_]+\.php)$/;
@@ -144,7 +148,12 @@ export async function startCloud(options: StandInOptions = {}): Promise<StandInC
   createTables(db);
   seedIfEmpty(db, clock(), demoPasswords(options));
 
-  const state: StandInState = { smsCodes: [], updateOffer: null, smsKey: randomBytes(32) };
+  const state: StandInState = {
+    smsCodes: [],
+    updateOffer: null,
+    smsKey: randomBytes(32),
+    staffPassword: options.staffPassword || process.env.CLOUD_STAFF_PASSWORD || DEFAULT_STAFF_PASSWORD,
+  };
   const requests: RecordedRequest[] = [];
   const faults = new Map<string, Fault>();
   const faultKey = (endpoint: string, action?: string) => `${endpoint}\n${action ?? ''}`;

@@ -36,11 +36,29 @@ export function asLocalDateTime(value: unknown, fallback: Date): string {
   return raw || localDateTime(fallback);
 }
 
-/** Epoch milliseconds of a local date-time text "YYYY-MM-DD HH:MM[:SS]", or undefined. */
+const LOCAL_TEXT = /^(\d{4})-(\d{2})-(\d{2})[ T](\d{2}):(\d{2})(?::(\d{2}))?/;
+
+/**
+ * Epoch milliseconds of a local date-time text "YYYY-MM-DD HH:MM[:SS]", read by hand as the shop's
+ * local time; undefined for any other text or a date that does not exist (month or day 00, 02-30).
+ */
 export function localTime(value: unknown): number | undefined {
-  const match = /^(\d{4})-(\d{2})-(\d{2})[ T](\d{2}):(\d{2})(?::(\d{2}))?/.exec((typeof value === 'string' ? value : '').trim());
+  const match = LOCAL_TEXT.exec((typeof value === 'string' ? value : '').trim());
   if (!match) return undefined;
-  const [year, month, day, hour, minute, second] = match.slice(1).map((part) => Number(part ?? 0));
-  const time = new Date(year!, month! - 1, day!, hour!, minute!, second!).getTime();
-  return Number.isNaN(time) ? undefined : time;
+  const [year, month, day, hour, minute, second] = match.slice(1).map((part) => Number(part ?? 0)) as [number, number, number, number, number, number];
+  const time = new Date(year, month - 1, day, hour, minute, second);
+  const dayExists = time.getFullYear() === year && time.getMonth() === month - 1 && time.getDate() === day;
+  return dayExists && hour < 24 && minute < 60 && second < 60 ? time.getTime() : undefined;
 }
+
+/** The local time of a calendar day text YYYY-MM-DD at the given hour, minute and second; null when the text is no calendar day. */
+export function localDayAt(day: string, hours: number, minutes: number, seconds: number): Date | null {
+  const match = /^(\d{4})-(\d{2})-(\d{2})$/.exec(day);
+  if (!match) return null;
+  const [year, month, date] = [Number(match[1]), Number(match[2]), Number(match[3])];
+  const time = new Date(year, month - 1, date, hours, minutes, seconds);
+  return time.getFullYear() === year && time.getMonth() === month - 1 && time.getDate() === date ? time : null;
+}
+
+/** A real calendar day written YYYY-MM-DD ("0000-00-00" and "2024-02-30" are not). */
+export const isCalendarDay = (day: string): boolean => localDayAt(day, 0, 0, 0) !== null;

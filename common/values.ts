@@ -25,3 +25,6 @@ export const recordsOf = (value: unknown): JsonRecord[] => (Array.isArray(value)
 
 /** A failure's message as the cashier reads it. */
 export const errorMessage = (error: unknown): string => (error instanceof Error ? text(error.message) : text(error));
+
+/** The non-empty texts without repeats, in the order of their first appearance. */
+export const distinctTexts = (values: readonly string[]): string[] => [...new Set(values.filter(Boolean))];

@@ -16,3 +16,4 @@ export type * from './handlers/reports/types';
 export type * from './handlers/settings/types';
 export type * from './handlers/members/types';
 export type * from './handlers/promotions/types';
+export type * from './handlers/rooms/types';

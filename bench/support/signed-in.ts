@@ -4,18 +4,20 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import type { Page } from 'playwright-core';
 import { DEMO_ACCOUNTS } from '../../cloud/schema';
-import { startCloud } from '../../cloud/server';
+import { type StandInCloud, startCloud } from '../../cloud/server';
 import { launchApp } from '../../test/helpers/app';
 import { signIn } from '../../test/helpers/e2e';
 
 export interface SignedInApp {
   page: Page;
+  cloud: StandInCloud;
   close(): Promise<void>;
 }
 
-/** Starts the cloud and the app, signs in on the sign-in page and waits for the main page. */
-export async function signedInApp(): Promise<SignedInApp> {
+/** Starts the cloud (after `prepare` has filled it, when given) and the app, signs in and waits for the main page. */
+export async function signedInApp(prepare?: (cloud: StandInCloud) => void): Promise<SignedInApp> {
   const cloud = await startCloud({ port: 0, log: () => undefined });
+  prepare?.(cloud);
   const userData = mkdtempSync(join(tmpdir(), 'trellon-bench-'));
   const app = await launchApp({ userData, cloudUrl: cloud.url });
   const close = async () => {
@@ -26,7 +28,7 @@ export async function signedInApp(): Promise<SignedInApp> {
   try {
     const page = await app.page();
     await signIn(page, DEMO_ACCOUNTS.manager);
-    return { page, close };
+    return { page, cloud, close };
   } catch (failure) {
     await close();
     throw failure;

@@ -1,5 +1,9 @@
-// The store's commission plan: the rules the web back office and the cashier share.
-import { localDateTime } from '../../common/date-text';
+// The store's commission plan: the rules the web back office and the cashier share, and the
+// rule that prices a sale line's commission when the item has no rule of its own.
+import type { Database } from 'better-sqlite3';
+import { ruleFault } from '../../common/commission-checks';
+import { localDateTime, localDay } from '../../common/date-text';
+import { roundMoney } from '../../common/money';
 import { filled, num, recordsOf } from '../../common/values';
 import { type CloudCall, type Endpoint, field, Refusal, unknownAction } from '../call';
 import { requireAnyCaller } from '../tokens';
@@ -51,10 +55,18 @@ function save(call: CloudCall, storeId: number) {
   const name = field(call.body, 'name');
   const type = field(call.body, 'type');
   const mode = field(call.body, 'mode');
-  if (!name) throw new Refusal('请填写规则名称');
   if ([...name].length > NAME_LIMIT) throw new Refusal(`规则名称不能超过 ${NAME_LIMIT} 个字`);
   if (!type) throw new Refusal('请选择提成类型');
   if (!MODES.includes(mode)) throw new Refusal('计算方式不正确');
+  const fault = ruleFault({
+    name,
+    mode,
+    value: call.body.value,
+    ladder: recordsOf(call.body.ladder),
+    start_date: field(call.body, 'start_date'),
+    end_date: field(call.body, 'end_date'),
+  });
+  if (fault) throw new Refusal(fault);
   const record = {
     store: storeId,
     type,
@@ -123,3 +135,60 @@ export const commissionPlan: Endpoint = (call) => {
       throw unknownAction(action);
   }
 };
+
+/** What a plan rule needs to know of a sale line and of one of its staff. */
+export interface RuledLine {
+  name: string;
+  type: string;
+  amount: number;
+}
+export interface RuledStaff {
+  position: string;
+  role: string;
+}
+
+/** The role words of the rule form that each account role stands for. */
+const ROLE_WORDS: Readonly<Record<string, string>> = { admin: '店长', manager: '店长', staff: '店员' };
+
+interface Tier {
+  from: number;
+  to: number;
+  type: string;
+  value: number;
+}
+
+/** The tier a ladder puts an amount in: from ≤ amount < to, above the top tier the top tier; none below the first. */
+function tierOf(tiers: readonly Tier[], amount: number): Tier | undefined {
+  const ordered = [...tiers].sort((a, b) => a.from - b.from);
+  const top = ordered.at(-1);
+  if (top && amount >= top.to) return top;
+  return ordered.find((tier) => tier.from <= amount && amount < tier.to);
+}
+
+const pays = (type: string, value: number, amount: number) => roundMoney(type === 'fixed' ? value : (amount * value) / 100);
+
+/**
+ * The commission rules of the plan in force for a store on a day, as a function of a line and
+ * one of its staff: the first enabled rule (by id) of the line's type ("goods" for retail goods,
+ * else "service") whose items, roles and period take them in. A ladder puts the line's whole
+ * amount into one tier. Null when no rule applies.
+ */
+export function planCommission(db: Database, storeId: number, now: Date): (line: RuledLine, staff: RuledStaff) => number | null {
+  const day = localDay(now);
+  const rules = (db.prepare("SELECT * FROM commission_rules WHERE store_id = ? AND status = 1 AND type IN ('service', 'goods') ORDER BY id").all(storeId) as RuleRow[])
+    .filter((rule) => (!rule.start_date || rule.start_date <= day) && (!rule.end_date || day <= rule.end_date))
+    .map((rule) => ({ ...rule, tiers: ladderOf(JSON.parse(rule.ladder)), roleList: rolesOf(JSON.parse(rule.roles)) }));
+  return (line, staff) => {
+    const type = line.type === 'goods' ? 'goods' : 'service';
+    for (const rule of rules) {
+      if (rule.type !== type) continue;
+      const items = rule.scope_name.split(/[,，、]/).map((name) => name.trim());
+      if (rule.scope === 'pick' && !items.includes(line.name)) continue;
+      if (rule.roleList.length > 0 && !rule.roleList.some((word) => word === staff.position || word === ROLE_WORDS[staff.role])) continue;
+      if (rule.mode !== 'ladder') return pays(rule.mode, rule.value, line.amount);
+      const tier = tierOf(rule.tiers, line.amount);
+      if (tier) return pays(tier.type, tier.value, line.amount);
+    }
+    return null;
+  };
+}

@@ -36,6 +36,27 @@ interface Head {
   member_cents: number;
 }
 
+interface MemberFigures {
+  recharge_cents: number;
+  card_buy_cents: number;
+  card_use_count: number;
+  card_use_cents: number;
+}
+
+/** Stored-value recharges (the amount paid, without the gift), count cards sold and their uses of the range. */
+function memberFigures(db: Database, range: Range): MemberFigures {
+  return db
+    .prepare(
+      `SELECT
+         (SELECT ifnull(sum(amount_cents), 0) FROM member_flows WHERE type = 'recharge' AND ${IN_RANGE}) AS recharge_cents,
+         (SELECT ifnull(sum(price_cents), 0) FROM member_cards WHERE ${IN_RANGE}) AS card_buy_cents,
+         (SELECT ifnull(sum(times), 0) FROM card_uses WHERE ${IN_RANGE}) AS card_use_count,
+         (SELECT ifnull(sum(round(u.times * c.price_cents * 1.0 / c.total_times)), 0) FROM card_uses u JOIN member_cards c ON c.id = u.card_id
+           WHERE u.store_id = @store AND substr(u.created_at, 1, 10) BETWEEN @from AND @to) AS card_use_cents`,
+    )
+    .get(range) as MemberFigures;
+}
+
 function head(db: Database, range: Range): Head {
   return db
     .prepare(
@@ -121,7 +142,7 @@ export const daySummary: Endpoint = (call) => {
     )
     .all(range) as { project_id: number | null; name: string; qty: number; cents: number }[];
   const h = head(call.db, range);
-  // The stand-in keeps no recharges or count cards, so those figures are 0.
+  const m = memberFigures(call.db, range);
   return {
     data: {
       date: day,
@@ -132,10 +153,10 @@ export const daySummary: Endpoint = (call) => {
       total: yuan(h.income_cents),
       balance_amount: yuan(h.member_cents),
       card_amount: 0,
-      recharge_amount: 0,
-      card_buy_amount: 0,
-      card_use_count: 0,
-      card_use_amount: 0,
+      recharge_amount: yuan(m.recharge_cents),
+      card_buy_amount: yuan(m.card_buy_cents),
+      card_use_count: m.card_use_count,
+      card_use_amount: yuan(m.card_use_cents),
       by_pay: byPay.map(({ cents, ...row }) => ({ ...row, amount: yuan(cents) })),
       by_staff: staffFigures(call.db, range).map(rankRow),
       products: products.map(({ cents, ...row }) => ({ ...row, project_name: row.name, amount: yuan(cents) })),
@@ -157,7 +178,9 @@ export const businessReport: Endpoint = (call) => {
   } else if (period !== 'today') {
     throw new Refusal(`不支持的统计周期：${period}`, 400);
   }
-  const h = head(call.db, { store: account.store_id, from, to });
+  const range = { store: account.store_id, from, to };
+  const h = head(call.db, range);
+  const m = memberFigures(call.db, range);
   return {
     data: {
       start_date: from,
@@ -169,10 +192,10 @@ export const businessReport: Endpoint = (call) => {
       discount: yuan(h.discount_cents),
       paid_member: yuan(h.member_cents),
       prepaid_card: 0,
-      recharge: 0,
-      times_card: 0,
-      times_count: 0,
-      times_amount: 0,
+      recharge: yuan(m.recharge_cents),
+      times_card: yuan(m.card_buy_cents),
+      times_count: m.card_use_count,
+      times_amount: yuan(m.card_use_cents),
     },
   };
 };

@@ -11,6 +11,7 @@ import { orderCreate } from './order-create';
 import { orderRefund } from './order-refund';
 import { mobileOrderList } from './orders';
 import { mobilePromotions } from './promotions';
+import { mobileTables, tableOrders, tables } from './rooms';
 import { bind, mobileLogin, smsLogin } from './signin';
 import { sendSms } from './sms';
 import { deviceEmp, mobileShift, mobileStaff } from './staff';
@@ -46,4 +47,7 @@ export const ENDPOINTS: Record<string, Endpoint> = {
   'credit.php': credit,
   'mobile_member_flow.php': memberFlow,
   'mobile_promotions.php': mobilePromotions,
+  'mobile_tables.php': mobileTables,
+  'tables.php': tables,
+  'table_orders.php': tableOrders,
 };

@@ -5,7 +5,8 @@ import { localDateTime } from '../../common/date-text';
 import { toCents } from '../../common/money';
 import type { JsonRecord } from '../../common/values';
 import { type CloudCall, type Endpoint, field, intField, isMobilePhone, Refusal, unknownAction } from '../call';
-import { activeMember, findMember, type MemberRecord, memberView, moveBalance, pageOfFlows } from '../member-records';
+import { oncePerClientKey } from '../client-keys';
+import { activeMember, findMember, type MemberRecord, memberView, moveBalance, pageOfFlows, pageOfRecords } from '../member-records';
 import { requireAnyCaller, requireCaller } from '../tokens';
 
 const LEVELS = ['普通会员', '银卡会员', '金卡会员', '钻石会员'];
@@ -17,16 +18,19 @@ const paging = (body: JsonRecord, size = 20) => ({
   size: intField(body, 'size', size, 1, MAX_PAGE_SIZE),
 });
 
-/** A page of the store's members, newest first; the keyword matches phone, number or name. */
-function listMembers(db: Database, storeId: number, body: JsonRecord) {
+/** A page of the store's members, newest first; the keyword matches phone, number or name; `level` and `status` narrow them when given. */
+function listMembers(db: Database, storeId: number, body: JsonRecord, withFilters: boolean) {
   const keyword = field(body, 'keyword');
   const like = keyword ? `%${keyword.replace(/[\\%_]/g, (c) => `\\${c}`)}%` : '';
   const { page, size } = paging(body, 50);
-  const where = `store_id = @storeId AND (@like = '' OR phone LIKE @like ESCAPE '\\' OR member_no LIKE @like ESCAPE '\\' OR name LIKE @like ESCAPE '\\')`;
-  const total = db.prepare(`SELECT count(*) FROM members WHERE ${where}`).pluck().get({ storeId, like }) as number;
-  const rows = db
-    .prepare(`SELECT * FROM members WHERE ${where} ORDER BY id DESC LIMIT @size OFFSET @offset`)
-    .all({ storeId, like, size, offset: (page - 1) * size }) as MemberRecord[];
+  const level = withFilters ? field(body, 'level') : '';
+  const statusAsked = field(body, 'status') === '' ? Number.NaN : Number(field(body, 'status'));
+  const status = withFilters && Number.isInteger(statusAsked) ? statusAsked : -1;
+  const where = `store_id = @storeId AND (@like = '' OR phone LIKE @like ESCAPE '\\' OR member_no LIKE @like ESCAPE '\\' OR name LIKE @like ESCAPE '\\')
+    AND (@level = '' OR level = @level) AND (@status < 0 OR status = @status)`;
+  const filter = { storeId, like, level, status };
+  const total = db.prepare(`SELECT count(*) FROM members WHERE ${where}`).pluck().get(filter) as number;
+  const rows = db.prepare(`SELECT * FROM members WHERE ${where} ORDER BY id DESC LIMIT @size OFFSET @offset`).all({ ...filter, size, offset: (page - 1) * size }) as MemberRecord[];
   return { list: rows.map(memberView), total, page, size };
 }
 
@@ -60,30 +64,39 @@ function amountCents(body: JsonRecord, name = 'amount'): number {
   return cents;
 }
 
+/** Runs a stored-value move once per client key when one is given; a repeat answers the first move again. */
+function oncePerKey<T>(call: CloudCall, storeId: number, kind: string, make: (key: string) => T): T {
+  const key = field(call.body, 'client_key');
+  return key ? oncePerClientKey(call.db, { storeId, kind, key, request: call.body }, call.now, () => make(key)) : call.db.transaction(() => make(''))();
+}
+
 function recharge(call: CloudCall, storeId: number) {
-  const member = activeMember(call.db, storeId, memberIdOf(call.body));
-  const cents = amountCents(call.body);
-  const gift = field(call.body, 'gift') ? toCents(call.body.gift) : 0;
-  if (gift < 0) throw new Refusal('赠送金额不正确');
-  const after = call.db.transaction(() =>
-    moveBalance(call.db, member, {
+  const data = oncePerKey(call, storeId, 'recharge', (clientKey) => {
+    const member = activeMember(call.db, storeId, memberIdOf(call.body));
+    const cents = amountCents(call.body);
+    const gift = field(call.body, 'gift') ? toCents(call.body.gift) : 0;
+    if (gift < 0) throw new Refusal('赠送金额不正确');
+    const after = moveBalance(call.db, member, {
       type: 'recharge',
       amountCents: cents,
       giftCents: gift,
       payMethod: field(call.body, 'pay_method') || 'cash',
       remark: field(call.body, 'remark'),
+      clientKey,
       now: call.now,
-    }),
-  )();
-  return { data: { balance: after / 100, amount: cents / 100 }, msg: '充值成功' };
+    });
+    return { balance: after / 100, amount: cents / 100, gift: gift / 100 };
+  });
+  return { data, msg: '充值成功' };
 }
 
 function deduct(call: CloudCall, storeId: number) {
-  const member = activeMember(call.db, storeId, memberIdOf(call.body));
-  const after = call.db.transaction(() =>
-    moveBalance(call.db, member, { type: 'deduct', amountCents: amountCents(call.body), remark: field(call.body, 'remark'), now: call.now }),
-  )();
-  return { data: { balance: after / 100 }, msg: '扣款成功' };
+  const data = oncePerKey(call, storeId, 'deduct', (clientKey) => {
+    const member = activeMember(call.db, storeId, memberIdOf(call.body));
+    const after = moveBalance(call.db, member, { type: 'deduct', amountCents: amountCents(call.body), remark: field(call.body, 'remark'), clientKey, now: call.now });
+    return { balance: after / 100 };
+  });
+  return { data, msg: '扣款成功' };
 }
 
 function adjustPoints(call: CloudCall, storeId: number) {
@@ -121,20 +134,20 @@ function setStatus(call: CloudCall, storeId: number) {
   return { data: { status } };
 }
 
-/** One member's stored-value records, a page at a time (`page_size`, else `size`). */
+/** One member's records (stored value, card sales and uses), a page at a time (`page_size`, else `size`); `type` "card" keeps the card rows. */
 function records(call: CloudCall, storeId: number) {
   const memberId = memberIdOf(call.body);
   if (!findMember(call.db, storeId, memberId)) throw new Refusal('会员不存在');
   const page = intField(call.body, 'page', 1, 1, Number.MAX_SAFE_INTEGER);
   const size = intField(call.body, 'page_size', 0, 1, 50) || intField(call.body, 'size', 20, 1, 50);
-  const { list, total } = pageOfFlows(call.db, storeId, memberId, field(call.body, 'type'), page, size);
+  const { list, total } = pageOfRecords(call.db, storeId, memberId, field(call.body, 'type'), page, size);
   return { data: { records: list, total, page, size } };
 }
 
 /** member_list.php (device token): {keyword, page, size}. */
 export const memberList: Endpoint = (call) => {
   const account = requireCaller(call, 'device');
-  return { data: listMembers(call.db, account.store_id, call.body) };
+  return { data: listMembers(call.db, account.store_id, call.body, false) };
 };
 
 /** trellon.php "member_create" (device token): {phone, name, level}; no extension fields. */
@@ -146,7 +159,7 @@ export const deviceMemberCreate: Endpoint = (call) => {
 type Action = (call: CloudCall, storeId: number) => { data: unknown; msg?: string };
 
 const MANAGE_ACTIONS: Record<string, Action> = {
-  list: (call, storeId) => ({ data: listMembers(call.db, storeId, call.body) }),
+  list: (call, storeId) => ({ data: listMembers(call.db, storeId, call.body, true) }),
   get: (call, storeId) => {
     const member = findMember(call.db, storeId, memberIdOf(call.body));
     return { data: { member: member ? memberView(member) : null } };
@@ -169,7 +182,7 @@ export const memberManage: Endpoint = (call) => {
 };
 
 const MOBILE_ACTIONS: Record<string, Action> = {
-  list: MANAGE_ACTIONS.list!,
+  list: (call, storeId) => ({ data: listMembers(call.db, storeId, call.body, false) }),
   create: (call, storeId) => ({ data: { member: createMember(call, storeId, true) }, msg: '会员创建成功' }),
   recharge,
   adjust_points: adjustPoints,

@@ -11,13 +11,16 @@ import { filled, isRecord } from '../../common/values';
 import { type CloudCall, type Endpoint, field, intField, Refusal } from '../call';
 import { oncePerClientKey } from '../client-keys';
 import { requireAnyCaller, requireCaller } from '../tokens';
+import { planCommission } from './commission-plan';
 import { findOrder, HELD, orderLines, PAID } from './order-records';
 import { withPayer } from './order-payer';
+import { roomById, settleHeldOrders } from '../room-records';
 import { orderRecord } from './orders';
 
 interface SaleProject {
   id: number;
   name: string;
+  type: string;
   price_cents: number;
   commission_type: string;
   commission_value: number;
@@ -25,6 +28,8 @@ interface SaleProject {
 
 interface SaleStaff {
   id: number;
+  position: string;
+  role: string;
   commission_mode: string;
   commission_value: number;
 }
@@ -70,13 +75,38 @@ const roomOf = (body: JsonRecord): Room => ({
 
 const ORDER_NO = /^[A-Za-z0-9_-]{1,40}$/;
 
-/** Prices each line: the line's price (`unit_price` or `price`), else the item's; a quantity below 1 counts as 1. */
-export function priceLines(db: Database, storeId: number, items: unknown): PricedLine[] {
+/** A held order needs a room that is open for its guest. */
+function requireOpenRoom(db: Database, storeId: number, room: Room): void {
+  if (room.id <= 0) throw new Refusal('挂单需要先选择房间');
+  const row = roomById(db, storeId, room.id);
+  if (!row) throw new Refusal('房间不存在');
+  if (row.occupied !== 1) throw new Refusal('房间未开台，请先开台再下单');
+}
+
+/** The held orders of the room that a paid order takes in ('held_order_nos'), as texts. */
+const heldOrderNos = (body: JsonRecord): string[] =>
+  Array.isArray(body.held_order_nos) ? body.held_order_nos.filter((no) => typeof no === 'string' && ORDER_NO.test(no)) : [];
+
+/** A paid order on a room settles the held orders whose lines it took in, in the same transaction. */
+function settleTakenIn(db: Database, storeId: number, room: Room, body: JsonRecord, paidBy: string): void {
+  if (room.id > 0) settleHeldOrders(db, storeId, room.id, heldOrderNos(body), paidBy);
+}
+
+/** The item's own commission rule, which goes before the plan's rules and the staff member's. */
+const hasOwnRule = (item: SaleProject) => (item.commission_type === 'percent' || item.commission_type === 'fixed') && item.commission_value > 0;
+
+/**
+ * Prices each line: the line's price (`unit_price` or `price`), else the item's; a quantity below
+ * 1 counts as 1. Each staff member's commission follows the item's own rule, else the plan rule
+ * that applies on the day of the sale, else the staff member's own rule.
+ */
+export function priceLines(db: Database, storeId: number, items: unknown, now: Date): PricedLine[] {
   if (!Array.isArray(items) || items.length === 0) throw new Refusal('购物车为空');
   const project = db.prepare(
-    'SELECT id, name, price_cents, commission_type, commission_value FROM projects WHERE id = ? AND store_id = ? AND status = 1',
+    'SELECT id, name, type, price_cents, commission_type, commission_value FROM projects WHERE id = ? AND store_id = ? AND status = 1',
   );
-  const staff = db.prepare('SELECT id, commission_mode, commission_value FROM staff WHERE id = ? AND store_id = ? AND status = 1');
+  const staff = db.prepare('SELECT id, position, role, commission_mode, commission_value FROM staff WHERE id = ? AND store_id = ? AND status = 1');
+  const ruled = planCommission(db, storeId, now);
   const person = (id: unknown) => (Number(id) > 0 ? (staff.get(Number(id), storeId) as SaleStaff | undefined) : undefined);
   return items.map((raw) => {
     const line = isRecord(raw) ? raw : {};
@@ -90,7 +120,11 @@ export function priceLines(db: Database, storeId: number, items: unknown): Price
     const amountCents = toCents(price * quantity);
     const main = person(line.main_employee_id);
     const assistant = person(line.assistant_employee_id);
-    const commission = (who: SaleStaff | undefined) => (who ? toCents(calcCommission(amountCents / 100, item, who)) : 0);
+    const commission = (who: SaleStaff | undefined) => {
+      if (!who) return 0;
+      const byPlan = hasOwnRule(item) ? null : ruled({ name: item.name, type: item.type, amount: amountCents / 100 }, who);
+      return toCents(byPlan ?? calcCommission(amountCents / 100, item, who));
+    };
     return {
       projectId: item.id,
       name: item.name,
@@ -191,7 +225,7 @@ export const saveOrder: Endpoint = (call) => {
   const account = requireCaller(call, 'device');
   const clientNo = clientOrderNo(call);
   const place = () => {
-    const lines = priceLines(call.db, account.store_id, call.body.items);
+    const lines = priceLines(call.db, account.store_id, call.body.items, call.now);
     const discount = filled(call.body.discount) ? Number(call.body.discount) : 0;
     if (!Number.isFinite(discount) || discount < 0) throw new Refusal('优惠金额不正确');
     if (clientNo) refuseTaken(call.db, clientNo);
@@ -208,6 +242,7 @@ export const saveOrder: Endpoint = (call) => {
         now: call.now,
       }),
     );
+    settleTakenIn(call.db, account.store_id, roomOf(call.body), call.body, order.order_no);
     return { order };
   };
   return { msg: '下单成功', data: clientNo ? oncePerOrderNo(call, account.store_id, clientNo, place) : place() };
@@ -220,10 +255,11 @@ export const orderCreate: Endpoint = (call) => {
   if (!orderNo) throw new Refusal('缺少订单号');
   const held = call.body.hold === true;
   const place = () => {
-    const lines = priceLines(call.db, account.store_id, call.body.items);
+    const lines = priceLines(call.db, account.store_id, call.body.items, call.now);
     const rate = filled(call.body.order_discount) ? Number(call.body.order_discount) : 1;
     if (!Number.isFinite(rate) || rate < 0 || rate > 1) throw new Refusal('折扣率不正确');
     refuseTaken(call.db, orderNo);
+    if (held) requireOpenRoom(call.db, account.store_id, roomOf(call.body));
     const totalCents = totalOf(lines);
     const order = withPayer(call, account.store_id, held, () =>
       storeOrder(call.db, {
@@ -238,6 +274,7 @@ export const orderCreate: Endpoint = (call) => {
         now: call.now,
       }),
     );
+    if (!held) settleTakenIn(call.db, account.store_id, roomOf(call.body), call.body, order.order_no);
     return {
       order_id: order.id,
       order_no: order.order_no,

@@ -1,5 +1,7 @@
 // The store's staff: lists for both routes, staff creation and the current shift.
 import type { Database } from 'better-sqlite3';
+import { localDateTime } from '../../common/date-text';
+import { accountByPhone, addAccount } from '../accounts';
 import { type Endpoint, field, isMobilePhone, Refusal, unknownAction } from '../call';
 import { requireCaller, storeList } from '../tokens';
 
@@ -14,6 +16,8 @@ interface StaffRow {
   role: string;
   status: number;
 }
+
+const STAFF_ROLES = ['staff', 'manager', 'admin'];
 
 const STAFF_COLUMNS = 'id, name, phone, position, level, commission_mode, commission_value, role, status';
 
@@ -52,11 +56,19 @@ export const staffCreate: Endpoint = (call) => {
   if (!position) throw new Refusal('请填写岗位');
   const taken = call.db.prepare('SELECT id FROM staff WHERE store_id = ? AND phone = ? AND status = 1').get(account.store_id, phone);
   if (taken) throw new Refusal('该手机号已是本店员工');
+  if (accountByPhone(call.db, phone)) throw new Refusal('该手机号已注册账号，请换一个手机号');
   const level = field(call.body, 'level');
   const role = field(call.body, 'role') || 'staff';
-  const { lastInsertRowid } = call.db
-    .prepare('INSERT INTO staff (store_id, name, phone, position, level, role) VALUES (?, ?, ?, ?, ?, ?)')
-    .run(account.store_id, name, phone, position, level, role);
-  const staff = call.db.prepare(`SELECT ${STAFF_COLUMNS} FROM staff WHERE id = ?`).get(Number(lastInsertRowid));
+  if (!STAFF_ROLES.includes(role)) throw new Refusal('员工角色不正确');
+  // The staff member signs in with the phone and the store's default staff password; the account
+  // is not bound to any computer, so the counter signs it in by account.
+  const id = call.db.transaction(() => {
+    const { lastInsertRowid } = call.db
+      .prepare('INSERT INTO staff (store_id, name, phone, position, level, role) VALUES (?, ?, ?, ?, ?, ?)')
+      .run(account.store_id, name, phone, position, level, role);
+    addAccount(call.db, account.store_id, { phone, name, role, password: call.state.staffPassword, policy: 'bound' }, localDateTime(call.now));
+    return Number(lastInsertRowid);
+  })();
+  const staff = call.db.prepare(`SELECT ${STAFF_COLUMNS} FROM staff WHERE id = ?`).get(id);
   return { msg: '员工已创建', data: { staff } };
 };

@@ -10,6 +10,9 @@ import { forceRelogin } from './app/signin';
 import { reloadData, replaceCatalogue, startPage } from './app/startup';
 import { state } from './app/state';
 import { applyTheme } from './app/theme';
+import { selectTable } from './app/room-card';
+import { bringTableToPos, clearCartForTable, holdOrderToTable, pullTableOrdersToCart } from './app/room-orders';
+import { reloadPosRooms } from './app/room-picker';
 
 window.__toast = toast;
 window.__forceRelogin = forceRelogin;
@@ -20,6 +23,12 @@ window.__reloadGrid = renderGrid;
 window.__replaceCatalogue = replaceCatalogue;
 window.__openUnnamedDialog = openUnnamedDialog;
 window.__openPayConfirm = openPayConfirm;
+window.__selectTable = selectTable;
+window.__reloadPosRooms = reloadPosRooms;
+window.__bringTableToPos = bringTableToPos;
+window.__pullTableOrdersToCart = pullTableOrdersToCart;
+window.__clearCartForTable = clearCartForTable;
+window.__holdOrderToTable = holdOrderToTable;
 
 document.addEventListener('DOMContentLoaded', () => {
   window.__applyTheme = applyTheme;

@@ -1,77 +1,57 @@
-// The staff-commission page `CommPage`: staff, commission rules and today's commission per staff member.
-import { api } from '../lib/api';
-import { moneyText as money } from '../../common/money';
+// The staff-commission page `CommPage`: staff management, commission settings and today's
+// commission per staff member, as a module page.
+import { $ } from '../lib/dom';
+import { openDetail } from './comm/detail';
+import { openRules } from './comm/rules';
+import { openStaff } from './comm/staff';
 import type { CommPageApi } from './shared/globals';
-import { NO_ROWS, type PageModule, rowsTable, showModule, startAfterLoad } from './shared/page';
-import { asRecord, rowsOf, text } from './shared/read';
+import { drawModuleMenu, type ModuleRow } from './shared/module-page';
+import { startAfterLoad } from './shared/page';
 
 const SELF_START_MS = 240;
 const FIRST_OPEN_MS = 60;
+
+const MODULES: readonly (ModuleRow & { open(title: string): Promise<void> })[] = [
+  { key: 'staff', name: '员工管理', group: 1, open: openStaff },
+  { key: 'rule', name: '提成设置', group: 1, open: openRules },
+  { key: 'detail', name: '提成明细', group: 2, open: openDetail },
+];
+
+const moduleOf = (key: unknown) => MODULES.find((m) => m.key === key);
 let current = 'staff';
 
-async function staffRows(): Promise<string> {
-  return rowsTable(
-    [
-      { label: '姓名', cell: (row) => text(row.name) },
-      { label: '岗位', cell: (row) => text(row.position) },
-      { label: '电话', cell: (row) => text(row.phone) },
-    ],
-    rowsOf(await api().bootstrap(), ['staff']),
-    NO_ROWS,
-  );
+function drawMenu(): void {
+  drawModuleMenu($('#commMenu'), MODULES, current, (key) => {
+    if (!moduleOf(key)) return;
+    current = key;
+    drawMenu();
+    void CommPage.open(key);
+  });
 }
-
-async function ruleRows(): Promise<string> {
-  const reply = asRecord(await api().commissionPlan({ action: 'list' }));
-  if (reply.ok !== true) throw new Error(text(reply.error));
-  return rowsTable(
-    [
-      { label: '名称', cell: (row) => text(row.name) },
-      { label: '类型', cell: (row) => text(row.type) },
-      { label: '方式', cell: (row) => text(row.mode) },
-      { label: '数值', cell: (row) => text(row.value), money: true },
-    ],
-    rowsOf(reply.data, ['list', 'rules']),
-    NO_ROWS,
-  );
-}
-
-async function detailRows(): Promise<string> {
-  return rowsTable(
-    [
-      { label: '姓名', cell: (row) => text(row.name) },
-      { label: '业绩', cell: (row) => money(row.total_amount), money: true },
-      { label: '提成', cell: (row) => money(row.total_commission), money: true },
-    ],
-    rowsOf(await api().staffCommission(''), ['staff']),
-    NO_ROWS,
-  );
-}
-
-const MODULES: Readonly<Record<string, PageModule>> = {
-  staff: { title: '员工管理', load: staffRows },
-  rule: { title: '提成设置', load: ruleRows },
-  detail: { title: '提成明细', load: detailRows },
-};
-
-const isModule = (key: unknown): key is string => typeof key === 'string' && Object.hasOwn(MODULES, key);
 
 const CommPage: CommPageApi = {
   async open(key) {
-    if (isModule(key)) await showModule(MODULES[key]!, '#commTitle', '#commBody');
+    const module = moduleOf(key);
+    if (module) await module.open(module.name);
   },
   async reload() {
     const asked = window.__openStaffRank;
     window.__openStaffRank = undefined;
-    if (isModule(asked)) current = asked;
+    if (moduleOf(asked)) {
+      current = asked!;
+      drawMenu();
+    }
     await CommPage.open(current);
   },
 };
 window.CommPage = CommPage;
 
 startAfterLoad(SELF_START_MS, () => {
+  drawMenu();
+  if (!$('#commMenu')) return;
+  // The named module, else the current one: 'staff' unless the page was already switched to another.
   window.setTimeout(() => {
     const asked = window.__openStaffRank;
-    void CommPage.open(isModule(asked) ? asked : 'staff');
+    void CommPage.open(moduleOf(asked) ? asked! : current);
   }, FIRST_OPEN_MS);
 });

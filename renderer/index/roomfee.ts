@@ -1,13 +1,15 @@
 // The room fee engine `RoomFee`, over this computer's page storage.
-import { readStored, writeStored } from '../lib/storage';
 import type { RoomFeeApi } from './shared/globals';
-import { calcLive, ruleOf, saveRule, type TextStore } from './roomfee/fee';
-
-const pageStore: TextStore = { read: readStored, write: writeStored };
+import { calc, calcLive, norm, readDefault, ruleOf, saveRule, writeDefault } from './roomfee/fee';
+import { pageStore } from './shared/storage';
 
 const RoomFee: RoomFeeApi = {
   ruleOf: (room) => ruleOf(pageStore, room),
   saveRule: (room, rule) => saveRule(pageStore, room, rule),
-  calcLive: (room) => calcLive(pageStore, room, Date.now()),
+  readDefault: () => readDefault(pageStore),
+  writeDefault: (rule) => writeDefault(pageStore, rule),
+  calc,
+  calcLive: (room, now) => calcLive(pageStore, room, typeof now === 'number' && now > 0 ? now : Date.now()),
+  norm,
 };
 window.RoomFee = RoomFee;

@@ -17,3 +17,13 @@ export function writeStored(key: string, value: string): void {
     // Page storage full or refused: the value is simply not kept.
   }
 }
+
+/** Stores the text under the key; false when page storage refuses the write. */
+export function tryStore(key: string, value: string): boolean {
+  try {
+    window.localStorage.setItem(key, value);
+    return true;
+  } catch {
+    return false;
+  }
+}

@@ -10,6 +10,7 @@ import { orderHandlers } from './orders/orders';
 import { printingHandlers } from './printing/printing';
 import { promotionHandlers } from './promotions/promotions';
 import { reportHandlers } from './reports/reports';
+import { roomHandlers } from './rooms/rooms';
 import { settingsHandlers } from './settings/settings';
 import { startupHandlers } from './startup/startup';
 import { hostUpdater, updateHandlers } from './update/update';
@@ -31,6 +32,7 @@ export function hostHandlers(ctx: HostContext): HandlerTable {
     ...reportHandlers(ctx),
     ...settingsHandlers(ctx),
     ...updateHandlers(hostUpdater(ctx)),
+    ...roomHandlers(ctx),
   };
   const notAvailable = () => {
     throw new Error(NOT_AVAILABLE);

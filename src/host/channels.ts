@@ -60,6 +60,7 @@ import type {
   UpdateInfo,
   UpdateProgress,
 } from '../types';
+import type { RoomListReply, TableActionRequest, TableOrdersReply } from '../types';
 
 /** Argument and reply of each channel. `unknown` marks channels whose records are typed where they are built. */
 export interface Handlers {
@@ -107,9 +108,9 @@ export interface Handlers {
   promotions: { arg: undefined; reply: PromotionListReply };
   promotionCreate: { arg: PromotionRequest | undefined; reply: PromotionSaveReply };
   promotionAction: { arg: PromotionActionRequest | undefined; reply: PromotionSaveReply };
-  rooms: { arg: undefined; reply: unknown };
-  tableStatus: { arg: unknown; reply: unknown };
-  tableOrders: { arg: unknown; reply: unknown };
+  rooms: { arg: undefined; reply: RoomListReply };
+  tableStatus: { arg: TableActionRequest | undefined; reply: JsonRecord };
+  tableOrders: { arg: { table_id?: number | string | null } | undefined; reply: TableOrdersReply };
   listPrinters: { arg: undefined; reply: PrinterInfo[] };
   'printer:get': { arg: undefined; reply: PrinterConfig };
   'printer:save': { arg: PrinterSaveRequest | undefined; reply: PrinterSaveReply };

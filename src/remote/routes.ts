@@ -30,7 +30,7 @@ export type Routes<T> = CloudRoutes<T> &
 
 const ENGINE_MISSING = '本地数据库未能打开，请重启软件；若仍失败请联系技术支持';
 
-function requireEngine(ctx: HostContext): TrellonEngine {
+export function requireEngine(ctx: HostContext): TrellonEngine {
   if (!ctx.store.engine) throw new Error(ENGINE_MISSING);
   return ctx.store.engine;
 }

@@ -127,6 +127,7 @@ describe('order_create.php', () => {
   });
 
   it('holds an unpaid order on its room, outside the day figures', async () => {
+    await ok('mobile_tables.php', { action: 'open', table_id: 3 }, mobile);
     const data = await ok('order_create.php', { order_no: 'QVHOLD001', items: [line()], hold: true, table_id: 3, table_no: 'A1', table_area: '大厅' }, mobile);
     expect(data).toMatchObject({ status: '待支付', pay_amount: 58 });
     expect(cloud.db.prepare("SELECT status, table_id, table_no, table_area FROM orders WHERE order_no = 'QVHOLD001'").get()).toEqual({
@@ -264,7 +265,8 @@ describe('order_refund.php', () => {
   });
 
   it('refuses a held order, and lines the order does not have', async () => {
-    await ok('order_create.php', { order_no: 'QVHOLD002', items: [{ project_id: 1, quantity: 1, unit_price: 58 }], hold: true }, mobile);
+    await ok('mobile_tables.php', { action: 'open', table_id: 1 }, mobile);
+    await ok('order_create.php', { order_no: 'QVHOLD002', items: [{ project_id: 1, quantity: 1, unit_price: 58 }], hold: true, table_id: 1 }, mobile);
     expect(await refund({ order_no: 'QVHOLD002' })).toEqual({ ok: false, msg: '订单状态为「待支付」，不能退款' });
     const { orderNo } = await discountedOrder();
     expect(await post('order_refund.php', { action: 'refund', order_no: orderNo, items: [{ item_id: 99999, quantity: 1 }] }, device)).toEqual({ code: 1, msg: '订单中没有该项目' });

@@ -38,12 +38,45 @@ describe('memberManage on the device route', () => {
     expect(sent('member_manage.php').at(-1)!.body).toMatchObject(expected);
   });
 
-  it('recharges the member in the cloud and answers the new balance; a deduction beyond it is refused', async () => {
+  it('recharges the member in the cloud and answers the new balance; a deduction beyond the balance read afresh is refused', async () => {
     await signIn(t, 'manager');
     const id = memberId(HUANG);
-    expect(await t.call('memberManage', { action: 'recharge', id, amount: 200, pay_type: 'wechat', gift: 20 })).toEqual({ balance: 220, amount: 200 });
-    await expect(t.call('memberManage', { action: 'deduct', id, amount: 220.01 })).rejects.toThrow(fails('memberManage', '会员余额不足，当前余额 ¥220.00'));
-    expect(balanceOf(HUANG)).toBe(220);
+    expect(await t.call('memberManage', { action: 'recharge', id, amount: 200, pay_type: 'wechat', gift: 20 })).toEqual({ balance: 220, amount: 200, gift: 20 });
+    await expect(t.call('memberManage', { action: 'deduct', id, amount: 220.01 })).rejects.toThrow(fails('memberManage', '扣减金额不能大于当前余额'));
+    expect(sent('member_manage.php').filter((r) => r.body.action === 'deduct')).toEqual([]);
+    expect(await t.call('memberManage', { action: 'deduct', id, amount: 220 })).toEqual({ balance: 0 });
+    expect(balanceOf(HUANG)).toBe(0);
+  });
+
+  it.each([
+    ['0', 0],
+    ['an empty amount', ''],
+    ['a negative amount', -5],
+    ['less than a cent', 0.004],
+  ])('refuses a recharge of %s before anything is sent', async (_, amount) => {
+    await signIn(t, 'manager');
+    cloud.requests.length = 0;
+    await expect(t.call('memberManage', { action: 'recharge', id: memberId(HUANG), amount })).rejects.toThrow(fails('memberManage', '请输入正确金额'));
+    expect(cloud.requests).toEqual([]);
+  });
+
+  it('sends a recharge rounded to cents', async () => {
+    await signIn(t, 'manager');
+    await t.call('memberManage', { action: 'recharge', id: memberId(HUANG), amount: 10.005, gift: 1.004 });
+    expect(sent('member_manage.php').at(-1)!.body).toMatchObject({ amount: 10.01, gift: 1 });
+  });
+
+  it('makes a recharge once per client key: a lost reply is unconfirmed, its record carries the key, and a repeat adds nothing', async () => {
+    await signIn(t, 'manager');
+    const id = memberId(HUANG);
+    const recharge = { action: 'recharge', id, amount: 1000, pay_type: 'cash', gift: 200, client_key: 'rc-1' };
+    cloud.setFault('member_manage.php', 'lost-reply');
+    await expect(t.call('memberManage', recharge)).rejects.toThrow(/服务器未确认结果/);
+    cloud.clearFaults();
+    const records = (await t.call('memberManage', { action: 'records', member_id: id, page: 1, pageSize: 50 })) as { records: { client_key: string; amount: number }[] };
+    expect(records.records.filter((row) => row.client_key === 'rc-1')).toMatchObject([{ amount: 1000 }]);
+    expect(await t.call('memberManage', recharge)).toEqual({ balance: 1200, amount: 1000, gift: 200 });
+    expect(balanceOf(HUANG)).toBe(1200);
   });
 });
 
@@ -258,5 +291,47 @@ describe('memberFlowItems', () => {
     cloud.setFault('mobile_order_list.php', 'bad-gateway');
     const list = [{ type: 'consume', amount: -40, created_at: '2024-06-12 10:00:00', items: [] }];
     expect(await t.call('memberFlowItems', { list })).toEqual({ list });
+  });
+});
+
+describe('the member page list on each route', () => {
+  it.each([
+    ['device', 'manager', { level: '金卡会员' }, ['张女士'], ['level', 'status']],
+    ['device', 'manager', { status: 1 }, ['黄女士', '刘先生', '张女士'], ['level', 'status']],
+    ['account', 'cashier', { level: '金卡会员', status: 0 }, ['黄女士', '刘先生', '张女士'], []],
+  ] as const)('the %s route applies the filters it names (%s, %j)', async (_, who, filters, names, applied) => {
+    await signIn(t, who);
+    const reply = (await t.call('memberManage', { action: 'list', keyword: '', page: 1, size: 20, ...filters })) as { list: { name: string }[]; filters: string[] };
+    expect(reply.list.map((row) => row.name)).toEqual(names);
+    expect(reply.filters).toEqual(applied);
+  });
+
+  it('pages the local members: 60 members are three pages of their own rows, and a level narrows them', async () => {
+    for (let index = 0; index < 60; index += 1) {
+      await t.call('memberCreate', { phone: `1390000${String(index).padStart(4, '0')}`, name: `会员${index}`, level: index % 3 === 0 ? '金卡会员' : '普通会员' });
+    }
+    const page = async (n: number, level = '') => (await t.call('memberManage', { action: 'list', page: n, size: 20, level })) as { list: { name: string }[]; total: number; filters: string[] };
+    const pages = await Promise.all([1, 2, 3].map((n) => page(n)));
+    expect(pages.map((p) => [p.list[0]!.name, p.list.length, p.total])).toEqual([
+      ['会员59', 20, 60],
+      ['会员39', 20, 60],
+      ['会员19', 20, 60],
+    ]);
+    expect(pages[0]!.filters).toEqual(['level']);
+    expect((await page(4)).list).toEqual([]);
+    expect(await page(1, '金卡会员')).toMatchObject({ total: 20 });
+  });
+});
+
+describe('member figures of the day', () => {
+  it.each(['manager', 'cashier'] as const)('count the recharge without its gift and the card uses at their unit price (%s)', async (who) => {
+    await signIn(t, who);
+    cloud.db.prepare("UPDATE member_cards SET price_cents = 20000 WHERE card_name = '洗吹造型10次卡' AND total_times = 10").run();
+    const cardId = cloud.db.prepare("SELECT id FROM member_cards WHERE card_name = '洗吹造型10次卡' AND total_times = 10").pluck().get() as number;
+    await t.call('memberManage', { action: 'recharge', id: memberId(HUANG), amount: 300, pay_type: 'cash', ...(who === 'manager' ? { gift: 150 } : {}) });
+    await t.call('memberCard', { action: 'use', card_id: cardId, times: 2, client_key: `fig-${who}` });
+    expect(await t.call('daySummary')).toMatchObject({ recharge_amount: 300, card_use_count: 2, card_use_amount: 40, card_buy_amount: 200 });
+    await t.call('memberManage', { action: 'recharge', id: memberId(HUANG), amount: 20, pay_type: 'cash' });
+    expect(await t.call('daySummary')).toMatchObject({ recharge_amount: 320 });
   });
 });

@@ -132,6 +132,7 @@ describe('createOrder on the mobile route', () => {
   });
 
   it('holds the cart unpaid on its room', async () => {
+    await t.call('tableStatus', { action: 'open', table_id: 3 });
     const reply = await t.call('createOrder', { items: [line('男士精剪', 1, 58)], pay: { method: 'cash', discount: 0 }, table_id: 3, table_no: 'A1', table_area: '大厅', hold: true });
     expect(sent('order_create.php')[0]!.body).toMatchObject({ hold: true, table_id: 3, table_no: 'A1', table_area: '大厅', member_id: 0 });
     expect(cloud.db.prepare('SELECT status, table_no FROM orders WHERE order_no = ?').get((reply as { order_no: string }).order_no)).toEqual({
@@ -228,7 +229,8 @@ describe('the day figures after an order or refund', () => {
   it('are asked again after a held order', async () => {
     await signIn(t, 'cashier');
     await t.call('daySummary');
-    await t.call('createOrder', { items: [line('男士精剪', 1, 58)], hold: true });
+    await t.call('tableStatus', { action: 'open', table_id: 1 });
+    await t.call('createOrder', { items: [line('男士精剪', 1, 58)], hold: true, table_id: 1 });
     await t.call('daySummary');
     expect(fastAsked()).toBe(2);
   });

@@ -32,6 +32,7 @@ describe('getSettings', () => {
       base: cloud.url,
       deviceId: expect.stringMatching(/^QV-COUNTER-1-[0-9A-F]{8}$/),
       emp: null,
+      staffPassword: '739204',
     });
   });
 

@@ -1,6 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import { localTime } from '../../common/date-text';
-import { calc, calcLive, DEFAULT_KEY, norm, RULES_KEY, ruleOf, saveRule, type TextStore } from '../../renderer/index/roomfee/fee';
+import { calc, calcLive, DEFAULT_KEY, norm, readDefault, RULES_KEY, ruleOf, saveRule, writeDefault } from '../../renderer/index/roomfee/fee';
+import type { TextStore } from '../../renderer/index/shared/storage';
 
 /** Page storage in memory, with the keys given as JSON values. */
 function storeWith(values: Record<string, unknown> = {}): TextStore & { saved: Map<string, string> } {
@@ -65,6 +66,21 @@ describe('saveRule', () => {
   });
 });
 
+describe('store default', () => {
+  it('reads all zeros by the minute when none or an unreadable one is stored', () => {
+    for (const stored of [{}, { [DEFAULT_KEY]: 'oops' }, { [DEFAULT_KEY]: '[60]' }]) {
+      expect(readDefault(storeWith(stored))).toEqual({ first: 0, every: 0, max: 0, prop: true });
+    }
+  });
+
+  it('is written normalised and then governs rooms without an own rule', () => {
+    const store = storeWith();
+    writeDefault(store, { first: '60', every: 40, max: -1, prop: false });
+    expect(JSON.parse(store.saved.get(DEFAULT_KEY)!)).toEqual({ first: 60, every: 40, max: 0, prop: false });
+    expect(ruleOf(store, { id: 1, hourly_rate: 90 })).toEqual({ first: 60, every: 40, max: 0, prop: false });
+  });
+});
+
 describe('calc', () => {
   // Worked values for first 60, every 40.
   it.each([
@@ -87,6 +103,17 @@ describe('calc', () => {
     expect(calc(RULE_60_40, 180).detail).toBe('首小时 ¥60 + 续 2.00 小时 × ¥40');
     expect(calc({ ...RULE_60_40, max: 100 }, 180).detail).toBe('首小时 ¥60 + 续 2.00 小时 × ¥40，封顶 ¥100');
     expect(calc(norm({}), 90)).toEqual({ fee: 0, detail: '未配置计费规则' });
+  });
+
+  it('normalises the rule and the minutes it is given', () => {
+    expect(calc({ first: '60', every: -40 }, 29.9)).toEqual({ fee: 29, detail: '首小时 ¥60/时 × 29分钟' });
+    expect(calc(undefined, 30).fee).toBe(0);
+    expect(calc(RULE_60_40, -5).fee).toBe(0);
+    expect(calc(RULE_60_40, 'x').fee).toBe(0);
+  });
+
+  it('writes amounts in their shortest form', () => {
+    expect(calc({ first: 60.5, every: 40 }, 90).detail).toBe('首小时 ¥60.5 + 续 0.50 小时 × ¥40');
   });
 
   it('charges nothing inside the first hour of a rule with only a further-hour fee', () => {
@@ -117,8 +144,24 @@ describe('calcLive', () => {
 
   it('never counts below 0 minutes, and says when the start is not recorded', () => {
     expect(calcLive(stored, { id: 1, occupied_at: opened }, at('2024-05-01 09:00:00'))).toMatchObject({ fee: 0, mins: 0 });
-    for (const room of [{ id: 1 }, { id: 1, occupied_at: '' }, { id: 1, occupied_at: 'soon' }, null]) {
+    for (const room of [{ id: 1 }, { id: 1, occupied_at: '' }, { id: 1, occupied_at: 'soon' }, { id: 1, occupied_at: '2024-00-10 10:00:00' }, { id: 1, occupied_at: '2024-02-30 10:00' }, null]) {
       expect(calcLive(stored, room, at(opened))).toEqual({ fee: 0, mins: 0, detail: '未记录开始时间' });
     }
+  });
+});
+
+describe('localTime', () => {
+  it.each([
+    ['2024-05-01 10:00:00', new Date(2024, 4, 1, 10, 0, 0).getTime()],
+    ['2024-05-01T10:00', new Date(2024, 4, 1, 10, 0, 0).getTime()],
+    ['2024-02-29 23:59:59', new Date(2024, 1, 29, 23, 59, 59).getTime()],
+    ['2024-05-00 10:00:00', undefined],
+    ['2024-00-05 10:00:00', undefined],
+    ['2023-02-29 10:00:00', undefined],
+    ['2024-05-01 24:00:00', undefined],
+    ['0000-00-00 00:00:00', undefined],
+    ['', undefined],
+  ])('%s reads as %s', (value, expected) => {
+    expect(localTime(value)).toBe(expected);
   });
 });

@@ -15,6 +15,7 @@ const KEY_TAKING_DIALOGS = ['#dlgPay', '#dlgStaff', '#dlgReceipt'];
 const STAFF_HINT = '点击选择服务人员（可多选）';
 const CART_LOCKED = '正在收款，收款结果确认前不能修改当前单';
 const ABANDON_UNCONFIRMED = '这笔收款的结果还未确认。清空后将不再核对这笔收款，确定清空当前单吗？';
+const ABANDON_HOLD = '这笔下单到房间的结果还未确认。清空后将不再核对，确定清空当前单吗？';
 
 registerCartRedraw({ renderCart, updateTotals, clearCart, refreshCartLineStaff });
 
@@ -151,7 +152,9 @@ function clearByCashier(): void {
     return;
   }
   if (state.pendingSale && !window.confirm(ABANDON_UNCONFIRMED)) return;
+  if (state.pendingHold && !window.confirm(ABANDON_HOLD)) return;
   state.pendingSale = null;
+  state.pendingHold = null;
   clearCart();
   toast('已清空当前单');
 }

@@ -4,6 +4,10 @@ import { renderCart, wireCart } from './cart';
 import { redrawCatalogue, wireCatalogue } from './catalogue';
 import { renderMethods, wireCheckout } from './checkout';
 import { bindMemberUI, openMemberPicker } from './member-picker';
+import { renderTableCard } from './room-card';
+import { holdOrderToTable } from './room-orders';
+import { wireRoomPicker } from './room-picker';
+import { need } from '../../lib/dom';
 import { wireStaffPicker } from './staff-picker';
 
 /** The page's one key handler: every key belongs to the cashier. */
@@ -19,6 +23,8 @@ export function wireCashier(): void {
   wireCheckout();
   bindMemberUI();
   window.openMemberPicker = openMemberPicker;
+  wireRoomPicker();
+  need('#btnHold').addEventListener('click', () => void holdOrderToTable());
 }
 
 /** Start-up drawing: segments, categories, grid, pay methods, cart and member controls. */
@@ -26,12 +32,11 @@ export function drawCashier(): void {
   redrawCatalogue();
   renderMethods();
   renderCart();
+  renderTableCard();
 }
 
 /** The open-room picker over the current view (the home action 包厢). */
-export function openTablePicker(): void {
-  // The room picker opens here once rooms come to the cashier.
-}
+export { openTablePicker } from './room-picker';
 
 /** The new-member dialog (the home action 创建会员). */
 export { openNewMember } from './member-picker';

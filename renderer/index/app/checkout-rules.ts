@@ -6,6 +6,7 @@ import { moneyText as money, roundMoney, toCents } from '../../../common/money';
 import { errorText } from '../../lib/errors';
 import { asRecord, asRows, num, text } from '../shared/read';
 import { cardUseTimes } from './cart-lines';
+import { heldOrdersOf } from './room-rules';
 import { receiptPayLabel } from '../../../common/pay-labels';
 import { sentMethod } from './pay-methods';
 import type { CartLine } from './state';
@@ -151,7 +152,14 @@ export function checkoutOrderRequest(
     table_id: table ? num(table.id) : 0,
     table_no: table ? text(table.table_no) : '',
     table_area: table ? text(table.area) : '',
+    ...heldOrders(cart),
   };
+}
+
+/** The room's held orders whose lines the sale takes in, so that the cloud settles them with it; nothing when none. */
+function heldOrders(cart: readonly CartLine[]): { held_order_nos?: string[] } {
+  const held = heldOrdersOf(cart);
+  return held.length > 0 ? { held_order_nos: held } : {};
 }
 
 const cardName = (line: CartLine) => text(line.card_name) || '次卡';

@@ -32,6 +32,7 @@ import { renderMemberCard, rereadMember } from './member-picker';
 import { isMoreMethod, methodName, nextSwapMethod, openingLabel, PAY_MORE, PAY_PRIMARY, type PayMethodEntry, swapLabel } from './pay-methods';
 import { loadCreditPersons, renderCreditPicker, wirePayerStrip } from './payer-strip';
 import { cartRedraw } from './redraw';
+import { renderTableCard } from './room-card';
 import { type CartLine, state } from './state';
 
 export { methodName };
@@ -84,12 +85,13 @@ function payerForMethod(): void {
   if (state.method === 'balance') void rereadMember(refreshPayTip);
 }
 
-/** The room card is redrawn here once rooms come to the cashier. */
-function redrawRoomCard(): void {}
-
 /** Opens the pay-confirm dialog for the current cart; nothing when the cart is empty. */
 export function openPayConfirm(): void {
   if (state.cart.length === 0) return;
+  if (state.pendingHold) {
+    toast('下单到房间的结果还未确认，请先再次点击「下单到房间」核对', true);
+    return;
+  }
   const unstaffed = linesWithoutStaff(state.cart);
   if (unstaffed > 0) toast('有 ' + unstaffed + ' 行未选服务人员，本次不计提成');
   const { disc, pay } = cartRedraw().updateTotals();
@@ -154,10 +156,10 @@ async function releaseRoom(): Promise<void> {
   const room = state.table;
   if (!room) return;
   await api()
-    .tableStatus({ action: 'clear', table_id: room.id })
+    .tableStatus({ action: 'clear', table_id: text(room.id) })
     .catch(() => undefined);
   state.table = null;
-  redrawRoomCard();
+  renderTableCard();
   cartRedraw().renderCart();
 }
 

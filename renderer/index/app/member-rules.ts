@@ -8,8 +8,9 @@ import { num, text } from '../shared/read';
 import { newLineKey } from './cart-lines';
 import type { CartLine } from './state';
 
-export const LEVELS = ['普通会员', '银卡会员', '金卡会员', '钻石会员'] as const;
-export type Level = (typeof LEVELS)[number];
+import { LEVELS, type Level, maskedPhone } from '../shared/members';
+
+export { avatarLetter, LEVELS, maskedPhone } from '../shared/members';
 
 /** The level word of a level text: diamond, gold, silver are tested in that order, anything else is plain. */
 export function normLevel(level: unknown): Level {
@@ -28,11 +29,6 @@ export function levelTint(level: unknown): string {
   return (LEVELS as readonly string[]).includes(value) ? TINTS[value as Level] : '';
 }
 
-/** An 11-character phone as its first three characters, "****" and its last four; null for any other. */
-export function maskedPhone(phone: unknown): string | null {
-  const value = text(phone);
-  return value.length === 11 ? `${value.slice(0, 3)}****${value.slice(7)}` : null;
-}
 
 /** The member card's phone line: the masked phone, else the member number, else nothing. */
 export function cardPhoneLine(member: JsonRecord): string {
@@ -46,7 +42,6 @@ export function listPhoneLine(member: JsonRecord): string {
   return maskedPhone(phone) ?? phone;
 }
 
-export const avatarLetter = (name: unknown, fallback: string) => Array.from(text(name))[0] ?? fallback;
 
 /** What the new-member dialog holds when "创建会员" is pressed. */
 export interface NewMemberForm {

@@ -47,6 +47,8 @@ export interface CartLine {
   member_id?: number;
   from_table?: true;
   order_no?: string;
+  /** The room's held orders whose items this line carries; the paid order settles them. */
+  held_order_nos?: string[];
   table_id?: number;
 }
 
@@ -72,6 +74,8 @@ export interface PageState {
   paying: boolean;
   /** The checkout's client order number from its first send until the sale is settled; its result may be unconfirmed. */
   pendingSale: MoneyAttempt | null;
+  /** The room hold's client order number from its first send until it is settled; its result may be unconfirmed. */
+  pendingHold: MoneyAttempt | null;
   /** `mode` of the last start-up data: "local", "cloud" or "cloud-error". */
   mode: string;
   lastOrder: JsonRecord | null;
@@ -96,6 +100,7 @@ export const state: PageState = {
   member: null,
   paying: false,
   pendingSale: null,
+  pendingHold: null,
   mode: 'local',
   lastOrder: null,
   settings: {},
@@ -106,4 +111,4 @@ export const state: PageState = {
 };
 
 /** While a payment is in flight or its result is unconfirmed, the cart's lines stay as they were sent. */
-export const cartLocked = (): boolean => state.paying || state.pendingSale !== null;
+export const cartLocked = (): boolean => state.paying || state.pendingSale !== null || state.pendingHold !== null;

@@ -3,7 +3,8 @@
 import { localTime } from '../../../common/date-text';
 import { roundMoney } from '../../../common/money';
 import { asRecord, num, text } from '../shared/read';
-import { parseJson } from '../shared/storage';
+import { parseJson, type TextStore } from '../shared/storage';
+
 
 /** A room's timed-fee rule, in yuan. `max` 0 means no cap; `prop` charges a first hour not used up by the minute. */
 export interface FeeRule {
@@ -19,11 +20,8 @@ export interface LiveFee {
   detail: string;
 }
 
-/** Raw page storage: unreadable counts as empty text, a failed write is ignored. */
-export interface TextStore {
-  read(key: string): string;
-  write(key: string, value: string): void;
-}
+/** A rule charges something when its first or further-hour fee is above 0. */
+export const configured = (rule: FeeRule) => rule.first > 0 || rule.every > 0;
 
 export const RULES_KEY = 'room_fee_rules_v1';
 export const DEFAULT_KEY = 'room_fee_default_v1';
@@ -37,7 +35,6 @@ export function norm(value: unknown): FeeRule {
   return { first: fee(rule.first), every: fee(rule.every), max: fee(rule.max), prop: rule.prop !== false };
 }
 
-const configured = (rule: FeeRule) => rule.first > 0 || rule.every > 0;
 
 const readObject = (store: TextStore, key: string) => asRecord(parseJson(store.read(key)));
 
@@ -51,9 +48,18 @@ function ruleKeys(room: unknown): string[] {
   return keys;
 }
 
+/** The store default rule; all zeros by the minute when none is stored. */
+export function readDefault(store: TextStore): FeeRule {
+  return norm(readObject(store, DEFAULT_KEY));
+}
+
+export function writeDefault(store: TextStore, rule: unknown): void {
+  store.write(DEFAULT_KEY, JSON.stringify(norm(rule)));
+}
+
 /** The room's effective rule: its own, else a configured store default, else its hourly rate, else none. */
 export function ruleOf(store: TextStore, room?: unknown): FeeRule {
-  const storeDefault = norm(readObject(store, DEFAULT_KEY));
+  const storeDefault = readDefault(store);
   if (typeof room !== 'object' || room === null) return storeDefault;
   const rules = readObject(store, RULES_KEY);
   const own = ruleKeys(room)
@@ -76,7 +82,9 @@ export function saveRule(store: TextStore, room: unknown, rule: unknown): void {
 }
 
 /** The fee of a number of whole minutes under a rule, rounded to cents, with how it was reached. */
-export function calc(rule: FeeRule, mins: number): { fee: number; detail: string } {
+export function calc(given: unknown, minutes: unknown): { fee: number; detail: string } {
+  const rule = norm(given);
+  const mins = Math.max(0, Math.floor(num(minutes)));
   if (!configured(rule)) return { fee: 0, detail: '未配置计费规则' };
   let amount: number;
   let detail: string;
@@ -101,4 +109,18 @@ export function calcLive(store: TextStore, room: unknown, now: number): LiveFee 
   if (start === undefined) return { fee: 0, mins: 0, detail: '未记录开始时间' };
   const mins = Math.max(0, Math.floor((now - start) / 60_000));
   return { ...calc(ruleOf(store, room), mins), mins };
+}
+
+/**
+ * After a move the guest's rule goes with the guest: the rule in force at the old place becomes the
+ * own rule of the new place, and the old place's own entries that are not the new place's go.
+ */
+export function moveRule(store: TextStore, from: unknown, to: unknown): void {
+  const target = ruleKeys(to);
+  if (target.length === 0) return;
+  const rule = ruleOf(store, from);
+  const rules = readObject(store, RULES_KEY);
+  for (const key of ruleKeys(from)) if (!target.includes(key)) delete rules[key];
+  if (configured(rule)) for (const key of target) rules[key] = rule;
+  store.write(RULES_KEY, JSON.stringify(rules));
 }

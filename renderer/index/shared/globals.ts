@@ -2,7 +2,9 @@
 // a script reaches another's objects only when they are present.
 import type { UpdateInfo } from '../../../src/types';
 import type { PageState } from '../app/state';
+import type { TablePullResult } from '../app/room-rules';
 import type { FeeRule, LiveFee } from '../roomfee/fee';
+import type { JsonRecord } from '../../../src/types';
 import type { SpeakOptions } from '../voice/words';
 
 export interface CardsPageApi {
@@ -17,6 +19,7 @@ export interface CommPageApi {
   reload(): Promise<void>;
 }
 export interface ReportPageApi {
+  open(key: string): Promise<void>;
   reload(): Promise<void>;
 }
 export interface BizDetailPageApi {
@@ -27,6 +30,8 @@ export interface MemberBizPageApi {
 }
 export interface MemberPageApi {
   init(): Promise<void>;
+  openModule(key: string): Promise<void>;
+  reload(): Promise<void>;
 }
 export interface PromoPageApi {
   init(): Promise<void>;
@@ -58,7 +63,12 @@ export interface VoiceApi {
 export interface RoomFeeApi {
   ruleOf(room?: unknown): FeeRule;
   saveRule(room: unknown, rule: unknown): void;
-  calcLive(room: unknown): LiveFee;
+  readDefault(): FeeRule;
+  writeDefault(rule: unknown): void;
+  calc(rule: unknown, minutes: unknown): { fee: number; detail: string };
+  /** `now` in epoch milliseconds; the current time when absent or 0. */
+  calcLive(room: unknown, now?: number): LiveFee;
+  norm(value: unknown): FeeRule;
 }
 
 declare global {
@@ -78,6 +88,13 @@ declare global {
     __openUnnamedDialog?: () => void;
     __syncCards?: () => void;
     __openPayConfirm?: () => void;
+    __selectTable?: (room: JsonRecord | null) => void;
+    __reloadPosRooms?: () => Promise<void>;
+    __bringTableToPos?: (room: JsonRecord | null, hint: string) => void;
+    __pullTableOrdersToCart?: (room: JsonRecord | null) => Promise<TablePullResult>;
+    __clearCartForTable?: (room: JsonRecord | null) => void;
+    __holdOrderToTable?: () => Promise<void>;
+    __roomOp?: (room: JsonRecord | null, op: string) => void;
     __openCreditPick?: () => void;
     __openCreditNew?: () => void;
     openMemberPicker?: () => Promise<void>;

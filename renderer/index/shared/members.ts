@@ -1,20 +1,94 @@
-// Members as the member page and the member recharge window list them.
+// What every member screen shares: the level words, the masked phone, the avatar letter, money
+// typed in a member dialog, and a stored-value change sent once under one client key.
 import { api } from '../../lib/api';
-import { moneyText as money } from '../../../common/money';
-import { NO_ROWS, rowsTable } from './page';
+import { errorText } from '../../lib/errors';
+import { roundMoney } from '../../../common/money';
+import { isSessionFailure } from '../../../common/session-words';
+import { utcStamp } from '../../../common/date-text';
+import type { JsonRecord } from '../../../common/values';
+import { type MoneyAttempt, newAttempt, sendOnce } from './money-attempt';
 import { rowsOf, text } from './read';
 
-/** The members that match the keyword (the latest ones for an empty keyword), as a table. */
-export async function memberTable(keyword: string): Promise<string> {
-  return rowsTable(
-    [
-      { label: '姓名', cell: (row) => text(row.name) },
-      { label: '手机号', cell: (row) => text(row.phone) },
-      { label: '等级', cell: (row) => text(row.level) },
-      { label: '余额', cell: (row) => money(row.balance), money: true },
-      { label: '积分', cell: (row) => text(row.points), money: true },
-    ],
-    rowsOf(await api().memberQuery(keyword)),
-    NO_ROWS,
-  );
+export const LEVELS = ['普通会员', '银卡会员', '金卡会员', '钻石会员'] as const;
+export type Level = (typeof LEVELS)[number];
+
+/** An 11-character phone as its first three characters, "****" and its last four; null for any other. */
+export function maskedPhone(phone: unknown): string | null {
+  const value = text(phone);
+  return value.length === 11 ? `${value.slice(0, 3)}****${value.slice(7)}` : null;
+}
+
+export const avatarLetter = (name: unknown, fallback: string) => Array.from(text(name))[0] ?? fallback;
+
+/** The highest recharge one entry takes; a larger one is refused. */
+export const RECHARGE_MAX = 50_000;
+export const BAD_AMOUNT = '请输入正确金额';
+export const RECHARGE_TOO_LARGE = `单笔充值不能超过 ${RECHARGE_MAX} 元`;
+
+/** A typed amount rounded to cents, or null when it is not a number above 0 (less than a cent included). */
+export function typedAmount(value: unknown): number | null {
+  const typed = typeof value === 'string' ? value.trim() : value;
+  if (typed === '' || typed === null || typed === undefined) return null;
+  const amount = roundMoney(typed);
+  return Number(typed) > 0 && amount > 0 ? amount : null;
+}
+
+/** A stored-value change: a recharge or a deduction of one member. */
+export interface StoredValueChange {
+  action: 'recharge' | 'deduct';
+  id: number;
+  amount: number;
+  pay_type?: string;
+  gift?: number;
+}
+
+export const CHECKING = '储值结果未确认，正在核对会员记录…';
+export const NOT_FOUND = '未查到这笔储值记录，可再次提交';
+export const STILL_UNKNOWN = '储值结果仍未确认，请检查网络后再次提交核对（不会重复入账）';
+
+/** A new attempt of a stored-value change: its key is "SV", the UTC time and six random digits. */
+export const newStoredValueAttempt = (): MoneyAttempt => newAttempt((randomInt) => `SV${utcStamp(new Date())}${randomInt(100000, 999999)}`);
+
+/** The refusal of a route that keeps no member records (the account-token route). */
+const NO_RECORDS_ROUTE = '暂不支持该会员操作';
+
+const sendChange = async (change: StoredValueChange, key: string) => (await api().memberManage({ ...change, client_key: key })) as JsonRecord;
+
+/**
+ * What the member's money request under the key made, or null when it made nothing: looked up in
+ * the member's records (`found`); on a route without records the same key is sent again, and the
+ * cloud answers a repeated key with what it holds.
+ */
+export async function lookUnderKey<T>(memberId: number, key: string, sendAgain: () => Promise<T>): Promise<{ reply: T | null; found: boolean } | null> {
+  let reply: unknown;
+  try {
+    reply = await api().memberManage({ action: 'records', member_id: memberId, page: 1, pageSize: 50, record_type: '' });
+  } catch (failure) {
+    if (!errorText(failure).includes(NO_RECORDS_ROUTE)) throw failure;
+    return { reply: await sendAgain(), found: false };
+  }
+  return rowsOf(reply, ['records', 'list']).some((row) => text(row.client_key) === key) ? { reply: null, found: true } : null;
+}
+
+/** What became of a change: its reply (a found record has no balance), or the sentence to show and whether the key is spent. */
+export type ChangeResult = { done: true; reply: JsonRecord; found: boolean } | { done: false; message: string; keepAttempt: boolean; relogin: boolean };
+
+/**
+ * Sends the change under the attempt's key; after a result the host could not confirm it looks in
+ * the member's records before the key goes out again, so one recharge is never made twice.
+ */
+export async function sendStoredValue(attempt: MoneyAttempt, change: StoredValueChange, onLooking: () => void): Promise<ChangeResult> {
+  const outcome = await sendOnce(attempt, {
+    send: async (key) => ({ reply: await sendChange(change, key), found: false }),
+    look: async (key) => {
+      const looked = await lookUnderKey(change.id, key, () => sendChange(change, key));
+      return looked && { reply: looked.reply ?? {}, found: looked.found };
+    },
+    onLooking,
+  });
+  if (outcome.kind === 'done') return { done: true, reply: outcome.value.reply ?? {}, found: outcome.value.found };
+  if (outcome.kind === 'absent') return { done: false, message: NOT_FOUND, keepAttempt: true, relogin: false };
+  const message = errorText(outcome.failure);
+  if (outcome.kind === 'unknown') return { done: false, message: isSessionFailure(message) ? message : STILL_UNKNOWN, keepAttempt: true, relogin: isSessionFailure(message) };
+  return { done: false, message, keepAttempt: false, relogin: isSessionFailure(message) };
 }

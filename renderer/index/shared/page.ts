@@ -66,8 +66,12 @@ export function rowsTable(columns: readonly Column[], rows: readonly JsonRecord[
 
 export const NO_ROWS = '暂无数据';
 
-/** Label and value pairs of figures as a two-column table; the values are amounts or counts. */
-export function figureTable(figures: readonly (readonly [string, string])[]): string {
-  const rows = figures.map(([label, value]) => `<tr><th>${esc(label)}</th><td class="money num">${esc(value)}</td></tr>`).join('');
-  return `<table class="grid-table figures"><tbody>${rows}</tbody></table>`;
+/** One figure of a figure row: its label, its value text, and the value's class (money, brand, good). */
+export type Figure = readonly [label: string, value: string, valueClass?: string];
+
+/** A row of figure boxes; values that are amounts carry the "money" class and are blurred while money is hidden. */
+export function figureRow(figures: readonly Figure[]): string {
+  return `<div class="figures">${figures
+    .map(([label, value, cls]) => `<div class="figure"><div class="figure-label">${esc(label)}</div><div class="figure-value ${cls ?? ''}">${esc(value)}</div></div>`)
+    .join('')}</div>`;
 }

@@ -1,5 +1,14 @@
 // JSON values in page storage: unreadable counts as absent.
-import { readStored } from '../../lib/storage';
+import { readStored, writeStored } from '../../lib/storage';
+
+/** Raw page storage: unreadable counts as empty text, a failed write is ignored. */
+export interface TextStore {
+  read(key: string): string;
+  write(key: string, value: string): void;
+}
+
+/** This computer's page storage. */
+export const pageStore: TextStore = { read: readStored, write: writeStored };
 
 /** The JSON value of a stored text, or undefined when it is empty or does not parse. */
 export function parseJson(stored: string): unknown {

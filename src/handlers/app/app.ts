@@ -5,8 +5,8 @@ import type { HostContext } from '../../host/context';
 export function appHandlers(ctx: HostContext): Pick<HandlerTable, 'app:state' | 'openDataDir' | 'app:quit'> {
   return {
     'app:state': () => {
-      const { base, deviceId, store, emp } = ctx.session.current;
-      return { loggedIn: ctx.session.loggedIn, base, deviceId, store, emp, version: ctx.version };
+      const { base, deviceId, store, emp, viaMobile } = ctx.session.current;
+      return { loggedIn: ctx.session.loggedIn, base, deviceId, store, emp, version: ctx.version, viaMobile };
     },
     openDataDir: () => ctx.shell.openPath(ctx.paths.dataDir()),
     'app:quit': () => {

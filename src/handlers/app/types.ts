@@ -8,4 +8,6 @@ export interface AppStateReply {
   store: StoreRecord | null;
   emp: EmpRecord | null;
   version: string;
+  /** The session is an account-token session (its routes carry fewer fields, a recharge no gift). */
+  viaMobile: boolean;
 }

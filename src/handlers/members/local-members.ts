@@ -23,12 +23,21 @@ const MATCH = "(phone LIKE @like ESCAPE '\\' OR member_no LIKE @like ESCAPE '\\'
 
 type Matching = Statement<[{ like: string }]>;
 
+interface ListParams {
+  like: string;
+  level: string;
+  size: number;
+  offset: number;
+}
+
 interface Statements {
   search: Matching;
   newest: Statement<[]>;
-  listMatching: Matching;
-  listAll: Statement<[]>;
+  listPage: Statement<[ListParams]>;
+  listCount: Statement<[Omit<ListParams, 'size' | 'offset'>]>;
 }
+
+const LIST_WHERE = `(@like = '' OR ${MATCH}) AND (@level = '' OR level = @level)`;
 
 /** Each store's statements, prepared once: the cashier searches as the cashier types. */
 const prepared = new WeakMap<Db, Statements>();
@@ -39,8 +48,8 @@ function statements(db: Db): Statements {
     made = {
       search: db.prepare<[{ like: string }]>(`SELECT ${MEMBER_COLUMNS} FROM member WHERE ${MATCH} ORDER BY id DESC LIMIT ${SEARCH_LIMIT}`),
       newest: db.prepare<[]>(`SELECT ${MEMBER_COLUMNS} FROM member ORDER BY id DESC LIMIT ${SEARCH_LIMIT}`),
-      listMatching: db.prepare<[{ like: string }]>(`SELECT * FROM member WHERE ${MATCH} ORDER BY id DESC LIMIT ${LIST_LIMIT}`),
-      listAll: db.prepare<[]>(`SELECT * FROM member ORDER BY id DESC LIMIT ${LIST_LIMIT}`),
+      listPage: db.prepare<[ListParams]>(`SELECT * FROM member WHERE ${LIST_WHERE} ORDER BY id DESC LIMIT @size OFFSET @offset`),
+      listCount: db.prepare<[Omit<ListParams, 'size' | 'offset'>]>(`SELECT count(*) FROM member WHERE ${LIST_WHERE}`),
     };
     prepared.set(db, made);
   }
@@ -53,10 +62,23 @@ export function searchMembers(db: Db, keyword: string): MemberRow[] {
   return (keyword ? search.all({ like: containsPattern(keyword) }) : newest.all()) as MemberRow[];
 }
 
-/** The member page's list: the newest 100 matching members with every column. */
-export function listMembers(db: Db, keyword: string): JsonRecord[] {
-  const { listMatching, listAll } = statements(db);
-  return (keyword ? listMatching.all({ like: containsPattern(keyword) }) : listAll.all()) as JsonRecord[];
+export interface LocalListQuery {
+  keyword: string;
+  level: string;
+  /** From 1; page 1 when missing. */
+  page: number;
+  /** At most 100 a page; 100 when missing. */
+  size: number;
+}
+
+/** One page of the member page's list, newest first, with every column, and the number of matching members. */
+export function listMembers(db: Db, query: LocalListQuery): { list: JsonRecord[]; total: number } {
+  const { listPage, listCount } = statements(db);
+  const size = Math.min(LIST_LIMIT, Math.max(1, Math.trunc(query.size) || LIST_LIMIT));
+  const page = Math.max(1, Math.trunc(query.page) || 1);
+  const filter = { like: query.keyword ? containsPattern(query.keyword) : '', level: query.level };
+  const list = listPage.all({ ...filter, size, offset: (page - 1) * size }) as JsonRecord[];
+  return { list, total: listCount.pluck().get(filter) as number };
 }
 
 export function memberById(db: Db, id: number): JsonRecord | null {

@@ -1,6 +1,7 @@
 // What the member handlers send to the cloud and how they read its replies: the member-manage
 // body with its pay map and page-size clamp, the account route's member actions, the new
 // member's fields and reply, and the member-card body.
+import { roundMoney } from '../../../common/money';
 import { isMobilePhone } from '../../../common/phone';
 import { filled, isRecord, type JsonRecord, num, text } from '../../../common/values';
 import type { MemberCardRequest, MemberCreateRequest, MemberManageRequest, MemberRow } from './types';
@@ -10,7 +11,7 @@ export const DEFAULT_LEVEL = '普通会员';
 const DEFAULT_NAME = '会员';
 
 /** Fields of a manage request that the body carries unchanged, in this order. */
-const MANAGE_FIELDS = ['id', 'keyword', 'page', 'size', 'amount', 'pay_type', 'remark', 'points', 'name', 'phone', 'level', 'status', 'type', 'gift'] as const;
+const MANAGE_FIELDS = ['id', 'keyword', 'page', 'size', 'amount', 'pay_type', 'remark', 'points', 'name', 'phone', 'level', 'status', 'type', 'gift', 'client_key'] as const;
 
 /** The cloud's pay method of a recharge's pay method key. */
 const PAY_MAP: Readonly<Record<string, string>> = { card: 'bank', bank: 'bank', wechat: 'wechat', alipay: 'alipay', cash: 'cash', other: 'other' };
@@ -66,8 +67,11 @@ export function mobileManageBody(request: MemberManageRequest): JsonRecord | nul
       return { action: 'list', keyword: text(body.keyword), page: filled(body.page) ? body.page : 1, size: filled(body.size) ? body.size : 50 };
     case 'get':
       return { action: 'list', keyword: text(request.keyword), page: 1, size: 100 };
-    case 'recharge':
-      return { action: 'recharge', member_id: mid, amount: num(request.amount), pay_method: payMethodOf(request.pay_type) };
+    case 'recharge': {
+      const recharge: JsonRecord = { action: 'recharge', member_id: mid, amount: num(request.amount), pay_method: payMethodOf(request.pay_type) };
+      if (text(request.client_key)) recharge.client_key = text(request.client_key);
+      return recharge;
+    }
     case 'adjust_points':
       return { action: 'adjust_points', member_id: mid, points: num(request.points), remark: text(request.remark) };
     case 'update': {
@@ -78,6 +82,20 @@ export function mobileManageBody(request: MemberManageRequest): JsonRecord | nul
     default:
       return null;
   }
+}
+
+export const BAD_AMOUNT = '请输入正确金额';
+export const DEDUCT_ABOVE_BALANCE = '扣减金额不能大于当前余额';
+/** Stored-value actions: money records, sent once per client key. */
+export const MONEY_MANAGE_ACTIONS = new Set(['recharge', 'deduct']);
+
+/** A recharge or deduction's amount and gift rounded to cents; an amount not above 0 is refused. */
+export function moneyManageRequest(request: MemberManageRequest): MemberManageRequest {
+  const amount = roundMoney(request.amount);
+  if (!(Number(request.amount) > 0) || amount <= 0) throw new Error(BAD_AMOUNT);
+  const rounded: MemberManageRequest = { ...request, amount };
+  if (filled(request.gift)) rounded.gift = Math.max(0, roundMoney(request.gift));
+  return rounded;
 }
 
 /** A new member's fields, checked: trimmed texts, the extension fields that are given, the discount when given. */

@@ -1,14 +1,17 @@
 // Members and their count cards: search, creation, the member page's actions, the held cards and
 // the member-card endpoint, each on the route of the data mode and session kind.
+import { toCents } from '../../../common/money';
 import { isRecord, type JsonRecord, num, text } from '../../../common/values';
 import type { HandlerTable } from '../../host/channels';
 import type { HostContext } from '../../host/context';
 import { moneyRequest } from '../../remote/money-requests';
+import { bumpSummary } from '../reports/day-figures-cache';
 import { route, sessionRequest } from '../../remote/routes';
 import { createMember, listMembers, memberById, searchMembers } from './local-members';
 import {
   cardAction,
   createdMember,
+  DEDUCT_ABOVE_BALANCE,
   DEFAULT_LEVEL,
   isMissingEndpoint,
   manageAction,
@@ -17,6 +20,8 @@ import {
   memberManageBody,
   MOBILE_REFUSED,
   mobileManageBody,
+  MONEY_MANAGE_ACTIONS,
+  moneyManageRequest,
   newMember,
 } from './member-bodies';
 import type { MemberCardRequest, MemberCreateReply, MemberCreateRequest, MemberListReply, MemberManageRequest } from './types';
@@ -29,6 +34,9 @@ const MERGE_MISSING = '服务器缺少「次卡合并」接口（api/pos/pos_mem
 const CARDS_ENDPOINT_MISSING = '服务器缺少「会员次卡」接口（api/pos/pos_member_cards.php），请管理员上传后重试';
 const MERGE_ACTIONS: Readonly<Record<string, string>> = { mergeScan: 'scan', mergeDo: 'merge' };
 const SEARCH_SIZE = 50;
+/** The list filters each route applies; the member page hides the others. */
+const DEVICE_FILTERS = ['level', 'status'];
+const LOCAL_FILTERS = ['level'];
 const MONEY_ACTIONS = new Set(['use', 'sell']);
 
 const refuseOffline = () => {
@@ -48,7 +56,9 @@ function listReply(reply: unknown): MemberListReply {
 async function cardCall(ctx: HostContext, endpoint: string, body: JsonRecord, missing: string): Promise<JsonRecord> {
   try {
     const send = () => sessionRequest<unknown>(ctx, endpoint, body);
-    const reply = await (MONEY_ACTIONS.has(text(body.action)) ? moneyRequest(send) : send());
+    const money = MONEY_ACTIONS.has(text(body.action));
+    const reply = await (money ? moneyRequest(send) : send());
+    if (money) bumpSummary(ctx);
     return { ok: true, ...(isRecord(reply) ? reply : {}) };
   } catch (error) {
     if (isMissingEndpoint(error)) throw new Error(missing);
@@ -58,6 +68,14 @@ async function cardCall(ctx: HostContext, endpoint: string, body: JsonRecord, mi
 
 export function memberHandlers(ctx: HostContext): Pick<HandlerTable, MemberChannels> {
   const { session } = ctx;
+
+  /** A deduction is checked against the member's balance read afresh from the cloud, not the page's figure. */
+  async function refuseOverdraw(request: MemberManageRequest): Promise<void> {
+    const reply = await session.cloudCall<unknown>('member_manage.php', { action: 'get', id: request.id, member_id: memberKey(request) });
+    const member = isRecord(reply) && isRecord(reply.member) ? reply.member : null;
+    if (!member) throw new Error('会员不存在');
+    if (toCents(request.amount) > toCents(member.balance)) throw new Error(DEDUCT_ABOVE_BALANCE);
+  }
 
   return {
     memberQuery: (arg) => {
@@ -89,25 +107,41 @@ export function memberHandlers(ctx: HostContext): Pick<HandlerTable, MemberChann
     },
 
     memberManage: (arg) => {
-      const request = (isRecord(arg) ? arg : {}) as MemberManageRequest;
-      const action = manageAction(request);
+      const asked = (isRecord(arg) ? arg : {}) as MemberManageRequest;
+      const action = manageAction(asked);
+      const money = MONEY_MANAGE_ACTIONS.has(action);
+      // Checked on the cloud routes only: outside cloud mode every money action is refused as not connected.
+      const checked = () => (money ? moneyManageRequest(asked) : asked);
+      /** A money action goes once under its key, and the day's figures are read afresh after it. */
+      const send = async <T>(call: () => Promise<T>): Promise<T> => {
+        if (!money) return call();
+        const reply = await moneyRequest(call);
+        bumpSummary(ctx);
+        return reply;
+      };
       return route<unknown>(ctx, {
-        device: () => session.cloudCall('member_manage.php', memberManageBody(request)),
+        device: async () => {
+          const request = checked();
+          if (action === 'deduct') await refuseOverdraw(request);
+          const reply = await send(() => session.cloudCall<unknown>('member_manage.php', memberManageBody(request)));
+          return action === 'list' && isRecord(reply) ? { ...reply, filters: DEVICE_FILTERS } : reply;
+        },
         mobile: async () => {
-          const body = mobileManageBody(request);
-          if (!body) throw new Error(MOBILE_REFUSED(action));
-          const reply = await sessionRequest<unknown>(ctx, 'mobile_member_list.php', body);
+          if (!mobileManageBody(asked)) throw new Error(MOBILE_REFUSED(action));
+          const request = checked();
+          const body = mobileManageBody(request)!;
+          const reply = await send(() => sessionRequest<unknown>(ctx, 'mobile_member_list.php', body));
           const record = isRecord(reply) ? reply : {};
-          if (action === 'list') return listReply(reply);
+          if (action === 'list') return { ...listReply(reply), filters: [] };
           if (action === 'get') return { member: listReply(reply).list.find((row) => num(row.id) === memberKey(request)) ?? null };
           if (action === 'recharge') return { balance: num(record.balance), amount: num(record.amount) };
           return reply;
         },
         local: (engine) => {
-          if (action === 'get') return { member: memberById(engine.db, num(request.id)) };
+          if (action === 'get') return { member: memberById(engine.db, num(asked.id)) };
           if (action !== 'list') throw new Error(NOT_CONNECTED);
-          const list = listMembers(engine.db, text(request.keyword).trim());
-          return { list, total: list.length };
+          const query = { keyword: text(asked.keyword).trim(), level: text(asked.level).trim(), page: num(asked.page), size: num(asked.size) };
+          return { ...listMembers(engine.db, query), filters: LOCAL_FILTERS };
         },
       });
     },

@@ -60,6 +60,8 @@ export interface MemberManageRequest {
   type?: string;
   record_type?: string;
   gift?: number | string;
+  /** The client's key of a recharge or a deduction: the same from the first send to the last retry. */
+  client_key?: string;
 }
 
 /** Argument of `memberCard`; `action` is "list" when missing. */

@@ -14,6 +14,8 @@ const MAX_NAME = 60;
 const MAX_REMARK = 100;
 const MAX_PAYER_NAME = 50;
 const MAX_ROOM_TEXT = 40;
+/** An order number of the cloud, as a held order carries it. */
+const HELD_ORDER_NO = /^[A-Za-z0-9_-]{1,40}$/;
 
 const chars = (value: unknown) => Array.from(text(value)).length;
 
@@ -80,6 +82,8 @@ export function orderInputRefusal(request: OrderRequest): string | null {
   if (!isIdOrNone(request.member_id)) return '会员信息不正确';
   if (!isIdOrNone(request.credit_person_id) || chars(request.credit_person_name) > MAX_PAYER_NAME) return '挂账人信息不正确';
   if (!isIdOrNone(request.table_id) || chars(request.table_no) > MAX_ROOM_TEXT || chars(request.table_area) > MAX_ROOM_TEXT) return '房间信息不正确';
+  const held = request.held_order_nos;
+  if (filled(held) && (!Array.isArray(held) || held.length > MAX_ORDER_LINES || !held.every((no) => HELD_ORDER_NO.test(text(no))))) return '房间挂单信息不正确';
   if (chars(request.remark) > MAX_REMARK) return `备注过长（最多 ${MAX_REMARK} 个字）`;
   return null;
 }

@@ -50,14 +50,16 @@ function discountRate(total: number, discount: number): number {
   return Math.min(1, Math.max(0, (total - discount) / total));
 }
 
-/** The fields both cloud routes send about the on-account payer and the room. */
+/** The fields both cloud routes send about the on-account payer and the room, with the held orders taken in. */
 function payerAndRoom(request: OrderRequest) {
+  const held = Array.isArray(request.held_order_nos) ? request.held_order_nos.map(text).filter(Boolean) : [];
   return {
     credit_person_id: num(request.credit_person_id),
     credit_person_name: text(request.credit_person_name),
     table_id: num(request.table_id),
     table_no: text(request.table_no),
     table_area: text(request.table_area),
+    ...(held.length > 0 ? { held_order_nos: held } : {}),
   };
 }
 

@@ -18,6 +18,8 @@ export interface OrderRequest extends LocalOrderRequest {
   table_no?: string | null;
   table_area?: string | null;
   hold?: boolean;
+  /** The room's held orders whose lines this paid order takes in; the cloud settles them with it. */
+  held_order_nos?: string[] | null;
 }
 
 /** One line of the mobile-token route's reply, as it was sent. */

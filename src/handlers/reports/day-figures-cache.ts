@@ -51,7 +51,7 @@ export function summaryCache(ctx: HostContext): DayFiguresCache {
   return cache;
 }
 
-/** Empties the day-figures cache; the order handlers call it after each successful cloud order and refund. */
+/** Empties the day-figures cache; called after each successful cloud order and refund, recharge, deduction, card sale and card use. */
 export function bumpSummary(ctx: HostContext): void {
   summaryCache(ctx).clear();
 }

@@ -61,3 +61,35 @@ export interface CommissionPlanRequest extends JsonRecord {
 }
 
 export type CommissionPlanReply = OkReply<{ data: unknown }>;
+
+/** One tier of a ladder rule: the amount in yuan from `from` up to `to` pays `value` (percentage points, or yuan when `type` is "fixed"). */
+export interface LadderTier {
+  from: number;
+  to: number;
+  type: string;
+  value: number;
+}
+
+/**
+ * A rule of the cloud commission plan, as a row of the plan's list and in the page's copy. Rows
+ * keep every further field the server gives; numbers may come as text. `start_at` and `end_at`
+ * (local 00:00:00 of the start day, 23:59:59 of the end day; 0 for no bound, null for a day
+ * that is not a calendar day) are kept in page storage only.
+ */
+export interface CommissionRule extends JsonRecord {
+  id: number | string;
+  type: string;
+  name: string;
+  mode: string;
+  value: number | string;
+  ladder: LadderTier[];
+  scope: string;
+  scope_name: string;
+  roles: string[];
+  start_date: string;
+  end_date: string;
+  start_at: number | null;
+  end_at: number | null;
+  period_text: string;
+  status: number | string;
+}

@@ -12,6 +12,7 @@ import { errorMessage, isRecord, text } from '../../../common/values';
 type SettingsChannels = 'getSettings' | 'saveSettings' | 'app:backup' | 'app:openBackupDir' | 'exportLog';
 
 const DEFAULT_BRAND = 'Orvane';
+const DEFAULT_STAFF_PASSWORD = '739204';
 const BACKUPS_KEPT = 10;
 const BACKUP_NAME = /^trellon-\d+\.sqlite$/;
 const ORDERS_IN_LOG = 20;
@@ -110,6 +111,7 @@ export function settingsHandlers(ctx: HostContext): Pick<HandlerTable, SettingsC
         base,
         deviceId,
         emp: emp ?? null,
+        staffPassword: text(stored.staffPassword) || DEFAULT_STAFF_PASSWORD,
       };
     },
 

@@ -11,6 +11,8 @@ export interface SettingsReply {
   base: string;
   deviceId: string;
   emp: EmpRecord | null;
+  /** The password the back office gives every new staff account (configuration key `staffPassword`), shown by the new-staff dialog. */
+  staffPassword: string;
 }
 
 /** A missing or empty value leaves the stored one. */

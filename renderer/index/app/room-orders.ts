@@ -1,0 +1,148 @@
+// A room in the sale: bringing it to the cashier, holding the cart on it as an unpaid order, pulling
+// its held orders back into the cart and dropping its lines when the rooms page clears it.
+import { clientOrderNo } from '../../../common/money-records';
+import { isSessionFailure } from '../../../common/session-words';
+import type { JsonRecord, TableOrdersReply } from '../../../src/types';
+import { api } from '../../lib/api';
+import { need } from '../../lib/dom';
+import { errorText } from '../../lib/errors';
+import { newAttempt, sendOnce } from '../shared/money-attempt';
+import { asRows, num, text } from '../shared/read';
+import { roomName } from '../shared/rooms';
+import { newLineKey } from './cart-lines';
+import { friendlyError } from './friendly';
+import { money, toast } from './helpers';
+import { cartRedraw } from './redraw';
+import { renderTableCard, selectTable } from './room-card';
+import { holdAmount, holdItems, pullOrders, type TablePullResult } from './room-rules';
+import { cartLocked, state } from './state';
+
+const HOLD_LABEL = '下 单 到 房 间';
+const CARD_LINES_KEPT = '次卡消费请在结账时核销';
+const CART_LOCKED = '正在收款，收款结果确认前不能修改当前单';
+const HOLD_CHECKING = '下单结果未确认，正在核对该房间的订单…';
+const HOLD_NOT_FOUND = '未查到这笔下单，可再次点击「下单到房间」';
+const HOLD_UNKNOWN = '下单结果仍未确认，请检查网络后再次点击「下单到房间」核对';
+
+/** Selects the room, shows the cashier and redraws the cart; the hint, when given with a room, is the toast that stays. */
+export function bringTableToPos(room: JsonRecord | null, hint: string): void {
+  if (!selectTable(room)) return;
+  window.switchPage?.('pos');
+  cartRedraw().renderCart();
+  if (room && hint) toast(hint);
+}
+
+/** Adds the room's unpaid held orders to the cart; a failed read says so in `error` and leaves the cart as it was. */
+export async function pullTableOrdersToCart(room: JsonRecord | null): Promise<TablePullResult> {
+  const roomId = num(room?.id);
+  if (!roomId) return { added: 0, paid: 0, total: 0 };
+  let reply: TableOrdersReply;
+  try {
+    reply = await api().tableOrders({ table_id: roomId });
+  } catch (failure) {
+    return { added: 0, paid: 0, total: 0, error: errorText(failure) };
+  }
+  if (typeof reply.error === 'string') return { added: 0, paid: 0, total: 0, error: reply.error };
+  if (cartLocked()) return { added: 0, paid: 0, total: 0, error: CART_LOCKED };
+  const pulled = pullOrders(state.cart, asRows(reply.orders), roomId, (itemId) => newLineKey('t') + itemId);
+  if (pulled.result.added > 0) {
+    state.cart = pulled.cart;
+    state.selKey = pulled.cart.at(-1)?.key ?? null;
+    cartRedraw().renderCart();
+  }
+  return pulled.result;
+}
+
+/** The selected room: the whole cart goes with it. Another room: only the lines pulled from it leave. */
+export function clearCartForTable(room: JsonRecord | null): void {
+  const roomId = num(room?.id);
+  if (!roomId) return;
+  if (state.table && num(state.table.id) === roomId) {
+    state.cart = [];
+    state.selKey = null;
+    state.table = null;
+    renderTableCard();
+    cartRedraw().renderCart();
+    return;
+  }
+  const kept = state.cart.filter((line) => !(line.from_table && num(line.table_id) === roomId));
+  if (kept.length === state.cart.length) return;
+  state.cart = kept;
+  state.selKey = kept.at(-1)?.key ?? null;
+  cartRedraw().renderCart();
+}
+
+/** A hold already sent may be recorded: it is found among the room's orders by its number. */
+async function lookForHeld(roomId: number, orderNo: string): Promise<JsonRecord | null> {
+  const reply = await api().tableOrders({ table_id: roomId });
+  if (typeof reply.error === 'string') throw new Error(reply.error);
+  return asRows(reply.orders).find((order) => text(order.order_no) === orderNo) ?? null;
+}
+
+function holdButtonIdle(): void {
+  const button = need<HTMLButtonElement>('#btnHold');
+  button.textContent = HOLD_LABEL;
+  cartRedraw().updateTotals();
+}
+
+/**
+ * Holds the cart's lines on the selected room as one unpaid order, under one client number from its
+ * first send to its last retry. Count-card uses stay in the cart for checkout.
+ */
+export async function holdOrderToTable(): Promise<void> {
+  if (state.cart.length === 0) {
+    toast('当前单是空的', true);
+    return;
+  }
+  const room = state.table;
+  const roomId = num(room?.id);
+  if (!room || !roomId) {
+    toast('请先选择房间', true);
+    return;
+  }
+  if (state.paying) return;
+  const items = holdItems(state.cart);
+  if (items.length === 0) {
+    toast(CARD_LINES_KEPT, true);
+    return;
+  }
+  const button = need<HTMLButtonElement>('#btnHold');
+  button.disabled = true;
+  button.textContent = '下单中…';
+  state.paying = true;
+  const request = { items, pay: { method: 'cash', discount: 0 }, hold: true, table_id: roomId, table_no: text(room.table_no), table_area: text(room.area) };
+  state.pendingHold ??= newAttempt((randomInt) => clientOrderNo(new Date(), randomInt));
+  try {
+    const outcome = await sendOnce(state.pendingHold, {
+      send: (orderNo) => api().createOrder({ ...request, order_no: orderNo }),
+      look: (orderNo) => lookForHeld(roomId, orderNo),
+      onLooking: () => toast(HOLD_CHECKING),
+    });
+    if (outcome.kind === 'absent') return toast(HOLD_NOT_FOUND);
+    if (outcome.kind === 'unknown') return toast(HOLD_UNKNOWN, true);
+    state.pendingHold = null;
+    if (outcome.kind === 'failed') throw outcome.failure;
+    heldDone(roomName(room), holdAmount(items));
+  } catch (failure) {
+    toast(friendlyError(failure, '下单'), true);
+    if (isSessionFailure(errorText(failure))) window.__forceRelogin?.();
+  } finally {
+    state.paying = false;
+    holdButtonIdle();
+  }
+}
+
+/** The held lines leave the cart; count-card uses stay, and a discount the hold could not carry is named. */
+function heldDone(name: string, amount: number): void {
+  const discount = state.discount;
+  const cardLines = state.cart.filter((line) => line.card_use);
+  state.cart = cardLines;
+  state.selKey = cardLines.at(-1)?.key ?? null;
+  state.discount = 0;
+  need<HTMLInputElement>('#discountInput').value = '';
+  cartRedraw().renderCart();
+  let message = `已下单到「${name}」：¥${money(amount)}，离场时点「结算清台」一起收款`;
+  if (discount > 0) message += `（优惠 ¥${money(discount)} 未随单保存，结账时请重新填写）`;
+  if (cardLines.length > 0) message += `；${CARD_LINES_KEPT}`;
+  toast(message);
+}

@@ -1,0 +1,27 @@
+// The checks of a room opening before it goes anywhere: the rate, the people and the times.
+import { localTime } from '../../../common/date-text';
+import { filled, isRecord, num, text } from '../../../common/values';
+
+const MAX_PEOPLE = 99;
+
+/** An expected end given as none. */
+const NO_END = /^0000-00-00( 00:00(:00)?)?$/;
+
+/** The refusal of an "open" in the staff's words, or null when it may be sent; a missing start is `nowMs`. */
+export function openRefusal(request: unknown, nowMs: number): string | null {
+  const given = isRecord(request) ? request : {};
+  if (filled(given.hourly_rate)) {
+    const rate = Number(given.hourly_rate);
+    if (!Number.isFinite(rate) || rate < 0) return '计时费不能小于 0';
+  }
+  if (filled(given.people_count)) {
+    const people = Number(given.people_count);
+    if (!Number.isInteger(people) || people < 0 || people > MAX_PEOPLE) return '人数需为 0-99 之间的整数';
+  }
+  const start = text(given.start_at).trim();
+  const end = text(given.expect_end_at).trim().replace(NO_END, '');
+  if (start && localTime(start) === undefined) return '开始时间不正确';
+  if (end && localTime(end) === undefined) return '预计结束时间不正确';
+  if (end && num(localTime(end)) <= (start ? num(localTime(start)) : nowMs)) return '预计结束时间需晚于开始时间';
+  return null;
+}

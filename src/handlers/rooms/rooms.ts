@@ -1,0 +1,144 @@
+// Rooms: the room list, the room actions and a room's orders, from the cloud of the session kind
+// or this computer's room table.
+import { distinctTexts, isRecord, recordsOf, text } from '../../../common/values';
+import type { HandlerTable } from '../../host/channels';
+import type { HostContext } from '../../host/context';
+import { CloudError } from '../../remote/cloud';
+import { requireEngine, route } from '../../remote/routes';
+import type { TrellonEngine } from '../../store/engine';
+import type { JsonRecord } from '../../types';
+import { openRefusal } from './open-input';
+import { isBusinessRefusal, isTableAction, localTableAction, tableBody } from './table-actions';
+import type { RoomListReply, TableOrdersReply } from './types';
+
+type RoomChannels = 'rooms' | 'tableStatus' | 'tableOrders';
+
+const LOCAL_ROOMS_WARN = '台位暂用本机数据（服务器接口未更新）';
+const TOKEN_REFUSED = '登录已失效';
+const ROOMS_FAILED = '桌台数据获取失败：';
+const ACTION_FAILED = '台位操作失败：';
+const UNKNOWN_ACTION = '未知操作：';
+const NO_UPDATE = '服务器暂不支持修改房间（api/pos/mobile_tables.php 需更新）';
+const NO_SWAP = '服务器暂不支持互换房间（api/pos/mobile_tables.php 需更新到最新版）';
+const NOT_SUPPORTED = '服务器暂不支持';
+const NO_ORDERS_READ = '房间订单读取失败';
+
+const isTokenRefusal = (error: unknown) => error instanceof CloudError && (error.code === 401 || error.code === 403);
+
+/** The server's message of a refused token, or "登录已失效" when the reply carried none. */
+const tokenRefusal = (error: unknown) => {
+  const message = error instanceof Error ? error.message : '';
+  return new Error(/^请求失败（\d+）$/.test(message) || !message ? TOKEN_REFUSED : message);
+};
+
+const messageOf = (error: unknown) => (error instanceof Error ? error.message : text(error));
+
+/** A cloud room list: its `tables`, else its `list`; its `areas`, else the areas of the rooms in order. */
+function cloudRooms(reply: unknown): RoomListReply {
+  const data = isRecord(reply) ? reply : {};
+  const list = recordsOf(Array.isArray(data.tables) ? data.tables : data.list);
+  const areas = Array.isArray(data.areas) ? data.areas.map(text).filter(Boolean) : distinctTexts(list.map((room) => text(room.area).trim()));
+  return { list, areas, supported: list.length > 0 };
+}
+
+/** A room's orders as the cloud groups them, with their items also flat. */
+function roomOrders(reply: unknown): TableOrdersReply {
+  const data = isRecord(reply) ? reply : {};
+  const orders = recordsOf(data.orders);
+  let list = recordsOf(Array.isArray(data.items) ? data.items : data.list);
+  if (list.length === 0 && orders.length > 0) list = orders.flatMap((order) => recordsOf(order.items));
+  return { list, orders, matched_by: text(data.matched_by) };
+}
+
+export function roomHandlers(ctx: HostContext): Pick<HandlerTable, RoomChannels> {
+  const { session } = ctx;
+  /**
+   * The token under which the room list last came from this computer in place of the cloud. Only
+   * then do the room actions fall back to this computer's rooms: a cloud room's id never names a
+   * local row.
+   */
+  let localRoomsToken = '';
+
+  const localFallbackList = (engine: TrellonEngine): RoomListReply => {
+    localRoomsToken = session.current.token;
+    return { ...engine.listTables(), warn: LOCAL_ROOMS_WARN, localFallback: true };
+  };
+
+  return {
+    rooms: () =>
+      route<RoomListReply>(ctx, {
+        device: async () => {
+          localRoomsToken = '';
+          try {
+            return cloudRooms(await session.request('mobile_tables.php', {}));
+          } catch (first) {
+            if (isTokenRefusal(first)) throw tokenRefusal(first);
+          }
+          try {
+            return cloudRooms(await session.request('tables.php', {}));
+          } catch (second) {
+            if (isTokenRefusal(second)) throw tokenRefusal(second);
+            throw new Error(ROOMS_FAILED + messageOf(second));
+          }
+        },
+        mobile: async () => {
+          try {
+            const reply = cloudRooms(await session.request('mobile_tables.php', {}));
+            localRoomsToken = '';
+            return reply;
+          } catch {
+            return localFallbackList(requireEngine(ctx));
+          }
+        },
+        local: (engine) => engine.listTables(),
+      }),
+
+    tableStatus: (arg) => {
+      const action = text(isRecord(arg) ? arg.action : undefined) || 'open';
+      if (!isTableAction(action)) throw new Error(UNKNOWN_ACTION + action);
+      const body = tableBody(action, arg);
+      const nowMs = ctx.clock.now().getTime();
+      if (action === 'open') {
+        const refusal = openRefusal(body, nowMs);
+        if (refusal) throw new Error(refusal);
+      }
+      const local = (engine: TrellonEngine) => localTableAction(engine, action, body, nowMs);
+      return route<JsonRecord>(ctx, {
+        cloud: async () => {
+          let reply: unknown;
+          try {
+            reply = await session.request('mobile_tables.php', body);
+          } catch (error) {
+            const message = messageOf(error);
+            if (isTokenRefusal(error) && !session.current.viaMobile) throw tokenRefusal(error);
+            if (message.startsWith(NOT_SUPPORTED) || isBusinessRefusal(message)) throw error;
+            // Only rooms listed from this computer are acted on here.
+            if (!localRoomsToken || localRoomsToken !== session.current.token) throw error;
+            try {
+              return { ...local(requireEngine(ctx)), warn: LOCAL_ROOMS_WARN };
+            } catch (localError) {
+              throw new Error(ACTION_FAILED + (messageOf(localError) || message));
+            }
+          }
+          const data = isRecord(reply) ? reply : {};
+          if (action === 'update' && data.id === undefined && data.table_no === undefined) throw new Error(NO_UPDATE);
+          if (action === 'swap' && (!isRecord(data.from) || !isRecord(data.to))) throw new Error(NO_SWAP);
+          return data;
+        },
+        local,
+      });
+    },
+
+    tableOrders: async (arg) => {
+      const tableId = Number(isRecord(arg) ? arg.table_id : undefined);
+      const none: TableOrdersReply = { list: [], orders: [] };
+      if (!Number.isFinite(tableId) || tableId <= 0 || session.dataMode() === 'local') return none;
+      try {
+        return roomOrders(await session.request('table_orders.php', { table_id: tableId }));
+      } catch (error) {
+        // The pages read `error`: a room whose orders could not be read is never taken for one without orders.
+        return { ...none, error: messageOf(error) || NO_ORDERS_READ };
+      }
+    },
+  };
+}

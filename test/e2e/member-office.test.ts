@@ -1,0 +1,265 @@
+// The member back office through the real window on both session kinds: the member page's list,
+// filters and pager, a recharge from its dialog made once, and the member recharge window.
+import type { Page } from 'playwright-core';
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { DEMO_ACCOUNTS } from '../../cloud/schema';
+import type { StandInCloud } from '../../cloud/server';
+import { testCloud } from '../helpers/host';
+import { launchApp } from '../helpers/app';
+import { signIn } from '../helpers/e2e';
+import { openTill, type Till, toastText } from '../helpers/till';
+
+/** The window under a loaded machine: what the person would see, within 10 s. */
+const eventually = <T>(probe: () => T | Promise<T>) => expect.poll(probe, { timeout: 10_000 });
+
+let cloud: StandInCloud;
+beforeAll(async () => {
+  cloud = await testCloud();
+  const storeId = cloud.db.prepare("SELECT store_id FROM members WHERE phone = '13600000001'").pluck().get();
+  const add = cloud.db.prepare("INSERT INTO members (store_id, member_no, name, phone, level, created_at) VALUES (?, ?, ?, ?, '普通会员', '2026-12-01 10:00:00')");
+  for (let index = 0; index < 42; index += 1) add.run(storeId, `VIP9${String(index).padStart(4, '0')}`, `客人${index}`, `1380000${String(index).padStart(4, '0')}`);
+});
+afterAll(() => cloud.close());
+
+const balanceOf = (phone: string) => (cloud.db.prepare('SELECT balance_cents FROM members WHERE phone = ?').pluck().get(phone) as number) / 100;
+const listNames = (page: Page) => page.$$eval('#memberBody tbody tr .mo-name', (cells) => cells.map((cell) => cell.textContent));
+
+async function openMemberPage(page: Page): Promise<void> {
+  await page.evaluate(() => window.switchPage?.('member'));
+  await page.click('[data-member-module="list"]');
+  await page.waitForSelector('#memberBody .mo-pager');
+}
+
+describe.each([
+  { kind: 'device-token session', account: DEMO_ACCOUNTS.manager, filtersShown: true },
+  { kind: 'account-token session', account: DEMO_ACCOUNTS.cashier, filtersShown: false },
+] as const)('the member page on a $kind', ({ account, filtersShown }) => {
+  let till: Till;
+  let page: Page;
+  beforeAll(async () => {
+    till = await openTill(cloud, account);
+    page = till.page;
+  });
+  afterAll(() => till?.app.close());
+
+  it('pages 45 members by 20, each page its own rows, and shows the filters the route applies', async () => {
+    await openMemberPage(page);
+    expect(await page.textContent('#memberBody .mo-pager span')).toBe('共 45 位会员');
+    const first = await listNames(page);
+    expect(first).toHaveLength(20);
+    await page.click('#memberBody [data-page="3"]');
+    await eventually(() => listNames(page)).toHaveLength(5);
+    expect(await page.isVisible('[data-list-level]')).toBe(filtersShown);
+    expect(await page.isVisible('[data-list-status]')).toBe(filtersShown);
+    if (filtersShown) {
+      await page.selectOption('[data-list-level]', '金卡会员');
+      await eventually(() => listNames(page)).toEqual(['张女士']);
+      await page.selectOption('[data-list-level]', '');
+    }
+  });
+
+  it('recharges a member from the list dialog once, and the list shows the cloud balance', async () => {
+    const before = balanceOf('13600000003');
+    await page.fill('[data-list-keyword]', '13600000003');
+    await page.click('[data-list-search]');
+    await eventually(() => listNames(page)).toEqual(['黄女士']);
+    await page.click('#memberBody [data-row="recharge"]');
+    await page.fill('.mo-dialog [data-amount]', '100.005');
+    await page.click('.mo-dialog [data-ok]');
+    await eventually(() => toastText(page)).toContain('充值成功');
+    expect(balanceOf('13600000003')).toBe(before + 100.01);
+    await eventually(() => page.textContent('#memberBody tbody tr .money')).toBe(`¥${(before + 100.01).toFixed(2)}`);
+    await page.fill('[data-list-keyword]', '');
+    await page.click('[data-list-search]');
+  });
+
+  it('asks before disabling a member, and enables at once', async () => {
+    const status = () => cloud.db.prepare("SELECT status FROM members WHERE phone = '13600000003'").pluck().get();
+    await page.fill('[data-list-keyword]', '13600000003');
+    await page.click('[data-list-search]');
+    await eventually(() => listNames(page)).toEqual(['黄女士']);
+    const asked: string[] = [];
+    page.once('dialog', (box) => {
+      asked.push(box.message());
+      void box.accept();
+    });
+    await page.click('#memberBody [data-row="disable"]');
+    expect(asked).toEqual(['确定停用会员「黄女士」？停用后不能再用于收银。']);
+    if (!filtersShown) {
+      await eventually(() => toastText(page)).toBe('当前为手机端登录，暂不支持该会员操作（set_status）');
+      expect(status()).toBe(1);
+      return;
+    }
+    await eventually(() => page.textContent('#memberBody .mo-tag')).toBe('停用');
+    expect(status()).toBe(0);
+    await page.click('#memberBody [data-row="enable"]');
+    await eventually(() => page.textContent('#memberBody .mo-tag')).toBe('正常');
+    expect(status()).toBe(1);
+  });
+});
+
+describe.each([
+  { kind: 'device-token session', account: DEMO_ACCOUNTS.manager, gift: 200 },
+  { kind: 'account-token session', account: DEMO_ACCOUNTS.cashier, gift: 0 },
+] as const)('the member recharge window on a $kind', ({ account, gift }) => {
+  let till: Till;
+  let page: Page;
+  beforeAll(async () => {
+    till = await openTill(cloud, account);
+    page = till.page;
+    const storeId = cloud.db.prepare("SELECT store_id FROM members WHERE phone = '13600000002'").pluck().get();
+    await page.evaluate((key) => localStorage.setItem(key, JSON.stringify([{ pay: 500, gift: 100 }, { pay: 1000, gift: 200 }])), `recharge_gift_rule_v1:${storeId}`);
+  });
+  afterAll(() => till?.app.close());
+
+  it(`recharges 1,000 from the home tile with the tier of 200 and the cloud balance grows by ${1000 + gift}`, async () => {
+    const before = balanceOf('13600000002');
+    await page.evaluate(() => window.switchPage?.('home'));
+    await page.click('[data-home-action="recharge"]');
+    await page.fill('[data-mbz-search]', '13600000002');
+    await page.press('[data-mbz-search]', 'Enter');
+    await page.waitForSelector('[data-recharge-amount]');
+    await page.click('[data-preset="1000"]');
+    expect(await page.textContent('[data-recharge-preview]')).toBe(gift ? '充 ¥1000.00 送 ¥200.00，到账 ¥1200.00' : '当前登录方式不支持充值赠送，本次不送，到账 ¥1000.00');
+    await page.click('[data-recharge-submit]');
+    await eventually(() => toastText(page)).toContain('充值成功');
+    expect(balanceOf('13600000002')).toBe(before + 1000 + gift);
+    expect(await toastText(page)).toBe(
+      gift ? `充值成功：充 ¥1000.00 送 ¥200.00，余额 ¥${(before + 1200).toFixed(2)}` : `充值成功，当前余额 ¥${(before + 1000).toFixed(2)}（当前登录方式不支持充值赠送，本次不送）`,
+    );
+    await eventually(() => page.textContent('.mbz-balance .money')).toBe(`¥${(before + 1000 + gift).toFixed(2)}`);
+  });
+
+  it('makes a recharge whose reply was lost only once: the window looks for it before it sends the key again', async () => {
+    const before = balanceOf('13600000002');
+    cloud.setFault('member_manage.php', 'lost-reply', 'recharge');
+    cloud.setFault('mobile_member_list.php', 'lost-reply', 'recharge');
+    try {
+      await page.fill('[data-recharge-amount]', '50');
+      await page.click('[data-recharge-submit]');
+      await eventually(() => toastText(page)).toBe(gift ? '已核对到这笔充值：充 ¥50.00，请重新搜索会员查看余额' : '储值结果仍未确认，请检查网络后再次提交核对（不会重复入账）');
+      expect(balanceOf('13600000002')).toBe(before + 50);
+      cloud.clearFaults();
+      if (!gift) {
+        await page.click('[data-recharge-submit]');
+        await eventually(() => toastText(page)).toBe(`充值成功，当前余额 ¥${(before + 50).toFixed(2)}（当前登录方式不支持充值赠送，本次不送）`);
+      }
+      expect(balanceOf('13600000002')).toBe(before + 50);
+    } finally {
+      cloud.clearFaults();
+    }
+  });
+
+  it('shows the merged cards of the member and the records with the recharge', async () => {
+    await page.fill('[data-mbz-search]', '13600000001');
+    await page.press('[data-mbz-search]', 'Enter');
+    await page.waitForSelector('.mbz-card');
+    expect(await page.$$eval('.mbz-card', (cards) => cards.map((card) => card.textContent?.replace(/\s+/g, ' ').trim()))).toEqual([
+      expect.stringContaining('合并 2 张'),
+      expect.stringContaining('剩 0 / 5 次'),
+    ]);
+    await page.fill('[data-mbz-search]', '13600000002');
+    await page.press('[data-mbz-search]', 'Enter');
+    await page.click('[data-mbz-records]');
+    if (gift === 0) {
+      await eventually(() => page.textContent('[data-rec-body]')).toBe('加载失败：当前为手机端登录，暂不支持该会员操作（records）');
+      await page.click('[data-rec-close]');
+      return;
+    }
+    await page.click('[data-rec-close]');
+    await page.fill('[data-mbz-search]', '13600000002');
+    await page.press('[data-mbz-search]', 'Enter');
+    await page.click('[data-mbz-records]');
+    await page.waitForSelector('.mbz-record');
+    expect(await page.$$eval('.mbz-record .mbz-in', (values) => values.map((value) => value.textContent))).toEqual(expect.arrayContaining(['+¥50.00', '+¥1000.00']));
+    await page.click('[data-rec-filter="次卡"]');
+    await eventually(() => page.$$eval('.mbz-record b', (titles) => titles.map((title) => title.textContent))).toEqual(['次卡购买']);
+    await page.click('[data-rec-close]');
+  });
+
+  it('creates a member found by nobody from the search, and asks for a search when the reply names no id', async () => {
+    const phone = gift ? '13712340001' : '13712340002';
+    await page.fill('[data-mbz-search]', phone);
+    await page.press('[data-mbz-search]', 'Enter');
+    await page.click('[data-mbz-create]');
+    expect(await page.inputValue('[data-new-phone]')).toBe(phone);
+    await page.fill('[data-new-name]', '新客');
+    await page.click('[data-new-ok]');
+    await eventually(() => toastText(page)).toBe('会员已创建：新客');
+    expect(await page.textContent('.mbz-head-main b')).toBe('新客');
+    const [endpoint, action] = gift ? (['trellon.php', 'member_create'] as const) : (['mobile_member_list.php', 'create'] as const);
+    cloud.setFault(endpoint, { reply: { code: 0, msg: '', data: { member: { name: '无号客' } } } }, action);
+    try {
+      await page.click('[data-mbz-new]');
+      await page.fill('[data-new-phone]', gift ? '13712340003' : '13712340004');
+      await page.click('[data-new-ok]');
+      await eventually(() => toastText(page)).toBe('会员已创建：无号客，请搜索该会员后再办理');
+      expect(await page.isVisible('[data-mbz-profile] .mbz-head')).toBe(false);
+    } finally {
+      cloud.clearFaults();
+    }
+  });
+
+  it('lists the recharge in the stored-value flow, whose detail row opens on a click', async () => {
+    await page.click('[data-mbz-close]');
+    await page.evaluate(() => window.switchPage?.('member'));
+    await page.click('[data-member-module="balance"]');
+    await page.waitForSelector('#memberBody .mo-flow-row');
+    const first = await page.$$eval('#memberBody .mo-flow-row', (rows) => rows.map((row) => row.textContent ?? ''));
+    expect(first.some((row) => row.includes('刘先生') && row.includes('充值') && row.includes('¥1000.00'))).toBe(true);
+    await page.click('#memberBody [data-flow="0"]');
+    expect(await page.isVisible('#memberBody [data-detail="0"]')).toBe(true);
+  });
+});
+
+describe('the gift tier editor', () => {
+  const presets = (page: Page) => page.$$eval('[data-preset]', (buttons) => buttons.map((button) => button.textContent));
+
+  async function searchMember(page: Page, phone: string): Promise<void> {
+    await page.evaluate(() => window.switchPage?.('home'));
+    await page.click('[data-home-action="recharge"]');
+    await page.fill('[data-mbz-search]', phone);
+    await page.press('[data-mbz-search]', 'Enter');
+    await page.waitForSelector('[data-recharge-amount]');
+  }
+
+  it("keeps this store's tiers over a restart, and an empty list keeps gifts off", async () => {
+    const till = await openTill(cloud, DEMO_ACCOUNTS.manager);
+    try {
+      await searchMember(till.page, '13600000002');
+      await till.page.click('[data-gift-rules]');
+      for (let left = 4; left > 0; left -= 1) await till.page.click('[data-tier-remove="0"]');
+      await till.page.click('[data-tier-add]');
+      await till.page.fill('[data-tier="0"][data-part="pay"]', '800');
+      await till.page.fill('[data-tier="0"][data-part="gift"]', '88');
+      await till.page.click('[data-tier-save]');
+      await eventually(() => toastText(till.page)).toBe('赠送规则已保存（共 1 档）');
+      expect(await till.page.isVisible('[data-recharge-amount]')).toBe(false);
+      // The program's own quit, as the cashier ends it, so the browser writes its page storage out.
+      void till.page.evaluate(() => (window as unknown as { api: { quitApp(): Promise<unknown> } }).api.quitApp()).catch(() => undefined);
+      await till.app.exited();
+    } finally {
+      await till.app.close();
+    }
+    const app = await launchApp({ userData: till.userData, cloudUrl: cloud.url });
+    try {
+      const page = await app.page();
+      await signIn(page, DEMO_ACCOUNTS.manager);
+      await page.waitForFunction(() => typeof window.MemberBizPage?.open === 'function');
+      await searchMember(page, '13600000002');
+      expect(await presets(page)).toEqual(['¥800送 88']);
+      await page.click('[data-gift-rules]');
+      await page.click('[data-tier-remove="0"]');
+      await page.click('[data-tier-save]');
+      await eventually(() => toastText(page)).toBe('赠送规则已保存（共 0 档，充值不再赠送）');
+      await page.fill('[data-mbz-search]', '13600000002');
+      await page.press('[data-mbz-search]', 'Enter');
+      await page.waitForSelector('[data-recharge-amount]');
+      expect(await presets(page)).toEqual([]);
+      await page.fill('[data-recharge-amount]', '1000');
+      await eventually(() => page.textContent('[data-recharge-preview]')).toBe('本档无赠送，到账 ¥1000.00');
+    } finally {
+      await app.close();
+    }
+  });
+});

@@ -1,0 +1,95 @@
+process.env.TZ = 'Asia/Shanghai';
+// Rooms at the cashier through the real window on an account-token session: a room opened from
+// the home page with its rate, the cart held on it twice, pulled back once, paid, and the room
+// cleared with its held orders settled in the stand-in.
+import type { Page } from 'playwright-core';
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { DEMO_ACCOUNTS } from '../../cloud/schema';
+import type { StandInCloud } from '../../cloud/server';
+import type { Api } from '../../src/host/channels';
+import type { RunningApp } from '../helpers/app';
+import { testCloud } from '../helpers/host';
+import { cloudId, openTill, pageState, ringUp, toastText } from '../helpers/till';
+
+let cloud: StandInCloud;
+let app: RunningApp;
+let page: Page;
+beforeAll(async () => {
+  cloud = await testCloud();
+  ({ app, page } = await openTill(cloud, DEMO_ACCOUNTS.cashier));
+});
+afterAll(async () => {
+  await app?.close();
+  await cloud?.close();
+});
+
+const room = (no: string) => cloud.db.prepare('SELECT * FROM rooms WHERE table_no = ?').get(no) as { id: number; occupied: number; hourly_rate: number; people_count: number };
+const statuses = (roomId: number) => cloud.db.prepare('SELECT status FROM orders WHERE table_id = ? ORDER BY id').pluck().all(roomId);
+
+describe('a room at the cashier', () => {
+  it('opens A01 from the home page with its rate and people, and shows it on the room card', async () => {
+    await page.evaluate(() => window.switchPage?.('home'));
+    await page.click('[data-home-action="room"]');
+    await page.click(`#roomPickBody [data-room="${room('A01').id}"]`);
+    await page.fill('#roomPickBody [data-f="people"]', '2');
+    await page.fill('#roomPickBody [data-f="rate"]', '60');
+    await page.click('#roomPickBody [data-open]');
+    await expect.poll(() => toastText(page)).toBe('已开台：A01（¥60/小时）');
+    expect(await page.isHidden('#dlgRoom')).toBe(true);
+    expect(room('A01')).toMatchObject({ occupied: 1, hourly_rate: 60, people_count: 2 });
+    expect(await page.textContent('#roomCard')).toContain('A01');
+    expect(await page.isVisible('#view-pos')).toBe(true);
+    const memo = await page.evaluate(() => JSON.parse(localStorage.getItem('room_time_mem_v1') ?? '{}'));
+    expect(memo).toEqual({ [String(room('A01').id)]: { rate: 60, people: 2, expect_end_at: '' }, 'no:A01': { rate: 60, people: 2, expect_end_at: '' } });
+  });
+
+  it('holds a service and a retail item with staff on the room, then a second round', async () => {
+    await ringUp(cloud, page, 'service', '头皮护理', ['李娜', '陈静']);
+    await ringUp(cloud, page, 'goods', '洗发水 500ml');
+    await page.fill('#discountInput', '10');
+    await page.dispatchEvent('#discountInput', 'input');
+    await page.click('#btnHold');
+    await expect.poll(() => toastText(page)).toBe('已下单到「A01」：¥173.00，离场时点「结算清台」一起收款（优惠 ¥10.00 未随单保存，结账时请重新填写）');
+    const after = await pageState(page);
+    expect([after.cart, after.discount, after.table?.table_no]).toEqual([[], 0, 'A01']);
+    await ringUp(cloud, page, 'goods', '洗发水 500ml');
+    await page.click('#btnHold');
+    await expect.poll(() => statuses(room('A01').id)).toEqual(['待支付', '待支付']);
+  });
+
+  it('pulls the held orders back once, with their staff, and pays them as one order that settles both', async () => {
+    const pulled = await page.evaluate(() => window.__pullTableOrdersToCart!(window.state!.table));
+    expect(pulled).toEqual({ added: 3, paid: 0, total: 218 });
+    const again = await page.evaluate(() => window.__pullTableOrdersToCart!(window.state!.table));
+    expect(again).toEqual({ added: 0, paid: 0, total: 0 });
+    const { cart } = await pageState(page);
+    expect(cart.map((line) => [line.project_name, line.quantity, line.main_employee_id, line.assistant_employee_id])).toEqual([
+      ['头皮护理', 1, cloudId(cloud, 'staff', '李娜'), cloudId(cloud, 'staff', '陈静')],
+      ['洗发水 500ml', 1, cloudId(cloud, 'staff', '李娜'), null],
+      // The second round was rung up without staff: its line stays apart.
+      ['洗发水 500ml', 1, null, null],
+    ]);
+    await page.click('#btnPay');
+    await page.click('#btnPayConfirm');
+    await expect.poll(() => toastText(page)).toBe('收款成功 ¥218.00');
+    expect(statuses(room('A01').id)).toEqual(['已结账', '已结账', '已完成']);
+    expect(room('A01').occupied).toBe(0);
+    const after = await pageState(page);
+    expect([after.cart, after.table]).toEqual([[], null]);
+    expect(await page.isHidden('#roomCard')).toBe(true);
+  });
+
+  it('holds once when the reply is lost: the room’s orders are looked at before anything is sent again', async () => {
+    const a02 = room('A02').id;
+    await page.evaluate((id) => (window as unknown as { api: Api }).api.tableStatus({ action: 'open', table_id: id, hourly_rate: 50 }), a02);
+    await page.evaluate((id) => window.__bringTableToPos?.({ id, table_no: 'A02', table_name: 'A02', area: '一楼包厢', occupied: 1 }, ''), a02);
+    await ringUp(cloud, page, 'service', '男士精剪');
+    cloud.setFault('order_create.php', 'lost-reply');
+    await page.click('#btnHold');
+    await expect.poll(() => toastText(page)).toBe('已下单到「A02」：¥58.00，离场时点「结算清台」一起收款');
+    cloud.clearFaults();
+    expect(statuses(a02)).toEqual(['待支付']);
+    expect(cloud.requests.filter((r) => r.endpoint === 'order_create.php' && r.body.hold === true && r.body.table_id === a02)).toHaveLength(1);
+    expect((await pageState(page)).pendingHold).toBeNull();
+  });
+});

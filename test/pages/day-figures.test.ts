@@ -1,0 +1,135 @@
+// The figures of the report centre and the business-detail page over every reply shape.
+import { describe, expect, it } from 'vitest';
+import { cardOf, cardTab, maskedPhone, payBadge, payTab, productTab, turnover } from '../../renderer/index/bizdetail/tabs';
+import { orderFigures, paySplit, payName, productsFromOrders, sortOrders, summaryFigures } from '../../renderer/index/report/figures';
+import { orderAmount, payRows, staffCommissionOf } from '../../renderer/index/shared/day-figures';
+
+const FAST = { date: '2024-06-12', order_count: 3, revenue: 584, refund_amount: 36.5, discount: 40, total: 584, balance_amount: 398, by_staff: [], products: [], fast: true };
+const FULL = {
+  ...FAST,
+  fast: undefined,
+  by_pay: [
+    { method: 'balance', cnt: 1, amount: 398 },
+    { method: 'wechat', cnt: 1, amount: 128 },
+    { method: 'cash', cnt: 1, amount: 58 },
+  ],
+  by_staff: [{ commission: 60 }, { commission: '27.2' }, { commission: 'x' }],
+  products: [{ project_name: '时尚烫发', name: '时尚烫发', qty: 1, amount: 398 }],
+};
+const LOCAL = { date: '2024-06-12', order_count: 2, revenue: 100, discount: 0, total: 100, by_pay: [{ method: 'cash', cnt: 2, amount: 100 }], by_staff: [{ commission: 12.5 }, { commission: 7.5 }] };
+
+/** Today's orders: one taken by WeChat, one in cash with 10 refunded of it, one refunded, one held unpaid, one paid 0 after a discount. */
+const ORDERS = [
+  { id: 1, created_at: '2024-06-12 09:00:00', pay_method: 'wechat', pay_amount: 90, total_amount: 90, status: '已完成', summary: '洗剪吹、护理、洗剪吹' },
+  { id: 2, created_at: '2024-06-12 10:00:00', pay: 'cash', pay_amount: '50', total_amount: 50, status: '已完成', refund_total: 10, summary: '男士精剪' },
+  { id: 3, created_at: '2024-06-12 10:00:00', pay_method: 'alipay', pay_amount: 36.5, total_amount: 36.5, status: '已退款', summary: '发膜' },
+  { id: 4, created_at: '2024-06-12 11:00:00', pay_method: 'cash', pay_amount: 0, total_amount: 200, status: '待支付', summary: '烫发' },
+  { id: 5, created_at: '', pay_method: 'cash', pay_amount: 0, total_amount: 80, status: '已完成', summary: '洗吹造型' },
+];
+
+describe('the cashier summary over the reply shapes', () => {
+  it.each([
+    ['the fast report', FAST, { revenue: 584, orderCount: 3, avg: 194.67, discount: 40, commission: 0 }],
+    ['the full summary', FULL, { revenue: 584, orderCount: 3, avg: 194.67, discount: 40, commission: 87.2 }],
+    ['local figures: commission from the staff rows', LOCAL, { revenue: 100, orderCount: 2, avg: 50, discount: 0, commission: 20 }],
+    ['its own average, and staff rows before its own commission', { ...LOCAL, commission: '15', avg: 48 }, { revenue: 100, orderCount: 2, avg: 48, discount: 0, commission: 20 }],
+    ['its own commission without staff rows', { revenue: 100, order_count: 2, commission: '15' }, { revenue: 100, orderCount: 2, avg: 50, discount: 0, commission: 15 }],
+    ['older names: total and orders', { total: 90, orders: 3 }, { revenue: 90, orderCount: 3, avg: 30, discount: 0, commission: 0 }],
+    ['bill_count', { revenue: 90, bill_count: 2 }, { revenue: 90, orderCount: 2, avg: 45, discount: 0, commission: 0 }],
+    ['nothing', {}, { revenue: 0, orderCount: 0, avg: 0, discount: 0, commission: 0 }],
+  ])('%s', (_, day, figures) => {
+    expect(summaryFigures(day)).toEqual(figures);
+  });
+
+  it('agrees with the business detail on the staff commission', () => {
+    for (const day of [FAST, FULL, LOCAL]) expect(summaryFigures(day).commission).toBe(staffCommissionOf(day));
+  });
+});
+
+describe('the pay split', () => {
+  it.each([
+    ['list rows of one method add up', { by_pay: [{ method: 'cash', amount: 30 }, { pay_method: 'cash', pay_amount: 20 }, { name: 'wechat', amount: 50 }] }, [['cash', 50, 50], ['wechat', 50, 50]]],
+    ['a row without a method is cash', { by_pay: [{ amount: 10 }] }, [['cash', 10, 100]]],
+    ['a record from method to amount', { pay_breakdown: { wechat: 75, cash: '25' } }, [['wechat', 75, 75], ['cash', 25, 25]]],
+    ['no breakdown: the orders that are takings', FAST, [['wechat', 90, 64], ['cash', 50, 36]]],
+  ])('%s', (_, day, entries) => {
+    const split = paySplit(day, ORDERS, 0);
+    expect(split.entries.map((e) => [e.method, e.amount, e.share])).toEqual(entries);
+  });
+
+  it('shares out of the revenue when the split sums to 0, and reads counts', () => {
+    expect(paySplit({ by_pay: [{ method: 'cash', amount: 0 }] }, [], 80)).toEqual({ entries: [{ method: 'cash', cnt: 0, amount: 0, share: 0 }], total: 80 });
+    expect(payRows({ by_pay: [{ method: 'cash', cnt: 2, amount: 1 }, { method: 'cash', cnt: '1', amount: 2 }] })).toEqual([{ method: 'cash', cnt: 3, amount: 3 }]);
+    expect([payName(''), payName('credit'), payName('CASH'), payName('sqb')]).toEqual(['现金', '挂账', 'CASH', 'sqb']);
+  });
+});
+
+describe('orders', () => {
+  it('takes the paid amount, 0 included, before the total', () => {
+    expect(ORDERS.map(orderAmount)).toEqual([90, 50, 36.5, 0, 0]);
+    expect(orderAmount({ total_amount: 12 })).toBe(12);
+  });
+
+  it('lists the latest first, the larger id first at one time, one without a time last', () => {
+    expect(sortOrders(ORDERS).map((o) => o.id)).toEqual([4, 3, 2, 1, 5]);
+  });
+
+  it('makes up products from the takings only, sharing each amount among its names', () => {
+    expect(productsFromOrders(ORDERS)).toEqual([
+      { project_name: '洗剪吹', qty: 2, amount: 60 },
+      { project_name: '男士精剪', qty: 1, amount: 50 },
+      { project_name: '护理', qty: 1, amount: 30 },
+      { project_name: '洗吹造型', qty: 1, amount: 0 },
+    ]);
+  });
+
+  it.each([
+    ['100 completed and 50 refunded', [{ pay_amount: 100, status: '已完成' }, { pay_amount: 50, status: '已退款' }], { count: 2, valid: 100, refund: 50, net: 100 }],
+    ['part refunds, held and zero-paid orders', ORDERS, { count: 5, valid: 140, refund: 46.5, net: 130 }],
+    ['refunded in other words', [{ pay_amount: 20, status: 'Refunded' }, { pay_amount: 5, status: '已退货' }], { count: 2, valid: 0, refund: 25, net: 0 }],
+  ])('counts the transactions of %s', (_, orders, figures) => {
+    expect(orderFigures(orders)).toEqual(figures);
+  });
+});
+
+describe('the business detail', () => {
+  it('never shows takings below zero', () => {
+    expect(turnover({ revenue: 100, balance_amount: 150 })).toBe(0);
+    expect(turnover(FAST)).toBe(186);
+  });
+
+  it('shows an empty pay list under a total of 0.00 and reads a record from method to amount', () => {
+    expect(payTab(FAST)).toContain('合计 ¥0.00');
+    expect(payTab(FAST)).toContain('暂无支付记录');
+    const map = payTab({ pay_breakdown: { wechat: 30, unknown: 5 } });
+    expect(map).toContain('微信');
+    expect(map).toContain('unknown');
+    expect(map).toContain('合计 ¥35.00');
+    expect(payBadge('WeChat')[0]).toBe('微信');
+    expect(payBadge('')[0]).toBe('其他');
+  });
+
+  it('ranks ten products of eleven, bars at least 4 % wide, by name or project name', () => {
+    const products = Array.from({ length: 11 }, (_, i) => ({ [i % 2 ? 'name' : 'project_name']: `P${i}`, qty: 1, amount: 0.01 * (i + 1) }));
+    const tab = productTab({ products });
+    expect(tab).toContain('销售排行（前 10 项）');
+    expect(tab).toContain('共 11 项');
+    expect(tab).toContain('单品最高</div><div class="figure-value money">¥0.11');
+    expect(tab).toContain('<td>P0</td>');
+    expect(tab).toContain('<span class="bar-name">P1</span><span class="bar"><span style="width:4%">');
+    expect(productTab(FAST)).toContain('今日暂无商品销售记录');
+  });
+
+  it('reads held cards in their older field names and says the figures are not today\'s', () => {
+    expect(cardOf({ name: '洗发10次卡', total: 10, used: 12, sale_price: 299, status: '0' })).toEqual({ name: '洗发10次卡', total: 10, used: 12, left: 0, price: 299, disabled: true });
+    expect(cardOf({})).toMatchObject({ name: '次卡', total: 0, disabled: false });
+    expect(cardTab('carduse', [{ card_name: 'A', total_times: 5, used_times: 0 }])).toContain('暂无有消费的次卡');
+    expect(cardTab('cardsale', [{ card_name: 'A', times: 5 }])).toContain('不限于今日');
+    expect(cardTab('cardsale', null)).toContain('次卡接口未开通');
+    expect(cardTab('carduse', [])).toContain('本店还没有售出过次卡');
+  });
+
+  it('masks a phone around its first three and last four digits', () => {
+    expect([maskedPhone('13812345678'), maskedPhone(''), maskedPhone('123')]).toEqual(['138****5678', '-', '123****']);
+  });
+});
