@@ -2,7 +2,7 @@
 // (never a browser of its own download). The browser is started first and playwright-core loaded
 // while it starts; the driver then attaches over the browser's DevTools pipe.
 import { readFileSync } from 'node:fs';
-import type { Browser, CDPSession, Page } from 'playwright-core';
+import type { Browser, BrowserType, CDPSession, Page } from 'playwright-core';
 import { esc } from '../../../common/escape';
 import { exposeBridge, pageUrl, serveRenderer } from '../bridge-transport';
 import type { AppWindow, WindowOptions } from '../types';
@@ -111,9 +111,7 @@ const LAUNCH_DEADLINE_MS = 180_000;
 const CLOSE_DEADLINE_MS = 10_000;
 
 /** The driver attached to the started browser; fails as soon as the browser ends, or at the deadline. */
-async function attach(launched: LaunchedBrowser): Promise<Browser> {
-  // Loaded only now, while the browser starts.
-  const { chromium } = require('playwright-core') as typeof import('playwright-core');
+async function attach(launched: LaunchedBrowser, chromium: BrowserType): Promise<Browser> {
   const connecting = chromium.connectOverCDP(launched.transport, { timeout: LAUNCH_DEADLINE_MS });
   try {
     const browser = await Promise.race([connecting, launched.exited.then(() => undefined)]);
@@ -197,7 +195,11 @@ export async function openChromiumWindow(options: WindowOptions, settings: Chrom
     sandbox: settings.sandbox,
     args: browserArgs(options, settings),
   });
-  const browser = await attach(launched);
+  step('spawn');
+  // Loaded only now, while the browser starts.
+  const { chromium } = require('playwright-core') as typeof import('playwright-core');
+  step('driver');
+  const browser = await attach(launched, chromium);
   const context = browser.contexts()[0]!;
   step('browser');
   try {
