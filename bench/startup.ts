@@ -23,6 +23,8 @@ const POLL_MS = 2;
 /** Longer than the host waits before it writes its compiled-code cache. */
 const WARM_UP_MS = 7000;
 const LINE_WAIT_MS = 2000;
+/** A run not ready by then has gone wrong: it ends the benchmark with what the process wrote. */
+const RUN_DEADLINE_MS = 30_000;
 const root = join(__dirname, '..', '..');
 const STARTUP_LINE = /^\[startup\] (.*)$/m;
 
@@ -56,17 +58,21 @@ async function pageConnection(port: string): Promise<{ evaluate(expression: stri
     socket.onerror = reject;
   });
   let lastId = 0;
-  const waiting = new Map<number, (value: unknown) => void>();
+  const waiting = new Map<number, { resolve(value: unknown): void; reject(error: Error): void }>();
   socket.onmessage = (message) => {
     const reply = JSON.parse(String(message.data)) as { id?: number; result?: { result?: { value?: unknown } } };
-    if (reply.id !== undefined) waiting.get(reply.id)?.(reply.result?.result?.value);
+    if (reply.id !== undefined) waiting.get(reply.id)?.resolve(reply.result?.result?.value);
+  };
+  socket.onclose = () => {
+    for (const { reject } of waiting.values()) reject(new Error('the page went away before it was ready'));
   };
   return {
     evaluate(expression) {
       lastId += 1;
       const id = lastId;
-      return new Promise((resolve) => {
-        waiting.set(id, resolve);
+      return new Promise((resolve, reject) => {
+        if (socket.readyState !== WebSocket.OPEN) reject(new Error('the page went away before it was ready'));
+        waiting.set(id, { resolve, reject });
         socket.send(JSON.stringify({ id, method: 'Runtime.evaluate', params: { expression, returnByValue: true } }));
       });
     },
@@ -82,9 +88,19 @@ async function timeStart(profileDir: string, ready: string, start: () => ChildPr
   const child = start();
   let output = '';
   child.stdout?.on('data', (chunk) => (output += chunk));
+  child.stderr?.on('data', (chunk) => (output += chunk));
+  const exit = new Promise((resolve) => child.once('exit', resolve));
+  const giveUpAt = Date.now() + RUN_DEADLINE_MS;
+  const check = () => {
+    if (child.exitCode !== null || child.signalCode !== null) throw new Error(`the process ended early: ${output}`);
+    if (Date.now() > giveUpAt) {
+      child.kill('SIGKILL');
+      throw new Error(`not ready within ${RUN_DEADLINE_MS} ms: ${output}`);
+    }
+  };
   let port = devToolsPort(portFile);
   while (!port) {
-    if (child.exitCode !== null) throw new Error(`the process ended early: ${output}`);
+    check();
     await pause(POLL_MS);
     port = devToolsPort(portFile);
   }
@@ -92,9 +108,15 @@ async function timeStart(profileDir: string, ready: string, start: () => ChildPr
   const page = await pageConnection(port);
   let timing: { origin: number; loaded: number } | undefined;
   while (!timing) {
-    timing = (await page.evaluate(
-      `(${ready}) ? { origin: performance.timeOrigin, loaded: performance.getEntriesByType('navigation')[0]?.domContentLoadedEventEnd ?? 0 } : undefined`,
-    )) as typeof timing;
+    check();
+    timing = (await page
+      .evaluate(
+        `(${ready}) ? { origin: performance.timeOrigin, loaded: performance.getEntriesByType('navigation')[0]?.domContentLoadedEventEnd ?? 0 } : undefined`,
+      )
+      .catch((error: Error) => {
+        child.kill('SIGKILL');
+        throw new Error(`${error.message}: ${output}`);
+      })) as typeof timing;
     if (!timing) await pause(POLL_MS);
   }
   const readyAt = performance.timeOrigin + performance.now() - spawnedAt;
@@ -103,7 +125,7 @@ async function timeStart(profileDir: string, ready: string, start: () => ChildPr
   for (let waited = 0; child.stdout && !STARTUP_LINE.test(output) && waited < LINE_WAIT_MS; waited += POLL_MS) await pause(POLL_MS);
   await pause(linger);
   child.kill('SIGTERM');
-  await new Promise((resolve) => child.once('exit', resolve));
+  await exit;
   await pause(300);
   const steps = new Map<string, number>();
   for (const part of STARTUP_LINE.exec(output)?.[1]?.split(', ') ?? []) {
@@ -176,7 +198,7 @@ async function main() {
       TRELLON_STARTUP_TIMES: '1',
     });
     const startApp = (userData: string) => () =>
-      spawn(process.execPath, [join(root, 'dist', 'main.js')], { env: appEnv(userData), stdio: ['ignore', 'pipe', 'ignore'] });
+      spawn(process.execPath, [join(root, 'dist', 'main.js')], { env: appEnv(userData), stdio: ['ignore', 'pipe', 'pipe'] });
 
     const signedOut = newDir();
     const signInPage: Case = { label: 'sign-in page', profileDir: join(signedOut, 'browser-profile'), ready: SIGN_IN_READY, start: startApp(signedOut), runs: [] };
