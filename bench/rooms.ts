@@ -8,6 +8,7 @@ import { signedInApp } from './support/signed-in';
 const ROOMS = 200;
 const RUNS = 41;
 const FRAME_MS = 16;
+const FEE_PASSES = 100;
 
 const p95 = (values: number[]) => [...values].sort((a, b) => a - b)[Math.ceil(values.length * 0.95) - 1]!;
 
@@ -71,27 +72,32 @@ async function main() {
       empty.push(await frames('empty'));
     }
 
-    const fees = await page.evaluate(async (runs) => {
-      const list = (await (window as unknown as { api: { rooms(): Promise<{ list: Record<string, unknown>[] }> } }).api.rooms()).list;
-      const engine: number[] = [];
-      const bare: number[] = [];
-      let sink = 0;
-      for (let i = 0; i < runs; i += 1) {
-        let started = performance.now();
-        for (const room of list) sink += window.RoomFee!.calcLive(room).fee;
-        engine.push(performance.now() - started);
-        started = performance.now();
-        for (const room of list) sink += (Number(room.hourly_rate) * 120) / 60;
-        bare.push(performance.now() - started);
-      }
-      return { engine, bare, sink };
-    }, RUNS);
+    // Each sample times many passes over the 200 rooms, since the page's clock is coarser than one pass.
+    const fees = await page.evaluate(
+      async ({ runs, passes }) => {
+        const list = (await (window as unknown as { api: { rooms(): Promise<{ list: Record<string, unknown>[] }> } }).api.rooms()).list;
+        const engine: number[] = [];
+        const bare: number[] = [];
+        let sink = 0;
+        for (let i = 0; i < runs; i += 1) {
+          let started = performance.now();
+          for (let pass = 0; pass < passes; pass += 1) for (const room of list) sink += window.RoomFee!.calcLive(room).fee;
+          engine.push((performance.now() - started) / passes);
+          started = performance.now();
+          for (let pass = 0; pass < passes; pass += 1) for (const room of list) sink += (Number(room.hourly_rate) * (120 + pass)) / 60;
+          bare.push((performance.now() - started) / passes);
+        }
+        return { engine, bare, sink };
+      },
+      { runs: RUNS, passes: FEE_PASSES },
+    );
 
     console.log(`tick of the selected room at ${ROOMS} rooms: p95 ${p95(tick).toFixed(1)} ms, median ${median(tick).toFixed(1)} ms (frame ${FRAME_MS} ms; ${tick.length} ticks)`);
     console.log(`empty frame:                        p95 ${p95(empty).toFixed(1)} ms`);
     console.log(`tick ratio to an empty frame:       ${(p95(tick) / p95(empty)).toFixed(2)}`);
     console.log(`grid of 200 drawn again (全部):      p95 ${p95(redraw).toFixed(1)} ms (ratio to an empty frame ${(p95(redraw) / p95(empty)).toFixed(2)})`);
-    console.log(`live fees of ${ROOMS} busy rooms:     p95 ${p95(fees.engine).toFixed(2)} ms (frame ${FRAME_MS} ms); bare rate × minutes ${p95(fees.bare).toFixed(3)} ms`);
+    console.log(`live fees of ${ROOMS} busy rooms:     p95 ${p95(fees.engine).toFixed(3)} ms per tick (frame ${FRAME_MS} ms)`);
+    console.log(`bare rate × minutes of ${ROOMS} rooms: p95 ${p95(fees.bare).toFixed(4)} ms (ratio ${(p95(fees.engine) / Math.max(p95(fees.bare), 1e-4)).toFixed(1)})`);
   } finally {
     await close();
   }

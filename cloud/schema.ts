@@ -9,6 +9,8 @@ import { ROOM_TABLES, seedRooms } from './room-records';
 import { NO_ROOM, priceLines, storeOrder } from './endpoints/order-create';
 import { findOrder, PAID, REFUNDED } from './endpoints/order-records';
 import { refundWhole } from './endpoints/order-refund';
+import { addMissingColumns } from './columns';
+import { createGoodsTables, seedGoods } from './goods-schema';
 
 const TABLES = `
 CREATE TABLE IF NOT EXISTS stores (
@@ -252,10 +254,8 @@ export function createTables(db: Database): void {
   db.exec(TABLES);
   db.exec(MEMBER_TABLES);
   db.exec(ROOM_TABLES);
-  for (const [table, column, definition] of ADDED_COLUMNS) {
-    const columns = db.prepare('SELECT name FROM pragma_table_info(?)').all(table) as { name: string }[];
-    if (!columns.some((c) => c.name === column)) db.exec(`ALTER TABLE ${table} ADD COLUMN ${definition}`);
-  }
+  addMissingColumns(db, ADDED_COLUMNS);
+  createGoodsTables(db);
 }
 
 /**
@@ -270,7 +270,10 @@ export function seedIfEmpty(db: Database, now: Date, passwords: Record<DemoAccou
     if (fresh) seedStore(db, now, passwords);
     const demo = db.prepare('SELECT id FROM stores WHERE name = ? ORDER BY id LIMIT 1').pluck().get(DEMO_STORE.name) as number | undefined;
     if (demo === undefined) return;
-    if (count('SELECT COUNT(*) FROM projects WHERE store_id = ?', demo) === 0) seedProjects(db, demo);
+    if (count('SELECT COUNT(*) FROM projects WHERE store_id = ?', demo) === 0) {
+      seedProjects(db, demo);
+      seedGoods(db, demo, now);
+    }
     if (count('SELECT COUNT(*) FROM rooms WHERE store_id = ?', demo) === 0) seedRooms(db, demo);
     if (fresh) seedOrders(db, demo, now, DEMO_ORDERS);
     else if (count('SELECT COUNT(*) FROM orders WHERE store_id = ? AND substr(created_at, 1, 10) = ?', demo, localDay(now)) === 0) {

@@ -10,6 +10,7 @@ import type { JsonRecord } from '../src/types';
 import { errorMessage, isRecord } from '../common/values';
 import { type CloudCall, Refusal, type SmsRecord, type StandInState } from './call';
 import { ENDPOINTS } from './endpoints';
+import { PICTURE_PATH, pictureById } from './goods-schema';
 import { portTaken } from './settings';
 import { DEMO_ACCOUNTS, type DemoAccountKey, createTables, seedIfEmpty } from './schema';
 
@@ -194,6 +195,16 @@ export async function startCloud(options: StandInOptions = {}): Promise<StandInC
     return reply;
   }
 
+  /** An uploaded picture at the address its upload answered; false for any other path. */
+  function servePicture(path: string, res: ServerResponse): boolean {
+    const match = PICTURE_PATH.exec(path);
+    const picture = match ? pictureById(db, Number(match[1])) : undefined;
+    if (!picture) return false;
+    res.writeHead(200, { 'Content-Type': picture.mime, 'Cache-Control': 'no-cache' });
+    res.end(picture.data);
+    return true;
+  }
+
   async function handle(req: IncomingMessage, res: ServerResponse): Promise<void> {
     const path = new URL(req.url ?? '/', 'http://stand-in').pathname;
     const match = ENDPOINT_PATH.exec(path);
@@ -220,6 +231,7 @@ export async function startCloud(options: StandInOptions = {}): Promise<StandInC
       return;
     }
 
+    if (req.method === 'GET' && servePicture(path, res)) return;
     if (req.method !== 'POST' || !match) {
       sendPage(res, 404, '404 Not Found');
       return;

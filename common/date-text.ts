@@ -62,3 +62,25 @@ export function localDayAt(day: string, hours: number, minutes: number, seconds:
 
 /** A real calendar day written YYYY-MM-DD ("0000-00-00" and "2024-02-30" are not). */
 export const isCalendarDay = (day: string): boolean => localDayAt(day, 0, 0, 0) !== null;
+
+const DAY_MS = 24 * 60 * 60 * 1000;
+
+/**
+ * Days of validity from what a person types for a count card: a number or "N 天…" gives N; a date
+ * YYYY-MM-DD gives the days from today to it (the card is valid through that day); empty or
+ * "长期有效" gives 0 (no expiry); anything else, or a date already past, gives null.
+ */
+export function validityDays(typed: string, today: Date): number | null {
+  const value = typed.trim();
+  if (value === '' || value === '长期有效' || value === '长期') return 0;
+  const date = /^(\d{4})-(\d{1,2})-(\d{1,2})$/.exec(value);
+  if (date) {
+    const end = localDayAt(`${date[1]}-${date[2]!.padStart(2, '0')}-${date[3]!.padStart(2, '0')}`, 0, 0, 0);
+    if (!end) return null;
+    const start = new Date(today.getFullYear(), today.getMonth(), today.getDate());
+    const days = Math.round((end.getTime() - start.getTime()) / DAY_MS) + 1;
+    return days >= 1 ? days : null;
+  }
+  const count = /^(\d+)\s*(天|天有效)?$/.exec(value);
+  return count ? Number(count[1]) : null;
+}

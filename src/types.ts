@@ -16,4 +16,7 @@ export type * from './handlers/reports/types';
 export type * from './handlers/settings/types';
 export type * from './handlers/members/types';
 export type * from './handlers/promotions/types';
+export type * from './handlers/goods/types';
+export type * from './handlers/categories/types';
+export type * from './handlers/stock/types';
 export type * from './handlers/rooms/types';

@@ -1,12 +1,15 @@
 // Every endpoint the stand-in answers, by file name. Anything else gets the 404 page.
 import type { Endpoint } from '../call';
 import { changePassword, forgotPassword, register } from './account';
+import { cardPackages } from './card-packages';
 import { syncGoods } from './catalogue';
 import { commissionPlan } from './commission-plan';
 import { credit } from './credit';
 import { businessReport, staffCommission } from './figures';
 import { mobileCards, posMemberCards, posMemberCardsMerge } from './member-cards';
 import { memberFlow, memberList, memberManage, mobileMemberList } from './members';
+import { barcodeLookup, goodsCreate, goodsUpdate } from './goods';
+import { goodsCategories } from './goods-categories';
 import { orderCreate } from './order-create';
 import { orderRefund } from './order-refund';
 import { mobileOrderList } from './orders';
@@ -15,6 +18,7 @@ import { mobileTables, tableOrders, tables } from './rooms';
 import { bind, mobileLogin, smsLogin } from './signin';
 import { sendSms } from './sms';
 import { deviceEmp, mobileShift, mobileStaff } from './staff';
+import { stockEndpoint, stockFlow } from './stock';
 import { trellon } from './trellon';
 import { updateCheck } from './update';
 
@@ -47,6 +51,14 @@ export const ENDPOINTS: Record<string, Endpoint> = {
   'credit.php': credit,
   'mobile_member_flow.php': memberFlow,
   'mobile_promotions.php': mobilePromotions,
+  'goods_create.php': goodsCreate,
+  'goods_update.php': goodsUpdate,
+  'barcode_lookup.php': barcodeLookup,
+  'mobile_card_package.php': cardPackages,
+  'pos_goods_cat.php': goodsCategories,
+  'mobile_goods_cat.php': goodsCategories,
+  'stock.php': stockEndpoint,
+  'mobile_stock_flow.php': stockFlow,
   'mobile_tables.php': mobileTables,
   'tables.php': tables,
   'table_orders.php': tableOrders,

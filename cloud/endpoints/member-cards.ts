@@ -4,7 +4,8 @@
 import type { Database } from 'better-sqlite3';
 import { localDateTime, localDay } from '../../common/date-text';
 import { type CloudCall, type Endpoint, field, intField, Refusal, unknownAction } from '../call';
-import { type CardRecord, cardView, findMember, type MemberRecord } from '../member-records';
+import { activeMember, type CardRecord, cardView, findMember, type MemberRecord, moveBalance } from '../member-records';
+import type { TemplateRow } from './card-packages';
 import { oncePerClientKey } from '../client-keys';
 import { requireAnyCaller, requireCaller } from '../tokens';
 
@@ -48,7 +49,41 @@ function useCard(call: CloudCall, storeId: number) {
   return { data, msg: '核销成功' };
 }
 
-/** pos_member_cards.php (either token): list (one member's cards), use. */
+/**
+ * A template sold to a member: a new card of the template's uses and validity, paid by the pay
+ * method (stored value is charged); under a client key it is made once, and a repeat answers the
+ * first sale again.
+ */
+function sellCard(call: CloudCall, storeId: number) {
+  const key = field(call.body, 'client_key');
+  const sell = () => {
+    const member = activeMember(call.db, storeId, Number(call.body.member_id));
+    const template = call.db.prepare('SELECT * FROM card_packages WHERE store_id = ? AND id = ?').get(storeId, Number(call.body.package_id)) as TemplateRow | undefined;
+    if (!template) throw new Refusal('次卡模板不存在');
+    if (template.status === 0) throw new Refusal('该次卡已停用，不能办理');
+    const payMethod = field(call.body, 'pay_method') || 'cash';
+    const last = new Date(call.now.getFullYear(), call.now.getMonth(), call.now.getDate() + template.days - 1);
+    const expire = template.days > 0 ? localDay(last) : NO_EXPIRY;
+    const id = call.db.transaction(() => {
+      if (payMethod === 'balance') {
+        moveBalance(call.db, member, { type: 'consume', amountCents: template.price_cents, payMethod, remark: `购买次卡：${template.name}`, now: call.now });
+      }
+      const { lastInsertRowid } = call.db
+        .prepare(
+          `INSERT INTO member_cards (store_id, member_id, package_id, card_name, card_type, total_times, used_times, expire_date, status, price_cents, created_at)
+           VALUES (?, ?, ?, ?, ?, ?, 0, ?, ?, ?, ?)`,
+        )
+        .run(storeId, member.id, template.id, template.name, template.type, template.times, expire, USABLE, template.price_cents, localDateTime(call.now));
+      return Number(lastInsertRowid);
+    })();
+    const card = call.db.prepare('SELECT * FROM member_cards WHERE id = ?').get(id) as CardRecord;
+    return { ...cardView(card, member), card_id: id, pay_method: payMethod };
+  };
+  const data = key ? oncePerClientKey(call.db, { storeId, kind: 'card_sale', key, request: call.body }, call.now, sell) : sell();
+  return { data, msg: '办理成功' };
+}
+
+/** pos_member_cards.php (either token): list (one member's cards), use, sell (a template to a member). */
 export const posMemberCards: Endpoint = (call) => {
   const account = requireAnyCaller(call);
   const action = field(call.body, 'action') || 'list';
@@ -59,6 +94,7 @@ export const posMemberCards: Endpoint = (call) => {
     return { data: { list: storeCards(call.db, account.store_id, memberId) } };
   }
   if (action === 'use') return useCard(call, account.store_id);
+  if (action === 'sell') return sellCard(call, account.store_id);
   throw unknownAction(action);
 };
 

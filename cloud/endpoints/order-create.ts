@@ -16,6 +16,7 @@ import { findOrder, HELD, orderLines, PAID } from './order-records';
 import { withPayer } from './order-payer';
 import { roomById, settleHeldOrders } from '../room-records';
 import { orderRecord } from './orders';
+import { recordSale } from './stock';
 
 interface SaleProject {
   id: number;
@@ -183,6 +184,8 @@ export function storeOrder(db: Database, order: NewOrder) {
         line.assistantCommissionCents,
       );
     }
+    // A paid sale takes its goods out of stock; a held order does so when it is paid as a new order.
+    if (order.status === PAID) recordSale(db, { storeId: order.storeId, orderNo: order.orderNo, now: order.now, lines: order.lines });
     return orderId;
   })();
   return orderRecord(findOrder(db, order.storeId, order.orderNo)!, orderLines(db, id));

@@ -5,10 +5,12 @@ import { deviceProjects } from './catalogue';
 import { daySummary } from './figures';
 import { deviceCards } from './member-cards';
 import { deviceMemberCreate } from './members';
+import { uploadImage } from './goods';
 import { saveOrder } from './order-create';
 import { deviceOrders, devicePayments } from './orders';
 import { devicePromotionCreate, devicePromotions } from './promotions';
 import { deviceStaff, staffCreate } from './staff';
+import { deviceStock } from './stock';
 
 const SERVER_NAME = 'Calvaro 云后台（演示）';
 
@@ -28,6 +30,8 @@ const ACTIONS: Record<string, Endpoint> = {
   cards: deviceCards,
   promotions: devicePromotions,
   promotion_create: devicePromotionCreate,
+  upload_image: uploadImage,
+  stock: deviceStock,
 };
 
 export const trellon: Endpoint = (call) => {

@@ -1,48 +1,16 @@
-// The goods and count-card page `CardsPage`: services, retail goods and count-card templates.
-import { api } from '../lib/api';
-import { $ } from '../lib/dom';
-import { moneyText as money } from '../../common/money';
-import { segOf } from './shared/catalogue';
+// The goods and count-card page `CardsPage`: services, retail goods and count-card templates by
+// category, the item editor, the category manager and the count cards held by members.
+import { openCatMgr } from './cards/cat-manager';
+import { openForm } from './cards/editor';
+import { openSellCard, renderHeld, resetHeld } from './cards/held';
+import { bind, load, render, setCardsHooks } from './cards/page';
+import { SEG } from './cards/rules';
 import type { CardsPageApi } from './shared/globals';
-import { loadInto, NO_ROWS, rowsTable } from './shared/page';
-import { rowsOf, text } from './shared/read';
+import { startAfterLoad } from './shared/page';
 
-const SEGMENTS = ['service', 'goods', 'card'] as const;
-type CardSegment = (typeof SEGMENTS)[number];
-let current: CardSegment = 'service';
+setCardsHooks({ openForm, openCatMgr, openSellCard, renderHeld, resetHeld });
 
-const isSegment = (key: unknown): key is CardSegment => SEGMENTS.some((seg) => seg === key);
-
-async function catalogue(seg: 'service' | 'goods'): Promise<string> {
-  const items = rowsOf(await api().bootstrap(), ['projects']).filter((item) => segOf(item) === seg);
-  return rowsTable(
-    [
-      { label: '名称', cell: (item) => text(item.name) },
-      { label: '分类', cell: (item) => text(item.category) },
-      { label: '价格', cell: (item) => money(item.price), money: true },
-    ],
-    items,
-    NO_ROWS,
-  );
-}
-
-async function cardTemplates(): Promise<string> {
-  return rowsTable(
-    [
-      { label: '名称', cell: (card) => text(card.name) },
-      { label: '次数', cell: (card) => text(card.times) },
-      { label: '价格', cell: (card) => money(card.price), money: true },
-    ],
-    rowsOf(await api().cardPackageList()),
-    NO_ROWS,
-  );
-}
-
-const CardsPage: CardsPageApi = {
-  async load(seg) {
-    if (isSegment(seg)) current = seg;
-    const shown = current;
-    await loadInto($('#cardsBody'), () => (shown === 'card' ? cardTemplates() : catalogue(shown)));
-  },
-};
+const CardsPage: CardsPageApi = { load, render, bind, SEG };
 window.CardsPage = CardsPage;
+
+startAfterLoad(0, bind);

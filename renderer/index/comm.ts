@@ -2,7 +2,7 @@
 // commission per staff member, as a module page.
 import { $ } from '../lib/dom';
 import { openDetail } from './comm/detail';
-import { openRules } from './comm/rules';
+import { loadRules } from './comm/rules';
 import { openStaff } from './comm/staff';
 import type { CommPageApi } from './shared/globals';
 import { drawModuleMenu, type ModuleRow } from './shared/module-page';
@@ -13,7 +13,7 @@ const FIRST_OPEN_MS = 60;
 
 const MODULES: readonly (ModuleRow & { open(title: string): Promise<void> })[] = [
   { key: 'staff', name: '员工管理', group: 1, open: openStaff },
-  { key: 'rule', name: '提成设置', group: 1, open: openRules },
+  { key: 'rule', name: '提成设置', group: 1, open: loadRules },
   { key: 'detail', name: '提成明细', group: 2, open: openDetail },
 ];
 
@@ -30,6 +30,15 @@ function drawMenu(): void {
 }
 
 const CommPage: CommPageApi = {
+  /** Draws the menu and, 60 ms later, opens the module the hook names, else the current one ('staff' unless already switched). */
+  init() {
+    drawMenu();
+    if (!$('#commMenu')) return;
+    window.setTimeout(() => {
+      const asked = window.__openStaffRank;
+      void CommPage.open(moduleOf(asked) ? asked! : current);
+    }, FIRST_OPEN_MS);
+  },
   async open(key) {
     const module = moduleOf(key);
     if (module) await module.open(module.name);
@@ -46,12 +55,4 @@ const CommPage: CommPageApi = {
 };
 window.CommPage = CommPage;
 
-startAfterLoad(SELF_START_MS, () => {
-  drawMenu();
-  if (!$('#commMenu')) return;
-  // The named module, else the current one: 'staff' unless the page was already switched to another.
-  window.setTimeout(() => {
-    const asked = window.__openStaffRank;
-    void CommPage.open(moduleOf(asked) ? asked! : current);
-  }, FIRST_OPEN_MS);
-});
+startAfterLoad(SELF_START_MS, () => CommPage.init());

@@ -153,7 +153,8 @@ async function selectMember(member: JsonRecord): Promise<void> {
   win.member = member;
   win.cards = [];
   setHit(`已选中会员：<b>${esc(text(member.name) || '会员')}</b>（${esc(member.phone)}）`, 'ok');
-  const cards = await memberCards(member);
+  // The form's gift tiers and gift rule are those of this opening's store and route.
+  const [cards] = await Promise.all([memberCards(member), win.ready]);
   if (mine !== selectTicket) return;
   win.cards = mergeCardsForDisplay(cards, new Date());
   const area = profileArea();

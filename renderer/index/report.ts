@@ -97,6 +97,11 @@ async function openModule(module: ReportModule): Promise<void> {
 }
 
 const ReportPage: ReportPageApi = {
+  /** Draws the menu and, when it is there, opens the cashier summary 60 ms later. */
+  init() {
+    drawMenu();
+    if ($('#reportMenu')) window.setTimeout(() => void ReportPage.open(MODULES[0]!.key), FIRST_OPEN_MS);
+  },
   async open(key) {
     current = MODULES.find((m) => m.key === key) ?? MODULES[0]!;
     drawMenu();
@@ -110,7 +115,4 @@ const ReportPage: ReportPageApi = {
 };
 window.ReportPage = ReportPage;
 
-startAfterLoad(SELF_START_MS, () => {
-  drawMenu();
-  if ($('#reportMenu')) window.setTimeout(() => void ReportPage.open(current.key), FIRST_OPEN_MS);
-});
+startAfterLoad(SELF_START_MS, () => ReportPage.init());

@@ -6,6 +6,9 @@ import { authHandlers } from './auth/auth';
 import { creditHandlers } from './members/credit';
 import { flowHandlers } from './members/flows';
 import { memberHandlers } from './members/members';
+import { categoryHandlers } from './categories/categories';
+import { cardPackageHandlers } from './goods/card-packages';
+import { goodsHandlers } from './goods/goods';
 import { orderHandlers } from './orders/orders';
 import { printingHandlers } from './printing/printing';
 import { promotionHandlers } from './promotions/promotions';
@@ -13,6 +16,7 @@ import { reportHandlers } from './reports/reports';
 import { roomHandlers } from './rooms/rooms';
 import { settingsHandlers } from './settings/settings';
 import { startupHandlers } from './startup/startup';
+import { stockHandlers } from './stock/stock';
 import { hostUpdater, updateHandlers } from './update/update';
 
 /** Answer of a channel whose area this version does not serve yet. */
@@ -31,6 +35,10 @@ export function hostHandlers(ctx: HostContext): HandlerTable {
     ...startupHandlers(ctx),
     ...reportHandlers(ctx),
     ...settingsHandlers(ctx),
+    ...goodsHandlers(ctx),
+    ...cardPackageHandlers(ctx),
+    ...categoryHandlers(ctx),
+    ...stockHandlers(ctx),
     ...updateHandlers(hostUpdater(ctx)),
     ...roomHandlers(ctx),
   };

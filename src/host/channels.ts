@@ -60,6 +60,26 @@ import type {
   UpdateInfo,
   UpdateProgress,
 } from '../types';
+import type {
+  BarcodeInfo,
+  CardPackageCall,
+  CardPackageListOnly,
+  CardPackageListReply,
+  CardPackageSaveReply,
+  CardPackageSaveRequest,
+  CategoryChangeReply,
+  CategoryListReply,
+  CategoryOtherReply,
+  CategoryRequest,
+  ImageUploadRequest,
+  ProjectCreateRequest,
+  ProjectSaveReply,
+  ProjectUpdateRequest,
+  StockAdjustRequest,
+  StockFlowQuery,
+  StockFlowReply,
+  StockListReply,
+} from '../types';
 import type { RoomListReply, TableActionRequest, TableOrdersReply } from '../types';
 
 /** Argument and reply of each channel. `unknown` marks channels whose records are typed where they are built. */
@@ -78,10 +98,10 @@ export interface Handlers {
   'auth:register': { arg: RegisterRequest | undefined; reply: RegisterReply };
   'auth:changePassword': { arg: ChangePasswordRequest | undefined; reply: ChangePasswordReply };
   bootstrap: { arg: undefined; reply: BootstrapReply };
-  'project:create': { arg: unknown; reply: unknown };
-  'barcode:lookup': { arg: unknown; reply: unknown };
-  'project:update': { arg: unknown; reply: unknown };
-  projectUploadImage: { arg: unknown; reply: unknown };
+  'project:create': { arg: ProjectCreateRequest | undefined; reply: ProjectSaveReply };
+  'barcode:lookup': { arg: string | { barcode?: unknown } | undefined; reply: BarcodeInfo };
+  'project:update': { arg: ProjectUpdateRequest | undefined; reply: ProjectSaveReply };
+  projectUploadImage: { arg: ImageUploadRequest | undefined; reply: unknown };
   createOrder: { arg: OrderRequest; reply: OrderReply };
   listOrders: { arg: OrderListQuery | undefined; reply: OrderListReply };
   orderDetail: { arg: string | number; reply: OrderDetail };
@@ -99,10 +119,10 @@ export interface Handlers {
   memberFlow: { arg: MemberFlowRequest | undefined; reply: MemberFlowReply };
   memberFlowItems: { arg: MemberFlowItemsRequest | undefined; reply: { list: unknown[] } };
   cards: { arg: undefined; reply: unknown };
-  stock: { arg: undefined; reply: unknown };
-  stockAdjust: { arg: unknown; reply: unknown };
-  stockFlow: { arg: unknown; reply: unknown };
-  cardPackage: { arg: unknown; reply: unknown };
+  stock: { arg: undefined; reply: StockListReply };
+  stockAdjust: { arg: StockAdjustRequest | undefined; reply: JsonRecord };
+  stockFlow: { arg: StockFlowQuery | undefined; reply: StockFlowReply };
+  cardPackage: { arg: CardPackageCall | undefined; reply: CardPackageListReply | JsonRecord };
   payments: { arg: undefined; reply: unknown };
   refundOrder: { arg: RefundRequest; reply: RefundReply };
   promotions: { arg: undefined; reply: PromotionListReply };
@@ -118,11 +138,11 @@ export interface Handlers {
   openDrawer: { arg: undefined; reply: PrinterActionReply };
   exportLog: { arg: undefined; reply: ExportLogReply };
   'credit:list': { arg: undefined; reply: CreditListReply };
-  'cardPackage:save': { arg: unknown; reply: unknown };
-  'cardPackage:list': { arg: undefined; reply: unknown };
-  'cardPackage:del': { arg: unknown; reply: unknown };
+  'cardPackage:save': { arg: CardPackageSaveRequest | undefined; reply: CardPackageSaveReply };
+  'cardPackage:list': { arg: undefined; reply: CardPackageListOnly };
+  'cardPackage:del': { arg: number | string | undefined; reply: { ok: true } };
   memberCard: { arg: MemberCardRequest | undefined; reply: JsonRecord };
-  goodsCat: { arg: unknown; reply: unknown };
+  goodsCat: { arg: CategoryRequest | undefined; reply: CategoryListReply | CategoryChangeReply | CategoryOtherReply };
   'credit:addPerson': { arg: CreditAddRequest | undefined; reply: CreditAddReply };
   'app:backup': { arg: undefined; reply: BackupReply };
   'app:openBackupDir': { arg: undefined; reply: string };

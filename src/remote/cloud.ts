@@ -240,3 +240,21 @@ export function deviceId(folder: string, deps: { hostName?: () => string; random
   writeDeviceFile(file, { device_id: code, created_at: (deps.clock ?? systemClock).now().toISOString() });
   return code;
 }
+
+/** A failure without a reply: the server could not be reached, cut the answer off, or answered a web page (a missing endpoint). */
+export function isUnanswered(error: unknown): boolean {
+  return error instanceof CloudError && error.code === undefined;
+}
+
+/** A refusal of the token or the device (reply code 401 or 403). */
+export function isRefusedToken(error: unknown): boolean {
+  return error instanceof CloudError && (error.code === 401 || error.code === 403);
+}
+
+/** A refused sign-in as the failure to show (the server's message, else "登录已失效"); null for any other failure. */
+export function refusedSignIn(error: unknown): Error | null {
+  return isRefusedToken(error) ? new Error(errorMessage(error) || '登录已失效') : null;
+}
+
+/** Failure texts of an endpoint the server lacks. */
+export const MISSING_ENDPOINT = /404|not found|<html|不是接口数据/i;

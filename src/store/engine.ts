@@ -27,6 +27,7 @@ import type {
   LocalStore,
   OrderRow,
   PayMethodRow,
+  ProjectChanges,
   PromotionRequest,
   PromotionRow,
   RoomOpenOptions,
@@ -102,7 +103,7 @@ function storeFailure(error: unknown): unknown {
   return code.startsWith('SQLITE_') && !/\p{Script=Han}/u.test(error instanceof Error ? error.message : '') ? new Error(STORE_FAILED) : error;
 }
 
-const CATALOGUE_COLUMNS = 'id, name, category, price, duration, commission_type, commission_value, member_price, stock, type';
+const CATALOGUE_COLUMNS = 'id, name, category, price, duration, commission_type, commission_value, member_price, stock, type, purchase_price';
 
 /**
  * The newest order headers that `where` admits, at most `@limit`, with their line count and item
@@ -113,6 +114,32 @@ const orderListRows = (where: string) => `SELECT o.*,
     (SELECT group_concat(i.project_name, '、' ORDER BY i.id) FROM order_item i WHERE i.order_id = o.id) AS summary
   FROM (SELECT * FROM orders ${where} ORDER BY id DESC LIMIT @limit) o
   ORDER BY o.id DESC`;
+
+type LocalEditParams = { [K in keyof Required<ProjectChanges>]: ProjectChanges[K] | null } & { id: number };
+
+/** The columns a local edit may change, in the order of the statement. */
+const EDITABLE_COLUMNS: readonly (keyof ProjectChanges)[] = [
+  'name',
+  'price',
+  'category',
+  'duration',
+  'member_price',
+  'purchase_price',
+  'commission_type',
+  'commission_value',
+];
+
+const COMMISSION_TYPES = ['default', 'percent', 'fixed'];
+
+/** Stock of goods is counted in whole pieces. */
+export function checkStockCount(value: number): void {
+  if (!Number.isInteger(value) || value < 0) throw new Error('库存数量必须是不小于 0 的整数');
+}
+
+/** The stored category of a shown one: "未分类" is kept as no category. */
+function storedCategory(shown: string): string {
+  return shown === '未分类' ? '' : shown;
+}
 
 /** What pricing a line reads of an active catalogue item. */
 type SaleItem = Pick<CatalogueItem, 'id' | 'name' | 'price' | 'commission_type' | 'commission_value'>;
@@ -132,8 +159,16 @@ function prepareStatements(db: Db) {
       "SELECT id FROM project WHERE store_id = ? AND is_active = 1 AND name = ? AND ifnull(category, '') = ?",
     ),
     insertItem: db.prepare<[number, string, string, number, number, number | null, number, string]>(
-      `INSERT INTO project (store_id, name, category, price, duration, commission_type, commission_value, is_active, member_price, stock, type)
+      `INSERT INTO project (store_id, name, category, price, duration, commission_type, commission_value, is_active, purchase_price, stock, type)
        VALUES (?, ?, ?, ?, ?, 'default', 0, 1, ?, ?, ?)`,
+    ),
+    // The fixed columns of a local edit; a null parameter keeps the column as it is.
+    updateItem: db.prepare<LocalEditParams>(
+      `UPDATE project SET name = coalesce(@name, name), price = coalesce(@price, price), category = coalesce(@category, category),
+         duration = coalesce(@duration, duration), member_price = coalesce(@member_price, member_price),
+         purchase_price = coalesce(@purchase_price, purchase_price), commission_type = coalesce(@commission_type, commission_type),
+         commission_value = coalesce(@commission_value, commission_value)
+       WHERE id = @id`,
     ),
     staff: db.prepare<[], StaffRecord>('SELECT id, name, position, level, commission_mode, commission_value FROM employee WHERE status = 1 ORDER BY id'),
     insertOrder: db.prepare<[number, string, number | null, number, number, number, string, string, string, string]>(
@@ -321,8 +356,9 @@ export class TrellonEngine {
     const price = Number(p.price);
     if (!Number.isFinite(price) || price < 0) throw new Error('请输入正确的价格');
     if (price > 999999) throw new Error('价格超出范围');
-    const shown = text(p.category).trim() || '未分类';
-    const category = shown === '未分类' ? '' : shown;
+    const category = storedCategory(text(p.category).trim() || '未分类');
+    const stock = num(p.stock);
+    checkStockCount(stock);
     const storeId = this.store.id || 1;
     if (this.sql.sameItem.get(storeId, name, category)) throw new Error(`「${name}」已存在，可直接点击使用`);
     const cost = filled(p.purchase_price) ? roundMoney(p.purchase_price) : null;
@@ -333,10 +369,40 @@ export class TrellonEngine {
       roundMoney(price),
       num(p.duration),
       cost,
-      num(p.stock),
+      stock,
       text(p.goods_type) || 'service',
     );
     return this.sql.itemById.get(Number(lastInsertRowid))!;
+  }
+
+  /**
+   * Changes the given columns of an item in one fixed statement. A field that is no column is
+   * refused, so nothing of a request reaches the statement but bound values.
+   */
+  updateProject(id: number, changes: ProjectChanges): void {
+    const unknown = Object.keys(changes).filter((key) => !(EDITABLE_COLUMNS as readonly string[]).includes(key));
+    if (unknown.length > 0) throw new Error(`本机不能修改字段：${unknown.join('、')}`);
+    if (changes.name !== undefined && changes.name.trim() === '') throw new Error('请输入项目名称');
+    for (const money of [changes.price, changes.member_price, changes.purchase_price]) {
+      if (money !== undefined && (!Number.isFinite(money) || money < 0 || money > 999999)) throw new Error('请输入正确的价格');
+    }
+    if (changes.commission_type !== undefined && !COMMISSION_TYPES.includes(changes.commission_type)) throw new Error('提成方式不正确');
+    if (changes.commission_value !== undefined && (!Number.isFinite(changes.commission_value) || changes.commission_value < 0)) {
+      throw new Error('提成值不正确');
+    }
+    const value = <K extends keyof ProjectChanges>(key: K) => changes[key] ?? null;
+    const { changes: updated } = this.sql.updateItem.run({
+      id,
+      name: changes.name === undefined ? null : changes.name.trim(),
+      price: changes.price === undefined ? null : roundMoney(changes.price),
+      category: changes.category === undefined ? null : storedCategory(changes.category.trim()),
+      duration: value('duration'),
+      member_price: changes.member_price === undefined ? null : roundMoney(changes.member_price),
+      purchase_price: changes.purchase_price === undefined ? null : roundMoney(changes.purchase_price),
+      commission_type: value('commission_type'),
+      commission_value: value('commission_value'),
+    });
+    if (updated === 0) throw new Error('本机没有该商品，修改未保存');
   }
 
   // Orders

@@ -39,7 +39,8 @@ CREATE TABLE IF NOT EXISTS project (
   image TEXT DEFAULT '',
   member_price REAL DEFAULT 0,
   stock INTEGER DEFAULT 0,
-  type TEXT DEFAULT 'service'
+  type TEXT DEFAULT 'service',
+  purchase_price REAL
 );
 CREATE TABLE IF NOT EXISTS orders (
   id INTEGER PRIMARY KEY AUTOINCREMENT,
@@ -149,6 +150,7 @@ const PROJECT_COLUMNS: ReadonlyArray<readonly [name: string, definition: string]
   ['member_price', 'member_price REAL DEFAULT 0'],
   ['stock', 'stock INTEGER DEFAULT 0'],
   ['type', "type TEXT DEFAULT 'service'"],
+  ['purchase_price', 'purchase_price REAL'],
 ];
 
 /** Creates the eight business tables and their indexes when missing, then adds missing catalogue columns. */

@@ -21,12 +21,14 @@ export interface ProjectRow {
   member_price: number | null;
   stock: number | null;
   type: string | null;
+  /** Cost price; none when not given. */
+  purchase_price: number | null;
 }
 
 /** A catalogue item as the engine lists it. */
 export type CatalogueItem = Pick<
   ProjectRow,
-  'id' | 'name' | 'category' | 'price' | 'duration' | 'commission_type' | 'commission_value' | 'member_price' | 'stock' | 'type'
+  'id' | 'name' | 'category' | 'price' | 'duration' | 'commission_type' | 'commission_value' | 'member_price' | 'stock' | 'type' | 'purchase_price'
 >;
 
 /** A row of `employee`: a staff member. */
@@ -180,10 +182,22 @@ export interface AddProjectRequest {
   price?: number | string | null;
   category?: string | null;
   duration?: number | string | null;
-  /** Cost price; stored as the member price since the local table has no cost column. */
+  /** Cost price. */
   purchase_price?: number | string | null;
   stock?: number | string | null;
   goods_type?: string | null;
+}
+
+/** A local edit of a catalogue item: the columns it may change; a missing field keeps its column. */
+export interface ProjectChanges {
+  name?: string;
+  price?: number;
+  category?: string;
+  duration?: number;
+  member_price?: number;
+  purchase_price?: number;
+  commission_type?: string;
+  commission_value?: number;
 }
 
 export interface PayMethodRow {

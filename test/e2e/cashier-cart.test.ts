@@ -6,7 +6,6 @@ import { DEMO_ACCOUNTS, DEMO_STORE } from '../../cloud/schema';
 import type { StandInCloud } from '../../cloud/server';
 import type { CatalogueItem } from '../../renderer/index/app/state';
 import { segOf } from '../../renderer/index/shared/catalogue';
-import { NOT_AVAILABLE } from '../../src/handlers';
 import { launchApp, type RunningApp } from '../helpers/app';
 import { newUserData, signIn } from '../helpers/e2e';
 import { testCloud } from '../helpers/host';
@@ -311,7 +310,7 @@ describe('the cart', () => {
 });
 
 describe('the grid dialogs', () => {
-  it('checks the new service and shows the host refusal in its error line', async () => {
+  it("checks the new service and shows the cloud's refusal in its error line", async () => {
     await page.click('#posGrid .item-new');
     await expect.poll(() => page.evaluate(() => document.activeElement?.getAttribute('data-f'))).toBe('name');
     const save = page.locator(`${BUILT} [data-save]`);
@@ -321,17 +320,19 @@ describe('the grid dialogs', () => {
     await page.press(`${BUILT} [data-f="name"]`, 'Enter');
     expect(await page.textContent(`${BUILT} [data-err]`)).toBe('请输入价格');
     await page.fill(`${BUILT} [data-f="price"]`, '98');
-    await page.fill(`${BUILT} [data-f="category"]`, '足疗');
+    // The cloud refuses a name its category holds already: the refusal stays in the dialog, nothing is stored.
+    await page.fill(`${BUILT} [data-f="name"]`, '男士精剪');
+    await page.fill(`${BUILT} [data-f="category"]`, '剪发');
     await save.click();
-    await expect.poll(() => page.textContent(`${BUILT} [data-err]`)).toBe(NOT_AVAILABLE);
+    await expect.poll(() => page.textContent(`${BUILT} [data-err]`)).toBe('「男士精剪」已存在于分类「剪发」');
     expect(await save.textContent()).toBe('保存并加入');
     expect(await save.isDisabled()).toBe(false);
-    expect(await cards()).not.toContain('足疗60分钟');
+    expect((await cards()).filter((name) => name === '男士精剪')).toHaveLength(1);
     await page.click(`${BUILT} [data-cancel]`);
     expect(await page.locator(`${BUILT} [data-save]`).count()).toBe(0);
   });
 
-  it('refuses a picture over 5MB and shows the host refusal of an upload', async () => {
+  it("refuses a picture over 5MB and shows the cloud's refusal of an upload", async () => {
     await page.click('#posGrid .item-card:has(.item-name:text-is("头皮护理"))', { button: 'right' });
     expect(await page.textContent(`${BUILT} h3`)).toBe('商品图片 · 头皮护理');
     const upload = page.locator(`${BUILT} [data-upload]`);
@@ -341,11 +342,12 @@ describe('the grid dialogs', () => {
     expect(await page.textContent(`${BUILT} [data-err]`)).toBe('图片不能超过 5MB');
     await file.setInputFiles({ name: 'notes.txt', mimeType: 'text/plain', buffer: Buffer.from('x') });
     expect(await page.textContent(`${BUILT} [data-err]`)).toBe('请选择图片文件');
-    await file.setInputFiles({ name: 'dot.png', mimeType: 'image/png', buffer: Buffer.from('89504e470d0a1a0a', 'hex') });
+    // A picture type the cloud does not take: its refusal shows in the error line.
+    await file.setInputFiles({ name: 'dot.bmp', mimeType: 'image/bmp', buffer: Buffer.from('424d', 'hex') });
     await expect.poll(() => upload.isDisabled()).toBe(false);
     expect(await page.textContent(`${BUILT} [data-err]`)).toBe('');
     await upload.click();
-    await expect.poll(() => page.textContent(`${BUILT} [data-err]`)).toBe(NOT_AVAILABLE);
+    await expect.poll(() => page.textContent(`${BUILT} [data-err]`)).toBe('仅支持 jpg / png / webp / gif 图片');
     expect(await upload.textContent()).toBe('上传');
     await page.click(BUILT, { position: { x: 5, y: 5 } });
     expect(await upload.count()).toBe(0);

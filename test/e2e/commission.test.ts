@@ -86,6 +86,30 @@ describe('staff management', () => {
     }
   });
 
+  it('keeps a rule saved after its form was closed, without drawing the rules over the module shown since', async () => {
+    const page = await signedIn(DEMO_ACCOUNTS.manager);
+    await switchTo(page, 'staffrank');
+    await page.click('#commMenu [data-module="rule"]');
+    await commShows(page, '提成规则列表');
+    await page.click('[data-new-rule="goods"]');
+    await page.waitForFunction(() => document.activeElement?.id === 'ruleName');
+    await page.fill('#ruleName', '慢保存规则');
+    cloud.setFault('commission_plan.php', 'slow', 'save');
+    try {
+      await page.click('#ruleSave');
+      await page.click('#ruleCancel');
+      await page.click('#commMenu [data-module="staff"]');
+      await commShows(page, '今日业绩');
+      await page.waitForFunction(() => localStorage.getItem('pos_commission_rules_v1')?.includes('慢保存规则'), undefined, { timeout: PANEL_MS });
+      expect(await page.textContent('#commTitle')).toBe('员工管理');
+      expect(await page.textContent('#commBody')).toContain('今日业绩');
+    } finally {
+      cloud.clearFaults();
+    }
+    await page.click('#commMenu [data-module="rule"]');
+    await commShows(page, '慢保存规则');
+  });
+
   it('shows a failed staff list as a failure, not as no staff', async () => {
     const page = await signedIn(DEMO_ACCOUNTS.manager);
     cloud.setFault('trellon.php', 'bad-gateway', 'staff');
@@ -253,7 +277,22 @@ describe('local mode', () => {
     await page.click('#ruleSave');
     await page.waitForFunction(() => document.querySelector('#ruleErr')?.textContent !== '', undefined, { timeout: PANEL_MS });
     expect(await page.textContent('#ruleErr')).toBe('本地模式无法同步提成规则，请登录门店账号后操作');
-    expect(await page.evaluate(() => JSON.parse(localStorage.getItem('pos_commission_rules_v1') ?? '[]'))).toEqual(cached);
+    await page.click('#ruleCancel');
+
+    // A rule only this computer holds is paused and deleted in the copy alone.
+    const waiting = { ...cached[0]!, id: 'r1718000000000k3x9', name: '未上传规则' };
+    const copy = () => page.evaluate(() => JSON.parse(localStorage.getItem('pos_commission_rules_v1') ?? '[]') as { id: unknown; status: unknown }[]);
+    await page.evaluate((rules) => localStorage.setItem('pos_commission_rules_v1', JSON.stringify(rules)), [...cached, waiting]);
+    await page.click('#commMenu [data-module="rule"]');
+    await commShows(page, '未同步');
+    await page.click(`#commBody [data-toggle="${waiting.id}"]`);
+    await page.waitForFunction((id) => document.querySelector(`#commBody [data-toggle="${id}"]`)?.textContent === '启用', waiting.id, { timeout: PANEL_MS });
+    expect((await copy())[1]).toMatchObject({ id: waiting.id, status: 0 });
+    const asked = new Promise<string>((resolve) => page.once('dialog', (box) => void box.accept().then(() => resolve(box.message()))));
+    await page.click(`#commBody [data-delete="${waiting.id}"]`);
+    expect(await asked).toBe('删除规则「未上传规则」？');
+    await page.waitForFunction(() => !document.querySelector('#commBody')?.textContent?.includes('未上传规则'), undefined, { timeout: PANEL_MS });
+    expect(await copy()).toEqual(cached);
   });
 
   it('hides every amount of the pages while money is hidden', async () => {

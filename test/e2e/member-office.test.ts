@@ -7,7 +7,7 @@ import type { StandInCloud } from '../../cloud/server';
 import { testCloud } from '../helpers/host';
 import { launchApp } from '../helpers/app';
 import { signIn } from '../helpers/e2e';
-import { openTill, type Till, toastText } from '../helpers/till';
+import { chooseMember, openTill, pickMethod, ringUp, type Till, toastText } from '../helpers/till';
 
 /** The window under a loaded machine: what the person would see, within 10 s. */
 const eventually = <T>(probe: () => T | Promise<T>) => expect.poll(probe, { timeout: 10_000 });
@@ -66,7 +66,8 @@ describe.each([
     await page.click('#memberBody [data-row="recharge"]');
     await page.fill('.mo-dialog [data-amount]', '100.005');
     await page.click('.mo-dialog [data-ok]');
-    await eventually(() => toastText(page)).toContain('充值成功');
+    // The toast, or the dialog's error line when the recharge was refused.
+    await eventually(() => page.evaluate(() => document.querySelector('.mo-dialog [data-error]:not([hidden])')?.textContent || document.querySelector('#toast')?.textContent)).toContain('充值成功');
     expect(balanceOf('13600000003')).toBe(before + 100.01);
     await eventually(() => page.textContent('#memberBody tbody tr .money')).toBe(`¥${(before + 100.01).toFixed(2)}`);
     await page.fill('[data-list-keyword]', '');
@@ -98,10 +99,41 @@ describe.each([
   });
 });
 
+describe('the member page in local mode', () => {
+  it('lists 60 members of this computer as three pages of their own rows, with only the level filter', async () => {
+    const till = await openTill(cloud, DEMO_ACCOUNTS.manager);
+    try {
+      const { page } = till;
+      // Signed out in the host while the page stays: the host answers from this computer's store.
+      await page.evaluate(async () => {
+        const { api } = window as unknown as { api: { logout(): Promise<unknown>; memberCreate(member: object): Promise<unknown> } };
+        await api.logout();
+        for (let index = 0; index < 60; index += 1) await api.memberCreate({ phone: `1370000${String(index).padStart(4, '0')}`, name: `本机${index}`, level: index < 3 ? '钻石会员' : '普通会员' });
+      });
+      await openMemberPage(page);
+      expect(await page.textContent('#memberBody .mo-pager span')).toBe('共 60 位会员');
+      const pages = [await listNames(page)];
+      for (const next of [2, 3]) {
+        await page.click(`#memberBody [data-page="${next}"]`);
+        await eventually(() => listNames(page).then((names) => names[0])).toBe(`本机${59 - (next - 1) * 20}`);
+        pages.push(await listNames(page));
+      }
+      expect(pages.map((names) => names.length)).toEqual([20, 20, 20]);
+      expect(new Set(pages.flat()).size).toBe(60);
+      expect([await page.isVisible('[data-list-level]'), await page.isVisible('[data-list-status]')]).toEqual([true, false]);
+      await page.selectOption('[data-list-level]', '钻石会员');
+      await eventually(() => listNames(page)).toEqual(['本机2', '本机1', '本机0']);
+    } finally {
+      await till.app.close();
+    }
+  });
+});
+
 describe.each([
-  { kind: 'device-token session', account: DEMO_ACCOUNTS.manager, gift: 200 },
-  { kind: 'account-token session', account: DEMO_ACCOUNTS.cashier, gift: 0 },
-] as const)('the member recharge window on a $kind', ({ account, gift }) => {
+  // The stand-in lists orders with their lines to account tokens only, so only there does the flow find a sale's items.
+  { kind: 'device-token session', account: DEMO_ACCOUNTS.manager, gift: 200, saleItems: false },
+  { kind: 'account-token session', account: DEMO_ACCOUNTS.cashier, gift: 0, saleItems: true },
+] as const)('the member recharge window on a $kind', ({ account, gift, saleItems }) => {
   let till: Till;
   let page: Page;
   beforeAll(async () => {
@@ -210,6 +242,24 @@ describe.each([
     await page.click('#memberBody [data-flow="0"]');
     expect(await page.isVisible('#memberBody [data-detail="0"]')).toBe(true);
   });
+
+  it('lists a balance sale at the till in the flow as a consumption, with its items where the route lists the orders', async () => {
+    await page.evaluate(() => window.switchPage?.('pos'));
+    await chooseMember(cloud, page, '13600000002');
+    await ringUp(cloud, page, 'goods', '发膜 250ml');
+    await pickMethod(page, 'balance');
+    await page.click('#btnPay');
+    await page.click('#btnPayConfirm');
+    await eventually(() => toastText(page)).toMatch(/^收款成功/);
+    await page.evaluate(() => window.switchPage?.('member'));
+    await page.click('[data-member-module="balance"]');
+    await eventually(() => page.textContent('#memberBody [data-flow="0"]')).toContain('消费');
+    await page.click('#memberBody [data-flow="0"]');
+    const detail = (await page.textContent('#memberBody [data-detail="0"]')) ?? '';
+    expect(detail).toContain('订单号');
+    expect(detail.includes('发膜 250ml ×1')).toBe(saleItems);
+    // A sale through the till and two page switches: room for a loaded machine.
+  }, 60_000);
 });
 
 describe('the gift tier editor', () => {

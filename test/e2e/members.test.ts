@@ -7,7 +7,7 @@ import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import { DEMO_ACCOUNTS, DEMO_STORE } from '../../cloud/schema';
 import type { StandInCloud } from '../../cloud/server';
 import { testCloud } from '../helpers/host';
-import { openTill, ringUp as ringUpOn, type Till, toastText } from '../helpers/till';
+import { chooseMember, openTill, pickMethod, ringUp as ringUpOn, type Till, toastText } from '../helpers/till';
 
 let cloud: StandInCloud;
 beforeAll(async () => {
@@ -26,23 +26,6 @@ const member = (phone: string) => cloud.db.prepare('SELECT id, balance_cents FRO
 const setBalance = (phone: string, cents: number) => cloud.db.prepare('UPDATE members SET balance_cents = ? WHERE phone = ?').run(cents, phone);
 const payer = (name: string) => cloud.db.prepare('SELECT id, unpaid_cents FROM credit_persons WHERE name = ?').get(name) as { id: number; unpaid_cents: number } | undefined;
 const orderCount = () => cloud.db.prepare('SELECT count(*) FROM orders').pluck().get() as number;
-
-async function chooseMember(page: Page, phone: string): Promise<void> {
-  await page.click('#memberCard [data-mc="pick"]');
-  await page.fill('#memberKeyword', phone);
-  await page.click('#btnMemberFind');
-  await page.click(`#memberPickList [data-member-id="${member(phone).id}"]`);
-  await expect.poll(() => page.evaluate(() => window.state?.member?.phone)).toBe(phone);
-}
-
-async function pickMethod(page: Page, method: string): Promise<void> {
-  if (await page.isVisible(`#methodBar [data-method="${method}"]`)) {
-    await page.click(`#methodBar [data-method="${method}"]`);
-    return;
-  }
-  await page.click('#methodBar [data-more]');
-  await page.click(`#methodMore [data-method="${method}"]`);
-}
 
 async function emptyTill(page: Page): Promise<void> {
   await page.click('#btnClearCart');
@@ -73,7 +56,7 @@ describe.each([
 
   it('pays 0.1 + 0.2 from a balance of exactly 0.30, leaving 0; a sale above the balance read afresh is refused and sends nothing', async () => {
     setBalance(HUANG, 30);
-    await chooseMember(page, HUANG);
+    await chooseMember(cloud, page, HUANG);
     await ringUp('goods', '小样甲');
     await ringUp('goods', '小样乙');
     await pickMethod(page, 'balance');
@@ -103,7 +86,7 @@ describe.each([
     setBalance(HUANG, 10);
     const charges = () => cloud.db.prepare("SELECT count(*) FROM member_flows WHERE member_id = ? AND type = 'consume'").pluck().get(member(HUANG).id);
     const before = charges();
-    await chooseMember(page, HUANG);
+    await chooseMember(cloud, page, HUANG);
     await ringUp('goods', '小样甲');
     await pickMethod(page, 'balance');
     cloud.setFault(create[0], 'late-reply', create[1]);
@@ -130,7 +113,7 @@ describe.each([
     const cards = cloud.db.prepare("SELECT id FROM member_cards WHERE card_name = '洗吹造型10次卡' ORDER BY id").pluck().all() as number[];
     cloud.db.prepare('UPDATE member_cards SET used_times = total_times - ? WHERE id = ?').run(3, cards[0]);
     cloud.db.prepare('UPDATE member_cards SET used_times = total_times - ? WHERE id = ?').run(2, cards[1]);
-    await chooseMember(page, ZHANG);
+    await chooseMember(cloud, page, ZHANG);
     await page.click('#memberCard [data-mc="cards"]');
     await expect.poll(() => page.textContent('.card-row .card-left')).toBe('剩 5 / 15 次');
     await page.click('.card-row [data-group-index="0"]');
@@ -150,7 +133,7 @@ describe.each([
   it('says when a deduction fails after the paid order, keeps the card line, and deducts it once when settled again', async () => {
     cloud.db.prepare("UPDATE member_cards SET used_times = 0 WHERE card_name = '洗吹造型10次卡'").run();
     const left = () => cloud.db.prepare("SELECT sum(total_times - used_times) FROM member_cards WHERE card_name = '洗吹造型10次卡'").pluck().get();
-    await chooseMember(page, ZHANG);
+    await chooseMember(cloud, page, ZHANG);
     await page.click('#memberCard [data-mc="cards"]');
     await page.click('.card-row [data-group-index="0"]');
     await ringUp('service', '男士精剪');
@@ -171,11 +154,11 @@ describe.each([
 
   it('takes the card lines off the cart when another member is chosen', async () => {
     cloud.db.prepare("UPDATE member_cards SET used_times = 0 WHERE card_name = '洗吹造型10次卡'").run();
-    await chooseMember(page, ZHANG);
+    await chooseMember(cloud, page, ZHANG);
     await page.click('#memberCard [data-mc="cards"]');
     await page.click('.card-row [data-group-index="0"]');
     await ringUp('service', '男士精剪');
-    await chooseMember(page, '13600000002');
+    await chooseMember(cloud, page, '13600000002');
     const cart = await page.evaluate(() => window.state!.cart.map((line) => line.project_name));
     expect(cart).toEqual(['男士精剪']);
   });

@@ -97,8 +97,17 @@ describe('the rooms page', () => {
     expect(await page.textContent('#roomDetail [data-tick="fee"] b')).toBe('¥90.00');
   });
 
-  it('does not clear a room whose held orders cannot be read', async () => {
+  it('does not clear a room whose held orders cannot be read, and says they were not read', async () => {
     cloud.setFault('table_orders.php', 'cut-off');
+    await selectRoom('A01');
+    await expect.poll(detail).toContain('点单读取失败：');
+    await page.evaluate(() => window.switchPage?.('home'));
+    await page.click('[data-home-action="room"]');
+    await page.click(`#roomPickBody [data-room="${room('A01').id}"]`);
+    await expect.poll(() => page.textContent('#rpRight')).toContain('消费合计点单读取失败');
+    await page.click('#roomPickBody [data-rp="close"]');
+    await showRooms();
+    await selectRoom('A01');
     await page.click('#roomDetail [data-op="settle"]');
     await expect.poll(() => toastText(page)).toMatch(/^取回包厢订单失败：/);
     expect(room('A01').occupied).toBe(1);
@@ -124,12 +133,18 @@ describe('the rooms page', () => {
     expect(text).toContain('新桌台：A03');
     expect(text).toContain('费  率：60 元/小时');
     expect(await page.textContent('#roomDetail .rm-head')).toContain('A03');
+    // The cashier held A01 for this guest and now holds A03.
+    await expect.poll(async () => (await pageState(page)).table?.table_no).toBe('A03');
   });
 
   it('settles the moved room through the cashier, which clears it and settles its held order', async () => {
     await page.click('#roomDetail [data-op="settle"]');
     await expect.poll(() => toastText(page)).toBe('已取回该包厢 2 件待收款项目，请选择支付方式结账');
     expect(await page.isVisible('#dlgPay')).toBe(true);
+    // Settled again before paying: the lines are in the cart already, so payment opens and nothing is cleared.
+    await page.evaluate((id) => window.__roomOp?.({ ...window.state!.table, id }, 'settle'), room('A03').id);
+    await expect.poll(() => toastText(page)).toBe('该包厢的待收款项目已在收银台，请选择支付方式结账');
+    expect([room('A03').occupied, (await pageState(page)).cart.length, await page.isVisible('#dlgPay')]).toEqual([1, 2, true]);
     await page.click('#btnPayConfirm');
     await expect.poll(() => toastText(page)).toBe('收款成功 ¥173.00');
     expect(room('A03').occupied).toBe(0);

@@ -61,7 +61,7 @@ describe('a room at the cashier', () => {
     const pulled = await page.evaluate(() => window.__pullTableOrdersToCart!(window.state!.table));
     expect(pulled).toEqual({ added: 3, paid: 0, total: 218 });
     const again = await page.evaluate(() => window.__pullTableOrdersToCart!(window.state!.table));
-    expect(again).toEqual({ added: 0, paid: 0, total: 0 });
+    expect(again).toEqual({ added: 0, paid: 0, total: 0, inCart: 3 });
     const { cart } = await pageState(page);
     expect(cart.map((line) => [line.project_name, line.quantity, line.main_employee_id, line.assistant_employee_id])).toEqual([
       ['头皮护理', 1, cloudId(cloud, 'staff', '李娜'), cloudId(cloud, 'staff', '陈静')],
@@ -91,5 +91,16 @@ describe('a room at the cashier', () => {
     expect(statuses(a02)).toEqual(['待支付']);
     expect(cloud.requests.filter((r) => r.endpoint === 'order_create.php' && r.body.hold === true && r.body.table_id === a02)).toHaveLength(1);
     expect((await pageState(page)).pendingHold).toBeNull();
+  });
+
+  it('asks before the more dialog clears a room whose held order is unpaid', async () => {
+    const a02 = room('A02').id;
+    await page.evaluate(() => window.switchPage?.('room'));
+    await page.click(`#roomGrid [data-room="${a02}"]`);
+    await page.click('#roomDetail [data-op="more"]');
+    const declined = new Promise<string>((resolve) => page.once('dialog', (box) => void box.dismiss().then(() => resolve(box.message()))));
+    await page.click('#dlgRoomOp [data-pick="toggle"]');
+    expect(await declined).toBe('确定对「A02」清台？\n\n注意：该房间还有 1 笔未结账的挂单，清台后将不再收取。');
+    expect([room('A02').occupied, ...statuses(a02)]).toEqual([1, '待支付']);
   });
 });

@@ -2,6 +2,7 @@
 // of its own, ringing up items with their staff, and what the page shows and holds.
 import { join } from 'node:path';
 import type { Page } from 'playwright-core';
+import { expect } from 'vitest';
 import { DEMO_STORE } from '../../cloud/schema';
 import type { StandInCloud } from '../../cloud/server';
 import type { Api } from '../../src/host/channels';
@@ -50,4 +51,24 @@ export async function ringUp(cloud: StandInCloud, page: Page, seg: 'service' | '
   await page.click('#cartList .cart-line.selected [data-act="staff"]');
   for (const name of staff) await page.click(`#dlgStaff [data-staff-id="${cloudId(cloud, 'staff', name)}"]`);
   await page.click('#btnStaffDone');
+}
+
+/** Makes the member of the phone the cashier's member through the member picker. */
+export async function chooseMember(cloud: StandInCloud, page: Page, phone: string): Promise<void> {
+  const id = cloud.db.prepare('SELECT id FROM members WHERE phone = ?').pluck().get(phone);
+  await page.click('#memberCard [data-mc="pick"]');
+  await page.fill('#memberKeyword', phone);
+  await page.click('#btnMemberFind');
+  await page.click(`#memberPickList [data-member-id="${id}"]`);
+  await expect.poll(() => page.evaluate(() => window.state?.member?.phone)).toBe(phone);
+}
+
+/** Picks the pay method, from the "more" list when it is not on the bar. */
+export async function pickMethod(page: Page, method: string): Promise<void> {
+  if (await page.isVisible(`#methodBar [data-method="${method}"]`)) {
+    await page.click(`#methodBar [data-method="${method}"]`);
+    return;
+  }
+  await page.click('#methodBar [data-more]');
+  await page.click(`#methodMore [data-method="${method}"]`);
 }

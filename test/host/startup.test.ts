@@ -106,7 +106,8 @@ describe('bootstrap', () => {
       price: 36.5,
       duration: 0,
       image: '',
-      stock: 50,
+      // 50 seeded, one sold in the demonstration day.
+      stock: 49,
       type: 'goods',
       commission_type: 'percent',
       commission_value: 10,

@@ -12,6 +12,7 @@ import {
   pictureAddress,
   readNewService,
   storedCategories,
+  unsellableReason,
   uploadedAddress,
 } from '../../renderer/index/app/catalogue-rules';
 import { segOf, startSegment } from '../../renderer/index/shared/catalogue';
@@ -170,5 +171,13 @@ describe('quick new service', () => {
   it('makes a service item of the reply project, 未分类 when it has no category', () => {
     expect(createdItem({ id: '41', name: '足疗', category: '', price: '98', commission_type: 'default' })).toEqual({ id: 41, name: '足疗', category: '未分类', price: 98, duration: 0 });
     expect(segOf(createdItem({ id: 1, name: 'x', type: 'goods' }))).toBe('service');
+  });
+
+  it('keeps the mark of an item stored only on this computer, which no cloud order may sell', () => {
+    const offline = createdItem({ id: 5, name: '离线项目', price: 30, local: true });
+    expect(offline).toMatchObject({ local: true });
+    expect(unsellableReason(offline, 'cloud')).toMatch(/^「离线项目」只保存在本机/);
+    expect(unsellableReason(offline, 'local')).toBe('');
+    expect(unsellableReason(createdItem({ id: 6, name: '云端项目' }), 'cloud')).toBe('');
   });
 });

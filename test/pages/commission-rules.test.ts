@@ -199,20 +199,18 @@ describe('sync with the commission plan', () => {
     expect(cached(store)).toEqual([[101, 'A']]);
   });
 
-  it('deletes and toggles a rule with a temporary id in the copy alone', async () => {
+  it('sends nothing to delete or toggle a rule with a temporary id, and the plan\'s refusal for a server rule', async () => {
     const plan = fakePlan([]);
     plan.local = true;
     const { store } = storeOver(plan, [rule({ id: 'r1718000000000aaaa', name: 'A' }), rule({ id: 4, name: 'B' })]);
-    await store.toggleRule('r1718000000000aaaa', 0);
-    expect(store.readRules()[0]).toMatchObject({ status: 0 });
-    await store.deleteRule('r1718000000000aaaa');
+    expect(await store.toggleRuleToServer('r1718000000000aaaa', 0)).toBeNull();
+    expect(await store.deleteRuleToServer('r1718000000000aaaa')).toBeNull();
     expect(plan.requests).toEqual([]);
-    await expect(store.toggleRule(4, 0)).rejects.toThrow('本地模式无法同步提成规则，请登录门店账号后操作');
-    await expect(store.deleteRule(4)).rejects.toThrow('本地模式无法同步提成规则');
-    expect(store.readRules()).toMatchObject([{ id: 4, status: 1 }]);
-    expect(plan.requests.map((r) => [r.action, r.id])).toEqual([
-      ['toggle', 4],
-      ['delete', 4],
+    await expect(store.toggleRuleToServer(4, 0)).rejects.toThrow('本地模式无法同步提成规则，请登录门店账号后操作');
+    await expect(store.deleteRuleToServer('4')).rejects.toThrow('本地模式无法同步提成规则');
+    expect(plan.requests.map((r) => [r.action, r.id, r.status])).toEqual([
+      ['toggle', 4, 0],
+      ['delete', 4, undefined],
     ]);
   });
 

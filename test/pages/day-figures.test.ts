@@ -1,6 +1,6 @@
 // The figures of the report centre and the business-detail page over every reply shape.
 import { describe, expect, it } from 'vitest';
-import { cardOf, cardTab, maskedPhone, payBadge, payTab, productTab, turnover } from '../../renderer/index/bizdetail/tabs';
+import { cardOf, cardTab, maskedPhone, memberTab, payBadge, payTab, productTab, turnover } from '../../renderer/index/bizdetail/tabs';
 import { orderFigures, paySplit, payName, productsFromOrders, sortOrders, summaryFigures } from '../../renderer/index/report/figures';
 import { orderAmount, payRows, staffCommissionOf } from '../../renderer/index/shared/day-figures';
 
@@ -127,6 +127,21 @@ describe('the business detail', () => {
     expect(cardTab('cardsale', [{ card_name: 'A', times: 5 }])).toContain('不限于今日');
     expect(cardTab('cardsale', null)).toContain('次卡接口未开通');
     expect(cardTab('carduse', [])).toContain('本店还没有售出过次卡');
+  });
+
+  it('says the stored-value flow is not today\'s alone, and reads its amounts unsigned', () => {
+    const flow = [
+      { created_at: '2024-06-01 10:30:00', member_name: '张女士', pay_method: 'bank', recharge_amount: '-500', gift_amount: 50 },
+      { created_at: '2024-06-12 09:00:00', member_name: '张女士', pay_method_name: '微信', amount: 200 },
+    ];
+    const recharge = memberTab('memrecharge', { flow, unsupported: false, members: [] });
+    expect(recharge).toContain('不限于今日');
+    expect(recharge).toContain('充值金额</div><div class="figure-value money good">¥700.00');
+    expect(recharge).toContain('银行转账');
+    const spent = memberTab('memuse', { flow: [{ amount: -30 }, { amount: 20, remark: '染发' }], unsupported: false, members: [] });
+    expect(spent).toContain('不限于今日');
+    expect(spent).toContain('-¥30.00');
+    expect(spent).toContain('客单价</div><div class="figure-value money">¥25.00');
   });
 
   it('masks a phone around its first three and last four digits', () => {

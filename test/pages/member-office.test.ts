@@ -9,6 +9,7 @@ import {
   flowPageButtons,
   isDisabled,
   levelStyle,
+  localWarning,
   listPageButtons,
   listPhone,
   pointsChange,
@@ -17,6 +18,7 @@ import {
   reportFigures,
   storedValueAmount,
   templateFields,
+  templateRows,
   unitPriceText,
 } from '../../renderer/index/member/rules';
 import { SMS_DEFAULT, smsFromStored } from '../../renderer/index/member/sms';
@@ -190,4 +192,16 @@ describe('the count-card templates', () => {
     [{ days: '7.5' }, '有效期请填写整数天数，0 或留空为长期'],
     [{ days: '-3' }, '有效期请填写整数天数，0 或留空为长期'],
   ])('refuses %j with %s', (change, error) => expect(templateFields({ ...form, ...change })).toEqual({ error }));
+
+  it('marks the rows of a list this computer answered as local, so that their edits stay here', () => {
+    expect(templateRows({ list: [{ id: 3 }], local: true })).toEqual([{ id: 3, local: true }]);
+    expect(templateRows({ list: [{ id: 3 }] })).toEqual([{ id: 3 }]);
+  });
+
+  it.each([
+    [{ local: true, warn: '次卡模板暂用本机数据' }, 'cloud', '次卡模板暂用本机数据'],
+    [{ local: true }, 'cloud', '已保存到本机，但未同步到服务器，请联网后在后台重新录入'],
+    [{ local: true, mode: 'local' }, 'local', ''],
+    [{ id: 4 }, 'cloud', ''],
+  ])('warns of %j in %s mode with %j', (reply, mode, warning) => expect(localWarning(reply, mode)).toBe(warning));
 });

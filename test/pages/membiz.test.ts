@@ -12,6 +12,7 @@ import {
   isOffSale,
   isOutgoingLine,
   mergeCardsForDisplay,
+  moreRecordsNote,
   passes,
   pickPhone,
   recordValue,
@@ -153,6 +154,13 @@ describe('the records overlay', () => {
     expect(recordValue(row)).toBe(value);
     expect((['全部', '充值', '次卡', '消费'] as const).filter((filter) => passes(row, filter))).toEqual(filters);
   });
+
+  it.each([
+    [120, 50, '共 120 条记录，这里只显示最近 50 条'],
+    [0, 50, '这里只显示最近 50 条记录，更早的记录请到后台查看'],
+    [50, 50, ''],
+    [0, 12, ''],
+  ])('says when more records exist than it shows (total %i, %i shown)', (total, shown, note) => expect(moreRecordsNote(total, shown, 50)).toBe(note));
 
   it('takes the sign from the amount when it is not 0, else from the title', () => {
     expect([{ type_name: '扣', amount: 5 }, { type_name: '扣' }, { type_name: '充值', amount: -5 }].map(isOutgoingLine)).toEqual([false, true, true]);

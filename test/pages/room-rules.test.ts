@@ -126,7 +126,7 @@ describe('pulling a room’s held orders', () => {
     const first = pullOrders([], [order('H1', [{ pid: 3, unit_price: 20, qty: 0, name: '泡脚', assistant_employee_id: 7 }])], 9, makeKey);
     expect(first.cart[0]).toMatchObject({ project_id: 3, price: 20, quantity: 1, project_name: '泡脚', assistant_employee_id: 7, assist_ids: [7] });
     const second = pullOrders(first.cart, [order('H1', [{ pid: 3, unit_price: 20 }]), order('H2', [{ pid: 3, unit_price: 20 }])], 9, makeKey);
-    expect(second.result).toEqual({ added: 1, paid: 0, total: 20 });
+    expect(second.result).toEqual({ added: 1, paid: 0, total: 20, inCart: 1 });
     expect(second.cart[0]).toMatchObject({ quantity: 2, held_order_nos: ['H1', 'H2'] });
   });
 

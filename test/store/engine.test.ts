@@ -235,7 +235,7 @@ describe('catalogue', () => {
     expect(() => engine.addProject(request)).toThrow(message);
   });
 
-  it('creates an item: 未分类 stored as empty, cost kept as the member price, price to cents', () => {
+  it('creates an item: 未分类 stored as empty, cost in its own column, price to cents', () => {
     const goods = engine.addProject({ name: ' 护发精油 ', price: '59.999', category: '未分类', purchase_price: '20.126', stock: 12, goods_type: 'goods' });
     expect(goods).toMatchObject({
       name: '护发精油',
@@ -244,12 +244,32 @@ describe('catalogue', () => {
       duration: 0,
       commission_type: 'default',
       commission_value: 0,
-      member_price: 20.13,
+      member_price: 0,
+      purchase_price: 20.13,
       stock: 12,
       type: 'goods',
     });
     expect(() => engine.addProject({ name: '护发精油', price: 1 })).toThrow('「护发精油」已存在');
-    expect(engine.addProject({ name: '护发精油', price: 1, category: '产品' })).toMatchObject({ category: '产品', member_price: null, type: 'service' });
+    expect(engine.addProject({ name: '护发精油', price: 1, category: '产品' })).toMatchObject({ category: '产品', purchase_price: null, type: 'service' });
+  });
+
+  it('edits only its fixed columns, with bound values, and refuses a request key that is no column', () => {
+    const columns = () => db.prepare("SELECT name FROM pragma_table_info('project')").pluck().all();
+    const before = columns();
+    engine.updateProject(1, { name: " 男士精剪'; DROP TABLE project; -- ", price: 60.005, category: '未分类', purchase_price: 20 });
+    expect(engine.listProjects().find((item) => item.id === 1)).toMatchObject({
+      name: "男士精剪'; DROP TABLE project; --",
+      price: 60.01,
+      category: '',
+      purchase_price: 20,
+      member_price: 0,
+    });
+    const hostile = { price: 1, 'price = 0, name': 'x' } as never;
+    expect(() => engine.updateProject(1, hostile)).toThrow('本机不能修改字段：price = 0, name');
+    expect(engine.listProjects().find((item) => item.id === 1)).toMatchObject({ price: 60.01 });
+    expect(columns()).toEqual(before);
+    expect(() => engine.updateProject(1, { commission_type: 'ladder' })).toThrow('提成方式不正确');
+    expect(() => engine.updateProject(424242, { price: 1 })).toThrow('本机没有该商品，修改未保存');
   });
 });
 

@@ -143,7 +143,7 @@ describe('reopening a store file', () => {
       .prepare<[], { name: string }>("SELECT name FROM pragma_table_info('project')")
       .all()
       .map((c) => c.name);
-    expect(columns.slice(-4)).toEqual(['image', 'member_price', 'stock', 'type']);
+    expect(columns.slice(-5)).toEqual(['image', 'member_price', 'stock', 'type', 'purchase_price']);
     expect(db.prepare('SELECT name, image, member_price, stock, type FROM project ORDER BY id').all()).toEqual([
       { name: '老项目甲', image: '', member_price: 0, stock: 0, type: 'service' },
       { name: '老项目乙', image: '', member_price: 0, stock: 0, type: 'service' },

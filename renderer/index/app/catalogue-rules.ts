@@ -126,7 +126,7 @@ export function readNewService(fields: NewServiceFields): { service: NewService 
   return { service: { name, price, category: fields.category.trim(), duration: num(fields.duration.trim()) } };
 }
 
-/** The catalogue item of a created service; no `type`, so it belongs to the services. */
+/** The catalogue item of a created service; no `type`, so it belongs to the services. One stored only on this computer keeps its mark. */
 export function createdItem(project: Record<string, unknown>): CatalogueItem {
   return {
     id: num(project.id),
@@ -134,5 +134,15 @@ export function createdItem(project: Record<string, unknown>): CatalogueItem {
     category: text(project.category) || NO_CAT_LABEL,
     price: num(project.price),
     duration: num(project.duration),
+    ...(project.local === true ? { local: true } : {}),
   };
+}
+
+/**
+ * Why an item cannot go into a cloud order, or empty text: an item stored only on this computer
+ * has a local id that means nothing to the cloud.
+ */
+export function unsellableReason(item: CatalogueItem, mode: string): string {
+  if (item.local !== true || mode === 'local') return '';
+  return '「' + text(item.name) + '」只保存在本机、未同步到服务器，不能在云端订单中售卖，请在后台录入后同步门店数据';
 }

@@ -21,6 +21,7 @@ import {
   pictureAddress,
   readNewService,
   storedCategories,
+  unsellableReason,
   uploadedAddress,
 } from './catalogue-rules';
 import { esc, money, toast } from './helpers';
@@ -275,7 +276,13 @@ export function wireCatalogue(): void {
   grid.addEventListener('click', (event) => {
     const card = (event.target as Element).closest<HTMLElement>('.item-card');
     if (!card) return;
-    if (card.dataset.new !== undefined) openNewProject();
+    if (card.dataset.new !== undefined) {
+      openNewProject();
+      return;
+    }
+    const item = projectById(Number(card.dataset.id));
+    const refusal = item ? unsellableReason(item, state.mode) : '';
+    if (refusal) toast(refusal, true);
     else addItem(Number(card.dataset.id));
   });
   grid.addEventListener('contextmenu', (event) => {

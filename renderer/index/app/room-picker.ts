@@ -35,6 +35,8 @@ interface Picked {
   total: number;
   count: number;
   loading: boolean;
+  /** The room's orders could not be read: nothing is known of what it ordered. */
+  unread: boolean;
 }
 
 let rooms: JsonRecord[] = [];
@@ -92,7 +94,7 @@ function busySide(item: Picked): string {
   const rate = num(room.hourly_rate);
   const mins = minutesUsed(room);
   const fee = liveFee(room, mins);
-  const spent = item.loading ? '…' : item.total > 0 ? `¥${money(item.total)}` + (item.count ? `（${item.count} 项）` : '') : '暂无点单';
+  const spent = item.loading ? '…' : item.unread ? '点单读取失败' : item.total > 0 ? `¥${money(item.total)}` + (item.count ? `（${item.count} 项）` : '') : '暂无点单';
   const lines =
     !item.loading && item.lines.length > 0
       ? '<div class="rp-lines"><div class="rp-lines-head">点单明细</div>' +
@@ -157,10 +159,10 @@ async function loadOrdered(item: Picked): Promise<void> {
   item.loading = true;
   drawRight();
   try {
-    const merged = mergeOrdered(orderedItems(await api().tableOrders({ table_id: num(item.room.id) })));
-    Object.assign(item, merged);
+    const reply = await api().tableOrders({ table_id: num(item.room.id) });
+    Object.assign(item, typeof reply.error === 'string' ? { lines: [], total: 0, count: 0, unread: true } : { ...mergeOrdered(orderedItems(reply)), unread: false });
   } catch {
-    Object.assign(item, { lines: [], total: 0, count: 0 });
+    Object.assign(item, { lines: [], total: 0, count: 0, unread: true });
   }
   item.loading = false;
   // An answer for a room no longer picked changes nothing on screen.
@@ -168,7 +170,7 @@ async function loadOrdered(item: Picked): Promise<void> {
 }
 
 function pick(room: JsonRecord): void {
-  picked = { room, lines: [], total: 0, count: 0, loading: false };
+  picked = { room, lines: [], total: 0, count: 0, loading: false, unread: false };
   moreShown = false;
   markChosen();
   drawRight();

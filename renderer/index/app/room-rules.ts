@@ -73,6 +73,8 @@ export interface TablePullResult {
   added: number;
   paid: number;
   total: number;
+  /** Item rows of unpaid held orders that an earlier pull already put into the cart; only when there are some. */
+  inCart?: number;
   error?: string;
 }
 
@@ -102,7 +104,10 @@ export function pullOrders(
       continue;
     }
     const orderNo = text(order.order_no);
-    if (orderNo && taken.has(orderNo)) continue;
+    if (orderNo && taken.has(orderNo)) {
+      result.inCart = (result.inCart ?? 0) + items.length;
+      continue;
+    }
     for (const item of items) {
       const id = num(item.project_id ?? item.pid);
       const price = itemPrice(item);

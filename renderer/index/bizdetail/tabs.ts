@@ -123,7 +123,10 @@ export function cardOf(row: JsonRecord) {
   };
 }
 
-const ALL_TIME_CARDS = '以下为本店全部已售次卡的累计数据，不限于今日。';
+/** The note over figures that are not today's alone. */
+const allTime = (what: string) => `<p class="note">以下为本店${what}，不限于今日。</p>`;
+const ALL_TIME_CARDS = allTime('全部已售次卡的累计数据');
+const ALL_TIME_FLOW = allTime('会员储值流水');
 
 export function cardTab(kind: 'cardsale' | 'carduse', rows: readonly JsonRecord[] | null): string {
   const cards = (rows ?? []).map(cardOf);
@@ -137,7 +140,7 @@ export function cardTab(kind: 'cardsale' | 'carduse', rows: readonly JsonRecord[
       (c) =>
         `<tr><td>${esc(c.name)}</td><td class="num">${c.total}</td><td class="num money">${yuan(c.price)}</td><td class="num">${c.left}</td><td class="num">${c.disabled ? '<span class="tag state-expired">已停用</span>' : '<span class="tag state-active">正常</span>'}</td></tr>`,
     );
-    return `<p class="note">${ALL_TIME_CARDS}</p>${figureRow([
+    return `${ALL_TIME_CARDS}${figureRow([
       ['售出次卡', String(cards.length)],
       ['总次数', String(sum((c) => c.total))],
       ['销售金额', yuan(sum((c) => c.price)), 'money good'],
@@ -148,7 +151,7 @@ export function cardTab(kind: 'cardsale' | 'carduse', rows: readonly JsonRecord[
     (c) =>
       `<tr><td>${esc(c.name)}</td><td class="num">${c.total}</td><td class="num brand">${c.used}</td><td class="num">${c.left}</td><td class="num"><span class="bar" style="display:inline-block;width:120px"><span style="width:${c.total ? Math.round((c.used / c.total) * 100) : 0}%"></span></span></td></tr>`,
   );
-  return `<p class="note">${ALL_TIME_CARDS}</p>${figureRow([
+  return `${ALL_TIME_CARDS}${figureRow([
     ['累计次数', String(sum((c) => c.total))],
     ['已消费次数', String(sum((c) => c.used)), 'good'],
     ['剩余次数', String(sum((c) => c.left))],
@@ -204,7 +207,7 @@ export function memberTab(kind: 'memrecharge' | 'memuse', data: MemberData): str
       (row) =>
         `<tr><td>${at(row)}</td><td class="num">${esc(text(row.member_name) || '-')}</td><td class="num"><span class="tag">${esc(payLabel(row))}</span></td><td class="num money good">+${yuan(amount(row))}</td><td class="num money">${num(row.gift_amount) > 0 ? `赠 ${yuan(row.gift_amount)}` : '-'}</td><td class="num">${esc(text(row.operator_name) || '-')}</td></tr>`,
     );
-    return `${figureRow([
+    return `${ALL_TIME_FLOW}${figureRow([
       ['充值笔数', String(data.flow.length)],
       ['充值金额', yuan(total), 'money good'],
       ['涉及会员', String(members.size)],
@@ -216,7 +219,7 @@ export function memberTab(kind: 'memrecharge' | 'memuse', data: MemberData): str
     (row) =>
       `<tr><td>${at(row)}</td><td class="num">${esc(text(row.member_name) || '-')}</td><td class="num money bad">-${yuan(amount(row))}</td><td class="num">${esc(text(row.remark) || '储值卡消费')}</td></tr>`,
   );
-  return `${figureRow([
+  return `${ALL_TIME_FLOW}${figureRow([
     ['消费笔数', String(data.flow.length)],
     ['消费金额', yuan(total), 'money'],
     ['客单价', yuan(data.flow.length ? total / data.flow.length : 0), 'money'],

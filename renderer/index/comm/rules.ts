@@ -78,33 +78,41 @@ function itemTable(items: readonly JsonRecord[]): string {
 /** The copy's entry of a row's id at the moment of the click, compared as text. */
 const entryOf = (id: string | undefined) => rules.readRules().find((rule) => text(rule.id) === id);
 
-function bind(body: HTMLElement): void {
+/** Replaces the copy with its entries changed: `change` gives the new entry of the id, or null to drop it. */
+function changeCopy(id: CommissionRule['id'], change: (rule: CommissionRule) => CommissionRule | null): void {
+  rules.writeRules(rules.readRules().flatMap((rule) => (text(rule.id) === text(id) ? (change(rule) ?? []) : [rule])));
+}
+
+/** Binds the module's controls; `reload` loads the module again after a change that the plan took. */
+function bind(body: HTMLElement, reload: () => void): void {
   for (const button of body.querySelectorAll<HTMLElement>('[data-item]')) {
     button.addEventListener('click', () => {
       const item = cache.projects.find((p) => text(p.id) === button.dataset.item);
-      if (item) openProjectComm(item, () => void openRules());
+      if (item) openProjectComm(item, reload);
     });
   }
   for (const card of body.querySelectorAll<HTMLElement>('[data-new-rule]')) {
-    card.addEventListener('click', () => openRuleForm(card.dataset.newRule ?? '', null, () => void openRules()));
+    card.addEventListener('click', () => openRuleForm(card.dataset.newRule ?? '', null, reload));
   }
   for (const button of body.querySelectorAll<HTMLElement>('[data-edit]')) {
     button.addEventListener('click', () => {
       const entry = entryOf(button.dataset.edit);
-      if (entry) openRuleForm(text(entry.type), entry, () => void openRules());
+      if (entry) openRuleForm(text(entry.type), entry, reload);
     });
   }
   for (const button of body.querySelectorAll<HTMLElement>('[data-toggle]')) {
     button.addEventListener('click', async () => {
       const entry = entryOf(button.dataset.toggle);
       if (!entry) return;
+      const status = isPaused(entry) ? 1 : 0;
       try {
-        await rules.toggleRule(entry.id, isPaused(entry) ? 1 : 0);
+        await rules.toggleRuleToServer(entry.id, status);
       } catch (failure) {
         toast(errorText(failure) || '操作失败', true);
         return;
       }
-      void openRules();
+      changeCopy(entry.id, (rule) => ({ ...rule, status }));
+      reload();
     });
   }
   for (const button of body.querySelectorAll<HTMLElement>('[data-delete]')) {
@@ -112,18 +120,23 @@ function bind(body: HTMLElement): void {
       const entry = entryOf(button.dataset.delete);
       if (!entry || !window.confirm(`删除规则「${text(entry.name)}」？`)) return;
       try {
-        await rules.deleteRule(entry.id);
+        await rules.deleteRuleToServer(entry.id);
       } catch (failure) {
         toast(errorText(failure) || '删除失败', true);
         return;
       }
-      void openRules();
+      changeCopy(entry.id, () => null);
+      reload();
     });
   }
 }
 
-/** Loads the module: the start-up data again, the plan's rules (with the move of cache-only rules), then draws. */
-export async function openRules(title = TITLE): Promise<void> {
+/**
+ * Loads the module: the start-up data again, the plan's rules (with the move of cache-only
+ * rules), then draws. A change made from this drawing loads the module again only while the
+ * panel still shows it, so a save that ends after the person moved on draws nothing.
+ */
+export async function loadRules(title = TITLE): Promise<void> {
   const load = panel.start(title);
   let list: CommissionRule[];
   try {
@@ -136,5 +149,5 @@ export async function openRules(title = TITLE): Promise<void> {
   const body = load.show(`<section class="section"><h4 class="section-title">提成类型</h4><div class="cards-row">${typeCards(list)}</div></section>
     <section class="section"><h4 class="section-title">提成规则列表<span class="hint">同一项目可同时命中多条规则，按「项目级 > 规则 > 员工」优先级取用</span></h4>${ruleTable(list)}</section>
     <section class="section"><h4 class="section-title">项目级提成<span class="hint">单独设置后优先于上面的规则</span></h4>${itemTable(cache.projects)}</section>`);
-  if (body) bind(body);
+  if (body) bind(body, () => void (load.current && loadRules(title)));
 }

@@ -31,6 +31,17 @@ export async function fetchMembers(keyword: string): Promise<JsonRecord[]> {
   return rows;
 }
 
+/** The member fetch of a module's load: null when it failed (the failure is shown) or a newer load began. */
+export async function fetchForLoad(load: { current(): boolean }, keyword: string): Promise<JsonRecord[] | null> {
+  try {
+    const rows = await fetchMembers(keyword);
+    return load.current() ? rows : null;
+  } catch (failure) {
+    if (load.current()) showLoadFailure(failure);
+    return null;
+  }
+}
+
 /** The member of a row button, among the rows fetched last. */
 export const rowMember = (id: unknown) => pageState.rows.find((row) => num(row.id) === num(id));
 
@@ -140,14 +151,8 @@ export async function loadMembers(): Promise<void> {
   const load = beginLoad();
   setTools(listTools());
   bindTools();
-  let rows: JsonRecord[];
-  try {
-    rows = await fetchMembers(pageState.keyword);
-  } catch (failure) {
-    if (load.current()) showLoadFailure(failure);
-    return;
-  }
-  if (!load.current()) return;
+  const rows = await fetchForLoad(load, pageState.keyword);
+  if (!rows) return;
   // A filter that this route cannot apply is hidden and no longer counts as in force.
   if (!applies('level')) pageState.level = '';
   if (!applies('status')) pageState.status = '';

@@ -5,7 +5,7 @@ import { isMobilePhone } from '../../../common/phone';
 import type { JsonRecord } from '../../../common/values';
 import { stripBridgePrefix } from '../../lib/errors';
 import { BAD_AMOUNT, LEVELS, maskedPhone, RECHARGE_MAX, RECHARGE_TOO_LARGE, typedAmount } from '../shared/members';
-import { num, text } from '../shared/read';
+import { num, rowsOf, text } from '../shared/read';
 
 export interface ModuleEntry {
   key: string;
@@ -186,4 +186,18 @@ export function templateFields(form: TemplateForm): Checked<{ name: string; type
   const days = wholeNumber(form.days);
   if (!Number.isInteger(days) || days < 0) return { error: '有效期请填写整数天数，0 或留空为长期' };
   return { ok: { name, type: form.type.trim() || '次卡', times, price: roundMoney(price), days, desc: form.desc.trim() } };
+}
+
+const LOCAL_DEFAULT_WARNING = '已保存到本机，但未同步到服务器，请联网后在后台重新录入';
+
+/**
+ * The warning of a template reply that this computer answered in place of the cloud: its `warn`,
+ * else a sentence of our own; none in local mode, where this computer is the store.
+ */
+export const localWarning = (reply: JsonRecord, mode: unknown) => (reply.local === true && mode !== 'local' ? text(reply.warn) || LOCAL_DEFAULT_WARNING : '');
+
+/** The templates of a list reply; the rows of a list this computer answered are marked local, so that their edits and deletes stay here. */
+export function templateRows(reply: JsonRecord): JsonRecord[] {
+  const rows = rowsOf(reply);
+  return reply.local === true ? rows.map((row) => ({ ...row, local: true })) : rows;
 }

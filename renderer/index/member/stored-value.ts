@@ -7,9 +7,9 @@ import { $$, need } from '../../lib/dom';
 import { emptyBox } from '../shared/page';
 import { num } from '../shared/read';
 import { openRecharge } from './dialogs';
-import { fetchMembers, levelBadge, memberBadge, rowMember } from './list';
+import { fetchForLoad, levelBadge, memberBadge, rowMember } from './list';
 import { listPhone } from './rules';
-import { beginLoad, pageState, setBody, setTools, showLoadFailure } from './shell';
+import { beginLoad, pageState, setBody, setTools } from './shell';
 
 const NOTE = '为会员充值或扣减储值。充值后余额立即生效，可用于「会员储值」方式结账。';
 
@@ -33,14 +33,8 @@ export async function loadRecharge(): Promise<void> {
   keyword.addEventListener('keydown', (event) => {
     if (event.key === 'Enter') search();
   });
-  let rows: JsonRecord[];
-  try {
-    rows = await fetchMembers(pageState.storedKeyword);
-  } catch (failure) {
-    if (load.current()) showLoadFailure(failure);
-    return;
-  }
-  if (!load.current()) return;
+  const rows = await fetchForLoad(load, pageState.storedKeyword);
+  if (!rows) return;
   const note = `<p class="mo-note">${esc(NOTE)}</p>`;
   if (rows.length === 0) {
     setBody(note + emptyBox(pageState.storedKeyword ? '没有匹配的会员' : '暂无会员，请先在「会员列表」建档'));

@@ -7,8 +7,8 @@ import { api } from '../../lib/api';
 import { $$, need } from '../../lib/dom';
 import { avatarLetter } from '../shared/members';
 import { emptyBox } from '../shared/page';
-import { asRecord, num, rowsOf, text } from '../shared/read';
-import { actionFailure, templateFields, unitPriceText } from './rules';
+import { asRecord, num, text } from '../shared/read';
+import { actionFailure, localWarning, templateFields, templateRows, unitPriceText } from './rules';
 import { beginLoad, dialog, dialogRow, setBody, setTools, showLoadFailure, toast } from './shell';
 
 const ALL = '全部';
@@ -23,13 +23,13 @@ declare global {
   }
 }
 
-/** A reply that was kept only on this computer while the cloud did not answer. */
-const localWarning = (reply: JsonRecord) => (reply.local === true ? text(reply.warn) || '已保存到本机，但未同步到服务器，请联网后在后台重新录入' : '');
+/** The warning of a reply kept only on this computer while in cloud mode. */
+const warningOf = (reply: JsonRecord) => localWarning(reply, window.state?.mode);
 
 function templateRow(template: JsonRecord, index: number): string {
   const days = num(template.days);
   const onSale = !(template.status !== undefined && template.status !== null && template.status !== '' && Number(template.status) === 0);
-  return `<tr><td><span class="mo-avatar">${esc(avatarLetter(template.name, '卡'))}</span><b>${esc(template.name)}</b>${template.local === true ? ' <span class="mo-tag mo-tag-off">仅本机</span>' : ''}</td>
+  return `<tr><td><span class="mo-avatar">${esc(avatarLetter(template.name, '卡'))}</span><b>${esc(template.name)}</b>${template.local === true && window.state?.mode !== 'local' ? ' <span class="mo-tag mo-tag-off">仅本机</span>' : ''}</td>
     <td class="money num">¥${moneyText(template.price)}</td><td class="num">${esc(num(template.times))} 次</td><td class="money num">¥${unitPriceText(template.price, template.times)}/次</td>
     <td>${days > 0 ? `${esc(days)} 天` : '长期'}</td><td>${onSale ? '<span class="mo-tag mo-tag-on">在售</span>' : '<span class="mo-tag mo-tag-off">已停用</span>'}</td>
     <td class="mo-actions"><button type="button" class="btn-link" data-tpl-edit="${index}">编辑</button><button type="button" class="btn-link" data-tpl-delete="${index}">删除</button></td></tr>`;
@@ -45,7 +45,7 @@ export async function loadMemberCards(): Promise<void> {
     return;
   }
   if (!load.current()) return;
-  const templates = rowsOf(reply);
+  const templates = templateRows(reply);
   const categories = Array.isArray(reply.categories) ? reply.categories.map(text).filter(Boolean) : [];
   setTools('<button type="button" class="btn" data-tpl-cat>＋ 新建分类</button><button type="button" class="btn btn-primary" data-tpl-new>＋ 新建次卡</button>');
   need('[data-tpl-cat]').addEventListener('click', () => openCardCategoryForm(categories));
@@ -58,7 +58,7 @@ export async function loadMemberCards(): Promise<void> {
     })
     .join('');
   const rows = selected === ALL ? templates : templates.filter((template) => text(template.type) === selected);
-  const warning = localWarning(reply) ? `<p class="mo-error">${esc(localWarning(reply))}</p>` : '';
+  const warning = warningOf(reply) ? `<p class="mo-error">${esc(warningOf(reply))}</p>` : '';
   const head = ['次卡', '售价', '次数', '单价 / 次', '有效期', '状态', '操作'].map((label) => `<th>${esc(label)}</th>`).join('');
   const table = rows.length
     ? `<table class="grid-table mo-table"><thead><tr>${head}</tr></thead><tbody>${rows.map(templateRow).join('')}</tbody></table><p class="mo-foot">${esc(`共 ${rows.length} 张次卡${selected === ALL ? '' : `，分类「${selected}」`}`)}</p>`
@@ -86,7 +86,8 @@ async function deleteTemplate(template: JsonRecord): Promise<void> {
   if (!window.confirm(`确定删除次卡「${text(template.name)}」？`)) return;
   try {
     const reply = asRecord(await api().cardPackage({ action: 'delete', id: num(template.id), ...(template.local === true ? { local: true } : {}) }));
-    toast(`已删除：${text(template.name)}${localWarning(reply) ? `（${localWarning(reply)}）` : ''}`, Boolean(localWarning(reply)));
+    const warning = warningOf(reply);
+    toast(`已删除：${text(template.name)}${warning ? `（${warning}）` : ''}`, Boolean(warning));
   } catch (failure) {
     toast(actionFailure(failure, '删除失败'), true);
     return;
@@ -126,7 +127,7 @@ export function openCardForm(template: JsonRecord | null, category = ''): void {
           editing ? { action: 'update', id: num(template.id), ...fields, ...(template.local === true ? { local: true } : {}) } : { action: 'create', ...fields },
         ),
       );
-      const warning = localWarning(reply);
+      const warning = warningOf(reply);
       toast(`${editing ? '已保存：' : '已创建次卡：'}${fields.name}${warning ? `（${warning}）` : ''}`, Boolean(warning));
       if (d.field('[data-tpl-type]').value.trim()) selected = fields.type;
       void loadMemberCards();

@@ -7,7 +7,7 @@ import { api } from '../../lib/api';
 import { errorText } from '../../lib/errors';
 import { $$, closeOnBackdrop, need } from '../../lib/dom';
 import { asRecord, num, rowsOf, text } from '../shared/read';
-import { isOutgoingLine, passes, RECORD_FILTERS, type RecordFilter, recordValue } from './rules';
+import { isOutgoingLine, moreRecordsNote, passes, RECORD_FILTERS, type RecordFilter, recordValue } from './rules';
 import { win } from './state';
 
 const PAGE_SIZE = 50;
@@ -33,7 +33,8 @@ export function applyRecFilter(overlay: Overlay): void {
     return;
   }
   const shown = overlay.rows.filter((row) => passes(row, overlay.filter));
-  const more = overlay.total > overlay.rows.length ? `<p class="mo-note">共 ${esc(overlay.total)} 条记录，这里只显示最近 ${esc(overlay.rows.length)} 条</p>` : '';
+  const note = moreRecordsNote(overlay.total, overlay.rows.length, PAGE_SIZE);
+  const more = note ? `<p class="mo-note">${esc(note)}</p>` : '';
   body.innerHTML = shown.length ? shown.map(line).join('') + more : `<div class="empty">暂无记录</div>${more}`;
 }
 

@@ -157,6 +157,16 @@ export function recordValue(row: JsonRecord): string {
   return parts.length ? parts.join(' · ') : '-';
 }
 
+/**
+ * The overlay's note when the member has more records than it shows: the host's total when it names
+ * one, else a full page, which may hide older ones.
+ */
+export function moreRecordsNote(total: number, shown: number, pageSize: number): string {
+  if (total > shown) return `共 ${total} 条记录，这里只显示最近 ${shown} 条`;
+  if (total <= 0 && shown >= pageSize) return `这里只显示最近 ${shown} 条记录，更早的记录请到后台查看`;
+  return '';
+}
+
 /** The pick list's masked phone: the first three characters, "****", the rest from the eighth on. */
 export const pickPhone = (phone: unknown) => `${text(phone).slice(0, 3)}****${text(phone).slice(7)}`;
 

@@ -138,16 +138,18 @@ async function afterSwap(room: JsonRecord, reply: JsonRecord, oldNo: string, pic
   localFollow(room, { id: text(to.id) || pickedId, table_no: newNo });
   // The guest has moved: a missing ticket is only noted, and nothing waits for the printer.
   void api()
-      .printReceipt({
-        order_no: `MOVE-${Date.now()}`,
-        move: true,
-        from_no: oldNo,
-        to_no: newNo,
-        people: num(to.people_count),
-        rate: num(to.hourly_rate),
-        at: new Date().toLocaleString('zh-CN', { hour12: false }),
-      })
-      .catch((failure: unknown) => console.warn('[转台打印] ' + failureMessage(failure)));
+    .printReceipt({
+      order_no: `MOVE-${Date.now()}`,
+      move: true,
+      from_no: oldNo,
+      to_no: newNo,
+      people: num(to.people_count),
+      rate: num(to.hourly_rate),
+      at: new Date().toLocaleString('zh-CN', { hour12: false }),
+    })
+    .catch((failure: unknown) => console.warn('[转台打印] ' + failureMessage(failure)));
+  // A cashier holding the moved room goes with the guest to the new one.
+  if (guest && text(window.state?.table?.id) === text(room.id) && text(guest.id) !== text(room.id)) window.__selectTable?.(guest);
   say(withWarn(movedToast(oldNo, newNo, num(asRecord(reply.orders_moved).a_to_b)), reply));
   await window.__reloadPosRooms?.();
 }

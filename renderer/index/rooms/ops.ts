@@ -16,6 +16,7 @@ import { localTime } from '../../../common/date-text';
 const CASHIER_MISSING = '收银台未就绪，请刷新后重试';
 const PULL_FAILED = '取回包厢订单失败：';
 const UNREAD = '该包厢的订单未能读取，请稍后再试；在读到订单之前不能清台';
+const IN_CART = '该包厢的待收款项目已在收银台，请选择支付方式结账';
 
 const deselect = () => {
   page.roomSel = null;
@@ -74,6 +75,12 @@ async function settle(room: JsonRecord): Promise<void> {
     const name = roomName(room);
     if (result.added > 0) {
       say(`已取回该包厢 ${result.added} 件待收款项目，请选择支付方式结账`);
+      window.__openPayConfirm?.();
+      return;
+    }
+    // A second settle finds the unpaid orders already in the cart: they are paid, never cleared away.
+    if (num(result.inCart) > 0) {
+      say(IN_CART);
       window.__openPayConfirm?.();
       return;
     }
@@ -161,6 +168,8 @@ export function openRoomMore(room: JsonRecord, busy: boolean): void {
     async (dialog) => {
       const pick = dialog.dataset.pick;
       if (pick === 'toggle') {
+        const unpaid = busy ? await unpaidWarning(room) : '';
+        if (unpaid && !window.confirm(`确定对「${name}」清台？${unpaid}`)) return;
         const reply = busy ? await clearRoom(room) : await api().tableStatus({ action: 'open', table_id: num(room.id) });
         say(withWarn((busy ? '已清台：' : '已开台：') + name, reply));
       } else if (pick === 'delete') {

@@ -57,6 +57,14 @@ function feeFields(rule: FeeFields): string {
 
 const readFee = (dialog: HTMLElement): FeeFields => ({ first: feeValue(dialog, 'first'), every: feeValue(dialog, 'every'), max: feeValue(dialog, 'max'), prop: propVal(dialog, 'prop') });
 
+/** Number, name, category and seats of the room dialogs; a new room's number is held against the number rule. */
+function roomFields(dialog: HTMLElement, newRoom: boolean) {
+  const no = field(dialog, 'no');
+  if (!no) refuse('请填写房号');
+  if (newRoom && !ROOM_NO.test(no)) refuse('房号只能包含数字、字母、汉字、下划线或短横线');
+  return { no, name: field(dialog, 'name'), area: field(dialog, 'area'), seats: seatsOf(dialog) };
+}
+
 function areaList(): string {
   return `<datalist id="roomAreaList">${roomAreaKeys().map((area) => `<option value="${esc(area)}"></option>`).join('')}</datalist>`;
 }
@@ -78,12 +86,7 @@ export function openRoomCreate(): void {
     '新建房号',
     body,
     async (dialog) => {
-      const no = field(dialog, 'no');
-      const name = field(dialog, 'name');
-      const area = field(dialog, 'area');
-      if (!no) refuse('请填写房号');
-      if (!ROOM_NO.test(no)) refuse('房号只能包含数字、字母、汉字、下划线或短横线');
-      const seats = seatsOf(dialog);
+      const { no, name, area, seats } = roomFields(dialog, true);
       const reply = await api().tableStatus({ action: 'create', table_no: no, table_name: name || no, area, max_people: seats });
       say(withWarn('已新增房号：' + no, reply));
       if (area) page.roomCurArea = area;
@@ -140,11 +143,7 @@ export function openRoomEdit(room: JsonRecord): void {
     `修改房间 · ${text(room.table_name) || text(room.table_no)}`,
     body,
     async (dialog) => {
-      const no = field(dialog, 'no');
-      const name = field(dialog, 'name');
-      const area = field(dialog, 'area');
-      if (!no) refuse('请填写房号');
-      const seats = seatsOf(dialog);
+      const { no, name, area, seats } = roomFields(dialog, false);
       const fee = readFee(dialog);
       const timing = busy ? { rate: Math.max(fee.every, 0), start: fromField(field(dialog, 'start')), end: fromField(field(dialog, 'end')), people: field(dialog, 'people') === '' ? 0 : Number(field(dialog, 'people')) } : null;
       if (timing && (timing.rate > 0 || timing.start)) {

@@ -10,6 +10,8 @@ export interface RoomsPageState {
   roomSel: JsonRecord | null;
   /** The selected room's ordered items; null while not loaded. */
   roomOrders: NamedLine[] | null;
+  /** Why the loaded items are empty when the room's orders could not be read; '' when they were. */
+  roomOrdersError: string;
   roomOrdersLoading: boolean;
   roomTickTimer: number | null;
   /** Latest only: each room list load takes a number, and only the newest one draws. */
@@ -24,6 +26,7 @@ export const page: RoomsPageState = {
   roomCurArea: '',
   roomSel: null,
   roomOrders: null,
+  roomOrdersError: '',
   roomOrdersLoading: false,
   roomTickTimer: null,
   roomLoads: 0,

@@ -9,13 +9,14 @@ import { errorText } from '../../lib/errors';
 import { friendly } from '../features/friendly';
 import { asRows, num, text } from '../shared/read';
 import { isBusy, readMemo, roomName } from '../shared/rooms';
+import { failureMessage } from './dialog';
 import { esc, say } from './say';
 import { ALL, areaKeys, areaOf, countsTip, expectedEnd, fmtDuration, linesTotal, mergeByName, replyLines, withMemory } from './rules';
 import { page } from './state';
 
 const TICK_MS = 20_000;
 const PAGE_WORD = '房间';
-
+const ORDERS_UNREAD = '点单读取失败：';
 
 /** The category names in display order. */
 export const roomAreaKeys = (): string[] => areaKeys(page.roomList, page.roomAreas);
@@ -135,6 +136,7 @@ function timingBlock(room: JsonRecord): string {
 function itemsBlock(room: JsonRecord): string {
   if (!isBusy(room)) return '<div class="empty">房间空闲<br><small>开台后才会记录本桌消费</small></div>';
   if (page.roomOrdersLoading || page.roomOrders === null) return '<div class="empty">加载中…</div>';
+  if (page.roomOrdersError) return `<div class="empty err">${esc(ORDERS_UNREAD + page.roomOrdersError)}</div>`;
   if (page.roomOrders.length === 0) return '<div class="empty">暂无点单消费</div>';
   return (
     page.roomOrders.map((line) => `<div class="rp-line"><span>${esc(line.project_name)}</span><span>×${esc(line.quantity)}</span><span>¥${money(line.amount)}</span></div>`).join('') +
@@ -180,13 +182,18 @@ export async function loadRoomOrders(room: JsonRecord): Promise<void> {
   page.roomOrdersLoading = true;
   page.roomOrders = null;
   let lines: ReturnType<typeof mergeByName> = [];
+  let error = '';
   try {
-    lines = mergeByName(replyLines(await api().tableOrders({ table_id: num(room.id) })));
-  } catch {
-    lines = [];
+    const reply = await api().tableOrders({ table_id: num(room.id) });
+    // A room whose orders could not be read says so rather than showing no orders.
+    if (typeof reply.error === 'string') error = reply.error || '读取失败';
+    else lines = mergeByName(replyLines(reply));
+  } catch (failure) {
+    error = failureMessage(failure) || '读取失败';
   }
   if (mine !== page.orderLoads) return;
   page.roomOrders = lines;
+  page.roomOrdersError = error;
   page.roomOrdersLoading = false;
   if (page.roomSel && text(page.roomSel.id) === text(room.id)) renderRoomDetail();
 }

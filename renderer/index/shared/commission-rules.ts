@@ -184,20 +184,13 @@ export function createRuleStore(deps: RuleStoreDeps) {
       '同步到服务器失败',
     );
 
-  /**
-   * Deletes a rule. A rule with a temporary id is only in the copy: it leaves the copy and
-   * nothing is sent. Otherwise the plan deletes it first, then the copy forgets it.
-   */
-  async function deleteRule(id: CommissionRule['id']): Promise<void> {
-    if (!isTemporaryId(id)) await send({ action: 'delete', id: planId(id) }, '删除失败');
-    writeRules(readRules().filter((rule) => text(rule.id) !== text(id)));
-  }
+  /** Deletes a rule in the plan; a rule with a temporary id is only in the copy, so nothing is sent. */
+  const deleteRuleToServer = (id: CommissionRule['id']): Promise<JsonRecord | null> =>
+    isTemporaryId(id) ? Promise.resolve(null) : send({ action: 'delete', id: planId(id) }, '删除失败');
 
-  /** Pauses (0) or enables (1) a rule, in the copy alone for a temporary id, else in the plan first. */
-  async function toggleRule(id: CommissionRule['id'], status: 0 | 1): Promise<void> {
-    if (!isTemporaryId(id)) await send({ action: 'toggle', id: planId(id), status }, '操作失败');
-    writeRules(readRules().map((rule) => (text(rule.id) === text(id) ? { ...rule, status } : rule)));
-  }
+  /** Pauses (0) or enables (1) a rule in the plan; nothing is sent for a temporary id. */
+  const toggleRuleToServer = (id: CommissionRule['id'], status: 0 | 1): Promise<JsonRecord | null> =>
+    isTemporaryId(id) ? Promise.resolve(null) : send({ action: 'toggle', id: planId(id), status }, '操作失败');
 
   /**
    * Moves the earlier copy's rules with temporary ids to the plan, one save at a time. A rule the
@@ -248,8 +241,8 @@ export function createRuleStore(deps: RuleStoreDeps) {
     cloudPlanReady,
     loadRulesFromServer,
     saveRuleToServer,
-    deleteRule,
-    toggleRule,
+    deleteRuleToServer,
+    toggleRuleToServer,
     migrateLocalRulesToServer,
     syncRules,
     temporaryId,

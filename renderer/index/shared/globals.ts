@@ -9,16 +9,22 @@ import type { SpeakOptions } from '../voice/words';
 
 export interface CardsPageApi {
   load(seg?: string): Promise<void>;
+  render(): void;
+  bind(): void;
+  SEG: readonly { key: string; name: string }[];
 }
 export interface StockPageApi {
+  init(): void;
   open(key: string): Promise<void>;
   reload(): Promise<void>;
 }
 export interface CommPageApi {
+  init(): void;
   open(key: string): Promise<void>;
   reload(): Promise<void>;
 }
 export interface ReportPageApi {
+  init(): void;
   open(key: string): Promise<void>;
   reload(): Promise<void>;
 }

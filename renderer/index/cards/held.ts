@@ -1,0 +1,210 @@
+// Count cards held by members on the goods page: the store's held cards with one-use redemption,
+// and the sale of a template to a member. Uses and sales are money records: each carries one
+// client key from its first send to its last retry.
+import { moneyText } from '../../../common/money';
+import { esc } from '../../../common/escape';
+import { isUnconfirmed } from '../../../common/money-records';
+import { api } from '../../lib/api';
+import { errorText } from '../../lib/errors';
+import { focusSoon, openBuiltDialog } from '../app/built-dialog';
+import { asRecord, num, rowsOf, text } from '../shared/read';
+import { load, render } from './page';
+import { canUse, hasExpiry, heldCard, type HeldCard, isExpired, leftShare, membersOf, type PageRow, SALE_PAY_METHODS, saleFailure } from './rules';
+import { cardsToast } from './state';
+
+const SEARCH_WAIT_MS = 300;
+const SHOWN_MEMBERS = 8;
+
+let heldList: HeldCard[] | null = null;
+/** The key of a use whose outcome is not known yet, by card: a retry sends the same key. */
+const pendingUses = new Map<string, string>();
+
+const newKey = () => crypto.randomUUID();
+
+export function resetHeld(): void {
+  heldList = null;
+}
+
+const TABS = (count: number) =>
+  `<div class="tabs"><button type="button" class="tab" data-tab="tpl">次卡模板</button><button type="button" class="tab active" data-tab="held">会员持有的卡 ${count}</button></div>`;
+
+function cardMarkup(card: HeldCard, now: Date): string {
+  const expired = isExpired(card.expireDate, now);
+  const share = leftShare(card.left, card.total);
+  return (
+    `<div class="hc-card"><div class="hc-head"><b>${esc(card.member)}</b><span>${esc(card.name)}</span></div>` +
+    `<div class="cd-meta"><span>${esc(card.phone)}</span><span>共 ${card.total} 次</span><span>已用 ${card.used}</span><span class="sk-green">剩 ${card.left}</span></div>` +
+    `<div class="hc-bar"><span class="hc-fill" style="width:${share}%"></span></div>` +
+    `<div class="cd-meta">${expired ? '<span class="cd-pill off">已过期</span>' : `<span class="cd-pill ok">${esc(card.status)}</span>`}` +
+    `<span>${esc(hasExpiry(card.expireDate) ? card.expireDate : '长期有效')}</span>` +
+    `<button type="button" class="btn btn-ghost cd-sell" data-use="${esc(card.id)}"${canUse(card, now) ? '' : ' disabled'}>核销一次</button></div></div>`
+  );
+}
+
+export async function renderHeld(box: HTMLElement): Promise<void> {
+  box.innerHTML = '<div class="empty">加载中…</div>';
+  if (heldList === null) {
+    try {
+      heldList = rowsOf(await api().memberCard({ action: 'list' })).map(heldCard);
+    } catch (failure) {
+      heldList = [];
+      box.innerHTML = `<div class="empty err">${esc('加载失败：' + errorText(failure))}<div class="sk-sub">若提示缺接口，请管理员上传 api/pos/pos_member_cards.php</div></div>`;
+      return;
+    }
+  }
+  const now = new Date();
+  const list = heldList;
+  box.innerHTML =
+    TABS(list.length) +
+    (list.length === 0
+      ? '<div class="empty">还没有会员办理过次卡<div class="sk-sub">到「次卡模板」点某张卡的「办理」即可发给会员</div></div>'
+      : `<div class="cd-grid">${list.map((card) => cardMarkup(card, now)).join('')}</div>`);
+  for (const button of box.querySelectorAll<HTMLButtonElement>('[data-use]')) {
+    const card = list.find((one) => text(one.id) === button.dataset.use);
+    if (card) button.addEventListener('click', () => void useOnce(card, button));
+  }
+}
+
+async function useOnce(card: HeldCard, button: HTMLButtonElement): Promise<void> {
+  if (!window.confirm(`确定为「${card.member}」的「${card.name}」核销一次吗？`)) return;
+  const id = text(card.id);
+  const key = pendingUses.get(id) ?? newKey();
+  pendingUses.set(id, key);
+  button.disabled = true;
+  button.textContent = '核销中…';
+  try {
+    const reply = asRecord(await api().memberCard({ action: 'use', card_id: num(card.id), times: 1, client_key: key }));
+    pendingUses.delete(id);
+    cardsToast('已核销 1 次，剩余 ' + (reply.remain_times === undefined ? '?' : text(reply.remain_times)) + ' 次');
+    heldList = null;
+    render();
+  } catch (failure) {
+    const message = errorText(failure);
+    if (isUnconfirmed(message)) {
+      // Whether the use went through is not known: read the cards again; a retry sends the same key.
+      cardsToast(message + '。已重新读取次卡，请核对后再操作', true);
+      heldList = null;
+      render();
+      return;
+    }
+    pendingUses.delete(id);
+    button.disabled = false;
+    button.textContent = '核销一次';
+    cardsToast(message || '核销失败', true);
+  }
+}
+
+/** The sale of a template to a member: search, pick, pay method and price, then one request. */
+export function openSellCard(template: PageRow): void {
+  if (template.status === '停用') {
+    cardsToast('该次卡已停用，不能办理', true);
+    return;
+  }
+  const uses = num(template.total);
+  const price = num(template.price);
+  const dialog = openBuiltDialog(
+    `<div class="dialog" role="dialog" aria-label="办理次卡">
+    <header class="dialog-head"><h3>办理次卡</h3><p class="dialog-sub"><b>${esc(template.name)}</b> 包含 ${uses} 次 · ¥${moneyText(price)}</p></header>
+    <div class="dialog-body form">
+      <label class="form-row"><span>选择会员</span><input class="field" type="text" autocomplete="off" data-search placeholder="输入手机号 / 姓名 / 卡号搜索"></label>
+      <div class="hc-results" data-results></div>
+      <div class="hc-picked" data-picked hidden></div>
+      <label class="form-row"><span>收款方式</span><select class="field" data-pay>${SALE_PAY_METHODS.map(([key, label]) => `<option value="${key}">${label}</option>`).join('')}</select></label>
+      <div class="form-row"><span>应收</span><b class="money">¥${moneyText(price)}</b></div>
+      <div class="cm-tip" data-tip></div></div>
+    <footer class="dialog-foot"><button type="button" class="btn" data-cancel>取消</button><button type="button" class="btn btn-primary" data-sell disabled>确认办理</button></footer></div>`,
+    { backdrop: false },
+  );
+  const search = dialog.part<HTMLInputElement>('[data-search]');
+  const results = dialog.part('[data-results]');
+  const picked = dialog.part('[data-picked]');
+  const tip = dialog.part('[data-tip]');
+  const sell = dialog.part<HTMLButtonElement>('[data-sell]');
+  let member: Record<string, unknown> | null = null;
+  let waiting: number | undefined;
+  let asked = 0;
+  // One key for this sale from its first send to its last retry.
+  const key = newKey();
+
+  const say = (message: string, error = false) => {
+    tip.textContent = message;
+    tip.classList.toggle('err', error);
+  };
+  search.addEventListener('input', () => {
+    window.clearTimeout(waiting);
+    const word = search.value.trim();
+    if (!word) {
+      asked += 1;
+      results.innerHTML = '';
+      return;
+    }
+    waiting = window.setTimeout(async () => {
+      const mine = ++asked;
+      results.innerHTML = '<div class="sk-sub">搜索中…</div>';
+      try {
+        const found = membersOf(await api().memberQuery(word)).slice(0, SHOWN_MEMBERS);
+        if (mine !== asked) return;
+        results.innerHTML = found.length
+          ? found
+              .map(
+                (one, index) =>
+                  `<div class="hc-member" data-m="${index}"><b>${esc(text(one.name) || '未命名')}</b><span>${esc(one.phone)}</span><span class="money">余额 ¥${moneyText(one.balance ?? 0)}</span></div>`,
+              )
+              .join('')
+          : '<div class="sk-sub">没有找到会员</div>';
+        for (const row of results.querySelectorAll<HTMLElement>('[data-m]')) {
+          row.addEventListener('click', () => pick(found[Number(row.dataset.m)]!));
+        }
+      } catch (failure) {
+        if (mine === asked) results.innerHTML = `<div class="sk-sub sk-red">${esc('搜索失败：' + errorText(failure))}</div>`;
+      }
+    }, SEARCH_WAIT_MS);
+  });
+
+  function pick(one: Record<string, unknown>): void {
+    member = one;
+    asked += 1;
+    results.innerHTML = '';
+    search.value = '';
+    const name = text(one.name) || '未命名';
+    picked.innerHTML = `<b>${esc(name)}</b><span>${esc(one.phone)}</span><button type="button" class="btn" data-unpick title="重新选择">×</button>`;
+    picked.hidden = false;
+    sell.disabled = false;
+    say(`将给「${name}」办理这张卡，办理后立即获得 ${uses} 次`);
+    picked.querySelector('[data-unpick]')?.addEventListener('click', () => {
+      member = null;
+      picked.hidden = true;
+      sell.disabled = true;
+      search.focus();
+    });
+  }
+
+  dialog.part('[data-cancel]').addEventListener('click', dialog.close);
+  sell.addEventListener('click', async () => {
+    if (!member || sell.disabled) return;
+    const name = text(member.name) || '未命名';
+    sell.disabled = true;
+    sell.textContent = '办理中…';
+    try {
+      const reply = asRecord(
+        await api().memberCard({
+          action: 'sell',
+          member_id: num(member.id),
+          package_id: num(template.id),
+          pay_method: dialog.part<HTMLSelectElement>('[data-pay]').value,
+          client_key: key,
+        }),
+      );
+      dialog.close();
+      cardsToast(`已给「${name}」办理「${text(template.name)}」，共 ${num(reply.total_times) || uses} 次`);
+      void load('card');
+    } catch (failure) {
+      sell.disabled = false;
+      sell.textContent = '确认办理';
+      const message = errorText(failure);
+      // After a reply that never came, the retry sends the same key, so the card is sold once.
+      say(isUnconfirmed(message) ? message + '。再次点「确认办理」不会重复办理' : saleFailure(message), true);
+    }
+  });
+  focusSoon(search, 80);
+}

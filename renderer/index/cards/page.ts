@@ -1,0 +1,248 @@
+// The goods and count-card page: loading a segment, drawing it, and its controls.
+import { moneyText } from '../../../common/money';
+import { api } from '../../lib/api';
+import { $ } from '../../lib/dom';
+import { errorText } from '../../lib/errors';
+import { esc } from '../../../common/escape';
+import { asRecord, num, rowsOf, text } from '../shared/read';
+import {
+  type CardSeg,
+  categoryListFacts,
+  commissionText,
+  emptyHint,
+  goodsRows,
+  imgUrl,
+  originOf,
+  type PageRow,
+  rowCategory,
+  SEG,
+  segInfo,
+  serviceRows,
+  sortedCategories,
+  templateRow,
+} from './rules';
+import { cards } from './state';
+
+/** What the other parts of the page add: the editor, the category manager and the held cards. */
+export interface CardsHooks {
+  openForm(row: PageRow | null): void;
+  openCatMgr(): void;
+  /** The held-card sub-tab and the sale of a template; without them neither is offered. */
+  openSellCard?(row: PageRow): void;
+  renderHeld?(body: HTMLElement): void;
+  /** Drops the held-card list, so that it is fetched again. */
+  resetHeld?(): void;
+}
+
+let hooks: CardsHooks | undefined;
+export const setCardsHooks = (given: CardsHooks) => {
+  hooks = given;
+};
+
+const body = () => $('#cardsBody');
+
+/** The rows of one segment from the host; a failure is kept for the drawing. */
+async function loadRows(seg: CardSeg): Promise<void> {
+  cards.loadError[seg] = '';
+  if (seg === 'card') {
+    try {
+      cards.data.card = rowsOf(await api().cardPackageList()).map(templateRow);
+      cards.cardError = '';
+    } catch (failure) {
+      cards.data.card = [];
+      cards.cardError = errorText(failure);
+    }
+    return;
+  }
+  try {
+    const startup = asRecord(await api().bootstrap());
+    // The host answers a failed cloud read with an empty catalogue and its error: that is no empty shop.
+    if (startup.mode === 'cloud-error') throw new Error(text(startup.error) || '门店数据加载失败');
+    const all = rowsOf(startup, ['projects']);
+    cards.data[seg] = seg === 'service' ? serviceRows(all) : goodsRows(all);
+  } catch (failure) {
+    cards.data[seg] = [];
+    cards.loadError[seg] = errorText(failure) || '加载失败';
+  }
+}
+
+async function loadCategoryFacts(seg: CardSeg): Promise<void> {
+  try {
+    const { order, empty } = categoryListFacts(rowsOf(await api().goodsCat({ action: 'list', seg })), seg);
+    cards.catOrder = order;
+    cards.emptyCats[seg] = empty;
+  } catch {
+    // The previous order and empty categories stay in force.
+  }
+}
+
+async function learnOrigin(): Promise<void> {
+  if (cards.origin) return;
+  try {
+    cards.origin = originOf(text((await api().appState()).base));
+  } catch {
+    // Pictures given as server paths then load from nowhere and show the placeholder.
+  }
+}
+
+export async function load(seg?: string): Promise<void> {
+  const target: CardSeg = seg === 'service' || seg === 'goods' || seg === 'card' ? seg : cards.curSeg;
+  const box = body();
+  if (box) box.innerHTML = '<div class="empty">加载中…</div>';
+  await learnOrigin();
+  await loadRows(target);
+  await loadCategoryFacts(target);
+  render();
+}
+
+/** The sorted categories of the current segment, with the choice falling back to all when it is gone. */
+function currentCategories(): string[] {
+  const seg = cards.curSeg;
+  const cats = sortedCategories(cards.data[seg], cards.emptyCats[seg], cards.catOrder);
+  if (cards.curCat[seg] && !cats.includes(cards.curCat[seg])) cards.curCat[seg] = '';
+  return cats;
+}
+
+const catLabel = (row: PageRow) => `<span class="cd-cat" data-cat="${esc(rowCategory(row))}" title="点击按此分类筛选">${esc(rowCategory(row))}</span>`;
+
+function serviceCard(row: PageRow): string {
+  const minutes = num(row.duration);
+  return (
+    `<div class="cd-card" data-id="${esc(row.id)}" title="点击编辑"><div class="cd-name">${esc(row.name)}</div>` +
+    `<div class="cd-price money">¥${moneyText(row.price)}</div><div class="cd-meta">${catLabel(row)}` +
+    (minutes ? `<span>${esc(minutes)} 分钟</span>` : '') +
+    `</div><div class="cd-comm">${esc(commissionText(row))}</div></div>`
+  );
+}
+
+function goodsCard(row: PageRow): string {
+  const picture = imgUrl(row.image, cards.origin);
+  const stock = num(row.stock);
+  const badge = stock <= 0 ? '<span class="cd-stock warn">缺货</span>' : `<span class="cd-stock">库存 ${esc(stock)}</span>`;
+  return (
+    `<div class="cd-card cd-goods" data-id="${esc(row.id)}" title="点击编辑"><div class="cd-pic">` +
+    (picture ? `<img src="${esc(picture)}" alt="" loading="lazy">` : '<span class="cd-nopic">暂无商品图</span>') +
+    `${badge}</div><div class="cd-name" title="${esc(row.name)}">${esc(row.name)}</div>` +
+    `<div class="cd-price money">¥${moneyText(row.price)}</div><div class="cd-meta">${catLabel(row)}</div>` +
+    `<div class="cd-comm">${esc(commissionText(row))}</div></div>`
+  );
+}
+
+function templateCard(row: PageRow): string {
+  const on = row.status !== '停用';
+  const sell = hooks?.openSellCard ? `<button type="button" class="btn btn-ghost cd-sell" data-sell="${esc(row.id)}">办理</button>` : '';
+  return (
+    `<div class="cd-card" data-id="${esc(row.id)}" title="点击编辑模板"><div class="cd-name">${esc(row.name)}</div>` +
+    `<div class="cd-price money">¥${moneyText(row.price)}</div><div class="cd-meta">${catLabel(row)}<span>包含 ${esc(row.total)} 次</span></div>` +
+    `<div class="cd-meta"><span class="cd-pill ${on ? 'ok' : 'off'}">${esc(row.status)}</span><span>${esc(row.expire)}</span>` +
+    `${sell}</div></div>`
+  );
+}
+
+const CARD_OF: Record<CardSeg, (row: PageRow) => string> = { service: serviceCard, goods: goodsCard, card: templateCard };
+
+/** The item cards of the rows shown; one markup per row, so a windowed grid can take the same builder. */
+export const itemCard = (seg: CardSeg, row: PageRow): string => CARD_OF[seg](row);
+
+function renderSegButtons(): void {
+  const bar = $('#cardsSegs');
+  if (!bar) return;
+  bar.innerHTML = SEG.map(
+    (seg) =>
+      `<button type="button" class="tab${seg.key === cards.curSeg ? ' active' : ''}" data-seg="${seg.key}">${esc(seg.icon)} ${esc(seg.name)}</button>`,
+  ).join('');
+}
+
+export function render(): void {
+  const box = body();
+  if (!box) return;
+  renderSegButtons();
+  const seg = cards.curSeg;
+  if (seg === 'card' && cards.cardTab === 'held' && hooks?.renderHeld) {
+    hooks.renderHeld(box);
+    return;
+  }
+  if (cards.loadError[seg]) {
+    box.innerHTML =
+      `<div class="empty err">${esc('加载失败：' + cards.loadError[seg])}</div>` +
+      '<div class="cd-retry"><button type="button" class="btn" data-retry>重试</button></div>';
+    return;
+  }
+  const name = segInfo(seg).name;
+  const rows = cards.data[seg];
+  const cats = currentCategories();
+  const chosen = cards.curCat[seg];
+  const shown = chosen ? rows.filter((row) => rowCategory(row) === chosen) : rows;
+  const subTabs =
+    seg === 'card' && hooks?.renderHeld
+      ? `<div class="tabs"><button type="button" class="tab active" data-tab="tpl">次卡模板 ${rows.length}</button>` +
+        '<button type="button" class="tab" data-tab="held">会员持有的卡</button></div>'
+      : '';
+  const toolbar =
+    `<div class="cd-toolbar"><span>共 ${shown.length} 项${chosen ? esc('（' + chosen + '）') : ''}</span>` +
+    `<button type="button" class="btn btn-primary" data-create>＋ 新建${esc(name)}</button></div>`;
+  const count = (cat: string) => rows.filter((row) => rowCategory(row) === cat).length;
+  const chips =
+    rows.length > 0 || cats.length > 0
+      ? `<div class="cd-chips"><button type="button" class="cd-chip${chosen ? '' : ' active'}" data-chip="">全部 ${rows.length}</button>` +
+        cats.map((cat) => `<button type="button" class="cd-chip${cat === chosen ? ' active' : ''}" data-chip="${esc(cat)}">${esc(cat)} ${count(cat)}</button>`).join('') +
+        `<button type="button" class="cd-chip cd-manage" data-manage title="${esc('管理' + name + '的分类')}">⚙ 管理分类</button></div>`
+      : '';
+  const content =
+    shown.length === 0
+      ? `<div class="empty">${esc(emptyHint(seg, chosen, cards.cardError))}</div>`
+      : `<div class="cd-grid">${shown.map((row) => itemCard(seg, row)).join('')}</div>`;
+  box.innerHTML = subTabs + toolbar + chips + content;
+}
+
+const rowById = (id: string | undefined) => cards.data[cards.curSeg].find((row) => text(row.id) === id);
+
+/** Binds the segment buttons and the page body once; the body's contents are drawn freely. */
+export function bind(): void {
+  $('#cardsSegs')?.addEventListener('click', (event) => {
+    const seg = (event.target as Element).closest<HTMLElement>('[data-seg]')?.dataset.seg as CardSeg | undefined;
+    if (!seg) return;
+    cards.curSeg = seg;
+    void load(seg);
+  });
+  const box = body();
+  box?.addEventListener('click', (event) => {
+    const target = event.target as Element;
+    const seg = cards.curSeg;
+    const chip = target.closest<HTMLElement>('[data-chip]');
+    const label = target.closest<HTMLElement>('[data-cat]');
+    if (chip || label) {
+      cards.curCat[seg] = chip ? (chip.dataset.chip ?? '') : (label!.dataset.cat ?? '');
+      render();
+      return;
+    }
+    if (target.closest('[data-retry]')) return void load(seg);
+    if (target.closest('[data-manage]')) return hooks?.openCatMgr();
+    if (target.closest('[data-create]')) return hooks?.openForm(null);
+    const tab = target.closest<HTMLElement>('[data-tab]')?.dataset.tab;
+    if (tab === 'tpl' || tab === 'held') {
+      cards.cardTab = tab;
+      hooks?.resetHeld?.();
+      render();
+      return;
+    }
+    const sell = target.closest<HTMLElement>('[data-sell]');
+    if (sell) {
+      const row = rowById(sell.dataset.sell);
+      if (row) hooks?.openSellCard?.(row);
+      return;
+    }
+    const card = target.closest<HTMLElement>('.cd-card[data-id]');
+    const row = card ? rowById(card.dataset.id) : undefined;
+    if (row) hooks?.openForm(row);
+  });
+  // A picture that cannot load is dropped for the placeholder; error events do not bubble.
+  box?.addEventListener(
+    'error',
+    (event) => {
+      const picture = event.target as Element;
+      if (picture instanceof HTMLImageElement && picture.closest('.cd-pic')) picture.outerHTML = '<span class="cd-nopic">暂无商品图</span>';
+    },
+    true,
+  );
+}

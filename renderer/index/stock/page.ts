@@ -1,0 +1,282 @@
+// The stock centre: module menu, stock query, goods in/out and the adjustment dialog.
+import { moneyText } from '../../../common/money';
+import { esc } from '../../../common/escape';
+import { api } from '../../lib/api';
+import { $ } from '../../lib/dom';
+import { errorText } from '../../lib/errors';
+import { focusSoon, openBuiltDialog } from '../app/built-dialog';
+import { type AdjustType, adjustable, deltaOf, isWarn, type LogEntry, logTime, matches, patchedStock, readQuantity, type StockRow, stockRowsOf, TYPES, typeLabel } from './rules';
+
+export interface StockModule {
+  key: string;
+  name: string;
+  group: 1 | 2;
+  load(): Promise<void>;
+}
+
+/** The page's memory for the life of the main page. */
+export const stock = {
+  cur: 'query',
+  rows: [] as StockRow[],
+  kw: '',
+  onlyWarn: false,
+  ioCat: '全部',
+  ioKw: '',
+  /** The session stock log, newest first. */
+  flowCache: [] as LogEntry[],
+  /** Counts module openings: only the latest opening draws into the panel. */
+  opening: 0,
+};
+
+export const toast = (message: string, error = false) => window.__toast?.(message, error);
+const body = () => $('#stockBody');
+const tools = () => $('#stockTools');
+
+/** Writes the module's markup when it is still the latest opening. */
+export function paint(opening: number, markup: string, toolsMarkup?: string): boolean {
+  if (opening !== stock.opening) return false;
+  const box = body();
+  if (box) box.innerHTML = markup;
+  const bar = tools();
+  if (bar && toolsMarkup !== undefined) bar.innerHTML = toolsMarkup;
+  return true;
+}
+
+/** Fetches the rows when there are none; a failure fills the panel and answers false. */
+async function fetchStock(opening: number): Promise<boolean> {
+  if (stock.rows.length > 0) return true;
+  try {
+    stock.rows = stockRowsOf(await api().stock());
+    return true;
+  } catch (failure) {
+    paint(opening, `<div class="empty err">${esc('加载失败：' + errorText(failure))}</div>`, '');
+    return false;
+  }
+}
+
+const rowByKey = (key: string | undefined) => stock.rows.find((row) => adjustable(row) && key !== undefined && Number(row.id) === Number(key));
+const LOCAL_TAG = '<span class="cd-pill info" title="该商品只保存在本机，未同步到服务器，不能调整库存">仅本机</span>';
+
+async function loadQuery(): Promise<void> {
+  const opening = stock.opening;
+  if (!(await fetchStock(opening))) return;
+  const rows = stock.rows.filter((row) => (!stock.onlyWarn || isWarn(row)) && matches(row, stock.kw));
+  const warnCount = stock.rows.filter(isWarn).length;
+  const kpi =
+    '<div class="sk-kpis">' +
+    `<div><span class="sk-kpi-label">商品数</span><b class="money">${stock.rows.length}</b></div>` +
+    `<div><span class="sk-kpi-label">库存总量</span><b class="money">${stock.rows.reduce((sum, row) => sum + row.stock, 0)}</b></div>` +
+    `<div><span class="sk-kpi-label">库存成本</span><b class="money">¥${moneyText(stock.rows.reduce((sum, row) => sum + row.stock * row.cost, 0))}</b></div>` +
+    `<div><span class="sk-kpi-label">库存预警</span><b class="money ${warnCount > 0 ? 'sk-orange' : 'sk-green'}">${warnCount}</b></div></div>`;
+  const empty = stock.onlyWarn ? '当前没有需要补货的商品' : stock.kw ? '没有匹配的商品' : '暂无库存数据';
+  const table = rows.length
+    ? '<table class="grid-table"><thead><tr><th>商品</th><th>条码</th><th>库存</th><th>预警线</th><th>成本价</th><th>售价</th><th>状态</th><th>操作</th></tr></thead><tbody>' +
+      rows
+        .map(
+          (row) =>
+            `<tr><td>${esc(row.name)}${row.spec ? `<div class="sk-sub">${esc(row.spec)}</div>` : ''}</td><td>${esc(row.barcode || '-')}</td>` +
+            `<td class="${isWarn(row) ? 'sk-red' : ''}">${row.stock}</td><td>${row.low || '-'}</td><td>¥${moneyText(row.cost)}</td>` +
+            `<td class="money">¥${moneyText(row.price)}</td><td>${isWarn(row) ? '<span class="sk-red">需补货</span>' : '<span class="sk-green">正常</span>'}</td>` +
+            `<td>${adjustable(row) ? `<button type="button" class="btn" data-io="${esc(row.id)}" data-type="purchase">出入库</button>` : LOCAL_TAG}</td></tr>`,
+        )
+        .join('') +
+      '</tbody></table>'
+    : `<div class="empty">${esc(empty)}</div>`;
+  const toolsMarkup =
+    `<input class="field sk-kw" type="text" data-kw placeholder="商品名 / 条码" value="${esc(stock.kw)}">` +
+    `<button type="button" class="btn${stock.onlyWarn ? ' btn-primary' : ''}" data-only-warn>只看预警</button><button type="button" class="btn" data-query>查询</button>`;
+  paint(opening, kpi + table, toolsMarkup);
+}
+
+async function loadIO(): Promise<void> {
+  const opening = stock.opening;
+  const bar = tools();
+  if (bar) bar.innerHTML = '';
+  if (!(await fetchStock(opening))) return;
+  const cats = [...new Set(stock.rows.map((row) => row.category.trim()).filter(Boolean))];
+  if (stock.ioCat !== '全部' && !cats.includes(stock.ioCat)) stock.ioCat = '全部';
+  const inCat = stock.rows.filter((row) => stock.ioCat === '全部' || row.category.trim() === stock.ioCat);
+  const rows = inCat.filter((row) => matches(row, stock.ioKw));
+  const chip = (cat: string, count: number) => `<button type="button" class="cd-chip${cat === stock.ioCat ? ' active' : ''}" data-io-cat="${esc(cat)}">${esc(cat)} ${count}</button>`;
+  const chips =
+    '<div class="cd-chips">' +
+    chip('全部', stock.rows.length) +
+    cats.map((cat) => chip(cat, stock.rows.filter((row) => row.category.trim() === cat).length)).join('') +
+    '</div>';
+  const head =
+    `<div class="sk-io-head"><input class="field sk-kw" type="text" data-io-kw placeholder="搜索商品名 / 条码" value="${esc(stock.ioKw)}">` +
+    '<button type="button" class="btn btn-primary" data-new-goods>＋ 新增商品</button></div>' +
+    '<p class="sk-note">选择商品后可进行入库（采购到货）、报损（破损过期）或盘点（实际清点后校准）。<br><span class="sk-orange">⚠ 调整库存需要「店长 / 主管」角色的账号；员工账号提交时会被后台拒绝。</span></p>';
+  const empty = stock.ioKw ? '没有匹配的商品' : stock.ioCat === '全部' ? '暂无商品，点右上角「＋ 新增商品」建档' : '该分类下暂无商品';
+  const list = rows.length
+    ? '<div class="sk-cards">' +
+      rows
+        .map(
+          (row) =>
+            `<div class="sk-card"><div class="sk-avatar">${esc(Array.from(row.name)[0] ?? '?')}</div><div class="sk-main"><b>${esc(row.name)}</b>` +
+            (isWarn(row) ? '<span class="sk-red">需补货</span>' : '') +
+            (row.category ? `<span class="cd-cat">${esc(row.category)}</span>` : '') +
+            `<div class="sk-sub">预警线 ${row.low || '-'} · 成本价 ¥${moneyText(row.cost)}</div></div><div class="sk-big">${row.stock}</div>` +
+            `<div class="sk-ops">${adjustable(row) ? TYPES.map(([type, label]) => `<button type="button" class="btn" data-io="${esc(row.id)}" data-type="${type}">${label}</button>`).join('') : LOCAL_TAG}</div></div>`,
+        )
+        .join('') +
+      '</div>'
+    : `<div class="empty">${esc(empty)}</div>`;
+  paint(opening, chips + head + list, '');
+}
+
+/** The adjustment dialog on one goods item. */
+export function openIO(row: StockRow, preset?: AdjustType): void {
+  let type: AdjustType = preset ?? 'purchase';
+  const dialog = openBuiltDialog(`<div class="dialog" role="dialog" aria-label="商品出入库">
+    <header class="dialog-head"><h3>${esc('商品出入库 · ' + row.name)}</h3><p class="dialog-sub">当前库存 <b data-now>${row.stock}</b></p></header>
+    <div class="dialog-body form">
+      <div class="form-row"><span>操作类型</span><div class="tabs" data-types>${TYPES.map(([key, label]) => `<button type="button" class="tab" data-t="${key}">${label}</button>`).join('')}</div></div>
+      <label class="form-row"><span>数量</span><input class="field" type="number" min="0" step="1" data-qty placeholder="请输入数量"></label>
+      <label class="form-row"><span>备注</span><input class="field" type="text" data-remark placeholder="可选"></label>
+      <div class="form-err" data-err></div></div>
+    <footer class="dialog-foot"><button type="button" class="btn" data-cancel>取消</button><button type="button" class="btn btn-primary" data-ok>确认</button></footer></div>`);
+  const qty = dialog.part<HTMLInputElement>('[data-qty]');
+  const error = dialog.part('[data-err]');
+  const ok = dialog.part<HTMLButtonElement>('[data-ok]');
+  const mark = () => {
+    for (const button of dialog.mask.querySelectorAll<HTMLElement>('[data-t]')) button.classList.toggle('active', button.dataset.t === type);
+  };
+  mark();
+  dialog.part('[data-types]').addEventListener('click', (event) => {
+    const chosen = (event.target as Element).closest<HTMLElement>('[data-t]')?.dataset.t as AdjustType | undefined;
+    if (!chosen) return;
+    type = chosen;
+    mark();
+    qty.value = type === 'stocktake' ? String(row.stock) : '';
+    qty.focus();
+  });
+  dialog.part('[data-cancel]').addEventListener('click', dialog.close);
+  ok.addEventListener('click', async () => {
+    if (ok.disabled) return;
+    const read = readQuantity(type, qty.value, row.stock);
+    if ('error' in read) {
+      error.textContent = read.error;
+      return;
+    }
+    ok.disabled = true;
+    ok.textContent = '提交中…';
+    error.textContent = '';
+    try {
+      // A count replaces the stock as it stands now, not as the page last read it: sales made since stay sold.
+      let current = row.stock;
+      if (type === 'stocktake') {
+        const fresh = stockRowsOf(await api().stock()).find((one) => Number(one.id) === Number(row.id));
+        if (fresh) current = fresh.stock;
+      }
+      const remark = dialog.part<HTMLInputElement>('[data-remark]').value.trim();
+      const delta = deltaOf(type, read.qty, current);
+      await api().stockAdjust({
+        type,
+        items: [{ project_id: row.id, delta, price: row.cost, spec_text: '' }],
+        ...(remark ? { remark } : {}),
+      });
+      row.stock = type === 'stocktake' ? read.qty : patchedStock(type, read.qty, current);
+      stock.flowCache.unshift({ time: logTime(new Date()), name: row.name, type: typeLabel(type), qty: delta, after: row.stock });
+      dialog.close();
+      toast('操作成功，当前库存 ' + row.stock);
+      void StockPageImpl.open(stock.cur === 'query' ? 'query' : 'io');
+    } catch (failure) {
+      ok.disabled = false;
+      ok.textContent = '确认';
+      error.textContent = errorText(failure) || '操作失败';
+    }
+  });
+  focusSoon(qty, 60);
+}
+
+const MODULES: StockModule[] = [
+  { key: 'query', name: '库存查询', group: 1, load: loadQuery },
+  { key: 'io', name: '商品出入库', group: 1, load: loadIO },
+];
+
+/** Adds a module of another part of the page (the stock flow). */
+export const addModule = (module: StockModule) => MODULES.push(module);
+
+export function renderModules(): void {
+  const menu = $('#stockMenu');
+  if (!menu) return;
+  const entry = (module: StockModule) =>
+    `<button type="button" class="module-item${module.key === stock.cur ? ' active' : ''}" data-module="${module.key}"><span class="module-icon"></span><b>${esc(module.name)}</b><span>›</span></button>`;
+  menu.innerHTML = [1, 2].map((group) => `<div class="module-group">${MODULES.filter((m) => m.group === group).map(entry).join('')}</div>`).join('');
+}
+
+export const StockPageImpl = {
+  init(): void {
+    renderModules();
+    if ($('#stockMenu')) window.setTimeout(() => void StockPageImpl.open('query'), 60);
+  },
+  /** Makes a module current, marks it in the menu, titles the panel and loads it; only the latest opening draws. */
+  async open(key: string): Promise<void> {
+    const module = MODULES.find((m) => m.key === key);
+    const title = $('#stockTitle');
+    if (!module) {
+      if (title) title.textContent = '库存查询';
+      return;
+    }
+    stock.cur = module.key;
+    for (const item of document.querySelectorAll<HTMLElement>('#stockMenu [data-module]')) item.classList.toggle('active', item.dataset.module === module.key);
+    if (title) title.textContent = module.name;
+    stock.opening += 1;
+    await module.load();
+  },
+  reload: () => StockPageImpl.open(stock.cur),
+};
+
+/** Binds the menu, the tools and the body once. */
+export function bindStock(openNewGoods: () => void): void {
+  $('#stockMenu')?.addEventListener('click', (event) => {
+    const key = (event.target as Element).closest<HTMLElement>('[data-module]')?.dataset.module;
+    if (!key) return;
+    stock.cur = key;
+    renderModules();
+    void StockPageImpl.open(key);
+  });
+  const panel = $('#stockPanel');
+  panel?.addEventListener('click', (event) => {
+    const target = event.target as Element;
+    const io = target.closest<HTMLElement>('[data-io]');
+    if (io) {
+      const row = rowByKey(io.dataset.io);
+      if (row) openIO(row, io.dataset.type as AdjustType);
+      return;
+    }
+    const cat = target.closest<HTMLElement>('[data-io-cat]');
+    if (cat) {
+      stock.ioCat = cat.dataset.ioCat ?? '全部';
+      void StockPageImpl.open('io');
+      return;
+    }
+    if (target.closest('[data-new-goods]')) return openNewGoods();
+    if (target.closest('[data-query]')) {
+      stock.kw = ($<HTMLInputElement>('#stockTools [data-kw]')?.value ?? '').trim();
+      void StockPageImpl.open('query');
+    } else if (target.closest('[data-only-warn]')) {
+      stock.onlyWarn = !stock.onlyWarn;
+      void StockPageImpl.open('query');
+    }
+  });
+  panel?.addEventListener('keydown', (event) => {
+    if (event.key !== 'Enter') return;
+    const field = event.target as HTMLInputElement;
+    if (field.matches('[data-kw]')) {
+      stock.kw = field.value.trim();
+      void StockPageImpl.open('query');
+    } else if (field.matches('[data-io-kw]')) {
+      stock.ioKw = field.value.trim();
+      void StockPageImpl.open('io');
+    }
+  });
+  panel?.addEventListener('focusout', (event) => {
+    const field = event.target as HTMLInputElement;
+    if (field.matches('[data-io-kw]') && field.value.trim() !== stock.ioKw) {
+      stock.ioKw = field.value.trim();
+      void StockPageImpl.open('io');
+    }
+  });
+}

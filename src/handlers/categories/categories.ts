@@ -1,0 +1,177 @@
+// The goods-category handler: the merged list in every data mode, and creating, renaming and
+// deleting categories through the cloud's category table, else by moving the items one by one.
+import { errorMessage, isRecord, num, recordsOf, text } from '../../../common/values';
+import type { HandlerTable } from '../../host/channels';
+import type { HostContext } from '../../host/context';
+import { isRefusedToken } from '../../remote/cloud';
+import { requireEngine, sessionRequest } from '../../remote/routes';
+import type { JsonRecord } from '../../types';
+import { readLocalCats, rememberLocalCat, renameLocalCat } from './local-cats';
+import { categoryName, itemSeg, mergeCategories, templateCategory } from './merge';
+import type { CategoryChangeReply, CategoryListReply, CategoryOtherReply } from './types';
+
+const TABLE_ENDPOINTS = ['pos_goods_cat.php', 'mobile_goods_cat.php'] as const;
+const NAME_TAKEN = '分类名称已存在';
+const NO_OLD_NAME = '缺少原分类名';
+const NO_NEW_NAME = '分类名不能为空';
+const LOCAL_REFUSED = '本地模式下不能修改分类，请登录门店后再操作';
+const MISSING_TABLE = /404|不是接口数据|<html/i;
+const NOT_IN_TABLE = /参数错误|分类不存在/;
+const OTHER_MISSING = /404|不是接口数据|<html|<|not found/i;
+const TOKEN_REFUSED = /登录已过期|设备令牌无效/;
+
+/** A refused token or device: a sign-in problem, never a reason to work around the cloud. */
+const refusedToken = (error: unknown) => isRefusedToken(error) || TOKEN_REFUSED.test(errorMessage(error));
+
+export function categoryHandlers(ctx: HostContext): Pick<HandlerTable, 'goodsCat'> {
+  const { session, paths } = ctx;
+  const file = paths.localCatsFile;
+  const cloudMode = () => session.dataMode() === 'cloud';
+
+  /** The items for category work, by data mode and session kind. */
+  async function bootstrapProjects(): Promise<JsonRecord[]> {
+    if (!cloudMode()) {
+      try {
+        return requireEngine(ctx).listProjects() as unknown as JsonRecord[];
+      } catch {
+        return [];
+      }
+    }
+    if (session.current.viaMobile) {
+      const reply = await sessionRequest<JsonRecord>(ctx, 'sync_goods.php', { last_version: 0 });
+      return recordsOf(isRecord(reply) ? reply.list : []).map((row) => ({
+        id: row.id,
+        name: row.name,
+        category: text(row.category),
+        type: text(row.type) || 'service',
+      }));
+    }
+    const reply = await session.cloudCall<JsonRecord>('trellon.php', { action: 'projects' });
+    return recordsOf(isRecord(reply) ? reply.projects : []);
+  }
+
+  async function templates(): Promise<JsonRecord[]> {
+    if (!cloudMode()) return requireEngine(ctx).listCardPackages().list as unknown as JsonRecord[];
+    const reply = await sessionRequest<JsonRecord>(ctx, 'mobile_card_package.php', { action: 'list' });
+    return recordsOf(isRecord(reply) ? reply.list : []);
+  }
+
+  /** The rows of the first category endpoint that answers, even with none; none when neither does. */
+  async function cloudCategoryRows(): Promise<JsonRecord[]> {
+    for (const endpoint of TABLE_ENDPOINTS) {
+      try {
+        const reply = await sessionRequest<JsonRecord>(ctx, endpoint, { action: 'list' });
+        return recordsOf(isRecord(reply) ? reply.list : []);
+      } catch {
+        // The next endpoint, else no cloud rows.
+      }
+    }
+    return [];
+  }
+
+  async function list(): Promise<CategoryListReply> {
+    try {
+      const items = await bootstrapProjects();
+      const templateRows = await templates().catch(() => []);
+      const cloudRows = cloudMode() ? await cloudCategoryRows() : [];
+      const rows = mergeCategories({ items, templates: templateRows, cloudRows, remembered: readLocalCats(file) });
+      return { ok: true, list: rows, total: rows.reduce((sum, row) => sum + row.count, 0) };
+    } catch (error) {
+      return { ok: true, list: [], total: 0, error: errorMessage(error) };
+    }
+  }
+
+  async function create(request: JsonRecord): Promise<CategoryChangeReply> {
+    const name = text(request.name).trim();
+    const seg = text(request.seg);
+    try {
+      await sessionRequest(ctx, 'pos_goods_cat.php', { action: 'create', name, seg });
+      rememberLocalCat(file, name, seg);
+      return { ok: true, via: 'server' };
+    } catch (error) {
+      const message = errorMessage(error);
+      if (message.includes(NAME_TAKEN) || refusedToken(error) || !MISSING_TABLE.test(message)) throw error;
+      rememberLocalCat(file, name, seg);
+      return { ok: true, via: 'local', pending: true };
+    }
+  }
+
+  /** Moves every item (or, in the count-card segment, every template) of the old category to the target. */
+  async function moveItems(seg: string, oldName: string, target: string): Promise<{ changed: number; failed: number }> {
+    let changed = 0;
+    let failed = 0;
+    const move = async (send: () => Promise<unknown>) => {
+      try {
+        await send();
+        changed += 1;
+      } catch {
+        failed += 1;
+      }
+    };
+    if (seg === 'card') {
+      for (const row of await templates()) {
+        if (templateCategory(row) !== oldName) continue;
+        await move(() => sessionRequest(ctx, 'mobile_card_package.php', { action: 'update', id: row.id, type: target || '次卡' }));
+      }
+      return { changed, failed };
+    }
+    for (const item of await bootstrapProjects()) {
+      if (categoryName(item.category) !== oldName) continue;
+      if (seg && itemSeg(item.type) !== seg) continue;
+      await move(() => sessionRequest(ctx, 'goods_update.php', { id: item.id, category: target }));
+    }
+    return { changed, failed };
+  }
+
+  async function renameOrDelete(action: 'update' | 'delete', request: JsonRecord): Promise<CategoryChangeReply> {
+    try {
+      await sessionRequest(ctx, 'pos_goods_cat.php', { action, id: num(request.id), name: text(request.name).trim() });
+      return { ok: true, via: 'server' };
+    } catch (error) {
+      const message = errorMessage(error);
+      if (refusedToken(error) || !(NOT_IN_TABLE.test(message) || MISSING_TABLE.test(message))) throw error;
+    }
+    const oldName = text(request.oldName).trim();
+    if (!oldName) throw new Error(NO_OLD_NAME);
+    const target = action === 'delete' ? '' : text(request.name).trim();
+    if (action === 'update' && !target) throw new Error(NO_NEW_NAME);
+    const { changed, failed } = await moveItems(text(request.seg), oldName, target);
+    // A category that still holds items that did not move keeps its remembered name.
+    const local = failed === 0 && renameLocalCat(file, oldName, target);
+    return { ok: true, via: 'bulk', changed, failed, local };
+  }
+
+  async function other(action: string, request: JsonRecord): Promise<CategoryOtherReply> {
+    const body = { action, id: num(request.id), name: text(request.name).trim(), sort: num(request.sort) };
+    let last: unknown;
+    for (const endpoint of TABLE_ENDPOINTS) {
+      try {
+        const reply = await sessionRequest<JsonRecord>(ctx, endpoint, body);
+        const seen = new Set<string>();
+        const rows = recordsOf(isRecord(reply) ? reply.list : []).flatMap((row) => {
+          const name = text(row.name).trim();
+          if (!name || seen.has(name)) return [];
+          seen.add(name);
+          return [{ id: num(row.id), name }];
+        });
+        return { ok: true, list: rows, total: rows.length };
+      } catch (error) {
+        last = error;
+        if (!OTHER_MISSING.test(errorMessage(error))) throw error;
+      }
+    }
+    throw last;
+  }
+
+  return {
+    goodsCat: async (arg) => {
+      const request: JsonRecord = isRecord(arg) ? arg : {};
+      const action = text(request.action) || 'list';
+      if (action === 'list') return list();
+      if (!cloudMode()) throw new Error(LOCAL_REFUSED);
+      if (action === 'create') return create(request);
+      if (action === 'update' || action === 'delete') return renameOrDelete(action, request);
+      return other(action, request);
+    },
+  };
+}

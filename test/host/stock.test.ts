@@ -1,0 +1,151 @@
+import { describe, expect, it } from 'vitest';
+import type { Fault } from '../../cloud/server';
+import { adjustFailure, flowRow, localStockRows } from '../../src/handlers/stock/stock';
+import type { CatalogueItem } from '../../src/types';
+import { signIn } from '../helpers/cloud-routes';
+import { errorPrefix, useTestHost } from '../helpers/host';
+
+const { cloud, t } = useTestHost({ freshCloud: true });
+
+const idOf = (name: string) => (cloud.db.prepare('SELECT id FROM projects WHERE name = ?').get(name) as { id: number }).id;
+const stockOf = (name: string) => cloud.db.prepare('SELECT stock FROM projects WHERE name = ?').pluck().get(name) as number;
+const sent = (endpoint: string) => cloud.requests.filter((r) => r.endpoint === endpoint).map((r) => r.body);
+
+const item = (fields: Partial<CatalogueItem>): CatalogueItem => ({
+  id: 1,
+  name: '洗发水',
+  category: '洗护',
+  price: 10,
+  duration: 0,
+  commission_type: 'default',
+  commission_value: 0,
+  member_price: null,
+  stock: 0,
+  type: 'goods',
+  purchase_price: null,
+  ...fields,
+});
+
+describe('the stock list', () => {
+  it('adds only the local goods the cloud does not list under the same name and category', () => {
+    const cloudRows = [{ name: '洗发水', category: '洗护', stock: 3 }];
+    const rows = localStockRows(cloudRows, [
+      item({ id: 1 }),
+      item({ id: 2, category: '产品', purchase_price: 8 }),
+      item({ id: 3, name: '剪发', type: 'service', stock: 0 }),
+      item({ id: 4, name: '寄卖', type: 'service', stock: 3 }),
+    ]);
+    expect(rows.map((row) => row.id)).toEqual([2, 4]);
+    expect(rows[0]).toEqual({ id: 2, name: '洗发水', category: '产品', price: 10, stock: 0, stock_low: 0, purchase_price: 8, type: 'goods', local: true });
+  });
+
+  it('reads the goods with stock figures on the account route', async () => {
+    await signIn(t, 'cashier');
+    const reply = await t.call('stock');
+    expect(reply).toMatchObject({ via: 'sync_goods', total: 2, localCount: 0 });
+    expect(!Array.isArray(reply) && Array.isArray(reply.list) && reply.list.map((row) => (row as { name: string }).name)).toEqual(['洗发水 500ml', '发膜 250ml']);
+  });
+
+  it('reads stock.php on the device route, else the main data endpoint', async () => {
+    await signIn(t, 'manager');
+    expect(await t.call('stock')).toMatchObject({ total: 2, list: [expect.objectContaining({ barcode: '6920000000017', stock_low: 10, purchase_price: 22 }), expect.anything()] });
+    cloud.setFault('stock.php', 'missing');
+    expect(await t.call('stock')).toMatchObject({ stock: [expect.anything(), expect.anything()] });
+    cloud.setFault('trellon.php', 'missing', 'stock');
+    await expect(t.call('stock')).rejects.toThrow(errorPrefix('stock') + '库存数据获取失败：该功能的服务端接口尚未部署（404）');
+  });
+
+  it('fails with the refusal on a refused token and keeps the session', async () => {
+    await signIn(t, 'manager');
+    cloud.setFault('stock.php', 'unauthorized');
+    await expect(t.call('stock')).rejects.toThrow(errorPrefix('stock') + '登录已过期，请重新登录');
+    expect(t.host.ctx.session.loggedIn).toBe(true);
+  });
+
+  it('refuses in local mode', async () => {
+    await expect(t.call('stock')).rejects.toThrow('未连接门店服务器');
+  });
+});
+
+describe('stockAdjust', () => {
+  it('posts the adjustment with the signed-in employee and records the move', async () => {
+    const signedIn = await signIn(t, 'manager');
+    const id = idOf('洗发水 500ml');
+    const before = stockOf('洗发水 500ml');
+    await t.call('stockAdjust', { type: 'purchase', items: [{ project_id: id, delta: 10, price: 22, spec_text: '' }], emp_id: 99 });
+    expect(sent('stock.php')).toEqual([
+      { action: 'adjust', type: 'purchase', items: [{ project_id: id, delta: 10, price: 22, spec_text: '' }], remark: '', emp_id: Number(signedIn.emp?.id) },
+    ]);
+    expect(stockOf('洗发水 500ml')).toBe(before + 10);
+  });
+
+  it.each<[string, boolean, string]>([
+    ['仅店长、主管可以调整库存', false, '当前账号没有库存调整权限。请用后台「员工管理」中角色为店长/主管的账号登录后再操作。'],
+    ['无操作权限', true, '当前账号没有库存调整权限。请用后台「员工管理」中角色为店长/主管的账号登录后再操作。'],
+    ['设备令牌无效', true, '出入库需要设备令牌鉴权，当前为手机端登录，服务器暂不支持。请让管理员把最新 api/pos/config.php 上传到服务器后重试。'],
+    ['设备令牌无效（请重新登录）', false, '设备令牌无效（请重新登录）'],
+    ['「发膜」库存不足，当前库存 3', false, '「发膜」库存不足，当前库存 3'],
+  ])('words %j (account route %s) as %j', (message, viaMobile, sentence) => {
+    expect(adjustFailure(message, viaMobile)).toBe(sentence);
+  });
+
+  it('tells a cashier account that it may not adjust stock', async () => {
+    await signIn(t, 'cashier');
+    await expect(t.call('stockAdjust', { type: 'stockloss', items: [{ project_id: idOf('发膜 250ml'), delta: -1, price: 0, spec_text: '' }] })).rejects.toThrow(
+      errorPrefix('stockAdjust') + '当前账号没有库存调整权限',
+    );
+  });
+
+  it.each<[Fault, string]>([
+    ['unauthorized', '登录已过期，请重新登录（请重新登录）'],
+    [{ refuse: '数量必须是整数' }, '数量必须是整数'],
+  ])('signs a refused device session out, and passes other refusals on (%j)', async (fault, message) => {
+    await signIn(t, 'manager');
+    cloud.setFault('stock.php', fault, 'adjust');
+    await expect(t.call('stockAdjust', { items: [] })).rejects.toThrow(errorPrefix('stockAdjust') + message);
+    expect(t.host.ctx.session.loggedIn).toBe(fault !== 'unauthorized');
+  });
+
+  it('refuses a loss larger than the stock and refuses in local mode', async () => {
+    await signIn(t, 'manager');
+    const id = idOf('发膜 250ml');
+    await expect(t.call('stockAdjust', { type: 'stockloss', items: [{ project_id: id, delta: -1000, price: 0, spec_text: '' }] })).rejects.toThrow('库存不足');
+    await t.call('auth:logout');
+    await expect(t.call('stockAdjust', { items: [] })).rejects.toThrow('当前为本地模式，无法提交出入库');
+  });
+});
+
+describe('stockFlow', () => {
+  it.each([
+    [{ type: 'order', change_type: 'order' }, 'sale', '销售'],
+    [{ type: '', type_name: '', change_type: '' }, '', '其他'],
+    [{ type: 'transfer', type_name: 'transfer' }, 'transfer', 'transfer'],
+    [{ type: 'purchase', type_name: '采购到货' }, 'purchase', '采购到货'],
+    [{ type: 'stocktake' }, 'stocktake', '盘点'],
+  ])('words the row %j as %s / %s', (row, type, typeName) => {
+    expect(flowRow(row)).toMatchObject({ type, type_name: typeName });
+  });
+
+  it('lists the moves of adjustments and sales, newest first, filtered by type', async () => {
+    await signIn(t, 'manager');
+    const id = idOf('发膜 250ml');
+    await t.call('stockAdjust', { type: 'purchase', items: [{ project_id: id, delta: 5, price: 15.5, spec_text: '' }], remark: '到货' });
+    const reply = await t.call('stockFlow', { keyword: '发膜', type: '' });
+    expect(reply).toMatchObject({ ok: true, total: 2 });
+    expect(reply.list.map((row) => [row.type, row.type_name, row.delta, row.remark])).toEqual([
+      ['purchase', '入库', 5, '到货'],
+      ['sale', '销售', -1, ''],
+    ]);
+    expect(sent('mobile_stock_flow.php').at(-1)).toEqual({ keyword: '发膜', type: '', page: 1, size: 100 });
+    expect((await t.call('stockFlow', { type: 'sale' })).list.every((row) => row.type === 'sale')).toBe(true);
+  });
+
+  it('answers ok false for a missing endpoint and in local mode, and fails on a refused token', async () => {
+    expect(await t.call('stockFlow', {})).toEqual({ list: [], total: 0, ok: false });
+    await signIn(t, 'cashier');
+    cloud.setFault('mobile_stock_flow.php', 'missing');
+    expect(await t.call('stockFlow', {})).toEqual({ list: [], total: 0, ok: false, error: expect.stringContaining('404') });
+    cloud.setFault('mobile_stock_flow.php', 'unauthorized');
+    await expect(t.call('stockFlow', {})).rejects.toThrow(errorPrefix('stockFlow') + '登录已过期，请重新登录');
+  });
+});
