@@ -9,6 +9,7 @@ import { hostHandlers } from '../handlers';
 import { createDispatch } from './registry';
 import { initDb, type StoreHolder } from '../store/schema';
 import { heldStaff } from '../remote/held-staff';
+import { roomSource } from '../remote/room-source';
 import { SessionManager } from '../remote/session';
 import type { AppWindow, BridgeDispatch, Shell } from '../shell/types';
 
@@ -69,6 +70,7 @@ export function createHost(options: HostOptions): Host {
     session,
     store,
     heldStaff: heldStaff(),
+    roomSource: roomSource(),
     quit: () => void shutdown(),
   };
   const dispatch = createDispatch(hostHandlers(ctx));

@@ -97,6 +97,24 @@ describe('the rooms page', () => {
     expect(await page.textContent('#roomDetail [data-tick="fee"] b')).toBe('¥90.00');
   });
 
+  it('keeps a late reply for one room’s items out of the room selected since', async () => {
+    const mark = answered.length;
+    cloud.setFault('table_orders.php', 'slow');
+    await selectRoom('A01');
+    await expect.poll(() => cloud.requests.filter((r) => r.endpoint === 'table_orders.php').length).toBeGreaterThan(0);
+    await selectRoom('V01');
+    // A01's items come in while V01 is selected; then V01 turns busy with nothing held.
+    await expect.poll(() => answered.slice(mark).some((line) => line.startsWith('table_orders.php')), { timeout: 5_000 }).toBe(true);
+    cloud.clearFaults();
+    cloud.db.prepare("UPDATE rooms SET occupied = 1, occupied_at = '2024-06-12 14:00:00' WHERE table_no = 'V01'").run();
+    await page.evaluate(() => window.loadFeature?.('room'));
+    await expect.poll(detail).toContain('暂无点单消费');
+    expect(await detail()).not.toContain('¥173.00');
+    cloud.db.prepare("UPDATE rooms SET occupied = 0, occupied_at = '' WHERE table_no = 'V01'").run();
+    await page.evaluate(() => window.loadFeature?.('room'));
+    await expect.poll(() => page.textContent('#roomDetail .rm-head')).toContain('空闲');
+  });
+
   it('does not clear a room whose held orders cannot be read, and says they were not read', async () => {
     cloud.setFault('table_orders.php', 'cut-off');
     await selectRoom('A01');

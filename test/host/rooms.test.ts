@@ -257,6 +257,32 @@ describe('tableOrders', () => {
   });
 });
 
+describe('a room of this computer’s list in cloud mode', () => {
+  it('never sends its id to the cloud: no hold, no order read, a sale without the room tie', async () => {
+    const { a } = localRooms();
+    await signIn(t, 'cashier');
+    // The cloud room of the same id is busy with another guest's held order.
+    const clash = cloud.db.prepare('SELECT id FROM rooms WHERE id = ?').pluck().get(a) as number;
+    expect(clash).toBe(a);
+    await t.call('tableStatus', { action: 'open', table_id: a, hourly_rate: 60 });
+    const line = { project_id: projectId('男士精剪'), project_name: '男士精剪', quantity: 1, price: 58 };
+    await t.call('createOrder', { items: [line], pay: { method: 'cash', discount: 0 }, table_id: a, hold: true });
+    cloud.setFault('mobile_tables.php', 'missing');
+    expect(await t.call('rooms')).toMatchObject({ localFallback: true });
+    const before = cloud.requests.length;
+
+    await expect(t.call('createOrder', { items: [line], pay: { method: 'cash', discount: 0 }, table_id: a, table_no: 'A01', hold: true })).rejects.toThrow(
+      failure('createOrder', '房间暂用本机数据（服务器接口未更新），订单不能挂到本机房间上。请直接结账，或让管理员上传新版 api/pos/mobile_tables.php'),
+    );
+    expect(await t.call('tableOrders', { table_id: a })).toEqual({ list: [], orders: [] });
+    expect(cloud.requests.length).toBe(before);
+    await t.call('createOrder', { items: [line], pay: { method: 'cash', discount: 0 }, table_id: a, table_no: 'A01', held_order_nos: ['QV20240612150000123'] });
+    const [sale] = sent('order_create.php').slice(-1);
+    expect(sale!.body).toMatchObject({ table_id: 0, table_no: 'A01' });
+    expect(sale!.body).not.toHaveProperty('held_order_nos');
+  });
+});
+
 describe('the stand-in’s rooms and held orders', () => {
   const hold = (roomId: number, name: string, quantity: number, price: number) =>
     t.call('createOrder', { items: [{ project_id: projectId(name), project_name: name, quantity, price }], pay: { method: 'cash', discount: 0 }, table_id: roomId, table_no: 'A01', hold: true });

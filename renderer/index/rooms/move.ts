@@ -7,7 +7,7 @@ import { isBusy, localFollow, withWarn } from '../shared/rooms';
 import { failureMessage, hideRoomDialog, refuse, showRoomDialog } from './dialog';
 import { areaOf, guestRoom, moveCandidates, moveNo, movedToast, outdatedSwap } from './rules';
 import { esc, say } from './say';
-import { page } from './state';
+import { dropRoomOrders, page } from './state';
 import { loadRoomOrders, renderRoomDetail, renderRoomTable, roomAreaKeys } from './view';
 
 const GRID_MS = 80;
@@ -125,8 +125,9 @@ async function afterSwap(room: JsonRecord, reply: JsonRecord, oldNo: string, pic
   await freshRooms(true);
   const to = asRecord(reply.to);
   const guest = guestRoom(page.roomList, to, pickedId, pickedNo);
+  // The guest's items are read again at the new place, whichever row it is now.
+  dropRoomOrders();
   page.roomSel = guest;
-  page.roomOrders = null;
   page.roomCurArea = '';
   if (guest && isBusy(guest)) await loadRoomOrders(guest).catch(() => undefined);
   renderRoomTable();

@@ -9,7 +9,7 @@ import { openRoomMove } from './move';
 import { endTip, fmtDuration, linesTotal, shortAmount } from './rules';
 import { openRoomEdit } from './setup';
 import { esc, say } from './say';
-import { page } from './state';
+import { page, selectRoom } from './state';
 import { liveFee, loadRoomOrders, loadRooms, minutesOf, renderRoomTable } from './view';
 import { localTime } from '../../../common/date-text';
 
@@ -18,10 +18,6 @@ const PULL_FAILED = '取回包厢订单失败：';
 const UNREAD = '该包厢的订单未能读取，请稍后再试；在读到订单之前不能清台';
 const IN_CART = '该包厢的待收款项目已在收银台，请选择支付方式结账';
 
-const deselect = () => {
-  page.roomSel = null;
-  page.roomOrders = null;
-};
 
 /** Clears the room; the reply, whose warning a done message carries. */
 const clearRoom = (room: JsonRecord) => api().tableStatus({ action: 'clear', table_id: num(room.id) });
@@ -89,7 +85,7 @@ async function settle(room: JsonRecord): Promise<void> {
       if (!window.confirm(`「${name}」没有待收款项，确定清台吗？`)) return;
       const reply = await clearRoom(room);
       window.__clearCartForTable?.(room);
-      deselect();
+      selectRoom(null);
       await loadRooms();
       say(withWarn('已清台：' + name, reply));
       return;
@@ -99,7 +95,7 @@ async function settle(room: JsonRecord): Promise<void> {
     if (!window.confirm(`「${name}」没有点单记录${tip}，确定直接清台吗？`)) return;
     const reply = await clearRoom(room);
     clearMemo(memoKeys(room));
-    deselect();
+    selectRoom(null);
     await loadRooms();
     say(withWarn('已清台：' + name, reply));
   } catch (failure) {
@@ -125,7 +121,7 @@ async function end(room: JsonRecord): Promise<void> {
   }
   clearMemo(memoKeys(room));
   say(withWarn('已清台：' + name, reply));
-  deselect();
+  selectRoom(null);
   await loadRooms();
 }
 
@@ -181,7 +177,7 @@ export function openRoomMore(room: JsonRecord, busy: boolean): void {
       } else {
         return;
       }
-      deselect();
+      selectRoom(null);
       await loadRooms();
     },
     {
@@ -225,7 +221,6 @@ export async function runRoomOp(op: string): Promise<void> {
 /** The hook for the cashier's open-room dialog: the room becomes the selected room and the operation runs on it. */
 export function roomOp(room: JsonRecord | null, op: string): void {
   if (!room) return;
-  if (!page.roomSel || text(page.roomSel.id) !== text(room.id)) page.roomOrders = null;
-  page.roomSel = room;
+  selectRoom(room);
   runRoomOp(op).catch((failure: unknown) => say(failureMessage(failure) || '操作失败', true));
 }

@@ -8,7 +8,7 @@ import { num, text } from '../shared/read';
 import { fromField, isBusy, memoKeys, openingRefusal, setMemo, withWarn } from '../shared/rooms';
 import { ERROR_LINE, refuse, showRoomDialog } from './dialog';
 import { esc, say } from './say';
-import { page } from './state';
+import { page, selectRoom } from './state';
 import { loadRooms, renderRoomCats, renderRoomTable, roomAreaKeys } from './view';
 
 const ROOM_NO = /^[0-9A-Za-z\u4e00-\u9fa5_-]{1,32}$/;
@@ -165,8 +165,7 @@ export function openRoomEdit(room: JsonRecord): void {
         setMemo(memoKeys(before), { rate: timing.rate, people: timing.people, expect_end_at: timing.end, start_at: timing.start });
       }
       say(withWarn('已保存：' + (name || no), reply));
-      page.roomSel = null;
-      page.roomOrders = null;
+      selectRoom(null);
       await loadRooms();
     },
     { okText: '保存', mount: (dialog) => bindSegGroup(dialog, 'prop') },

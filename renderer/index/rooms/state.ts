@@ -1,5 +1,6 @@
 // The rooms page's state, shared by its list, operations, set-up and move.
 import type { JsonRecord } from '../../../src/types';
+import { text } from '../shared/read';
 import type { NamedLine } from './rules';
 
 export interface RoomsPageState {
@@ -32,3 +33,17 @@ export const page: RoomsPageState = {
   roomLoads: 0,
   orderLoads: 0,
 };
+
+/** Forgets the selected room's items; a reply still on its way for them is dropped when it lands. */
+export function dropRoomOrders(): void {
+  page.orderLoads += 1;
+  page.roomOrders = null;
+  page.roomOrdersError = '';
+  page.roomOrdersLoading = false;
+}
+
+/** Makes `room` the selection; another room's items, and any reply still on its way for them, are dropped. */
+export function selectRoom(room: JsonRecord | null): void {
+  if (!room || !page.roomSel || text(page.roomSel.id) !== text(room.id)) dropRoomOrders();
+  page.roomSel = room;
+}

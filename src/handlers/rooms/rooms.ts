@@ -3,7 +3,7 @@
 import { distinctTexts, isRecord, recordsOf, text } from '../../../common/values';
 import type { HandlerTable } from '../../host/channels';
 import type { HostContext } from '../../host/context';
-import { CloudError } from '../../remote/cloud';
+import { tokenRefusal } from '../../remote/cloud';
 import { requireEngine, route } from '../../remote/routes';
 import type { TrellonEngine } from '../../store/engine';
 import type { JsonRecord } from '../../types';
@@ -14,7 +14,6 @@ import type { RoomListReply, TableOrdersReply } from './types';
 type RoomChannels = 'rooms' | 'tableStatus' | 'tableOrders';
 
 const LOCAL_ROOMS_WARN = '台位暂用本机数据（服务器接口未更新）';
-const TOKEN_REFUSED = '登录已失效';
 const ROOMS_FAILED = '桌台数据获取失败：';
 const ACTION_FAILED = '台位操作失败：';
 const UNKNOWN_ACTION = '未知操作：';
@@ -22,14 +21,6 @@ const NO_UPDATE = '服务器暂不支持修改房间（api/pos/mobile_tables.php
 const NO_SWAP = '服务器暂不支持互换房间（api/pos/mobile_tables.php 需更新到最新版）';
 const NOT_SUPPORTED = '服务器暂不支持';
 const NO_ORDERS_READ = '房间订单读取失败';
-
-const isTokenRefusal = (error: unknown) => error instanceof CloudError && (error.code === 401 || error.code === 403);
-
-/** The server's message of a refused token, or "登录已失效" when the reply carried none. */
-const tokenRefusal = (error: unknown) => {
-  const message = error instanceof Error ? error.message : '';
-  return new Error(/^请求失败（\d+）$/.test(message) || !message ? TOKEN_REFUSED : message);
-};
 
 const messageOf = (error: unknown) => (error instanceof Error ? error.message : text(error));
 
@@ -57,10 +48,8 @@ export function roomHandlers(ctx: HostContext): Pick<HandlerTable, RoomChannels>
    * then do the room actions fall back to this computer's rooms: a cloud room's id never names a
    * local row.
    */
-  let localRoomsToken = '';
-
   const localFallbackList = (engine: TrellonEngine): RoomListReply => {
-    localRoomsToken = session.current.token;
+    ctx.roomSource.listedLocally(session.current.token);
     return { ...engine.listTables(), warn: LOCAL_ROOMS_WARN, localFallback: true };
   };
 
@@ -68,23 +57,25 @@ export function roomHandlers(ctx: HostContext): Pick<HandlerTable, RoomChannels>
     rooms: () =>
       route<RoomListReply>(ctx, {
         device: async () => {
-          localRoomsToken = '';
+          ctx.roomSource.listedFromCloud();
           try {
             return cloudRooms(await session.request('mobile_tables.php', {}));
           } catch (first) {
-            if (isTokenRefusal(first)) throw tokenRefusal(first);
+            const refused = tokenRefusal(first);
+            if (refused) throw refused;
           }
           try {
             return cloudRooms(await session.request('tables.php', {}));
           } catch (second) {
-            if (isTokenRefusal(second)) throw tokenRefusal(second);
+            const refused = tokenRefusal(second);
+            if (refused) throw refused;
             throw new Error(ROOMS_FAILED + messageOf(second));
           }
         },
         mobile: async () => {
           try {
             const reply = cloudRooms(await session.request('mobile_tables.php', {}));
-            localRoomsToken = '';
+            ctx.roomSource.listedFromCloud();
             return reply;
           } catch {
             return localFallbackList(requireEngine(ctx));
@@ -110,10 +101,11 @@ export function roomHandlers(ctx: HostContext): Pick<HandlerTable, RoomChannels>
             reply = await session.request('mobile_tables.php', body);
           } catch (error) {
             const message = messageOf(error);
-            if (isTokenRefusal(error) && !session.current.viaMobile) throw tokenRefusal(error);
+            const refused = session.current.viaMobile ? null : tokenRefusal(error);
+            if (refused) throw refused;
             if (message.startsWith(NOT_SUPPORTED) || isBusinessRefusal(message)) throw error;
             // Only rooms listed from this computer are acted on here.
-            if (!localRoomsToken || localRoomsToken !== session.current.token) throw error;
+            if (!ctx.roomSource.isLocal(session.current.token)) throw error;
             try {
               return { ...local(requireEngine(ctx)), warn: LOCAL_ROOMS_WARN };
             } catch (localError) {
@@ -132,7 +124,8 @@ export function roomHandlers(ctx: HostContext): Pick<HandlerTable, RoomChannels>
     tableOrders: async (arg) => {
       const tableId = Number(isRecord(arg) ? arg.table_id : undefined);
       const none: TableOrdersReply = { list: [], orders: [] };
-      if (!Number.isFinite(tableId) || tableId <= 0 || session.dataMode() === 'local') return none;
+      // A room of this computer's list has no orders in the cloud: its id would read another room's.
+      if (!Number.isFinite(tableId) || tableId <= 0 || session.dataMode() === 'local' || ctx.roomSource.isLocal(session.current.token)) return none;
       try {
         return roomOrders(await session.request('table_orders.php', { table_id: tableId }));
       } catch (error) {
