@@ -3,6 +3,7 @@
 // sight are padding), so the scroll bar, the wheel and the Tab key walk the whole list; built
 // cards are kept by item key and reused while their markup stays the same.
 import { esc } from '../../common/escape';
+import { cardFrom, type DrawnCard, elementOf } from './dom';
 
 export interface WindowedGridOptions<T> {
   /** The scrolling box; the grid element of the cards is made inside it. */
@@ -38,23 +39,12 @@ const UNMEASURED_CARDS = 48;
 const CACHE_FLOOR = 400;
 const TRAILING_KEY = '\u0000trailing';
 
-interface Built {
-  markup: string;
-  card: Element;
-}
-
 interface GridLayout {
   columns: number;
   /** Row height plus the gap below it. */
   pitch: number;
   /** Where the first row starts, in the box's scroll coordinates. */
   offset: number;
-}
-
-function elementOf(markup: string): Element {
-  const template = document.createElement('template');
-  template.innerHTML = markup;
-  return template.content.firstElementChild!;
 }
 
 /** The grid's resolved columns and rows; undefined while it is not laid out (hidden view). */
@@ -75,24 +65,19 @@ export function windowedGrid<T>(options: WindowedGridOptions<T>): WindowedGrid<T
   grid.className = options.gridClass;
   host.replaceChildren(grid);
 
-  const built = new Map<string, Built>();
+  const built = new Map<string, DrawnCard>();
   let content: GridContent<T> | undefined;
   let passing: readonly T[] = [];
 
   /** The kept card of the markup under the key, else a new one; a key met twice in one draw gets a card of its own. */
   function cardFor(key: string, markup: string, drawn: Set<Element>): Element {
     const kept = built.get(key);
-    if (kept && kept.markup === markup && !drawn.has(kept.card)) {
-      built.delete(key);
-      built.set(key, kept);
-      return kept.card;
-    }
-    const card = elementOf(markup);
-    if (!kept || !drawn.has(kept.card)) {
-      built.delete(key);
-      built.set(key, { markup, card });
-    }
-    return card;
+    if (kept && drawn.has(kept.card)) return elementOf(markup);
+    const next = cardFrom(kept, markup);
+    // Newest last: the oldest go first.
+    built.delete(key);
+    built.set(key, next);
+    return next.card;
   }
 
   function forgetOldest(drawnCount: number): void {
