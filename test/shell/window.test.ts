@@ -3,6 +3,7 @@
 import { mkdirSync, mkdtempSync, readFileSync, symlinkSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join, relative } from 'node:path';
+import { PassThrough } from 'node:stream';
 import { buildSync } from 'esbuild';
 import { type Browser, chromium, type Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
@@ -13,6 +14,7 @@ import { APP_ORIGIN } from '../../src/shell/bridge-protocol';
 import { createShell } from '../../src/shell';
 import type { AppWindow, BridgeRequest, PageHandle, WindowOptions } from '../../src/shell/types';
 import { windowBounds } from '../../src/shell/window/chromium';
+import { pipeTransport } from '../../src/shell/window/launch';
 import { prepareProfile, QUIET_ARGS, QUIET_PREFERENCES } from '../../src/shell/window/profile';
 import { devToolsPort, waitFor } from '../helpers/app';
 
@@ -386,5 +388,36 @@ describe('browser start', () => {
     expect(failed).toBeInstanceOf(Error);
     expect((failed as Error).message).toBe(`浏览器无法启动，收银窗口未能打开，请确认浏览器可以正常运行：${browser}`);
     expect(((failed as Error).cause as Error).message).toBe('cannot start: no GPU');
+  });
+});
+
+describe('DevTools pipe', () => {
+  it('hands each message over in a task of its own, in order, and the close after them', async () => {
+    const toBrowser = new PassThrough();
+    const fromBrowser = new PassThrough();
+    const transport = pipeTransport(toBrowser, fromBrowser);
+    const seen: string[] = [];
+    const closed = new Promise<void>((done) => {
+      transport.onclose = () => {
+        seen.push('closed');
+        done();
+      };
+    });
+    transport.onmessage = (message) => {
+      const { id } = message as { id: number };
+      seen.push(`message ${id}`);
+      // What the driver does on a reply: a listener for the events that follow, one microtask later.
+      void Promise.resolve().then(() => seen.push(`after ${id}`));
+    };
+    const frame = (id: number) => `${JSON.stringify({ id, text: '收银' })}\0`;
+    const bytes = Buffer.from(frame(1) + frame(2) + frame(3));
+    // One read holding two messages and the start of a third, whose end comes in the next read.
+    fromBrowser.write(bytes.subarray(0, bytes.length - 5));
+    fromBrowser.end(bytes.subarray(bytes.length - 5));
+    await closed;
+    expect(seen).toEqual(['message 1', 'after 1', 'message 2', 'after 2', 'message 3', 'after 3', 'closed']);
+
+    transport.send({ id: 4, method: 'Browser.close' });
+    expect(String(toBrowser.read())).toBe('{"id":4,"method":"Browser.close"}\0');
   });
 });

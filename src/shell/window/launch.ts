@@ -78,11 +78,24 @@ export interface LaunchedBrowser {
   report(): string;
 }
 
-/** Messages over the pipe: JSON, each ended by a NUL byte, in both directions. */
-function pipeTransport(toBrowser: Writable, fromBrowser: Readable): ConnectOverCDPTransport {
+/**
+ * Messages over the pipe: JSON, each ended by a NUL byte, in both directions. Each message reaches
+ * the driver in a task of its own, as the driver expects: one read often holds a reply and the
+ * events after it, and the driver starts listening for those events only once it has the reply.
+ */
+export function pipeTransport(toBrowser: Writable, fromBrowser: Readable): ConnectOverCDPTransport {
   const transport: ConnectOverCDPTransport = {
     send: (message) => void toBrowser.write(`${JSON.stringify(message)}\0`),
     close: () => toBrowser.end(),
+  };
+  const queue: (() => void)[] = [];
+  const deliverNext = () => {
+    queue.shift()?.();
+    if (queue.length > 0) setImmediate(deliverNext);
+  };
+  const deliver = (task: () => void) => {
+    queue.push(task);
+    if (queue.length === 1) setImmediate(deliverNext);
   };
   let pending: Buffer[] = [];
   fromBrowser.on('data', (chunk: Buffer) => {
@@ -92,11 +105,11 @@ function pipeTransport(toBrowser: Writable, fromBrowser: Readable): ConnectOverC
       const text = Buffer.concat(pending).toString('utf8');
       pending = [];
       start = end + 1;
-      transport.onmessage?.(JSON.parse(text) as object);
+      deliver(() => transport.onmessage?.(JSON.parse(text) as object));
     }
     if (start < chunk.length) pending.push(chunk.subarray(start));
   });
-  fromBrowser.on('close', () => transport.onclose?.());
+  fromBrowser.on('close', () => deliver(() => transport.onclose?.()));
   fromBrowser.on('error', () => undefined);
   toBrowser.on('error', () => undefined);
   return transport;
