@@ -6,6 +6,7 @@ import type { JsonRecord } from '../../common/values';
 import { api } from '../lib/api';
 import { $, $$, closeOnBackdrop, need } from '../lib/dom';
 import { errorText } from '../lib/errors';
+import { focusSoon } from './app/built-dialog';
 import { bindRecharge, rechargeForm } from './membiz/recharge';
 import { buyCardForm, loadBuyCards, openNewMember } from './membiz/buycard';
 import { openRecordsPage } from './membiz/records';
@@ -61,7 +62,7 @@ function renderShell(): void {
     if (event.key === 'Enter') find();
   });
   need('[data-mbz-new]', body).addEventListener('click', () => openNewMember());
-  window.setTimeout(() => search.focus(), FOCUS_MS);
+  focusSoon(search, FOCUS_MS);
 }
 
 async function doSearch(keyword: string): Promise<void> {

@@ -307,6 +307,17 @@ describe('the cart', () => {
     expect(await page.textContent('#sumAmount')).toBe('¥0.30');
     expect(await page.evaluate(() => window.state?.cart.map((line) => line.unnamed))).toEqual([true, true]);
   });
+
+  it('leaves the cashier in the field they moved to before the dialog put its own focus in the amount', async () => {
+    // The dialog's focus comes from a timer; a longer timer set after it in the page runs after it.
+    const focused = await page.evaluate(async (built) => {
+      window.__openUnnamedDialog?.();
+      document.querySelector<HTMLInputElement>(`${built} [data-f="name"]`)?.focus();
+      await new Promise((done) => setTimeout(done, 300));
+      return document.activeElement?.getAttribute('data-f');
+    }, BUILT);
+    expect(focused).toBe('name');
+  });
 });
 
 describe('the grid dialogs', () => {

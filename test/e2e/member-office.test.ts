@@ -97,6 +97,16 @@ describe.each([
     await eventually(() => page.textContent('#memberBody .mo-tag')).toBe('正常');
     expect(status()).toBe(1);
   });
+
+  it('keeps a keyword typed while the list loads', async () => {
+    await page.fill('[data-list-keyword]', '');
+    await page.evaluate(() => {
+      document.querySelector<HTMLElement>('[data-list-search]')?.click();
+      document.querySelector<HTMLInputElement>('[data-list-keyword]')!.value = '黄';
+    });
+    await eventually(() => page.textContent('#memberBody .mo-pager span')).toBe('共 45 位会员');
+    expect(await page.inputValue('[data-list-keyword]')).toBe('黄');
+  });
 });
 
 describe('the member page in local mode', () => {

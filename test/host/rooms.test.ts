@@ -136,28 +136,34 @@ describe('tableStatus', () => {
     expect(engine().listTables().list.map((room) => room.table_no)).toEqual(['A01', 'A02']);
   });
 
-  // Which cloud failures the local rooms answer: only for a mobile-token session whose room list came from this computer.
-  const FALLBACKS: [DemoAccountKey, Fault, string | 'local'][] = [
-    ['cashier', 'missing', 'local'],
-    ['cashier', 'cut-off', 'local'],
-    ['cashier', 'unauthorized', 'local'],
-    ['cashier', { refuse: '目标房间正在使用中，不能互换' }, '目标房间正在使用中，不能互换'],
-    ['manager', 'missing', '该功能的服务端接口尚未部署（404），请联系平台开通后重试'],
-    ['manager', 'cut-off', '服务器回复不完整，请检查网络后重试'],
-    ['manager', 'unauthorized', '登录已过期，请重新登录'],
-    ['manager', { refuse: '该房号已存在：A01' }, '该房号已存在：A01'],
+  // Which cloud failures the local rooms answer: only for a mobile-token session whose room list came from this computer,
+  // and then without asking the cloud at all.
+  const FALLBACKS: [DemoAccountKey, 'here' | 'cloud', Fault, string | 'local'][] = [
+    ['cashier', 'here', 'missing', 'local'],
+    ['cashier', 'here', 'cut-off', 'local'],
+    ['cashier', 'here', 'unauthorized', 'local'],
+    ['cashier', 'here', { refuse: '目标房间正在使用中，不能互换' }, 'local'],
+    ['cashier', 'cloud', 'cut-off', '服务器回复不完整，请检查网络后重试'],
+    ['cashier', 'cloud', 'unauthorized', '登录已过期，请重新登录'],
+    ['cashier', 'cloud', { refuse: '目标房间正在使用中，不能互换' }, '目标房间正在使用中，不能互换'],
+    ['manager', 'cloud', 'missing', '该功能的服务端接口尚未部署（404），请联系平台开通后重试'],
+    ['manager', 'cloud', 'cut-off', '服务器回复不完整，请检查网络后重试'],
+    ['manager', 'cloud', 'unauthorized', '登录已过期，请重新登录'],
+    ['manager', 'cloud', { refuse: '该房号已存在：A01' }, '该房号已存在：A01'],
   ];
 
-  it.each(FALLBACKS)('%s session, cloud answers %j: %s', async (who, fault, outcome) => {
+  it.each(FALLBACKS)('%s session, rooms listed from %s, cloud answers %j: %s', async (who, listed, fault, outcome) => {
     const { a } = localRooms();
     await signIn(t, who);
-    cloud.setFault('mobile_tables.php', 'missing');
+    if (listed === 'here') cloud.setFault('mobile_tables.php', 'missing');
     await t.call('rooms');
+    cloud.clearFaults();
     cloud.setFault('mobile_tables.php', fault, 'clear');
     const cleared = t.call('tableStatus', { action: 'clear', table_id: a });
     if (outcome === 'local') {
       await expect(cleared).resolves.toEqual({ id: a, occupied: 0, local: true, mode: 'local', warn: '台位暂用本机数据（服务器接口未更新）' });
       expect(localRow(a).occupied).toBe(0);
+      expect(sent('mobile_tables.php', 'clear')).toEqual([]);
     } else {
       await expect(cleared).rejects.toThrow(failure('tableStatus', outcome));
       expect(localRow(a).occupied).toBe(1);
@@ -280,6 +286,34 @@ describe('a room of this computer’s list in cloud mode', () => {
     const [sale] = sent('order_create.php').slice(-1);
     expect(sale!.body).toMatchObject({ table_id: 0, table_no: 'A01' });
     expect(sale!.body).not.toHaveProperty('held_order_nos');
+  });
+});
+
+describe('room actions on a room of this computer’s list in cloud mode', () => {
+  // After a brief network failure the list came from this computer; the cloud is back, and its rooms of the same ids have guests.
+  const ACTIONS: [string, (a: number, b: number) => Record<string, unknown>, (a: number, b: number) => void][] = [
+    ['clear', (a) => ({ table_id: a }), (a) => expect(localRow(a).occupied).toBe(0)],
+    ['open', (_a, b) => ({ table_id: b, hourly_rate: 50 }), (_a, b) => expect(localRow(b).occupied).toBe(1)],
+    ['delete', (_a, b) => ({ table_id: b }), (_a, b) => expect(localRow(b)).toBeUndefined()],
+    ['update', (_a, b) => ({ table_id: b, table_no: 'B9' }), (_a, b) => expect(localRow(b).table_no).toBe('B9')],
+    ['swap', (a, b) => ({ table_id: a, target_id: b }), (a) => expect(localRow(a).table_no).toBe('A02')],
+  ];
+
+  it.each(ACTIONS)('%s acts here only and leaves the cloud room of the same id as it was', async (action, request, done) => {
+    const { a, b } = localRooms();
+    await signIn(t, 'cashier');
+    await t.call('tableStatus', { action: 'open', table_id: a, hourly_rate: 60, people_count: 2 });
+    await t.call('tableStatus', { action: 'open', table_id: b, hourly_rate: 80, people_count: 4 });
+    const cloudBefore = cloud.db.prepare('SELECT * FROM rooms WHERE id IN (?, ?) ORDER BY id').all(a, b);
+    expect(cloudBefore).toMatchObject([{ occupied: 1 }, { occupied: 1 }]);
+    cloud.setFault('mobile_tables.php', 'cut-off');
+    expect(await t.call('rooms')).toMatchObject({ localFallback: true });
+    cloud.clearFaults();
+
+    await expect(t.call('tableStatus', { action, ...request(a, b) })).resolves.toMatchObject({ mode: 'local', warn: '台位暂用本机数据（服务器接口未更新）' });
+    done(a, b);
+    expect(sent('mobile_tables.php', action)).toHaveLength(action === 'open' ? 2 : 0);
+    expect(cloud.db.prepare('SELECT * FROM rooms WHERE id IN (?, ?) ORDER BY id').all(a, b)).toEqual(cloudBefore);
   });
 });
 

@@ -373,6 +373,19 @@ describe('window in headless Chromium', () => {
     await app.page.close();
     await closedByPage;
   });
+
+  it('closes only once the browser has ended, also when the browser closed by itself', async () => {
+    app = await launch(userData, rendererDir);
+    const session = await app.browser.newBrowserCDPSession();
+    const { processInfo } = await session.send('SystemInfo.getProcessInfo');
+    const pid = processInfo.find((info) => info.type === 'browser')!.id;
+    const closed = new Promise<void>((done) => app.window.onClosed(done));
+    await session.send('Browser.close').catch(() => undefined);
+    await closed;
+    // The browser drops its connection before it has written page storage out and ended.
+    await app.window.close();
+    expect(() => process.kill(pid, 0)).toThrow();
+  });
 });
 
 describe('browser start', () => {

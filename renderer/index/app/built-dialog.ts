@@ -19,7 +19,17 @@ export function openBuiltDialog(dialogMarkup: string, { backdrop = true } = {}):
   return { mask, part: (selector) => need(selector, mask), close };
 }
 
-/** Focuses the field a moment after the dialog shows. */
+const TYPING_FIELD = 'input, textarea, select, [contenteditable]';
+
+/**
+ * Focuses the field a moment after the dialog shows, unless the person has moved into another
+ * field meanwhile: a late timer never takes their typing elsewhere.
+ */
 export function focusSoon(field: HTMLElement, ms: number): void {
-  window.setTimeout(() => field.focus(), ms);
+  const before = document.activeElement;
+  window.setTimeout(() => {
+    const now = document.activeElement;
+    if (now !== before && now?.matches(TYPING_FIELD)) return;
+    field.focus();
+  }, ms);
 }

@@ -1,5 +1,6 @@
 // The page switch: one view at a time, by page key.
 import { $, $$ } from '../../lib/dom';
+import { focusSoon } from './built-dialog';
 import { loadHomeStats } from './home-stats';
 
 const SEARCH_FOCUS_MS = 60;
@@ -27,9 +28,11 @@ export function switchPage(key: string, sub?: string): void {
     case 'home':
       void loadHomeStats();
       break;
-    case 'pos':
-      window.setTimeout(() => $<HTMLInputElement>('#posKw')?.focus(), SEARCH_FOCUS_MS);
+    case 'pos': {
+      const keyword = $('#posKw');
+      if (keyword) focusSoon(keyword, SEARCH_FOCUS_MS);
       break;
+    }
     case 'staffrank':
       if (sub && typeof window.CommPage?.open === 'function') window.__openStaffRank = sub;
       break;

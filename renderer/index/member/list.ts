@@ -10,7 +10,7 @@ import { emptyBox } from '../shared/page';
 import { asRecord, num, rowsOf, text } from '../shared/read';
 import { openEdit, openNewMember, openPoints, openRecharge } from './dialogs';
 import { actionFailure, isDisabled, LEVEL_FILTERS, LIST_SIZE, levelStyle, listPageButtons, listPhone, pageCount, replyTotal } from './rules';
-import { beginLoad, options, pageState, panelBody, setBody, setTools, showLoadFailure, toast } from './shell';
+import { beginLoad, options, pageState, panelBody, panelTools, setBody, setTools, showLoadFailure, toast } from './shell';
 
 /** One page of members with the filters in force; keeps the rows, the total and the route's filters. */
 export async function fetchMembers(keyword: string): Promise<JsonRecord[]> {
@@ -69,6 +69,27 @@ function listTools(): string {
     <button type="button" class="btn btn-primary" data-list-new>＋ 新建会员</button>`;
 }
 
+const FILTERS = [
+  ['[data-list-level]', 'level'],
+  ['[data-list-status]', 'status'],
+] as const;
+
+/**
+ * Hides the filters that the route of the last reply cannot apply, which then no longer count as
+ * in force. In place: a keyword being typed while the list loaded stays where it is.
+ */
+function showAppliedFilters(): void {
+  const tools = panelTools();
+  for (const [selector, key] of FILTERS) {
+    const shown = applies(key);
+    if (!shown) pageState[key] = '';
+    const select = tools?.querySelector<HTMLSelectElement>(selector);
+    if (!select) continue;
+    select.hidden = !shown;
+    if (!shown) select.value = '';
+  }
+}
+
 function bindTools(): void {
   const tools = need('#memberTools');
   const keyword = need<HTMLInputElement>('[data-list-keyword]', tools);
@@ -81,10 +102,7 @@ function bindTools(): void {
   keyword.addEventListener('keydown', (event) => {
     if (event.key === 'Enter') search();
   });
-  for (const [selector, key] of [
-    ['[data-list-level]', 'level'],
-    ['[data-list-status]', 'status'],
-  ] as const) {
+  for (const [selector, key] of FILTERS) {
     need<HTMLSelectElement>(selector, tools).addEventListener('change', (event) => {
       pageState[key] = (event.target as HTMLSelectElement).value;
       pageState.page = 1;
@@ -153,11 +171,7 @@ export async function loadMembers(): Promise<void> {
   bindTools();
   const rows = await fetchForLoad(load, pageState.keyword);
   if (!rows) return;
-  // A filter that this route cannot apply is hidden and no longer counts as in force.
-  if (!applies('level')) pageState.level = '';
-  if (!applies('status')) pageState.status = '';
-  setTools(listTools());
-  bindTools();
+  showAppliedFilters();
   if (rows.length === 0) {
     const filtered = pageState.keyword || pageState.level || pageState.status;
     setBody(emptyBox(filtered ? '没有匹配的会员' : '暂无会员，点右上角「＋ 新建会员」建档'));

@@ -2,6 +2,7 @@
 // body, the latest-only load ticket, the toast, the failure body and the dialog shell.
 import { esc } from '../../../common/escape';
 import { $, $$, closeOnBackdrop, need } from '../../lib/dom';
+import { focusSoon } from '../app/built-dialog';
 import { emptyBox } from '../shared/page';
 import { actionFailure, failureText, MODULES } from './rules';
 
@@ -128,7 +129,8 @@ export function dialog(options: DialogOptions): MemberDialog {
     }
   });
   document.body.append(mask);
-  window.setTimeout(() => mask.querySelector<HTMLElement>('input, select, textarea')?.focus(), 60);
+  const first = mask.querySelector<HTMLElement>('input, select, textarea');
+  if (first) focusSoon(first, 60);
   return made;
 }
 

@@ -7,6 +7,7 @@ import type { JsonRecord } from '../../../common/values';
 import { api } from '../../lib/api';
 import { errorText } from '../../lib/errors';
 import { $$, closeOnBackdrop, need } from '../../lib/dom';
+import { focusSoon } from '../app/built-dialog';
 import { LEVELS, lookUnderKey } from '../shared/members';
 import { type MoneyAttempt, newAttempt, sendOnce } from '../shared/money-attempt';
 import { asRecord, num, rowsOf, text } from '../shared/read';
@@ -169,5 +170,5 @@ export function openNewMember(phone = ''): void {
     toast(`会员已创建：${text(made.name) || typedPhone}`);
   });
   document.body.append(mask);
-  window.setTimeout(() => need<HTMLInputElement>('[data-new-phone]', mask).focus(), FOCUS_MS);
+  focusSoon(need('[data-new-phone]', mask), FOCUS_MS);
 }

@@ -1,6 +1,7 @@
 // The one dialog that every room dialog of the page uses: a title, a body, 取消 and the OK button
 // whose handler is done, refused with its message, or failed.
 import { stripBridgePrefix } from '../../lib/errors';
+import { focusSoon } from '../app/built-dialog';
 import { say } from './say';
 
 /** A handler's refusal: its message goes to the dialog's error line. */
@@ -89,7 +90,8 @@ export function showRoomDialog(title: string, body: string, handler: RoomDialogH
   dialog.dataset.pick = '';
   dialog.hidden = false;
   options.mount?.(dialog);
-  window.setTimeout(() => dialog.querySelector<HTMLInputElement>('[data-body] input')?.focus(), FOCUS_MS);
+  const first = dialog.querySelector<HTMLInputElement>('[data-body] input');
+  if (first) focusSoon(first, FOCUS_MS);
   return dialog;
 }
 

@@ -10,7 +10,7 @@ import { endTip, fmtDuration, linesTotal, shortAmount } from './rules';
 import { openRoomEdit } from './setup';
 import { esc, say } from './say';
 import { page, selectRoom } from './state';
-import { liveFee, loadRoomOrders, loadRooms, minutesOf, renderRoomTable } from './view';
+import { listedHere, liveFee, loadRoomOrders, loadRooms, minutesOf, renderRoomTable } from './view';
 import { localTime } from '../../../common/date-text';
 
 const CASHIER_MISSING = '收银台未就绪，请刷新后重试';
@@ -171,7 +171,13 @@ export function openRoomMore(room: JsonRecord, busy: boolean): void {
       } else if (pick === 'delete') {
         if (!window.confirm(`确定删除房间「${name}」？`)) return;
         // Another terminal may have opened it meanwhile.
-        const now = (await api().rooms()).list.find((one) => text(one.id) === text(room.id));
+        const again = await api().rooms();
+        // The list now comes from the other source, where this id names another room.
+        if (listedHere(again) !== page.roomsHere) {
+          await loadRooms();
+          refuse('房间列表已更新，请重新选择房间');
+        }
+        const now = again.list.find((one) => text(one.id) === text(room.id));
         if (now && isBusy(now as JsonRecord)) refuse('该房间正在使用中，请先清台再删除');
         say(withWarn('已删除：' + name, await api().tableStatus({ action: 'delete', table_id: num(room.id) })));
       } else {

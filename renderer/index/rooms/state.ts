@@ -9,6 +9,8 @@ export interface RoomsPageState {
   /** The chosen category; empty means 全部. */
   roomCurArea: string;
   roomSel: JsonRecord | null;
+  /** The list came from this computer in place of the cloud: its ids name other rooms in the cloud's. */
+  roomsHere: boolean;
   /** The selected room's ordered items; null while not loaded. */
   roomOrders: NamedLine[] | null;
   /** Why the loaded items are empty when the room's orders could not be read; '' when they were. */
@@ -26,6 +28,7 @@ export const page: RoomsPageState = {
   roomAreas: [],
   roomCurArea: '',
   roomSel: null,
+  roomsHere: false,
   roomOrders: null,
   roomOrdersError: '',
   roomOrdersLoading: false,

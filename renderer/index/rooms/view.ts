@@ -29,6 +29,9 @@ export function minutesOf(room: JsonRecord, now = Date.now()): number {
 
 export const liveFee = (room: JsonRecord): number => window.RoomFee?.calcLive(room).fee ?? 0;
 
+/** The room list came from this computer in place of the cloud. */
+export const listedHere = (reply: RoomListReply): boolean => reply.localFallback === true;
+
 /** Fetches the rooms, fills their timing, refreshes the selection and draws; a failure shows in the category list. */
 export async function loadRooms(): Promise<void> {
   const mine = ++page.roomLoads;
@@ -42,6 +45,9 @@ export async function loadRooms(): Promise<void> {
     return;
   }
   if (mine !== page.roomLoads) return;
+  // A list from the other source: the selected id now names another room.
+  if (listedHere(reply) !== page.roomsHere) selectRoom(null);
+  page.roomsHere = listedHere(reply);
   page.roomList = withMemory(asRows(reply.list as JsonRecord[]), readMemo());
   page.roomAreas = Array.isArray(reply.areas) ? reply.areas.map(text) : [];
   if (reply.warn) say(reply.warn, true);

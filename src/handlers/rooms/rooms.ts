@@ -8,7 +8,7 @@ import { requireEngine, route } from '../../remote/routes';
 import type { TrellonEngine } from '../../store/engine';
 import type { JsonRecord } from '../../types';
 import { openRefusal } from './open-input';
-import { isBusinessRefusal, isTableAction, localTableAction, tableBody } from './table-actions';
+import { actsOnRoom, isBusinessRefusal, isTableAction, localTableAction, tableBody } from './table-actions';
 import type { RoomListReply, TableOrdersReply } from './types';
 
 type RoomChannels = 'rooms' | 'tableStatus' | 'tableOrders';
@@ -94,8 +94,19 @@ export function roomHandlers(ctx: HostContext): Pick<HandlerTable, RoomChannels>
         if (refusal) throw new Error(refusal);
       }
       const local = (engine: TrellonEngine) => localTableAction(engine, action, body, nowMs);
+      /** The action on this computer's rooms in place of the cloud, with the warning that says so. */
+      const inPlaceOfCloud = (cloudMessage: string) => {
+        try {
+          return { ...local(requireEngine(ctx)), warn: LOCAL_ROOMS_WARN };
+        } catch (localError) {
+          throw new Error(ACTION_FAILED + (messageOf(localError) || cloudMessage));
+        }
+      };
       return route<JsonRecord>(ctx, {
         cloud: async () => {
+          const listedHere = ctx.roomSource.isLocal(session.current.token);
+          // A room of this computer's list is acted on here only: in the cloud its id names another room.
+          if (listedHere && actsOnRoom(action)) return inPlaceOfCloud('');
           let reply: unknown;
           try {
             reply = await session.request('mobile_tables.php', body);
@@ -103,14 +114,8 @@ export function roomHandlers(ctx: HostContext): Pick<HandlerTable, RoomChannels>
             const message = messageOf(error);
             const refused = session.current.viaMobile ? null : tokenRefusal(error);
             if (refused) throw refused;
-            if (message.startsWith(NOT_SUPPORTED) || isBusinessRefusal(message)) throw error;
-            // Only rooms listed from this computer are acted on here.
-            if (!ctx.roomSource.isLocal(session.current.token)) throw error;
-            try {
-              return { ...local(requireEngine(ctx)), warn: LOCAL_ROOMS_WARN };
-            } catch (localError) {
-              throw new Error(ACTION_FAILED + (messageOf(localError) || message));
-            }
+            if (message.startsWith(NOT_SUPPORTED) || isBusinessRefusal(message) || !listedHere) throw error;
+            return inPlaceOfCloud(message);
           }
           const data = isRecord(reply) ? reply : {};
           if (action === 'update' && data.id === undefined && data.table_no === undefined) throw new Error(NO_UPDATE);
