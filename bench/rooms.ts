@@ -1,8 +1,8 @@
 // The rooms page at 200 rooms, 200 of them busy: the 20-second tick of the selected room (from the
 // timer firing to the next frame), the category list, grid and detail drawn again on a click of
-// 全部 (from the click to the next frame), and the live fees of all 200 rooms, each judged at the 95th percentile beside
+// a category and of 全部 (from the click to the frame painted after it), and the live fees of all 200 rooms, each judged at the 95th percentile beside
 // the 16 ms frame and against its baseline (an empty frame; the bare rate × minutes sum).
-import { median } from './support/median';
+import { median } from './support/stats';
 import { signedInApp } from './support/signed-in';
 
 const ROOMS = 200;
@@ -48,28 +48,24 @@ async function main() {
     await page.clock.resume();
     const tick = await page.evaluate(() => (window as unknown as { tickMarks: number[] }).tickMarks);
 
-    const frames = async (run: 'redraw' | 'empty') =>
+    // A category click, from the click to the frame painted after it; the empty frame is the same wait with no click.
+    const frames = async (cat: string | null) =>
       page.evaluate(
-        (kind) =>
+        (key) =>
           new Promise<number>((resolve) => {
             const started = performance.now();
-            const grid = document.querySelector('#roomGrid')!;
-            const done = () => requestAnimationFrame(() => resolve(performance.now() - started));
-            if (kind === 'empty') return done();
-            const watch = new MutationObserver(() => {
-              watch.disconnect();
-              done();
-            });
-            watch.observe(grid, { childList: true });
-            document.querySelector<HTMLElement>('#roomCats [data-cat=""]')!.click();
+            if (key !== null) document.querySelector<HTMLElement>(`#roomCats [data-cat="${key}"]`)!.click();
+            requestAnimationFrame(() => setTimeout(() => resolve(performance.now() - started), 0));
           }),
-        run,
+        cat,
       );
     const redraw: number[] = [];
+    const oneArea: number[] = [];
     const empty: number[] = [];
     for (let i = 0; i < RUNS; i += 1) {
-      redraw.push(await frames('redraw'));
-      empty.push(await frames('empty'));
+      oneArea.push(await frames('区1'));
+      redraw.push(await frames(''));
+      empty.push(await frames(null));
     }
 
     // Each sample times many passes over the 200 rooms, since the page's clock is coarser than one pass.
@@ -95,7 +91,8 @@ async function main() {
     console.log(`tick of the selected room at ${ROOMS} rooms: p95 ${p95(tick).toFixed(1)} ms, median ${median(tick).toFixed(1)} ms (frame ${FRAME_MS} ms; ${tick.length} ticks)`);
     console.log(`empty frame:                        p95 ${p95(empty).toFixed(1)} ms`);
     console.log(`tick ratio to an empty frame:       ${(p95(tick) / p95(empty)).toFixed(2)}`);
-    console.log(`grid of 200 drawn again (全部):      p95 ${p95(redraw).toFixed(1)} ms (ratio to an empty frame ${(p95(redraw) / p95(empty)).toFixed(2)})`);
+    console.log(`grid of 200 drawn again (全部):      p95 ${p95(redraw).toFixed(1)} ms (frame ${FRAME_MS} ms; ratio to an empty frame ${(p95(redraw) / p95(empty)).toFixed(2)})`);
+    console.log(`one category of 25 (区1):           p95 ${p95(oneArea).toFixed(1)} ms (ratio to an empty frame ${(p95(oneArea) / p95(empty)).toFixed(2)})`);
     console.log(`live fees of ${ROOMS} busy rooms:     p95 ${p95(fees.engine).toFixed(3)} ms per tick (frame ${FRAME_MS} ms)`);
     console.log(`bare rate × minutes of ${ROOMS} rooms: p95 ${p95(fees.bare).toFixed(4)} ms (ratio ${(p95(fees.engine) / Math.max(p95(fees.bare), 1e-4)).toFixed(1)})`);
   } finally {

@@ -3,9 +3,9 @@
 // list load started last draws the list.
 import { esc } from '../../common/escape';
 import { api } from '../lib/api';
-import { $, focusSoon, need } from '../lib/dom';
+import { $, need } from '../lib/dom';
 import { errorText } from '../lib/errors';
-import { openBuiltDialog } from './app/built-dialog';
+import { focusSoon, openBuiltDialog } from './app/built-dialog';
 import { dialogTitle, type Kind, kindOf, listFailureText, type PromotionForm, promotionRequest, TYPES, typeName } from './promo/kinds';
 import type { PromoPageApi } from './shared/globals';
 import { emptyBox, startAfterLoad } from './shared/page';

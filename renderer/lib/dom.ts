@@ -24,14 +24,25 @@ export function closeOnBackdrop(mask: HTMLElement, close: () => void): void {
   });
 }
 
-/**
- * Focuses the field a moment after its view or dialog shows, unless the focus has gone to another
- * element meanwhile (a click or a fill), so that what is typed there stays there.
- */
-export function focusSoon(field: HTMLElement, ms: number): void {
-  const before = document.activeElement;
-  window.setTimeout(() => {
-    const now = document.activeElement;
-    if (now === before || now === null || now === document.body) field.focus();
-  }, ms);
+/** The element that one element's markup builds. */
+export function elementOf(markup: string): Element {
+  const template = document.createElement('template');
+  template.innerHTML = markup;
+  return template.content.firstElementChild!;
+}
+
+/** A card element with the markup it was built from. */
+export interface DrawnCard {
+  markup: string;
+  card: Element;
+}
+
+/** The drawn card again while its markup is unchanged, else a card built anew from `markup`. */
+export function cardFrom(drawn: DrawnCard | undefined, markup: string): DrawnCard {
+  return drawn?.markup === markup ? drawn : { markup, card: elementOf(markup) };
+}
+
+/** Puts `cards` in `box` in this order; a box that already holds exactly them is left alone. */
+export function placeCards(box: Element, cards: readonly Element[]): void {
+  if (cards.length !== box.children.length || cards.some((card, index) => box.children[index] !== card)) box.replaceChildren(...cards);
 }

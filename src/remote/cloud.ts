@@ -45,6 +45,20 @@ export class CloudError extends Error {
   }
 }
 
+const TOKEN_REFUSED_TEXT = '登录已失效';
+
+/** The message of a failed reply that carried none. */
+const codeFailureText = (code: unknown) => '请求失败（' + code + '）';
+
+/**
+ * A refused token (code 401 or 403) as the error to pass on: the server's message, or "登录已失效"
+ * when the reply carried none; null for any other failure. The session is left as it is.
+ */
+export function tokenRefusal(error: unknown): Error | null {
+  if (!(error instanceof CloudError) || (error.code !== 401 && error.code !== 403)) return null;
+  return new Error(!error.message || error.message === codeFailureText(error.code) ? TOKEN_REFUSED_TEXT : error.message);
+}
+
 export interface CloudRequestOptions {
   /** Limit for the whole exchange; the configured limit (20 s unless set) when absent. */
   timeoutMs?: number;
@@ -205,7 +219,7 @@ export async function request<T = unknown>(base: string, endpoint: string, paylo
   const { code, msg, data } = await exchange(base, endpoint, payload, token, options);
   if (typeof code !== 'number' && typeof code !== 'string') throw new CloudError(BAD_FORMAT_TEXT, undefined, true);
   // Only the number 0 succeeds; a code sent as text fails like any other, but only a numeric one is carried.
-  if (code !== 0) throw new CloudError(replyText(msg) || '请求失败（' + code + '）', typeof code === 'number' ? code : undefined);
+  if (code !== 0) throw new CloudError(replyText(msg) || codeFailureText(code), typeof code === 'number' ? code : undefined);
   return (data === undefined || data === null || data === false || data === 0 || data === '' ? {} : data) as T;
 }
 

@@ -1,11 +1,12 @@
 import { execFileSync } from 'node:child_process';
+import dns from 'node:dns';
 import { mkdtempSync, readFileSync, rmSync } from 'node:fs';
 import http from 'node:http';
 import https from 'node:https';
 import net from 'node:net';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { afterAll, beforeAll, describe, expect, it, vi } from 'vitest';
 import { CloudError, request, requestRaw } from '../../src/remote/cloud';
 
 const TOKEN = 'tok-Secret-4711';
@@ -141,6 +142,18 @@ describe('request failures without a JSON reply', () => {
   const CERT = 'HTTPS 证书异常，请确认域名证书有效或改用 http://';
   const NO_RESPONSE = '服务器无响应，请确认该地址是Calvaro后台';
   const TIMEOUT = '连接服务器超时，请检查网络或服务器地址';
+
+  // A name under .invalid never resolves: its refusal is made here rather than awaited from this
+  // computer's name server, which can take longer than the time limit to say so.
+  beforeAll(() => {
+    const systemLookup = dns.lookup as (...args: unknown[]) => void;
+    vi.spyOn(dns, 'lookup').mockImplementation(((hostname: string, ...rest: unknown[]) => {
+      if (!hostname.endsWith('.invalid')) return systemLookup(hostname, ...rest);
+      const callback = rest.at(-1) as (error: NodeJS.ErrnoException) => void;
+      process.nextTick(() => callback(Object.assign(new Error(`getaddrinfo ENOTFOUND ${hostname}`), { code: 'ENOTFOUND', hostname })));
+    }) as typeof dns.lookup);
+  });
+  afterAll(() => vi.restoreAllMocks());
 
   it.each([
     ['a closed port', () => closedBase, 'x.php', '无法连接服务器，请检查地址与网络', false],

@@ -98,32 +98,31 @@ describe.each([
     expect(status()).toBe(1);
   });
 
-  it('keeps the keyword typed while the list loads, and a late reply changes neither the list nor the rows its buttons act on', async () => {
-    /** The list request the action sends is answered after the stand-in's slow pause (1.5 s in tests). */
-    const answeredLate = async (action: () => Promise<void>) => {
-      const before = cloud.requests.length;
-      cloud.setFault(listEndpoint, 'slow', 'list');
-      try {
-        await action();
-        await eventually(() => cloud.requests.slice(before).some((request) => request.endpoint === listEndpoint)).toBe(true);
-      } finally {
-        cloud.clearFaults();
-      }
-    };
-    const pastTheLateReply = () => new Promise((done) => setTimeout(done, 2_500));
-    const searchAll = async () => {
+  it('keeps a keyword typed while the list loads', async () => {
+    await page.fill('[data-list-keyword]', '');
+    await page.evaluate(() => {
+      document.querySelector<HTMLElement>('[data-list-search]')?.click();
+      document.querySelector<HTMLInputElement>('[data-list-keyword]')!.value = '黄';
+    });
+    await eventually(() => page.textContent('#memberBody .mo-pager span')).toBe('共 45 位会员');
+    expect(await page.inputValue('[data-list-keyword]')).toBe('黄');
+  });
+
+  it("leaves the list and the rows its buttons act on to the latest search when an older list's reply comes late", async () => {
+    const before = cloud.requests.length;
+    // The stand-in answers this list after its slow pause (1.5 s in tests).
+    cloud.setFault(listEndpoint, 'slow', 'list');
+    try {
       await page.fill('[data-list-keyword]', '');
       await page.click('[data-list-search]');
-    };
-    await answeredLate(searchAll);
-    await page.fill('[data-list-keyword]', '13600000003');
-    await pastTheLateReply();
-    expect(await page.inputValue('[data-list-keyword]')).toBe('13600000003');
-    await answeredLate(searchAll);
+      await eventually(() => cloud.requests.slice(before).some((request) => request.endpoint === listEndpoint)).toBe(true);
+    } finally {
+      cloud.clearFaults();
+    }
     await page.fill('[data-list-keyword]', '13600000003');
     await page.click('[data-list-search]');
     await eventually(() => listNames(page)).toEqual(['黄女士']);
-    await pastTheLateReply();
+    await new Promise((done) => setTimeout(done, 2_500));
     expect(await listNames(page)).toEqual(['黄女士']);
     await page.click('#memberBody [data-row="edit"]');
     expect(await page.isVisible('.mo-dialog')).toBe(true);

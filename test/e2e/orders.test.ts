@@ -146,6 +146,8 @@ describe.each([
     await expect.poll(() => page.textContent('.pager-info')).toBe(`第 1 / ${Math.ceil(total / 10)} 页`);
     await page.fill('#payJump', '0');
     await page.press('#payJump', 'Enter');
+    // The jump's reply draws the pager and its box anew: the next entry goes into the new box.
+    await page.waitForSelector('#payList tbody tr');
     await page.fill('#payJump', '2.6');
     await page.press('#payJump', 'Enter');
     await expect.poll(() => page.textContent('.pager-info')).toMatch(/^第 2 \/ \d+ 页$/);

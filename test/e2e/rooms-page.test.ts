@@ -97,6 +97,24 @@ describe('the rooms page', () => {
     expect(await page.textContent('#roomDetail [data-tick="fee"] b')).toBe('¥90.00');
   });
 
+  it('keeps a late reply for one room’s items out of the room selected since', async () => {
+    const mark = answered.length;
+    cloud.setFault('table_orders.php', 'slow');
+    await selectRoom('A01');
+    await expect.poll(() => cloud.requests.filter((r) => r.endpoint === 'table_orders.php').length).toBeGreaterThan(0);
+    await selectRoom('V01');
+    // A01's items come in while V01 is selected; then V01 turns busy with nothing held.
+    await expect.poll(() => answered.slice(mark).some((line) => line.startsWith('table_orders.php')), { timeout: 5_000 }).toBe(true);
+    cloud.clearFaults();
+    cloud.db.prepare("UPDATE rooms SET occupied = 1, occupied_at = '2024-06-12 14:00:00' WHERE table_no = 'V01'").run();
+    await page.evaluate(() => window.loadFeature?.('room'));
+    await expect.poll(detail).toContain('暂无点单消费');
+    expect(await detail()).not.toContain('¥173.00');
+    cloud.db.prepare("UPDATE rooms SET occupied = 0, occupied_at = '' WHERE table_no = 'V01'").run();
+    await page.evaluate(() => window.loadFeature?.('room'));
+    await expect.poll(() => page.textContent('#roomDetail .rm-head')).toContain('空闲');
+  });
+
   it('does not clear a room whose held orders cannot be read, and says they were not read', async () => {
     cloud.setFault('table_orders.php', 'cut-off');
     await selectRoom('A01');
@@ -219,5 +237,31 @@ describe('the rooms page', () => {
     await page.click('#dlgRoomOp [data-ok]');
     await expect.poll(() => toastText(page)).toBe('已保存：竹');
     expect(JSON.parse((await stored()).rules ?? '{}')[String(room('A02').id)]).toEqual({ first: 60, every: 45, max: 0, prop: false });
+  });
+
+  it('deletes nothing when the list comes from the cloud again before a delete of a room of this computer’s list', async () => {
+    cloud.setFault('mobile_tables.php', 'missing');
+    await page.evaluate(() => window.loadFeature?.('room'));
+    await page.click('#btnRoomNew');
+    await page.fill('#dlgRoomOp [data-f="no"]', 'L1');
+    await page.click('#dlgRoomOp [data-ok]');
+    await page.waitForSelector('#roomGrid [data-room]:has-text("L1")');
+    const localId = await page.$eval('#roomGrid [data-room]:has-text("L1")', (card) => Number((card as HTMLElement).dataset.room));
+    const clash = cloud.db.prepare('SELECT table_no FROM rooms WHERE id = ?').pluck();
+    const cloudName = clash.get(localId);
+    expect(cloudName).toBeTruthy();
+
+    await page.click(`#roomGrid [data-room="${localId}"]`);
+    await page.click('#roomDetail [data-op="more"]');
+    cloud.clearFaults();
+    const mark = cloud.requests.length;
+    const asked = acceptNext();
+    await page.click('#dlgRoomOp [data-pick="delete"]');
+    expect(await asked).toBe('确定删除房间「L1」？');
+    await expect.poll(() => toastText(page)).toBe('房间列表已更新，请重新选择房间');
+    expect(clash.get(localId)).toBe(cloudName);
+    expect(cloud.requests.slice(mark).filter((r) => r.action === 'delete')).toEqual([]);
+    await page.click('#dlgRoomOp [data-cancel]');
+    expect(await page.textContent('#roomDetail')).not.toContain('L1');
   });
 });

@@ -99,8 +99,10 @@ describe.each([
       ],
     });
 
-    const receipt = readSpoolJobs(spool).find((job) => job.kind === 'text' && job.text.includes(orderNo));
-    expect(receipt?.printer).toBe(SPOOL_PRINTER);
+    // The receipt prints after the success toast, and nothing waits for it.
+    const printedReceipt = () => readSpoolJobs(spool).find((job) => job.kind === 'text' && job.text.includes(orderNo));
+    await expect.poll(() => printedReceipt()?.printer, { timeout: 10_000 }).toBe(SPOOL_PRINTER);
+    const receipt = printedReceipt();
     const text = receipt?.kind === 'text' ? receipt.text : '';
     expect(text).toContain('实收');
     expect(text).toContain('163.00');

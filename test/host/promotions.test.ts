@@ -33,6 +33,9 @@ describe.each(['manager', 'cashier'] as const)('promotions in the cloud (%s)', (
     cloud.setFault('mobile_promotions.php', 'forbidden');
     await expect(t.call('promotions')).rejects.toThrow(errorPrefix('promotions'));
     await expect(t.call('promotionCreate', NINE)).rejects.toThrow(errorPrefix('promotionCreate'));
+    // A refusal without a message of its own.
+    cloud.setFault('mobile_promotions.php', { refuse: '', code: 401 });
+    await expect(t.call('promotionAction', { action: 'delete', id: 1 })).rejects.toThrow(new Error(errorPrefix('promotionAction') + '登录已失效'));
     expect(engine().listPromotions().list).toEqual([]);
     expect(t.host.ctx.session.loggedIn).toBe(true);
   });

@@ -18,3 +18,18 @@ export function openBuiltDialog(dialogMarkup: string, { backdrop = true } = {}):
   document.body.append(mask);
   return { mask, part: (selector) => need(selector, mask), close };
 }
+
+const TYPING_FIELD = 'input, textarea, select, [contenteditable]';
+
+/**
+ * Focuses the field a moment after the dialog shows, unless the person has moved into another
+ * field meanwhile: a late timer never takes their typing elsewhere.
+ */
+export function focusSoon(field: HTMLElement, ms: number): void {
+  const before = document.activeElement;
+  window.setTimeout(() => {
+    const now = document.activeElement;
+    if (now !== before && now?.matches(TYPING_FIELD)) return;
+    field.focus();
+  }, ms);
+}

@@ -1,7 +1,7 @@
 // The cashier's current order: cart lines, totals, the unnamed-item dialog and the cashier's keys.
-import { focusSoon, need } from '../../lib/dom';
+import { need } from '../../lib/dom';
 import { num } from '../shared/read';
-import { openBuiltDialog } from './built-dialog';
+import { focusSoon, openBuiltDialog } from './built-dialog';
 import { actOnLine, groupLeft, type CartPick, cardUseTag, cartFigures, type LineAction, lineCents, mainOf, movedSelection, newLineKey, staffLabel, staffWord, withItem, withUnnamed } from './cart-lines';
 import { openPayConfirm } from './checkout';
 import { esc, money, toast } from './helpers';

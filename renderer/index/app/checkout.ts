@@ -3,10 +3,11 @@ import { clientOrderNo } from '../../../common/money-records';
 import { isSessionFailure } from '../../../common/session-words';
 import type { JsonRecord, ReceiptOrder } from '../../../src/types';
 import { api } from '../../lib/api';
-import { $, closeOnBackdrop, focusSoon, need } from '../../lib/dom';
+import { $, closeOnBackdrop, need } from '../../lib/dom';
 import { errorText } from '../../lib/errors';
 import { newAttempt, sendOnce } from '../shared/money-attempt';
 import { asRecord, asRows, text } from '../shared/read';
+import { focusSoon } from './built-dialog';
 import {
   balanceAfter,
   type CheckoutOrderRequest,
@@ -32,6 +33,7 @@ import { isMoreMethod, methodName, nextSwapMethod, openingLabel, PAY_MORE, PAY_P
 import { loadCreditPersons, renderCreditPicker, wirePayerStrip } from './payer-strip';
 import { cartRedraw } from './redraw';
 import { renderTableCard } from './room-card';
+import { roomMark } from '../shared/rooms';
 import { type CartLine, state } from './state';
 
 export { methodName };
@@ -155,7 +157,7 @@ async function releaseRoom(): Promise<void> {
   const room = state.table;
   if (!room) return;
   await api()
-    .tableStatus({ action: 'clear', table_id: text(room.id) })
+    .tableStatus({ action: 'clear', table_id: text(room.id), ...roomMark(room) })
     .catch(() => undefined);
   state.table = null;
   renderTableCard();

@@ -3,9 +3,10 @@
 import { isSessionFailure } from '../../../common/session-words';
 import type { JsonRecord } from '../../../common/values';
 import { api } from '../../lib/api';
-import { $, $$, closeOnBackdrop, focusSoon, need } from '../../lib/dom';
+import { $, $$, closeOnBackdrop, need } from '../../lib/dom';
 import { errorText } from '../../lib/errors';
 import { num, rowsOf, text } from '../shared/read';
+import { focusSoon } from './built-dialog';
 import { openCardPicker } from './card-picker';
 import { esc, money, toast } from './helpers';
 import {

@@ -1,5 +1,6 @@
 // The page switch: one view at a time, by page key.
-import { $, $$, focusSoon } from '../../lib/dom';
+import { $, $$ } from '../../lib/dom';
+import { focusSoon } from './built-dialog';
 import { loadHomeStats } from './home-stats';
 
 const SEARCH_FOCUS_MS = 60;

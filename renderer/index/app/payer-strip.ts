@@ -3,10 +3,10 @@
 import { moneyText, toCents } from '../../../common/money';
 import type { JsonRecord } from '../../../common/values';
 import { api } from '../../lib/api';
-import { focusSoon, need } from '../../lib/dom';
+import { need } from '../../lib/dom';
 import { errorText } from '../../lib/errors';
 import { asRecord, num, rowsOf, text } from '../shared/read';
-import { openBuiltDialog } from './built-dialog';
+import { focusSoon, openBuiltDialog } from './built-dialog';
 import { esc, toast } from './helpers';
 import { cartLocked, state } from './state';
 

@@ -1,10 +1,9 @@
 // The category manager of the goods and count-card page: the current segment's categories with their
 // counts, created, renamed and deleted through the host one change at a time.
-import { focusSoon } from '../../lib/dom';
 import { esc } from '../../../common/escape';
 import { api } from '../../lib/api';
 import { errorText } from '../../lib/errors';
-import { openBuiltDialog } from '../app/built-dialog';
+import { focusSoon, openBuiltDialog } from '../app/built-dialog';
 import { asRecord, num, rowsOf, text } from '../shared/read';
 import { load } from './page';
 import { segInfo } from './rules';

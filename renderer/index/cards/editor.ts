@@ -1,10 +1,9 @@
 // The item editor of the goods and count-card page, with its category drop-down and rule picker.
-import { focusSoon } from '../../lib/dom';
 import { validityDays } from '../../../common/date-text';
 import { esc } from '../../../common/escape';
 import { api } from '../../lib/api';
 import { errorText } from '../../lib/errors';
-import { type BuiltDialog, openBuiltDialog } from '../app/built-dialog';
+import { type BuiltDialog, focusSoon, openBuiltDialog } from '../app/built-dialog';
 import { imageFileProblem } from '../app/catalogue-rules';
 import { asRecord, rowsOf, text } from '../shared/read';
 import { readJson } from '../shared/storage';

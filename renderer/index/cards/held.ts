@@ -1,13 +1,12 @@
 // Count cards held by members on the goods page: the store's held cards with one-use redemption,
 // and the sale of a template to a member. Uses and sales are money records: each carries one
 // client key from its first send to its last retry.
-import { focusSoon } from '../../lib/dom';
 import { moneyText } from '../../../common/money';
 import { esc } from '../../../common/escape';
 import { isUnconfirmed } from '../../../common/money-records';
 import { api } from '../../lib/api';
 import { errorText } from '../../lib/errors';
-import { openBuiltDialog } from '../app/built-dialog';
+import { focusSoon, openBuiltDialog } from '../app/built-dialog';
 import { asRecord, num, rowsOf, text } from '../shared/read';
 import { load, render } from './page';
 import { canUse, hasExpiry, heldCard, type HeldCard, isExpired, leftShare, membersOf, type PageRow, SALE_PAY_METHODS, saleFailure } from './rules';

@@ -1,13 +1,12 @@
 // The rule form: a new or an edited commission rule with its mode, value or ladder tiers, scope,
 // roles and period, checked and saved to the commission plan and its copy.
-import { focusSoon } from '../../lib/dom';
 import { ruleFault } from '../../../common/commission-checks';
 import { isCalendarDay } from '../../../common/date-text';
 import { esc } from '../../../common/escape';
 import { num, text } from '../../../common/values';
 import type { CommissionRule, LadderTier } from '../../../src/types';
 import { errorText } from '../../lib/errors';
-import { openBuiltDialog } from '../app/built-dialog';
+import { focusSoon, openBuiltDialog } from '../app/built-dialog';
 import { CALC_MODES, dayBound, isPaused, periodText, RULE_TYPES, serverId, tierOf } from '../shared/commission-rules';
 import { rules } from './page';
 

@@ -1,12 +1,11 @@
 // The staff module: one card per staff member with today's performance, and the new-staff dialog.
-import { focusSoon } from '../../lib/dom';
 import { esc } from '../../../common/escape';
 import { moneyText } from '../../../common/money';
 import { isMobilePhone } from '../../../common/phone';
 import type { JsonRecord } from '../../../common/values';
 import { api } from '../../lib/api';
 import { errorText } from '../../lib/errors';
-import { openBuiltDialog } from '../app/built-dialog';
+import { focusSoon, openBuiltDialog } from '../app/built-dialog';
 import { emptyBox } from '../shared/page';
 import { asRecord, num, text } from '../shared/read';
 import { cache, loadAll, panel, toast } from './page';

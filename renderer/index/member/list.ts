@@ -10,7 +10,7 @@ import { emptyBox } from '../shared/page';
 import { asRecord, num, rowsOf, text } from '../shared/read';
 import { openEdit, openNewMember, openPoints, openRecharge } from './dialogs';
 import { actionFailure, isDisabled, LEVEL_FILTERS, LIST_SIZE, levelStyle, listPageButtons, listPhone, pageCount, replyTotal } from './rules';
-import { beginLoad, options, pageState, setBody, setTools, showLoadFailure, toast } from './shell';
+import { beginLoad, options, pageState, panelTools, setBody, setTools, showLoadFailure, toast } from './shell';
 
 interface MemberPage {
   rows: JsonRecord[];
@@ -81,6 +81,22 @@ const FILTERS = [
   ['[data-list-level]', 'level'],
   ['[data-list-status]', 'status'],
 ] as const;
+
+/**
+ * Hides the filters that the route of the last reply cannot apply, which then no longer count as
+ * in force. In place: a keyword being typed while the list loaded stays where it is.
+ */
+function showAppliedFilters(): void {
+  const tools = panelTools();
+  for (const [selector, key] of FILTERS) {
+    const shown = applies(key);
+    if (!shown) pageState[key] = '';
+    const select = tools?.querySelector<HTMLSelectElement>(selector);
+    if (!select) continue;
+    select.hidden = !shown;
+    if (!shown) select.value = '';
+  }
+}
 
 function bindTools(): void {
   const tools = need('#memberTools');
@@ -156,16 +172,6 @@ function bindBody(): void {
   }
 }
 
-/** Hides the filters that the reply's route cannot apply; those no longer count as in force. */
-function showRouteFilters(): void {
-  for (const [selector, key] of FILTERS) {
-    if (!applies(key)) pageState[key] = '';
-    const select = need<HTMLSelectElement>(selector, need('#memberTools'));
-    select.hidden = !applies(key);
-    select.value = pageState[key];
-  }
-}
-
 /**
  * Draws the member list module: its tools when the module opens (a search or a page keeps them,
  * with what is typed in the keyword box meanwhile), then one page of members.
@@ -178,7 +184,7 @@ export async function loadMembers(): Promise<void> {
   }
   const rows = await fetchForLoad(load, pageState.keyword);
   if (!rows) return;
-  showRouteFilters();
+  showAppliedFilters();
   if (rows.length === 0) {
     const filtered = pageState.keyword || pageState.level || pageState.status;
     setBody(emptyBox(filtered ? '没有匹配的会员' : '暂无会员，点右上角「＋ 新建会员」建档'));

@@ -1,7 +1,8 @@
 // The member page's frame that every module draws into: its state, the panel's title, tools and
 // body, the latest-only load ticket, the toast, the failure body and the dialog shell.
 import { esc } from '../../../common/escape';
-import { $, $$, closeOnBackdrop, focusSoon, need } from '../../lib/dom';
+import { $, $$, closeOnBackdrop, need } from '../../lib/dom';
+import { focusSoon } from '../app/built-dialog';
 import { emptyBox } from '../shared/page';
 import { actionFailure, failureText, MODULES } from './rules';
 

@@ -1,7 +1,7 @@
 // The one dialog that every room dialog of the page uses: a title, a body, 取消 and the OK button
 // whose handler is done, refused with its message, or failed.
-import { focusSoon } from '../../lib/dom';
 import { stripBridgePrefix } from '../../lib/errors';
+import { focusSoon } from '../app/built-dialog';
 import { say } from './say';
 
 /** A handler's refusal: its message goes to the dialog's error line. */
@@ -90,7 +90,7 @@ export function showRoomDialog(title: string, body: string, handler: RoomDialogH
   dialog.dataset.pick = '';
   dialog.hidden = false;
   options.mount?.(dialog);
-  const first = dialog.querySelector<HTMLElement>('[data-body] input');
+  const first = dialog.querySelector<HTMLInputElement>('[data-body] input');
   if (first) focusSoon(first, FOCUS_MS);
   return dialog;
 }

@@ -4,15 +4,15 @@ import { localTime } from '../../../common/date-text';
 import { moneyText as money } from '../../../common/money';
 import type { JsonRecord, RoomListReply } from '../../../src/types';
 import { api } from '../../lib/api';
-import { $ } from '../../lib/dom';
+import { $, $$, cardFrom, type DrawnCard, elementOf, placeCards } from '../../lib/dom';
 import { errorText } from '../../lib/errors';
 import { friendly } from '../features/friendly';
 import { asRows, num, text } from '../shared/read';
-import { isBusy, readMemo, roomName } from '../shared/rooms';
+import { isBusy, listedHere, readMemo, roomMark, roomName, sameRoom } from '../shared/rooms';
 import { failureMessage } from './dialog';
 import { esc, say } from './say';
 import { ALL, areaKeys, areaOf, countsTip, expectedEnd, fmtDuration, linesTotal, mergeByName, replyLines, withMemory } from './rules';
-import { page } from './state';
+import { dropRoomOrders, listMark, page, selectRoom } from './state';
 
 const TICK_MS = 20_000;
 const PAGE_WORD = '房间';
@@ -42,6 +42,7 @@ export async function loadRooms(): Promise<void> {
     return;
   }
   if (mine !== page.roomLoads) return;
+  page.roomsHere = listedHere(reply);
   page.roomList = withMemory(asRows(reply.list as JsonRecord[]), readMemo());
   page.roomAreas = Array.isArray(reply.areas) ? reply.areas.map(text) : [];
   if (reply.warn) say(reply.warn, true);
@@ -56,17 +57,15 @@ export async function loadRooms(): Promise<void> {
 function refreshSelection(): void {
   const old = page.roomSel;
   if (!old) return;
-  const fresh = page.roomList.find((room) => text(room.id) === text(old.id));
+  // A list from the other source lacks it: there its id names another room.
+  const fresh = page.roomList.find((room) => sameRoom(room, old));
   if (!fresh) {
-    page.roomSel = null;
-    page.roomOrders = null;
+    selectRoom(null);
     return;
   }
   page.roomSel = fresh;
-  if (isBusy(old) && !isBusy(fresh)) {
-    page.roomOrders = null;
-    page.roomOrdersLoading = false;
-  }
+  // A room cleared since: its guest's items, and a reply still on its way for them, are gone.
+  if (isBusy(old) && !isBusy(fresh)) dropRoomOrders();
   if (isBusy(fresh) && page.roomOrders === null && !page.roomOrdersLoading) void loadRoomOrders(fresh);
 }
 
@@ -85,24 +84,50 @@ const shownRooms = () => (page.roomCurArea ? page.roomList.filter((room) => area
 
 function roomCard(room: JsonRecord): string {
   const seats = num(room.max_people);
-  const chosen = page.roomSel && text(page.roomSel.id) === text(room.id) ? ' chosen' : '';
+  const chosen = sameRoom(page.roomSel, room) ? ' chosen' : '';
   return (
     `<button type="button" class="rm-room${isBusy(room) ? ' busy' : ' free'}${chosen}" data-room="${esc(room.id)}">` +
     `<b>${esc(roomName(room))}</b><span>${seats > 0 ? esc(seats) + ' 人' : '—'}</span><span>${isBusy(room) ? '使用中' : '空闲'}</span></button>`
   );
 }
 
-/** The grid of the chosen category, then the detail. */
-export function renderRoomTable(): void {
+/** Each room's drawn card by room id, kept while its markup stays the same, so a category click only hides and shows cards. */
+let drawnRooms = new Map<string, DrawnCard>();
+let roomGridBox: Element | undefined;
+
+/** Every room's card in list order, reusing the drawn ones; a repeated id gets a card of its own. */
+function roomCards(): Element[] {
+  const before = drawnRooms;
+  drawnRooms = new Map();
+  return page.roomList.map((room) => {
+    const key = text(room.id);
+    const drawn = cardFrom(drawnRooms.has(key) ? undefined : before.get(key), roomCard(room));
+    drawnRooms.set(key, drawn);
+    return drawn.card;
+  });
+}
+
+/** The grid of the chosen category. */
+function renderRoomGrid(): void {
   const grid = $('#roomGrid');
   if (!grid) return;
-  const rooms = shownRooms();
-  if (rooms.length === 0) {
+  const shown = new Set(shownRooms());
+  if (shown.size === 0) {
     const first = page.roomCurArea ? `分类「${page.roomCurArea}」下还没有房号` : '还没有房号';
     grid.innerHTML = `<div class="empty">${esc(first)}<br><small>点右上角「＋ 新建房号」添加</small></div>`;
   } else {
-    grid.innerHTML = `<div class="rm-grid">${rooms.map(roomCard).join('')}</div>`;
+    // All rooms stay in the grid in list order; the category only hides and shows them.
+    roomGridBox ??= elementOf('<div class="rm-grid"></div>');
+    if (grid.firstElementChild !== roomGridBox || grid.childElementCount !== 1) grid.replaceChildren(roomGridBox);
+    const cards = roomCards();
+    placeCards(roomGridBox, cards);
+    for (const [index, room] of page.roomList.entries()) cards[index]!.toggleAttribute('hidden', !shown.has(room));
   }
+}
+
+/** The grid of the chosen category, then the detail. */
+export function renderRoomTable(): void {
+  renderRoomGrid();
   renderRoomDetail();
 }
 
@@ -184,7 +209,7 @@ export async function loadRoomOrders(room: JsonRecord): Promise<void> {
   let lines: ReturnType<typeof mergeByName> = [];
   let error = '';
   try {
-    const reply = await api().tableOrders({ table_id: num(room.id) });
+    const reply = await api().tableOrders({ table_id: num(room.id), ...roomMark(room) });
     // A room whose orders could not be read says so rather than showing no orders.
     if (typeof reply.error === 'string') error = reply.error || '读取失败';
     else lines = mergeByName(replyLines(reply));
@@ -195,7 +220,7 @@ export async function loadRoomOrders(room: JsonRecord): Promise<void> {
   page.roomOrders = lines;
   page.roomOrdersError = error;
   page.roomOrdersLoading = false;
-  if (page.roomSel && text(page.roomSel.id) === text(room.id)) renderRoomDetail();
+  if (sameRoom(page.roomSel, room)) renderRoomDetail();
 }
 
 /** Rewrites the selected busy room's time and fee in place; nothing else of the detail. */
@@ -226,17 +251,16 @@ export async function onRoomsClick(event: Event): Promise<void> {
   if (del) return deleteArea(del.dataset.catDel ?? '');
   const cat = target.closest<HTMLElement>('[data-cat]');
   if (cat) {
+    // Only the chosen mark and the grid change: counts and the selected room's detail stay as drawn.
     page.roomCurArea = cat.dataset.cat ?? '';
-    renderRoomCats(roomAreaKeys());
-    renderRoomTable();
+    for (const item of $$('#roomCats [data-cat]')) item.classList.toggle('active', item.dataset.cat === page.roomCurArea);
+    renderRoomGrid();
     return;
   }
   const card = target.closest<HTMLElement>('[data-room]');
   const room = card ? page.roomList.find((one) => text(one.id) === card.dataset.room) : undefined;
   if (!room) return;
-  page.roomSel = room;
-  page.roomOrders = null;
-  page.roomOrdersLoading = false;
+  selectRoom(room);
   renderRoomTable();
   if (isBusy(room)) await loadRoomOrders(room);
 }
@@ -244,7 +268,7 @@ export async function onRoomsClick(event: Event): Promise<void> {
 async function deleteArea(area: string): Promise<void> {
   if (!window.confirm(`确定删除分类「${area}」？`)) return;
   try {
-    await api().tableStatus({ action: 'deleteArea', area });
+    await api().tableStatus({ action: 'deleteArea', area, ...listMark() });
   } catch (failure) {
     say(errorText(failure) || '删除失败', true);
     return;

@@ -1,9 +1,8 @@
 // The stock centre's new-goods dialog and its stock flow module.
-import { focusSoon } from '../../lib/dom';
 import { esc } from '../../../common/escape';
 import { api } from '../../lib/api';
 import { errorText } from '../../lib/errors';
-import { openBuiltDialog } from '../app/built-dialog';
+import { focusSoon, openBuiltDialog } from '../app/built-dialog';
 import { imgUrl, originOf } from '../cards/rules';
 import { asRecord, text } from '../shared/read';
 import { filterLog, FLOW_TYPES, shortTime, signed } from './rules';

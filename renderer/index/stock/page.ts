@@ -2,9 +2,9 @@
 import { moneyText } from '../../../common/money';
 import { esc } from '../../../common/escape';
 import { api } from '../../lib/api';
-import { $, focusSoon } from '../../lib/dom';
+import { $ } from '../../lib/dom';
 import { errorText } from '../../lib/errors';
-import { openBuiltDialog } from '../app/built-dialog';
+import { focusSoon, openBuiltDialog } from '../app/built-dialog';
 import { type AdjustType, adjustable, deltaOf, isWarn, type LogEntry, logTime, matches, patchedStock, readQuantity, type StockRow, stockRowsOf, TYPES, typeLabel } from './rules';
 
 export interface StockModule {

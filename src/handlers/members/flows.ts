@@ -3,7 +3,7 @@
 import { isRecord, type JsonRecord, num, recordsOf, text } from '../../../common/values';
 import type { HandlerTable } from '../../host/channels';
 import type { HostContext } from '../../host/context';
-import { CloudError } from '../../remote/cloud';
+import { tokenRefusal } from '../../remote/cloud';
 import { sessionRequest } from '../../remote/routes';
 import { attachOrderItems, flowRow, matchableOrders, needsItems } from './flow-rows';
 import type { MemberFlowReply, MemberFlowRequest } from './types';
@@ -80,8 +80,8 @@ export function flowHandlers(ctx: HostContext): Pick<HandlerTable, FlowChannels>
         const record = isRecord(reply) ? reply : {};
         return { list: recordsOf(record.list).map(flowRow), total: num(record.total), ok: true };
       } catch (error) {
-        const refused = error instanceof CloudError && (error.code === 401 || error.code === 403);
-        if (refused && !session.current.viaMobile) throw new Error(error.message || '登录已失效');
+        const refused = session.current.viaMobile ? null : tokenRefusal(error);
+        if (refused) throw refused;
       }
       const rows = await collectRecords(ctx, type, await fallbackMembers(ctx, memberId));
       if (rows.length === 0) return UNSUPPORTED;

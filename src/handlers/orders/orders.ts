@@ -17,6 +17,7 @@ import { isRecord, num, recordsOf, text } from '../../../common/values';
 type OrderChannels = 'createOrder' | 'listOrders' | 'orderDetail' | 'refundOrder' | 'payments';
 
 const HOLD_REFUSED = '当前登录方式不支持「下单挂账」。请让管理员上传新版 api/pos/order_create.php，或改用账号密码登录';
+const LOCAL_ROOM_HOLD = '房间暂用本机数据（服务器接口未更新），订单不能挂到本机房间上。请直接结账，或让管理员上传新版 api/pos/mobile_tables.php';
 const NO_ORDER_KEY = '缺少订单标识';
 const NO_ORDER = '订单不存在';
 const DETAIL_MISMATCH = '服务器未返回该订单明细（请上传最新的 mobile_order_list.php）';
@@ -49,20 +50,27 @@ export function orderHandlers(ctx: HostContext): Pick<HandlerTable, OrderChannel
       const refusal = orderInputRefusal(request);
       if (refusal) throw new Error(refusal);
       const held = request.hold === true;
+      // A room of this computer's list is no cloud room: its id must not tie a cloud order to one.
+      const cloudRequest = (): OrderRequest => {
+        if (request.table_local !== true || !(num(request.table_id) > 0)) return request;
+        if (held) throw new Error(LOCAL_ROOM_HOLD);
+        const { held_order_nos: _held, ...rest } = request;
+        return { ...rest, table_id: 0 };
+      };
       // The checkout's own number, kept across its retries; a caller without one gets a new one.
       const orderNo = () => text(request.order_no) || clientOrderNo(ctx.clock.now(), (min, max) => ctx.random.int(min, max));
       await checkCreditSale(ctx, request);
       return route<OrderReply>(ctx, {
         device: async () => {
           if (held) throw new Error(HOLD_REFUSED);
-          const payload = deviceOrderPayload(request, orderNo(), operatorId());
+          const payload = deviceOrderPayload(cloudRequest(), orderNo(), operatorId());
           const reply = await moneyRequest(() => session.cloudCall<JsonRecord>('trellon.php', payload));
           bumpSummary(ctx);
           return deviceOrderReply(reply, ctx.clock.now());
         },
         mobile: async () => {
           const sent = orderNo();
-          const reply = await moneyRequest(() => sessionRequest<JsonRecord>(ctx, 'order_create.php', mobileOrderPayload(request, sent, operatorId())));
+          const reply = await moneyRequest(() => sessionRequest<JsonRecord>(ctx, 'order_create.php', mobileOrderPayload(cloudRequest(), sent, operatorId())));
           bumpSummary(ctx);
           return mobileOrderReply(isRecord(reply) ? reply : {}, request, sent, ctx.clock.now());
         },

@@ -5,7 +5,7 @@ import { promotionRefusal } from '../../../common/promotion-input';
 import { isRecord, num, text } from '../../../common/values';
 import type { HandlerTable } from '../../host/channels';
 import type { HostContext } from '../../host/context';
-import { CloudError } from '../../remote/cloud';
+import { tokenRefusal } from '../../remote/cloud';
 import { route, sessionRequest } from '../../remote/routes';
 import type { TrellonEngine } from '../../store/engine';
 import type { JsonRecord, PromotionActionRequest, PromotionListReply, PromotionRequest, PromotionSaveReply } from '../../types';
@@ -16,17 +16,10 @@ const ENDPOINT = 'mobile_promotions.php';
 const NO_NAME = '请填写活动名称';
 const NO_TYPE = '请选择活动类型';
 const NO_ID = '缺少活动ID';
-const SIGNED_OUT = '登录已失效';
 const LIST_WARN = '优惠活动暂存本机（服务器接口未更新），联网后可在后台重新录入';
 const SAVE_WARN = '活动已存本机（服务器接口未更新），联网后可在后台重新录入';
 const NOT_LOCAL = '该活动在本机不存在，且服务器接口未更新，无法修改';
 const ACTIONS = ['set_status', 'delete'];
-
-/** A refused token fails with the server's message; no promotion call signs the session out. */
-function refusedToken(error: unknown): Error | null {
-  if (!(error instanceof CloudError) || (error.code !== 401 && error.code !== 403)) return null;
-  return new Error(error.message || SIGNED_OUT);
-}
 
 const listOf = (reply: unknown): PromotionListReply => {
   const record = isRecord(reply) ? reply : {};
@@ -56,7 +49,7 @@ export function promotionHandlers(ctx: HostContext): Pick<HandlerTable, Promotio
     try {
       return await first();
     } catch (error) {
-      const refused = refusedToken(error);
+      const refused = tokenRefusal(error);
       if (refused) throw refused;
     }
     if (second && deviceSession()) {
