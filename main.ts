@@ -1,26 +1,18 @@
-// Host entry: one copy per user, the store and session at start, then the window.
-import { version } from './package.json';
-import { failureText } from './src/host/failure-text';
-import { createHost } from './src/host/host';
-import { createShell } from './src/shell';
+// Host entry: the compiled-code cache first, then the program, which is built on its own
+// (host.js) so that all of its modules, playwright-core among them, load through the cache.
+import { join } from 'node:path';
+import { type CompileCache, enableCompileCache } from './src/host/compile-cache';
+import type { runProgram } from './src/host/program';
+import { shellPaths } from './src/shell/paths';
 
-async function main() {
-  const shell = createShell();
-  const host = createHost({ shell, version, appDir: __dirname });
-  const first = await shell.acquireSingleInstance(() => void host.showWindow());
-  if (!first) {
-    await shell.quit(0);
-    return;
-  }
-  for (const signal of ['SIGINT', 'SIGTERM'] as const) process.on(signal, () => void host.shutdown());
-  await host.start();
+/** The cache is written once the start-up's work is done, not while the first page still loads. */
+const SAVE_AFTER_MS = 5000;
+
+let cache: CompileCache | undefined;
+try {
+  cache = enableCompileCache(join(shellPaths(process.env).userData, 'code-cache'));
+} catch {
+  // Without a folder for it the program compiles everything, and reports its own folder trouble.
 }
-
-main().catch((error: unknown) => {
-  // One sentence for the person who started the program, then what support needs, when there is more.
-  const { message, raw } = failureText(error);
-  console.error(message);
-  const detail = error instanceof Error && error.cause instanceof Error ? error.cause.message : raw;
-  if (detail) console.error(detail);
-  process.exit(1);
-});
+const program = require(join(__dirname, 'host.js')) as { runProgram: typeof runProgram };
+void program.runProgram(() => setTimeout(() => cache?.save(), SAVE_AFTER_MS).unref());

@@ -1,7 +1,6 @@
 // Checkout in local mode: a click on 确认收款 until the cart is cleared, against one bridge round
 // trip that does no work (appState) plus the local engine's createOrder of the same cart, measured
-// in the same run, each after the same pause. Goal: at most 3. Beside it, the catalogue's keyword filter over 2,000 items per
-// keystroke, against the 16 ms of one frame.
+// in the same run, each after the same pause. Goal: at most 3.
 //
 // The main page needs a signed-in store to start, so the run signs in, then signs the host out
 // from the open page: the page keeps working while every request of the host takes the local
@@ -13,13 +12,11 @@ import type { Api } from '../src/host/channels';
 import { initDb, type StoreHolder } from '../src/store/schema';
 import type { LocalOrderLineRequest } from '../src/types';
 import type { PageState } from '../renderer/index/app/state';
-import { median } from './support/median';
+import { median } from './support/stats';
 import { signedInApp } from './support/signed-in';
 
 const RUNS = 31;
 const CART_ITEMS = 3;
-const CATALOGUE_SIZE = 2000;
-const FRAME_MS = 16;
 /** A cashier's pause before each click, and before each baseline round trip alike: page and host are idle again. */
 const PAUSE_MS = 150;
 
@@ -53,28 +50,6 @@ async function timeRoundTrips([runs, pauseMs]: [number, number]): Promise<number
     const started = performance.now();
     await api.appState();
     times.push(performance.now() - started);
-  }
-  return times;
-}
-
-/** Runs in the page: each keystroke's input handling and layout over a large catalogue, in milliseconds. */
-function timeKeystrokes(size: number): number[] {
-  const { state } = window as unknown as Hooks;
-  const cats = ['剪发', '染发', '烫发', '护理', '造型'];
-  state.projects = Array.from({ length: size }, (_, i) => ({ id: 100_000 + i, name: `${cats[i % cats.length]}项目${i}`, category: cats[i % cats.length], price: 50 + (i % 300), type: 'service' }));
-  Object.assign(state, { seg: 'service', curCat: '全部', kw: '' });
-  const box = document.querySelector<HTMLInputElement>('#posKw')!;
-  const grid = document.querySelector<HTMLElement>('#posGrid')!;
-  const typed = ['项', '项目', '项目1', '项目12', '项目123', '项目12', '项目1', '项目', '项', ''];
-  const times: number[] = [];
-  for (let round = 0; round < 5; round += 1) {
-    for (const value of typed) {
-      box.value = value;
-      const started = performance.now();
-      box.dispatchEvent(new Event('input'));
-      void grid.getBoundingClientRect().height;
-      times.push(performance.now() - started);
-    }
   }
   return times;
 }
@@ -127,15 +102,11 @@ async function main() {
     }
     const roundTrip = median(await page.evaluate(timeRoundTrips, [RUNS, PAUSE_MS] as [number, number]));
     const engine = timeEngine(ids);
-    const keystrokes = await page.evaluate(timeKeystrokes, CATALOGUE_SIZE);
 
     const base = roundTrip + engine;
     console.log(`checkout of ${CART_ITEMS} lines, local mode: ${median(checkout).toFixed(1)} ms from 确认收款 to the cart cleared (median of ${RUNS})`);
     console.log(`baseline: one appState round trip ${roundTrip.toFixed(1)} ms + engine createOrder ${engine.toFixed(2)} ms = ${base.toFixed(1)} ms`);
     console.log(`checkout ratio: ${(median(checkout) / base).toFixed(2)} (goal at most 3)`);
-    console.log(
-      `keyword filter over ${CATALOGUE_SIZE.toLocaleString('en')} items: ${median(keystrokes).toFixed(1)} ms per keystroke (median), ${Math.max(...keystrokes).toFixed(1)} ms worst, frame budget ${FRAME_MS} ms`,
-    );
   } finally {
     await close();
   }

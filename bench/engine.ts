@@ -1,6 +1,6 @@
 // Local engine speed: an order of three lines against the same rows written by hand-made prepared
 // statements, the cost of syncing every commit (FULL, as the store opens) against NORMAL, and the
-// day's figures over 1,000,000 orders against one hand-written aggregate query.
+// day's figures over 1,000,000 orders against the leanest hand-written queries for the same figures.
 import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
@@ -9,10 +9,12 @@ import { localDateTime } from '../common/date-text';
 import type { Db } from '../src/store/db';
 import type { TrellonEngine } from '../src/store/engine';
 import { initDb, type StoreHolder } from '../src/store/schema';
-import type { LocalOrderLineRequest } from '../src/types';
-import { median } from './support/median';
+import type { DaySummary, LocalOrderLineRequest, PayMethodRow, StaffRankRow } from '../src/types';
+import { median } from './support/stats';
 
 const DAY = '2024-05-01';
+
+type DayBounds = { from: string; to: string };
 
 /** A clock that moves one second on every reading, so order numbers never collide. */
 function tickingClock(): Clock {
@@ -135,45 +137,67 @@ function fillDay(db: Db, orders: number) {
   })();
 }
 
+/**
+ * The same figures as `daySummary` in the fewest reads written by hand: one grouped pass over the
+ * day's orders (the head is the sum of the pay groups), one pass over the day's lines with each line
+ * counted once per role, and the active staff, put together in code.
+ */
+function leanDayFigures(db: Db): (day: string) => DaySummary {
+  const byPay = db.prepare<DayBounds, PayMethodRow & { discount: number; total: number }>(
+    `SELECT pay_method AS method, count(*) AS cnt, sum(pay_amount) AS amount, sum(discount_amount) AS discount, sum(total_amount) AS total
+     FROM orders WHERE created_at BETWEEN @from AND @to AND status = '已完成'
+     GROUP BY pay_method ORDER BY amount DESC`,
+  );
+  const byStaff = db.prepare<DayBounds, Omit<StaffRankRow, 'name' | 'position'>>(
+    `SELECT iif(r.main, i.main_employee_id, i.assistant_employee_id) AS id,
+       sum(iif(r.main, i.amount, 0)) AS main_amount, sum(iif(r.main, 0, i.amount)) AS assistant_amount,
+       sum(iif(r.main, i.main_commission, i.assistant_commission)) AS commission, count(DISTINCT i.order_id) AS order_count
+     FROM orders o JOIN order_item i ON i.order_id = o.id CROSS JOIN (SELECT 1 AS main UNION ALL SELECT 0) r
+     WHERE o.created_at BETWEEN @from AND @to AND iif(r.main, i.main_employee_id, i.assistant_employee_id) IS NOT NULL
+     GROUP BY 1`,
+  );
+  const staff = db.prepare<[], Pick<StaffRankRow, 'id' | 'name' | 'position'>>('SELECT id, name, position FROM employee WHERE status = 1');
+  return (date) => {
+    const bounds = { from: `${date} 00:00:00`, to: `${date} 23:59:59` };
+    const pays = byPay.all(bounds);
+    const figures = new Map(byStaff.all(bounds).map((row) => [row.id, row]));
+    const none = { main_amount: 0, assistant_amount: 0, commission: 0, order_count: 0 };
+    const by_staff = staff
+      .all()
+      .map((member) => ({ ...member, ...none, ...figures.get(member.id), id: member.id }))
+      .sort((a, b) => b.main_amount - a.main_amount || a.id - b.id);
+    const sum = (pick: (row: (typeof pays)[number]) => number) => pays.reduce((total, row) => total + pick(row), 0);
+    return {
+      date,
+      order_count: sum((row) => row.cnt),
+      revenue: sum((row) => row.amount),
+      discount: sum((row) => row.discount),
+      total: sum((row) => row.total),
+      by_pay: pays.map(({ method, cnt, amount }) => ({ method, cnt, amount })),
+      by_staff,
+    };
+  };
+}
+
 function benchDaySummary(dir: string) {
   const { db, engine } = openStore(dir, 'summary.sqlite');
   const orders = 1_000_000;
   fillDay(db, orders);
-  const aggregate = db.prepare(
-    `WITH day AS (
-       SELECT id, pay_method, pay_amount, discount_amount, total_amount FROM orders
-       WHERE created_at >= @from AND created_at <= @to AND status = '已完成'
-     ), lines AS (
-       SELECT i.order_id, i.amount, i.main_employee_id, i.assistant_employee_id, i.main_commission, i.assistant_commission
-       FROM orders o JOIN order_item i ON i.order_id = o.id WHERE o.created_at >= @from AND o.created_at <= @to
-     )
-     SELECT 'head' AS kind, NULL AS k, count(*) AS n, sum(pay_amount) AS a, sum(discount_amount) AS b, sum(total_amount) AS c FROM day
-     UNION ALL
-     SELECT 'pay', pay_method, count(*), sum(pay_amount), NULL, NULL FROM day GROUP BY pay_method
-     UNION ALL
-     SELECT 'staff', staff_id, count(DISTINCT order_id), sum(main_amount), sum(assistant_amount), sum(commission) FROM (
-       SELECT main_employee_id AS staff_id, order_id, amount AS main_amount, 0 AS assistant_amount, main_commission AS commission
-       FROM lines WHERE main_employee_id IS NOT NULL
-       UNION ALL
-       SELECT assistant_employee_id, order_id, 0, amount, assistant_commission FROM lines WHERE assistant_employee_id IS NOT NULL
-     ) GROUP BY staff_id`,
-  );
-  const from = `${DAY} 00:00:00`;
-  const to = `${DAY} 23:59:59`;
+  const lean = leanDayFigures(db);
   const summary = engine.daySummary(DAY);
   if (summary.order_count !== orders) throw new Error(`expected ${orders} orders, summed ${summary.order_count}`);
-  aggregate.all({ from, to });
+  if (JSON.stringify(lean(DAY)) !== JSON.stringify(summary)) throw new Error('the hand-written figures differ from the engine\'s');
   const engineTimes: number[] = [];
   const handTimes: number[] = [];
-  for (let round = 0; round < 5; round += 1) {
+  for (let round = 0; round < 7; round += 1) {
     engineTimes.push(millis(() => engine.daySummary(DAY)));
-    handTimes.push(millis(() => aggregate.all({ from, to })));
+    handTimes.push(millis(() => lean(DAY)));
   }
   db.close();
   const mine = median(engineTimes);
   const base = median(handTimes);
   console.log(
-    `daySummary, ${orders.toLocaleString('en')} orders: ${mine.toFixed(1)} ms vs one hand-written aggregate ${base.toFixed(1)} ms → ratio ${(mine / base).toFixed(2)} (goal ≤ 2)`,
+    `daySummary, ${orders.toLocaleString('en')} orders: ${mine.toFixed(1)} ms vs the leanest hand-written queries ${base.toFixed(1)} ms → ratio ${(mine / base).toFixed(2)} (goal ≤ 2)`,
   );
 }
 

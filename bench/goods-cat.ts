@@ -3,7 +3,7 @@
 // name and segment. Goal: at most 2.
 import { mergeCategories } from '../src/handlers/categories/merge';
 import type { JsonRecord } from '../src/types';
-import { median } from './support/median';
+import { median } from './support/stats';
 
 const RUNS = 51;
 const CATEGORIES = 60;

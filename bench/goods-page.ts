@@ -3,7 +3,7 @@
 // (a click on a chip until the next frame, 95th percentile) beside the 16 ms frame. The goods page
 // filters by category only; the keyword filter over the same 5,000 goods is the stock centre's
 // (a keyword confirmed with Enter until the next frame, 95th percentile), beside the frame too.
-import { median } from './support/median';
+import { median } from './support/stats';
 import { signedInApp } from './support/signed-in';
 
 const ITEMS = 5000;

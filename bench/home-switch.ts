@@ -1,7 +1,7 @@
 // Home view switch: a click on the sidebar's home item until the view is drawn with its day figures
 // served from the host's cache, against the same page's bare switch to a view that loads no data.
 // Goal: at most 1.5.
-import { median } from './support/median';
+import { median } from './support/stats';
 import { signedInApp } from './support/signed-in';
 
 const RUNS = 41;

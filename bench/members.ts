@@ -8,7 +8,7 @@ import { join } from 'node:path';
 import { createHost } from '../src/host/host';
 import type { Api } from '../src/host/channels';
 import { fakeShell } from '../test/helpers/fake-shell';
-import { median } from './support/median';
+import { median } from './support/stats';
 import { signedInApp } from './support/signed-in';
 
 const MEMBERS = 10_000;

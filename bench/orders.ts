@@ -12,7 +12,7 @@ import { createHost } from '../src/host/host';
 import { launchApp } from '../test/helpers/app';
 import { signIn } from '../test/helpers/e2e';
 import { fakeShell } from '../test/helpers/fake-shell';
-import { median } from './support/median';
+import { median } from './support/stats';
 
 const ORDERS = 5_000;
 const LOCAL_RUNS = 301;

@@ -7,7 +7,7 @@ import { localDay } from '../common/date-text';
 import { NO_ROOM, priceLines, storeOrder } from '../cloud/endpoints/order-create';
 import type { StandInCloud } from '../cloud/server';
 import { makeOrderNo } from '../src/store/engine';
-import { median } from './support/median';
+import { median } from './support/stats';
 import { signedInApp } from './support/signed-in';
 
 const ORDERS = 5_000;

@@ -2,7 +2,7 @@
 // timer firing to the next frame), the category list, grid and detail drawn again on a click of
 // a category and of 全部 (from the click to the frame painted after it), and the live fees of all 200 rooms, each judged at the 95th percentile beside
 // the 16 ms frame and against its baseline (an empty frame; the bare rate × minutes sum).
-import { median } from './support/median';
+import { median } from './support/stats';
 import { signedInApp } from './support/signed-in';
 
 const ROOMS = 200;

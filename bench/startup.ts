@@ -1,67 +1,222 @@
-// Start-up: process start to the sign-in page ready for input, against a process that opens an
-// empty page in app mode in the same browser, driven the same way. Both are watched alike over the
-// DevTools protocol. Goal: at most 1.5.
+// Start-up: from spawning the program to the sign-in page ready for input (its phone field
+// focused), and to the main page ready with a saved session (store name and catalogue drawn).
+// Baseline, in the same run: the same browser spawned directly, opening an empty page in app mode
+// (a focused field and nothing else), with no Node process driving it. All three are watched alike
+// from outside over a DevTools port. Goal: the sign-in page at most 2 times the bare launch.
+//
+// Each case keeps one profile across its runs, as a counter computer does; the first run of each
+// only warms the profile and the disk cache, and runs long enough for the host to keep its compiled
+// code, as any working day's first start does. The host prints its own steps (TRELLON_STARTUP_TIMES).
 import { type ChildProcess, spawn } from 'node:child_process';
 import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
-import { chromium } from 'playwright-core';
+import { DEMO_ACCOUNTS } from '../cloud/schema';
 import { startCloud } from '../cloud/server';
 import { findBrowser } from '../src/shell/browser';
-import { devToolsPort, waitFor } from '../test/helpers/app';
-import { median } from './support/median';
+import { devToolsPort, launchApp } from '../test/helpers/app';
+import { signIn } from '../test/helpers/e2e';
+import { median } from './support/stats';
 
-const RUNS = 7;
+const RUNS = 9;
+const POLL_MS = 2;
+/** Longer than the host waits before it writes its compiled-code cache. */
+const WARM_UP_MS = 7000;
+const LINE_WAIT_MS = 2000;
+/** A run not ready by then has gone wrong: it ends the benchmark with what the process wrote. */
+const RUN_DEADLINE_MS = 30_000;
 const root = join(__dirname, '..', '..');
+const STARTUP_LINE = /^\[startup\] (.*)$/m;
 
-/** An empty app-mode page through playwright-core, as the shell opens its window. */
-const EMPTY_APP = `
-const { chromium } = require('playwright-core');
-chromium.launchPersistentContext(process.argv[1], {
-  executablePath: process.argv[2], headless: true, viewport: null, ignoreDefaultArgs: ['about:blank'],
-  args: ['--app=data:text/html,<input id=loginPhone autofocus>', '--remote-debugging-port=0', '--disable-gpu', '--no-first-run',
-    '--disable-background-networking', '--disable-component-update', '--disable-sync', '--disable-quic'],
-});`;
+const SIGN_IN_READY = "document.activeElement?.id === 'loginPhone'";
+const MAIN_READY = "document.querySelector('#storeName')?.textContent !== '' && document.querySelector('#posSegs .seg') !== null";
 
-/** Milliseconds from spawning a process to the focused field `#loginPhone` in its browser's page. */
-async function timeToInput(profile: string, start: () => ChildProcess): Promise<number> {
-  const portFile = join(profile, 'DevToolsActivePort');
-  const started = performance.now();
+interface Run {
+  /** Milliseconds from the spawn: the browser's DevTools port written, the page's document started, its content loaded, ready. */
+  browser: number;
+  document: number;
+  loaded: number;
+  ready: number;
+  /** The host's own steps, as it printed them. */
+  steps: Map<string, number>;
+}
+
+const pause = (ms: number) => new Promise((resolve) => setTimeout(resolve, ms));
+
+/** A bare DevTools connection to one page target, for evaluating expressions. */
+async function pageConnection(port: string): Promise<{ evaluate(expression: string): Promise<unknown>; close(): void }> {
+  type Target = { type: string; webSocketDebuggerUrl: string };
+  let target: Target | undefined;
+  while (!target) {
+    const list = (await (await fetch(`http://127.0.0.1:${port}/json/list`)).json()) as Target[];
+    target = list.find((entry) => entry.type === 'page');
+    if (!target) await pause(POLL_MS);
+  }
+  const socket = new WebSocket(target.webSocketDebuggerUrl);
+  await new Promise((resolve, reject) => {
+    socket.onopen = resolve;
+    socket.onerror = reject;
+  });
+  let lastId = 0;
+  const waiting = new Map<number, { resolve(value: unknown): void; reject(error: Error): void }>();
+  socket.onmessage = (message) => {
+    const reply = JSON.parse(String(message.data)) as { id?: number; result?: { result?: { value?: unknown } } };
+    if (reply.id !== undefined) waiting.get(reply.id)?.resolve(reply.result?.result?.value);
+  };
+  socket.onclose = () => {
+    for (const { reject } of waiting.values()) reject(new Error('the page went away before it was ready'));
+  };
+  return {
+    evaluate(expression) {
+      lastId += 1;
+      const id = lastId;
+      return new Promise((resolve, reject) => {
+        if (socket.readyState !== WebSocket.OPEN) reject(new Error('the page went away before it was ready'));
+        waiting.set(id, { resolve, reject });
+        socket.send(JSON.stringify({ id, method: 'Runtime.evaluate', params: { expression, returnByValue: true } }));
+      });
+    },
+    close: () => socket.close(),
+  };
+}
+
+/** Spawns the process, watches its browser's page until `ready` holds, and ends it `linger` ms later. */
+async function timeStart(profileDir: string, ready: string, start: () => ChildProcess, linger = 0): Promise<Run> {
+  const portFile = join(profileDir, 'DevToolsActivePort');
+  rmSync(portFile, { force: true });
+  const spawnedAt = performance.timeOrigin + performance.now();
   const child = start();
-  const port = await waitFor(() => devToolsPort(portFile), 30_000);
-  const browser = await chromium.connectOverCDP(`http://127.0.0.1:${port}`);
-  await waitFor(async () => {
-    for (const page of browser.contexts().flatMap((c) => c.pages())) {
-      if (await page.evaluate(() => document.activeElement?.id === 'loginPhone').catch(() => false)) return true;
+  let output = '';
+  child.stdout?.on('data', (chunk) => (output += chunk));
+  child.stderr?.on('data', (chunk) => (output += chunk));
+  const exit = new Promise((resolve) => child.once('exit', resolve));
+  const giveUpAt = Date.now() + RUN_DEADLINE_MS;
+  const check = () => {
+    if (child.exitCode !== null || child.signalCode !== null) throw new Error(`the process ended early: ${output}`);
+    if (Date.now() > giveUpAt) {
+      child.kill('SIGKILL');
+      throw new Error(`not ready within ${RUN_DEADLINE_MS} ms: ${output}`);
     }
-    return undefined;
-  }, 30_000);
-  const elapsed = performance.now() - started;
-  await browser.close().catch(() => undefined);
+  };
+  let port = devToolsPort(portFile);
+  while (!port) {
+    check();
+    await pause(POLL_MS);
+    port = devToolsPort(portFile);
+  }
+  const browser = performance.timeOrigin + performance.now() - spawnedAt;
+  const page = await pageConnection(port);
+  let timing: { origin: number; loaded: number } | undefined;
+  while (!timing) {
+    check();
+    timing = (await page
+      .evaluate(
+        `(${ready}) ? { origin: performance.timeOrigin, loaded: performance.getEntriesByType('navigation')[0]?.domContentLoadedEventEnd ?? 0 } : undefined`,
+      )
+      .catch((error: Error) => {
+        child.kill('SIGKILL');
+        throw new Error(`${error.message}: ${output}`);
+      })) as typeof timing;
+    if (!timing) await pause(POLL_MS);
+  }
+  const readyAt = performance.timeOrigin + performance.now() - spawnedAt;
+  page.close();
+  // The page can be ready before the host has noted its last step: give its line a moment.
+  for (let waited = 0; child.stdout && !STARTUP_LINE.test(output) && waited < LINE_WAIT_MS; waited += POLL_MS) await pause(POLL_MS);
+  await pause(linger);
   child.kill('SIGTERM');
-  await new Promise((resolve) => child.once('exit', resolve));
-  return elapsed;
+  await exit;
+  await pause(300);
+  const steps = new Map<string, number>();
+  for (const part of STARTUP_LINE.exec(output)?.[1]?.split(', ') ?? []) {
+    const [name, ms] = part.split(' ');
+    if (name && ms) steps.set(name, Number(ms));
+  }
+  const document = timing.origin - spawnedAt;
+  return { browser, document, loaded: document + timing.loaded, ready: readyAt, steps };
+}
+
+interface Case {
+  label: string;
+  profileDir: string;
+  ready: string;
+  start: () => ChildProcess;
+  runs: Run[];
+}
+
+/** Each case warmed once, then run in turn, so a busier moment of the machine weighs on all alike. */
+async function runCases(cases: Case[]): Promise<void> {
+  for (const one of cases) await timeStart(one.profileDir, one.ready, one.start, WARM_UP_MS);
+  for (let i = 0; i < RUNS; i += 1) {
+    for (const one of cases) one.runs.push(await timeStart(one.profileDir, one.ready, one.start));
+  }
+  for (const { label, runs } of cases) {
+    const at = (pick: (run: Run) => number) => median(runs.map(pick)).toFixed(0);
+    const steps = [...runs[0]!.steps.keys()].map((name) => `${name} ${at((run) => run.steps.get(name) ?? Number.NaN)}`);
+    console.log(
+      `${label}: ready ${at((run) => run.ready)} ms (median of ${RUNS}); browser up ${at((run) => run.browser)}, ` +
+        `page document ${at((run) => run.document)}, content loaded ${at((run) => run.loaded)}` +
+        (steps.length > 0 ? `; host steps (ms since its start): ${steps.join(', ')}` : ''),
+    );
+  }
 }
 
 async function main() {
   const cloud = await startCloud({ port: 0, log: () => undefined });
   const browserPath = findBrowser();
-  const baseline: number[] = [];
-  const app: number[] = [];
-  for (let i = 0; i < RUNS; i += 1) {
-    const profile = mkdtempSync(join(tmpdir(), 'trellon-bench-'));
-    baseline.push(await timeToInput(profile, () => spawn(process.execPath, ['-e', EMPTY_APP, profile, browserPath], { cwd: root, stdio: 'ignore' })));
-    rmSync(profile, { recursive: true, force: true });
+  const dirs: string[] = [];
+  const newDir = () => {
+    const dir = mkdtempSync(join(tmpdir(), 'trellon-bench-'));
+    dirs.push(dir);
+    return dir;
+  };
+  try {
+    const bareProfile = newDir();
+    const bareArgs = [
+      '--headless',
+      `--user-data-dir=${bareProfile}`,
+      '--remote-debugging-port=0',
+      '--no-first-run',
+      ...(process.getuid?.() === 0 ? ['--no-sandbox'] : []),
+      '--app=data:text/html,<input id=loginPhone autofocus>',
+    ];
+    const bare: Case = {
+      label: 'bare browser, empty app-mode page',
+      profileDir: bareProfile,
+      ready: SIGN_IN_READY,
+      start: () => spawn(browserPath, bareArgs, { stdio: 'ignore' }),
+      runs: [],
+    };
 
-    const userData = mkdtempSync(join(tmpdir(), 'trellon-bench-'));
-    const env = { ...process.env, TRELLON_HEADLESS: '1', TRELLON_USER_DATA: userData, TRELLON_DEFAULT_API: cloud.url, TRELLON_BROWSER_ARGS: '--remote-debugging-port=0' };
-    app.push(await timeToInput(join(userData, 'browser-profile'), () => spawn(process.execPath, [join(root, 'dist', 'main.js')], { env, stdio: 'ignore' })));
-    rmSync(userData, { recursive: true, force: true });
+    const appEnv = (userData: string) => ({
+      ...process.env,
+      TRELLON_HEADLESS: '1',
+      TRELLON_USER_DATA: userData,
+      TRELLON_DEFAULT_API: cloud.url,
+      TRELLON_BROWSER_ARGS: '--remote-debugging-port=0',
+      TRELLON_TEST_SECRET_FILE: join(userData, 'test-secret'),
+      TRELLON_STARTUP_TIMES: '1',
+    });
+    const startApp = (userData: string) => () =>
+      spawn(process.execPath, [join(root, 'dist', 'main.js')], { env: appEnv(userData), stdio: ['ignore', 'pipe', 'pipe'] });
+
+    const signedOut = newDir();
+    const signInPage: Case = { label: 'sign-in page', profileDir: join(signedOut, 'browser-profile'), ready: SIGN_IN_READY, start: startApp(signedOut), runs: [] };
+    const signedIn = newDir();
+    const first = await launchApp({ userData: signedIn, cloudUrl: cloud.url, env: { TRELLON_TEST_SECRET_FILE: join(signedIn, 'test-secret') } });
+    await signIn(await first.page(), DEMO_ACCOUNTS.manager);
+    await first.close();
+    const mainPage: Case = { label: 'main page, saved session', profileDir: join(signedIn, 'browser-profile'), ready: MAIN_READY, start: startApp(signedIn), runs: [] };
+    await runCases([bare, signInPage, mainPage]);
+
+    const base = median(bare.runs.map((run) => run.ready));
+    const ratio = (one: Case) => (median(one.runs.map((run) => run.ready)) / base).toFixed(2);
+    console.log(`start-up ratio, sign-in page: ${ratio(signInPage)} (goal at most 2)`);
+    console.log(`start-up ratio, main page with a saved session: ${ratio(mainPage)}`);
+  } finally {
+    await cloud.close();
+    for (const dir of dirs) rmSync(dir, { recursive: true, force: true });
   }
-  await cloud.close();
-  console.log(`empty app-mode page:  ${median(baseline).toFixed(0)} ms (median of ${RUNS})`);
-  console.log(`sign-in page ready:   ${median(app).toFixed(0)} ms (median of ${RUNS})`);
-  console.log(`start-up ratio: ${(median(app) / median(baseline)).toFixed(2)} (goal at most 1.5)`);
 }
 
 void main();

@@ -14,5 +14,6 @@ for (const file of readdirSync(join(root, 'bench')).filter((f) => f.endsWith('.t
   const target = join(out, file.replace(/\.ts$/, '.js'));
   await build({ entryPoints: [join(root, 'bench', file)], outfile: target, bundle: true, platform: 'node', target: 'node20', format: 'cjs', external: ['better-sqlite3', 'playwright-core'], logLevel: 'warning' });
   console.log(`\n# ${file}`);
-  execFileSync(process.execPath, [target], { stdio: 'inherit', cwd: root });
+  // Node 20 has its WebSocket client behind a flag; the start-up benchmark watches the browser with it.
+  execFileSync(process.execPath, ['--experimental-websocket', target], { stdio: 'inherit', cwd: root });
 }

@@ -130,7 +130,7 @@ export interface Handlers {
   promotionAction: { arg: PromotionActionRequest | undefined; reply: PromotionSaveReply };
   rooms: { arg: undefined; reply: RoomListReply };
   tableStatus: { arg: TableActionRequest | undefined; reply: JsonRecord };
-  tableOrders: { arg: { table_id?: number | string | null } | undefined; reply: TableOrdersReply };
+  tableOrders: { arg: { table_id?: number | string | null; local?: boolean } | undefined; reply: TableOrdersReply };
   listPrinters: { arg: undefined; reply: PrinterInfo[] };
   'printer:get': { arg: undefined; reply: PrinterConfig };
   'printer:save': { arg: PrinterSaveRequest | undefined; reply: PrinterSaveReply };

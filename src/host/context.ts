@@ -3,7 +3,6 @@ import type { Clock, RandomSource } from './clock';
 import type { ConfigFile, HostPaths } from './config';
 import type { StoreHolder } from '../store/schema';
 import type { HeldStaff } from '../remote/held-staff';
-import type { RoomSource } from '../remote/room-source';
 import type { SessionManager } from '../remote/session';
 import type { Shell } from '../shell/types';
 
@@ -22,8 +21,6 @@ export interface HostContext {
   store: StoreHolder;
   /** The signed-in cloud store's staff from the last start-up data read. */
   heldStaff: HeldStaff;
-  /** Whether the rooms the pages hold were listed from this computer in cloud mode. */
-  roomSource: RoomSource;
   /** Quits the program (the window closes and the process ends). */
   quit(): void;
 }

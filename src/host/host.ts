@@ -9,7 +9,6 @@ import { hostHandlers } from '../handlers';
 import { createDispatch } from './registry';
 import { initDb, type StoreHolder } from '../store/schema';
 import { heldStaff } from '../remote/held-staff';
-import { roomSource } from '../remote/room-source';
 import { SessionManager } from '../remote/session';
 import type { AppWindow, BridgeDispatch, Shell } from '../shell/types';
 
@@ -23,12 +22,14 @@ export interface HostOptions {
   defaultBase?: string;
   /** Time limit of the session's cloud requests; the setting TRELLON_CLOUD_TIMEOUT_MS (else 20 s) when absent. */
   cloudTimeoutMs?: number;
+  /** Told as each start-up step ends. */
+  onStep?: (step: string) => void;
 }
 
 export interface Host {
   ctx: HostContext;
   dispatch: BridgeDispatch;
-  /** The ready steps: the store, the session, then the window. */
+  /** The ready steps: the store, then the session, while the window's browser starts; its first page once both are done. */
   start(): Promise<void>;
   /** Restores and focuses the window, or opens one when none exists. */
   showWindow(): Promise<void>;
@@ -38,6 +39,7 @@ export interface Host {
 
 export function createHost(options: HostOptions): Host {
   const { shell, appDir } = options;
+  const step = options.onStep ?? (() => undefined);
   const clock = options.clock ?? systemClock;
   const random = options.random ?? systemRandom;
   const paths = hostPaths(shell.paths.userData);
@@ -67,7 +69,6 @@ export function createHost(options: HostOptions): Host {
     session,
     store,
     heldStaff: heldStaff(),
-    roomSource: roomSource(),
     quit: () => void shutdown(),
   };
   const dispatch = createDispatch(hostHandlers(ctx));
@@ -88,9 +89,10 @@ export function createHost(options: HostOptions): Host {
     }
   }
 
-  async function createWindow() {
+  /** Opens the window; its first page is chosen once `decided` (the start-up's store and session) has settled. */
+  async function createWindow(decided: Promise<unknown> = Promise.resolve()) {
     const opened = await shell.openWindow({
-      page: session.loggedIn ? 'index' : 'login',
+      page: decided.then(() => (session.loggedIn ? 'index' : 'login')),
       rendererDir: join(appDir, 'renderer'),
       bridgeScript: readFileSync(join(appDir, 'bridge.js'), 'utf8'),
       dispatch,
@@ -101,6 +103,7 @@ export function createHost(options: HostOptions): Host {
       minHeight: 720,
       baseWidth: 1360,
       baseHeight: 860,
+      onStep: step,
     });
     window = opened;
     opened.onClosed(() => {
@@ -110,10 +113,10 @@ export function createHost(options: HostOptions): Host {
     });
   }
 
-  async function showWindow() {
+  async function showWindow(decided?: Promise<unknown>) {
     if (!ready) return; // a second start before the first window exists changes nothing
     if (window) return window.restoreAndFocus();
-    opening ??= createWindow().finally(() => {
+    opening ??= createWindow(decided).finally(() => {
       opening = null;
     });
     return opening;
@@ -136,12 +139,18 @@ export function createHost(options: HostOptions): Host {
     ctx,
     dispatch,
     async start() {
-      await openStore();
-      await session.load();
+      // The browser starts first and the store and the session load while it starts (from the next
+      // turn on); only the window's first page waits for them.
+      const loaded = Promise.resolve().then(async () => {
+        await openStore();
+        step('store');
+        await session.load();
+        step('session');
+      });
       ready = true;
-      await showWindow();
+      await Promise.all([showWindow(loaded), loaded]);
     },
-    showWindow,
+    showWindow: () => showWindow(),
     shutdown,
   };
 }

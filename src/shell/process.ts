@@ -22,7 +22,7 @@ export interface RunOptions {
  * Ends a program with everything it started: its process group on POSIX (it was started as the
  * group's leader), its process tree through `taskkill` on Windows.
  */
-function endTree(child: ChildProcess): void {
+export function endTree(child: ChildProcess): void {
   const { pid } = child;
   if (pid === undefined) return;
   if (process.platform === 'win32') {

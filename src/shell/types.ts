@@ -24,8 +24,8 @@ export type BridgeDispatch = (request: BridgeRequest, page: PageHandle) => Promi
 export type PageName = 'index' | 'login';
 
 export interface WindowOptions {
-  /** First page: the main page or the sign-in page. */
-  page: PageName;
+  /** First page: the main page or the sign-in page; the browser starts while it is still being decided. */
+  page: PageName | Promise<PageName>;
   /** Folder holding the built pages (`index/`, `login/`, `lib/` …). */
   rendererDir: string;
   /** Source text of the page-side bridge script (the built `bridge.js`), installed before any page script runs. */
@@ -39,6 +39,8 @@ export interface WindowOptions {
   /** At least this size, or the screen's work area when larger. */
   baseWidth: number;
   baseHeight: number;
+  /** Told as each step of opening ends. */
+  onStep?: (step: string) => void;
 }
 
 export interface AppWindow {

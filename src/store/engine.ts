@@ -105,11 +105,15 @@ function storeFailure(error: unknown): unknown {
 
 const CATALOGUE_COLUMNS = 'id, name, category, price, duration, commission_type, commission_value, member_price, stock, type, purchase_price';
 
-/** Order headers with their line count and item names. */
-const ORDER_LIST_ROWS = `SELECT o.*,
+/**
+ * The newest order headers that `where` admits, at most `@limit`, with their line count and item
+ * names. The headers are picked and cut to the limit first, so only their own lines are read.
+ */
+const orderListRows = (where: string) => `SELECT o.*,
     (SELECT count(*) FROM order_item i WHERE i.order_id = o.id) AS item_count,
     (SELECT group_concat(i.project_name, '、' ORDER BY i.id) FROM order_item i WHERE i.order_id = o.id) AS summary
-  FROM orders o`;
+  FROM (SELECT * FROM orders ${where} ORDER BY id DESC LIMIT @limit) o
+  ORDER BY o.id DESC`;
 
 type LocalEditParams = { [K in keyof Required<ProjectChanges>]: ProjectChanges[K] | null } & { id: number };
 
@@ -177,9 +181,9 @@ function prepareStatements(db: Db) {
        VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?)`,
     ),
     dayOrders: db.prepare<DayParams & { limit: number }, LocalOrderListRow>(
-      `${ORDER_LIST_ROWS} WHERE o.created_at BETWEEN @from AND @to ORDER BY o.id DESC LIMIT @limit`,
+      orderListRows('WHERE created_at BETWEEN @from AND @to'),
     ),
-    recentOrders: db.prepare<{ limit: number }, LocalOrderListRow>(`${ORDER_LIST_ROWS} ORDER BY o.id DESC LIMIT @limit`),
+    recentOrders: db.prepare<{ limit: number }, LocalOrderListRow>(orderListRows('')),
     orderById: db.prepare<[number], OrderRow>('SELECT * FROM orders WHERE id = ?'),
     orderByNo: db.prepare<[string], OrderRow>('SELECT * FROM orders WHERE order_no = ?'),
     orderLines: db.prepare<[number], LocalOrderDetailLine>(

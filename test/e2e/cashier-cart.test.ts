@@ -111,6 +111,66 @@ describe('the catalogue column', () => {
     await expect.poll(() => texts('#posGrid .grid-empty')).toEqual(['没有匹配的零售商品']);
     expect(await page.inputValue('#posKw')).toBe('精剪X');
   });
+
+  /** Runs `check` over a catalogue of 20,000 services named 长单项目0 … 长单项目19999, then puts the store's back. */
+  async function withLongCatalogue(check: () => Promise<void>): Promise<void> {
+    const saved = await page.evaluate(() => window.state!.projects);
+    try {
+      await page.evaluate(() => {
+        window.state!.projects = Array.from({ length: 20_000 }, (_, i) => ({ id: 100_000 + i, name: `长单项目${i}`, category: '长单', price: 50 }));
+        window.__reloadGrid!();
+      });
+      await check();
+    } finally {
+      await page.evaluate((projects) => {
+        window.state!.projects = projects;
+        window.__reloadGrid!();
+      }, saved);
+    }
+  }
+
+  it('keeps only the cards in sight in the document after a key press over 20,000 items, and reaches the last by scrolling', () =>
+    withLongCatalogue(async () => {
+      await page.click('#posKw');
+      await page.keyboard.type('1');
+      const drawn = () =>
+        page.$eval('#posGrid', (box) => {
+          const rows = box.firstElementChild!;
+          const pitch = Number.parseFloat(getComputedStyle(rows).gridAutoRows) + Number.parseFloat(getComputedStyle(rows).rowGap);
+          const view = box.getBoundingClientRect();
+          const cards = [...box.querySelectorAll('.item-card')];
+          return {
+            count: document.querySelectorAll('.item-card').length,
+            // Each drawn card is in sight or in the one row drawn beyond an edge.
+            outside: cards.filter((card) => {
+              const { top, bottom } = card.getBoundingClientRect();
+              return bottom < view.top - pitch || top > view.bottom + pitch;
+            }).length,
+            last: cards.at(-1)?.querySelector('.item-name')?.textContent,
+          };
+        });
+      const matching = await page.evaluate(() => window.state!.projects.filter((item) => String(item.name).includes('1')).map((item) => item.name));
+      const first = await drawn();
+      expect(first.outside).toBe(0);
+      expect(first.count).toBeGreaterThan(0);
+      expect(first.count).toBeLessThan(100);
+      expect(matching.length).toBeGreaterThan(10_000);
+
+      await page.$eval('#posGrid', (box) => box.scrollTo({ top: box.scrollHeight }));
+      await expect.poll(async () => (await drawn()).last).toBe(matching.at(-1));
+      expect((await drawn()).outside).toBe(0);
+    }));
+
+  it('walks the cards with Tab beyond the rows first drawn and adds the focused one with Enter', () =>
+    withLongCatalogue(async () => {
+      await page.focus('#posGrid .item-card');
+      const drawnAtFirst = await page.$$eval('#posGrid .item-card', (cards) => cards.length);
+      for (let i = 0; i < drawnAtFirst + 5; i++) await page.keyboard.press('Tab');
+      const name = `长单项目${drawnAtFirst + 5}`;
+      expect(await page.evaluate(() => document.activeElement?.querySelector('.item-name')?.textContent)).toBe(name);
+      await page.keyboard.press('Enter');
+      expect(await lines()).toEqual([[name, '1', '选择发型师']]);
+    }));
 });
 
 describe('the cart', () => {

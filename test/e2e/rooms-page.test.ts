@@ -238,4 +238,30 @@ describe('the rooms page', () => {
     await expect.poll(() => toastText(page)).toBe('已保存：竹');
     expect(JSON.parse((await stored()).rules ?? '{}')[String(room('A02').id)]).toEqual({ first: 60, every: 45, max: 0, prop: false });
   });
+
+  it('deletes nothing when the list comes from the cloud again before a delete of a room of this computer’s list', async () => {
+    cloud.setFault('mobile_tables.php', 'missing');
+    await page.evaluate(() => window.loadFeature?.('room'));
+    await page.click('#btnRoomNew');
+    await page.fill('#dlgRoomOp [data-f="no"]', 'L1');
+    await page.click('#dlgRoomOp [data-ok]');
+    await page.waitForSelector('#roomGrid [data-room]:has-text("L1")');
+    const localId = await page.$eval('#roomGrid [data-room]:has-text("L1")', (card) => Number((card as HTMLElement).dataset.room));
+    const clash = cloud.db.prepare('SELECT table_no FROM rooms WHERE id = ?').pluck();
+    const cloudName = clash.get(localId);
+    expect(cloudName).toBeTruthy();
+
+    await page.click(`#roomGrid [data-room="${localId}"]`);
+    await page.click('#roomDetail [data-op="more"]');
+    cloud.clearFaults();
+    const mark = cloud.requests.length;
+    const asked = acceptNext();
+    await page.click('#dlgRoomOp [data-pick="delete"]');
+    expect(await asked).toBe('确定删除房间「L1」？');
+    await expect.poll(() => toastText(page)).toBe('房间列表已更新，请重新选择房间');
+    expect(clash.get(localId)).toBe(cloudName);
+    expect(cloud.requests.slice(mark).filter((r) => r.action === 'delete')).toEqual([]);
+    await page.click('#dlgRoomOp [data-cancel]');
+    expect(await page.textContent('#roomDetail')).not.toContain('L1');
+  });
 });

@@ -103,4 +103,34 @@ describe('a room at the cashier', () => {
     expect(await declined).toBe('确定对「A02」清台？\n\n注意：该房间还有 1 笔未结账的挂单，清台后将不再收取。');
     expect([room('A02').occupied, ...statuses(a02)]).toEqual([1, '待支付']);
   });
+
+  it('drops a room of this computer’s list when the card’s reload finds the cloud’s list, and clears no cloud room at checkout', async () => {
+    cloud.setFault('mobile_tables.php', 'missing');
+    const created = await page.evaluate(() => (window as unknown as { api: Api }).api.tableStatus({ action: 'create', table_no: 'L1', local: true }));
+    const localId = Number(created.id);
+    const clash = () => cloud.db.prepare('SELECT table_no, occupied FROM rooms WHERE id = ?').get(localId);
+    const cloudBefore = clash();
+    expect(cloudBefore).toBeTruthy();
+    await page.evaluate(() => window.switchPage?.('home'));
+    await page.click('[data-home-action="room"]');
+    await page.click(`#roomPickBody [data-room="${localId}"]`);
+    await page.fill('#roomPickBody [data-f="rate"]', '60');
+    await page.click('#roomPickBody [data-open]');
+    await expect.poll(() => toastText(page)).toBe('已开台：L1（¥60/小时）；台位暂用本机数据（服务器接口未更新）');
+    expect((await pageState(page)).table).toMatchObject({ id: localId, table_no: 'L1', local: true });
+
+    cloud.clearFaults();
+    const mark = cloud.requests.length;
+    await page.evaluate(() => window.__reloadPosRooms?.());
+    await expect.poll(() => toastText(page)).toBe('房间列表已更新，请重新选择房间');
+    expect((await pageState(page)).table).toBeNull();
+    expect(await page.isHidden('#roomCard')).toBe(true);
+    await ringUp(cloud, page, 'service', '男士精剪');
+    await page.click('#btnPay');
+    await page.click('#btnPayConfirm');
+    await expect.poll(() => toastText(page)).toBe('收款成功 ¥58.00');
+    expect(cloud.requests.slice(mark).filter((r) => r.action === 'clear')).toEqual([]);
+    expect(cloud.requests.slice(mark).find((r) => r.endpoint === 'order_create.php')?.body).toMatchObject({ table_id: 0 });
+    expect(clash()).toEqual(cloudBefore);
+  });
 });

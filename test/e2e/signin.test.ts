@@ -188,4 +188,26 @@ describe('the program', () => {
     await waitFor(async () => ((await Promise.race([app.exited(), new Promise((r) => setTimeout(() => r(undefined), 500))])) !== undefined ? true : undefined));
     expect(app.process.exitCode).not.toBeNull();
   });
+
+  it('prints its start-up steps in order when asked', async () => {
+    const { app, page } = await start(newUserData(), { TRELLON_STARTUP_TIMES: '1' });
+    await onSignInPage(page);
+    const line = await waitFor(() => /^\[startup\] (.*)$/m.exec(app.output())?.[1]);
+    const steps = line.split(', ').map((part) => part.split(' '));
+    const names = steps.map(([name]) => name!);
+    // The store and session load while the browser attaches: those three in either order.
+    expect([...names.slice(0, 4), ...names.slice(4, 7).sort(), ...names.slice(7)]).toEqual(
+      ['loaded', 'lock', 'spawn', 'driver', 'browser', 'session', 'store', 'prepared', 'page', 'shown'],
+    );
+    expect(names.indexOf('store')).toBeLessThan(names.indexOf('session'));
+    expect(steps.every(([, ms]) => /^\d+$/.test(ms ?? ''))).toBe(true);
+  });
+
+  it('leaves no browser behind when it is killed', async () => {
+    const { app, page } = await start();
+    await onSignInPage(page);
+    const gone = new Promise<void>((done) => app.browser.on('disconnected', () => done()));
+    app.process.kill('SIGKILL');
+    await gone;
+  });
 });

@@ -40,7 +40,8 @@ export async function launchApp({ userData, cloudUrl, env = {}, entry = 'main.js
       TRELLON_HEADLESS: '1',
       TRELLON_USER_DATA: userData,
       TRELLON_DEFAULT_API: cloudUrl,
-      TRELLON_BROWSER_ARGS: '--remote-debugging-port=0',
+      // Headless Chromium's own screen is 800 x 600, below the window's minimum: give it a counter's.
+      TRELLON_BROWSER_ARGS: '--remote-debugging-port=0 --screen-info={1600x900}',
       ...env,
     },
     stdio: ['ignore', 'pipe', 'pipe'],

@@ -128,36 +128,36 @@ describe('tableStatus', () => {
   it('passes a business refusal on and creates nothing locally', async () => {
     localRooms();
     await signIn(t, 'cashier');
-    cloud.setFault('mobile_tables.php', 'missing');
-    await t.call('rooms');
-    cloud.clearFaults();
-    await expect(t.call('tableStatus', { action: 'create', table_no: 'A01' })).rejects.toThrow(failure('tableStatus', '该房号已存在：A01'));
-    await expect(t.call('tableStatus', { action: 'create', table_no: 'NEW1' })).resolves.toMatchObject({ table_no: 'NEW1' });
+    // A new room from a page whose list is this computer's still goes to the cloud first.
+    await expect(t.call('tableStatus', { action: 'create', table_no: 'A01', local: true })).rejects.toThrow(failure('tableStatus', '该房号已存在：A01'));
+    await expect(t.call('tableStatus', { action: 'create', table_no: 'NEW1', local: true })).resolves.toMatchObject({ table_no: 'NEW1' });
     expect(engine().listTables().list.map((room) => room.table_no)).toEqual(['A01', 'A02']);
   });
 
-  // Which cloud failures the local rooms answer: only for a mobile-token session whose room list came from this computer.
-  const FALLBACKS: [DemoAccountKey, Fault, string | 'local'][] = [
-    ['cashier', 'missing', 'local'],
-    ['cashier', 'cut-off', 'local'],
-    ['cashier', 'unauthorized', 'local'],
-    ['cashier', { refuse: '目标房间正在使用中，不能互换' }, '目标房间正在使用中，不能互换'],
-    ['manager', 'missing', '该功能的服务端接口尚未部署（404），请联系平台开通后重试'],
-    ['manager', 'cut-off', '服务器回复不完整，请检查网络后重试'],
-    ['manager', 'unauthorized', '登录已过期，请重新登录'],
-    ['manager', { refuse: '该房号已存在：A01' }, '该房号已存在：A01'],
+  // Which cloud failures the local rooms answer: only for a room marked as this computer's, and then without asking the cloud at all.
+  const FALLBACKS: [DemoAccountKey, 'here' | 'cloud', Fault, string | 'local'][] = [
+    ['cashier', 'here', 'missing', 'local'],
+    ['cashier', 'here', 'cut-off', 'local'],
+    ['cashier', 'here', 'unauthorized', 'local'],
+    ['cashier', 'here', { refuse: '目标房间正在使用中，不能互换' }, 'local'],
+    ['cashier', 'cloud', 'cut-off', '服务器回复不完整，请检查网络后重试'],
+    ['cashier', 'cloud', 'unauthorized', '登录已过期，请重新登录'],
+    ['cashier', 'cloud', { refuse: '目标房间正在使用中，不能互换' }, '目标房间正在使用中，不能互换'],
+    ['manager', 'cloud', 'missing', '该功能的服务端接口尚未部署（404），请联系平台开通后重试'],
+    ['manager', 'cloud', 'cut-off', '服务器回复不完整，请检查网络后重试'],
+    ['manager', 'cloud', 'unauthorized', '登录已过期，请重新登录'],
+    ['manager', 'cloud', { refuse: '该房号已存在：A01' }, '该房号已存在：A01'],
   ];
 
-  it.each(FALLBACKS)('%s session, cloud answers %j: %s', async (who, fault, outcome) => {
+  it.each(FALLBACKS)('%s session, a room listed from %s, cloud answers %j: %s', async (who, listed, fault, outcome) => {
     const { a } = localRooms();
     await signIn(t, who);
-    cloud.setFault('mobile_tables.php', 'missing');
-    await t.call('rooms');
     cloud.setFault('mobile_tables.php', fault, 'clear');
-    const cleared = t.call('tableStatus', { action: 'clear', table_id: a });
+    const cleared = t.call('tableStatus', { action: 'clear', table_id: a, ...(listed === 'here' ? { local: true } : {}) });
     if (outcome === 'local') {
       await expect(cleared).resolves.toEqual({ id: a, occupied: 0, local: true, mode: 'local', warn: '台位暂用本机数据（服务器接口未更新）' });
       expect(localRow(a).occupied).toBe(0);
+      expect(sent('mobile_tables.php', 'clear')).toEqual([]);
     } else {
       await expect(cleared).rejects.toThrow(failure('tableStatus', outcome));
       expect(localRow(a).occupied).toBe(1);
@@ -165,11 +165,11 @@ describe('tableStatus', () => {
     expect(t.host.ctx.session.loggedIn).toBe(true);
   });
 
-  it('never acts on a local row for a room the cloud listed', async () => {
+  it('never acts on a local row for a room the cloud listed, though the latest list came from this computer', async () => {
     const { a } = localRooms();
     await signIn(t, 'cashier');
-    await t.call('rooms');
-    cloud.setFault('mobile_tables.php', 'missing', 'clear');
+    cloud.setFault('mobile_tables.php', 'missing');
+    expect(await t.call('rooms')).toMatchObject({ localFallback: true });
     await expect(t.call('tableStatus', { action: 'clear', table_id: a })).rejects.toThrow(
       failure('tableStatus', '该功能的服务端接口尚未部署（404），请联系平台开通后重试'),
     );
@@ -180,9 +180,8 @@ describe('tableStatus', () => {
     localRooms();
     await signIn(t, 'cashier');
     cloud.setFault('mobile_tables.php', 'missing');
-    await t.call('rooms');
-    await expect(t.call('tableStatus', { action: 'clear', table_id: 999 })).rejects.toThrow(failure('tableStatus', '台位操作失败：房间不存在'));
-    await expect(t.call('tableStatus', { action: 'deleteArea', area: '一楼' })).rejects.toThrow(failure('tableStatus', '台位操作失败：本机模式暂不支持该操作：deleteArea'));
+    await expect(t.call('tableStatus', { action: 'clear', table_id: 999, local: true })).rejects.toThrow(failure('tableStatus', '台位操作失败：房间不存在'));
+    await expect(t.call('tableStatus', { action: 'deleteArea', area: '一楼', local: true })).rejects.toThrow(failure('tableStatus', '台位操作失败：本机模式暂不支持该操作：deleteArea'));
   });
 
   it('acts on this computer’s rooms in local mode', async () => {
@@ -257,29 +256,99 @@ describe('tableOrders', () => {
   });
 });
 
-describe('a room of this computer’s list in cloud mode', () => {
-  it('never sends its id to the cloud: no hold, no order read, a sale without the room tie', async () => {
+describe('a room’s origin in cloud mode', () => {
+  const line = () => ({ project_id: projectId('男士精剪'), project_name: '男士精剪', quantity: 1, price: 58 });
+  const cloudBusy = (id: number) => (cloud.db.prepare('SELECT occupied FROM rooms WHERE id = ?').pluck().get(id) as number) === 1;
+  type Origin = 'local-marked' | 'cloud';
+  // Each action on room id `a`, where this computer's A01 and the cloud's room of the same id both have a guest; `check` sees where it went.
+  const ACTIONS: [string, (a: number, origin: Origin) => Promise<void>][] = [
+    [
+      'clear',
+      async (a, origin) => {
+        const reply = await t.call('tableStatus', { action: 'clear', table_id: a, ...(origin === 'cloud' ? {} : { local: true }) });
+        expect(reply.mode === 'local').toBe(origin !== 'cloud');
+        expect([localRow(a).occupied === 0, !cloudBusy(a)]).toEqual(origin === 'cloud' ? [false, true] : [true, false]);
+      },
+    ],
+    [
+      'hold',
+      async (a, origin) => {
+        const hold = t.call('createOrder', { items: [line()], pay: { method: 'cash', discount: 0 }, table_id: a, table_no: 'A01', hold: true, ...(origin === 'cloud' ? {} : { table_local: true }) });
+        if (origin === 'cloud') {
+          await hold;
+          expect(sent('order_create.php').map((r) => r.body)).toMatchObject([{ table_id: a, hold: true }]);
+        } else {
+          await expect(hold).rejects.toThrow(
+            failure('createOrder', '房间暂用本机数据（服务器接口未更新），订单不能挂到本机房间上。请直接结账，或让管理员上传新版 api/pos/mobile_tables.php'),
+          );
+          expect(sent('order_create.php')).toEqual([]);
+        }
+      },
+    ],
+    [
+      'order read',
+      async (a, origin) => {
+        const reply = await t.call('tableOrders', { table_id: a, ...(origin === 'cloud' ? {} : { local: true }) });
+        expect(reply).toEqual({ list: [], orders: [], matched_by: origin === 'cloud' ? expect.any(String) : undefined });
+        expect(sent('table_orders.php').map((r) => r.body)).toEqual(origin === 'cloud' ? [{ table_id: a }] : []);
+      },
+    ],
+  ];
+  const CASES = ACTIONS.flatMap(([name, act]) =>
+    (['local-marked', 'cloud'] as const).flatMap((origin) => (['local', 'cloud'] as const).map((list) => [name, origin, list, act] as const)),
+  );
+
+  it.each(CASES)('%s of a %s room while the latest list is %s goes to the room’s own store only', async (name, origin, list, act) => {
     const { a } = localRooms();
     await signIn(t, 'cashier');
-    // The cloud room of the same id is busy with another guest's held order.
-    const clash = cloud.db.prepare('SELECT id FROM rooms WHERE id = ?').pluck().get(a) as number;
-    expect(clash).toBe(a);
     await t.call('tableStatus', { action: 'open', table_id: a, hourly_rate: 60 });
-    const line = { project_id: projectId('男士精剪'), project_name: '男士精剪', quantity: 1, price: 58 };
-    await t.call('createOrder', { items: [line], pay: { method: 'cash', discount: 0 }, table_id: a, hold: true });
-    cloud.setFault('mobile_tables.php', 'missing');
-    expect(await t.call('rooms')).toMatchObject({ localFallback: true });
-    const before = cloud.requests.length;
+    expect(cloudBusy(a)).toBe(true);
+    if (list === 'local') cloud.setFault('mobile_tables.php', 'missing');
+    expect((await t.call('rooms')).localFallback === true).toBe(list === 'local');
+    cloud.clearFaults();
+    cloud.requests.length = 0;
+    await act(a, origin);
+    expect(sent('mobile_tables.php', 'clear')).toHaveLength(name === 'clear' && origin === 'cloud' ? 1 : 0);
+  });
 
-    await expect(t.call('createOrder', { items: [line], pay: { method: 'cash', discount: 0 }, table_id: a, table_no: 'A01', hold: true })).rejects.toThrow(
-      failure('createOrder', '房间暂用本机数据（服务器接口未更新），订单不能挂到本机房间上。请直接结账，或让管理员上传新版 api/pos/mobile_tables.php'),
-    );
-    expect(await t.call('tableOrders', { table_id: a })).toEqual({ list: [], orders: [] });
-    expect(cloud.requests.length).toBe(before);
-    await t.call('createOrder', { items: [line], pay: { method: 'cash', discount: 0 }, table_id: a, table_no: 'A01', held_order_nos: ['QV20240612150000123'] });
+  it('marks each row of this computer’s list, and a paid sale on such a room carries no room tie', async () => {
+    const { a } = localRooms();
+    await signIn(t, 'cashier');
+    cloud.setFault('mobile_tables.php', 'missing');
+    expect((await t.call('rooms')).list).toMatchObject([{ id: a, local: true }, { local: true }]);
+    await t.call('createOrder', { items: [line()], pay: { method: 'cash', discount: 0 }, table_id: a, table_no: 'A01', table_local: true, held_order_nos: ['QV20240612150000123'] });
     const [sale] = sent('order_create.php').slice(-1);
     expect(sale!.body).toMatchObject({ table_id: 0, table_no: 'A01' });
     expect(sale!.body).not.toHaveProperty('held_order_nos');
+    expect(sale!.body).not.toHaveProperty('table_local');
+  });
+});
+
+describe('room actions on a room of this computer’s list in cloud mode', () => {
+  // After a brief network failure the list came from this computer; the cloud is back, and its rooms of the same ids have guests.
+  const ACTIONS: [string, (a: number, b: number) => Record<string, unknown>, (a: number, b: number) => void][] = [
+    ['clear', (a) => ({ table_id: a }), (a) => expect(localRow(a).occupied).toBe(0)],
+    ['open', (_a, b) => ({ table_id: b, hourly_rate: 50 }), (_a, b) => expect(localRow(b).occupied).toBe(1)],
+    ['delete', (_a, b) => ({ table_id: b }), (_a, b) => expect(localRow(b)).toBeUndefined()],
+    ['update', (_a, b) => ({ table_id: b, table_no: 'B9' }), (_a, b) => expect(localRow(b).table_no).toBe('B9')],
+    ['swap', (a, b) => ({ table_id: a, target_id: b }), (a) => expect(localRow(a).table_no).toBe('A02')],
+  ];
+
+  it.each(ACTIONS)('%s acts here only and leaves the cloud room of the same id as it was', async (action, request, done) => {
+    const { a, b } = localRooms();
+    await signIn(t, 'cashier');
+    await t.call('tableStatus', { action: 'open', table_id: a, hourly_rate: 60, people_count: 2 });
+    await t.call('tableStatus', { action: 'open', table_id: b, hourly_rate: 80, people_count: 4 });
+    const cloudBefore = cloud.db.prepare('SELECT * FROM rooms WHERE id IN (?, ?) ORDER BY id').all(a, b);
+    expect(cloudBefore).toMatchObject([{ occupied: 1 }, { occupied: 1 }]);
+    cloud.setFault('mobile_tables.php', 'cut-off');
+    expect(await t.call('rooms')).toMatchObject({ localFallback: true });
+    cloud.clearFaults();
+
+    await expect(t.call('tableStatus', { action, ...request(a, b), local: true })).resolves.toMatchObject({ mode: 'local', warn: '台位暂用本机数据（服务器接口未更新）' });
+    done(a, b);
+    expect(sent('mobile_tables.php', action)).toHaveLength(action === 'open' ? 2 : 0);
+    expect(cloud.db.prepare('SELECT * FROM rooms WHERE id IN (?, ?) ORDER BY id').all(a, b)).toEqual(cloudBefore);
   });
 });
 

@@ -3,6 +3,7 @@
 import { mkdirSync, mkdtempSync, readFileSync, symlinkSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join, relative } from 'node:path';
+import { PassThrough } from 'node:stream';
 import { buildSync } from 'esbuild';
 import { type Browser, chromium, type Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
@@ -13,6 +14,7 @@ import { APP_ORIGIN } from '../../src/shell/bridge-protocol';
 import { createShell } from '../../src/shell';
 import type { AppWindow, BridgeRequest, PageHandle, WindowOptions } from '../../src/shell/types';
 import { windowBounds } from '../../src/shell/window/chromium';
+import { pipeTransport } from '../../src/shell/window/launch';
 import { prepareProfile, QUIET_ARGS, QUIET_PREFERENCES } from '../../src/shell/window/profile';
 import { devToolsPort, waitFor } from '../helpers/app';
 
@@ -54,6 +56,32 @@ function rendererFixture(): string {
   return dir;
 }
 
+function windowOptions(rendererDir: string): WindowOptions {
+  return {
+    page: 'login',
+    rendererDir,
+    bridgeScript,
+    dispatch: async (request) => ({ ok: true, value: { channel: request.channel } }),
+    title: 'Orvane',
+    background: '#f5f6f8',
+    iconFile: join(root, 'build', 'icon.png'),
+    minWidth: 1180,
+    minHeight: 720,
+    baseWidth: 1360,
+    baseHeight: 860,
+  };
+}
+
+function headlessShell(userData: string, env: NodeJS.ProcessEnv = {}) {
+  return createShell({
+    ...process.env,
+    TRELLON_USER_DATA: userData,
+    TRELLON_HEADLESS: '1',
+    TRELLON_BROWSER_ARGS: '--remote-debugging-port=0',
+    ...env,
+  });
+}
+
 interface Launched {
   window: AppWindow;
   browser: Browser;
@@ -66,9 +94,7 @@ async function launch(userData: string, rendererDir: string): Promise<Launched> 
   const requests: BridgeRequest[] = [];
   let handle: PageHandle | undefined;
   const options: WindowOptions = {
-    page: 'login',
-    rendererDir,
-    bridgeScript,
+    ...windowOptions(rendererDir),
     async dispatch(request, page) {
       requests.push(request);
       handle = page;
@@ -76,20 +102,8 @@ async function launch(userData: string, rendererDir: string): Promise<Launched> 
       if (request.channel === 'daySummary') await new Promise((done) => setTimeout(done, 300));
       return { ok: true, value: { channel: request.channel } };
     },
-    title: 'Orvane',
-    background: '#f5f6f8',
-    iconFile: join(root, 'build', 'icon.png'),
-    minWidth: 1180,
-    minHeight: 720,
-    baseWidth: 1360,
-    baseHeight: 860,
   };
-  const shell = createShell({
-    ...process.env,
-    TRELLON_USER_DATA: userData,
-    TRELLON_HEADLESS: '1',
-    TRELLON_BROWSER_ARGS: '--remote-debugging-port=0',
-  });
+  const shell = headlessShell(userData);
   const window = await shell.openWindow(options);
   const port = await waitFor(() => devToolsPort(join(userData, 'browser-profile', 'DevToolsActivePort')));
   const browser = await chromium.connectOverCDP(`http://127.0.0.1:${port}`);
@@ -371,5 +385,52 @@ describe('window in headless Chromium', () => {
     // The browser drops its connection before it has written page storage out and ended.
     await app.window.close();
     expect(() => process.kill(pid, 0)).toThrow();
+  });
+});
+
+describe('browser start', () => {
+  it('fails at once with the report of a browser that ends before it can be driven', async () => {
+    const dir = mkdtempSync(join(tmpdir(), 'trellon-browser-'));
+    const browser = join(dir, 'browser');
+    writeFileSync(browser, '#!/bin/sh\necho "cannot start: no GPU" >&2\nexit 3\n', { mode: 0o755 });
+    const started = Date.now();
+    const failed = await headlessShell(join(dir, 'user-data'), { TRELLON_BROWSER: browser })
+      .openWindow(windowOptions(rendererFixture()))
+      .catch((error: Error) => error);
+    expect(Date.now() - started).toBeLessThan(10_000);
+    expect(failed).toBeInstanceOf(Error);
+    expect((failed as Error).message).toBe(`浏览器无法启动，收银窗口未能打开，请确认浏览器可以正常运行：${browser}`);
+    expect(((failed as Error).cause as Error).message).toBe('cannot start: no GPU');
+  });
+});
+
+describe('DevTools pipe', () => {
+  it('hands each message over in a task of its own, in order, and the close after them', async () => {
+    const toBrowser = new PassThrough();
+    const fromBrowser = new PassThrough();
+    const transport = pipeTransport(toBrowser, fromBrowser);
+    const seen: string[] = [];
+    const closed = new Promise<void>((done) => {
+      transport.onclose = () => {
+        seen.push('closed');
+        done();
+      };
+    });
+    transport.onmessage = (message) => {
+      const { id } = message as { id: number };
+      seen.push(`message ${id}`);
+      // What the driver does on a reply: a listener for the events that follow, one microtask later.
+      void Promise.resolve().then(() => seen.push(`after ${id}`));
+    };
+    const frame = (id: number) => `${JSON.stringify({ id, text: '收银' })}\0`;
+    const bytes = Buffer.from(frame(1) + frame(2) + frame(3));
+    // One read holding two messages and the start of a third, whose end comes in the next read.
+    fromBrowser.write(bytes.subarray(0, bytes.length - 5));
+    fromBrowser.end(bytes.subarray(bytes.length - 5));
+    await closed;
+    expect(seen).toEqual(['message 1', 'after 1', 'message 2', 'after 2', 'message 3', 'after 3', 'closed']);
+
+    transport.send({ id: 4, method: 'Browser.close' });
+    expect(String(toBrowser.read())).toBe('{"id":4,"method":"Browser.close"}\0');
   });
 });

@@ -303,6 +303,30 @@ describe('order list', () => {
     expect(rows[0]).toMatchObject({ status: '已完成', pay_method: 'cash', balance_amount: 0 });
     expect(engine.listOrders({ limit: 1 })).toHaveLength(1);
   });
+
+  it('cuts to the limit before reading lines and gives the rows that reading every line gives', () => {
+    // The plain form: every header of the day with its lines, then the limit.
+    const everyLine = (where: string) =>
+      db.prepare(`SELECT o.*,
+          (SELECT count(*) FROM order_item i WHERE i.order_id = o.id) AS item_count,
+          (SELECT group_concat(i.project_name, '、' ORDER BY i.id) FROM order_item i WHERE i.order_id = o.id) AS summary
+        FROM orders o ${where} ORDER BY o.id DESC LIMIT @limit`);
+    now = at('2024-04-30T21:00:00');
+    sell({ project_id: 2 }, { project_id: 1 });
+    now = at('2024-05-01T09:00:00');
+    sell({ project_id: 1 }, { project_id: 27 }, { project_id: 7 });
+    const bare = sell({ project_id: 7 });
+    db.prepare('DELETE FROM order_item WHERE order_id = ?').run(bare.id);
+    sell({ project_id: 27 });
+    now = at('2024-05-02T10:00:00');
+    sell({ project_id: 2 });
+    const day = everyLine('WHERE o.created_at BETWEEN @from AND @to');
+    for (const [date, limit] of [['2024-05-01', 1], ['2024-05-01', 2], ['2024-05-01', 100], ['2024-04-30', 100], ['2024-05-03', 5]] as const) {
+      expect(engine.listOrders({ date, limit })).toEqual(day.all({ from: `${date} 00:00:00`, to: `${date} 23:59:59`, limit }));
+    }
+    expect(engine.listOrders({ date: '2024-05-01' }).map((row) => [row.item_count, row.summary])).toEqual([[1, '洗发水 500ml'], [0, null], [3, '男士剪发、洗发水 500ml、短发烫']]);
+    for (const limit of [1, 3, 100]) expect(engine.listRecentOrders(limit)).toEqual(everyLine('').all({ limit }));
+  });
 });
 
 describe('day summary', () => {

@@ -1,7 +1,8 @@
 // The cashier's catalogue column: the segment bar, the category list, the keyword box and the grid
 // of item cards, with the picture dialog and the quick new-service dialog.
 import { api } from '../../lib/api';
-import { cardFrom, type DrawnCard, elementOf, need, placeCards } from '../../lib/dom';
+import { need } from '../../lib/dom';
+import { type WindowedGrid, windowedGrid } from '../../lib/windowed-grid';
 import { errorText } from '../../lib/errors';
 import { type Segment, segOf } from '../shared/catalogue';
 import { asRecord, num, text } from '../shared/read';
@@ -81,10 +82,6 @@ export function renderCats(): void {
     .join('');
 }
 
-export function filteredProjects(): CatalogueItem[] {
-  return segProjects().filter((item) => passesFilter(item, state.curCat, state.kw));
-}
-
 function itemCard(item: CatalogueItem): string {
   const image = pictureAddress(text(item.image), text(state.settings.base));
   const picture = image ? `<span class="item-pic"><img src="${esc(image)}" loading="lazy" alt=""></span>` : '';
@@ -100,32 +97,19 @@ function itemCard(item: CatalogueItem): string {
 
 const NEW_CARD = '<button type="button" class="item-card item-new" data-new title="新建服务项目"><span class="item-plus">+</span><span class="item-name">新建项目</span></button>';
 
-/** Each item's drawn card, kept while the item's markup stays the same, so a keystroke only moves cards. */
-const drawnCards = new WeakMap<CatalogueItem, DrawnCard>();
+let grid: WindowedGrid<CatalogueItem> | undefined;
 
-function cardOf(item: CatalogueItem): Element {
-  const drawn = cardFrom(drawnCards.get(item), itemCard(item));
-  drawnCards.set(item, drawn);
-  return drawn.card;
-}
-
-let newCard: Element | undefined;
-
+/** The segment's cards that pass the category and the keyword, drawn only where they can be seen. */
 export function renderGrid(): void {
+  grid ??= windowedGrid({ host: need('#posGrid'), gridClass: 'item-cards', keyOf: (item) => text(item.id), cardMarkup: itemCard });
   const items = segProjects();
-  const shown = new Set(filteredProjects());
-  const withNew = offersNewCard(state.curCat, state.kw);
-  const grid = need('#posGrid');
-  if (shown.size === 0 && !withNew) {
-    grid.innerHTML = `<div class="grid-empty">${esc(emptyGridText(currentSeg(), state.kw, items.length))}</div>`;
-    return;
-  }
-  // The segment's cards stay in the grid in catalogue order; the filter only hides and shows them.
-  newCard ??= elementOf(NEW_CARD);
-  const cards = [...items.map(cardOf), newCard];
-  placeCards(grid, cards);
-  for (const [index, item] of items.entries()) cards[index]!.toggleAttribute('hidden', !shown.has(item));
-  newCard.toggleAttribute('hidden', !withNew);
+  const { curCat, kw } = state;
+  grid.show({
+    items,
+    passes: (item) => passesFilter(item, curCat, kw),
+    trailing: offersNewCard(curCat, kw) ? NEW_CARD : undefined,
+    emptyText: () => emptyGridText(currentSeg(), kw, items.length),
+  });
 }
 
 /** Segments, categories and grid, drawn again from `state`. */

@@ -6,7 +6,7 @@ import { moneyText as money, roundMoney, toCents } from '../../../common/money';
 import { errorText } from '../../lib/errors';
 import { asRecord, asRows, num, text } from '../shared/read';
 import { cardUseTimes } from './cart-lines';
-import { heldOrdersOf } from './room-rules';
+import { heldOrdersOf, roomTie } from './room-rules';
 import { receiptPayLabel } from '../../../common/pay-labels';
 import { sentMethod } from './pay-methods';
 import type { CartLine } from './state';
@@ -152,6 +152,7 @@ export function checkoutOrderRequest(
     table_id: table ? num(table.id) : 0,
     table_no: table ? text(table.table_no) : '',
     table_area: table ? text(table.area) : '',
+    ...roomTie(table),
     ...heldOrders(cart),
   };
 }

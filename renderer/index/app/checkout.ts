@@ -33,6 +33,7 @@ import { isMoreMethod, methodName, nextSwapMethod, openingLabel, PAY_MORE, PAY_P
 import { loadCreditPersons, renderCreditPicker, wirePayerStrip } from './payer-strip';
 import { cartRedraw } from './redraw';
 import { renderTableCard } from './room-card';
+import { roomMark } from '../shared/rooms';
 import { type CartLine, state } from './state';
 
 export { methodName };
@@ -153,7 +154,7 @@ async function releaseRoom(): Promise<void> {
   const room = state.table;
   if (!room) return;
   await api()
-    .tableStatus({ action: 'clear', table_id: text(room.id) })
+    .tableStatus({ action: 'clear', table_id: text(room.id), ...roomMark(room) })
     .catch(() => undefined);
   state.table = null;
   renderTableCard();

@@ -2,7 +2,7 @@
 import type { JsonRecord } from '../../../src/types';
 import { need } from '../../lib/dom';
 import { text } from '../shared/read';
-import { roomName } from '../shared/rooms';
+import { roomName, sameRoom } from '../shared/rooms';
 import { esc, toast } from './helpers';
 import { avatarLetter } from './member-rules';
 import { NO_AREA } from './room-rules';
@@ -32,7 +32,7 @@ export function renderTableCard(): void {
  * next refresh. While a hold's result is unconfirmed the room stays, as the hold was sent for it.
  */
 export function selectTable(row: JsonRecord | null): boolean {
-  if (state.pendingHold && text(row?.id) !== text(state.table?.id)) {
+  if (state.pendingHold && !sameRoom(row, state.table)) {
     toast('下单到房间的结果还未确认，不能更换房间', true);
     return false;
   }

@@ -8,13 +8,13 @@ import { need } from '../../lib/dom';
 import { errorText } from '../../lib/errors';
 import { newAttempt, sendOnce } from '../shared/money-attempt';
 import { asRows, num, text } from '../shared/read';
-import { roomName } from '../shared/rooms';
+import { isLocalRoom, roomMark, roomName, sameRoom } from '../shared/rooms';
 import { newLineKey } from './cart-lines';
 import { friendlyError } from './friendly';
 import { money, toast } from './helpers';
 import { cartRedraw } from './redraw';
 import { renderTableCard, selectTable } from './room-card';
-import { holdAmount, holdItems, pullOrders, type TablePullResult } from './room-rules';
+import { holdAmount, holdItems, pullOrders, roomTie, type TablePullResult } from './room-rules';
 import { cartLocked, state } from './state';
 
 const HOLD_LABEL = '下 单 到 房 间';
@@ -38,7 +38,7 @@ export async function pullTableOrdersToCart(room: JsonRecord | null): Promise<Ta
   if (!roomId) return { added: 0, paid: 0, total: 0 };
   let reply: TableOrdersReply;
   try {
-    reply = await api().tableOrders({ table_id: roomId });
+    reply = await api().tableOrders({ table_id: roomId, ...roomMark(room) });
   } catch (failure) {
     return { added: 0, paid: 0, total: 0, error: errorText(failure) };
   }
@@ -57,7 +57,7 @@ export async function pullTableOrdersToCart(room: JsonRecord | null): Promise<Ta
 export function clearCartForTable(room: JsonRecord | null): void {
   const roomId = num(room?.id);
   if (!roomId) return;
-  if (state.table && num(state.table.id) === roomId) {
+  if (sameRoom(state.table, room)) {
     state.cart = [];
     state.selKey = null;
     state.table = null;
@@ -65,6 +65,8 @@ export function clearCartForTable(room: JsonRecord | null): void {
     cartRedraw().renderCart();
     return;
   }
+  // Lines are pulled from cloud rooms only: this computer's rooms hold no orders.
+  if (isLocalRoom(room)) return;
   const kept = state.cart.filter((line) => !(line.from_table && num(line.table_id) === roomId));
   if (kept.length === state.cart.length) return;
   state.cart = kept;
@@ -73,8 +75,8 @@ export function clearCartForTable(room: JsonRecord | null): void {
 }
 
 /** A hold already sent may be recorded: it is found among the room's orders by its number. */
-async function lookForHeld(roomId: number, orderNo: string): Promise<JsonRecord | null> {
-  const reply = await api().tableOrders({ table_id: roomId });
+async function lookForHeld(room: JsonRecord, orderNo: string): Promise<JsonRecord | null> {
+  const reply = await api().tableOrders({ table_id: num(room.id), ...roomMark(room) });
   if (typeof reply.error === 'string') throw new Error(reply.error);
   return asRows(reply.orders).find((order) => text(order.order_no) === orderNo) ?? null;
 }
@@ -110,12 +112,12 @@ export async function holdOrderToTable(): Promise<void> {
   button.disabled = true;
   button.textContent = '下单中…';
   state.paying = true;
-  const request = { items, pay: { method: 'cash', discount: 0 }, hold: true, table_id: roomId, table_no: text(room.table_no), table_area: text(room.area) };
+  const request = { items, pay: { method: 'cash', discount: 0 }, hold: true, table_id: roomId, table_no: text(room.table_no), table_area: text(room.area), ...roomTie(room) };
   state.pendingHold ??= newAttempt((randomInt) => clientOrderNo(new Date(), randomInt));
   try {
     const outcome = await sendOnce(state.pendingHold, {
       send: (orderNo) => api().createOrder({ ...request, order_no: orderNo }),
-      look: (orderNo) => lookForHeld(roomId, orderNo),
+      look: (orderNo) => lookForHeld(room, orderNo),
       onLooking: () => toast(HOLD_CHECKING),
     });
     if (outcome.kind === 'absent') return toast(HOLD_NOT_FOUND);

@@ -10,11 +10,16 @@ import {
   fieldValue,
   fromField,
   isBusy,
+  isLocalRoom,
+  LIST_CHANGED,
+  listedHere,
   openingRefusal,
   readMemo,
   refilledRate,
   rememberOpening,
+  roomMark,
   roomName,
+  sameRoom,
   withWarn,
 } from '../shared/rooms';
 import { esc, money, toast } from './helpers';
@@ -159,7 +164,7 @@ async function loadOrdered(item: Picked): Promise<void> {
   item.loading = true;
   drawRight();
   try {
-    const reply = await api().tableOrders({ table_id: num(item.room.id) });
+    const reply = await api().tableOrders({ table_id: num(item.room.id), ...roomMark(item.room) });
     Object.assign(item, typeof reply.error === 'string' ? { lines: [], total: 0, count: 0, unread: true } : { ...mergeOrdered(orderedItems(reply)), unread: false });
   } catch {
     Object.assign(item, { lines: [], total: 0, count: 0, unread: true });
@@ -200,7 +205,7 @@ export async function openTablePicker(): Promise<void> {
   startDefault = fieldValue(new Date());
   const areas = Array.isArray(reply.areas) ? reply.areas.map(text) : [];
   body().innerHTML = frame(leftSide(areas), `<div class="rp-empty">${esc(PICK_ONE)}</div>`, text(reply.warn));
-  const selected = state.table ? rooms.find((room) => text(room.id) === text(state.table?.id)) : undefined;
+  const selected = rooms.find((room) => sameRoom(room, state.table));
   if (selected) pick(selected);
 }
 
@@ -222,7 +227,7 @@ async function openPicked(button: HTMLButtonElement): Promise<void> {
   button.textContent = '开台中…';
   let reply: JsonRecord;
   try {
-    reply = await api().tableStatus({ action: 'open', table_id: num(room.id), hourly_rate: rate, people_count: people, start_at: start, expect_end_at: end });
+    reply = await api().tableStatus({ action: 'open', table_id: num(room.id), ...roomMark(room), hourly_rate: rate, people_count: people, start_at: start, expect_end_at: end });
   } catch (failure) {
     toast('开台失败：' + errorText(failure), true);
     button.disabled = false;
@@ -269,12 +274,20 @@ function onBodyClick(event: Event): void {
   if (open) void openPicked(open);
 }
 
-/** After rooms were moved: the dialog drawn again when it shows, and the selected room read afresh. Never fails. */
+/**
+ * After rooms were moved: the dialog drawn again when it shows, and the selected room read afresh;
+ * a list from the other source drops the selection, as its id there names another room. Never fails.
+ */
 export async function reloadPosRooms(): Promise<void> {
   try {
     if (showing()) await openTablePicker();
     if (!state.table) return;
-    const fresh = asRows((await api().rooms()).list as JsonRecord[]).find((room) => text(room.id) === text(state.table?.id));
+    const reply = await api().rooms();
+    if (listedHere(reply) !== isLocalRoom(state.table)) {
+      if (dropRoom()) toast(LIST_CHANGED, true);
+      return;
+    }
+    const fresh = asRows(reply.list as JsonRecord[]).find((room) => sameRoom(room, state.table));
     if (fresh) {
       state.table = { ...fresh };
       renderTableCard();

@@ -3,7 +3,7 @@
 import { toCents } from '../../../common/money';
 import type { JsonRecord } from '../../../src/types';
 import { asRecord, asRows, num, text } from '../shared/read';
-import { isPaidOrder } from '../shared/rooms';
+import { isLocalRoom, isPaidOrder } from '../shared/rooms';
 import type { CartLine } from './state';
 
 export const NO_AREA = '未分区';
@@ -144,6 +144,9 @@ export function pullOrders(
   }
   return { cart: next, result };
 }
+
+/** The mark of an order's room fields for a room of this computer's list: its id ties no cloud order. */
+export const roomTie = (room: JsonRecord | null): { table_local?: true } => (isLocalRoom(room) ? { table_local: true } : {});
 
 /** The held orders whose lines the cart carries, for the paid order to settle. */
 export const heldOrdersOf = (cart: readonly CartLine[]): string[] => [...heldInCart(cart)];

@@ -3,12 +3,12 @@
 import type { JsonRecord } from '../../../src/types';
 import { api } from '../../lib/api';
 import { asRecord, asRows, num, text } from '../shared/read';
-import { isBusy, localFollow, withWarn } from '../shared/rooms';
+import { isBusy, isLocalRoom, LIST_CHANGED, listedHere, localFollow, roomMark, sameRoom, withWarn } from '../shared/rooms';
 import { failureMessage, hideRoomDialog, refuse, showRoomDialog } from './dialog';
 import { areaOf, guestRoom, moveCandidates, moveNo, movedToast, outdatedSwap } from './rules';
 import { esc, say } from './say';
 import { dropRoomOrders, page } from './state';
-import { loadRoomOrders, renderRoomDetail, renderRoomTable, roomAreaKeys } from './view';
+import { loadRoomOrders, loadRooms, renderRoomDetail, renderRoomTable, roomAreaKeys } from './view';
 
 const GRID_MS = 80;
 
@@ -24,22 +24,30 @@ function moveRefusal(dialog: HTMLElement | null, message: string): never {
   return refuse('');
 }
 
-/** Reads the rooms again; a non-empty list replaces the page's, optionally with its category order. */
-async function freshRooms(withAreas: boolean): Promise<void> {
+/**
+ * Reads the rooms again; a non-empty list replaces the page's, optionally with its category order.
+ * False, and nothing replaced, when the list now comes from the other source than the moved room's.
+ */
+async function freshRooms(withAreas: boolean, moved: JsonRecord): Promise<boolean> {
   try {
     const reply = await api().rooms();
+    if (listedHere(reply) !== isLocalRoom(moved)) return false;
     const list = asRows(reply.list as JsonRecord[]);
-    if (list.length === 0) return;
+    if (list.length === 0) return true;
     page.roomList = list;
     if (withAreas && Array.isArray(reply.areas)) page.roomAreas = reply.areas.map(text);
   } catch {
     // The last list is used.
   }
+  return true;
 }
 
 export async function openRoomMove(given: JsonRecord): Promise<void> {
-  await freshRooms(false);
-  const room = page.roomList.find((one) => text(one.id) === text(given.id)) ?? given;
+  if (!(await freshRooms(false, given))) {
+    await loadRooms();
+    return say(LIST_CHANGED, true);
+  }
+  const room = page.roomList.find((one) => sameRoom(one, given)) ?? given;
   const own = areaOf(room);
   const keys = [...new Set(roomAreaKeys())];
   const areas = keys.length > 0 ? keys : [own];
@@ -85,7 +93,10 @@ export async function openRoomMove(given: JsonRecord): Promise<void> {
       if (pickedNo === text(room.table_no) && chosen === own) moveRefusal(dialog, '与原位置相同，无需调整');
       if (!pickedId) moveRefusal(dialog, '请先点选要换到的房号');
       const oldNo = moveNo(room);
-      await freshRooms(false);
+      if (!(await freshRooms(false, room))) {
+        await loadRooms();
+        moveRefusal(dialog, LIST_CHANGED);
+      }
       const source = page.roomList.find((one) => moveNo(one) === oldNo);
       const target = page.roomList.find((one) => moveNo(one) === pickedNo);
       const sourceId = num(source?.id ?? room.id);
@@ -95,7 +106,7 @@ export async function openRoomMove(given: JsonRecord): Promise<void> {
       if (target && isBusy(target)) moveRefusal(dialog, `「${pickedNo}」正在使用中，不能换过去`);
       let reply: JsonRecord;
       try {
-        reply = await api().tableStatus({ action: 'swap', table_id: sourceId, table_no: oldNo, target_id: targetId, target_no: pickedNo });
+        reply = await api().tableStatus({ action: 'swap', table_id: sourceId, ...roomMark(room), table_no: oldNo, target_id: targetId, target_no: pickedNo });
       } catch (failure) {
         return moveRefusal(dialog, failureMessage(failure) || '换位置失败');
       }
@@ -122,7 +133,7 @@ export async function openRoomMove(given: JsonRecord): Promise<void> {
 
 /** After a done swap: the rooms as the server holds them, the guest's room selected, the ticket and the cashier's refresh. */
 async function afterSwap(room: JsonRecord, reply: JsonRecord, oldNo: string, pickedNo: string, pickedId: string): Promise<void> {
-  await freshRooms(true);
+  await freshRooms(true, room);
   const to = asRecord(reply.to);
   const guest = guestRoom(page.roomList, to, pickedId, pickedNo);
   // The guest's items are read again at the new place, whichever row it is now.
@@ -150,7 +161,7 @@ async function afterSwap(room: JsonRecord, reply: JsonRecord, oldNo: string, pic
     })
     .catch((failure: unknown) => console.warn('[转台打印] ' + failureMessage(failure)));
   // A cashier holding the moved room goes with the guest to the new one.
-  if (guest && text(window.state?.table?.id) === text(room.id) && text(guest.id) !== text(room.id)) window.__selectTable?.(guest);
+  if (guest && sameRoom(window.state?.table, room) && !sameRoom(guest, room)) window.__selectTable?.(guest);
   say(withWarn(movedToast(oldNo, newNo, num(asRecord(reply.orders_moved).a_to_b)), reply));
   await window.__reloadPosRooms?.();
 }

@@ -2,7 +2,23 @@
 // cashier's open-room dialog: open, settle through the cashier, end, pay first, add items, more.
 import type { JsonRecord } from '../../../src/types';
 import { api } from '../../lib/api';
-import { clearMemo, fieldValue, fromField, isBusy, isPaidOrder, memoKeys, openingRefusal, rememberOpening, roomName, withWarn } from '../shared/rooms';
+import {
+  clearMemo,
+  fieldValue,
+  fromField,
+  isBusy,
+  isLocalRoom,
+  isPaidOrder,
+  LIST_CHANGED,
+  listedHere,
+  memoKeys,
+  openingRefusal,
+  rememberOpening,
+  roomMark,
+  roomName,
+  sameRoom,
+  withWarn,
+} from '../shared/rooms';
 import { num, text } from '../shared/read';
 import { ERROR_LINE, failureMessage, refuse, showRoomDialog } from './dialog';
 import { openRoomMove } from './move';
@@ -20,7 +36,7 @@ const IN_CART = '该包厢的待收款项目已在收银台，请选择支付方
 
 
 /** Clears the room; the reply, whose warning a done message carries. */
-const clearRoom = (room: JsonRecord) => api().tableStatus({ action: 'clear', table_id: num(room.id) });
+const clearRoom = (room: JsonRecord) => api().tableStatus({ action: 'clear', table_id: num(room.id), ...roomMark(room) });
 
 /** The open dialog of a free room. */
 export function openRoomStart(room: JsonRecord): void {
@@ -48,7 +64,7 @@ export function openRoomStart(room: JsonRecord): void {
       if (!(rateIn > 0)) refuse('请填写计时费（元/小时）');
       const refusal = openingRefusal({ people: peopleIn, rate: rateIn, start, end }, Date.now());
       if (refusal) refuse(refusal);
-      const reply = await api().tableStatus({ action: 'open', table_id: num(room.id), hourly_rate: rateIn, people_count: peopleIn, start_at: start, expect_end_at: end });
+      const reply = await api().tableStatus({ action: 'open', table_id: num(room.id), ...roomMark(room), hourly_rate: rateIn, people_count: peopleIn, start_at: start, expect_end_at: end });
       say(withWarn(`已开台：${text(room.table_name) || text(room.table_no)}（¥${rateText}/小时）`, reply));
       Object.assign(room, { occupied: 1, hourly_rate: rateIn, people_count: peopleIn, occupied_at: start || fromField(fieldValue(opened)), expect_end_at: end });
       rememberOpening(room, { rate: rateIn, people: peopleIn, end });
@@ -108,7 +124,7 @@ async function end(room: JsonRecord): Promise<void> {
   const name = roomName(room);
   let tip = '';
   if (num(room.hourly_rate) > 0 && localTime(room.occupied_at) !== undefined) {
-    const items = page.roomSel && text(page.roomSel.id) === text(room.id) && page.roomOrders ? linesTotal(page.roomOrders) : 0;
+    const items = sameRoom(page.roomSel, room) && page.roomOrders ? linesTotal(page.roomOrders) : 0;
     tip = endTip(liveFee(room), items, fmtDuration(minutesOf(room)));
   }
   const unpaid = await unpaidWarning(room);
@@ -129,7 +145,7 @@ async function end(room: JsonRecord): Promise<void> {
 async function unpaidWarning(room: JsonRecord): Promise<string> {
   if (!isBusy(room)) return '';
   const reply = await api()
-    .tableOrders({ table_id: num(room.id) })
+    .tableOrders({ table_id: num(room.id), ...roomMark(room) })
     .catch((failure: unknown) => ({ list: [], orders: [], error: failureMessage(failure) }));
   if (typeof reply.error === 'string') return `\n\n注意：未能读取该房间的挂单（${reply.error || '读取失败'}），清台后未结账的挂单将不再收取。`;
   const unpaid = reply.orders.filter((order) => !isPaidOrder(order));
@@ -166,14 +182,20 @@ export function openRoomMore(room: JsonRecord, busy: boolean): void {
       if (pick === 'toggle') {
         const unpaid = busy ? await unpaidWarning(room) : '';
         if (unpaid && !window.confirm(`确定对「${name}」清台？${unpaid}`)) return;
-        const reply = busy ? await clearRoom(room) : await api().tableStatus({ action: 'open', table_id: num(room.id) });
+        const reply = busy ? await clearRoom(room) : await api().tableStatus({ action: 'open', table_id: num(room.id), ...roomMark(room) });
         say(withWarn((busy ? '已清台：' : '已开台：') + name, reply));
       } else if (pick === 'delete') {
         if (!window.confirm(`确定删除房间「${name}」？`)) return;
         // Another terminal may have opened it meanwhile.
-        const now = (await api().rooms()).list.find((one) => text(one.id) === text(room.id));
+        const again = await api().rooms();
+        // The list now comes from the other source, where this id names another room.
+        if (listedHere(again) !== isLocalRoom(room)) {
+          await loadRooms();
+          refuse(LIST_CHANGED);
+        }
+        const now = again.list.find((one) => sameRoom(one as JsonRecord, room));
         if (now && isBusy(now as JsonRecord)) refuse('该房间正在使用中，请先清台再删除');
-        say(withWarn('已删除：' + name, await api().tableStatus({ action: 'delete', table_id: num(room.id) })));
+        say(withWarn('已删除：' + name, await api().tableStatus({ action: 'delete', table_id: num(room.id), ...roomMark(room) })));
       } else {
         return;
       }

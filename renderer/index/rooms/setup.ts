@@ -5,10 +5,10 @@ import type { JsonRecord } from '../../../src/types';
 import { api } from '../../lib/api';
 import { $ } from '../../lib/dom';
 import { num, text } from '../shared/read';
-import { fromField, isBusy, memoKeys, openingRefusal, setMemo, withWarn } from '../shared/rooms';
+import { fromField, isBusy, memoKeys, openingRefusal, roomMark, setMemo, withWarn } from '../shared/rooms';
 import { ERROR_LINE, refuse, showRoomDialog } from './dialog';
 import { esc, say } from './say';
-import { page, selectRoom } from './state';
+import { listMark, page, selectRoom } from './state';
 import { loadRooms, renderRoomCats, renderRoomTable, roomAreaKeys } from './view';
 
 const ROOM_NO = /^[0-9A-Za-z\u4e00-\u9fa5_-]{1,32}$/;
@@ -87,7 +87,7 @@ export function openRoomCreate(): void {
     body,
     async (dialog) => {
       const { no, name, area, seats } = roomFields(dialog, true);
-      const reply = await api().tableStatus({ action: 'create', table_no: no, table_name: name || no, area, max_people: seats });
+      const reply = await api().tableStatus({ action: 'create', table_no: no, table_name: name || no, area, max_people: seats, ...listMark() });
       say(withWarn('已新增房号：' + no, reply));
       if (area) page.roomCurArea = area;
       await loadRooms();
@@ -152,7 +152,7 @@ export function openRoomEdit(room: JsonRecord): void {
       }
       let reply: JsonRecord;
       try {
-        reply = await api().tableStatus({ action: 'update', table_id: num(room.id), table_no: no, table_name: name || no, area, max_people: seats });
+        reply = await api().tableStatus({ action: 'update', table_id: num(room.id), ...roomMark(room), table_no: no, table_name: name || no, area, max_people: seats });
       } catch (failure) {
         throw failure instanceof Error && failure.message ? failure : new Error('保存失败');
       }
@@ -160,7 +160,7 @@ export function openRoomEdit(room: JsonRecord): void {
       if (fee.first !== rule.first || fee.every !== rule.every || fee.max !== rule.max || fee.prop !== rule.prop) window.RoomFee?.saveRule(before, fee);
       if (timing && (timing.rate > 0 || timing.start)) {
         await api()
-          .tableStatus({ action: 'open', table_id: num(room.id), hourly_rate: timing.rate, people_count: timing.people, start_at: timing.start, expect_end_at: timing.end })
+          .tableStatus({ action: 'open', table_id: num(room.id), ...roomMark(room), hourly_rate: timing.rate, people_count: timing.people, start_at: timing.start, expect_end_at: timing.end })
           .catch(() => undefined);
         setMemo(memoKeys(before), { rate: timing.rate, people: timing.people, expect_end_at: timing.end, start_at: timing.start });
       }

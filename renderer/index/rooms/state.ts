@@ -1,6 +1,6 @@
 // The rooms page's state, shared by its list, operations, set-up and move.
 import type { JsonRecord } from '../../../src/types';
-import { text } from '../shared/read';
+import { sameRoom } from '../shared/rooms';
 import type { NamedLine } from './rules';
 
 export interface RoomsPageState {
@@ -9,6 +9,8 @@ export interface RoomsPageState {
   /** The chosen category; empty means 全部. */
   roomCurArea: string;
   roomSel: JsonRecord | null;
+  /** The list came from this computer in place of the cloud; actions that name no room carry it. */
+  roomsHere: boolean;
   /** The selected room's ordered items; null while not loaded. */
   roomOrders: NamedLine[] | null;
   /** Why the loaded items are empty when the room's orders could not be read; '' when they were. */
@@ -26,6 +28,7 @@ export const page: RoomsPageState = {
   roomAreas: [],
   roomCurArea: '',
   roomSel: null,
+  roomsHere: false,
   roomOrders: null,
   roomOrdersError: '',
   roomOrdersLoading: false,
@@ -42,8 +45,11 @@ export function dropRoomOrders(): void {
   page.roomOrdersLoading = false;
 }
 
+/** The mark of an action that names no room (a new room, a category): the list it was taken from. */
+export const listMark = (): { local?: true } => (page.roomsHere ? { local: true } : {});
+
 /** Makes `room` the selection; another room's items, and any reply still on its way for them, are dropped. */
 export function selectRoom(room: JsonRecord | null): void {
-  if (!room || !page.roomSel || text(page.roomSel.id) !== text(room.id)) dropRoomOrders();
+  if (!sameRoom(page.roomSel, room)) dropRoomOrders();
   page.roomSel = room;
 }

@@ -8,11 +8,11 @@ import { $, $$, cardFrom, type DrawnCard, elementOf, placeCards } from '../../li
 import { errorText } from '../../lib/errors';
 import { friendly } from '../features/friendly';
 import { asRows, num, text } from '../shared/read';
-import { isBusy, readMemo, roomName } from '../shared/rooms';
+import { isBusy, listedHere, readMemo, roomMark, roomName, sameRoom } from '../shared/rooms';
 import { failureMessage } from './dialog';
 import { esc, say } from './say';
 import { ALL, areaKeys, areaOf, countsTip, expectedEnd, fmtDuration, linesTotal, mergeByName, replyLines, withMemory } from './rules';
-import { dropRoomOrders, page, selectRoom } from './state';
+import { dropRoomOrders, listMark, page, selectRoom } from './state';
 
 const TICK_MS = 20_000;
 const PAGE_WORD = '房间';
@@ -42,6 +42,7 @@ export async function loadRooms(): Promise<void> {
     return;
   }
   if (mine !== page.roomLoads) return;
+  page.roomsHere = listedHere(reply);
   page.roomList = withMemory(asRows(reply.list as JsonRecord[]), readMemo());
   page.roomAreas = Array.isArray(reply.areas) ? reply.areas.map(text) : [];
   if (reply.warn) say(reply.warn, true);
@@ -56,7 +57,8 @@ export async function loadRooms(): Promise<void> {
 function refreshSelection(): void {
   const old = page.roomSel;
   if (!old) return;
-  const fresh = page.roomList.find((room) => text(room.id) === text(old.id));
+  // A list from the other source lacks it: there its id names another room.
+  const fresh = page.roomList.find((room) => sameRoom(room, old));
   if (!fresh) {
     selectRoom(null);
     return;
@@ -82,7 +84,7 @@ const shownRooms = () => (page.roomCurArea ? page.roomList.filter((room) => area
 
 function roomCard(room: JsonRecord): string {
   const seats = num(room.max_people);
-  const chosen = page.roomSel && text(page.roomSel.id) === text(room.id) ? ' chosen' : '';
+  const chosen = sameRoom(page.roomSel, room) ? ' chosen' : '';
   return (
     `<button type="button" class="rm-room${isBusy(room) ? ' busy' : ' free'}${chosen}" data-room="${esc(room.id)}">` +
     `<b>${esc(roomName(room))}</b><span>${seats > 0 ? esc(seats) + ' 人' : '—'}</span><span>${isBusy(room) ? '使用中' : '空闲'}</span></button>`
@@ -207,7 +209,7 @@ export async function loadRoomOrders(room: JsonRecord): Promise<void> {
   let lines: ReturnType<typeof mergeByName> = [];
   let error = '';
   try {
-    const reply = await api().tableOrders({ table_id: num(room.id) });
+    const reply = await api().tableOrders({ table_id: num(room.id), ...roomMark(room) });
     // A room whose orders could not be read says so rather than showing no orders.
     if (typeof reply.error === 'string') error = reply.error || '读取失败';
     else lines = mergeByName(replyLines(reply));
@@ -218,7 +220,7 @@ export async function loadRoomOrders(room: JsonRecord): Promise<void> {
   page.roomOrders = lines;
   page.roomOrdersError = error;
   page.roomOrdersLoading = false;
-  if (page.roomSel && text(page.roomSel.id) === text(room.id)) renderRoomDetail();
+  if (sameRoom(page.roomSel, room)) renderRoomDetail();
 }
 
 /** Rewrites the selected busy room's time and fee in place; nothing else of the detail. */
@@ -266,7 +268,7 @@ export async function onRoomsClick(event: Event): Promise<void> {
 async function deleteArea(area: string): Promise<void> {
   if (!window.confirm(`确定删除分类「${area}」？`)) return;
   try {
-    await api().tableStatus({ action: 'deleteArea', area });
+    await api().tableStatus({ action: 'deleteArea', area, ...listMark() });
   } catch (failure) {
     say(errorText(failure) || '删除失败', true);
     return;

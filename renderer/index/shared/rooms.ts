@@ -1,7 +1,7 @@
 // What the cashier and the rooms page share about rooms: names, busy state, the room timing
 // memory kept in page storage and the rates it fills in for busy rooms.
 import { localTime } from '../../../common/date-text';
-import type { JsonRecord } from '../../../src/types';
+import type { JsonRecord, RoomListReply } from '../../../src/types';
 import { readStored, writeStored } from '../../lib/storage';
 import { asRecord, num, text } from './read';
 import { parseJson } from './storage';
@@ -21,6 +21,22 @@ export interface RoomTimingMemo {
 export const roomName = (room: JsonRecord | null | undefined): string => text(room?.table_name) || text(room?.table_no) || '#' + text(room?.id);
 
 export const isBusy = (room: JsonRecord | null | undefined): boolean => num(room?.occupied) === 1;
+
+/** Said when the room list now comes from the other source, where the selected room's id names another room. */
+export const LIST_CHANGED = '房间列表已更新，请重新选择房间';
+
+/** The room list came from this computer in place of the cloud. */
+export const listedHere = (reply: RoomListReply): boolean => reply.localFallback === true;
+
+/** A row of this computer's list in place of the cloud's. */
+export const isLocalRoom = (room: JsonRecord | null | undefined): boolean => room?.local === true;
+
+/** The mark every request about the room carries, so that the host acts on it where it was listed. */
+export const roomMark = (room: JsonRecord | null | undefined): { local?: true } => (isLocalRoom(room) ? { local: true } : {});
+
+/** One room: the same id from the same source (an id of this computer's list names another room in the cloud). */
+export const sameRoom = (a: JsonRecord | null | undefined, b: JsonRecord | null | undefined): boolean =>
+  !!a && !!b && text(a.id) === text(b.id) && isLocalRoom(a) === isLocalRoom(b);
 
 /** The whole memory; an unreadable value counts as empty. */
 export function readMemo(): Record<string, JsonRecord> {

@@ -52,7 +52,7 @@ export function orderHandlers(ctx: HostContext): Pick<HandlerTable, OrderChannel
       const held = request.hold === true;
       // A room of this computer's list is no cloud room: its id must not tie a cloud order to one.
       const cloudRequest = (): OrderRequest => {
-        if (!ctx.roomSource.isLocal(session.current.token) || !(num(request.table_id) > 0)) return request;
+        if (request.table_local !== true || !(num(request.table_id) > 0)) return request;
         if (held) throw new Error(LOCAL_ROOM_HOLD);
         const { held_order_nos: _held, ...rest } = request;
         return { ...rest, table_id: 0 };

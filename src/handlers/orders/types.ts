@@ -17,6 +17,8 @@ export interface OrderRequest extends LocalOrderRequest {
   table_id?: number | string | null;
   table_no?: string | null;
   table_area?: string | null;
+  /** The room is a row of this computer's list in place of the cloud's: its id ties no cloud order. */
+  table_local?: boolean;
   hold?: boolean;
   /** The room's held orders whose lines this paid order takes in; the cloud settles them with it. */
   held_order_nos?: string[] | null;

@@ -8,7 +8,7 @@ import { requireEngine, route } from '../../remote/routes';
 import type { TrellonEngine } from '../../store/engine';
 import type { JsonRecord } from '../../types';
 import { openRefusal } from './open-input';
-import { isBusinessRefusal, isTableAction, localTableAction, tableBody } from './table-actions';
+import { actsOnRoom, isBusinessRefusal, isTableAction, localTableAction, tableBody } from './table-actions';
 import type { RoomListReply, TableOrdersReply } from './types';
 
 type RoomChannels = 'rooms' | 'tableStatus' | 'tableOrders';
@@ -23,6 +23,9 @@ const NOT_SUPPORTED = '服务器暂不支持';
 const NO_ORDERS_READ = '房间订单读取失败';
 
 const messageOf = (error: unknown) => (error instanceof Error ? error.message : text(error));
+
+/** The request names a room of this computer's list (or, for an action naming none, comes from that list). */
+const markedHere = (arg: unknown): boolean => isRecord(arg) && arg.local === true;
 
 /** A cloud room list: its `tables`, else its `list`; its `areas`, else the areas of the rooms in order. */
 function cloudRooms(reply: unknown): RoomListReply {
@@ -43,21 +46,16 @@ function roomOrders(reply: unknown): TableOrdersReply {
 
 export function roomHandlers(ctx: HostContext): Pick<HandlerTable, RoomChannels> {
   const { session } = ctx;
-  /**
-   * The token under which the room list last came from this computer in place of the cloud. Only
-   * then do the room actions fall back to this computer's rooms: a cloud room's id never names a
-   * local row.
-   */
+  /** This computer's rooms in place of the cloud's, each marked `local`: the pages send the mark with every action on one. */
   const localFallbackList = (engine: TrellonEngine): RoomListReply => {
-    ctx.roomSource.listedLocally(session.current.token);
-    return { ...engine.listTables(), warn: LOCAL_ROOMS_WARN, localFallback: true };
+    const listed = engine.listTables();
+    return { ...listed, list: listed.list.map((room) => ({ ...room, local: true })), warn: LOCAL_ROOMS_WARN, localFallback: true };
   };
 
   return {
     rooms: () =>
       route<RoomListReply>(ctx, {
         device: async () => {
-          ctx.roomSource.listedFromCloud();
           try {
             return cloudRooms(await session.request('mobile_tables.php', {}));
           } catch (first) {
@@ -74,9 +72,7 @@ export function roomHandlers(ctx: HostContext): Pick<HandlerTable, RoomChannels>
         },
         mobile: async () => {
           try {
-            const reply = cloudRooms(await session.request('mobile_tables.php', {}));
-            ctx.roomSource.listedFromCloud();
-            return reply;
+            return cloudRooms(await session.request('mobile_tables.php', {}));
           } catch {
             return localFallbackList(requireEngine(ctx));
           }
@@ -86,6 +82,7 @@ export function roomHandlers(ctx: HostContext): Pick<HandlerTable, RoomChannels>
 
     tableStatus: (arg) => {
       const action = text(isRecord(arg) ? arg.action : undefined) || 'open';
+      const here = markedHere(arg);
       if (!isTableAction(action)) throw new Error(UNKNOWN_ACTION + action);
       const body = tableBody(action, arg);
       const nowMs = ctx.clock.now().getTime();
@@ -94,8 +91,18 @@ export function roomHandlers(ctx: HostContext): Pick<HandlerTable, RoomChannels>
         if (refusal) throw new Error(refusal);
       }
       const local = (engine: TrellonEngine) => localTableAction(engine, action, body, nowMs);
+      /** The action on this computer's rooms in place of the cloud, with the warning that says so. */
+      const inPlaceOfCloud = (cloudMessage: string) => {
+        try {
+          return { ...local(requireEngine(ctx)), warn: LOCAL_ROOMS_WARN };
+        } catch (localError) {
+          throw new Error(ACTION_FAILED + (messageOf(localError) || cloudMessage));
+        }
+      };
       return route<JsonRecord>(ctx, {
         cloud: async () => {
+          // A room of this computer's list is acted on here only: in the cloud its id names another room.
+          if (here && actsOnRoom(action)) return inPlaceOfCloud('');
           let reply: unknown;
           try {
             reply = await session.request('mobile_tables.php', body);
@@ -103,14 +110,8 @@ export function roomHandlers(ctx: HostContext): Pick<HandlerTable, RoomChannels>
             const message = messageOf(error);
             const refused = session.current.viaMobile ? null : tokenRefusal(error);
             if (refused) throw refused;
-            if (message.startsWith(NOT_SUPPORTED) || isBusinessRefusal(message)) throw error;
-            // Only rooms listed from this computer are acted on here.
-            if (!ctx.roomSource.isLocal(session.current.token)) throw error;
-            try {
-              return { ...local(requireEngine(ctx)), warn: LOCAL_ROOMS_WARN };
-            } catch (localError) {
-              throw new Error(ACTION_FAILED + (messageOf(localError) || message));
-            }
+            if (message.startsWith(NOT_SUPPORTED) || isBusinessRefusal(message) || !here) throw error;
+            return inPlaceOfCloud(message);
           }
           const data = isRecord(reply) ? reply : {};
           if (action === 'update' && data.id === undefined && data.table_no === undefined) throw new Error(NO_UPDATE);
@@ -125,7 +126,7 @@ export function roomHandlers(ctx: HostContext): Pick<HandlerTable, RoomChannels>
       const tableId = Number(isRecord(arg) ? arg.table_id : undefined);
       const none: TableOrdersReply = { list: [], orders: [] };
       // A room of this computer's list has no orders in the cloud: its id would read another room's.
-      if (!Number.isFinite(tableId) || tableId <= 0 || session.dataMode() === 'local' || ctx.roomSource.isLocal(session.current.token)) return none;
+      if (!Number.isFinite(tableId) || tableId <= 0 || session.dataMode() === 'local' || markedHere(arg)) return none;
       try {
         return roomOrders(await session.request('table_orders.php', { table_id: tableId }));
       } catch (error) {

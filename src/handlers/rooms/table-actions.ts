@@ -24,6 +24,11 @@ const PASSED_FIELDS = [
 
 export const isTableAction = (action: string): action is TableAction => (TABLE_ACTIONS as readonly string[]).includes(action);
 
+/** The actions on a listed room, named by its id (and a swap's target id). */
+const ROOM_ACTIONS: readonly TableAction[] = ['open', 'clear', 'delete', 'update', 'swap'];
+
+export const actsOnRoom = (action: TableAction): boolean => ROOM_ACTIONS.includes(action);
+
 /** {action} and the passed fields that the request gives, `table_id` as a number (0 when missing or not one). */
 export function tableBody(action: TableAction, request: unknown): JsonRecord {
   const given = isRecord(request) ? request : {};

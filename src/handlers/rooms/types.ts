@@ -9,8 +9,8 @@ export interface RoomListReply {
   supported: boolean;
   /** Rows of this computer's room table. */
   local?: true;
-  /** Rows of this computer's room table in place of the cloud's. */
   warn?: string;
+  /** Rows of this computer's room table in place of the cloud's, each row marked `local`. */
   localFallback?: true;
 }
 
@@ -31,6 +31,8 @@ export interface TableActionRequest {
   people_count?: number | string | null;
   expect_end_at?: string | null;
   start_at?: string | null;
+  /** The room (for an action naming none, the room list) is this computer's in place of the cloud's. */
+  local?: boolean;
 }
 
 /** A move: the room the guest left and the room the guest now sits in. */

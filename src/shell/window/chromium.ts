@@ -1,10 +1,12 @@
 // The app window: the installed Chromium-family browser in app mode, driven through playwright-core
-// (never a browser of its own download).
+// (never a browser of its own download). The browser is started first and playwright-core loaded
+// while it starts; the driver then attaches over the browser's DevTools pipe.
 import { readFileSync } from 'node:fs';
-import { type BrowserContext, type CDPSession, chromium, type Page } from 'playwright-core';
+import type { Browser, BrowserType, CDPSession, Page } from 'playwright-core';
 import { esc } from '../../../common/escape';
 import { exposeBridge, pageUrl, serveRenderer } from '../bridge-transport';
 import type { AppWindow, WindowOptions } from '../types';
+import { type LaunchedBrowser, launchBrowser } from './launch';
 import { prepareProfile, QUIET_ARGS } from './profile';
 
 export interface ChromiumSettings {
@@ -53,10 +55,6 @@ function browserArgs(options: WindowOptions, settings: ChromiumSettings): string
     `--window-position=${OFF_SCREEN},${OFF_SCREEN}`,
     `--window-size=${Math.max(options.baseWidth, options.minWidth)},${Math.max(options.baseHeight, options.minHeight)}`,
     '--disable-gpu',
-    '--no-first-run',
-    '--disable-background-networking',
-    '--disable-component-update',
-    '--disable-sync',
     '--disable-quic',
     '--disable-features=Translate,MediaRouter',
     '--disable-spell-checking',
@@ -93,42 +91,54 @@ async function paintBackground(cdp: CDPSession, colour: string): Promise<void> {
   await cdp.send('Emulation.setDefaultBackgroundColorOverride', { color: { r, g, b, a: 1 } });
 }
 
-async function workArea(page: Page): Promise<Rect> {
-  return page.evaluate(() => {
-    // availLeft/availTop are Chromium's: the work area's corner on a screen not at the origin.
-    const area = screen as Screen & { availLeft?: number; availTop?: number };
-    return { left: area.availLeft ?? 0, top: area.availTop ?? 0, width: area.availWidth, height: area.availHeight };
+/**
+ * The screen's work area, read in the first document over the window's own DevTools session: that
+ * document was there before the driver attached, and the driver may never see its script context.
+ */
+async function workArea(cdp: CDPSession): Promise<Rect> {
+  // availLeft/availTop are Chromium's: the work area's corner on a screen not at the origin.
+  const { result } = await cdp.send('Runtime.evaluate', {
+    expression: '({ left: screen.availLeft ?? 0, top: screen.availTop ?? 0, width: screen.availWidth, height: screen.availHeight })',
+    returnByValue: true,
   });
+  return result.value as Rect;
 }
 
-/** The longest wait for the browser to end once its window has closed. */
-const BROWSER_EXIT_MS = 10_000;
-const EXIT_POLL_MS = 25;
+/** How long the browser may take to start and take the driver. */
+const LAUNCH_DEADLINE_MS = 180_000;
 
-/** The id of the browser's main process, as the browser itself tells it; undefined when it does not. */
-async function browserProcessId(context: BrowserContext): Promise<number | undefined> {
+/** How long a closing browser may take to write page storage out before it is ended. */
+const CLOSE_DEADLINE_MS = 10_000;
+
+/** The driver attached to the started browser; fails as soon as the browser ends, or at the deadline. */
+async function attach(launched: LaunchedBrowser, chromium: BrowserType): Promise<Browser> {
+  const connecting = chromium.connectOverCDP(launched.transport, { timeout: LAUNCH_DEADLINE_MS });
   try {
-    const session = await context.browser()?.newBrowserCDPSession();
-    if (!session) return undefined;
-    const { processInfo } = await session.send('SystemInfo.getProcessInfo');
-    await session.detach();
-    return processInfo.find((info) => info.type === 'browser')?.id;
-  } catch {
-    return undefined;
+    const browser = await Promise.race([connecting, launched.exited.then(() => undefined)]);
+    if (browser) return browser;
+    throw new Error('the browser ended before it could be driven');
+  } catch (error) {
+    void connecting.catch(() => undefined);
+    await launched.end();
+    throw new Error(launched.report().trim() || (error instanceof Error ? error.message : String(error)), { cause: error });
   }
 }
 
-/** Resolves once the process has ended, or at the deadline. */
-async function processEnded(pid: number, deadlineMs: number): Promise<void> {
-  const end = Date.now() + deadlineMs;
-  while (Date.now() < end) {
-    try {
-      process.kill(pid, 0);
-    } catch {
-      return;
-    }
-    await new Promise((resolve) => setTimeout(resolve, EXIT_POLL_MS));
+/** Asks the browser to quit as a person closing it would (page storage written out), and ends it past the deadline. */
+async function closeBrowser(browser: Browser, launched: LaunchedBrowser): Promise<void> {
+  let timer: NodeJS.Timeout | undefined;
+  const deadline = new Promise<'late'>((resolve) => {
+    timer = setTimeout(() => resolve('late'), CLOSE_DEADLINE_MS);
+  });
+  if (launched.running()) {
+    // Not waited on: a browser that does not answer is ended at the deadline all the same.
+    browser
+      .newBrowserCDPSession()
+      .then((session) => session.send('Browser.close'))
+      .catch(() => undefined);
   }
+  if ((await Promise.race([launched.exited, deadline])) === 'late') await launched.end();
+  clearTimeout(timer);
 }
 
 class ChromiumWindow implements AppWindow {
@@ -137,25 +147,20 @@ class ChromiumWindow implements AppWindow {
   private closing: Promise<void> | undefined;
 
   constructor(
-    private readonly context: BrowserContext,
+    private readonly browser: Browser,
+    private readonly launched: LaunchedBrowser,
     private readonly page: Page,
     private readonly cdp: CDPSession,
-    private readonly browserPid: number | undefined,
   ) {
     page.on('close', () => this.markClosed());
-    context.on('close', () => this.markClosed());
+    browser.on('disconnected', () => this.markClosed());
+    void launched.exited.then(() => this.markClosed());
   }
 
   private markClosed(): void {
     if (this.closing) return;
-    // The page closing leaves no window: the browser goes with it. A browser that closed by itself
-    // has dropped its connection while it still writes page storage out, and quitting before it
-    // has ended would kill it mid-write.
-    const pid = this.browserPid;
-    this.closing = this.context
-      .close()
-      .catch(() => undefined)
-      .then(() => (pid === undefined ? undefined : processEnded(pid, BROWSER_EXIT_MS)));
+    // The page closing leaves no window: the browser goes with it.
+    this.closing = closeBrowser(this.browser, this.launched);
     for (const listener of this.listeners.splice(0)) listener();
   }
 
@@ -182,41 +187,53 @@ class ChromiumWindow implements AppWindow {
 /** Opens the window on its first page, hidden until that page is ready, then shown and maximised. */
 export async function openChromiumWindow(options: WindowOptions, settings: ChromiumSettings): Promise<AppWindow> {
   prepareProfile(settings.profileDir);
-  const context = await chromium.launchPersistentContext(settings.profileDir, {
+  const step = options.onStep ?? (() => undefined);
+  const launched = launchBrowser({
     executablePath: settings.executablePath,
+    profileDir: settings.profileDir,
     headless: settings.headless,
-    chromiumSandbox: settings.sandbox,
-    viewport: null,
-    // The app address is the one start page; playwright-core would add a tab of about:blank.
-    ignoreDefaultArgs: ['about:blank'],
+    sandbox: settings.sandbox,
     args: browserArgs(options, settings),
   });
+  step('spawn');
+  // Loaded only now, while the browser starts.
+  const { chromium } = require('playwright-core') as typeof import('playwright-core');
+  step('driver');
+  const browser = await attach(launched, chromium);
+  const context = browser.contexts()[0]!;
+  step('browser');
   try {
     const page = context.pages()[0] ?? (await context.waitForEvent('page'));
-    const browserPid = await browserProcessId(context);
     const cdp = await context.newCDPSession(page);
-    const { windowId, bounds: created } = await cdp.send('Browser.getWindowForTarget');
-    // Some window managers put a new window on screen whatever it asked for: there it waits minimised.
-    const placedOnScreen = created.left !== OFF_SCREEN || created.top !== OFF_SCREEN;
-    if (placedOnScreen) await cdp.send('Browser.setWindowBounds', { windowId, bounds: { windowState: 'minimized' } });
     // playwright-core dismisses every confirm/alert at once unless someone listens. Listening and
     // doing nothing leaves each box to the person at the window (or to a test driving the browser).
     context.on('dialog', () => undefined);
-    await serveRenderer(context, options.rendererDir);
-    await exposeBridge(context, options.dispatch);
-    await context.addInitScript({ content: options.bridgeScript });
-    await context.addInitScript({ content: pageDefaultsScript(options) });
-    await paintBackground(cdp, options.background);
-    const bounds = windowBounds(await workArea(page), options);
+    // Independent steps, sent together: each waits on the browser, not on the others.
+    const [{ windowId, bounds: created }, area] = await Promise.all([
+      cdp.send('Browser.getWindowForTarget'),
+      workArea(cdp),
+      serveRenderer(context, options.rendererDir),
+      // The bridge script needs the binding in place before it; one script with the page defaults after it.
+      exposeBridge(context, options.dispatch).then(() => context.addInitScript({ content: `${options.bridgeScript}\n;${pageDefaultsScript(options)}` })),
+      paintBackground(cdp, options.background),
+    ]);
+    // Some window managers put a new window on screen whatever it asked for: there it waits minimised.
+    const placedOnScreen = created.left !== OFF_SCREEN || created.top !== OFF_SCREEN;
+    if (placedOnScreen) await cdp.send('Browser.setWindowBounds', { windowId, bounds: { windowState: 'minimized' } });
+    const bounds = windowBounds(area, options);
+    const first = await options.page;
+    step('prepared');
     // A page that fails to load is still shown, so the person sees what happened.
-    await page.goto(pageUrl(options.page), { waitUntil: 'domcontentloaded' }).catch(() => undefined);
+    await page.goto(pageUrl(first), { waitUntil: 'domcontentloaded' }).catch(() => undefined);
+    step('page');
     if (placedOnScreen) await cdp.send('Browser.setWindowBounds', { windowId, bounds: { windowState: 'normal' } });
     await cdp.send('Browser.setWindowBounds', { windowId, bounds });
     await cdp.send('Browser.setWindowBounds', { windowId, bounds: { windowState: 'maximized' } });
     await page.bringToFront();
-    return new ChromiumWindow(context, page, cdp, browserPid);
+    step('shown');
+    return new ChromiumWindow(browser, launched, page, cdp);
   } catch (error) {
-    await context.close().catch(() => undefined);
+    await closeBrowser(browser, launched);
     throw error;
   }
 }
