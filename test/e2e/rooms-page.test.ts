@@ -7,6 +7,7 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { DEMO_ACCOUNTS } from '../../cloud/schema';
 import type { StandInCloud } from '../../cloud/server';
 import { readSpoolJobs } from '../../src/shell/print/spool';
+import type { Api } from '../../src/types';
 import type { RunningApp } from '../helpers/app';
 import { testCloud } from '../helpers/host';
 import { openTill, pageState, ringUp, toastText } from '../helpers/till';
@@ -17,10 +18,8 @@ let cloud: StandInCloud;
 let app: RunningApp;
 let page: Page;
 let spool: string;
-/** The stand-in's log: one line as each reply goes out. */
-const answered: string[] = [];
 beforeAll(async () => {
-  cloud = await testCloud({ log: (line) => answered.push(line) });
+  cloud = await testCloud();
   ({ app, page, spool } = await openTill(cloud, DEMO_ACCOUNTS.cashier));
   await page.clock.pauseAt(OPENED);
 });
@@ -54,21 +53,23 @@ describe('the rooms page', () => {
   });
 
   it('draws only the newest room list when an older reply comes in late', async () => {
-    const mark = answered.length;
-    cloud.setFault('mobile_tables.php', 'slow');
+    // The first list's reply is held at the stand-in until the newer list, with N9, is drawn.
+    cloud.setFault('mobile_tables.php', 'held');
     await page.evaluate(() => window.loadFeature?.('room'));
-    await expect.poll(() => cloud.requests.filter((r) => r.endpoint === 'mobile_tables.php').length).toBeGreaterThan(0);
-    const asked = cloud.requests.length;
-    await expect.poll(() => cloud.requests.length).toBe(asked);
+    await expect.poll(() => cloud.heldCount('mobile_tables.php')).toBe(1);
     cloud.clearFaults();
     cloud.db.prepare("INSERT INTO rooms (store_id, table_no, table_name, area) VALUES (1, 'N9', 'N9', '一楼包厢')").run();
     await page.evaluate(() => window.loadFeature?.('room'));
-    await page.waitForSelector(`#roomGrid [data-room="${room('N9').id}"]`);
-    // The slow reply, without N9, arrives after the newer one.
-    await expect.poll(() => answered.slice(mark).filter((line) => line.startsWith('mobile_tables.php')).length, { timeout: 5_000 }).toBe(2);
-    for (let turn = 0; turn < 3; turn += 1) await page.evaluate(() => window.state?.mode);
-    expect(await page.$(`#roomGrid [data-room="${room('N9').id}"]`)).not.toBeNull();
+    const n9 = room('N9').id;
+    await page.waitForSelector(`#roomGrid [data-room="${n9}"]`);
+    // The held request is answered from the rooms as they stand at its release: without N9.
     cloud.db.prepare("DELETE FROM rooms WHERE table_no = 'N9'").run();
+    await cloud.releaseHeld('mobile_tables.php');
+    // A list asked through the page once the held reply was sent is answered after it.
+    await page.evaluate(() => (window as unknown as { api: Api }).api.rooms());
+    expect(await page.$(`#roomGrid [data-room="${n9}"]`)).not.toBeNull();
+    await page.evaluate(() => window.loadFeature?.('room'));
+    await expect.poll(() => page.$(`#roomGrid [data-room="${n9}"]`)).toBeNull();
   });
 
   it('opens A01 with its rate, and the cashier holds two items with staff on it', async () => {
@@ -98,14 +99,16 @@ describe('the rooms page', () => {
   });
 
   it('keeps a late reply for one room’s items out of the room selected since', async () => {
-    const mark = answered.length;
-    cloud.setFault('table_orders.php', 'slow');
+    // A01's items are held at the stand-in until V01 is selected, and come in while it is.
+    cloud.setFault('table_orders.php', 'held');
     await selectRoom('A01');
-    await expect.poll(() => cloud.requests.filter((r) => r.endpoint === 'table_orders.php').length).toBeGreaterThan(0);
+    await expect.poll(() => cloud.heldCount('table_orders.php')).toBe(1);
     await selectRoom('V01');
-    // A01's items come in while V01 is selected; then V01 turns busy with nothing held.
-    await expect.poll(() => answered.slice(mark).some((line) => line.startsWith('table_orders.php')), { timeout: 5_000 }).toBe(true);
     cloud.clearFaults();
+    await cloud.releaseHeld('table_orders.php');
+    // Items asked through the page once the held reply was sent are answered after it.
+    await page.evaluate((id) => (window as unknown as { api: Api }).api.tableOrders({ table_id: id }), room('A01').id);
+    // Then V01 turns busy with nothing held.
     cloud.db.prepare("UPDATE rooms SET occupied = 1, occupied_at = '2024-06-12 14:00:00' WHERE table_no = 'V01'").run();
     await page.evaluate(() => window.loadFeature?.('room'));
     await expect.poll(detail).toContain('暂无点单消费');
