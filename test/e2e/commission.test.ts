@@ -72,18 +72,21 @@ describe('staff management', () => {
     const page = await signedIn(DEMO_ACCOUNTS.manager);
     await switchTo(page, 'staffrank');
     await commShows(page, '李娜');
-    cloud.setFault('mobile_staff_commission.php', 'slow');
+    // The detail's report is held at the stand-in until the staff module is drawn.
+    cloud.setFault('mobile_staff_commission.php', 'held');
     try {
       await page.click('#commMenu [data-module="detail"]');
+      await expect.poll(() => cloud.heldCount('mobile_staff_commission.php')).toBe(1);
       await page.click('#commMenu [data-module="staff"]');
       await commShows(page, '今日业绩');
-      // A second slow report, asked after the page's own, answers after it: by then the late reply is in.
-      await bridge(page, (api) => api.staffCommission(''));
-      expect(await page.textContent('#commTitle')).toBe('员工管理');
-      expect(await page.textContent('#commBody')).not.toContain('全部员工');
     } finally {
       cloud.clearFaults();
+      await cloud.releaseHeld('mobile_staff_commission.php');
     }
+    // A report asked through the page once the held one was sent is answered after it.
+    await bridge(page, (api) => api.staffCommission(''));
+    expect(await page.textContent('#commTitle')).toBe('员工管理');
+    expect(await page.textContent('#commBody')).not.toContain('全部员工');
   });
 
   it('keeps a rule saved after its form was closed, without drawing the rules over the module shown since', async () => {
@@ -94,18 +97,22 @@ describe('staff management', () => {
     await page.click('[data-new-rule="goods"]');
     await page.waitForFunction(() => document.activeElement?.id === 'ruleName');
     await page.fill('#ruleName', '慢保存规则');
-    cloud.setFault('commission_plan.php', 'slow', 'save');
+    // The save is held at the stand-in until the form is closed and the staff module drawn.
+    cloud.setFault('commission_plan.php', 'held', 'save');
     try {
       await page.click('#ruleSave');
+      await expect.poll(() => cloud.heldCount('commission_plan.php', 'save')).toBe(1);
       await page.click('#ruleCancel');
       await page.click('#commMenu [data-module="staff"]');
       await commShows(page, '今日业绩');
-      await page.waitForFunction(() => localStorage.getItem('pos_commission_rules_v1')?.includes('慢保存规则'), undefined, { timeout: PANEL_MS });
-      expect(await page.textContent('#commTitle')).toBe('员工管理');
-      expect(await page.textContent('#commBody')).toContain('今日业绩');
     } finally {
       cloud.clearFaults();
+      await cloud.releaseHeld('commission_plan.php', 'save');
     }
+    // The copy is written in the turn in which a reload of the rules after the save would start.
+    await page.waitForFunction(() => localStorage.getItem('pos_commission_rules_v1')?.includes('慢保存规则'), undefined, { timeout: PANEL_MS });
+    expect(await page.textContent('#commTitle')).toBe('员工管理');
+    expect(await page.textContent('#commBody')).toContain('今日业绩');
     await page.click('#commMenu [data-module="rule"]');
     await commShows(page, '慢保存规则');
   });
