@@ -4,6 +4,7 @@ import type { Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { DEMO_ACCOUNTS } from '../../cloud/schema';
 import type { StandInCloud } from '../../cloud/server';
+import type { Api } from '../../src/types';
 import { testCloud } from '../helpers/host';
 import { launchApp } from '../helpers/app';
 import { signIn } from '../helpers/e2e';
@@ -109,20 +110,21 @@ describe.each([
   });
 
   it("leaves the list and the rows its buttons act on to the latest search when an older list's reply comes late", async () => {
-    const before = cloud.requests.length;
-    // The stand-in answers this list after its slow pause (1.5 s in tests).
-    cloud.setFault(listEndpoint, 'slow', 'list');
+    // The list without a keyword is held at the stand-in until the later search is drawn.
+    cloud.setFault(listEndpoint, 'held', 'list');
     try {
       await page.fill('[data-list-keyword]', '');
       await page.click('[data-list-search]');
-      await eventually(() => cloud.requests.slice(before).some((request) => request.endpoint === listEndpoint)).toBe(true);
+      await eventually(() => cloud.heldCount(listEndpoint, 'list')).toBe(1);
     } finally {
       cloud.clearFaults();
     }
     await page.fill('[data-list-keyword]', '13600000003');
     await page.click('[data-list-search]');
     await eventually(() => listNames(page)).toEqual(['黄女士']);
-    await new Promise((done) => setTimeout(done, 2_500));
+    await cloud.releaseHeld(listEndpoint, 'list');
+    // A list asked through the page once the held one was sent is answered after it.
+    await page.evaluate(() => (window as unknown as { api: Api }).api.memberManage({ action: 'list', keyword: '13600000003', page: 1, size: 20 }));
     expect(await listNames(page)).toEqual(['黄女士']);
     await page.click('#memberBody [data-row="edit"]');
     expect(await page.isVisible('.mo-dialog')).toBe(true);
