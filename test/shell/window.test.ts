@@ -93,13 +93,16 @@ interface Launched {
 async function launch(userData: string, rendererDir: string): Promise<Launched> {
   const requests: BridgeRequest[] = [];
   let handle: PageHandle | undefined;
+  // A daySummary is answered only once the page asks 'app:state'.
+  const heldDaySummaries: (() => void)[] = [];
   const options: WindowOptions = {
     ...windowOptions(rendererDir),
     async dispatch(request, page) {
       requests.push(request);
       handle = page;
       if (request.channel === 'bootstrap') return { ok: false, error: remoteFailure('bootstrap', '启动数据加载失败') };
-      if (request.channel === 'daySummary') await new Promise((done) => setTimeout(done, 300));
+      if (request.channel === 'app:state') for (const release of heldDaySummaries.splice(0)) release();
+      if (request.channel === 'daySummary') await new Promise<void>((done) => heldDaySummaries.push(done));
       return { ok: true, value: { channel: request.channel } };
     },
   };
@@ -265,13 +268,14 @@ describe('window in headless Chromium', () => {
     expect(message).toBe("Error invoking remote method 'bootstrap': Error: 启动数据加载失败");
   });
 
-  it('answers requests in flight each on its own, a slow one not holding back the next', async () => {
+  it('answers requests in flight each on its own, a held one not holding back the next', async () => {
     const order = await app.page.evaluate(async () => {
       const finished: string[] = [];
-      await Promise.all([
-        window.api.daySummary('2024-05-01').then(() => finished.push('daySummary')),
-        window.api.getSettings().then(() => finished.push('getSettings')),
-      ]);
+      const held = window.api.daySummary('2024-05-01').then(() => finished.push('daySummary'));
+      await window.api.getSettings().then(() => finished.push('getSettings'));
+      // Lets the held daySummary be answered.
+      await window.api.appState();
+      await held;
       return finished;
     });
     expect(order).toEqual(['getSettings', 'daySummary']);
