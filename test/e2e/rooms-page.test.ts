@@ -238,8 +238,9 @@ describe('the rooms page', () => {
     await page.click('#roomDetail [data-op="edit"]');
     await page.fill('#dlgRoomOp [data-f="every"]', '45');
     await page.click('#dlgRoomOp [data-ok]');
-    await expect.poll(() => toastText(page)).toBe('已保存：竹');
-    expect(JSON.parse((await stored()).rules ?? '{}')[String(room('A02').id)]).toEqual({ first: 60, every: 45, max: 0, prop: false });
+    // The first save's toast still shows (the page's clock stands still), so the rule is waited for; its toast is shown in the same turn.
+    await expect.poll(async () => JSON.parse((await stored()).rules ?? '{}')[String(room('A02').id)], { timeout: 10_000 }).toEqual({ first: 60, every: 45, max: 0, prop: false });
+    expect(await toastText(page)).toBe('已保存：竹');
   });
 
   it('deletes nothing when the list comes from the cloud again before a delete of a room of this computer’s list', async () => {
