@@ -23,6 +23,14 @@ registerLoader('balance', () => loadFlow('balance'));
 registerLoader('cardin', () => loadCardReport('in'));
 registerLoader('cardout', () => loadCardReport('out'));
 
+/** Whether a module was opened: the page's own first opening then leaves the one chosen. */
+let opened = false;
+
+function openChosen(key: string): Promise<void> {
+  opened = true;
+  return openModule(key);
+}
+
 function drawMenu(menu: HTMLElement): void {
   menu.innerHTML = ([1, 2] as const)
     .map(
@@ -36,7 +44,7 @@ function drawMenu(menu: HTMLElement): void {
     )
     .join('');
   for (const item of $$<HTMLButtonElement>('[data-member-module]', menu)) {
-    item.addEventListener('click', () => void openModule(item.dataset.memberModule ?? 'list'));
+    item.addEventListener('click', () => void openChosen(item.dataset.memberModule ?? 'list'));
   }
 }
 
@@ -45,9 +53,11 @@ const MemberPage: MemberPageApi = {
     const menu = $('#memberMenu');
     if (!menu) return;
     drawMenu(menu);
-    window.setTimeout(() => void openModule('list'), FIRST_MODULE_MS);
+    window.setTimeout(() => {
+      if (!opened) void openChosen('list');
+    }, FIRST_MODULE_MS);
   },
-  openModule: (key) => openModule(key),
+  openModule: openChosen,
   reload: reloadModule,
 };
 window.MemberPage = MemberPage;

@@ -132,6 +132,32 @@ describe.each([
   });
 });
 
+describe('the member page opening by itself', () => {
+  it('leaves the module chosen before its own first opening', async () => {
+    const till = await openTill(cloud, DEMO_ACCOUNTS.cashier);
+    try {
+      const { page } = till;
+      // Picks 储值卡设置 as soon as the menu is drawn, then marks a moment after the page's own first opening.
+      await page.context().addInitScript(() => {
+        new MutationObserver((_, observer) => {
+          const chosen = document.querySelector<HTMLElement>('#memberMenu [data-member-module="recharge"]');
+          if (!chosen) return;
+          observer.disconnect();
+          chosen.click();
+          // A longer timer set after the page's own is run after it.
+          setTimeout(() => Object.assign(window, { firstOpeningPassed: true }), 200);
+        }).observe(document, { childList: true, subtree: true });
+      });
+      await page.reload();
+      await page.waitForFunction(() => (window as unknown as { firstOpeningPassed?: boolean }).firstOpeningPassed === true, undefined, { timeout: 10_000 });
+      expect(await page.textContent('#memberTitle')).toBe('储值卡设置');
+      expect(await page.getAttribute('#memberMenu .mo-menu-item.active', 'data-member-module')).toBe('recharge');
+    } finally {
+      await till.app.close();
+    }
+  });
+});
+
 describe('the member page in local mode', () => {
   it('lists 60 members of this computer as three pages of their own rows, with only the level filter', async () => {
     const till = await openTill(cloud, DEMO_ACCOUNTS.manager);
