@@ -34,7 +34,8 @@ export interface StandInOptions {
 /**
  * 'slow' waits before it answers; 'cut-off' drops the connection before the endpoint runs;
  * 'lost-reply' runs the endpoint (an order is stored) and then drops the connection mid-reply;
- * 'late-reply' runs it at once and sends the reply after the 'slow' pause.
+ * 'late-reply' runs it at once and sends the reply after the 'slow' pause; 'held' waits, before
+ * the endpoint runs, until `releaseHeld` lets it go.
  */
 export type Fault =
   | 'missing'
@@ -45,6 +46,7 @@ export type Fault =
   | 'cut-off'
   | 'lost-reply'
   | 'late-reply'
+  | 'held'
   | { refuse: string; code?: number }
   /** This reply as it stands, for the shapes of a real server's replies that the stand-in never makes itself. */
   | { reply: JsonRecord };
@@ -70,6 +72,13 @@ export interface StandInCloud {
   /** Per endpoint, optionally per trellon.php action; null clears it. */
   setFault(endpoint: string, fault: Fault | null, action?: string): void;
   clearFaults(): void;
+  /** How many requests a 'held' fault of the endpoint (and action) holds now. */
+  heldCount(endpoint: string, action?: string): number;
+  /**
+   * Lets the requests held under the endpoint's (and action's) 'held' fault run; resolves once
+   * their replies are sent. The switch stays until it is cleared: clear it first to hold no more.
+   */
+  releaseHeld(endpoint: string, action?: string): Promise<void>;
   setUpdateOffer(offer: Record<string, unknown> | null): void;
   db: Database;
   close(): Promise<void>;
@@ -159,6 +168,8 @@ export async function startCloud(options: StandInOptions = {}): Promise<StandInC
   const faults = new Map<string, Fault>();
   const faultKey = (endpoint: string, action?: string) => `${endpoint}\n${action ?? ''}`;
   const pauses = new Set<() => void>();
+  /** Per fault key, the requests waiting under its 'held' fault: each one's release and its sent reply. */
+  const held = new Map<string, { release: () => void; sent: Promise<void> }[]>();
   let closed = false;
 
   const pause = (ms: number) =>
@@ -170,6 +181,18 @@ export async function startCloud(options: StandInOptions = {}): Promise<StandInC
       };
       const timer = setTimeout(done, ms);
       pauses.add(done);
+    });
+
+  /** Waits until `releaseHeld` (or closing) lets the request go on. */
+  const hold = (key: string, res: ServerResponse) =>
+    new Promise<void>((resolve) => {
+      const sent = new Promise<void>((done) => res.once('close', done));
+      const release = () => {
+        pauses.delete(release);
+        resolve();
+      };
+      pauses.add(release);
+      held.set(key, [...(held.get(key) ?? []), { release, sent }]);
     });
 
   /** The endpoint's reply; null when there is no such endpoint. */
@@ -215,9 +238,10 @@ export async function startCloud(options: StandInOptions = {}): Promise<StandInC
     const action = body && typeof body.action === 'string' ? body.action : undefined;
     requests.push({ endpoint, ...(action === undefined ? {} : { action }), token, body: body ?? {}, at: clock() });
 
-    const fault = (action !== undefined ? faults.get(faultKey(endpoint, action)) : undefined) ?? faults.get(faultKey(endpoint));
-    if (fault === 'slow') {
-      await pause(slowMs);
+    const actionKey = action !== undefined && faults.has(faultKey(endpoint, action)) ? faultKey(endpoint, action) : faultKey(endpoint);
+    const fault = faults.get(actionKey);
+    if (fault === 'slow' || fault === 'held') {
+      await (fault === 'slow' ? pause(slowMs) : hold(actionKey, res));
       if (closed) return;
     } else if (fault !== undefined && !spoilsReply(fault)) {
       log(`${endpoint} → 故障 ${typeof fault === 'string' ? fault : 'reply' in fault ? 'reply' : 'refuse'}`);
@@ -289,6 +313,14 @@ export async function startCloud(options: StandInOptions = {}): Promise<StandInC
       else faults.set(faultKey(endpoint, action), fault);
     },
     clearFaults: () => faults.clear(),
+    heldCount: (endpoint, action) => held.get(faultKey(endpoint, action))?.length ?? 0,
+    async releaseHeld(endpoint, action) {
+      const key = faultKey(endpoint, action);
+      const waiting = held.get(key) ?? [];
+      held.delete(key);
+      for (const { release } of waiting) release();
+      await Promise.all(waiting.map(({ sent }) => sent));
+    },
     setUpdateOffer(offer) {
       state.updateOffer = offer;
     },

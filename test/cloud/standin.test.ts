@@ -51,6 +51,23 @@ describe('faults', () => {
     cloud.clearFaults();
   });
 
+  it('held keeps a request until it is released, then answers it normally', async () => {
+    cloud.setFault('trellon.php', 'held', 'ping');
+    let answered = false;
+    const first = raw('trellon.php', { action: 'ping' }).then((reply) => {
+      answered = true;
+      return reply;
+    });
+    await expect.poll(() => cloud.heldCount('trellon.php', 'ping')).toBe(1);
+    cloud.clearFaults();
+    // A request after the switch is cleared is answered while the held one still waits.
+    expect((await post('trellon.php', { action: 'ping' })).code).toBe(0);
+    expect(answered).toBe(false);
+    await cloud.releaseHeld('trellon.php', 'ping');
+    expect(cloud.heldCount('trellon.php', 'ping')).toBe(0);
+    expect(JSON.parse((await first).text).code).toBe(0);
+  });
+
   it('cut-off drops the connection mid-reply', async () => {
     cloud.setFault('update_check.php', 'cut-off');
     await expect(raw('update_check.php', { current: '1.0.0' })).rejects.toThrow();

@@ -31,8 +31,8 @@ describe('a signed-in store on the main page', () => {
   let page: Page;
 
   beforeAll(async () => {
-    // The fast report answers late, so the home cells must wait with their placeholder.
-    cloud.setFault('mobile_business_report.php', 'slow');
+    // The fast report is held until the placeholders are checked, so the home cells must wait with them.
+    cloud.setFault('mobile_business_report.php', 'held');
     ({ page } = await start());
     await signIn(page, manager);
   });
@@ -49,8 +49,9 @@ describe('a signed-in store on the main page', () => {
     expect(await page.textContent('#modeBadge')).toBe('已连接门店');
     expect(await page.textContent('#netLabel')).toBe('网络');
 
-    await expect.poll(() => page.textContent('[data-fig="hero"]'), { timeout: 10_000 }).not.toBe('…');
     cloud.clearFaults();
+    await cloud.releaseHeld('mobile_business_report.php');
+    await expect.poll(() => page.textContent('[data-fig="hero"]'), { timeout: 10_000 }).not.toBe('…');
     const summary = await page.evaluate(() => (window as unknown as { api: Api }).api.daySummary());
     expect(Number((summary as { revenue?: unknown }).revenue)).toBeGreaterThan(0);
     expect(await figures(page)).toEqual(homeFigures(summary));

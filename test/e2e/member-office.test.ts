@@ -6,7 +6,7 @@ import { DEMO_ACCOUNTS } from '../../cloud/schema';
 import type { StandInCloud } from '../../cloud/server';
 import { testCloud } from '../helpers/host';
 import { launchApp } from '../helpers/app';
-import { signIn } from '../helpers/e2e';
+import { onSignInPage, signIn } from '../helpers/e2e';
 import { chooseMember, openTill, pickMethod, ringUp, type Till, toastText } from '../helpers/till';
 
 /** The window under a loaded machine: what the person would see, within 10 s. */
@@ -31,9 +31,9 @@ async function openMemberPage(page: Page): Promise<void> {
 }
 
 describe.each([
-  { kind: 'device-token session', account: DEMO_ACCOUNTS.manager, filtersShown: true },
-  { kind: 'account-token session', account: DEMO_ACCOUNTS.cashier, filtersShown: false },
-] as const)('the member page on a $kind', ({ account, filtersShown }) => {
+  { kind: 'device-token session', account: DEMO_ACCOUNTS.manager, filtersShown: true, listEndpoint: 'member_manage.php' },
+  { kind: 'account-token session', account: DEMO_ACCOUNTS.cashier, filtersShown: false, listEndpoint: 'mobile_member_list.php' },
+] as const)('the member page on a $kind', ({ account, filtersShown, listEndpoint }) => {
   let till: Till;
   let page: Page;
   beforeAll(async () => {
@@ -106,6 +106,27 @@ describe.each([
     });
     await eventually(() => page.textContent('#memberBody .mo-pager span')).toBe('共 45 位会员');
     expect(await page.inputValue('[data-list-keyword]')).toBe('黄');
+  });
+
+  it("leaves the list and the rows its buttons act on to the latest search when an older list's reply comes late", async () => {
+    const before = cloud.requests.length;
+    // The stand-in answers this list after its slow pause (1.5 s in tests).
+    cloud.setFault(listEndpoint, 'slow', 'list');
+    try {
+      await page.fill('[data-list-keyword]', '');
+      await page.click('[data-list-search]');
+      await eventually(() => cloud.requests.slice(before).some((request) => request.endpoint === listEndpoint)).toBe(true);
+    } finally {
+      cloud.clearFaults();
+    }
+    await page.fill('[data-list-keyword]', '13600000003');
+    await page.click('[data-list-search]');
+    await eventually(() => listNames(page)).toEqual(['黄女士']);
+    await new Promise((done) => setTimeout(done, 2_500));
+    expect(await listNames(page)).toEqual(['黄女士']);
+    await page.click('#memberBody [data-row="edit"]');
+    expect(await page.isVisible('.mo-dialog')).toBe(true);
+    await page.click('.mo-dialog [data-cancel]');
   });
 });
 
@@ -242,6 +263,54 @@ describe.each([
     }
   });
 
+  it("leaves the focus in a field the cashier chose before a view's or dialog's own delayed focus", async () => {
+    // Chosen at once after the opening click, then 300 ms for the delayed focus (80 ms at most) to pass.
+    const focusKept = (opening: { view?: string; opener: string; field: string }) =>
+      page.evaluate(async ({ view, opener, field }) => {
+        if (view) window.switchPage?.(view);
+        document.querySelector<HTMLElement>(opener)?.click();
+        const chosen = document.querySelector<HTMLInputElement>(field)!;
+        chosen.focus();
+        await new Promise((done) => setTimeout(done, 300));
+        return document.activeElement === chosen;
+      }, opening);
+    expect(await focusKept({ opener: '[data-mbz-new]', field: '[data-new-name]' })).toBe(true);
+    await page.click('[data-new-cancel]');
+    await page.click('[data-mbz-close]');
+    expect(await focusKept({ view: 'pos', opener: '#memberCard [data-mc="pick"]', field: '#memberKeyword' })).toBe(true);
+    await page.evaluate(() => {
+      document.querySelector<HTMLElement>('#dlgMember')!.hidden = true;
+      window.switchPage?.('home');
+    });
+    await page.click('[data-home-action="recharge"]');
+  });
+
+  it('sells a ten-use card to a new member from the window, and the till uses it once', async () => {
+    const phone = gift ? '13712340011' : '13712340012';
+    await page.click('[data-mbz-new]');
+    await page.fill('[data-new-phone]', phone);
+    await page.fill('[data-new-name]', '购卡客');
+    await page.click('[data-new-ok]');
+    await eventually(() => toastText(page)).toBe('会员已创建：购卡客');
+    await page.click('[data-mbz-tab="buycard"]');
+    await page.click('[data-template]:has-text("洗吹 10 次卡")');
+    expect(await page.textContent('[data-sale-submit]')).toBe('确认购卡 · ¥320.00');
+    await page.click('[data-sale-submit]');
+    await eventually(() => toastText(page)).toBe('已为「购卡客」办理「洗吹 10 次卡」，共 10 次');
+    await eventually(() => page.textContent('.mbz-card')).toContain('剩 10 / 10 次');
+    await page.click('[data-mbz-close]');
+    await page.evaluate(() => window.switchPage?.('pos'));
+    await chooseMember(cloud, page, phone);
+    await page.click('#memberCard [data-mc="cards"]');
+    await page.click('.card-row [data-group-index="0"]');
+    await page.click('#btnPay');
+    await page.click('#btnPayConfirm');
+    await eventually(() => toastText(page)).toBe('次卡核销成功：洗吹 10 次卡 ×1');
+    expect(cloud.db.prepare('SELECT total_times, used_times FROM member_cards c JOIN members m ON m.id = c.member_id WHERE m.phone = ?').get(phone)).toEqual({ total_times: 10, used_times: 1 });
+    await page.evaluate(() => window.switchPage?.('home'));
+    await page.click('[data-home-action="recharge"]');
+  });
+
   it('lists the recharge in the stored-value flow, whose detail row opens on a click', async () => {
     await page.click('[data-mbz-close]');
     await page.evaluate(() => window.switchPage?.('member'));
@@ -320,6 +389,36 @@ describe('the gift tier editor', () => {
       await eventually(() => page.textContent('[data-recharge-preview]')).toBe('本档无赠送，到账 ¥1000.00');
     } finally {
       await app.close();
+    }
+  });
+});
+
+describe('the member recharge window when the cloud ends the sign-in', () => {
+  it.each([
+    { what: 'a recharge', endpoint: 'member_manage.php', action: 'recharge', tab: 'recharge' },
+    { what: 'a card sale', endpoint: 'pos_member_cards.php', action: 'sell', tab: 'buycard' },
+  ] as const)('returns to sign-in after $what is refused with 401', async ({ endpoint, action, tab }) => {
+    const till = await openTill(cloud, DEMO_ACCOUNTS.manager);
+    const { page } = till;
+    try {
+      await page.evaluate(() => window.switchPage?.('home'));
+      await page.click('[data-home-action="recharge"]');
+      await page.fill('[data-mbz-search]', '13600000002');
+      await page.press('[data-mbz-search]', 'Enter');
+      await page.waitForSelector('[data-recharge-amount]');
+      cloud.setFault(endpoint, 'unauthorized', action);
+      if (tab === 'recharge') {
+        await page.fill('[data-recharge-amount]', '20');
+        await page.click('[data-recharge-submit]');
+      } else {
+        await page.click('[data-mbz-tab="buycard"]');
+        await page.click('[data-template="0"]');
+        await page.click('[data-sale-submit]');
+      }
+      await onSignInPage(page);
+    } finally {
+      cloud.clearFaults();
+      await till.app.close();
     }
   });
 });

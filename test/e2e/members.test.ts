@@ -27,12 +27,20 @@ const setBalance = (phone: string, cents: number) => cloud.db.prepare('UPDATE me
 const payer = (name: string) => cloud.db.prepare('SELECT id, unpaid_cents FROM credit_persons WHERE name = ?').get(name) as { id: number; unpaid_cents: number } | undefined;
 const orderCount = () => cloud.db.prepare('SELECT count(*) FROM orders').pluck().get() as number;
 
+/**
+ * 清空 and no member or payer. A sale that a failed test left unconfirmed makes 清空 ask first (a
+ * box the driver would dismiss): the box is accepted, and the cart is checked empty, so that no
+ * test pays the lines of the one before.
+ */
 async function emptyTill(page: Page): Promise<void> {
+  const asks = await page.evaluate(() => window.state!.pendingSale !== null || window.state!.pendingHold !== null);
+  if (asks) page.once('dialog', (box) => void box.accept());
   await page.click('#btnClearCart');
   await page.evaluate(() => {
     document.querySelector<HTMLElement>('#memberCard [data-mc="clear"]')?.click();
     window.state!.creditPerson = null;
   });
+  expect(await page.evaluate(() => ({ lines: window.state!.cart.length, member: window.state!.member }))).toEqual({ lines: 0, member: null });
 }
 
 describe.each([
@@ -44,8 +52,7 @@ describe.each([
   const ringUp = (seg: 'service' | 'goods', name: string) => ringUpOn(cloud, page, seg, name);
 
   beforeAll(async () => {
-    // The host gives up on a cloud request after 1 s; the stand-in's late reply comes after 1.5 s.
-    till = await openTill(cloud, account, { TRELLON_CLOUD_TIMEOUT_MS: '1000' });
+    till = await openTill(cloud, account);
     page = till.page;
   });
   afterAll(() => till?.app.close());
@@ -89,12 +96,13 @@ describe.each([
     await chooseMember(cloud, page, HUANG);
     await ringUp('goods', '小样甲');
     await pickMethod(page, 'balance');
-    cloud.setFault(create[0], 'late-reply', create[1]);
+    // The order is stored and charged, its reply is cut off, and so is the look for it.
+    cloud.setFault(create[0], 'lost-reply', create[1]);
     cloud.setFault(list[0], 'cut-off', list[1]);
     await page.click('#btnPay');
     await page.click('#btnPayConfirm');
     await expect.poll(() => toastText(page), { timeout: 10_000 }).toBe('收款结果仍未确认，请检查网络后再次点击「确认收款」核对');
-    await expect.poll(() => member(HUANG).balance_cents, { timeout: 5_000 }).toBe(0);
+    expect(member(HUANG).balance_cents).toBe(0);
     cloud.clearFaults();
     await page.click('#btnPayCancel');
     // The member cannot change under the sale that was sent for them.
@@ -122,9 +130,14 @@ describe.each([
     expect(await page.textContent('#cartList .cl-qty')).toBe('5');
     await page.click('#cartList .cart-line [data-act="minus"]');
     const orders = orderCount();
+    // Once the uses are settled the cart is free at once: no later read of the cards holds it.
+    cloud.setFault('pos_member_cards.php', 'held', 'list');
     await page.click('#btnPay');
     await page.click('#btnPayConfirm');
     await expect.poll(() => toastText(page)).toBe('次卡核销成功：洗吹造型10次卡 ×4');
+    expect(await page.evaluate(() => window.state!.paying)).toBe(false);
+    cloud.clearFaults();
+    await cloud.releaseHeld('pos_member_cards.php', 'list');
     const used = cloud.db.prepare('SELECT total_times - used_times FROM member_cards WHERE id IN (?, ?) ORDER BY id').pluck().all(...cards);
     expect(used).toEqual([0, 1]);
     expect(orderCount()).toBe(orders);

@@ -33,6 +33,7 @@ describe.each([
 ])('orders and promotions on a $kind', ({ account }) => {
   let app: RunningApp;
   let page: Page;
+  const [listEndpoint, listAction] = account === DEMO_ACCOUNTS.manager ? (['trellon.php', 'orders'] as const) : (['mobile_order_list.php', undefined] as const);
 
   beforeAll(async () => {
     ({ app, page } = await openTill(cloud, account));
@@ -58,9 +59,13 @@ describe.each([
     expect(await page.textContent('.refund-dialog [data-hint]')).toBe('当前为整单退款');
     expect(await page.textContent('.refund-dialog [data-confirm]')).toBe(`确认退款 ¥${(paid / 100).toFixed(2)}`);
 
-    // A second 退单 brings the open dialog forward instead of opening another.
+    // A second 退单 brings the open dialog forward instead of reading the order again for another.
+    const detailReads = () => cloud.requests.filter((r) => r.action === 'detail' && r.body.order_no === orderNo).length;
+    const readsBefore = detailReads();
     await page.locator(`${orderRow(orderNo)} [data-op="refund"]`).dispatchEvent('click');
-    await page.waitForTimeout(300);
+    // A read asked through the page after that click is answered after anything the click sent.
+    await page.evaluate((key) => (window as unknown as { api: Api }).api.orderDetail(key), orderNo);
+    expect(detailReads()).toBe(readsBefore + 1);
     expect(await page.locator('.refund-dialog').count()).toBe(1);
 
     await page.click('.refund-dialog [data-mode="lines"]');
@@ -146,8 +151,6 @@ describe.each([
     await expect.poll(() => page.textContent('.pager-info')).toBe(`第 1 / ${Math.ceil(total / 10)} 页`);
     await page.fill('#payJump', '0');
     await page.press('#payJump', 'Enter');
-    // The jump's reply draws the pager and its box anew: the next entry goes into the new box.
-    await page.waitForSelector('#payList tbody tr');
     await page.fill('#payJump', '2.6');
     await page.press('#payJump', 'Enter');
     await expect.poll(() => page.textContent('.pager-info')).toMatch(/^第 2 \/ \d+ 页$/);
@@ -156,16 +159,31 @@ describe.each([
     await page.press('#payJump', 'Enter');
     await expect.poll(() => page.textContent('.pager-info')).toMatch(/^第 1 \/ \d+ 页$/);
 
-    // A slow reply for page 2 comes after the reply for page 1 asked later, and is dropped.
+    // The reply for page 2, held until the reply for page 1 asked later is drawn, is dropped.
     const firstRow = await page.textContent('#payList tbody tr td');
-    const slowRoute = account === DEMO_ACCOUNTS.manager ? (['trellon.php', 'orders'] as const) : (['mobile_order_list.php', undefined] as const);
-    cloud.setFault(slowRoute[0], 'slow', slowRoute[1]);
+    cloud.setFault(listEndpoint, 'held', listAction);
     await page.click('#payPager [data-go="2"]');
+    await expect.poll(() => cloud.heldCount(listEndpoint, listAction)).toBe(1);
     cloud.clearFaults();
-    await page.click('#payPager [data-go="1"]');
+    await page.click('#payPager [data-go="1"]:not([disabled])');
     await expect.poll(() => page.textContent('#payList tbody tr td')).toBe(firstRow);
-    await page.waitForTimeout(2_000);
+    await cloud.releaseHeld(listEndpoint, listAction);
+    // A list asked through the page once the held reply was sent is answered after it.
+    await page.evaluate(() => (window as unknown as { api: Api }).api.listOrders({ date: 'all', page: 1, size: 10 }));
     expect(await page.textContent('.pager-info')).toMatch(/^第 1 \/ \d+ 页$/);
     expect(await page.textContent('#payList tbody tr td')).toBe(firstRow);
+  });
+
+  it('keeps a page number typed in the jump box while a page loads', async () => {
+    cloud.setFault(listEndpoint, 'held', listAction);
+    await page.click('#payPager [data-go="2"]');
+    await expect.poll(() => cloud.heldCount(listEndpoint, listAction)).toBe(1);
+    await page.fill('#payJump', '3');
+    cloud.clearFaults();
+    await cloud.releaseHeld(listEndpoint, listAction);
+    await expect.poll(() => page.textContent('.pager-info')).toMatch(/^第 2 \/ \d+ 页$/);
+    expect(await page.inputValue('#payJump')).toBe('3');
+    await page.press('#payJump', 'Enter');
+    await expect.poll(() => page.textContent('.pager-info')).toMatch(/^第 3 \/ \d+ 页$/);
   });
 });

@@ -173,7 +173,8 @@ describe('payments that must not go through twice or half', () => {
     await ringUp(page, 'goods', '发膜 250ml');
     const sent = () => cloud.requests.filter((r) => r.endpoint === 'trellon.php' && r.action === 'save_order').length;
     const before = { sent: sent(), stored: orderCount() };
-    cloud.setFault('trellon.php', 'slow', 'save_order');
+    // The order's request waits at the stand-in until the checks below are done.
+    cloud.setFault('trellon.php', 'held', 'save_order');
     await page.click('#btnPay');
     await page.dblclick('#btnPayConfirm');
     expect(await pageState(page).then((s) => s.paying)).toBe(true);
@@ -185,8 +186,10 @@ describe('payments that must not go through twice or half', () => {
     expect(await toastText(page)).toBe('正在收款，收款结果确认前不能修改当前单');
     expect((await pageState(page)).cart.map((line) => [line.project_name, line.quantity])).toEqual([['发膜 250ml', 1]]);
 
-    await expect.poll(() => toastText(page), { timeout: 10_000 }).toBe('收款成功 ¥36.50');
+    await expect.poll(() => cloud.heldCount('trellon.php', 'save_order')).toBe(1);
     cloud.clearFaults();
+    await cloud.releaseHeld('trellon.php', 'save_order');
+    await expect.poll(() => toastText(page), { timeout: 10_000 }).toBe('收款成功 ¥36.50');
     expect(sent()).toBe(before.sent + 1);
     expect(orderCount()).toBe(before.stored + 1);
     expect((await pageState(page)).cart).toEqual([]);

@@ -26,6 +26,9 @@ describe('selling a count-card template to a member', () => {
     expect(cards.at(-1)).toEqual({ total_times: 10, expire_date: expect.stringMatching(/^\d{4}-\d{2}-\d{2}$/), price_cents: 32000 });
     // Paid from stored value once: 860 less 320.
     expect(balanceOf(member)).toBe(54000);
+    // A page that lost the reply finds the sale in the member's records by its key.
+    const records = (await t.call('memberManage', { action: 'records', member_id: member, page: 1, pageSize: 50, record_type: 'card' })) as { records: { client_key: string; type_name: string }[] };
+    expect(records.records.filter((row) => row.client_key === 'sale-1')).toMatchObject([{ type_name: '次卡购买' }]);
   });
 
   it('refuses a template that is off sale', async () => {

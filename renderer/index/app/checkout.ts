@@ -147,9 +147,6 @@ async function settleCardUses(cardLines: readonly CartLine[]): Promise<void> {
   state.selKey = null;
   cartRedraw().renderCart();
   toast(cardUseDone(cardLines));
-  await api()
-    .memberCard({ action: 'list', member_id: text(state.member?.id) })
-    .then(renderMemberCard, () => undefined);
 }
 
 /** After a paid sale the selected room is cleared on the host (a failure ignored) and dropped from the sale. */

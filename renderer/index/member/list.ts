@@ -4,16 +4,22 @@ import { esc } from '../../../common/escape';
 import { moneyText } from '../../../common/money';
 import type { JsonRecord } from '../../../common/values';
 import { api } from '../../lib/api';
-import { $$, need } from '../../lib/dom';
+import { $, $$, need } from '../../lib/dom';
 import { avatarLetter } from '../shared/members';
 import { emptyBox } from '../shared/page';
 import { asRecord, num, rowsOf, text } from '../shared/read';
 import { openEdit, openNewMember, openPoints, openRecharge } from './dialogs';
 import { actionFailure, isDisabled, LEVEL_FILTERS, LIST_SIZE, levelStyle, listPageButtons, listPhone, pageCount, replyTotal } from './rules';
-import { beginLoad, options, pageState, panelBody, panelTools, setBody, setTools, showLoadFailure, toast } from './shell';
+import { beginLoad, options, pageState, panelTools, setBody, setTools, showLoadFailure, toast } from './shell';
 
-/** One page of members with the filters in force; keeps the rows, the total and the route's filters. */
-export async function fetchMembers(keyword: string): Promise<JsonRecord[]> {
+interface MemberPage {
+  rows: JsonRecord[];
+  total: number;
+  filters: string[] | null;
+}
+
+/** One page of members with the filters in force, with the total and the filters the route applied. */
+async function fetchMembers(keyword: string): Promise<MemberPage> {
   const reply = asRecord(
     await api().memberManage({
       action: 'list',
@@ -25,17 +31,19 @@ export async function fetchMembers(keyword: string): Promise<JsonRecord[]> {
     }),
   );
   const rows = rowsOf(reply, ['list', 'records']);
-  pageState.rows = rows;
-  pageState.total = replyTotal(reply, rows);
-  pageState.filters = Array.isArray(reply.filters) ? reply.filters.map(text) : null;
-  return rows;
+  return { rows, total: replyTotal(reply, rows), filters: Array.isArray(reply.filters) ? reply.filters.map(text) : null };
 }
 
-/** The member fetch of a module's load: null when it failed (the failure is shown) or a newer load began. */
+/**
+ * The member fetch of a module's load: null when it failed (the failure is shown) or a newer load
+ * began. Only the current load's reply becomes the rows that the row buttons act on.
+ */
 export async function fetchForLoad(load: { current(): boolean }, keyword: string): Promise<JsonRecord[] | null> {
   try {
-    const rows = await fetchMembers(keyword);
-    return load.current() ? rows : null;
+    const fetched = await fetchMembers(keyword);
+    if (!load.current()) return null;
+    Object.assign(pageState, fetched);
+    return fetched.rows;
   } catch (failure) {
     if (load.current()) showLoadFailure(failure);
     return null;
@@ -164,11 +172,16 @@ function bindBody(): void {
   }
 }
 
-/** Draws the member list module: its tools, then one page of members. */
+/**
+ * Draws the member list module: its tools when the module opens (a search or a page keeps them,
+ * with what is typed in the keyword box meanwhile), then one page of members.
+ */
 export async function loadMembers(): Promise<void> {
   const load = beginLoad();
-  setTools(listTools());
-  bindTools();
+  if (!$('#memberTools [data-list-keyword]')) {
+    setTools(listTools());
+    bindTools();
+  }
   const rows = await fetchForLoad(load, pageState.keyword);
   if (!rows) return;
   showAppliedFilters();
@@ -192,5 +205,5 @@ async function toggleStatus(member: JsonRecord, status: 0 | 1): Promise<void> {
     return;
   }
   toast(status === 1 ? '已启用' : '已停用');
-  if (panelBody()) void loadMembers();
+  if (pageState.module === 'list') void loadMembers();
 }

@@ -69,6 +69,8 @@ export function registerLoader(key: string, load: () => Promise<void>): void {
 export async function openModule(key: string): Promise<void> {
   const entry = MODULES.find((module) => module.key === key);
   if (!entry) return;
+  // A load of the module shown before, still on its way, no longer paints.
+  ticket += 1;
   pageState.module = key;
   for (const item of $$('[data-member-module]')) item.classList.toggle('active', item.dataset.memberModule === key);
   const title = panelTitle();

@@ -206,7 +206,26 @@ function goTo(page: number): void {
   void renderPayOrders();
 }
 
-/** The pager of `payPage` among `payMeta.pages`; empty with one page. */
+/** The jump box, built once with the pager; its Enter reads the page count in force then. */
+function jumpBox(box: HTMLElement): HTMLInputElement {
+  const held = $<HTMLInputElement>('#payJump', box);
+  if (held) return held;
+  box.innerHTML = '<span class="pager-jump">跳至 <input class="field field-sm" id="payJump" type="number" min="1"> 页</span>';
+  const jump = need<HTMLInputElement>('#payJump', box);
+  jump.addEventListener('keydown', (event) => {
+    if (event.key !== 'Enter') return;
+    const page = jumpPage(jump.value, payState.payMeta.pages);
+    jump.value = String(page);
+    goTo(page);
+  });
+  return jump;
+}
+
+/**
+ * The pager of `payPage` among `payMeta.pages`; empty with one page. The buttons are drawn anew
+ * and the jump box is kept, so that a page number typed while a reply came stays; it shows the
+ * current page unless it is being typed in.
+ */
 export function renderPager(): void {
   const box = $('#payPager');
   if (!box) return;
@@ -216,20 +235,24 @@ export function renderPager(): void {
     box.innerHTML = '';
     return;
   }
+  const jump = jumpBox(box);
   const button = (label: string, page: number, disabled: boolean, current = false) =>
     `<button type="button" class="btn pager-btn${current ? ' current' : ''}" data-go="${page}"${disabled ? ' disabled' : ''}>${label}</button>`;
   const numbers: string[] = [];
   for (let page = Math.max(1, p - PAGER_SPAN); page <= Math.min(n, p + PAGER_SPAN); page += 1) numbers.push(button(String(page), page, false, page === p));
-  box.innerHTML = `<span class="pager-info">第 ${p} / ${n} 页</span>
-    ${button('首页', 1, p === 1)}${button('上一页', p - 1, p === 1)}${numbers.join('')}${button('下一页', p + 1, p === n)}${button('末页', n, p === n)}
-    <span class="pager-jump">跳至 <input class="field field-sm" id="payJump" type="number" min="1" max="${n}" value="${p}"> 页</span>`;
+  const jumpRow = need('.pager-jump', box);
+  for (const node of [...box.childNodes]) if (node !== jumpRow) node.remove();
+  jumpRow.insertAdjacentHTML(
+    'beforebegin',
+    `<span class="pager-info">第 ${p} / ${n} 页</span>
+    ${button('首页', 1, p === 1)}${button('上一页', p - 1, p === 1)}${numbers.join('')}${button('下一页', p + 1, p === n)}${button('末页', n, p === n)}`,
+  );
   for (const element of box.querySelectorAll<HTMLButtonElement>('[data-go]')) {
     element.addEventListener('click', () => {
       const page = Number(element.dataset.go);
       if (page !== payState.payPage) goTo(page);
     });
   }
-  need<HTMLInputElement>('#payJump', box).addEventListener('keydown', (event) => {
-    if (event.key === 'Enter') goTo(jumpPage((event.target as HTMLInputElement).value, n));
-  });
+  jump.max = String(n);
+  if (document.activeElement !== jump) jump.value = String(p);
 }

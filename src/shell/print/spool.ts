@@ -3,8 +3,10 @@
 //
 // A job file is named "<6-digit sequence>-<kind>.job", so the folder's name order is the print
 // order. Its first line is JSON {"printer": name} (empty for the system default printer); the
-// rest of the file is the payload byte for byte (text in UTF-8).
-import { mkdirSync, readdirSync, readFileSync, writeFileSync } from 'node:fs';
+// rest of the file is the payload byte for byte (text in UTF-8). A job being written has a name
+// starting with "." that is no job's name.
+import { randomBytes } from 'node:crypto';
+import { linkSync, mkdirSync, readdirSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
 import { join } from 'node:path';
 import type { PrinterInfo } from '../../types';
 import type { PrintService } from './types';
@@ -20,16 +22,26 @@ function nextSequence(folder: string): number {
   return Math.max(0, ...taken) + 1;
 }
 
+/**
+ * The job is written whole under a name no reader takes for a job, then linked to the first free
+ * job name (a link never replaces a job another writer made), so a job file is never seen half written.
+ */
 function writeJob(folder: string, kind: SpoolJob['kind'], printer: string, payload: Uint8Array): void {
   mkdirSync(folder, { recursive: true });
   const data = Buffer.concat([Buffer.from(`${JSON.stringify({ printer })}\n`, 'utf8'), payload]);
-  for (let sequence = nextSequence(folder); ; sequence += 1) {
-    try {
-      writeFileSync(join(folder, `${String(sequence).padStart(6, '0')}-${kind}.job`), data, { flag: 'wx' });
-      return;
-    } catch (error) {
-      if ((error as NodeJS.ErrnoException).code !== 'EEXIST') throw error;
+  const written = join(folder, `.${process.pid}-${randomBytes(6).toString('hex')}.part`);
+  writeFileSync(written, data, { flag: 'wx' });
+  try {
+    for (let sequence = nextSequence(folder); ; sequence += 1) {
+      try {
+        linkSync(written, join(folder, `${String(sequence).padStart(6, '0')}-${kind}.job`));
+        return;
+      } catch (error) {
+        if ((error as NodeJS.ErrnoException).code !== 'EEXIST') throw error;
+      }
     }
+  } finally {
+    rmSync(written, { force: true });
   }
 }
 
