@@ -41,6 +41,7 @@ CREATE TABLE IF NOT EXISTS member_cards (
   expire_date TEXT NOT NULL DEFAULT '0000-00-00',
   status TEXT NOT NULL DEFAULT '正常',
   price_cents INTEGER NOT NULL DEFAULT 0,
+  client_key TEXT NOT NULL DEFAULT '',
   created_at TEXT NOT NULL
 );
 CREATE TABLE IF NOT EXISTS card_uses (
@@ -325,9 +326,9 @@ export function pageOfRecords(db: Database, storeId: number, memberId: number, f
     }
   }
   if (filter === '' || filter === 'card') {
-    const sales = db.prepare('SELECT * FROM member_cards WHERE store_id = ? AND member_id = ?').all(storeId, memberId) as (CardRecord & { client_key?: string })[];
+    const sales = db.prepare('SELECT * FROM member_cards WHERE store_id = ? AND member_id = ?').all(storeId, memberId) as (CardRecord & { client_key: string })[];
     for (const card of sales) {
-      rows.push({ id: `s${card.id}`, type: 'card', type_name: '次卡购买', amount: yuan(card.price_cents), times: card.total_times, card_name: card.card_name, remark: '', client_key: card.client_key ?? '', created_at: card.created_at });
+      rows.push({ id: `s${card.id}`, type: 'card', type_name: '次卡购买', amount: yuan(card.price_cents), times: card.total_times, card_name: card.card_name, remark: '', client_key: card.client_key, created_at: card.created_at });
     }
     const uses = db
       .prepare('SELECT u.*, c.card_name FROM card_uses u JOIN member_cards c ON c.id = u.card_id WHERE u.store_id = ? AND u.member_id = ?')

@@ -163,6 +163,7 @@ const ADDED_COLUMNS: readonly (readonly [table: string, column: string, definiti
   ['staff', 'commission_value', 'commission_value REAL NOT NULL DEFAULT 0'],
   ['staff', 'role', "role TEXT NOT NULL DEFAULT 'staff'"],
   ['member_flows', 'client_key', "client_key TEXT NOT NULL DEFAULT ''"],
+  ['member_cards', 'client_key', "client_key TEXT NOT NULL DEFAULT ''"],
   ['orders', 'discount_cents', 'discount_cents INTEGER NOT NULL DEFAULT 0'],
   ['orders', 'refund_cents', 'refund_cents INTEGER NOT NULL DEFAULT 0'],
   ['orders', 'table_id', 'table_id INTEGER NOT NULL DEFAULT 0'],

@@ -70,10 +70,10 @@ function sellCard(call: CloudCall, storeId: number) {
       }
       const { lastInsertRowid } = call.db
         .prepare(
-          `INSERT INTO member_cards (store_id, member_id, package_id, card_name, card_type, total_times, used_times, expire_date, status, price_cents, created_at)
-           VALUES (?, ?, ?, ?, ?, ?, 0, ?, ?, ?, ?)`,
+          `INSERT INTO member_cards (store_id, member_id, package_id, card_name, card_type, total_times, used_times, expire_date, status, price_cents, client_key, created_at)
+           VALUES (?, ?, ?, ?, ?, ?, 0, ?, ?, ?, ?, ?)`,
         )
-        .run(storeId, member.id, template.id, template.name, template.type, template.times, expire, USABLE, template.price_cents, localDateTime(call.now));
+        .run(storeId, member.id, template.id, template.name, template.type, template.times, expire, USABLE, template.price_cents, key, localDateTime(call.now));
       return Number(lastInsertRowid);
     })();
     const card = call.db.prepare('SELECT * FROM member_cards WHERE id = ?').get(id) as CardRecord;

@@ -2,6 +2,7 @@
 // search, the member's profile with the cards merged for display, and the recharge and card-sale tabs.
 import { esc } from '../../common/escape';
 import { moneyText } from '../../common/money';
+import { isSessionFailure } from '../../common/session-words';
 import type { JsonRecord } from '../../common/values';
 import { api } from '../lib/api';
 import { $, $$, closeOnBackdrop, need } from '../lib/dom';
@@ -76,7 +77,9 @@ async function doSearch(keyword: string): Promise<void> {
   try {
     members = rowsOf(await api().memberQuery(keyword));
   } catch (failure) {
-    if (mine === searchTicket) setHit(esc(`搜索失败：${errorText(failure)}`), 'err');
+    const message = errorText(failure);
+    if (mine === searchTicket) setHit(esc(`搜索失败：${message}`), 'err');
+    if (isSessionFailure(message)) window.__forceRelogin?.();
     return;
   }
   if (mine !== searchTicket) return;

@@ -1,5 +1,5 @@
-// A grid of cards over a list of any length that keeps in the document only the rows in sight
-// and one row beyond each edge. The scrolling box stays the list's full height (the rows out of
+// A grid of cards, or of table rows (a one-column grid under a head of column titles), over a list
+// of any length that keeps in the document only the rows in sight and one row beyond each edge. The scrolling box stays the list's full height (the rows out of
 // sight are padding), so the scroll bar, the wheel and the Tab key walk the whole list; built
 // cards are kept by item key and reused while their markup stays the same.
 import { esc } from '../../common/escape';
@@ -14,6 +14,8 @@ export interface WindowedGridOptions<T> {
   keyOf(item: T): string;
   /** The markup of the item's card: one element. */
   cardMarkup(item: T): string;
+  /** Markup of one element kept above the grid in the box, e.g. a table's column titles (a sticky style keeps it in sight). */
+  head?: string;
 }
 
 export interface GridContent<T> {
@@ -63,7 +65,7 @@ export function windowedGrid<T>(options: WindowedGridOptions<T>): WindowedGrid<T
   const { host, keyOf, cardMarkup } = options;
   const grid = document.createElement('div');
   grid.className = options.gridClass;
-  host.replaceChildren(grid);
+  host.replaceChildren(...(options.head === undefined ? [] : [elementOf(options.head)]), grid);
 
   const built = new Map<string, DrawnCard>();
   let content: GridContent<T> | undefined;
@@ -153,4 +155,17 @@ export function windowedGrid<T>(options: WindowedGridOptions<T>): WindowedGrid<T
       draw();
     },
   };
+}
+
+/** A windowed grid in a scrolling box of its own. */
+export interface BoxedGrid<T> {
+  box: HTMLElement;
+  grid: WindowedGrid<T>;
+}
+
+/** A scrolling box of the class with a windowed grid in it, not yet placed: the page puts the box where the list goes. */
+export function boxedGrid<T>(boxClass: string, options: Omit<WindowedGridOptions<T>, 'host'>): BoxedGrid<T> {
+  const box = document.createElement('div');
+  box.className = boxClass;
+  return { box, grid: windowedGrid({ ...options, host: box }) };
 }

@@ -260,6 +260,14 @@ export function isUnanswered(error: unknown): boolean {
   return error instanceof CloudError && error.code === undefined;
 }
 
+/**
+ * A refusal the cloud answered in its own words (a reply code other than 401/403, not a missing
+ * interface or action): no fallback to this computer may hide it.
+ */
+export function isCloudRefusal(error: unknown): boolean {
+  return error instanceof CloudError && error.code !== undefined && !isRefusedToken(error) && !MISSING_ENDPOINT.test(error.message) && !error.message.includes('未知操作');
+}
+
 /** A refusal of the token or the device (reply code 401 or 403). */
 export function isRefusedToken(error: unknown): boolean {
   return error instanceof CloudError && (error.code === 401 || error.code === 403);

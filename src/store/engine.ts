@@ -133,7 +133,7 @@ const COMMISSION_TYPES = ['default', 'percent', 'fixed'];
 
 /** Stock of goods is counted in whole pieces. */
 export function checkStockCount(value: number): void {
-  if (!Number.isInteger(value) || value < 0) throw new Error('库存数量必须是不小于 0 的整数');
+  if (!Number.isSafeInteger(value) || value < 0) throw new Error('库存数量必须是不小于 0 的整数');
 }
 
 /** The stored category of a shown one: "未分类" is kept as no category. */

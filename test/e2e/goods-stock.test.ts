@@ -91,7 +91,7 @@ describe('goods and stock', () => {
     await page.fill('.mask:not([id]) [data-f="barcode"]', '6931234500012');
     await page.press('.mask:not([id]) [data-f="barcode"]', 'Enter');
     await eventually(() => page.inputValue('.mask:not([id]) [data-f="name"]')).toBe('控油去屑洗发露 400ml');
-    expect(await page.textContent('.mask:not([id]) [data-tip]')).toBe('来自本地条码库');
+    await eventually(() => page.textContent('.mask:not([id]) [data-tip]')).toBe('来自本地条码库');
     await page.fill('.mask:not([id]) [data-f="category"]', '洗护');
     await page.fill('.mask:not([id]) [data-f="price"]', '59');
     await page.fill('.mask:not([id]) [data-f="cost"]', '21');
@@ -235,5 +235,79 @@ describe('goods and stock', () => {
     await eventually(toastText).toBe('已创建「头部SPA」');
     expect(project('头部SPA')).toMatchObject({ category: '头疗', type: 'service', commission_type: 'fixed', commission_value: 5, price_cents: 12800 });
     expect(await page.locator('#cardsBody [data-chip="头疗"]').count()).toBe(1);
+  });
+
+  it('draws only the goods and stock rows in sight over 2,000 goods, walks the stock rows with Tab and reaches the last by scrolling', async () => {
+    const add = cloud.db.prepare("INSERT INTO projects (store_id, name, category, type, price_cents, stock) VALUES (1, ?, '长单', 'goods', ?, 5)");
+    cloud.db.transaction(() => {
+      for (let i = 0; i < 2000; i += 1) add.run(`长单商品${i}`, 1000 + i);
+    })();
+    /** The rows drawn in a windowed box: how many, how many lie beyond the one row drawn past each edge (a pixel of rounding aside), and the last one's name. */
+    const drawn = (box: string, rows: string, name: string) =>
+      page.$eval(
+        box,
+        (scroller, [selector, nameSelector]) => {
+          const style = getComputedStyle(scroller.lastElementChild!);
+          const pitch = Number.parseFloat(style.gridAutoRows) + (Number.parseFloat(style.rowGap) || 0);
+          const view = scroller.getBoundingClientRect();
+          const found = [...scroller.querySelectorAll(selector)];
+          const outside = found.filter((row) => {
+            const { top, bottom } = row.getBoundingClientRect();
+            return bottom < view.top - pitch - 1 || top > view.bottom + pitch + 1;
+          });
+          return { count: found.length, outside: outside.length, last: found.at(-1)?.querySelector(nameSelector)?.textContent ?? '' };
+        },
+        [rows, name] as const,
+      );
+    const toBottom = (box: string) => page.$eval(box, (scroller) => scroller.scrollTo(0, scroller.scrollHeight));
+
+    // Made as a person would, so that the stock centre reads its rows again; the cheapest and newest, so last in both lists.
+    await page.evaluate(() => window.switchPage?.('stock'));
+    await page.click('#stockMenu [data-module="io"]');
+    await page.click('#stockBody [data-new-goods]');
+    await focusedOn('name');
+    await page.fill('.mask:not([id]) [data-f="name"]', '长单末件');
+    await page.fill('.mask:not([id]) [data-f="category"]', '长单');
+    await page.fill('.mask:not([id]) [data-f="price"]', '0.01');
+    await page.click('.mask:not([id]) [data-create]');
+    await eventually(toastText).toBe('已创建商品：长单末件');
+    await eventually(() => page.locator('#stockBody .sk-card').count()).toBeGreaterThan(0);
+    expect((await drawn('#stockBody .sk-scroll', '.sk-card', 'b')).outside).toBe(0);
+
+    await page.click('#stockMenu [data-module="query"]');
+    await eventually(() => page.locator('#stockBody .sk-rows .sk-row').count()).toBeGreaterThan(0);
+    const first = await drawn('#stockBody .sk-table', '.sk-rows .sk-row', '[role="cell"]');
+    expect(first.outside).toBe(0);
+    expect(first.count).toBeLessThan(100);
+    await page.focus('#stockBody .sk-rows [data-io]');
+    const walked = new Set<string>();
+    for (let step = 0; step < 30; step += 1) {
+      await page.keyboard.press('Tab');
+      const at = await page.evaluate(() => {
+        const button = document.activeElement!;
+        const box = button.closest('.sk-table')?.getBoundingClientRect();
+        const { top, bottom } = button.getBoundingClientRect();
+        return { io: button.matches('[data-io]'), inSight: box !== undefined && top >= box.top && bottom <= box.bottom, name: button.closest('.sk-row')?.firstElementChild?.textContent };
+      });
+      expect(at).toMatchObject({ io: true, inSight: true });
+      walked.add(at.name ?? '');
+    }
+    expect(walked.size).toBe(30);
+    // Scrolled as with the scroll bar after a click elsewhere: no row keeps the focus.
+    await page.evaluate(() => (document.activeElement as HTMLElement).blur());
+    await toBottom('#stockBody .sk-table');
+    await eventually(async () => (await drawn('#stockBody .sk-table', '.sk-rows .sk-row', '[role="cell"]')).last).toBe('长单末件');
+    expect((await drawn('#stockBody .sk-table', '.sk-rows .sk-row', '[role="cell"]')).outside).toBe(0);
+
+    await page.evaluate(() => window.switchPage?.('cards'));
+    await page.click('#cardsSegs [data-seg="goods"]');
+    await eventually(() => page.locator('#cardsBody .cd-card').count()).toBeGreaterThan(0);
+    expect(await page.textContent('#cardsBody .cd-toolbar span')).toMatch(/^共 20\d\d 项$/);
+    const cards = await drawn('#cardsBody .cd-scroll', '.cd-card', '.cd-name');
+    expect(cards.outside).toBe(0);
+    expect(cards.count).toBeLessThan(100);
+    await toBottom('#cardsBody .cd-scroll');
+    await eventually(async () => (await drawn('#cardsBody .cd-scroll', '.cd-card', '.cd-name')).last).toBe('长单末件');
+    expect((await drawn('#cardsBody .cd-scroll', '.cd-card', '.cd-name')).outside).toBe(0);
   });
 });

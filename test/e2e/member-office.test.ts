@@ -7,7 +7,7 @@ import type { StandInCloud } from '../../cloud/server';
 import type { Api } from '../../src/types';
 import { testCloud } from '../helpers/host';
 import { launchApp } from '../helpers/app';
-import { signIn } from '../helpers/e2e';
+import { onSignInPage, signIn } from '../helpers/e2e';
 import { chooseMember, openTill, pickMethod, ringUp, type Till, toastText } from '../helpers/till';
 
 /** The window under a loaded machine: what the person would see, within 10 s. */
@@ -417,6 +417,36 @@ describe('the gift tier editor', () => {
       await eventually(() => page.textContent('[data-recharge-preview]')).toBe('本档无赠送，到账 ¥1000.00');
     } finally {
       await app.close();
+    }
+  });
+});
+
+describe('the member recharge window when the cloud ends the sign-in', () => {
+  it.each([
+    { what: 'a recharge', endpoint: 'member_manage.php', action: 'recharge', tab: 'recharge' },
+    { what: 'a card sale', endpoint: 'pos_member_cards.php', action: 'sell', tab: 'buycard' },
+  ] as const)('returns to sign-in after $what is refused with 401', async ({ endpoint, action, tab }) => {
+    const till = await openTill(cloud, DEMO_ACCOUNTS.manager);
+    const { page } = till;
+    try {
+      await page.evaluate(() => window.switchPage?.('home'));
+      await page.click('[data-home-action="recharge"]');
+      await page.fill('[data-mbz-search]', '13600000002');
+      await page.press('[data-mbz-search]', 'Enter');
+      await page.waitForSelector('[data-recharge-amount]');
+      cloud.setFault(endpoint, 'unauthorized', action);
+      if (tab === 'recharge') {
+        await page.fill('[data-recharge-amount]', '20');
+        await page.click('[data-recharge-submit]');
+      } else {
+        await page.click('[data-mbz-tab="buycard"]');
+        await page.click('[data-template="0"]');
+        await page.click('[data-sale-submit]');
+      }
+      await onSignInPage(page);
+    } finally {
+      cloud.clearFaults();
+      await till.app.close();
     }
   });
 });

@@ -59,6 +59,7 @@ describe('createProject', () => {
     await expect(t.call('project:create', { name: ' ', price: 1 })).rejects.toThrow(errorPrefix('project:create') + '请输入项目名称');
     await expect(t.call('project:create', { name: '无价' })).rejects.toThrow('请输入正确的价格');
     await expect(t.call('project:create', { name: '半件', price: 1, goods_type: 'goods', stock: 1.5 })).rejects.toThrow('库存数量必须是不小于 0 的整数');
+    await expect(t.call('project:create', { name: '天量', price: 1, goods_type: 'goods', stock: 1e20 })).rejects.toThrow('库存数量必须是不小于 0 的整数');
   });
 });
 

@@ -111,3 +111,14 @@ describe('promotion figures', () => {
     expect(promotionRefusal({ ...base, ...change })).toBe(refusal);
   });
 });
+
+describe('a promotion the cloud refuses', () => {
+  it.each(['manager', 'cashier'] as const)('fails with the cloud’s sentence and keeps nothing on this computer (%s)', async (who) => {
+    await signIn(t, who);
+    cloud.setFault('mobile_promotions.php', { refuse: '活动名称不能超过 40 个字' });
+    await expect(t.call('promotionCreate', NINE)).rejects.toThrow(new Error(errorPrefix('promotionCreate') + '活动名称不能超过 40 个字'));
+    expect(sent('trellon.php', 'promotion_create')).toEqual([]);
+    expect(engine().listPromotions().list).toEqual([]);
+    expect(cloudRows()).toEqual([]);
+  });
+});

@@ -167,6 +167,7 @@ describe('the item editor', () => {
     [values({ price: '-1' }), '售价不正确'],
     [values({ price: '0' }), ''],
     [values({ stock: '1.5' }), '库存数量必须是不小于 0 的整数'],
+    [values({ stock: '1e20' }), '库存数量必须是不小于 0 的整数'],
   ])('checks the goods form %#', (form, problem) => {
     expect(editorProblem('goods', form)).toBe(problem);
   });

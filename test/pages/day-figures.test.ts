@@ -74,6 +74,16 @@ describe('orders', () => {
     expect(sortOrders(ORDERS).map((o) => o.id)).toEqual([4, 3, 2, 1, 5]);
   });
 
+  it('counts no held order that a room sale settled, nor one closed unpaid, in the products or the pay split', () => {
+    const roomSale = [
+      { pay_method: 'cash', pay_amount: 128, status: '已完成', summary: '头皮护理' },
+      { pay_method: 'cash', pay_amount: 128, status: '已结账', summary: '头皮护理' },
+      { pay_method: 'cash', pay_amount: 58, status: '已关闭', summary: '男士精剪' },
+    ];
+    expect(productsFromOrders(roomSale)).toEqual([{ project_name: '头皮护理', qty: 1, amount: 128 }]);
+    expect(paySplit({}, roomSale, 128).entries).toEqual([{ method: 'cash', amount: 128, share: 100 }]);
+  });
+
   it('makes up products from the takings only, sharing each amount among its names', () => {
     expect(productsFromOrders(ORDERS)).toEqual([
       { project_name: '洗剪吹', qty: 2, amount: 60 },
@@ -87,6 +97,11 @@ describe('orders', () => {
     ['100 completed and 50 refunded', [{ pay_amount: 100, status: '已完成' }, { pay_amount: 50, status: '已退款' }], { count: 2, valid: 100, refund: 50, net: 100 }],
     ['part refunds, held and zero-paid orders', ORDERS, { count: 5, valid: 140, refund: 46.5, net: 130 }],
     ['refunded in other words', [{ pay_amount: 20, status: 'Refunded' }, { pay_amount: 5, status: '已退货' }], { count: 2, valid: 0, refund: 25, net: 0 }],
+    [
+      'a room sale and the held orders it settled or that were closed unpaid',
+      [{ pay_amount: 128, status: '已完成' }, { pay_amount: 128, status: '已结账' }, { pay_amount: 58, status: '已关闭' }],
+      { count: 3, valid: 128, refund: 0, net: 128 },
+    ],
   ])('counts the transactions of %s', (_, orders, figures) => {
     expect(orderFigures(orders)).toEqual(figures);
   });

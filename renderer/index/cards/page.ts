@@ -1,7 +1,8 @@
 // The goods and count-card page: loading a segment, drawing it, and its controls.
 import { moneyText } from '../../../common/money';
 import { api } from '../../lib/api';
-import { $ } from '../../lib/dom';
+import { $, placeCards } from '../../lib/dom';
+import { type BoxedGrid, boxedGrid } from '../../lib/windowed-grid';
 import { errorText } from '../../lib/errors';
 import { esc } from '../../../common/escape';
 import { asRecord, num, rowsOf, text } from '../shared/read';
@@ -144,6 +145,16 @@ const CARD_OF: Record<CardSeg, (row: PageRow) => string> = { service: serviceCar
 /** The item cards of the rows shown; one markup per row, so a windowed grid can take the same builder. */
 export const itemCard = (seg: CardSeg, row: PageRow): string => CARD_OF[seg](row);
 
+/** Each segment's scrolling box of cards: a windowed grid whose cards stay built while the page lives. */
+const grids: Partial<Record<CardSeg, BoxedGrid<PageRow>>> = {};
+/** Above the cards: the sub-tabs, the toolbar and the category chips, drawn again with each render. */
+let listHead: HTMLElement | undefined;
+/** The segment and category last shown: a change of either shows the cards from the top. */
+let shownFilter = '';
+
+const segmentGrid = (seg: CardSeg): BoxedGrid<PageRow> =>
+  (grids[seg] ??= boxedGrid('cd-scroll', { gridClass: `cd-grid cd-grid-${seg}`, keyOf: (row) => text(row.id), cardMarkup: (row) => itemCard(seg, row) }));
+
 function renderSegButtons(): void {
   const bar = $('#cardsSegs');
   if (!bar) return;
@@ -181,18 +192,27 @@ export function render(): void {
   const toolbar =
     `<div class="cd-toolbar"><span>共 ${shown.length} 项${chosen ? esc('（' + chosen + '）') : ''}</span>` +
     `<button type="button" class="btn btn-primary" data-create>＋ 新建${esc(name)}</button></div>`;
-  const count = (cat: string) => rows.filter((row) => rowCategory(row) === cat).length;
+  const counts = new Map<string, number>();
+  for (const row of rows) counts.set(rowCategory(row), (counts.get(rowCategory(row)) ?? 0) + 1);
+  const count = (cat: string) => counts.get(cat) ?? 0;
   const chips =
     rows.length > 0 || cats.length > 0
       ? `<div class="cd-chips"><button type="button" class="cd-chip${chosen ? '' : ' active'}" data-chip="">全部 ${rows.length}</button>` +
         cats.map((cat) => `<button type="button" class="cd-chip${cat === chosen ? ' active' : ''}" data-chip="${esc(cat)}">${esc(cat)} ${count(cat)}</button>`).join('') +
         `<button type="button" class="cd-chip cd-manage" data-manage title="${esc('管理' + name + '的分类')}">⚙ 管理分类</button></div>`
       : '';
-  const content =
-    shown.length === 0
-      ? `<div class="empty">${esc(emptyHint(seg, chosen, cards.cardError))}</div>`
-      : `<div class="cd-grid">${shown.map((row) => itemCard(seg, row)).join('')}</div>`;
-  box.innerHTML = subTabs + toolbar + chips + content;
+  listHead ??= document.createElement('div');
+  listHead.innerHTML = subTabs + toolbar + chips + (shown.length === 0 ? `<div class="empty">${esc(emptyHint(seg, chosen, cards.cardError))}</div>` : '');
+  if (shown.length === 0) {
+    placeCards(box, [listHead]);
+    return;
+  }
+  const { box: scroller, grid } = segmentGrid(seg);
+  placeCards(box, [listHead, scroller]);
+  const filter = `${seg}\n${chosen}`;
+  if (filter !== shownFilter) scroller.scrollTop = 0;
+  shownFilter = filter;
+  grid.show({ items: shown, emptyText: () => emptyHint(seg, chosen, cards.cardError) });
 }
 
 const rowById = (id: string | undefined) => cards.data[cards.curSeg].find((row) => text(row.id) === id);

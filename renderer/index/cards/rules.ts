@@ -217,7 +217,7 @@ export function editorProblem(seg: CardSeg, v: EditorValues): string {
     if (v.times.trim() === '' || !Number.isFinite(times) || times <= 0) return '请填写次数（大于 0）';
     if (validityDays(v.validity, new Date()) === null) return VALIDITY_PROBLEM;
   }
-  if (seg === 'goods' && v.stock.trim() !== '' && !(Number.isInteger(Number(v.stock)) && Number(v.stock) >= 0)) return '库存数量必须是不小于 0 的整数';
+  if (seg === 'goods' && v.stock.trim() !== '' && !(Number.isSafeInteger(Number(v.stock)) && Number(v.stock) >= 0)) return '库存数量必须是不小于 0 的整数';
   return '';
 }
 

@@ -3,6 +3,7 @@
 import { esc } from '../../../common/escape';
 import { moneyText } from '../../../common/money';
 import { isMobilePhone } from '../../../common/phone';
+import { isSessionFailure } from '../../../common/session-words';
 import type { JsonRecord } from '../../../common/values';
 import { api } from '../../lib/api';
 import { errorText } from '../../lib/errors';
@@ -95,9 +96,11 @@ export async function loadBuyCards(box: HTMLElement): Promise<void> {
     if (outcome.kind === 'failed') pendingSales.delete(saleKey);
     submit.disabled = false;
     submit.textContent = before;
-    if (outcome.kind === 'absent') toast('未查到这笔购卡记录，可再次点「确认购卡」', true);
-    else if (outcome.kind === 'unknown') toast('购卡结果仍未确认，请检查网络后再次点「确认购卡」核对（不会重复办理）', true);
-    else toast(saleFailure(errorText(outcome.failure)), true);
+    if (outcome.kind === 'absent') return toast('未查到这笔购卡记录，可再次点「确认购卡」', true);
+    const message = errorText(outcome.failure);
+    if (outcome.kind === 'unknown' && !isSessionFailure(message)) toast('购卡结果仍未确认，请检查网络后再次点「确认购卡」核对（不会重复办理）', true);
+    else toast(saleFailure(message), true);
+    if (isSessionFailure(message)) window.__forceRelogin?.();
   });
   need('[data-manage-cards]', box).addEventListener('click', manageCards);
 }

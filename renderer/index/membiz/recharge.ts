@@ -96,6 +96,7 @@ async function submit(box: HTMLElement): Promise<void> {
       button.textContent = '确认充值';
     }
     toast(result.message || '充值失败', true);
+    if (result.relogin) window.__forceRelogin?.();
     return;
   }
   win.pendingRecharges.delete(id);

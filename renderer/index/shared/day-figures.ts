@@ -52,12 +52,13 @@ export function orderAmount(order: JsonRecord): number {
 }
 
 const REFUNDED = ['已退款', '已退货', 'refunded', 'returned'];
-const UNPAID = ['待支付', 'unpaid', 'pending'];
+/** Held room orders that took no money themselves: still open, closed unpaid, or paid inside a later order. */
+const NOT_TAKEN = ['待支付', 'unpaid', 'pending', '已关闭', '已结账'];
 
 export const isRefunded = (order: JsonRecord) => REFUNDED.includes(text(order.status).toLowerCase());
 
-/** Money taken: neither refunded nor an unpaid held order. */
-export const isTakings = (order: JsonRecord) => !isRefunded(order) && !UNPAID.includes(text(order.status).toLowerCase());
+/** Money taken: neither refunded nor a held order whose money was not taken by it. */
+export const isTakings = (order: JsonRecord) => !isRefunded(order) && !NOT_TAKEN.includes(text(order.status).toLowerCase());
 
 /** Money already refunded on an order still counted as takings (a part refund). */
 export const partRefund = (order: JsonRecord) => (isTakings(order) ? num(order.refund_total ?? order.refund_amount) : 0);

@@ -6,7 +6,7 @@ import { focusSoon, openBuiltDialog } from '../app/built-dialog';
 import { imgUrl, originOf } from '../cards/rules';
 import { asRecord, text } from '../shared/read';
 import { filterLog, FLOW_TYPES, shortTime, signed } from './rules';
-import { addModule, paint, StockPageImpl, stock, toast } from './page';
+import { addModule, panel, StockPageImpl, stock, toast } from './page';
 
 let origin = '';
 
@@ -134,9 +134,8 @@ function logMarkup(): string {
   );
 }
 
-export async function loadFlow(): Promise<void> {
-  const opening = stock.opening;
-  paint(opening, '<div class="empty">加载中…</div>', flowTools());
+export async function loadFlow(title: string): Promise<void> {
+  const load = panel.start(title, flowTools());
   let reply: Record<string, unknown> = {};
   let failure = '';
   try {
@@ -152,7 +151,7 @@ export async function loadFlow(): Promise<void> {
     const own = filterLog(stock.flowCache, flow.kw, flow.type).length > 0;
     const warn = unread ? `<div class="empty err">${esc('库存流水读取失败：' + unread)}</div>` : '';
     // A failed read is said as such; "暂无变动记录" only when the server answered none.
-    paint(opening, warn && !own ? warn : warn + logMarkup());
+    load.show(warn && !own ? warn : warn + logMarkup());
     return;
   }
   const table =
@@ -169,7 +168,7 @@ export async function loadFlow(): Promise<void> {
       })
       .join('') +
     '</tbody></table>';
-  paint(opening, table);
+  load.show(table);
 }
 
 /** The flow module's filters: the keyword as typed and the type, then the module again. */

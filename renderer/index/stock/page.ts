@@ -4,14 +4,16 @@ import { esc } from '../../../common/escape';
 import { api } from '../../lib/api';
 import { $ } from '../../lib/dom';
 import { errorText } from '../../lib/errors';
+import { isSessionFailure } from '../../../common/session-words';
+import { type BoxedGrid, boxedGrid } from '../../lib/windowed-grid';
 import { focusSoon, openBuiltDialog } from '../app/built-dialog';
+import { drawModuleMenu, modulePanel, type ModuleRow, type PanelLoad } from '../shared/module-page';
+import { CHECKING, newAdjust, type PendingAdjust, sendAdjust, stockNow } from './adjust-once';
 import { type AdjustType, adjustable, deltaOf, isWarn, type LogEntry, logTime, matches, patchedStock, readQuantity, type StockRow, stockRowsOf, TYPES, typeLabel } from './rules';
 
-export interface StockModule {
-  key: string;
-  name: string;
-  group: 1 | 2;
-  load(): Promise<void>;
+export interface StockModule extends ModuleRow {
+  /** Loads the module into the panel under its title. */
+  load(title: string): Promise<void>;
 }
 
 /** The page's memory for the life of the main page. */
@@ -24,32 +26,20 @@ export const stock = {
   ioKw: '',
   /** The session stock log, newest first. */
   flowCache: [] as LogEntry[],
-  /** Counts module openings: only the latest opening draws into the panel. */
-  opening: 0,
 };
 
 export const toast = (message: string, error = false) => window.__toast?.(message, error);
-const body = () => $('#stockBody');
-const tools = () => $('#stockTools');
+export const panel = modulePanel({ title: '#stockTitle', tools: '#stockTools', body: '#stockBody' });
 
-/** Writes the module's markup when it is still the latest opening. */
-export function paint(opening: number, markup: string, toolsMarkup?: string): boolean {
-  if (opening !== stock.opening) return false;
-  const box = body();
-  if (box) box.innerHTML = markup;
-  const bar = tools();
-  if (bar && toolsMarkup !== undefined) bar.innerHTML = toolsMarkup;
-  return true;
-}
-
-/** Fetches the rows when there are none; a failure fills the panel and answers false. */
-async function fetchStock(opening: number): Promise<boolean> {
+/** Fetches the rows when there are none; a failure fills the panel, empties its tools and answers false. */
+async function fetchStock(load: PanelLoad): Promise<boolean> {
   if (stock.rows.length > 0) return true;
   try {
     stock.rows = stockRowsOf(await api().stock());
     return true;
   } catch (failure) {
-    paint(opening, `<div class="empty err">${esc('加载失败：' + errorText(failure))}</div>`, '');
+    load.fail(failure);
+    if (load.current && load.tools) load.tools.innerHTML = '';
     return false;
   }
 }
@@ -57,9 +47,44 @@ async function fetchStock(opening: number): Promise<boolean> {
 const rowByKey = (key: string | undefined) => stock.rows.find((row) => adjustable(row) && key !== undefined && Number(row.id) === Number(key));
 const LOCAL_TAG = '<span class="cd-pill info" title="该商品只保存在本机，未同步到服务器，不能调整库存">仅本机</span>';
 
-async function loadQuery(): Promise<void> {
-  const opening = stock.opening;
-  if (!(await fetchStock(opening))) return;
+const QUERY_COLUMNS = ['商品', '条码', '库存', '预警线', '成本价', '售价', '状态', '操作'];
+const cell = (markup: string, className = '') => `<div role="cell"${className ? ` class="${className}"` : ''}>${markup}</div>`;
+
+/** One row of the stock table: every row the same height, so the table draws only the rows in sight. */
+function queryRow(row: StockRow): string {
+  return (
+    '<div class="sk-row" role="row">' +
+    cell(`${esc(row.name)}${row.spec ? `<div class="sk-sub">${esc(row.spec)}</div>` : ''}`) +
+    cell(esc(row.barcode || '-')) +
+    cell(String(row.stock), isWarn(row) ? 'sk-red' : '') +
+    cell(String(row.low || '-')) +
+    cell(`¥${moneyText(row.cost)}`) +
+    cell(`¥${moneyText(row.price)}`, 'money') +
+    cell(isWarn(row) ? '<span class="sk-red">需补货</span>' : '<span class="sk-green">正常</span>') +
+    cell(adjustable(row) ? `<button type="button" class="btn" data-io="${esc(row.id)}" data-type="purchase">出入库</button>` : LOCAL_TAG) +
+    '</div>'
+  );
+}
+
+let queryTable: BoxedGrid<StockRow> | undefined;
+
+/** The stock table's own scrolling box, its rows kept built while the page lives. */
+function stockTable(): BoxedGrid<StockRow> {
+  if (!queryTable) {
+    const head = `<div class="sk-row sk-table-head" role="row">${QUERY_COLUMNS.map((title) => `<div role="columnheader">${title}</div>`).join('')}</div>`;
+    queryTable = boxedGrid('sk-table', { gridClass: 'sk-rows', head, keyOf: (row) => String(row.id), cardMarkup: queryRow });
+    queryTable.box.setAttribute('role', 'table');
+    queryTable.box.setAttribute('aria-label', '库存查询');
+  }
+  return queryTable;
+}
+
+async function loadQuery(title: string): Promise<void> {
+  const toolsMarkup =
+    `<input class="field sk-kw" type="text" data-kw placeholder="商品名 / 条码" value="${esc(stock.kw)}">` +
+    `<button type="button" class="btn${stock.onlyWarn ? ' btn-primary' : ''}" data-only-warn>只看预警</button><button type="button" class="btn" data-query>查询</button>`;
+  const load = panel.start(title, toolsMarkup);
+  if (!(await fetchStock(load))) return;
   const rows = stock.rows.filter((row) => (!stock.onlyWarn || isWarn(row)) && matches(row, stock.kw));
   const warnCount = stock.rows.filter(isWarn).length;
   const kpi =
@@ -69,30 +94,32 @@ async function loadQuery(): Promise<void> {
     `<div><span class="sk-kpi-label">库存成本</span><b class="money">¥${moneyText(stock.rows.reduce((sum, row) => sum + row.stock * row.cost, 0))}</b></div>` +
     `<div><span class="sk-kpi-label">库存预警</span><b class="money ${warnCount > 0 ? 'sk-orange' : 'sk-green'}">${warnCount}</b></div></div>`;
   const empty = stock.onlyWarn ? '当前没有需要补货的商品' : stock.kw ? '没有匹配的商品' : '暂无库存数据';
-  const table = rows.length
-    ? '<table class="grid-table"><thead><tr><th>商品</th><th>条码</th><th>库存</th><th>预警线</th><th>成本价</th><th>售价</th><th>状态</th><th>操作</th></tr></thead><tbody>' +
-      rows
-        .map(
-          (row) =>
-            `<tr><td>${esc(row.name)}${row.spec ? `<div class="sk-sub">${esc(row.spec)}</div>` : ''}</td><td>${esc(row.barcode || '-')}</td>` +
-            `<td class="${isWarn(row) ? 'sk-red' : ''}">${row.stock}</td><td>${row.low || '-'}</td><td>¥${moneyText(row.cost)}</td>` +
-            `<td class="money">¥${moneyText(row.price)}</td><td>${isWarn(row) ? '<span class="sk-red">需补货</span>' : '<span class="sk-green">正常</span>'}</td>` +
-            `<td>${adjustable(row) ? `<button type="button" class="btn" data-io="${esc(row.id)}" data-type="purchase">出入库</button>` : LOCAL_TAG}</td></tr>`,
-        )
-        .join('') +
-      '</tbody></table>'
-    : `<div class="empty">${esc(empty)}</div>`;
-  const toolsMarkup =
-    `<input class="field sk-kw" type="text" data-kw placeholder="商品名 / 条码" value="${esc(stock.kw)}">` +
-    `<button type="button" class="btn${stock.onlyWarn ? ' btn-primary' : ''}" data-only-warn>只看预警</button><button type="button" class="btn" data-query>查询</button>`;
-  paint(opening, kpi + table, toolsMarkup);
+  const body = load.show(rows.length ? kpi : kpi + `<div class="empty">${esc(empty)}</div>`);
+  if (!body || rows.length === 0) return;
+  const table = stockTable();
+  body.append(table.box);
+  table.grid.show({ items: rows, emptyText: () => empty });
 }
 
-async function loadIO(): Promise<void> {
-  const opening = stock.opening;
-  const bar = tools();
-  if (bar) bar.innerHTML = '';
-  if (!(await fetchStock(opening))) return;
+/** One goods card of the in/out list: every card the same height, so the list draws only the rows in sight. */
+function ioCard(row: StockRow): string {
+  return (
+    `<div class="sk-card"><div class="sk-avatar">${esc(Array.from(row.name)[0] ?? '?')}</div><div class="sk-main"><b>${esc(row.name)}</b>` +
+    (isWarn(row) ? '<span class="sk-red">需补货</span>' : '') +
+    (row.category ? `<span class="cd-cat">${esc(row.category)}</span>` : '') +
+    `<div class="sk-sub">预警线 ${row.low || '-'} · 成本价 ¥${moneyText(row.cost)}</div></div><div class="sk-big">${row.stock}</div>` +
+    `<div class="sk-ops">${adjustable(row) ? TYPES.map(([type, label]) => `<button type="button" class="btn" data-io="${esc(row.id)}" data-type="${type}">${label}</button>`).join('') : LOCAL_TAG}</div></div>`
+  );
+}
+
+let ioCards: BoxedGrid<StockRow> | undefined;
+
+/** The in/out list's own scrolling box, its cards kept built while the page lives. */
+const ioList = (): BoxedGrid<StockRow> => (ioCards ??= boxedGrid('sk-scroll', { gridClass: 'sk-cards', keyOf: (row) => String(row.id), cardMarkup: ioCard }));
+
+async function loadIO(title: string): Promise<void> {
+  const load = panel.start(title);
+  if (!(await fetchStock(load))) return;
   const cats = [...new Set(stock.rows.map((row) => row.category.trim()).filter(Boolean))];
   if (stock.ioCat !== '全部' && !cats.includes(stock.ioCat)) stock.ioCat = '全部';
   const inCat = stock.rows.filter((row) => stock.ioCat === '全部' || row.category.trim() === stock.ioCat);
@@ -108,21 +135,11 @@ async function loadIO(): Promise<void> {
     '<button type="button" class="btn btn-primary" data-new-goods>＋ 新增商品</button></div>' +
     '<p class="sk-note">选择商品后可进行入库（采购到货）、报损（破损过期）或盘点（实际清点后校准）。<br><span class="sk-orange">⚠ 调整库存需要「店长 / 主管」角色的账号；员工账号提交时会被后台拒绝。</span></p>';
   const empty = stock.ioKw ? '没有匹配的商品' : stock.ioCat === '全部' ? '暂无商品，点右上角「＋ 新增商品」建档' : '该分类下暂无商品';
-  const list = rows.length
-    ? '<div class="sk-cards">' +
-      rows
-        .map(
-          (row) =>
-            `<div class="sk-card"><div class="sk-avatar">${esc(Array.from(row.name)[0] ?? '?')}</div><div class="sk-main"><b>${esc(row.name)}</b>` +
-            (isWarn(row) ? '<span class="sk-red">需补货</span>' : '') +
-            (row.category ? `<span class="cd-cat">${esc(row.category)}</span>` : '') +
-            `<div class="sk-sub">预警线 ${row.low || '-'} · 成本价 ¥${moneyText(row.cost)}</div></div><div class="sk-big">${row.stock}</div>` +
-            `<div class="sk-ops">${adjustable(row) ? TYPES.map(([type, label]) => `<button type="button" class="btn" data-io="${esc(row.id)}" data-type="${type}">${label}</button>`).join('') : LOCAL_TAG}</div></div>`,
-        )
-        .join('') +
-      '</div>'
-    : `<div class="empty">${esc(empty)}</div>`;
-  paint(opening, chips + head + list, '');
+  const body = load.show(rows.length ? chips + head : chips + head + `<div class="empty">${esc(empty)}</div>`);
+  if (!body || rows.length === 0) return;
+  const list = ioList();
+  body.append(list.box);
+  list.grid.show({ items: rows, emptyText: () => empty });
 }
 
 /** The adjustment dialog on one goods item. */
@@ -152,40 +169,66 @@ export function openIO(row: StockRow, preset?: AdjustType): void {
     qty.focus();
   });
   dialog.part('[data-cancel]').addEventListener('click', dialog.close);
+  const remarkField = dialog.part<HTMLInputElement>('[data-remark]');
+  /** The adjustment on its way, with what it was built from: it goes out as first built until it is settled. */
+  let pending: { adjust: PendingAdjust; type: AdjustType; qty: number; current: number; delta: number } | null = null;
+  const lock = (locked: boolean) => {
+    for (const field of [qty, remarkField, ...dialog.mask.querySelectorAll<HTMLButtonElement>('[data-t]')]) field.disabled = locked;
+  };
+  const settle = (message: string) => {
+    ok.disabled = false;
+    ok.textContent = '确认';
+    error.textContent = message;
+    if (isSessionFailure(message)) window.__forceRelogin?.();
+  };
   ok.addEventListener('click', async () => {
     if (ok.disabled) return;
-    const read = readQuantity(type, qty.value, row.stock);
-    if ('error' in read) {
+    const read = pending ? null : readQuantity(type, qty.value, row.stock);
+    if (read && 'error' in read) {
       error.textContent = read.error;
       return;
     }
     ok.disabled = true;
     ok.textContent = '提交中…';
     error.textContent = '';
-    try {
-      // A count replaces the stock as it stands now, not as the page last read it: sales made since stay sold.
+    lock(true);
+    if (read) {
       let current = row.stock;
-      if (type === 'stocktake') {
-        const fresh = stockRowsOf(await api().stock()).find((one) => Number(one.id) === Number(row.id));
-        if (fresh) current = fresh.stock;
+      try {
+        // A count replaces the stock as it stands now, not as the page last read it: sales made since stay sold.
+        if (type === 'stocktake') current = (await stockNow(row)) ?? row.stock;
+      } catch (failure) {
+        lock(false);
+        return settle(errorText(failure) || '操作失败');
       }
-      const remark = dialog.part<HTMLInputElement>('[data-remark]').value.trim();
+      const remark = remarkField.value.trim();
       const delta = deltaOf(type, read.qty, current);
-      await api().stockAdjust({
-        type,
-        items: [{ project_id: row.id, delta, price: row.cost, spec_text: '' }],
-        ...(remark ? { remark } : {}),
-      });
-      row.stock = type === 'stocktake' ? read.qty : patchedStock(type, read.qty, current);
-      stock.flowCache.unshift({ time: logTime(new Date()), name: row.name, type: typeLabel(type), qty: delta, after: row.stock });
-      dialog.close();
-      toast('操作成功，当前库存 ' + row.stock);
-      void StockPageImpl.open(stock.cur === 'query' ? 'query' : 'io');
-    } catch (failure) {
-      ok.disabled = false;
-      ok.textContent = '确认';
-      error.textContent = errorText(failure) || '操作失败';
+      const request = { type, items: [{ project_id: row.id, delta, price: row.cost, spec_text: '' }], ...(remark ? { remark } : {}) };
+      pending = { adjust: newAdjust(request), type, qty: read.qty, current, delta };
     }
+    const sent = pending!;
+    const result = await sendAdjust(row, sent.adjust, () => {
+      error.textContent = CHECKING;
+    });
+    if (result.done) {
+      pending = null;
+      row.stock = result.stock ?? patchedStock(sent.type, sent.qty, sent.current);
+      stock.flowCache.unshift({ time: logTime(new Date()), name: row.name, type: typeLabel(sent.type), qty: sent.delta, after: row.stock });
+      dialog.close();
+      toast((result.found ? '已查到这笔出入库，未重复提交，当前库存 ' : '操作成功，当前库存 ') + row.stock);
+      void StockPageImpl.open(stock.cur === 'query' ? 'query' : 'io');
+      return;
+    }
+    if (result.stock !== null) {
+      // What the look found on the cloud: the dialog and the page's row show it.
+      row.stock = result.stock;
+      dialog.part('[data-now]').textContent = String(result.stock);
+    }
+    if (!result.keep) {
+      pending = null;
+      lock(false);
+    }
+    settle(result.message);
   });
   focusSoon(qty, 60);
 }
@@ -198,47 +241,36 @@ const MODULES: StockModule[] = [
 /** Adds a module of another part of the page (the stock flow). */
 export const addModule = (module: StockModule) => MODULES.push(module);
 
-export function renderModules(): void {
-  const menu = $('#stockMenu');
-  if (!menu) return;
-  const entry = (module: StockModule) =>
-    `<button type="button" class="module-item${module.key === stock.cur ? ' active' : ''}" data-module="${module.key}"><span class="module-icon"></span><b>${esc(module.name)}</b><span>›</span></button>`;
-  menu.innerHTML = [1, 2].map((group) => `<div class="module-group">${MODULES.filter((m) => m.group === group).map(entry).join('')}</div>`).join('');
+/** Marks the current module in the menu; the buttons stay, so a focused one keeps the focus. */
+function markMenu(): void {
+  for (const item of document.querySelectorAll<HTMLElement>('#stockMenu [data-module]')) item.classList.toggle('active', item.dataset.module === stock.cur);
 }
 
 export const StockPageImpl = {
   init(): void {
-    renderModules();
-    if ($('#stockMenu')) window.setTimeout(() => void StockPageImpl.open('query'), 60);
+    const menu = $('#stockMenu');
+    drawModuleMenu(menu, MODULES, stock.cur, (key) => void StockPageImpl.open(key));
+    if (menu) window.setTimeout(() => void StockPageImpl.open('query'), 60);
   },
-  /** Makes a module current, marks it in the menu, titles the panel and loads it; only the latest opening draws. */
+  /** Makes a module current, marks it in the menu and loads it under its title; only the latest opening draws. */
   async open(key: string): Promise<void> {
     const module = MODULES.find((m) => m.key === key);
-    const title = $('#stockTitle');
     if (!module) {
+      const title = $('#stockTitle');
       if (title) title.textContent = '库存查询';
       return;
     }
     stock.cur = module.key;
-    for (const item of document.querySelectorAll<HTMLElement>('#stockMenu [data-module]')) item.classList.toggle('active', item.dataset.module === module.key);
-    if (title) title.textContent = module.name;
-    stock.opening += 1;
-    await module.load();
+    markMenu();
+    await module.load(module.name);
   },
   reload: () => StockPageImpl.open(stock.cur),
 };
 
-/** Binds the menu, the tools and the body once. */
+/** Binds the tools and the body once. */
 export function bindStock(openNewGoods: () => void): void {
-  $('#stockMenu')?.addEventListener('click', (event) => {
-    const key = (event.target as Element).closest<HTMLElement>('[data-module]')?.dataset.module;
-    if (!key) return;
-    stock.cur = key;
-    renderModules();
-    void StockPageImpl.open(key);
-  });
-  const panel = $('#stockPanel');
-  panel?.addEventListener('click', (event) => {
+  const box = $('#stockPanel');
+  box?.addEventListener('click', (event) => {
     const target = event.target as Element;
     const io = target.closest<HTMLElement>('[data-io]');
     if (io) {
@@ -261,7 +293,7 @@ export function bindStock(openNewGoods: () => void): void {
       void StockPageImpl.open('query');
     }
   });
-  panel?.addEventListener('keydown', (event) => {
+  box?.addEventListener('keydown', (event) => {
     if (event.key !== 'Enter') return;
     const field = event.target as HTMLInputElement;
     if (field.matches('[data-kw]')) {
@@ -272,7 +304,7 @@ export function bindStock(openNewGoods: () => void): void {
       void StockPageImpl.open('io');
     }
   });
-  panel?.addEventListener('focusout', (event) => {
+  box?.addEventListener('focusout', (event) => {
     const field = event.target as HTMLInputElement;
     if (field.matches('[data-io-kw]') && field.value.trim() !== stock.ioKw) {
       stock.ioKw = field.value.trim();

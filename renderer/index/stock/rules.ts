@@ -63,6 +63,8 @@ export function readQuantity(type: AdjustType, typed: string, stock: number): { 
   const qty = typed.trim() === '' ? 0 : Number(typed);
   if (!Number.isFinite(qty) || qty < 0) return { error: '请输入正确数量' };
   if (!Number.isInteger(qty)) return { error: '商品数量必须是整数' };
+  // Beyond the whole numbers a number holds exactly, the stock sent is not the one typed.
+  if (!Number.isSafeInteger(qty)) return { error: '请输入正确数量' };
   if (type !== 'stocktake' && qty === 0) return { error: '数量必须大于 0' };
   if (type === 'stockloss' && qty > stock) return { error: `报损数量不能超过当前库存（${stock}）` };
   return { qty };

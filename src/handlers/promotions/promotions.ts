@@ -5,7 +5,7 @@ import { promotionRefusal } from '../../../common/promotion-input';
 import { isRecord, num, text } from '../../../common/values';
 import type { HandlerTable } from '../../host/channels';
 import type { HostContext } from '../../host/context';
-import { tokenRefusal } from '../../remote/cloud';
+import { isCloudRefusal, tokenRefusal } from '../../remote/cloud';
 import { route, sessionRequest } from '../../remote/routes';
 import type { TrellonEngine } from '../../store/engine';
 import type { JsonRecord, PromotionActionRequest, PromotionListReply, PromotionRequest, PromotionSaveReply } from '../../types';
@@ -44,19 +44,26 @@ function createBody(request: PromotionRequest, name: string, type: string): Json
 export function promotionHandlers(ctx: HostContext): Pick<HandlerTable, PromotionChannels> {
   const deviceSession = () => !ctx.session.current.viaMobile;
 
-  /** The cloud call, then on any failure but a refused token the device session's second source, then this computer. */
-  async function withFallbacks<T>(first: () => Promise<T>, second: (() => Promise<T>) | null, local: (engine: TrellonEngine) => T): Promise<T> {
+  /**
+   * The cloud call, then on any failure but a refused token the device session's second source, then
+   * this computer; with `keepRefusals` a refusal in the cloud's own words is passed on, never stored here.
+   */
+  async function withFallbacks<T>(first: () => Promise<T>, second: (() => Promise<T>) | null, local: (engine: TrellonEngine) => T, keepRefusals = false): Promise<T> {
+    const passOn = (error: unknown) => {
+      const refused = tokenRefusal(error);
+      if (refused) throw refused;
+      if (keepRefusals && isCloudRefusal(error)) throw error;
+    };
     try {
       return await first();
     } catch (error) {
-      const refused = tokenRefusal(error);
-      if (refused) throw refused;
+      passOn(error);
     }
     if (second && deviceSession()) {
       try {
         return await second();
-      } catch {
-        // The computer's own table answers below.
+      } catch (error) {
+        passOn(error);
       }
     }
     return route<T>(ctx, { local });
@@ -90,6 +97,7 @@ export function promotionHandlers(ctx: HostContext): Pick<HandlerTable, Promotio
             () => sessionRequest<JsonRecord>(ctx, ENDPOINT, body),
             () => sessionRequest<JsonRecord>(ctx, 'trellon.php', { ...body, action: 'promotion_create' }),
             (engine) => ({ ...stored(engine), warn: SAVE_WARN }),
+            true,
           ),
         local: stored,
       });
