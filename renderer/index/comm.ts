@@ -6,7 +6,7 @@ import { loadRules } from './comm/rules';
 import { openStaff } from './comm/staff';
 import type { CommPageApi } from './shared/globals';
 import { drawModuleMenu, type ModuleRow } from './shared/module-page';
-import { startAfterLoad } from './shared/page';
+import { firstOpening, startAfterLoad } from './shared/page';
 
 const SELF_START_MS = 240;
 const FIRST_OPEN_MS = 60;
@@ -19,6 +19,7 @@ const MODULES: readonly (ModuleRow & { open(title: string): Promise<void> })[] =
 
 const moduleOf = (key: unknown) => MODULES.find((m) => m.key === key);
 let current = 'staff';
+const first = firstOpening();
 
 function drawMenu(): void {
   drawModuleMenu($('#commMenu'), MODULES, current, (key) => {
@@ -30,16 +31,17 @@ function drawMenu(): void {
 }
 
 const CommPage: CommPageApi = {
-  /** Draws the menu and, 60 ms later, opens the module the hook names, else the current one ('staff' unless already switched). */
+  /** Draws the menu and, 60 ms later unless a module was opened, opens the module the hook names, else the current one. */
   init() {
     drawMenu();
     if (!$('#commMenu')) return;
-    window.setTimeout(() => {
+    first.later(FIRST_OPEN_MS, () => {
       const asked = window.__openStaffRank;
       void CommPage.open(moduleOf(asked) ? asked! : current);
-    }, FIRST_OPEN_MS);
+    });
   },
   async open(key) {
+    first.opened();
     const module = moduleOf(key);
     if (module) await module.open(module.name);
   },

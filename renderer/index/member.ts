@@ -10,7 +10,7 @@ import { loadSms } from './member/sms';
 import { loadMemberCards } from './member/templates';
 import { loadRecharge } from './member/stored-value';
 import type { MemberPageApi } from './shared/globals';
-import { startAfterLoad } from './shared/page';
+import { firstOpening, startAfterLoad } from './shared/page';
 
 const SELF_START_MS = 200;
 const FIRST_MODULE_MS = 60;
@@ -23,11 +23,10 @@ registerLoader('balance', () => loadFlow('balance'));
 registerLoader('cardin', () => loadCardReport('in'));
 registerLoader('cardout', () => loadCardReport('out'));
 
-/** Whether a module was opened: the page's own first opening then leaves the one chosen. */
-let opened = false;
+const first = firstOpening();
 
 function openChosen(key: string): Promise<void> {
-  opened = true;
+  first.opened();
   return openModule(key);
 }
 
@@ -53,9 +52,7 @@ const MemberPage: MemberPageApi = {
     const menu = $('#memberMenu');
     if (!menu) return;
     drawMenu(menu);
-    window.setTimeout(() => {
-      if (!opened) void openChosen('list');
-    }, FIRST_MODULE_MS);
+    first.later(FIRST_MODULE_MS, () => void openChosen('list'));
   },
   openModule: openChosen,
   reload: reloadModule,

@@ -7,7 +7,7 @@ import { dayProducts, paySplit, productsFromOrders, sortOrders, summaryFigures }
 import { ordersView, rankView, summaryView } from './report/views';
 import type { ReportPageApi } from './shared/globals';
 import { drawModuleMenu, type ModuleRow, modulePanel } from './shared/module-page';
-import { startAfterLoad } from './shared/page';
+import { firstOpening, startAfterLoad } from './shared/page';
 import { asRecord, rowsOf } from './shared/read';
 
 const SELF_START_MS = 260;
@@ -78,6 +78,7 @@ const MODULES: readonly ReportModule[] = [
 ];
 
 let current = MODULES[0]!;
+const first = firstOpening();
 
 function drawMenu(): void {
   drawModuleMenu($('#reportMenu'), MODULES, current.key, (key) => void ReportPage.open(key));
@@ -97,12 +98,13 @@ async function openModule(module: ReportModule): Promise<void> {
 }
 
 const ReportPage: ReportPageApi = {
-  /** Draws the menu and, when it is there, opens the cashier summary 60 ms later. */
+  /** Draws the menu and, when it is there, opens the cashier summary 60 ms later unless a module was opened. */
   init() {
     drawMenu();
-    if ($('#reportMenu')) window.setTimeout(() => void ReportPage.open(MODULES[0]!.key), FIRST_OPEN_MS);
+    if ($('#reportMenu')) first.later(FIRST_OPEN_MS, () => void ReportPage.open(MODULES[0]!.key));
   },
   async open(key) {
+    first.opened();
     current = MODULES.find((m) => m.key === key) ?? MODULES[0]!;
     drawMenu();
     await openModule(current);

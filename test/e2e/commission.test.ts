@@ -5,7 +5,7 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { DEMO_ACCOUNTS } from '../../cloud/schema';
 import type { StandInCloud } from '../../cloud/server';
 import type { Api, OrderRequest } from '../../src/types';
-import { appLauncher, signIn } from '../helpers/e2e';
+import { appLauncher, chooseBeforeFirstOpening, signIn } from '../helpers/e2e';
 import { testCloud } from '../helpers/host';
 
 let cloud: StandInCloud;
@@ -226,6 +226,25 @@ describe.each([
     await shows(page, '#reportBody', '净收');
     const figures = await page.$$eval('#reportBody .figure', (boxes) => boxes.map((box) => box.textContent));
     expect(figures).toEqual(['交易笔数5', '有效收款¥584.00', '退款¥104.50', '净收¥584.00']);
+  });
+});
+
+describe('the pages opening by themselves', () => {
+  it('loads the commission module chosen before the page’s own first opening only once', async () => {
+    const page = await signedIn(DEMO_ACCOUNTS.manager);
+    const reports = () => cloud.requests.filter((r) => r.endpoint === 'mobile_staff_commission.php').length;
+    const before = reports();
+    await chooseBeforeFirstOpening(page, '#commMenu [data-module="detail"]');
+    await commShows(page, '全部员工');
+    // A report asked through the page now is answered after any the page asked before.
+    await bridge(page, (api) => api.staffCommission(''));
+    expect(reports() - before).toBe(2);
+  });
+
+  it('leaves the report module chosen before the page’s own first opening', async () => {
+    const page = await signedIn(DEMO_ACCOUNTS.manager);
+    await chooseBeforeFirstOpening(page, '#reportMenu [data-module="orders"]');
+    expect(await page.textContent('#reportTitle')).toBe('交易明细');
   });
 });
 

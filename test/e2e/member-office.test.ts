@@ -7,7 +7,7 @@ import type { StandInCloud } from '../../cloud/server';
 import type { Api } from '../../src/types';
 import { testCloud } from '../helpers/host';
 import { launchApp } from '../helpers/app';
-import { onSignInPage, signIn } from '../helpers/e2e';
+import { chooseBeforeFirstOpening, onSignInPage, signIn } from '../helpers/e2e';
 import { chooseMember, openTill, pickMethod, ringUp, type Till, toastText } from '../helpers/till';
 
 /** The window under a loaded machine: what the person would see, within 10 s. */
@@ -137,19 +137,7 @@ describe('the member page opening by itself', () => {
     const till = await openTill(cloud, DEMO_ACCOUNTS.cashier);
     try {
       const { page } = till;
-      // Picks 储值卡设置 as soon as the menu is drawn, then marks a moment after the page's own first opening.
-      await page.context().addInitScript(() => {
-        new MutationObserver((_, observer) => {
-          const chosen = document.querySelector<HTMLElement>('#memberMenu [data-member-module="recharge"]');
-          if (!chosen) return;
-          observer.disconnect();
-          chosen.click();
-          // A longer timer set after the page's own is run after it.
-          setTimeout(() => Object.assign(window, { firstOpeningPassed: true }), 200);
-        }).observe(document, { childList: true, subtree: true });
-      });
-      await page.reload();
-      await page.waitForFunction(() => (window as unknown as { firstOpeningPassed?: boolean }).firstOpeningPassed === true, undefined, { timeout: 10_000 });
+      await chooseBeforeFirstOpening(page, '#memberMenu [data-member-module="recharge"]');
       expect(await page.textContent('#memberTitle')).toBe('储值卡设置');
       expect(await page.getAttribute('#memberMenu .mo-menu-item.active', 'data-member-module')).toBe('recharge');
     } finally {

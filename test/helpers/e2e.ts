@@ -40,6 +40,26 @@ export async function signIn(page: Page, account: { phone: string; password: str
   await onMainPage(page);
 }
 
+/**
+ * Loads the main page again with a script that clicks the menu item as soon as it is drawn, before
+ * the page's own first opening of a module; resolves once a timer set after that opening has run.
+ * The script stays for every later page of the window.
+ */
+export async function chooseBeforeFirstOpening(page: Page, item: string): Promise<void> {
+  await page.context().addInitScript((selector) => {
+    new MutationObserver((_, observer) => {
+      const chosen = document.querySelector<HTMLElement>(selector);
+      if (!chosen) return;
+      observer.disconnect();
+      chosen.click();
+      // A longer timer set after the page's own first opening (60 ms after the menu) runs after it.
+      setTimeout(() => Object.assign(window, { firstOpeningPassed: true }), 200);
+    }).observe(document, { childList: true, subtree: true });
+  }, item);
+  await page.reload();
+  await page.waitForFunction(() => (window as unknown as { firstOpeningPassed?: boolean }).firstOpeningPassed === true, undefined, { timeout: PAGE_TIMEOUT_MS });
+}
+
 export interface StartedApp {
   app: RunningApp;
   page: Page;

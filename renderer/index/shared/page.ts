@@ -12,6 +12,24 @@ export function startAfterLoad(ms: number, run: () => void): void {
   document.addEventListener('DOMContentLoaded', () => window.setTimeout(run, ms));
 }
 
+/**
+ * A module page's own first opening, `ms` after its menu is drawn: left out when a module was
+ * opened by then, so the one chosen stays and its load does not begin again.
+ */
+export function firstOpening(): { opened(): void; later(ms: number, open: () => void): void } {
+  let opened = false;
+  return {
+    opened() {
+      opened = true;
+    },
+    later(ms, open) {
+      window.setTimeout(() => {
+        if (!opened) open();
+      }, ms);
+    },
+  };
+}
+
 export const emptyBox = (message: string) => `<div class="empty">${esc(message)}</div>`;
 
 /**
