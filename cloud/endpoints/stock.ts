@@ -4,6 +4,7 @@ import type { Database } from 'better-sqlite3';
 import { localDateTime } from '../../common/date-text';
 import { toCents } from '../../common/money';
 import { isRecord } from '../../common/values';
+import { oncePerClientKey } from '../client-keys';
 import { type CloudCall, type Endpoint, field, intField, Refusal, unknownAction, yuan } from '../call';
 import { requireAnyCaller, requireCaller } from '../tokens';
 
@@ -103,7 +104,9 @@ function adjust(call: CloudCall) {
   const items = Array.isArray(call.body.items) ? call.body.items.filter(isRecord) : [];
   if (items.length === 0) throw new Refusal('请选择要调整的商品');
   const goods = call.db.prepare("SELECT id, name, stock FROM projects WHERE id = ? AND store_id = ? AND status = 1 AND type = 'goods'");
-  const moved = call.db.transaction(() =>
+  // The client key is the adjustment's document number on each of its moves.
+  const key = field(call.body, 'client_key');
+  const move = call.db.transaction(() =>
     items.map((item) => {
       const found = goods.get(Number(item.project_id), account.store_id) as { id: number; name: string; stock: number } | undefined;
       if (!found) throw new Refusal(`商品不存在：${String(item.project_id ?? '')}`);
@@ -119,6 +122,7 @@ function adjust(call: CloudCall) {
         type: type as MoveType,
         delta,
         priceCents: Number.isFinite(price) && item.price !== null && item.price !== '' ? toCents(price) : null,
+        refNo: key,
         remark: field(call.body, 'remark'),
         specText: typeof item.spec_text === 'string' ? item.spec_text : '',
         accountId: account.id,
@@ -126,11 +130,15 @@ function adjust(call: CloudCall) {
       });
       return { project_id: found.id, stock };
     }),
-  )();
+  );
+  const moved = key ? oncePerClientKey(call.db, { storeId: account.store_id, kind: 'stock_adjust', key, request: call.body }, call.now, move) : move();
   return { msg: '库存已更新', data: { ok: true, items: moved } };
 }
 
-/** stock.php: "query" (device token) → `list`; "adjust" (either token, store manager roles) → the new stock of each item. */
+/**
+ * stock.php: "query" (device token) → `list`; "adjust" (either token, store manager roles) → the new
+ * stock of each item; an adjustment under a client key is made once, and a repeat answers the first.
+ */
 export const stockEndpoint: Endpoint = (call) => {
   const action = field(call.body, 'action');
   if (action === 'query') return { data: { list: stockRows(call.db, requireCaller(call, 'device').store_id) } };

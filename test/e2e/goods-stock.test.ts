@@ -91,7 +91,7 @@ describe('goods and stock', () => {
     await page.fill('.mask:not([id]) [data-f="barcode"]', '6931234500012');
     await page.press('.mask:not([id]) [data-f="barcode"]', 'Enter');
     await eventually(() => page.inputValue('.mask:not([id]) [data-f="name"]')).toBe('控油去屑洗发露 400ml');
-    expect(await page.textContent('.mask:not([id]) [data-tip]')).toBe('来自本地条码库');
+    await eventually(() => page.textContent('.mask:not([id]) [data-tip]')).toBe('来自本地条码库');
     await page.fill('.mask:not([id]) [data-f="category"]', '洗护');
     await page.fill('.mask:not([id]) [data-f="price"]', '59');
     await page.fill('.mask:not([id]) [data-f="cost"]', '21');

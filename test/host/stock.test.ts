@@ -79,6 +79,31 @@ describe('stockAdjust', () => {
     expect(stockOf('洗发水 500ml')).toBe(before + 10);
   });
 
+  it.each(['manager', 'cashier'] as const)(
+    'makes an adjustment once per client key on the %s route: a lost reply is unconfirmed, the move carries the key, and a repeat moves nothing',
+    async (who) => {
+      if (who === 'cashier') cloud.db.prepare("UPDATE accounts SET role = 'manager' WHERE phone = ?").run('13900000002');
+      await signIn(t, who);
+      const id = idOf('发膜 250ml');
+      const before = stockOf('发膜 250ml');
+      const key = `SA-${who}`;
+      const adjust = { type: 'purchase', items: [{ project_id: id, delta: 5, price: 15.5, spec_text: '' }], client_key: key };
+      cloud.setFault('stock.php', 'lost-reply', 'adjust');
+      await expect(t.call('stockAdjust', adjust)).rejects.toThrow(errorPrefix('stockAdjust') + '服务器未确认结果（服务器回复不完整，请检查网络后重试）');
+      cloud.clearFaults();
+      expect(sent('stock.php').at(-1)).toMatchObject({ client_key: key });
+      const flow = await t.call('stockFlow', { keyword: '发膜', type: 'purchase' });
+      expect(flow.list.filter((row) => row.ref_no === key)).toMatchObject([{ delta: 5, stock_after: before + 5 }]);
+
+      expect(await t.call('stockAdjust', adjust)).toEqual({ ok: true, items: [{ project_id: id, stock: before + 5 }] });
+      await expect(t.call('stockAdjust', { ...adjust, items: [{ ...adjust.items[0], delta: 6 }] })).rejects.toThrow(
+        errorPrefix('stockAdjust') + '该单号已用于另一笔内容不同的业务，请重新提交',
+      );
+      expect(stockOf('发膜 250ml')).toBe(before + 5);
+      expect(cloud.db.prepare('SELECT count(*) FROM stock_moves WHERE ref_no = ?').pluck().get(key)).toBe(1);
+    },
+  );
+
   it.each<[string, boolean, string]>([
     ['仅店长、主管可以调整库存', false, '当前账号没有库存调整权限。请用后台「员工管理」中角色为店长/主管的账号登录后再操作。'],
     ['无操作权限', true, '当前账号没有库存调整权限。请用后台「员工管理」中角色为店长/主管的账号登录后再操作。'],

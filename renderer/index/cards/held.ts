@@ -4,6 +4,7 @@
 import { moneyText } from '../../../common/money';
 import { esc } from '../../../common/escape';
 import { isUnconfirmed } from '../../../common/money-records';
+import { isSessionFailure } from '../../../common/session-words';
 import { api } from '../../lib/api';
 import { errorText } from '../../lib/errors';
 import { focusSoon, openBuiltDialog } from '../app/built-dialog';
@@ -16,6 +17,12 @@ const SEARCH_WAIT_MS = 300;
 const SHOWN_MEMBERS = 8;
 
 let heldList: HeldCard[] | null = null;
+
+/** A failure of the held cards after the sign-in lapsed sends the window back to sign-in. */
+const reloginOn = (message: string) => {
+  if (isSessionFailure(message)) window.__forceRelogin?.();
+};
+
 /** The key of a use whose outcome is not known yet, by card: a retry sends the same key. */
 const pendingUses = new Map<string, string>();
 
@@ -48,6 +55,7 @@ export async function renderHeld(box: HTMLElement): Promise<void> {
       heldList = rowsOf(await api().memberCard({ action: 'list' })).map(heldCard);
     } catch (failure) {
       heldList = [];
+      reloginOn(errorText(failure));
       box.innerHTML = `<div class="empty err">${esc('加载失败：' + errorText(failure))}<div class="sk-sub">若提示缺接口，请管理员上传 api/pos/pos_member_cards.php</div></div>`;
       return;
     }
@@ -91,6 +99,7 @@ async function useOnce(card: HeldCard, button: HTMLButtonElement): Promise<void>
     button.disabled = false;
     button.textContent = '核销一次';
     cardsToast(message || '核销失败', true);
+    reloginOn(message);
   }
 }
 
@@ -156,7 +165,9 @@ export function openSellCard(template: PageRow): void {
           row.addEventListener('click', () => pick(found[Number(row.dataset.m)]!));
         }
       } catch (failure) {
-        if (mine === asked) results.innerHTML = `<div class="sk-sub sk-red">${esc('搜索失败：' + errorText(failure))}</div>`;
+        const message = errorText(failure);
+        if (mine === asked) results.innerHTML = `<div class="sk-sub sk-red">${esc('搜索失败：' + message)}</div>`;
+        reloginOn(message);
       }
     }, SEARCH_WAIT_MS);
   });
@@ -204,6 +215,7 @@ export function openSellCard(template: PageRow): void {
       const message = errorText(failure);
       // After a reply that never came, the retry sends the same key, so the card is sold once.
       say(isUnconfirmed(message) ? message + '。再次点「确认办理」不会重复办理' : saleFailure(message), true);
+      reloginOn(message);
     }
   });
   focusSoon(search, 80);

@@ -4,9 +4,11 @@ import { esc } from '../../../common/escape';
 import { api } from '../../lib/api';
 import { $ } from '../../lib/dom';
 import { errorText } from '../../lib/errors';
+import { isSessionFailure } from '../../../common/session-words';
 import { type BoxedGrid, boxedGrid } from '../../lib/windowed-grid';
 import { focusSoon, openBuiltDialog } from '../app/built-dialog';
 import { drawModuleMenu, modulePanel, type ModuleRow, type PanelLoad } from '../shared/module-page';
+import { CHECKING, newAdjust, type PendingAdjust, sendAdjust, stockNow } from './adjust-once';
 import { type AdjustType, adjustable, deltaOf, isWarn, type LogEntry, logTime, matches, patchedStock, readQuantity, type StockRow, stockRowsOf, TYPES, typeLabel } from './rules';
 
 export interface StockModule extends ModuleRow {
@@ -167,40 +169,66 @@ export function openIO(row: StockRow, preset?: AdjustType): void {
     qty.focus();
   });
   dialog.part('[data-cancel]').addEventListener('click', dialog.close);
+  const remarkField = dialog.part<HTMLInputElement>('[data-remark]');
+  /** The adjustment on its way, with what it was built from: it goes out as first built until it is settled. */
+  let pending: { adjust: PendingAdjust; type: AdjustType; qty: number; current: number; delta: number } | null = null;
+  const lock = (locked: boolean) => {
+    for (const field of [qty, remarkField, ...dialog.mask.querySelectorAll<HTMLButtonElement>('[data-t]')]) field.disabled = locked;
+  };
+  const settle = (message: string) => {
+    ok.disabled = false;
+    ok.textContent = '确认';
+    error.textContent = message;
+    if (isSessionFailure(message)) window.__forceRelogin?.();
+  };
   ok.addEventListener('click', async () => {
     if (ok.disabled) return;
-    const read = readQuantity(type, qty.value, row.stock);
-    if ('error' in read) {
+    const read = pending ? null : readQuantity(type, qty.value, row.stock);
+    if (read && 'error' in read) {
       error.textContent = read.error;
       return;
     }
     ok.disabled = true;
     ok.textContent = '提交中…';
     error.textContent = '';
-    try {
-      // A count replaces the stock as it stands now, not as the page last read it: sales made since stay sold.
+    lock(true);
+    if (read) {
       let current = row.stock;
-      if (type === 'stocktake') {
-        const fresh = stockRowsOf(await api().stock()).find((one) => Number(one.id) === Number(row.id));
-        if (fresh) current = fresh.stock;
+      try {
+        // A count replaces the stock as it stands now, not as the page last read it: sales made since stay sold.
+        if (type === 'stocktake') current = (await stockNow(row)) ?? row.stock;
+      } catch (failure) {
+        lock(false);
+        return settle(errorText(failure) || '操作失败');
       }
-      const remark = dialog.part<HTMLInputElement>('[data-remark]').value.trim();
+      const remark = remarkField.value.trim();
       const delta = deltaOf(type, read.qty, current);
-      await api().stockAdjust({
-        type,
-        items: [{ project_id: row.id, delta, price: row.cost, spec_text: '' }],
-        ...(remark ? { remark } : {}),
-      });
-      row.stock = type === 'stocktake' ? read.qty : patchedStock(type, read.qty, current);
-      stock.flowCache.unshift({ time: logTime(new Date()), name: row.name, type: typeLabel(type), qty: delta, after: row.stock });
-      dialog.close();
-      toast('操作成功，当前库存 ' + row.stock);
-      void StockPageImpl.open(stock.cur === 'query' ? 'query' : 'io');
-    } catch (failure) {
-      ok.disabled = false;
-      ok.textContent = '确认';
-      error.textContent = errorText(failure) || '操作失败';
+      const request = { type, items: [{ project_id: row.id, delta, price: row.cost, spec_text: '' }], ...(remark ? { remark } : {}) };
+      pending = { adjust: newAdjust(request), type, qty: read.qty, current, delta };
     }
+    const sent = pending!;
+    const result = await sendAdjust(row, sent.adjust, () => {
+      error.textContent = CHECKING;
+    });
+    if (result.done) {
+      pending = null;
+      row.stock = result.stock ?? patchedStock(sent.type, sent.qty, sent.current);
+      stock.flowCache.unshift({ time: logTime(new Date()), name: row.name, type: typeLabel(sent.type), qty: sent.delta, after: row.stock });
+      dialog.close();
+      toast((result.found ? '已查到这笔出入库，未重复提交，当前库存 ' : '操作成功，当前库存 ') + row.stock);
+      void StockPageImpl.open(stock.cur === 'query' ? 'query' : 'io');
+      return;
+    }
+    if (result.stock !== null) {
+      // What the look found on the cloud: the dialog and the page's row show it.
+      row.stock = result.stock;
+      dialog.part('[data-now]').textContent = String(result.stock);
+    }
+    if (!result.keep) {
+      pending = null;
+      lock(false);
+    }
+    settle(result.message);
   });
   focusSoon(qty, 60);
 }

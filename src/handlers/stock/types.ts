@@ -34,6 +34,8 @@ export interface StockAdjustRequest {
   items?: StockAdjustItem[] | unknown[];
   remark?: string;
   emp_id?: unknown;
+  /** One adjustment's key from its first send to its last retry: the cloud makes it once. */
+  client_key?: string;
 }
 
 export interface StockFlowQuery {
