@@ -76,8 +76,7 @@ describe('staff management', () => {
     cloud.setFault('mobile_staff_commission.php', 'held');
     try {
       await page.click('#commMenu [data-module="detail"]');
-      // The page's own first opening of the module chosen, when it comes after the click, asks for a second.
-      await expect.poll(() => cloud.heldCount('mobile_staff_commission.php')).toBeGreaterThan(0);
+      await expect.poll(() => cloud.heldCount('mobile_staff_commission.php')).toBe(1);
       await page.click('#commMenu [data-module="staff"]');
       await commShows(page, '今日业绩');
     } finally {
