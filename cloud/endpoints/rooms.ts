@@ -1,6 +1,7 @@
 // Rooms: mobile_tables.php (the list, and each room action by `action`), tables.php (the older
 // list) and table_orders.php (a busy room's orders grouped by order with their pay state).
 import { localDateTime, localTime } from '../../common/date-text';
+import { rateRefusal } from '../../common/room-input';
 import { distinctTexts } from '../../common/values';
 import { type CloudCall, type Endpoint, field, intField, Refusal, unknownAction, yuan } from '../call';
 import { CLOSED, guestOrderIds, lastOrderId, type RoomRow, roomById, roomByNo, storeRooms } from '../room-records';
@@ -50,6 +51,12 @@ function seatsOf(call: CloudCall, fallback: number): number {
   return seats;
 }
 
+/** A rate the body gives is a number not below 0: an opening's, and one sent with a creation or edit. */
+function requireSoundRate(call: CloudCall): void {
+  const refusal = rateRefusal(call.body.hourly_rate);
+  if (refusal) throw new Refusal(refusal);
+}
+
 function requireFreeNo(call: CloudCall, storeId: number, no: string, ownId: number): void {
   if (!no) throw new Refusal('房号必填');
   const holder = roomByNo(call.db, storeId, no);
@@ -58,8 +65,8 @@ function requireFreeNo(call: CloudCall, storeId: number, no: string, ownId: numb
 
 function open(call: CloudCall, storeId: number) {
   const room = requireRoom(call, storeId);
+  requireSoundRate(call);
   const rate = call.body.hourly_rate === undefined || call.body.hourly_rate === '' ? room.hourly_rate : Number(call.body.hourly_rate);
-  if (!Number.isFinite(rate) || rate < 0) throw new Refusal('计时费不能小于 0');
   const people = call.body.people_count === undefined || call.body.people_count === '' ? 0 : Number(call.body.people_count);
   if (!Number.isInteger(people) || people < 0 || people > MAX_SEATS) throw new Refusal('人数需在 0-99 之间');
   const start = timeField(call, 'start_at', '开始时间') || localDateTime(call.now);
@@ -86,6 +93,7 @@ function clear(call: CloudCall, storeId: number) {
 
 function create(call: CloudCall, storeId: number) {
   const no = field(call.body, 'table_no');
+  requireSoundRate(call);
   requireFreeNo(call, storeId, no, 0);
   const { lastInsertRowid } = call.db
     .prepare('INSERT INTO rooms (store_id, table_no, table_name, area, max_people) VALUES (?, ?, ?, ?, ?)')
@@ -104,6 +112,7 @@ function update(call: CloudCall, storeId: number) {
   const room = requireRoom(call, storeId);
   const given = (name: string, current: string) => (call.body[name] === undefined ? current : field(call.body, name));
   const no = given('table_no', room.table_no);
+  requireSoundRate(call);
   requireFreeNo(call, storeId, no, room.id);
   call.db
     .prepare('UPDATE rooms SET table_no = ?, table_name = ?, area = ?, max_people = ? WHERE id = ?')

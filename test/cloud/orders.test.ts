@@ -126,6 +126,20 @@ describe('order_create.php', () => {
     expect(await todayFigures()).toMatchObject({ order_count: 5, income: 584 + 104.4, discount: 40 + 11.6 });
   });
 
+  it.each([
+    ['create', -1, '计时费不能小于 0'],
+    ['create', 'abc', '计时费需为数字'],
+    ['update', -0.5, '计时费不能小于 0'],
+    ['update', '8元', '计时费需为数字'],
+    ['open', -1, '计时费不能小于 0'],
+    ['open', 'abc', '计时费需为数字'],
+  ])('refuses a room %s with the rate %j and changes no room', async (action, rate, message) => {
+    const rooms = () => cloud.db.prepare('SELECT * FROM rooms ORDER BY id').all();
+    const before = rooms();
+    expect(await post('mobile_tables.php', { action, table_id: 3, table_no: 'N1', hourly_rate: rate }, mobile)).toEqual({ code: 1, msg: message });
+    expect(rooms()).toEqual(before);
+  });
+
   it('holds an unpaid order on its room, outside the day figures', async () => {
     await ok('mobile_tables.php', { action: 'open', table_id: 3 }, mobile);
     const data = await ok('order_create.php', { order_no: 'QVHOLD001', items: [line()], hold: true, table_id: 3, table_no: 'A1', table_area: '大厅' }, mobile);

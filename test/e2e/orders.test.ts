@@ -7,6 +7,7 @@ import { DEMO_ACCOUNTS } from '../../cloud/schema';
 import type { StandInCloud } from '../../cloud/server';
 import type { Api } from '../../src/host/channels';
 import type { RunningApp } from '../helpers/app';
+import { onSignInPage } from '../helpers/e2e';
 import { testCloud } from '../helpers/host';
 import { openTill, pageState, ringUp, toastText } from '../helpers/till';
 
@@ -185,5 +186,35 @@ describe.each([
     expect(await page.inputValue('#payJump')).toBe('3');
     await page.press('#payJump', 'Enter');
     await expect.poll(() => page.textContent('.pager-info')).toMatch(/^第 3 \/ \d+ 页$/);
+  });
+});
+
+describe('a refund on a device-token session when the cloud ends the sign-in', () => {
+  it.each(['unauthorized', 'forbidden'] as const)('returns to sign-in after a refund refused as %s, refunding nothing and saying no success', async (fault) => {
+    const { app, page } = await openTill(cloud, DEMO_ACCOUNTS.manager);
+    try {
+      await ringUp(cloud, page, 'service', '男士精剪');
+      await page.click('#btnPay');
+      await page.click('#btnPayConfirm');
+      await expect.poll(() => toastText(page)).toMatch(/^收款成功/);
+      const orderNo = String((await pageState(page)).lastOrder?.order_no);
+      await page.evaluate(() => window.switchPage?.('payment'));
+      await page.click(`${orderRow(orderNo)} [data-op="refund"]`);
+      await page.waitForSelector('.refund-dialog [data-confirm]');
+      cloud.setFault('order_refund.php', fault);
+      await page.click('.refund-dialog [data-confirm]');
+      await expect.poll(() => page.textContent('.refund-dialog [data-msg]')).toMatch(/^退款失败：.*（请重新登录）$/);
+      expect(await toastText(page)).not.toMatch(/退款成功|已退款/);
+      await onSignInPage(page);
+      // The host ended the refused session, so the sign-in page stays and does not lead back to the till.
+      expect(await page.evaluate(async () => (await (window as unknown as { api: Api }).api.appState()).loggedIn)).toBe(false);
+      await page.waitForSelector('#loginPhone');
+      expect(page.url()).toMatch(/login\/index\.html$/);
+      expect(booked(orderNo)).toMatchObject({ refund_cents: 0, status: '已完成' });
+      expect(cloud.requests.filter((r) => r.endpoint === 'order_refund.php' && r.body.order_no === orderNo)).toHaveLength(1);
+    } finally {
+      cloud.clearFaults();
+      await app.close();
+    }
   });
 });

@@ -239,6 +239,32 @@ describe('the rooms page', () => {
     expect(JSON.parse((await stored()).rules ?? '{}')[String(room('A02').id)]).toEqual({ first: 60, every: 45, max: 0, prop: false });
   });
 
+  it.each([
+    { dialog: 'edit', field: 'every', typed: '-5', says: '计时费不能小于 0' },
+    { dialog: 'edit', field: 'max', typed: 'e', says: '计时费需为数字' },
+    { dialog: 'default', field: 'first', typed: '-0.5', says: '计时费不能小于 0' },
+    { dialog: 'default', field: 'every', typed: 'e', says: '计时费需为数字' },
+  ])('refuses a fee of $typed in the $dialog dialog and keeps it open, saving nothing', async ({ dialog, field, typed, says }) => {
+    const kept = () => page.evaluate(() => [localStorage.getItem('room_fee_rules_v1'), localStorage.getItem('room_fee_default_v1')]);
+    const before = await kept();
+    const mark = cloud.requests.length;
+    if (dialog === 'edit') {
+      await selectRoom('A02');
+      await page.click('#roomDetail [data-op="edit"]');
+    } else await page.click('#btnRoomFee');
+    const input = `#dlgRoomOp [data-f="${field}"]`;
+    await page.fill(input, '');
+    // A number field takes no letters through fill: typed keys make the text the browser cannot read as a number.
+    await page.locator(input).pressSequentially(typed);
+    await page.click('#dlgRoomOp [data-ok]');
+    const line = dialog === 'edit' ? '#dlgRoomOp [data-err]' : '#dlgRoomOp [data-preview]';
+    await expect.poll(() => page.textContent(line)).toBe(says);
+    expect(await page.isVisible('#dlgRoomOp')).toBe(true);
+    expect(await kept()).toEqual(before);
+    expect(cloud.requests.slice(mark).filter((r) => r.endpoint === 'mobile_tables.php' && r.action !== 'list')).toEqual([]);
+    await page.click('#dlgRoomOp [data-cancel]');
+  });
+
   it('deletes nothing when the list comes from the cloud again before a delete of a room of this computer’s list', async () => {
     cloud.setFault('mobile_tables.php', 'missing');
     await page.evaluate(() => window.loadFeature?.('room'));

@@ -9,13 +9,14 @@ import type { StandInCloud } from '../../cloud/server';
 import type { Api } from '../../src/host/channels';
 import type { RunningApp } from '../helpers/app';
 import { testCloud } from '../helpers/host';
-import { cloudId, openTill, pageState, ringUp, toastText } from '../helpers/till';
+import { cloudId, openTill, pageState, ringUp, type Till, toastText } from '../helpers/till';
 
 let cloud: StandInCloud;
 let app: RunningApp;
 let page: Page;
 beforeAll(async () => {
-  cloud = await testCloud();
+  // A 'slow' or 'late-reply' fault answers after 2.5 s, past the 1 s limit of the till that holds through faults.
+  cloud = await testCloud({ slowMs: 2_500 });
   ({ app, page } = await openTill(cloud, DEMO_ACCOUNTS.cashier));
 });
 afterAll(async () => {
@@ -132,5 +133,68 @@ describe('a room at the cashier', () => {
     expect(cloud.requests.slice(mark).filter((r) => r.action === 'clear')).toEqual([]);
     expect(cloud.requests.slice(mark).find((r) => r.endpoint === 'order_create.php')?.body).toMatchObject({ table_id: 0 });
     expect(clash()).toEqual(cloudBefore);
+  });
+});
+
+describe('a hold on a room through faults of the cloud', () => {
+  const NOT_FOUND = '未查到这笔下单，可再次点击「下单到房间」';
+  const HELD = '已下单到「A03」：¥58.00，离场时点「结算清台」一起收款';
+  let till: Till;
+  let a03: number;
+  const holdSends = () => cloud.requests.filter((r) => r.endpoint === 'order_create.php' && r.body.hold === true && r.body.table_id === a03);
+  const heldCount = () => statuses(a03).filter((status) => status === '待支付').length;
+
+  beforeAll(async () => {
+    till = await openTill(cloud, DEMO_ACCOUNTS.cashier, { TRELLON_CLOUD_TIMEOUT_MS: '1000' });
+    a03 = room('A03').id;
+    await till.page.evaluate((id) => (window as unknown as { api: Api }).api.tableStatus({ action: 'open', table_id: id, hourly_rate: 40 }), a03);
+    await till.page.evaluate((id) => window.__bringTableToPos?.({ id, table_no: 'A03', table_name: 'A03', area: '一楼包厢', occupied: 1 }, ''), a03);
+  });
+  afterAll(() => till?.app.close());
+
+  it.each([
+    // Nothing reached the cloud: the look finds nothing, and the same number may go again.
+    { what: 'a cut connection', fault: 'cut-off', says: NOT_FOUND, heldAtOnce: false },
+    // The cloud takes the hold after the host gave up: the retry looks first and finds it.
+    { what: 'a time-out before the cloud took it', fault: 'slow', says: NOT_FOUND, heldAtOnce: false },
+    // The cloud took it and answered too late: the look finds it at once.
+    { what: 'a time-out after the cloud took it', fault: 'late-reply', says: HELD, heldAtOnce: true },
+    { what: 'the 404 page', fault: 'missing', says: '下单失败：该功能的服务端接口尚未部署（404），请联系平台开通后重试', heldAtOnce: false },
+    { what: 'a business refusal', fault: { refuse: '房间未开台，请先开台再下单' }, says: '下单失败：房间未开台，请先开台再下单', heldAtOnce: false },
+  ] as const)('$what keeps the cart, says so, and a retry holds once', async ({ fault, says, heldAtOnce }) => {
+    const { page } = till;
+    const heldBefore = heldCount();
+    const sendsBefore = holdSends().length;
+    await ringUp(cloud, page, 'service', '男士精剪');
+    cloud.setFault('order_create.php', fault);
+    // The toast of the row before may still show: only what this press brings counts.
+    await page.evaluate(() => {
+      document.querySelector('#toast')!.textContent = '';
+    });
+    await page.click('#btnHold');
+    await expect.poll(() => toastText(page), { timeout: 10_000 }).toBe(says);
+    cloud.clearFaults();
+    const after = await pageState(page);
+    expect(after.table?.table_no).toBe('A03');
+    if (heldAtOnce) {
+      expect([after.cart, after.pendingHold, heldCount()]).toEqual([[], null, heldBefore + 1]);
+      return;
+    }
+    expect(after.cart.map((line) => line.project_name)).toEqual(['男士精剪']);
+    // The late hold lands in the cloud before the retry, which then finds it instead of sending it again.
+    if (fault === 'slow') await expect.poll(heldCount, { timeout: 10_000 }).toBe(heldBefore + 1);
+    else expect(heldCount()).toBe(heldBefore);
+
+    await page.evaluate(() => {
+      document.querySelector('#toast')!.textContent = '';
+    });
+    await page.click('#btnHold:not([disabled])');
+    await expect.poll(() => toastText(page), { timeout: 10_000 }).toBe(HELD);
+    expect(heldCount()).toBe(heldBefore + 1);
+    expect((await pageState(page)).cart).toEqual([]);
+    const sends = holdSends().slice(sendsBefore);
+    // A send whose result was unknown goes again under its own number only; a refused one left no record to repeat.
+    if (says === NOT_FOUND) expect(new Set(sends.map((r) => r.body.order_no)).size).toBe(1);
+    expect(sends.length).toBeLessThanOrEqual(2);
   });
 });

@@ -1,8 +1,10 @@
 // A sale through the real window is stored exactly once and in the right place, on both session
 // kinds: a reply lost after the cloud stored the order, or later than the host's time limit, makes
 // the page check today's orders before it offers to send again; the cart stays as it was sent
-// meanwhile; a session the cloud ends during the shift sends the page to sign-in with nothing
-// stored locally; and a receipt that fails to print is told after the success, not instead of it.
+// meanwhile; a sale never takes a number already used, and a number the cloud holds for another
+// sale fails the payment; a session the cloud ends during the shift sends the page to sign-in with
+// nothing stored locally; and a receipt that fails to print is told after the success, not instead
+// of it.
 process.env.TZ = 'Asia/Shanghai';
 import { existsSync } from 'node:fs';
 import { join } from 'node:path';
@@ -11,10 +13,12 @@ import type { Page } from 'playwright-core';
 import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
 import { DEMO_ACCOUNTS } from '../../cloud/schema';
 import type { StandInCloud } from '../../cloud/server';
+import { clientOrderNo } from '../../common/money-records';
 import type { Api } from '../../src/host/channels';
+import { postJson } from '../helpers/cloud-post';
 import { onSignInPage } from '../helpers/e2e';
 import { testCloud } from '../helpers/host';
-import { openTill, pageState, ringUp, type Till, toastText } from '../helpers/till';
+import { cloudId, openTill, pageState, ringUp, type Till, toastText } from '../helpers/till';
 
 const CHECKING = '收款结果未确认，正在核对订单…';
 const NOT_FOUND = '未查到这笔收款，可再次点击「确认收款」';
@@ -134,18 +138,46 @@ describe.each(kinds)('an unconfirmed payment on a $kind', ({ account, create, li
   });
 });
 
+/**
+ * The page's clock stands still and its random source draws 0 twice, then 1: two sales of the page
+ * would be given one order number, "QV", the time and 100.
+ */
+async function sameDraws(page: Page): Promise<string> {
+  const at = new Date();
+  await page.clock.setFixedTime(at);
+  await page.evaluate(() => {
+    let draws = 0;
+    const draw = (array: Uint32Array) => array.fill(draws++ < 2 ? 0 : 1);
+    crypto.getRandomValues = draw as unknown as Crypto['getRandomValues'];
+  });
+  return clientOrderNo(at, (min) => min);
+}
+
+/** Pays the cart's 男士精剪: stored once under a number other than the earlier sale's, which stays stored once. */
+async function payApart(page: Page, earlierNo: string): Promise<void> {
+  await confirmPay(page);
+  await expect.poll(() => toastText(page), { timeout: 10_000 }).toBe('收款成功 ¥58.00');
+  const next = lastSentNo();
+  expect(next).not.toBe(earlierNo);
+  expect([ordersNumbered(earlierNo), ordersNumbered(next)]).toEqual([1, 1]);
+}
+
 describe('an unconfirmed payment that the cashier gives up', () => {
   let till: Till;
   afterAll(() => till?.app.close());
 
-  it('is cleared only once the cashier confirms 清空, and the next sale gets a new number', async () => {
+  it('is cleared only once the cashier confirms 清空, and the next sale, in the same second, is stored under a new number', async () => {
     till = await openTill(cloud, DEMO_ACCOUNTS.manager, HOST_LIMIT);
     const { page } = till;
+    const drawnNo = await sameDraws(page);
     await ringUp(cloud, page, 'service', '男士精剪');
-    cloud.setFault('trellon.php', 'cut-off', 'save_order');
+    // The cloud stores the sale, but neither its reply nor the look comes back.
+    cloud.setFault('trellon.php', 'lost-reply', 'save_order');
+    cloud.setFault('trellon.php', 'cut-off', 'orders');
     await confirmPay(page);
-    await expect.poll(() => toastText(page), { timeout: 10_000 }).toBe(NOT_FOUND);
+    await expect.poll(() => toastText(page), { timeout: 10_000 }).toBe(STILL_UNKNOWN);
     const abandoned = lastSentNo();
+    expect([abandoned, ordersNumbered(abandoned)]).toEqual([drawnNo, 1]);
     await page.click('#btnPayCancel');
 
     const answers = [false, true];
@@ -160,11 +192,67 @@ describe('an unconfirmed payment that the cashier gives up', () => {
     expect(asked).toEqual(Array(2).fill('这笔收款的结果还未确认。清空后将不再核对这笔收款，确定清空当前单吗？'));
     expect(await pageState(page)).toMatchObject({ cart: [], pendingSale: null });
 
+    // The same sale again: under the old number the cloud would answer the order it holds.
     cloud.clearFaults();
     await ringUp(cloud, page, 'service', '男士精剪');
+    await payApart(page, abandoned);
+  });
+});
+
+describe('a look that is still under way when the cashier wants to clear', () => {
+  let till: Till;
+  afterAll(() => till?.app.close());
+
+  it('keeps the cart and the number until the look answers, which completes that sale; the next sale gets a new number', async () => {
+    till = await openTill(cloud, DEMO_ACCOUNTS.manager);
+    const { page } = till;
+    await recordToasts(page);
+    await ringUp(cloud, page, 'service', '男士精剪');
+    cloud.setFault('trellon.php', 'lost-reply', 'save_order');
+    cloud.setFault('trellon.php', 'held', 'orders');
     await confirmPay(page);
+    await expect.poll(() => toastText(page), { timeout: 10_000 }).toBe(CHECKING);
+    const looked = lastSentNo();
+    await page.click('#btnPayCancel');
+    await page.click('#btnClearCart');
+    await page.keyboard.press('F2');
+    expect((await toasts(page)).slice(-3)).toEqual([CHECKING, CART_LOCKED, CART_LOCKED]);
+    expect((await pageState(page)).pendingSale).toEqual({ key: looked, unconfirmed: true });
+
+    await cloud.releaseHeld('trellon.php', 'orders');
+    cloud.clearFaults();
     await expect.poll(() => toastText(page), { timeout: 10_000 }).toBe('收款成功 ¥58.00');
-    expect(lastSentNo()).not.toBe(abandoned);
+    expect(await pageState(page)).toMatchObject({ cart: [], pendingSale: null, lastOrder: { order_no: looked } });
+
+    await ringUp(cloud, page, 'service', '男士精剪');
+    await payApart(page, looked);
+  });
+});
+
+describe('an order number the cloud already holds for another sale', () => {
+  let till: Till;
+  afterAll(() => till?.app.close());
+
+  it('fails the payment and keeps the cart, and the next confirm is stored under a new number', async () => {
+    till = await openTill(cloud, DEMO_ACCOUNTS.manager);
+    const { page } = till;
+    const taken = await sameDraws(page);
+    // Another computer of the store sold something else under the number this page draws.
+    const token = cloud.requests.filter((request) => request.endpoint === 'trellon.php').at(-1)!.token;
+    const other = { project_id: cloudId(cloud, 'projects', '发膜 250ml'), quantity: 1, price: 36.5 };
+    expect((await postJson(cloud, 'trellon.php', { action: 'save_order', order_no: taken, items: [other], pay_method: 'cash' }, token)).code).toBe(0);
+    await recordToasts(page);
+
+    await ringUp(cloud, page, 'service', '男士精剪');
+    await confirmPay(page);
+    await expect.poll(() => toastText(page), { timeout: 10_000 }).toBe('收款失败：该单号已用于另一笔内容不同的业务，请重新提交');
+    expect(lastSentNo()).toBe(taken);
+    expect(await toasts(page)).not.toContain('收款成功 ¥58.00');
+    const after = await pageState(page);
+    expect([after.cart.map((line) => line.project_name), after.pendingSale, after.lastOrder]).toEqual([['男士精剪'], null, null]);
+    expect(cloud.db.prepare('SELECT total_cents FROM orders WHERE order_no = ?').pluck().all(taken)).toEqual([3650]);
+
+    await payApart(page, taken);
   });
 });
 

@@ -11,7 +11,7 @@ const cardsOf = (member: number, template: number) =>
 const balanceOf = (member: number) => cloud.db.prepare('SELECT balance_cents FROM members WHERE id = ?').pluck().get(member) as number;
 
 describe('selling a count-card template to a member', () => {
-  it('makes one card under one client key, however often the sale is sent', async () => {
+  it('makes one card under one client key, however often the sale is sent, and refuses the key with another sale', async () => {
     await signIn(t, 'manager');
     const member = memberId('张女士');
     const template = templateId('洗吹 10 次卡');
@@ -20,6 +20,7 @@ describe('selling a count-card template to a member', () => {
     const first = await t.call('memberCard', sale);
     const again = await t.call('memberCard', sale);
     expect(again).toEqual(first);
+    await expect(t.call('memberCard', { ...sale, pay_method: 'cash' })).rejects.toThrow(errorPrefix('memberCard') + '该单号已用于另一笔内容不同的业务，请重新提交');
     expect(first).toMatchObject({ ok: true, total_times: 10, remain_times: 10, card_name: '洗吹 10 次卡' });
     const cards = cardsOf(member, template);
     expect(cards).toHaveLength(before + 1);

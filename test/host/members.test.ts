@@ -66,7 +66,7 @@ describe('memberManage on the device route', () => {
     expect(sent('member_manage.php').at(-1)!.body).toMatchObject({ amount: 10.01, gift: 1 });
   });
 
-  it('makes a recharge once per client key: a lost reply is unconfirmed, its record carries the key, and a repeat adds nothing', async () => {
+  it('makes a recharge once per client key: a lost reply is unconfirmed, its record carries the key, a repeat adds nothing, and the key with another amount is refused', async () => {
     await signIn(t, 'manager');
     const id = memberId(HUANG);
     const recharge = { action: 'recharge', id, amount: 1000, pay_type: 'cash', gift: 200, client_key: 'rc-1' };
@@ -76,6 +76,7 @@ describe('memberManage on the device route', () => {
     const records = (await t.call('memberManage', { action: 'records', member_id: id, page: 1, pageSize: 50 })) as { records: { client_key: string; amount: number }[] };
     expect(records.records.filter((row) => row.client_key === 'rc-1')).toMatchObject([{ amount: 1000 }]);
     expect(await t.call('memberManage', recharge)).toEqual({ balance: 1200, amount: 1000, gift: 200 });
+    await expect(t.call('memberManage', { ...recharge, amount: 500 })).rejects.toThrow(fails('memberManage', '该单号已用于另一笔内容不同的业务，请重新提交'));
     expect(balanceOf(HUANG)).toBe(1200);
   });
 });

@@ -441,6 +441,19 @@ describe('refundOrder', () => {
     expect(t.host.ctx.session.loggedIn).toBe(true);
   });
 
+  it.each([
+    ['manager', 'unauthorized', '登录已过期，请重新登录（请重新登录）', false],
+    ['manager', 'forbidden', '当前设备无权访问，请联系管理员（请重新登录）', false],
+    ['cashier', 'unauthorized', '登录已过期，请重新登录', true],
+  ] as const)('a %s refund refused as %s fails with %s, refunding nothing; signed in after: %s', async (who, fault, message, signedIn) => {
+    await signIn(t, who);
+    const { order_no } = cloud.db.prepare("SELECT order_no FROM orders WHERE member_name = '张女士'").get() as { order_no: string };
+    cloud.setFault('order_refund.php', fault);
+    await expect(t.call('refundOrder', { orderNo: order_no })).rejects.toThrow(new Error(errorPrefix('refundOrder') + message));
+    expect(t.host.ctx.session.loggedIn).toBe(signedIn);
+    expect(cloud.db.prepare('SELECT refund_cents FROM orders WHERE order_no = ?').pluck().get(order_no)).toBe(0);
+  });
+
   it.each(['manager', 'cashier'] as const)('is unconfirmed when the reply is lost, and a repeat of its refund number books nothing more (%s)', async (who) => {
     await signIn(t, who);
     const { order_no } = cloud.db.prepare("SELECT order_no FROM orders WHERE member_name = '张女士'").get() as { order_no: string };

@@ -107,6 +107,30 @@ describe('tableStatus', () => {
     expect(cloud.requests).toEqual([]);
   });
 
+  it.each([
+    ['create', -0.01, '计时费不能小于 0'],
+    ['create', 'abc', '计时费需为数字'],
+    ['update', -5, '计时费不能小于 0'],
+    ['update', '12元', '计时费需为数字'],
+    ['open', 'abc', '计时费需为数字'],
+    ['open', true, '计时费需为数字'],
+  ])('refuses a %s with the rate %j on this computer and before any cloud request', async (action, rate, message) => {
+    const request = { action, table_id: cloudRoom('A01').id, table_no: 'N1', hourly_rate: rate } as never;
+    const rowsBefore = engine().listTables().list.length;
+    await expect(t.call('tableStatus', request)).rejects.toThrow(failure('tableStatus', message));
+    expect(engine().listTables().list).toHaveLength(rowsBefore);
+    await signIn(t, 'cashier');
+    cloud.requests.length = 0;
+    await expect(t.call('tableStatus', request)).rejects.toThrow(failure('tableStatus', message));
+    expect(cloud.requests).toEqual([]);
+  });
+
+  it('sets no upper limit on a rate sent with a creation', async () => {
+    await signIn(t, 'cashier');
+    await t.call('tableStatus', { action: 'create', table_no: 'N2', hourly_rate: '100000' });
+    expect(cloudRoom('N2')).toBeTruthy();
+  });
+
   it('takes an expected end of zeros as none', async () => {
     await signIn(t, 'cashier');
     await t.call('tableStatus', { action: 'open', table_id: cloudRoom('A01').id, expect_end_at: '0000-00-00 00:00:00' });

@@ -52,4 +52,11 @@ describe('a money request sent exactly once', () => {
     expect(attempt.key).toMatch(CLIENT_ORDER_NO);
     expect(attempt.unconfirmed).toBe(false);
   });
+
+  it('never makes a key it made before, though time and chance give it again', () => {
+    const drawn = ['QV20240612073000555', 'QV20240612073000555', 'QV20240612073000555', 'QV20240612073000556'];
+    const keys = [1, 2].map(() => newAttempt(() => drawn.shift()!).key);
+    expect(keys).toEqual(['QV20240612073000555', 'QV20240612073000556']);
+    expect(() => newAttempt(() => 'QV20240612073000555')).toThrow('单号生成过于频繁，请稍后重试');
+  });
 });

@@ -113,8 +113,8 @@ export async function holdOrderToTable(): Promise<void> {
   button.textContent = '下单中…';
   state.paying = true;
   const request = { items, pay: { method: 'cash', discount: 0 }, hold: true, table_id: roomId, table_no: text(room.table_no), table_area: text(room.area), ...roomTie(room) };
-  state.pendingHold ??= newAttempt((randomInt) => clientOrderNo(new Date(), randomInt));
   try {
+    state.pendingHold ??= newAttempt((randomInt) => clientOrderNo(new Date(), randomInt));
     const outcome = await sendOnce(state.pendingHold, {
       send: (orderNo) => api().createOrder({ ...request, order_no: orderNo }),
       look: (orderNo) => lookForHeld(room, orderNo),

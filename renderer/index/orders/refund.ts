@@ -6,6 +6,7 @@ import { moneyText } from '../../../common/money';
 import type { RefundRequest } from '../../../src/types';
 import { api } from '../../lib/api';
 import { clientRefundNo } from '../../../common/money-records';
+import { isSessionFailure } from '../../../common/session-words';
 import { $$ } from '../../lib/dom';
 import { errorText } from '../../lib/errors';
 import { type BuiltDialog, focusSoon, openBuiltDialog } from '../app/built-dialog';
@@ -240,14 +241,17 @@ function refundDialog(key: string, ref: OrderRef, order: RefundOrder): BuiltDial
       return;
     }
     forgetWhenDone(key, dialog);
+    const failure = outcome.kind === 'absent' ? '' : errorText(outcome.failure);
     if (outcome.kind === 'failed') {
       pending = null;
       lock(false);
-      say(`退款失败：${errorText(outcome.failure)}`);
+      say(`退款失败：${failure}`);
     } else {
       lock(true);
-      say(outcome.kind === 'absent' ? NOT_FOUND : `${STILL_UNKNOWN}（${errorText(outcome.failure)}）`);
+      say(outcome.kind === 'absent' ? NOT_FOUND : `${STILL_UNKNOWN}（${failure}）`);
     }
+    // A refusal that ended the sign-in sends the cashier back to sign-in, the failure still shown until then.
+    if (isSessionFailure(failure)) window.__forceRelogin?.();
     refresh();
     if (pending) {
       confirm.disabled = false;

@@ -1,6 +1,7 @@
 // Room set-up: new rooms and categories, a room's edit with its own fee rule and a busy room's
 // timing, and the store's default fee rule with its preview.
 import { moneyText } from '../../../common/money';
+import { RATE_NOT_NUMBER, rateRefusal } from '../../../common/room-input';
 import type { JsonRecord } from '../../../src/types';
 import { api } from '../../lib/api';
 import { $ } from '../../lib/dom';
@@ -53,6 +54,18 @@ function feeFields(rule: FeeFields): string {
     `<button type="button" class="btn${rule.prop ? ' active' : ''}" data-value="1">按分钟折算</button>` +
     `<button type="button" class="btn${rule.prop ? '' : ' active'}" data-value="0">按整小时收</button></div></div>`
   );
+}
+
+const FEE_NAMES = ['first', 'every', 'max'] as const;
+
+/** The refusal of a fee field holding text that is no number or a fee below 0, or null. */
+function feeRefusal(dialog: HTMLElement): string | null {
+  for (const name of FEE_NAMES) {
+    const input = dialog.querySelector<HTMLInputElement>(`[data-f="${name}"]`);
+    const refusal = input?.validity.badInput ? RATE_NOT_NUMBER : rateRefusal(field(dialog, name));
+    if (refusal) return refusal;
+  }
+  return null;
 }
 
 const readFee = (dialog: HTMLElement): FeeFields => ({ first: feeValue(dialog, 'first'), every: feeValue(dialog, 'every'), max: feeValue(dialog, 'max'), prop: propVal(dialog, 'prop') });
@@ -144,6 +157,8 @@ export function openRoomEdit(room: JsonRecord): void {
     body,
     async (dialog) => {
       const { no, name, area, seats } = roomFields(dialog, false);
+      const feeWrong = feeRefusal(dialog);
+      if (feeWrong) refuse(feeWrong);
       const fee = readFee(dialog);
       const timing = busy ? { rate: Math.max(fee.every, 0), start: fromField(field(dialog, 'start')), end: fromField(field(dialog, 'end')), people: field(dialog, 'people') === '' ? 0 : Number(field(dialog, 'people')) } : null;
       if (timing && (timing.rate > 0 || timing.start)) {
@@ -190,10 +205,11 @@ export function openFeeDefault(): void {
     body,
     (dialog) => {
       const rule = readFee(dialog);
-      if (!(rule.first > 0) && !(rule.every > 0)) {
+      const wrong = feeRefusal(dialog) ?? (!(rule.first > 0) && !(rule.every > 0) ? '首小时与续时费用至少要填一个' : null);
+      if (wrong) {
         const line = dialog.querySelector<HTMLElement>('[data-preview]');
         if (line) {
-          line.textContent = '首小时与续时费用至少要填一个';
+          line.textContent = wrong;
           line.classList.add('err');
         }
         refuse('');
@@ -207,7 +223,7 @@ export function openFeeDefault(): void {
       mount: (dialog) => {
         window.setTimeout(() => {
           bindSegGroup(dialog, 'prop', () => preview(dialog));
-          for (const name of ['first', 'every', 'max']) dialog.querySelector(`[data-f="${name}"]`)?.addEventListener('input', () => preview(dialog));
+          for (const name of FEE_NAMES) dialog.querySelector(`[data-f="${name}"]`)?.addEventListener('input', () => preview(dialog));
           preview(dialog);
         }, PREVIEW_MS);
       },

@@ -32,8 +32,23 @@ export type MoneyOutcome<T> =
 /** A whole number from min to max, both included, from the browser's random source. */
 const randomInt = (min: number, max: number) => min + (crypto.getRandomValues(new Uint32Array(1))[0]! % (max - min + 1));
 
+/**
+ * Every key this page has made. A key of the time and a few random digits repeats by chance within
+ * one second, and the cloud answers a repeated key with the record it already holds.
+ */
+const madeKeys = new Set<string>();
+/** Draws of a key before giving up; all of them repeating means the page is making keys far too fast. */
+const KEY_DRAWS = 1000;
+
+/** A new attempt under a key that this page has never made before. */
 export function newAttempt(makeKey: (randomInt: (min: number, max: number) => number) => string): MoneyAttempt {
-  return { key: makeKey(randomInt), unconfirmed: false };
+  for (let draw = 0; draw < KEY_DRAWS; draw += 1) {
+    const key = makeKey(randomInt);
+    if (madeKeys.has(key)) continue;
+    madeKeys.add(key);
+    return { key, unconfirmed: false };
+  }
+  throw new Error('单号生成过于频繁，请稍后重试');
 }
 
 async function lookUp<T>(attempt: MoneyAttempt, steps: MoneySteps<T>): Promise<MoneyOutcome<T>> {

@@ -1,6 +1,7 @@
 // What the cashier and the rooms page share about rooms: names, busy state, the room timing
 // memory kept in page storage and the rates it fills in for busy rooms.
 import { localTime } from '../../../common/date-text';
+import { rateRefusal } from '../../../common/room-input';
 import type { JsonRecord, RoomListReply } from '../../../src/types';
 import { readStored, writeStored } from '../../lib/storage';
 import { asRecord, num, text } from './read';
@@ -124,7 +125,8 @@ export function rememberOpening(room: JsonRecord, opening: { rate: number; peopl
 export function openingRefusal(opening: { people: number; rate: number; start: string; end: string }, nowMs: number): string | null {
   if (!Number.isInteger(opening.people)) return '人数需为整数';
   if (opening.people < 0 || opening.people > 99) return '人数需在 0-99 之间';
-  if (!Number.isFinite(opening.rate) || opening.rate < 0) return '计时费不能小于 0';
+  const rate = rateRefusal(opening.rate);
+  if (rate) return rate;
   const start = opening.start ? localTime(opening.start) : nowMs;
   if (start === undefined) return '开始时间不正确';
   if (!opening.end) return null;

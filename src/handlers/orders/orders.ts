@@ -147,7 +147,9 @@ export function orderHandlers(ctx: HostContext): Pick<HandlerTable, OrderChannel
       return route<RefundReply>(ctx, {
         cloud: async () => {
           const payload = refundPayload(request, orderNo);
-          const reply = await moneyRequest(() => sessionRequest<unknown>(ctx, 'order_refund.php', payload));
+          // A device token refused on a refund ends the device session as on a sale, so that the page's return to sign-in holds.
+          const send = () => (session.current.viaMobile ? sessionRequest<unknown>(ctx, 'order_refund.php', payload) : session.cloudCall<unknown>('order_refund.php', payload));
+          const reply = await moneyRequest(send);
           const fields = isRecord(reply) ? reply : {};
           if (fields.ok === false) throw new Error(text(fields.msg) || REFUND_FAILED);
           bumpSummary(ctx);

@@ -1,5 +1,6 @@
 // The checks of a room opening before it goes anywhere: the rate, the people and the times.
 import { localTime } from '../../../common/date-text';
+import { rateRefusal } from '../../../common/room-input';
 import { filled, isRecord, num, text } from '../../../common/values';
 
 const MAX_PEOPLE = 99;
@@ -10,10 +11,8 @@ const NO_END = /^0000-00-00( 00:00(:00)?)?$/;
 /** The refusal of an "open" in the staff's words, or null when it may be sent; a missing start is `nowMs`. */
 export function openRefusal(request: unknown, nowMs: number): string | null {
   const given = isRecord(request) ? request : {};
-  if (filled(given.hourly_rate)) {
-    const rate = Number(given.hourly_rate);
-    if (!Number.isFinite(rate) || rate < 0) return '计时费不能小于 0';
-  }
+  const rate = rateRefusal(given.hourly_rate);
+  if (rate) return rate;
   if (filled(given.people_count)) {
     const people = Number(given.people_count);
     if (!Number.isInteger(people) || people < 0 || people > MAX_PEOPLE) return '人数需为 0-99 之间的整数';

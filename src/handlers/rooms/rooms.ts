@@ -1,5 +1,6 @@
 // Rooms: the room list, the room actions and a room's orders, from the cloud of the session kind
 // or this computer's room table.
+import { rateRefusal } from '../../../common/room-input';
 import { distinctTexts, isRecord, recordsOf, text } from '../../../common/values';
 import type { HandlerTable } from '../../host/channels';
 import type { HostContext } from '../../host/context';
@@ -86,10 +87,9 @@ export function roomHandlers(ctx: HostContext): Pick<HandlerTable, RoomChannels>
       if (!isTableAction(action)) throw new Error(UNKNOWN_ACTION + action);
       const body = tableBody(action, arg);
       const nowMs = ctx.clock.now().getTime();
-      if (action === 'open') {
-        const refusal = openRefusal(body, nowMs);
-        if (refusal) throw new Error(refusal);
-      }
+      // A rate goes with an opening, and a creation or edit may carry one too: each is held to the same rule.
+      const refusal = action === 'open' ? openRefusal(body, nowMs) : rateRefusal(body.hourly_rate);
+      if (refusal) throw new Error(refusal);
       const local = (engine: TrellonEngine) => localTableAction(engine, action, body, nowMs);
       /** The action on this computer's rooms in place of the cloud, with the warning that says so. */
       const inPlaceOfCloud = (cloudMessage: string) => {
