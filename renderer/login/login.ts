@@ -15,6 +15,7 @@ import {
   signedInNames,
   smsLoginProblem,
 } from '../lib/signin';
+import { signInAgainAsked, signedInAgain } from '../lib/sign-in-again';
 import { readStored, writeStored } from '../lib/storage';
 
 const MAIN_PAGE = '../index/index.html';
@@ -130,6 +131,7 @@ function wireSignIn(): void {
     } catch {
       // The theme only dresses the page; the sign-in goes on without it.
     }
+    signedInAgain();
     showMsg(msg, esc('✓ 登录成功，欢迎 ') + esc(name) + (store ? '（' + esc(store) + '）' : ''), 'ok');
     later(500, openMainPage);
   };
@@ -354,7 +356,8 @@ async function start(): Promise<void> {
   try {
     const state = await api().appState();
     need('#deviceChip').textContent = state.deviceId || '-';
-    if (state.loggedIn) return openMainPage();
+    // After a forced return the held session was refused: the form stays for a new sign-in.
+    if (state.loggedIn && !signInAgainAsked()) return openMainPage();
     markTheme(readStored(LAST_INDUSTRY));
     input('loginPhone').focus();
   } catch (failure) {

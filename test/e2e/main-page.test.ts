@@ -7,7 +7,7 @@ import { DEMO_ACCOUNTS, DEMO_STORE } from '../../cloud/schema';
 import type { StandInCloud } from '../../cloud/server';
 import { homeFigures } from '../../renderer/index/app/home-text';
 import type { Api } from '../../src/host/channels';
-import { appLauncher, MAIN_PAGE, newUserData, onMainPage, onSignInPage, SIGN_IN_PAGE, signIn } from '../helpers/e2e';
+import { appLauncher, MAIN_PAGE, newUserData, onMainPage, onSignInPage, SIGN_IN_PAGE, signIn, signInPageStarted } from '../helpers/e2e';
 import { testCloud } from '../helpers/host';
 
 const { manager } = DEMO_ACCOUNTS;
@@ -170,7 +170,7 @@ describe('a signed-in store on the main page', () => {
     expect(await page.getAttribute('#homeEye', 'title')).toBe('隐藏金额');
   });
 
-  it('goes back to sign-in once, 1.2 s after the first forced return, without signing out', async () => {
+  it('goes back to sign-in once, 1.2 s after the first forced return, without signing out, and keeps the form until a sign-in', async () => {
     const visits: [url: string, at: number][] = [];
     page.on('framenavigated', (frame) => {
       if (frame === page.mainFrame()) visits.push([frame.url(), Date.now()]);
@@ -180,14 +180,22 @@ describe('a signed-in store on the main page', () => {
       window.__forceRelogin?.();
       window.__forceRelogin?.();
     });
-    await page.waitForURL(SIGN_IN_PAGE, { timeout: 5_000 });
-    // The host still holds the session, so the sign-in page opens the main page again.
-    await page.waitForURL(MAIN_PAGE, { timeout: 5_000 });
-    await startedUp(page);
+    await signInPageStarted(page);
+    // The host still holds the session, yet the sign-in page does not open it again, even reloaded.
+    await page.reload();
+    await signInPageStarted(page);
     await new Promise((resolve) => setTimeout(resolve, 1_500));
+    expect(page.url()).toBe(SIGN_IN_PAGE);
+    expect(await page.evaluate(() => (window as unknown as { api: Api }).api.appState().then((s) => s.loggedIn))).toBe(true);
     const toSignIn = visits.filter(([url]) => url === SIGN_IN_PAGE);
-    expect(toSignIn).toHaveLength(1);
+    expect(toSignIn).toHaveLength(2);
     expect(toSignIn[0]![1] - asked).toBeGreaterThanOrEqual(1_150);
+
+    await signIn(page, manager);
+    await startedUp(page);
+    // Signed in again, the window opens the held session at once once more.
+    await page.goto(SIGN_IN_PAGE);
+    await onMainPage(page);
   });
 
   it('announces payments through the platform speech synthesis', async () => {

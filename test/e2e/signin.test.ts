@@ -7,7 +7,7 @@ import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
 import { DEMO_ACCOUNTS, DEMO_STORE } from '../../cloud/schema';
 import type { StandInCloud } from '../../cloud/server';
 import { APP_ORIGIN, waitFor } from '../helpers/app';
-import { appLauncher, newUserData, onMainPage, onSignInPage, submitPasswordSignIn } from '../helpers/e2e';
+import { appLauncher, newUserData, onMainPage, onSignInPage, submitPasswordSignIn, submitSmsSignIn } from '../helpers/e2e';
 import { testCloud } from '../helpers/host';
 
 const { manager, cashier } = DEMO_ACCOUNTS;
@@ -47,13 +47,7 @@ describe('signing in', () => {
 
   it('signs in with the SMS code from the stand-in log', async () => {
     const { page } = await start();
-    await page.click('#tabSms');
-    await page.fill('#smsPhone', manager.phone);
-    await page.click('#btnSendSms');
-    await expect.poll(() => page.textContent('#btnSendSms')).toMatch(/^\d+s后重发$/);
-    const code = cloud.lastSmsCode(manager.phone)!;
-    await page.fill('#smsCode', code);
-    await page.press('#smsCode', 'Enter');
+    await submitSmsSignIn(page, manager.phone, () => cloud.lastSmsCode(manager.phone)!);
     await onMainPage(page);
   });
 

@@ -4,6 +4,7 @@ import { mkdtempSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import type { Page } from 'playwright-core';
+import { expect } from 'vitest';
 import { APP_ORIGIN, launchApp, type RunningApp } from './app';
 
 export const MAIN_PAGE = `${APP_ORIGIN}/index/index.html`;
@@ -22,6 +23,16 @@ export async function submitPasswordSignIn(page: Page, phone: string, password: 
   await page.fill('#loginPhone', phone);
   await page.fill('#loginPwd', password);
   await page.click('#btnLogin');
+}
+
+/** Asks for an SMS code on the code tab, enters the one sent and presses Enter. */
+export async function submitSmsSignIn(page: Page, phone: string, sentCode: () => string): Promise<void> {
+  await page.click('#tabSms');
+  await page.fill('#smsPhone', phone);
+  await page.click('#btnSendSms');
+  await expect.poll(() => page.textContent('#btnSendSms')).toMatch(/^\d+s后重发$/);
+  await page.fill('#smsCode', sentCode());
+  await page.press('#smsCode', 'Enter');
 }
 
 /**

@@ -136,6 +136,14 @@ describe('the day-figures cache', () => {
     expect(fastAsked()).toBe(2);
   });
 
+  it('serves no figures of the session before to the next one', async () => {
+    await t.call('daySummary');
+    await t.call('auth:logout');
+    await signIn(t, 'cashier');
+    await t.call('daySummary');
+    expect(fastAsked()).toBe(2);
+  });
+
   it('lets concurrent callers share one request', async () => {
     const [a, b, rank] = await Promise.all([t.call('daySummary'), t.call('daySummary'), t.call('staffRank')]);
     expect(a).toEqual(b);

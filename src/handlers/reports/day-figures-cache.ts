@@ -1,6 +1,6 @@
-// The host's cache of the cloud day figures: one entry per day key, kept 20 s from the start of
-// its request, shared by every caller in that time, never keeping a failure, and emptied after
-// every cloud order and refund.
+// The host's cache of the cloud day figures: one entry per day key of one session, kept 20 s from
+// the start of its request, shared by every caller in that time, never keeping a failure, and
+// emptied after every cloud order and refund and when another session asks.
 import type { Clock } from '../../host/clock';
 import type { HostContext } from '../../host/context';
 import type { CloudDaySummary, FastDaySummary } from '../../types';
@@ -16,11 +16,17 @@ interface Entry {
 
 class DayFiguresCache {
   private readonly entries = new Map<string, Entry>();
+  /** The session the entries belong to (its token, held in memory only, like the session's own). */
+  private owner = '';
 
   constructor(private readonly clock: Clock) {}
 
-  /** The figures of the day key: the entry's shared result while it is fresh, else a new request. */
-  get(key: string, fetch: () => Promise<CloudDayFigures>): Promise<CloudDayFigures> {
+  /** The figures of the day key for the session: the entry's shared result while it is fresh, else a new request. */
+  get(owner: string, key: string, fetch: () => Promise<CloudDayFigures>): Promise<CloudDayFigures> {
+    if (owner !== this.owner) {
+      this.entries.clear();
+      this.owner = owner;
+    }
     const now = this.clock.now().getTime();
     const kept = this.entries.get(key);
     if (kept && now - kept.startedAt < SUMMARY_TTL) return kept.result;

@@ -107,7 +107,7 @@ export function reportHandlers(ctx: HostContext): Pick<HandlerTable, ReportChann
     }
   }
 
-  const getDaySummary = (day: string) => summaryCache(ctx).get(day || 'today', () => fetchDaySummaryCloud(day));
+  const getDaySummary = (day: string) => summaryCache(ctx).get(session.current.token, day || 'today', () => fetchDaySummaryCloud(day));
 
   return {
     daySummary: (arg) => {
