@@ -3,7 +3,7 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { DEMO_ACCOUNTS } from '../../cloud/schema';
 import { type StandInCloud, startCloud } from '../../cloud/server';
-import { postJson } from '../helpers/cloud-post';
+import { managerTokens, postJson, seededId } from '../helpers/cloud-post';
 
 const now = new Date(2024, 5, 12, 15, 30, 0);
 let cloud: StandInCloud;
@@ -19,13 +19,11 @@ async function ok(endpoint: string, body: Record<string, unknown>, token = mobil
 }
 
 const plan = (body: Record<string, unknown>) => post('commission_plan.php', body);
-const idOf = (table: 'projects' | 'staff', name: string) => (cloud.db.prepare(`SELECT id FROM ${table} WHERE name = ?`).get(name) as { id: number }).id;
+const idOf = (table: 'projects' | 'staff', name: string) => seededId(cloud, table, name);
 
 beforeEach(async () => {
   cloud = await startCloud({ port: 0, clock: () => now, log: () => undefined });
-  const { phone, password } = DEMO_ACCOUNTS.manager;
-  device = String((await ok('bind.php', { device_id: 'QV-COUNTER-1A2B3C4D', device_name: 'pc', phone, password }, '')).token);
-  mobile = String((await ok('mobile_login.php', { phone, password }, '')).token);
+  ({ device, mobile } = await managerTokens(cloud));
 });
 afterEach(() => cloud.close());
 

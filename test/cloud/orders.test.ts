@@ -1,7 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
-import { DEMO_ACCOUNTS } from '../../cloud/schema';
 import { type StandInCloud, startCloud } from '../../cloud/server';
-import { postJson } from '../helpers/cloud-post';
+import { managerTokens, postJson, seededId } from '../helpers/cloud-post';
 
 const now = new Date(2024, 5, 12, 15, 30, 0);
 let cloud: StandInCloud;
@@ -17,7 +16,7 @@ async function ok(endpoint: string, body: Record<string, unknown>, token: string
   return reply.data ?? {};
 }
 
-const idOf = (table: 'projects' | 'staff', name: string) => (cloud.db.prepare(`SELECT id FROM ${table} WHERE name = ?`).get(name) as { id: number }).id;
+const idOf = (table: 'projects' | 'staff', name: string) => seededId(cloud, table, name);
 const orderCount = () => (cloud.db.prepare('SELECT count(*) AS n FROM orders').get() as { n: number }).n;
 const todayFigures = () => ok('mobile_business_report.php', { period: 'today' }, mobile);
 const saveOrder = (body: Record<string, unknown>) => post('trellon.php', { action: 'save_order', ...body }, device);
@@ -26,9 +25,7 @@ const detail = async (orderNo: string) => (await ok('mobile_order_list.php', { a
 
 beforeEach(async () => {
   cloud = await startCloud({ port: 0, clock: () => now, log: () => undefined });
-  const { phone, password } = DEMO_ACCOUNTS.manager;
-  device = String((await ok('bind.php', { device_id: 'QV-COUNTER-1A2B3C4D', device_name: 'pc', phone, password }, '')).token);
-  mobile = String((await ok('mobile_login.php', { phone, password }, '')).token);
+  ({ device, mobile } = await managerTokens(cloud));
 });
 afterEach(() => cloud.close());
 
