@@ -23,7 +23,7 @@ async function main() {
     for (let n = 1; n <= ROOMS; n += 1) add.run(store, `R${n}`, `R${n}`, `区${n % 8}`);
     await page.clock.install({ time: new Date(2024, 5, 12, 12, 0, 0) });
     await page.evaluate(() => window.switchPage?.('room'));
-    await page.waitForFunction((count) => document.querySelectorAll('#roomGrid [data-room]').length === count, ROOMS);
+    await page.waitForFunction((count) => document.querySelector('#roomTip')?.textContent?.startsWith(`共 ${count} 个`), ROOMS);
     await page.click('#roomGrid [data-room]');
     await page.waitForSelector('#roomDetail [data-tick="fee"]');
 

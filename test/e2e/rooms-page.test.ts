@@ -294,4 +294,63 @@ describe('the rooms page', () => {
     await page.click('#dlgRoomOp [data-cancel]');
     expect(await page.textContent('#roomDetail')).not.toContain('L1');
   });
+
+  it('draws only the room cards in sight over 200 rooms, each whole in its row, walks them with Tab and reaches the last by scrolling', async () => {
+    const add = cloud.db.prepare('INSERT INTO rooms (store_id, table_no, table_name, area) VALUES (1, ?, ?, ?)');
+    cloud.db.transaction(() => {
+      for (let n = 1; n <= 200; n += 1) add.run(`W${String(n).padStart(3, '0')}`, `W${String(n).padStart(3, '0')}`, `长区${n % 2}`);
+    })();
+    /** The cards drawn: their names, how many lie beyond the one row drawn past each edge (a pixel of rounding aside), and how many are cut by their row. */
+    const drawn = () =>
+      page.$eval('#roomGrid .rm-scroll', (scroller) => {
+        const style = getComputedStyle(scroller.firstElementChild!);
+        const pitch = Number.parseFloat(style.gridAutoRows) + (Number.parseFloat(style.rowGap) || 0);
+        const view = scroller.getBoundingClientRect();
+        const cards = [...scroller.querySelectorAll<HTMLElement>('[data-room]')];
+        const outside = cards.filter((card) => {
+          const { top, bottom } = card.getBoundingClientRect();
+          return bottom < view.top - pitch - 1 || top > view.bottom + pitch + 1;
+        });
+        return { names: cards.map((card) => card.querySelector('b')?.textContent ?? ''), outside: outside.length, cut: cards.filter((card) => card.scrollHeight > card.clientHeight).length };
+      });
+    try {
+      await showRooms();
+      await page.evaluate(() => window.loadFeature?.('room'));
+      await expect.poll(() => page.textContent('#roomTip')).toMatch(/^共 20\d 个/);
+      await page.click('#roomCats [data-cat=""]');
+      const all = await drawn();
+      expect(all).toMatchObject({ outside: 0, cut: 0 });
+      expect(all.names.length).toBeLessThan(100);
+
+      await page.click('#roomCats [data-cat="长区1"]');
+      const odd = await drawn();
+      expect(odd.names.slice(0, 3)).toEqual(['W001', 'W003', 'W005']);
+      expect(odd.outside).toBe(0);
+
+      await page.focus('#roomGrid [data-room]');
+      const walked = new Set<string>();
+      for (let step = 0; step < 30; step += 1) {
+        await page.keyboard.press('Tab');
+        const at = await page.evaluate(() => {
+          const card = document.activeElement!;
+          const box = card.closest('.rm-scroll')?.getBoundingClientRect();
+          const { top, bottom } = card.getBoundingClientRect();
+          return { room: card.matches('[data-room]'), inSight: box !== undefined && top >= box.top && bottom <= box.bottom, name: card.querySelector('b')?.textContent };
+        });
+        expect(at).toMatchObject({ room: true, inSight: true });
+        walked.add(at.name ?? '');
+      }
+      expect(walked.size).toBe(30);
+
+      // Scrolled as with the scroll bar after a click elsewhere: no card keeps the focus.
+      await page.evaluate(() => (document.activeElement as HTMLElement).blur());
+      await page.$eval('#roomGrid .rm-scroll', (scroller) => scroller.scrollTo(0, scroller.scrollHeight));
+      await expect.poll(async () => (await drawn()).names.at(-1)).toBe('W199');
+      await page.click(`#roomGrid [data-room="${room('W199').id}"]`);
+      expect(await detail()).toContain('W199');
+      expect(await page.getAttribute(`#roomGrid [data-room="${room('W199').id}"]`, 'class')).toContain('chosen');
+    } finally {
+      cloud.db.prepare("DELETE FROM rooms WHERE table_no LIKE 'W%'").run();
+    }
+  });
 });

@@ -4,8 +4,9 @@ import { localTime } from '../../../common/date-text';
 import { moneyText as money } from '../../../common/money';
 import type { JsonRecord, RoomListReply } from '../../../src/types';
 import { api } from '../../lib/api';
-import { $, $$, cardFrom, type DrawnCard, elementOf, placeCards } from '../../lib/dom';
+import { $, $$, placeCards } from '../../lib/dom';
 import { errorText } from '../../lib/errors';
+import { type BoxedGrid, boxedGrid } from '../../lib/windowed-grid';
 import { friendly } from '../features/friendly';
 import { asRows, num, text } from '../shared/read';
 import { isBusy, listedHere, readMemo, roomMark, roomName, sameRoom } from '../shared/rooms';
@@ -69,6 +70,8 @@ function refreshSelection(): void {
   if (isBusy(fresh) && page.roomOrders === null && !page.roomOrdersLoading) void loadRoomOrders(fresh);
 }
 
+const inArea = (area: string) => (room: JsonRecord) => areaOf(room) === area;
+
 /** The category list: 全部 and each category with its count and delete button. */
 export function renderRoomCats(keys: readonly string[]): void {
   const box = $('#roomCats');
@@ -77,10 +80,8 @@ export function renderRoomCats(keys: readonly string[]): void {
     `<div class="rm-cat${page.roomCurArea === key ? ' active' : ''}" data-cat="${esc(key)}" role="button"><span>${esc(label)}</span><span>${count}` +
     (removable ? `<button type="button" class="rm-cat-del" data-cat-del="${esc(key)}" title="删除分类">×</button>` : '') +
     '</span></div>';
-  box.innerHTML = item('', ALL, page.roomList.length, false) + keys.map((key) => item(key, key, page.roomList.filter((room) => areaOf(room) === key).length, true)).join('');
+  box.innerHTML = item('', ALL, page.roomList.length, false) + keys.map((key) => item(key, key, page.roomList.filter(inArea(key)).length, true)).join('');
 }
-
-const shownRooms = () => (page.roomCurArea ? page.roomList.filter((room) => areaOf(room) === page.roomCurArea) : page.roomList);
 
 function roomCard(room: JsonRecord): string {
   const seats = num(room.max_people);
@@ -91,38 +92,24 @@ function roomCard(room: JsonRecord): string {
   );
 }
 
-/** Each room's drawn card by room id, kept while its markup stays the same, so a category click only hides and shows cards. */
-let drawnRooms = new Map<string, DrawnCard>();
-let roomGridBox: Element | undefined;
+/** Only the rows in sight are drawn; each room's card is kept by id while its markup stays the same. */
+let roomGrid: BoxedGrid<JsonRecord> | undefined;
+const roomsGrid = () => (roomGrid ??= boxedGrid('rm-scroll', { gridClass: 'rm-grid rm-grid-rooms', keyOf: (room) => text(room.id), cardMarkup: roomCard }));
 
-/** Every room's card in list order, reusing the drawn ones; a repeated id gets a card of its own. */
-function roomCards(): Element[] {
-  const before = drawnRooms;
-  drawnRooms = new Map();
-  return page.roomList.map((room) => {
-    const key = text(room.id);
-    const drawn = cardFrom(drawnRooms.has(key) ? undefined : before.get(key), roomCard(room));
-    drawnRooms.set(key, drawn);
-    return drawn.card;
-  });
-}
+const emptyText = () => (page.roomCurArea ? `分类「${page.roomCurArea}」下还没有房号` : '还没有房号');
 
 /** The grid of the chosen category. */
 function renderRoomGrid(): void {
-  const grid = $('#roomGrid');
-  if (!grid) return;
-  const shown = new Set(shownRooms());
-  if (shown.size === 0) {
-    const first = page.roomCurArea ? `分类「${page.roomCurArea}」下还没有房号` : '还没有房号';
-    grid.innerHTML = `<div class="empty">${esc(first)}<br><small>点右上角「＋ 新建房号」添加</small></div>`;
-  } else {
-    // All rooms stay in the grid in list order; the category only hides and shows them.
-    roomGridBox ??= elementOf('<div class="rm-grid"></div>');
-    if (grid.firstElementChild !== roomGridBox || grid.childElementCount !== 1) grid.replaceChildren(roomGridBox);
-    const cards = roomCards();
-    placeCards(roomGridBox, cards);
-    for (const [index, room] of page.roomList.entries()) cards[index]!.toggleAttribute('hidden', !shown.has(room));
+  const host = $('#roomGrid');
+  if (!host) return;
+  const passes = page.roomCurArea ? inArea(page.roomCurArea) : undefined;
+  if (!(passes ? page.roomList.some(passes) : page.roomList.length > 0)) {
+    host.innerHTML = `<div class="empty">${esc(emptyText())}<br><small>点右上角「＋ 新建房号」添加</small></div>`;
+    return;
   }
+  const { box, grid } = roomsGrid();
+  placeCards(host, [box]);
+  grid.show({ items: page.roomList, passes, emptyText });
 }
 
 /** The grid of the chosen category, then the detail. */
