@@ -200,7 +200,7 @@ describe('goods and stock', () => {
     await page.click('.mask:not([id]) [data-sell]');
     await eventually(toastText).toBe('已给「张女士」办理「洗吹 10 次卡」，共 10 次');
     const sale = cloud.requests.find((r) => r.endpoint === 'pos_member_cards.php' && r.action === 'sell')!;
-    expect(sale.body).toMatchObject({ package_id: template.id, pay_method: 'wechat', client_key: expect.stringMatching(/^[0-9a-f-]{36}$/) });
+    expect(sale.body).toMatchObject({ package_id: template.id, pay_method: 'wechat', client_key: expect.stringMatching(/^CS\d{19}$/) });
     const card = cloud.db.prepare('SELECT id, total_times, used_times FROM member_cards WHERE package_id = ? ORDER BY id DESC').get(template.id) as { id: number };
     expect(card).toMatchObject({ total_times: 10, used_times: 0 });
 

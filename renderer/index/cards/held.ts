@@ -3,12 +3,13 @@
 // client key from its first send to its last retry.
 import { moneyText } from '../../../common/money';
 import { esc } from '../../../common/escape';
-import { isUnconfirmed } from '../../../common/money-records';
 import { isSessionFailure } from '../../../common/session-words';
 import { api } from '../../lib/api';
 import { errorText } from '../../lib/errors';
 import { focusSoon, openBuiltDialog } from '../app/built-dialog';
-import { asRecord, num, rowsOf, text } from '../shared/read';
+import { cardWords, newCardAttempt, sendCardOnce } from '../shared/card-once';
+import type { MoneyAttempt } from '../shared/money-attempt';
+import { num, rowsOf, text } from '../shared/read';
 import { load, render } from './page';
 import { canUse, hasExpiry, heldCard, type HeldCard, isExpired, leftShare, membersOf, type PageRow, SALE_PAY_METHODS, saleFailure } from './rules';
 import { cardsToast } from './state';
@@ -23,10 +24,11 @@ const reloginOn = (message: string) => {
   if (isSessionFailure(message)) window.__forceRelogin?.();
 };
 
-/** The key of a use whose outcome is not known yet, by card: a retry sends the same key. */
-const pendingUses = new Map<string, string>();
+/** The use whose outcome is not known yet, by card: a retry looks first and sends the same key. */
+const pendingUses = new Map<string, MoneyAttempt>();
 
-const newKey = () => crypto.randomUUID();
+const USE_WORDS = cardWords('核销', '核销一次', '核销');
+const SALE_WORDS = cardWords('办理', '确认办理', '办理');
 
 export function resetHeld(): void {
   heldList = null;
@@ -76,31 +78,25 @@ export async function renderHeld(box: HTMLElement): Promise<void> {
 async function useOnce(card: HeldCard, button: HTMLButtonElement): Promise<void> {
   if (!window.confirm(`确定为「${card.member}」的「${card.name}」核销一次吗？`)) return;
   const id = text(card.id);
-  const key = pendingUses.get(id) ?? newKey();
-  pendingUses.set(id, key);
+  const attempt = pendingUses.get(id) ?? newCardAttempt();
+  pendingUses.set(id, attempt);
   button.disabled = true;
   button.textContent = '核销中…';
-  try {
-    const reply = asRecord(await api().memberCard({ action: 'use', card_id: num(card.id), times: 1, client_key: key }));
+  const use = { action: 'use', card_id: num(card.id), times: 1 };
+  const result = await sendCardOnce(attempt, card.memberId, use, USE_WORDS, (checking) => cardsToast(checking));
+  if (result.done) {
     pendingUses.delete(id);
-    cardsToast('已核销 1 次，剩余 ' + (reply.remain_times === undefined ? '?' : text(reply.remain_times)) + ' 次');
+    const left = result.reply.remain_times;
+    cardsToast(result.found ? '已查到这笔核销，未重复核销' : '已核销 1 次，剩余 ' + (left === undefined ? '?' : text(left)) + ' 次');
     heldList = null;
     render();
-  } catch (failure) {
-    const message = errorText(failure);
-    if (isUnconfirmed(message)) {
-      // Whether the use went through is not known: read the cards again; a retry sends the same key.
-      cardsToast(message + '。已重新读取次卡，请核对后再操作', true);
-      heldList = null;
-      render();
-      return;
-    }
-    pendingUses.delete(id);
-    button.disabled = false;
-    button.textContent = '核销一次';
-    cardsToast(message || '核销失败', true);
-    reloginOn(message);
+    return;
   }
+  if (!result.keepAttempt) pendingUses.delete(id);
+  button.disabled = false;
+  button.textContent = '核销一次';
+  cardsToast(result.message || '核销失败', true);
+  if (result.relogin) window.__forceRelogin?.();
 }
 
 /** The sale of a template to a member: search, pick, pay method and price, then one request. */
@@ -129,11 +125,12 @@ export function openSellCard(template: PageRow): void {
   const picked = dialog.part('[data-picked]');
   const tip = dialog.part('[data-tip]');
   const sell = dialog.part<HTMLButtonElement>('[data-sell]');
+  const pay = dialog.part<HTMLSelectElement>('[data-pay]');
   let member: Record<string, unknown> | null = null;
   let waiting: number | undefined;
   let asked = 0;
   // One key for this sale from its first send to its last retry.
-  const key = newKey();
+  let attempt = newCardAttempt();
 
   const say = (message: string, error = false) => {
     tip.textContent = message;
@@ -196,27 +193,23 @@ export function openSellCard(template: PageRow): void {
     const name = text(member.name) || '未命名';
     sell.disabled = true;
     sell.textContent = '办理中…';
-    try {
-      const reply = asRecord(
-        await api().memberCard({
-          action: 'sell',
-          member_id: num(member.id),
-          package_id: num(template.id),
-          pay_method: dialog.part<HTMLSelectElement>('[data-pay]').value,
-          client_key: key,
-        }),
-      );
+    const sale = { action: 'sell', member_id: num(member.id), package_id: num(template.id), pay_method: pay.value };
+    const result = await sendCardOnce(attempt, num(member.id), sale, SALE_WORDS, say);
+    if (result.done) {
       dialog.close();
-      cardsToast(`已给「${name}」办理「${text(template.name)}」，共 ${num(reply.total_times) || uses} 次`);
+      cardsToast(
+        result.found ? `已查到给「${name}」办理的「${text(template.name)}」，未重复办理` : `已给「${name}」办理「${text(template.name)}」，共 ${num(result.reply.total_times) || uses} 次`,
+      );
       void load('card');
-    } catch (failure) {
-      sell.disabled = false;
-      sell.textContent = '确认办理';
-      const message = errorText(failure);
-      // After a reply that never came, the retry sends the same key, so the card is sold once.
-      say(isUnconfirmed(message) ? message + '。再次点「确认办理」不会重复办理' : saleFailure(message), true);
-      reloginOn(message);
+      return;
     }
+    sell.disabled = false;
+    sell.textContent = '确认办理';
+    // A refused sale spends its key; an unconfirmed one keeps it, and its member and pay method, for the look before the next send.
+    if (!result.keepAttempt) attempt = newCardAttempt();
+    for (const choice of [search, pay, picked.querySelector<HTMLButtonElement>('[data-unpick]')]) if (choice) choice.disabled = result.keepAttempt;
+    say(result.keepAttempt && !result.relogin ? result.message : saleFailure(result.message), true);
+    if (result.relogin) window.__forceRelogin?.();
   });
   focusSoon(search, 80);
 }

@@ -332,6 +332,7 @@ export function leftShare(left: number, total: number): number {
 
 export interface HeldCard {
   id: unknown;
+  memberId: number;
   member: string;
   phone: string;
   name: string;
@@ -345,6 +346,7 @@ export interface HeldCard {
 export function heldCard(row: JsonRecord): HeldCard {
   return {
     id: row.id,
+    memberId: num(row.member_id),
     member: text(row.member_name) || '未知会员',
     phone: text(row.member_phone),
     name: text(row.card_name) || text(row.name),

@@ -3,14 +3,14 @@
 import { esc } from '../../../common/escape';
 import { moneyText } from '../../../common/money';
 import { isMobilePhone } from '../../../common/phone';
-import { isSessionFailure } from '../../../common/session-words';
 import type { JsonRecord } from '../../../common/values';
 import { api } from '../../lib/api';
 import { errorText } from '../../lib/errors';
 import { $$, closeOnBackdrop, need } from '../../lib/dom';
 import { focusSoon } from '../app/built-dialog';
-import { LEVELS, lookUnderKey } from '../shared/members';
-import { type MoneyAttempt, newAttempt, sendOnce } from '../shared/money-attempt';
+import { cardWords, newCardAttempt, sendCardOnce } from '../shared/card-once';
+import { LEVELS } from '../shared/members';
+import type { MoneyAttempt } from '../shared/money-attempt';
 import { asRecord, num, rowsOf, text } from '../shared/read';
 import { payChoice } from './recharge';
 import { isOffSale, startPhone } from './rules';
@@ -18,6 +18,7 @@ import { steps, toast, win } from './state';
 
 const MANAGE_DELAY_MS = 160;
 const FOCUS_MS = 80;
+const SALE_WORDS = cardWords('购卡', '确认购卡', '办理');
 const CARDS_MISSING = '服务器缺少「会员次卡」接口（api/pos/pos_member_cards.php）';
 
 export function buyCardForm(): string {
@@ -69,38 +70,27 @@ export async function loadBuyCards(box: HTMLElement): Promise<void> {
     const template = picked;
     const before = submit.textContent ?? '确认购卡';
     const saleKey = `${num(member.id)}|${num(template.id)}`;
-    const attempt = pendingSales.get(saleKey) ?? newAttempt((randomInt) => `CS${Date.now()}${randomInt(100000, 999999)}`);
+    const attempt = pendingSales.get(saleKey) ?? newCardAttempt();
     pendingSales.set(saleKey, attempt);
     win.selling = true;
     submit.disabled = true;
     submit.textContent = '办理中…';
     const payMethod = need<HTMLSelectElement>('[data-sale-pay]', box).value || 'cash';
-    const sell = async (key: string) =>
-      asRecord(await api().memberCard({ action: 'sell', member_id: num(member.id), package_id: num(template.id), pay_method: payMethod, client_key: key }));
-    const outcome = await sendOnce(attempt, {
-      send: sell,
-      look: async (key) => {
-        const looked = await lookUnderKey(num(member.id), key, () => sell(key));
-        return looked && (looked.reply ?? {});
-      },
-      onLooking: () => toast('购卡结果未确认，正在核对会员记录…'),
-    });
+    const sale = { action: 'sell', member_id: num(member.id), package_id: num(template.id), pay_method: payMethod };
+    const result = await sendCardOnce(attempt, num(member.id), sale, SALE_WORDS, (checking) => toast(checking));
     win.selling = false;
-    if (outcome.kind === 'done') {
+    if (result.done) {
       pendingSales.delete(saleKey);
-      const times = num(outcome.value.total_times) || num(template.times);
+      const times = num(result.reply.total_times) || num(template.times);
       toast(`已为「${text(member.name) || '会员'}」办理「${text(template.name)}」，共 ${times} 次`);
       await steps.selectMember(member);
       return;
     }
-    if (outcome.kind === 'failed') pendingSales.delete(saleKey);
+    if (!result.keepAttempt) pendingSales.delete(saleKey);
     submit.disabled = false;
     submit.textContent = before;
-    if (outcome.kind === 'absent') return toast('未查到这笔购卡记录，可再次点「确认购卡」', true);
-    const message = errorText(outcome.failure);
-    if (outcome.kind === 'unknown' && !isSessionFailure(message)) toast('购卡结果仍未确认，请检查网络后再次点「确认购卡」核对（不会重复办理）', true);
-    else toast(saleFailure(message), true);
-    if (isSessionFailure(message)) window.__forceRelogin?.();
+    toast(result.keepAttempt && !result.relogin ? result.message : saleFailure(result.message), true);
+    if (result.relogin) window.__forceRelogin?.();
   });
   need('[data-manage-cards]', box).addEventListener('click', manageCards);
 }

@@ -42,9 +42,21 @@ export interface StoredValueChange {
   gift?: number;
 }
 
-export const CHECKING = '储值结果未确认，正在核对会员记录…';
-export const NOT_FOUND = '未查到这笔储值记录，可再次提交';
-export const STILL_UNKNOWN = '储值结果仍未确认，请检查网络后再次提交核对（不会重复入账）';
+/** The words of one kind of a member's money request: its name, how it is sent again and what is not repeated. */
+export interface MemberMoneyWords {
+  what: string;
+  again: string;
+  repeat: string;
+}
+
+export const checkingText = (words: MemberMoneyWords) => `${words.what}结果未确认，正在核对会员记录…`;
+const notFoundText = (words: MemberMoneyWords) => `未查到这笔${words.what}记录，可${words.again}`;
+const stillUnknownText = (words: MemberMoneyWords) => `${words.what}结果仍未确认，请检查网络后${words.again}核对（不会重复${words.repeat}）`;
+
+const STORED_VALUE: MemberMoneyWords = { what: '储值', again: '再次提交', repeat: '入账' };
+export const CHECKING = checkingText(STORED_VALUE);
+export const NOT_FOUND = notFoundText(STORED_VALUE);
+export const STILL_UNKNOWN = stillUnknownText(STORED_VALUE);
 
 /** A new attempt of a stored-value change: its key is "SV", the UTC time and six random digits. */
 export const newStoredValueAttempt = (): MoneyAttempt => newAttempt((randomInt) => `SV${utcStamp(new Date())}${randomInt(100000, 999999)}`);
@@ -59,7 +71,7 @@ const sendChange = async (change: StoredValueChange, key: string) => (await api(
  * the member's records (`found`); on a route without records the same key is sent again, and the
  * cloud answers a repeated key with what it holds.
  */
-export async function lookUnderKey<T>(memberId: number, key: string, sendAgain: () => Promise<T>): Promise<{ reply: T | null; found: boolean } | null> {
+async function lookUnderKey<T>(memberId: number, key: string, sendAgain: () => Promise<T>): Promise<{ reply: T | null; found: boolean } | null> {
   let reply: unknown;
   try {
     reply = await api().memberManage({ action: 'records', member_id: memberId, page: 1, pageSize: 50, record_type: '' });
@@ -70,25 +82,39 @@ export async function lookUnderKey<T>(memberId: number, key: string, sendAgain: 
   return rowsOf(reply, ['records', 'list']).some((row) => text(row.client_key) === key) ? { reply: null, found: true } : null;
 }
 
-/** What became of a change: its reply (a found record has no balance), or the sentence to show and whether the key is spent. */
+/**
+ * What became of a member's money request: its reply (a found record has none), or the sentence
+ * to show, whether the same key may go out again and whether the sign-in ended.
+ */
 export type ChangeResult = { done: true; reply: JsonRecord; found: boolean } | { done: false; message: string; keepAttempt: boolean; relogin: boolean };
 
 /**
- * Sends the change under the attempt's key; after a result the host could not confirm it looks in
- * the member's records before the key goes out again, so one recharge is never made twice.
+ * Sends a money request of the member under the attempt's key; after a result the host could not
+ * confirm it looks in the member's records before the key goes out again, so it is never made twice.
  */
-export async function sendStoredValue(attempt: MoneyAttempt, change: StoredValueChange, onLooking: () => void): Promise<ChangeResult> {
+export async function sendUnderMemberKey(
+  attempt: MoneyAttempt,
+  memberId: number,
+  send: (key: string) => Promise<JsonRecord>,
+  words: MemberMoneyWords,
+  onLooking: () => void,
+): Promise<ChangeResult> {
   const outcome = await sendOnce(attempt, {
-    send: async (key) => ({ reply: await sendChange(change, key), found: false }),
+    send: async (key) => ({ reply: await send(key), found: false }),
     look: async (key) => {
-      const looked = await lookUnderKey(change.id, key, () => sendChange(change, key));
+      const looked = await lookUnderKey(memberId, key, () => send(key));
       return looked && { reply: looked.reply ?? {}, found: looked.found };
     },
     onLooking,
   });
-  if (outcome.kind === 'done') return { done: true, reply: outcome.value.reply ?? {}, found: outcome.value.found };
-  if (outcome.kind === 'absent') return { done: false, message: NOT_FOUND, keepAttempt: true, relogin: false };
+  if (outcome.kind === 'done') return { done: true, ...outcome.value };
+  if (outcome.kind === 'absent') return { done: false, message: notFoundText(words), keepAttempt: true, relogin: false };
   const message = errorText(outcome.failure);
-  if (outcome.kind === 'unknown') return { done: false, message: isSessionFailure(message) ? message : STILL_UNKNOWN, keepAttempt: true, relogin: isSessionFailure(message) };
-  return { done: false, message, keepAttempt: false, relogin: isSessionFailure(message) };
+  const relogin = isSessionFailure(message);
+  if (outcome.kind === 'unknown') return { done: false, message: relogin ? message : stillUnknownText(words), keepAttempt: true, relogin };
+  return { done: false, message, keepAttempt: false, relogin };
 }
+
+/** A recharge or a deduction sent once under the attempt's key. */
+export const sendStoredValue = (attempt: MoneyAttempt, change: StoredValueChange, onLooking: () => void): Promise<ChangeResult> =>
+  sendUnderMemberKey(attempt, change.id, (key) => sendChange(change, key), STORED_VALUE, onLooking);
