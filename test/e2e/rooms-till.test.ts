@@ -1,7 +1,8 @@
 process.env.TZ = 'Asia/Shanghai';
 // Rooms at the cashier through the real window on an account-token session: a room opened from
 // the home page with its rate, the cart held on it twice, pulled back once, paid, and the room
-// cleared with its held orders settled in the stand-in.
+// cleared with its held orders settled in the stand-in; a room cleared while its sale is not settled
+// leaves the cashier's cart as it was.
 import type { Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { DEMO_ACCOUNTS } from '../../cloud/schema';
@@ -196,5 +197,57 @@ describe('a hold on a room through faults of the cloud', () => {
     // A send whose result was unknown goes again under its own number only; a refused one left no record to repeat.
     if (says === NOT_FOUND) expect(new Set(sends.map((r) => r.body.order_no)).size).toBe(1);
     expect(sends.length).toBeLessThanOrEqual(2);
+  });
+});
+
+describe('a room cleared on the rooms page while the cashier’s sale of it is not settled', () => {
+  const STILL_UNKNOWN = '收款结果仍未确认，请检查网络后再次点击「确认收款」核对';
+  let till: Till;
+  let v01: number;
+  const sales = () => cloud.requests.filter((r) => r.endpoint === 'order_create.php' && r.body.hold !== true && r.body.table_id === v01);
+
+  beforeAll(async () => {
+    till = await openTill(cloud, DEMO_ACCOUNTS.cashier);
+    v01 = room('V01').id;
+  });
+  afterAll(() => till?.app.close());
+
+  it.each([
+    { what: 'in flight', unsettle: () => cloud.setFault('order_create.php', 'held'), settle: () => cloud.releaseHeld('order_create.php') },
+    {
+      what: 'unconfirmed',
+      unsettle: () => {
+        cloud.setFault('order_create.php', 'lost-reply');
+        cloud.setFault('mobile_order_list.php', 'cut-off');
+      },
+      settle: async () => {
+        await expect.poll(() => toastText(till.page), { timeout: 10_000 }).toBe(STILL_UNKNOWN);
+        cloud.clearFaults();
+        await till.page.click('#btnPayConfirm');
+      },
+    },
+  ])('keeps the cart and its room while the sale is $what, and the sale then completes once', async ({ unsettle, settle }) => {
+    const { page } = till;
+    await page.evaluate((id) => (window as unknown as { api: Api }).api.tableStatus({ action: 'open', table_id: id, hourly_rate: 80 }), v01);
+    await page.evaluate((id) => window.__bringTableToPos?.({ id, table_no: 'V01', table_name: '兰亭', area: '二楼VIP', occupied: 1 }, ''), v01);
+    await ringUp(cloud, page, 'service', '男士精剪');
+    const before = sales().length;
+    unsettle();
+    await page.click('#btnPay');
+    await page.click('#btnPayConfirm');
+    await expect.poll(() => sales().length).toBe(before + 1);
+    // What the rooms page does once it has cleared the room.
+    expect(await page.evaluate(() => window.__clearCartForTable!(window.state!.table))).toBe(false);
+    const kept = await pageState(page);
+    expect([kept.cart.map((line) => line.project_name), kept.table?.table_no]).toEqual([['男士精剪'], 'V01']);
+
+    await settle();
+    await expect.poll(() => toastText(page), { timeout: 10_000 }).toBe('收款成功 ¥58.00');
+    cloud.clearFaults();
+    const done = await pageState(page);
+    expect([done.cart, done.table, done.pendingSale]).toEqual([[], null, null]);
+    const numbers = sales().slice(before).map((r) => String(r.body.order_no));
+    expect(numbers).toHaveLength(1);
+    expect(cloud.db.prepare('SELECT count(*) FROM orders WHERE order_no = ?').pluck().get(numbers[0])).toBe(1);
   });
 });

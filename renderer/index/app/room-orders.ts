@@ -53,25 +53,31 @@ export async function pullTableOrdersToCart(room: JsonRecord | null): Promise<Ta
   return pulled.result;
 }
 
-/** The selected room: the whole cart goes with it. Another room: only the lines pulled from it leave. */
-export function clearCartForTable(room: JsonRecord | null): void {
+/**
+ * The selected room: the whole cart goes with it. Another room: only the lines pulled from it leave.
+ * A cart whose payment or hold is in flight or unconfirmed stays as it was, with its room, until the
+ * result is settled; false then.
+ */
+export function clearCartForTable(room: JsonRecord | null): boolean {
   const roomId = num(room?.id);
-  if (!roomId) return;
+  if (!roomId) return true;
+  if (cartLocked()) return false;
   if (sameRoom(state.table, room)) {
     state.cart = [];
     state.selKey = null;
     state.table = null;
     renderTableCard();
     cartRedraw().renderCart();
-    return;
+    return true;
   }
   // Lines are pulled from cloud rooms only: this computer's rooms hold no orders.
-  if (isLocalRoom(room)) return;
+  if (isLocalRoom(room)) return true;
   const kept = state.cart.filter((line) => !(line.from_table && num(line.table_id) === roomId));
-  if (kept.length === state.cart.length) return;
+  if (kept.length === state.cart.length) return true;
   state.cart = kept;
   state.selKey = kept.at(-1)?.key ?? null;
   cartRedraw().renderCart();
+  return true;
 }
 
 /** A hold already sent may be recorded: it is found among the room's orders by its number. */

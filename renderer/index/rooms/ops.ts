@@ -33,6 +33,7 @@ const CASHIER_MISSING = '收银台未就绪，请刷新后重试';
 const PULL_FAILED = '取回包厢订单失败：';
 const UNREAD = '该包厢的订单未能读取，请稍后再试；在读到订单之前不能清台';
 const IN_CART = '该包厢的待收款项目已在收银台，请选择支付方式结账';
+const CART_KEPT = '（收银台正在收款，收款结果确认前当前单不随清台清空）';
 
 
 /** Clears the room; the reply, whose warning a done message carries. */
@@ -100,10 +101,10 @@ async function settle(room: JsonRecord): Promise<void> {
       say('该包厢的订单都已支付，可直接清台');
       if (!window.confirm(`「${name}」没有待收款项，确定清台吗？`)) return;
       const reply = await clearRoom(room);
-      window.__clearCartForTable?.(room);
+      const cartCleared = window.__clearCartForTable?.(room) ?? true;
       selectRoom(null);
       await loadRooms();
-      say(withWarn('已清台：' + name, reply));
+      say(withWarn('已清台：' + name + (cartCleared ? '' : CART_KEPT), reply), !cartCleared);
       return;
     }
     const rate = num(room.hourly_rate);

@@ -98,7 +98,7 @@ declare global {
     __reloadPosRooms?: () => Promise<void>;
     __bringTableToPos?: (room: JsonRecord | null, hint: string) => void;
     __pullTableOrdersToCart?: (room: JsonRecord | null) => Promise<TablePullResult>;
-    __clearCartForTable?: (room: JsonRecord | null) => void;
+    __clearCartForTable?: (room: JsonRecord | null) => boolean;
     __holdOrderToTable?: () => Promise<void>;
     __roomOp?: (room: JsonRecord | null, op: string) => void;
     __openCreditPick?: () => void;
