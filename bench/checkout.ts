@@ -13,7 +13,7 @@ import { initDb, type StoreHolder } from '../src/store/schema';
 import type { LocalOrderLineRequest } from '../src/types';
 import type { PageState } from '../renderer/index/app/state';
 import { median } from './support/stats';
-import { signedInApp } from './support/signed-in';
+import { signedInApp, timeRoundTrips } from './support/signed-in';
 
 const RUNS = 31;
 const CART_ITEMS = 3;
@@ -39,19 +39,6 @@ async function timeCheckout(pauseMs: number): Promise<number> {
     document.querySelector<HTMLButtonElement>('#btnPayConfirm')!.click();
     window.setTimeout(() => reject(new Error(`the checkout did not clear the cart: ${document.querySelector('#toast')?.textContent}`)), 10_000);
   });
-}
-
-/** Runs in the page: `runs` appState round trips in milliseconds, each after the same pause as a checkout. */
-async function timeRoundTrips([runs, pauseMs]: [number, number]): Promise<number[]> {
-  const { api } = window as unknown as Hooks;
-  const times: number[] = [];
-  for (let i = 0; i < runs; i += 1) {
-    await new Promise((resolve) => window.setTimeout(resolve, pauseMs));
-    const started = performance.now();
-    await api.appState();
-    times.push(performance.now() - started);
-  }
-  return times;
 }
 
 /** Taps the first catalogue items into the cart and gives their ids. */

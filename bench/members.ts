@@ -9,7 +9,7 @@ import { createHost } from '../src/host/host';
 import type { Api } from '../src/host/channels';
 import { fakeShell } from '../test/helpers/fake-shell';
 import { median } from './support/stats';
-import { signedInApp } from './support/signed-in';
+import { signedInApp, timeRoundTrips } from './support/signed-in';
 
 const MEMBERS = 10_000;
 const ROUNDS = 7;
@@ -86,18 +86,6 @@ async function timePicker([runs, pauseMs]: [number, number]): Promise<number[]> 
     const started = performance.now();
     field.dispatchEvent(new KeyboardEvent('keydown', { key: 'Enter' }));
     times.push((await drawn) - started);
-  }
-  return times;
-}
-
-async function timeRoundTrips([runs, pauseMs]: [number, number]): Promise<number[]> {
-  const { api } = window as unknown as Hooks;
-  const times: number[] = [];
-  for (let i = 0; i < runs; i += 1) {
-    await new Promise((resolve) => window.setTimeout(resolve, pauseMs));
-    const started = performance.now();
-    await api.appState();
-    times.push(performance.now() - started);
   }
   return times;
 }

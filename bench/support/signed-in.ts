@@ -3,6 +3,7 @@ import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import type { Page } from 'playwright-core';
+import type { Api } from '../../src/host/channels';
 import { DEMO_ACCOUNTS } from '../../cloud/schema';
 import { type StandInCloud, startCloud } from '../../cloud/server';
 import { launchApp } from '../../test/helpers/app';
@@ -33,4 +34,17 @@ export async function signedInApp(prepare?: (cloud: StandInCloud) => void): Prom
     await close();
     throw failure;
   }
+}
+
+/** Runs in the page: `runs` appState round trips in milliseconds, each after the same pause as the measured input. */
+export async function timeRoundTrips([runs, pauseMs]: [number, number]): Promise<number[]> {
+  const { api } = window as unknown as { api: Api };
+  const times: number[] = [];
+  for (let i = 0; i < runs; i += 1) {
+    await new Promise((resolve) => window.setTimeout(resolve, pauseMs));
+    const started = performance.now();
+    await api.appState();
+    times.push(performance.now() - started);
+  }
+  return times;
 }
