@@ -1,7 +1,7 @@
 // Rooms: the room list, the room actions and a room's orders, from the cloud of the session kind
 // or this computer's room table.
 import { rateRefusal } from '../../../common/room-input';
-import { distinctTexts, isRecord, recordsOf, text } from '../../../common/values';
+import { distinctTexts, errorMessage, isRecord, recordsOf, text } from '../../../common/values';
 import type { HandlerTable } from '../../host/channels';
 import type { HostContext } from '../../host/context';
 import { tokenRefusal } from '../../remote/cloud';
@@ -22,8 +22,6 @@ const NO_UPDATE = '服务器暂不支持修改房间（api/pos/mobile_tables.php
 const NO_SWAP = '服务器暂不支持互换房间（api/pos/mobile_tables.php 需更新到最新版）';
 const NOT_SUPPORTED = '服务器暂不支持';
 const NO_ORDERS_READ = '房间订单读取失败';
-
-const messageOf = (error: unknown) => (error instanceof Error ? error.message : text(error));
 
 /** The request names a room of this computer's list (or, for an action naming none, comes from that list). */
 const markedHere = (arg: unknown): boolean => isRecord(arg) && arg.local === true;
@@ -68,7 +66,7 @@ export function roomHandlers(ctx: HostContext): Pick<HandlerTable, RoomChannels>
           } catch (second) {
             const refused = tokenRefusal(second);
             if (refused) throw refused;
-            throw new Error(ROOMS_FAILED + messageOf(second));
+            throw new Error(ROOMS_FAILED + errorMessage(second));
           }
         },
         mobile: async () => {
@@ -96,7 +94,7 @@ export function roomHandlers(ctx: HostContext): Pick<HandlerTable, RoomChannels>
         try {
           return { ...local(requireEngine(ctx)), warn: LOCAL_ROOMS_WARN };
         } catch (localError) {
-          throw new Error(ACTION_FAILED + (messageOf(localError) || cloudMessage));
+          throw new Error(ACTION_FAILED + (errorMessage(localError) || cloudMessage));
         }
       };
       return route<JsonRecord>(ctx, {
@@ -107,7 +105,7 @@ export function roomHandlers(ctx: HostContext): Pick<HandlerTable, RoomChannels>
           try {
             reply = await session.request('mobile_tables.php', body);
           } catch (error) {
-            const message = messageOf(error);
+            const message = errorMessage(error);
             const refused = session.current.viaMobile ? null : tokenRefusal(error);
             if (refused) throw refused;
             if (message.startsWith(NOT_SUPPORTED) || isBusinessRefusal(message) || !here) throw error;
@@ -131,7 +129,7 @@ export function roomHandlers(ctx: HostContext): Pick<HandlerTable, RoomChannels>
         return roomOrders(await session.request('table_orders.php', { table_id: tableId }));
       } catch (error) {
         // The pages read `error`: a room whose orders could not be read is never taken for one without orders.
-        return { ...none, error: messageOf(error) || NO_ORDERS_READ };
+        return { ...none, error: errorMessage(error) || NO_ORDERS_READ };
       }
     },
   };
