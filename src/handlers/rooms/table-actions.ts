@@ -4,7 +4,7 @@ import type { TrellonEngine } from '../../store/engine';
 import type { DiningTableRow, JsonRecord } from '../../types';
 import type { RoomSwapReply, TableAction } from './types';
 
-export const TABLE_ACTIONS: readonly TableAction[] = ['open', 'clear', 'create', 'delete', 'update', 'swap', 'deleteArea', 'renameArea'];
+const TABLE_ACTIONS: readonly TableAction[] = ['open', 'clear', 'create', 'delete', 'update', 'swap', 'deleteArea', 'renameArea'];
 
 /** The only fields that go on with an action; `table_id` as a number. */
 const PASSED_FIELDS = [
@@ -63,7 +63,7 @@ const roomText = (room: DiningTableRow) => ({
  * a failing step leaves both rows as they were, never under the temporary number. The guest keeps
  * the row (its opening time, rate and people), which now carries B's number.
  */
-export function localSwap(engine: TrellonEngine, body: JsonRecord, nowMs: number): RoomSwapReply {
+function localSwap(engine: TrellonEngine, body: JsonRecord, nowMs: number): RoomSwapReply {
   const aId = num(body.table_id);
   const bId = num(body.target_id);
   if (!aId || !bId) throw new Error(SWAP_IDS_NEEDED);

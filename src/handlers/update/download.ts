@@ -6,13 +6,13 @@ import { get as httpGet, type IncomingMessage } from 'node:http';
 import { get as httpsGet } from 'node:https';
 
 /** Redirects followed at most; the next one fails. */
-export const MAX_REDIRECTS = 5;
+const MAX_REDIRECTS = 5;
 /** How long the connection may stay silent. */
-export const DOWNLOAD_IDLE_MS = 120_000;
+const DOWNLOAD_IDLE_MS = 120_000;
 
-export const TOO_MANY_REDIRECTS = '下载跳转次数过多';
-export const BAD_ADDRESS = '下载地址无效';
-export const DOWNLOAD_TIMEOUT = '下载超时';
+const TOO_MANY_REDIRECTS = '下载跳转次数过多';
+const BAD_ADDRESS = '下载地址无效';
+const DOWNLOAD_TIMEOUT = '下载超时';
 
 export type DownloadProgress = (got: number, total: number) => void;
 

@@ -7,16 +7,16 @@ import type { JsonRecord, OkReply, UpdateInfo } from '../../types';
 import { errorMessage, isRecord, text } from '../../../common/values';
 import { type DownloadOptions, downloadToFile } from './download';
 
-export const PLATFORM = 'beauty';
-export const DOWNLOADING = '正在下载中，请稍候';
-export const NO_ADDRESS = '缺少下载地址';
-export const NOT_OFFERED = '只能下载更新检查提供的安装包地址';
-export const NO_INSTALLER = '安装包不存在，请重新下载';
+const PLATFORM = 'beauty';
+const DOWNLOADING = '正在下载中，请稍候';
+const NO_ADDRESS = '缺少下载地址';
+const NOT_OFFERED = '只能下载更新检查提供的安装包地址';
+const NO_INSTALLER = '安装包不存在，请重新下载';
 const UNDECODABLE = '更新服务返回的下载地址无法解析';
-export const FALLBACK_NAME = 'update-setup.exe';
-export const QUIT_DELAY_MS = 800;
+const FALLBACK_NAME = 'update-setup.exe';
+const QUIT_DELAY_MS = 800;
 /** The maker's other cashier product, whose packages a careless service may offer. */
-export const OTHER_PRODUCT = 'calvaro-retail';
+const OTHER_PRODUCT = 'calvaro-retail';
 
 export interface UpdaterDeps {
   version: string;
@@ -70,7 +70,7 @@ function crossProduct(url: string, latest: string, current: string): boolean {
 const isOne = (value: unknown) => value !== null && value !== '' && Number(value) === 1;
 
 /** The installer's file name: the address's last path segment when it is a plain ".exe" name. */
-export function installerName(address: string): string {
+function installerName(address: string): string {
   try {
     const segment = new URL(address).pathname.split('/').pop() ?? '';
     const name = decodeURIComponent(segment);
