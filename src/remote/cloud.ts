@@ -280,3 +280,6 @@ export function refusedSignIn(error: unknown): Error | null {
 
 /** Failure texts of an endpoint the server lacks. */
 export const MISSING_ENDPOINT = /404|not found|<html|不是接口数据/i;
+
+/** A failure that shows the server answered with a page or a 404 instead of this interface. */
+export const isMissingEndpoint = (error: unknown): boolean => MISSING_ENDPOINT.test(errorMessage(error));

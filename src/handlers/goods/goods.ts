@@ -3,7 +3,7 @@
 import { errorMessage, filled, isRecord, num, text } from '../../../common/values';
 import type { HandlerTable } from '../../host/channels';
 import type { HostContext } from '../../host/context';
-import { isUnanswered, MISSING_ENDPOINT, refusedSignIn } from '../../remote/cloud';
+import { isMissingEndpoint, isUnanswered, refusedSignIn } from '../../remote/cloud';
 import { requireEngine, route, sessionRequest } from '../../remote/routes';
 import { checkStockCount, type TrellonEngine } from '../../store/engine';
 import type { AddProjectRequest, JsonRecord, ProjectChanges } from '../../types';
@@ -191,7 +191,7 @@ export function goodsHandlers(ctx: HostContext): Pick<HandlerTable, GoodsChannel
           } catch (error) {
             const refused = refusedSignIn(error);
             if (refused) throw refused;
-            if (MISSING_ENDPOINT.test(errorMessage(error))) throw new Error(EDIT_MISSING);
+            if (isMissingEndpoint(error)) throw new Error(EDIT_MISSING);
             throw error;
           }
         },

@@ -152,9 +152,3 @@ export function memberCardBody(request: MemberCardRequest): JsonRecord {
   if (text(request.client_key)) body.client_key = text(request.client_key);
   return body;
 }
-
-/** A failure that shows the server answered with a page or a 404 instead of this interface. */
-export function isMissingEndpoint(error: unknown): boolean {
-  const message = error instanceof Error ? error.message : text(error);
-  return /404|不是接口数据|<html|Not Found/i.test(message);
-}

@@ -1,9 +1,10 @@
 // Members and their count cards: search, creation, the member page's actions, the held cards and
 // the member-card endpoint, each on the route of the data mode and session kind.
 import { toCents } from '../../../common/money';
-import { isRecord, type JsonRecord, num, text } from '../../../common/values';
+import { errorMessage, isRecord, type JsonRecord, num, text } from '../../../common/values';
 import type { HandlerTable } from '../../host/channels';
 import type { HostContext } from '../../host/context';
+import { isMissingEndpoint } from '../../remote/cloud';
 import { moneyRequest } from '../../remote/money-requests';
 import { bumpSummary } from '../reports/day-figures-cache';
 import { route, sessionRequest } from '../../remote/routes';
@@ -13,7 +14,6 @@ import {
   createdMember,
   DEDUCT_ABOVE_BALANCE,
   DEFAULT_LEVEL,
-  isMissingEndpoint,
   manageAction,
   memberCardBody,
   memberKey,
@@ -153,7 +153,7 @@ export function memberHandlers(ctx: HostContext): Pick<HandlerTable, MemberChann
           try {
             return await sessionRequest(ctx, 'mobile_cards.php', {});
           } catch (error) {
-            throw new Error(CARDS_MISSING + (error instanceof Error ? error.message : text(error)));
+            throw new Error(CARDS_MISSING + errorMessage(error));
           }
         },
         offline: refuseOffline,
