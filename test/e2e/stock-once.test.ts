@@ -6,7 +6,7 @@ import type { Page } from 'playwright-core';
 import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
 import { DEMO_ACCOUNTS } from '../../cloud/schema';
 import type { StandInCloud } from '../../cloud/server';
-import { onSignInPage } from '../helpers/e2e';
+import { eventually, onSignInPage } from '../helpers/e2e';
 import { testCloud } from '../helpers/host';
 import { cloudId, openTill, type Till, toastText } from '../helpers/till';
 
@@ -22,7 +22,6 @@ beforeAll(async () => {
 afterAll(() => cloud.close());
 afterEach(() => cloud.clearFaults());
 
-const eventually = <T>(probe: () => T | Promise<T>) => expect.poll(probe, { timeout: 10_000 });
 const stockOf = () => cloud.db.prepare('SELECT stock FROM projects WHERE name = ?').pluck().get(ITEM) as number;
 const adjustSends = () => cloud.requests.filter((r) => r.endpoint === 'stock.php' && r.action === 'adjust').map((r) => String(r.body.client_key));
 const movesUnder = (key: string) => cloud.db.prepare('SELECT count(*) FROM stock_moves WHERE ref_no = ?').pluck().get(key) as number;
