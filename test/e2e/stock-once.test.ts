@@ -8,7 +8,7 @@ import { DEMO_ACCOUNTS } from '../../cloud/schema';
 import type { StandInCloud } from '../../cloud/server';
 import { eventually, onSignInPage } from '../helpers/e2e';
 import { testCloud } from '../helpers/host';
-import { cloudId, openTill, type Till, toastText } from '../helpers/till';
+import { cloudId, openTill, SESSION_KINDS, type Till, toastText } from '../helpers/till';
 
 const CHECKING = '出入库结果未确认，正在核对库存流水…';
 const ITEM = '发膜 250ml';
@@ -47,12 +47,7 @@ async function recordDialogLine(page: Page): Promise<void> {
 }
 const dialogLines = (page: Page) => page.evaluate(() => (window as unknown as { lines: string[] }).lines);
 
-const kinds = [
-  { kind: 'device-token session', account: DEMO_ACCOUNTS.manager },
-  { kind: 'account-token session', account: DEMO_ACCOUNTS.cashier },
-] as const;
-
-describe.each(kinds)('a stock adjustment on a $kind', ({ account }) => {
+describe.each(SESSION_KINDS)('a stock adjustment on a $kind', ({ account }) => {
   let till: Till;
   let page: Page;
   beforeAll(async () => {
