@@ -6,6 +6,7 @@ import type { Page } from 'playwright-core';
 import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
 import { DEMO_ACCOUNTS } from '../../cloud/schema';
 import type { StandInCloud } from '../../cloud/server';
+import { eventually } from '../helpers/e2e';
 import { testCloud } from '../helpers/host';
 import { openTill, type Till, toastText } from '../helpers/till';
 
@@ -19,7 +20,6 @@ beforeAll(async () => {
 afterAll(() => cloud.close());
 afterEach(() => cloud.clearFaults());
 
-const eventually = <T>(probe: () => T | Promise<T>) => expect.poll(probe, { timeout: 10_000 });
 const sends = (action: 'use' | 'sell') => cloud.requests.filter((r) => r.endpoint === 'pos_member_cards.php' && r.action === action).map((r) => String(r.body.client_key));
 const member = () => cloud.db.prepare("SELECT id, store_id FROM members WHERE name = '张女士'").get() as { id: number; store_id: number };
 

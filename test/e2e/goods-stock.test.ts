@@ -9,7 +9,7 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { DEMO_ACCOUNTS, DEMO_STORE } from '../../cloud/schema';
 import type { StandInCloud } from '../../cloud/server';
 import { launchApp, type RunningApp } from '../helpers/app';
-import { newUserData, signIn } from '../helpers/e2e';
+import { eventually, newUserData, signIn } from '../helpers/e2e';
 import { testCloud } from '../helpers/host';
 
 const PNG = Buffer.from('iVBORw0KGgoAAAANSUhEUgAAAAIAAAACCAIAAAD91JpzAAAAEElEQVR4nGPQWxADRAwQCgAf7gSpytRlvQAAAABJRU5ErkJggg==', 'base64');
@@ -35,8 +35,6 @@ afterAll(async () => {
 
 const project = (name: string) => cloud.db.prepare('SELECT * FROM projects WHERE name = ?').get(name) as Record<string, unknown> | undefined;
 const toastText = () => page.textContent('#toast');
-/** Polls with room for a loaded machine: the host and the stand-in answer in their own time. */
-const eventually = <T>(probe: () => T | Promise<T>) => expect.poll(probe, { timeout: 10_000 });
 
 /** Waits for a dialog's own first focus, so that no later fill is typed into another field. */
 const focusedOn = (field: string) => eventually(() => page.evaluate(() => document.activeElement?.getAttribute('data-f') ?? document.activeElement?.getAttribute('data-name'))).toBe(field);

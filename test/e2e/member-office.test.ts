@@ -7,11 +7,8 @@ import type { StandInCloud } from '../../cloud/server';
 import type { Api } from '../../src/types';
 import { testCloud } from '../helpers/host';
 import { launchApp } from '../helpers/app';
-import { chooseBeforeFirstOpening, onSignInPage, signIn } from '../helpers/e2e';
+import { chooseBeforeFirstOpening, eventually, onSignInPage, signIn } from '../helpers/e2e';
 import { chooseMember, openTill, pickMethod, ringUp, type Till, toastText } from '../helpers/till';
-
-/** The window under a loaded machine: what the person would see, within 10 s. */
-const eventually = <T>(probe: () => T | Promise<T>) => expect.poll(probe, { timeout: 10_000 });
 
 let cloud: StandInCloud;
 beforeAll(async () => {

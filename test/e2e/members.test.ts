@@ -4,10 +4,10 @@
 // from the home tile.
 import type { Page } from 'playwright-core';
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
-import { DEMO_ACCOUNTS, DEMO_STORE } from '../../cloud/schema';
+import { DEMO_STORE } from '../../cloud/schema';
 import type { StandInCloud } from '../../cloud/server';
 import { testCloud } from '../helpers/host';
-import { chooseMember, openTill, pickMethod, ringUp as ringUpOn, type Till, toastText } from '../helpers/till';
+import { chooseMember, openTill, pickMethod, ringUp as ringUpOn, SESSION_KINDS, type Till, toastText } from '../helpers/till';
 
 let cloud: StandInCloud;
 beforeAll(async () => {
@@ -43,10 +43,7 @@ async function emptyTill(page: Page): Promise<void> {
   expect(await page.evaluate(() => ({ lines: window.state!.cart.length, member: window.state!.member }))).toEqual({ lines: 0, member: null });
 }
 
-describe.each([
-  { kind: 'device-token session', account: DEMO_ACCOUNTS.manager, create: ['trellon.php', 'save_order'], list: ['trellon.php', 'orders'] },
-  { kind: 'account-token session', account: DEMO_ACCOUNTS.cashier, create: ['order_create.php', undefined], list: ['mobile_order_list.php', undefined] },
-] as const)('member sales on a $kind', ({ account, create, list }) => {
+describe.each(SESSION_KINDS)('member sales on a $kind', ({ account, create, list }) => {
   let till: Till;
   let page: Page;
   const ringUp = (seg: 'service' | 'goods', name: string) => ringUpOn(cloud, page, seg, name);

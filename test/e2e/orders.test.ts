@@ -9,7 +9,7 @@ import type { Api } from '../../src/host/channels';
 import type { RunningApp } from '../helpers/app';
 import { onSignInPage } from '../helpers/e2e';
 import { testCloud } from '../helpers/host';
-import { openTill, pageState, ringUp, toastText } from '../helpers/till';
+import { openTill, pageState, ringUp, SESSION_KINDS, toastText } from '../helpers/till';
 
 let cloud: StandInCloud;
 beforeAll(async () => {
@@ -28,13 +28,9 @@ const dayRefunds = (page: Page) => page.evaluate(async () => Number(((await (win
 /** The order's row in the order list. */
 const orderRow = (orderNo: string) => `#payList tr:has(td:text-is("${orderNo}"))`;
 
-describe.each([
-  { kind: 'device-token session', account: DEMO_ACCOUNTS.manager },
-  { kind: 'account-token session', account: DEMO_ACCOUNTS.cashier },
-])('orders and promotions on a $kind', ({ account }) => {
+describe.each(SESSION_KINDS)('orders and promotions on a $kind', ({ account, list: [listEndpoint, listAction] }) => {
   let app: RunningApp;
   let page: Page;
-  const [listEndpoint, listAction] = account === DEMO_ACCOUNTS.manager ? (['trellon.php', 'orders'] as const) : (['mobile_order_list.php', undefined] as const);
 
   beforeAll(async () => {
     ({ app, page } = await openTill(cloud, account));

@@ -18,7 +18,7 @@ import type { Api } from '../../src/host/channels';
 import { postJson } from '../helpers/cloud-post';
 import { onSignInPage } from '../helpers/e2e';
 import { testCloud } from '../helpers/host';
-import { cloudId, openTill, pageState, ringUp, type Till, toastText } from '../helpers/till';
+import { cloudId, openTill, pageState, ringUp, SESSION_KINDS, type Till, toastText } from '../helpers/till';
 
 const CHECKING = '收款结果未确认，正在核对订单…';
 const NOT_FOUND = '未查到这笔收款，可再次点击「确认收款」';
@@ -65,12 +65,7 @@ async function confirmPay(page: Page): Promise<void> {
   await page.click('#btnPayConfirm');
 }
 
-const kinds = [
-  { kind: 'device-token session', account: DEMO_ACCOUNTS.manager, create: ['trellon.php', 'save_order'], list: ['trellon.php', 'orders'] },
-  { kind: 'account-token session', account: DEMO_ACCOUNTS.cashier, create: ['order_create.php', undefined], list: ['mobile_order_list.php', undefined] },
-] as const;
-
-describe.each(kinds)('an unconfirmed payment on a $kind', ({ account, create, list }) => {
+describe.each(SESSION_KINDS)('an unconfirmed payment on a $kind', ({ account, create, list }) => {
   let till: Till;
   let page: Page;
 

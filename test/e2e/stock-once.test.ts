@@ -6,9 +6,9 @@ import type { Page } from 'playwright-core';
 import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
 import { DEMO_ACCOUNTS } from '../../cloud/schema';
 import type { StandInCloud } from '../../cloud/server';
-import { onSignInPage } from '../helpers/e2e';
+import { eventually, onSignInPage } from '../helpers/e2e';
 import { testCloud } from '../helpers/host';
-import { cloudId, openTill, type Till, toastText } from '../helpers/till';
+import { cloudId, openTill, SESSION_KINDS, type Till, toastText } from '../helpers/till';
 
 const CHECKING = '出入库结果未确认，正在核对库存流水…';
 const ITEM = '发膜 250ml';
@@ -22,7 +22,6 @@ beforeAll(async () => {
 afterAll(() => cloud.close());
 afterEach(() => cloud.clearFaults());
 
-const eventually = <T>(probe: () => T | Promise<T>) => expect.poll(probe, { timeout: 10_000 });
 const stockOf = () => cloud.db.prepare('SELECT stock FROM projects WHERE name = ?').pluck().get(ITEM) as number;
 const adjustSends = () => cloud.requests.filter((r) => r.endpoint === 'stock.php' && r.action === 'adjust').map((r) => String(r.body.client_key));
 const movesUnder = (key: string) => cloud.db.prepare('SELECT count(*) FROM stock_moves WHERE ref_no = ?').pluck().get(key) as number;
@@ -48,12 +47,7 @@ async function recordDialogLine(page: Page): Promise<void> {
 }
 const dialogLines = (page: Page) => page.evaluate(() => (window as unknown as { lines: string[] }).lines);
 
-const kinds = [
-  { kind: 'device-token session', account: DEMO_ACCOUNTS.manager },
-  { kind: 'account-token session', account: DEMO_ACCOUNTS.cashier },
-] as const;
-
-describe.each(kinds)('a stock adjustment on a $kind', ({ account }) => {
+describe.each(SESSION_KINDS)('a stock adjustment on a $kind', ({ account }) => {
   let till: Till;
   let page: Page;
   beforeAll(async () => {

@@ -15,6 +15,9 @@ const PAGE_TIMEOUT_MS = 15_000;
 export const onMainPage = (page: Page) => page.waitForURL(MAIN_PAGE, { timeout: PAGE_TIMEOUT_MS });
 export const onSignInPage = (page: Page) => page.waitForURL(SIGN_IN_PAGE, { timeout: PAGE_TIMEOUT_MS });
 
+/** Polls what the window shows with room for a loaded machine: the host and the stand-in answer in their own time. */
+export const eventually = <T>(probe: () => T | Promise<T>) => expect.poll(probe, { timeout: 10_000 });
+
 /** A new, empty user-data folder. */
 export const newUserData = (prefix = 'trellon-e2e-') => mkdtempSync(join(tmpdir(), prefix));
 

@@ -3,12 +3,18 @@
 import { join } from 'node:path';
 import type { Page } from 'playwright-core';
 import { expect } from 'vitest';
-import { DEMO_STORE } from '../../cloud/schema';
+import { DEMO_ACCOUNTS, DEMO_STORE } from '../../cloud/schema';
 import type { StandInCloud } from '../../cloud/server';
 import type { Api } from '../../src/host/channels';
 import { SPOOL_PRINTER } from '../../src/shell/print/spool';
 import { launchApp, type RunningApp } from './app';
 import { newUserData, signIn } from './e2e';
+
+/** The till's two session kinds, each with the route its sales are made on and the route its orders are listed on. */
+export const SESSION_KINDS = [
+  { kind: 'device-token session', account: DEMO_ACCOUNTS.manager, create: ['trellon.php', 'save_order'], list: ['trellon.php', 'orders'] },
+  { kind: 'account-token session', account: DEMO_ACCOUNTS.cashier, create: ['order_create.php', undefined], list: ['mobile_order_list.php', undefined] },
+] as const;
 
 export interface Till {
   app: RunningApp;
