@@ -7,13 +7,12 @@ import { openPayConfirm } from './checkout';
 import { esc, money, toast } from './helpers';
 import { registerCartRedraw, type Totals } from './redraw';
 import { openStaffPicker } from './staff-picker';
-import { type CartLine, cartLocked, state } from './state';
+import { CART_LOCKED, type CartLine, cartLocked, state } from './state';
 
 const FIELD_FOCUS_MS = 60;
 /** Dialogs that take every key while open; Escape closes them all. */
 const KEY_TAKING_DIALOGS = ['#dlgPay', '#dlgStaff', '#dlgReceipt'];
 const STAFF_HINT = '点击选择服务人员（可多选）';
-const CART_LOCKED = '正在收款，收款结果确认前不能修改当前单';
 const ABANDON_UNCONFIRMED = '这笔收款的结果还未确认。清空后将不再核对这笔收款，确定清空当前单吗？';
 const ABANDON_HOLD = '这笔下单到房间的结果还未确认。清空后将不再核对，确定清空当前单吗？';
 
