@@ -2,7 +2,7 @@
 import { need } from '../../lib/dom';
 import { num } from '../shared/read';
 import { focusSoon, openBuiltDialog } from './built-dialog';
-import { actOnLine, groupLeft, type CartPick, cardUseTag, cartFigures, type LineAction, lineCents, mainOf, movedSelection, newLineKey, staffLabel, staffWord, withItem, withUnnamed } from './cart-lines';
+import { actOnLine, groupLeft, type CartPick, cardUseTag, cartFigures, type LineAction, lineCents, movedSelection, newLineKey, staffLabel, staffWord, withItem, withUnnamed } from './cart-lines';
 import { openPayConfirm } from './checkout';
 import { esc, money, toast } from './helpers';
 import { registerCartRedraw, type Totals } from './redraw';
@@ -19,11 +19,6 @@ const ABANDON_HOLD = '这笔下单到房间的结果还未确认。清空后将�
 registerCartRedraw({ renderCart, updateTotals, clearCart, refreshCartLineStaff });
 
 const lineByKey = (key: string): CartLine | undefined => state.cart.find((line) => line.key === key);
-
-/** The selected line's main staff member, or null; new lines inherit it. */
-export function currentMainId(): number | null {
-  return mainOf(state);
-}
 
 function take(pick: CartPick): void {
   state.cart = pick.cart;
