@@ -184,7 +184,7 @@ describe('goods and stock', () => {
     await page.click('#cardsBody [data-retry]');
     await eventually(() => page.locator('#cardsBody .cd-card').count()).toBeGreaterThan(0);
   });
-  it('sells a template to a member once, lists it among the held cards and uses it once', async () => {
+  it('sells a template to a member once, lists it among the held cards, uses it once and reads them again after a failed read', async () => {
     await page.evaluate(() => window.switchPage?.('cards'));
     await page.click('#cardsSegs [data-seg="card"]');
     const template = cloud.db.prepare("SELECT id, times FROM card_packages WHERE name = '洗吹 10 次卡'").get() as { id: number; times: number };
@@ -209,6 +209,14 @@ describe('goods and stock', () => {
     await page.click(`#cardsBody [data-use="${card.id}"]`);
     await eventually(toastText).toBe('已核销 1 次，剩余 9 次');
     expect(cloud.db.prepare('SELECT used_times FROM member_cards WHERE id = ?').pluck().get(card.id)).toBe(1);
+
+    // A failed read of the held cards is asked again on the next drawing, not kept as no cards.
+    cloud.setFault('pos_member_cards.php', 'cut-off', 'list');
+    await page.click('#cardsBody [data-tab="held"]');
+    await eventually(() => page.textContent('#cardsBody .empty')).toMatch(/^加载失败：/);
+    cloud.clearFaults();
+    await page.click('#cardsSegs [data-seg="card"]');
+    await eventually(() => page.locator(`#cardsBody [data-use="${card.id}"]`).count()).toBe(1);
   });
   it('creates a service in the item editor with a new category and a picked commission rule', async () => {
     await page.evaluate(() => {

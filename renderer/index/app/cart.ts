@@ -2,29 +2,23 @@
 import { need } from '../../lib/dom';
 import { num } from '../shared/read';
 import { focusSoon, openBuiltDialog } from './built-dialog';
-import { actOnLine, groupLeft, type CartPick, cardUseTag, cartFigures, type LineAction, lineCents, mainOf, movedSelection, newLineKey, staffLabel, staffWord, withItem, withUnnamed } from './cart-lines';
+import { actOnLine, groupLeft, type CartPick, cardUseTag, cartFigures, type LineAction, lineCents, movedSelection, newLineKey, staffLabel, staffWord, withItem, withUnnamed } from './cart-lines';
 import { openPayConfirm } from './checkout';
 import { esc, money, toast } from './helpers';
 import { registerCartRedraw, type Totals } from './redraw';
 import { openStaffPicker } from './staff-picker';
-import { type CartLine, cartLocked, state } from './state';
+import { CART_LOCKED, type CartLine, cartLocked, state } from './state';
 
 const FIELD_FOCUS_MS = 60;
 /** Dialogs that take every key while open; Escape closes them all. */
 const KEY_TAKING_DIALOGS = ['#dlgPay', '#dlgStaff', '#dlgReceipt'];
 const STAFF_HINT = '点击选择服务人员（可多选）';
-const CART_LOCKED = '正在收款，收款结果确认前不能修改当前单';
 const ABANDON_UNCONFIRMED = '这笔收款的结果还未确认。清空后将不再核对这笔收款，确定清空当前单吗？';
 const ABANDON_HOLD = '这笔下单到房间的结果还未确认。清空后将不再核对，确定清空当前单吗？';
 
 registerCartRedraw({ renderCart, updateTotals, clearCart, refreshCartLineStaff });
 
 const lineByKey = (key: string): CartLine | undefined => state.cart.find((line) => line.key === key);
-
-/** The selected line's main staff member, or null; new lines inherit it. */
-export function currentMainId(): number | null {
-  return mainOf(state);
-}
 
 function take(pick: CartPick): void {
   state.cart = pick.cart;

@@ -15,11 +15,10 @@ import { money, toast } from './helpers';
 import { cartRedraw } from './redraw';
 import { renderTableCard, selectTable } from './room-card';
 import { holdAmount, holdItems, pullOrders, roomTie, type TablePullResult } from './room-rules';
-import { cartLocked, state } from './state';
+import { CART_LOCKED, cartLocked, state } from './state';
 
 const HOLD_LABEL = '下 单 到 房 间';
 const CARD_LINES_KEPT = '次卡消费请在结账时核销';
-const CART_LOCKED = '正在收款，收款结果确认前不能修改当前单';
 const HOLD_CHECKING = '下单结果未确认，正在核对该房间的订单…';
 const HOLD_NOT_FOUND = '未查到这笔下单，可再次点击「下单到房间」';
 const HOLD_UNKNOWN = '下单结果仍未确认，请检查网络后再次点击「下单到房间」核对';

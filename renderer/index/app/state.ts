@@ -110,5 +110,8 @@ export const state: PageState = {
   industry: FALLBACK_INDUSTRY,
 };
 
+/** Why the cart's lines may not change now. */
+export const CART_LOCKED = '正在收款，收款结果确认前不能修改当前单';
+
 /** While a payment is in flight or its result is unconfirmed, the cart's lines stay as they were sent. */
 export const cartLocked = (): boolean => state.paying || state.pendingSale !== null || state.pendingHold !== null;

@@ -50,13 +50,20 @@ function cardMarkup(card: HeldCard, now: Date): string {
   );
 }
 
+/** Each drawing of the held cards; only the latest paints. */
+let drawings = 0;
+
 export async function renderHeld(box: HTMLElement): Promise<void> {
+  const mine = ++drawings;
   box.innerHTML = '<div class="empty">加载中…</div>';
   if (heldList === null) {
     try {
-      heldList = rowsOf(await api().memberCard({ action: 'list' })).map(heldCard);
+      const fetched = rowsOf(await api().memberCard({ action: 'list' })).map(heldCard);
+      if (mine !== drawings) return;
+      heldList = fetched;
     } catch (failure) {
-      heldList = [];
+      if (mine !== drawings) return;
+      // Not kept as an empty list: the next drawing asks again instead of showing no cards.
       reloginOn(errorText(failure));
       box.innerHTML = `<div class="empty err">${esc('加载失败：' + errorText(failure))}<div class="sk-sub">若提示缺接口，请管理员上传 api/pos/pos_member_cards.php</div></div>`;
       return;

@@ -42,17 +42,23 @@ export const setCardsHooks = (given: CardsHooks) => {
 
 const body = () => $('#cardsBody');
 
+/** Each load of the page; only the latest keeps its replies and draws. */
+let loads = 0;
+
 /** The rows of one segment from the host; a failure is kept for the drawing. */
-async function loadRows(seg: CardSeg): Promise<void> {
-  cards.loadError[seg] = '';
+async function loadRows(seg: CardSeg, current: () => boolean): Promise<void> {
   if (seg === 'card') {
     try {
-      cards.data.card = rowsOf(await api().cardPackageList()).map(templateRow);
+      const rows = rowsOf(await api().cardPackageList()).map(templateRow);
+      if (!current()) return;
+      cards.data.card = rows;
       cards.cardError = '';
     } catch (failure) {
+      if (!current()) return;
       cards.data.card = [];
       cards.cardError = errorText(failure);
     }
+    cards.loadError.card = '';
     return;
   }
   try {
@@ -60,16 +66,20 @@ async function loadRows(seg: CardSeg): Promise<void> {
     // The host answers a failed cloud read with an empty catalogue and its error: that is no empty shop.
     if (startup.mode === 'cloud-error') throw new Error(text(startup.error) || '门店数据加载失败');
     const all = rowsOf(startup, ['projects']);
+    if (!current()) return;
     cards.data[seg] = seg === 'service' ? serviceRows(all) : goodsRows(all);
+    cards.loadError[seg] = '';
   } catch (failure) {
+    if (!current()) return;
     cards.data[seg] = [];
     cards.loadError[seg] = errorText(failure) || '加载失败';
   }
 }
 
-async function loadCategoryFacts(seg: CardSeg): Promise<void> {
+async function loadCategoryFacts(seg: CardSeg, current: () => boolean): Promise<void> {
   try {
     const { order, empty } = categoryListFacts(rowsOf(await api().goodsCat({ action: 'list', seg })), seg);
+    if (!current()) return;
     cards.catOrder = order;
     cards.emptyCats[seg] = empty;
   } catch {
@@ -90,10 +100,12 @@ export async function load(seg?: string): Promise<void> {
   const target: CardSeg = seg === 'service' || seg === 'goods' || seg === 'card' ? seg : cards.curSeg;
   const box = body();
   if (box) box.innerHTML = '<div class="empty">加载中…</div>';
+  const mine = ++loads;
+  const current = () => mine === loads;
   await learnOrigin();
-  await loadRows(target);
-  await loadCategoryFacts(target);
-  render();
+  await loadRows(target, current);
+  await loadCategoryFacts(target, current);
+  if (current()) render();
 }
 
 /** The sorted categories of the current segment, with the choice falling back to all when it is gone. */

@@ -3,6 +3,7 @@
 import { validityDays } from '../../../common/date-text';
 import { moneyText } from '../../../common/money';
 import type { JsonRecord } from '../../../common/values';
+import { cardSaleFailure } from '../shared/card-once';
 import { segOf } from '../shared/catalogue';
 import { num, rowsOf, text } from '../shared/read';
 
@@ -379,4 +380,4 @@ export const SALE_PAY_METHODS: readonly (readonly [string, string])[] = [
 ];
 
 /** The words of a failed sale: a missing endpoint names the file the administrator must upload. */
-export const saleFailure = (message: string) => (/404|不是接口数据|not found/i.test(message) ? '服务器缺少 pos_member_cards.php，请管理员上传' : message || '办理失败');
+export const saleFailure = (message: string) => cardSaleFailure(message, '服务器缺少 pos_member_cards.php，请管理员上传', '办理失败');

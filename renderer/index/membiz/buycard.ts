@@ -8,7 +8,7 @@ import { api } from '../../lib/api';
 import { errorText } from '../../lib/errors';
 import { $$, closeOnBackdrop, need } from '../../lib/dom';
 import { focusSoon } from '../app/built-dialog';
-import { cardWords, newCardAttempt, sendCardOnce } from '../shared/card-once';
+import { cardSaleFailure, cardWords, newCardAttempt, sendCardOnce } from '../shared/card-once';
 import { LEVELS } from '../shared/members';
 import type { MoneyAttempt } from '../shared/money-attempt';
 import { asRecord, num, rowsOf, text } from '../shared/read';
@@ -31,7 +31,7 @@ export function buyCardForm(): string {
 /** The sale's unsettled attempt, by member and template: a retry sends the same key. */
 const pendingSales = new Map<string, MoneyAttempt>();
 
-const saleFailure = (message: string) => (/404|不是接口数据|Not Found/i.test(message) ? CARDS_MISSING : message || '购卡失败');
+const saleFailure = (message: string) => cardSaleFailure(message, CARDS_MISSING, '购卡失败');
 
 /** Fills the template list (templates off sale are not offered) and binds the sale. */
 export async function loadBuyCards(box: HTMLElement): Promise<void> {

@@ -1,17 +1,13 @@
 // The report centre's figures: the cashier summary, the pay split and the product sales made up
 // from today's orders where the day figures lack them, and the transactions' totals.
 import { roundMoney } from '../../../common/money';
+import { receiptPayLabel } from '../../../common/pay-labels';
 import { type JsonRecord, text } from '../../../common/values';
 import { isRefunded, isTakings, orderAmount, partRefund, payRows, staffCommissionOf } from '../shared/day-figures';
 import { asRows, num } from '../shared/read';
 
-export const PAY_NAME: Readonly<Record<string, string>> = {
-  cash: '现金',
-  wechat: '微信',
-  alipay: '支付宝',
-  card: '银行卡',
-  balance: '会员储值',
-  mixed: '组合支付',
+/** Pay methods the report names that a receipt leaves as their key. */
+const REPORT_PAY_NAMES: Readonly<Record<string, string>> = {
   shouqianba: '收钱吧',
   credit: '挂账',
 };
@@ -20,7 +16,7 @@ export const PAY_NAME: Readonly<Record<string, string>> = {
 export const payName = (key: unknown) => {
   const method = text(key);
   if (!method) return '现金';
-  return Object.hasOwn(PAY_NAME, method) ? PAY_NAME[method]! : method;
+  return Object.hasOwn(REPORT_PAY_NAMES, method) ? REPORT_PAY_NAMES[method]! : receiptPayLabel(method);
 };
 
 /** Orders latest first by their time text, the larger id first at equal times; an order without a time last. */

@@ -21,3 +21,7 @@ export const sendCardOnce = (
   onLooking: (checking: string) => void,
 ): Promise<ChangeResult> =>
   sendUnderMemberKey(attempt, memberId, async (key) => asRecord(await api().memberCard({ ...request, client_key: key })), words, () => onLooking(checkingText(words)));
+
+/** A card sale's failure as shown: a missing card endpoint in the page's own words, an empty message as its fallback. */
+export const cardSaleFailure = (message: string, missing: string, fallback: string): string =>
+  /404|不是接口数据|not found/i.test(message) ? missing : message || fallback;
