@@ -1,18 +1,18 @@
 // The main page script: the frame, the home dashboard and the cashier in one private scope. It
 // publishes the window hooks through which the page's other scripts reach them.
-import { openUnnamedDialog } from './app/cart';
-import { renderGrid } from './app/catalogue';
-import { openPayConfirm } from './app/checkout';
+import { openUnnamedDialog } from './cashier/cart';
+import { renderGrid } from './cashier/catalogue';
+import { openPayConfirm } from './cashier/checkout';
 import { safeSet, toast } from './app/helpers';
-import { loadHomeStats } from './app/home-stats';
+import { loadHomeStats } from './home/home-stats';
 import { switchPage } from './app/nav';
 import { forceRelogin } from './app/signin';
 import { reloadData, replaceCatalogue, startPage } from './app/startup';
 import { state } from './app/state';
 import { applyTheme } from './app/theme';
-import { selectTable } from './app/room-card';
-import { bringTableToPos, clearCartForTable, holdOrderToTable, pullTableOrdersToCart } from './app/room-orders';
-import { reloadPosRooms } from './app/room-picker';
+import { selectTable } from './rooms/till-card';
+import { bringTableToPos, clearCartForTable, holdOrderToTable, pullTableOrdersToCart } from './rooms/till-orders';
+import { reloadPosRooms } from './rooms/till-picker';
 
 window.__toast = toast;
 window.__forceRelogin = forceRelogin;

@@ -7,7 +7,7 @@ import type { JsonRecord } from '../../common/values';
 import { api } from '../lib/api';
 import { $, $$, closeOnBackdrop, need } from '../lib/dom';
 import { errorText } from '../lib/errors';
-import { focusSoon } from './app/built-dialog';
+import { focusSoon } from './shared/built-dialog';
 import { bindRecharge, rechargeForm } from './membiz/recharge';
 import { buyCardForm, loadBuyCards, openNewMember } from './membiz/buycard';
 import { openRecordsPage } from './membiz/records';

@@ -6,7 +6,7 @@ import { api } from '../lib/api';
 import { $, need } from '../lib/dom';
 import { deliveredText } from '../lib/errors';
 import { readStored, writeStored } from '../lib/storage';
-import { openBuiltDialog } from './app/built-dialog';
+import { openBuiltDialog } from './shared/built-dialog';
 import { openLoginPage } from './app/signin';
 import { CARD_W, placeCard } from './more/place';
 import { clockOf, FEEDBACK_KEY, payWord, withFeedback } from './more/words';

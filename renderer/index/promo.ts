@@ -5,7 +5,7 @@ import { esc } from '../../common/escape';
 import { api } from '../lib/api';
 import { $, need } from '../lib/dom';
 import { errorText } from '../lib/errors';
-import { focusSoon, openBuiltDialog } from './app/built-dialog';
+import { focusSoon, openBuiltDialog } from './shared/built-dialog';
 import { dialogTitle, type Kind, kindOf, listFailureText, type PromotionForm, promotionRequest, TYPES, typeName } from './promo/kinds';
 import type { PromoPageApi } from './shared/globals';
 import { emptyBox, startAfterLoad } from './shared/page';

@@ -5,7 +5,7 @@ import type { Page } from 'playwright-core';
 import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
 import { DEMO_ACCOUNTS, DEMO_STORE } from '../../cloud/schema';
 import type { StandInCloud } from '../../cloud/server';
-import { homeFigures } from '../../renderer/index/app/home-text';
+import { homeFigures } from '../../renderer/index/home/home-text';
 import type { Api } from '../../src/host/channels';
 import { appLauncher, MAIN_PAGE, newUserData, onMainPage, onSignInPage, SIGN_IN_PAGE, signIn, signInPageStarted } from '../helpers/e2e';
 import { testCloud } from '../helpers/host';

@@ -11,7 +11,7 @@ import {
   staffWord,
   withItem,
   withUnnamed,
-} from '../../renderer/index/app/cart-lines';
+} from '../../renderer/index/cashier/cart-lines';
 import type { CartLine } from '../../renderer/index/app/state';
 
 const X = { id: 1, name: '男士精剪', price: 58 };

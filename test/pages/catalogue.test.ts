@@ -14,7 +14,7 @@ import {
   storedCategories,
   unsellableReason,
   uploadedAddress,
-} from '../../renderer/index/app/catalogue-rules';
+} from '../../renderer/index/cashier/catalogue-rules';
 import { segOf, startSegment } from '../../renderer/index/shared/catalogue';
 
 describe('segments', () => {

@@ -13,7 +13,7 @@ import {
   printRefusal,
   receiptStoreName,
   receiptView,
-} from '../../renderer/index/app/checkout-rules';
+} from '../../renderer/index/cashier/checkout-rules';
 import {
   methodName,
   nextSwapMethod,
@@ -23,7 +23,7 @@ import {
   SWAP,
   sentMethod,
   swapLabel,
-} from '../../renderer/index/app/pay-methods';
+} from '../../renderer/index/cashier/pay-methods';
 import type { CartLine } from '../../renderer/index/app/state';
 import { receiptPayLabel } from '../../common/pay-labels';
 

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { homeFigures, homeIdentity, maskPhone, modeBadge, networkMark, pendingCount } from '../../renderer/index/app/home-text';
+import { homeFigures, homeIdentity, maskPhone, modeBadge, networkMark, pendingCount } from '../../renderer/index/home/home-text';
 
 describe('homeFigures', () => {
   it('reads each figure of the day summary', () => {

@@ -1,9 +1,9 @@
 // Members and count cards at the till without the page: levels, phones, the new member's checks,
 // card groups and how a line's uses are spread over its cards; the on-account payer's figures.
 import { describe, expect, it } from 'vitest';
-import { actOnLine } from '../../renderer/index/app/cart-lines';
-import { cardGroups, cardPhoneLine, cardUseLine, cardUseRequests, levelTint, listPhoneLine, newMemberRequest, normLevel } from '../../renderer/index/app/member-rules';
-import { matchPayers, payerFigures } from '../../renderer/index/app/payer-strip';
+import { actOnLine } from '../../renderer/index/cashier/cart-lines';
+import { cardGroups, cardPhoneLine, cardUseLine, cardUseRequests, levelTint, listPhoneLine, newMemberRequest, normLevel } from '../../renderer/index/cashier/member-rules';
+import { matchPayers, payerFigures } from '../../renderer/index/cashier/payer-strip';
 
 const NOW = new Date(2024, 5, 12, 15, 0, 0);
 

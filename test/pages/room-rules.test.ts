@@ -1,6 +1,6 @@
 process.env.TZ = 'Asia/Shanghai';
 import { describe, expect, it } from 'vitest';
-import { heldOrdersOf, holdAmount, holdItems, mergeOrdered, pickerGroups, pullOrders, usedText } from '../../renderer/index/app/room-rules';
+import { heldOrdersOf, holdAmount, holdItems, mergeOrdered, pickerGroups, pullOrders, usedText } from '../../renderer/index/rooms/till-rules';
 import type { CartLine } from '../../renderer/index/app/state';
 import { isPaidOrder, openingRefusal, refilledRate, ruleAfterOpen } from '../../renderer/index/shared/rooms';
 

@@ -10,7 +10,7 @@ import {
   staffGroups,
   startSelection,
   toggleStaff,
-} from '../../renderer/index/app/staff-selection';
+} from '../../renderer/index/cashier/staff-selection';
 
 const A = 11;
 const B = 12;

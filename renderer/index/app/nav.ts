@@ -1,7 +1,7 @@
 // The page switch: one view at a time, by page key.
 import { $, $$ } from '../../lib/dom';
-import { focusSoon } from './built-dialog';
-import { loadHomeStats } from './home-stats';
+import { focusSoon } from '../shared/built-dialog';
+import { loadHomeStats } from '../home/home-stats';
 
 const SEARCH_FOCUS_MS = 60;
 

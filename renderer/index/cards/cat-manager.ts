@@ -3,7 +3,7 @@
 import { esc } from '../../../common/escape';
 import { api } from '../../lib/api';
 import { errorText } from '../../lib/errors';
-import { focusSoon, openBuiltDialog } from '../app/built-dialog';
+import { focusSoon, openBuiltDialog } from '../shared/built-dialog';
 import { asRecord, num, rowsOf, text } from '../shared/read';
 import { load } from './page';
 import { segInfo } from './rules';

@@ -6,7 +6,7 @@ import { esc } from '../../../common/escape';
 import { isSessionFailure } from '../../../common/session-words';
 import { api } from '../../lib/api';
 import { errorText } from '../../lib/errors';
-import { focusSoon, openBuiltDialog } from '../app/built-dialog';
+import { focusSoon, openBuiltDialog } from '../shared/built-dialog';
 import { cardWords, newCardAttempt, sendCardOnce } from '../shared/card-once';
 import type { MoneyAttempt } from '../shared/money-attempt';
 import { num, rowsOf, text } from '../shared/read';

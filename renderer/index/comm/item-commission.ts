@@ -6,7 +6,7 @@ import { moneyText } from '../../../common/money';
 import { type JsonRecord, num, text } from '../../../common/values';
 import { api } from '../../lib/api';
 import { errorText } from '../../lib/errors';
-import { openBuiltDialog } from '../app/built-dialog';
+import { openBuiltDialog } from '../shared/built-dialog';
 import { toast } from './page';
 
 const METHODS = [

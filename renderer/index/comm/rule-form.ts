@@ -6,7 +6,7 @@ import { esc } from '../../../common/escape';
 import { num, text } from '../../../common/values';
 import type { CommissionRule, LadderTier } from '../../../src/types';
 import { errorText } from '../../lib/errors';
-import { focusSoon, openBuiltDialog } from '../app/built-dialog';
+import { focusSoon, openBuiltDialog } from '../shared/built-dialog';
 import { CALC_MODES, dayBound, isPaused, periodText, RULE_TYPES, serverId, tierOf } from '../shared/commission-rules';
 import { rules } from './page';
 

@@ -5,7 +5,7 @@ import { isMobilePhone } from '../../../common/phone';
 import type { JsonRecord } from '../../../common/values';
 import { api } from '../../lib/api';
 import { errorText } from '../../lib/errors';
-import { focusSoon, openBuiltDialog } from '../app/built-dialog';
+import { focusSoon, openBuiltDialog } from '../shared/built-dialog';
 import { emptyBox } from '../shared/page';
 import { asRecord, num, text } from '../shared/read';
 import { cache, loadAll, panel, toast } from './page';

@@ -2,7 +2,7 @@
 // body, the latest-only load ticket, the toast, the failure body and the dialog shell.
 import { esc } from '../../../common/escape';
 import { $, $$, closeOnBackdrop, need } from '../../lib/dom';
-import { focusSoon } from '../app/built-dialog';
+import { focusSoon } from '../shared/built-dialog';
 import { emptyBox } from '../shared/page';
 import { actionFailure, failureText, MODULES } from './rules';
 

@@ -7,7 +7,7 @@ import type { JsonRecord } from '../../../common/values';
 import { api } from '../../lib/api';
 import { errorText } from '../../lib/errors';
 import { $$, closeOnBackdrop, need } from '../../lib/dom';
-import { focusSoon } from '../app/built-dialog';
+import { focusSoon } from '../shared/built-dialog';
 import { cardSaleFailure, cardWords, newCardAttempt, sendCardOnce } from '../shared/card-once';
 import { LEVELS } from '../shared/members';
 import type { MoneyAttempt } from '../shared/money-attempt';

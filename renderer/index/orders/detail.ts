@@ -3,7 +3,7 @@
 import { esc } from '../../../common/escape';
 import { moneyText } from '../../../common/money';
 import { api } from '../../lib/api';
-import { openBuiltDialog } from '../app/built-dialog';
+import { openBuiltDialog } from '../shared/built-dialog';
 import { friendly } from '../features/friendly';
 import { asRecord, text } from '../shared/read';
 import { type DetailFigures, type DetailLine, detailFigures, detailLines, EPSILON } from './detail-model';

@@ -9,7 +9,7 @@ import { clientRefundNo } from '../../../common/money-records';
 import { isSessionFailure } from '../../../common/session-words';
 import { $$ } from '../../lib/dom';
 import { errorText } from '../../lib/errors';
-import { type BuiltDialog, focusSoon, openBuiltDialog } from '../app/built-dialog';
+import { type BuiltDialog, focusSoon, openBuiltDialog } from '../shared/built-dialog';
 import { type MoneyAttempt, newAttempt, sendOnce } from '../shared/money-attempt';
 import { asRecord, num } from '../shared/read';
 import { fetchDetail } from './detail';

@@ -1,7 +1,7 @@
 // The one dialog that every room dialog of the page uses: a title, a body, 取消 and the OK button
 // whose handler is done, refused with its message, or failed.
 import { stripBridgePrefix } from '../../lib/errors';
-import { focusSoon } from '../app/built-dialog';
+import { focusSoon } from '../shared/built-dialog';
 import { say } from './say';
 
 /** A handler's refusal: its message goes to the dialog's error line. */

@@ -3,7 +3,7 @@ import { moneyText } from '../../../common/money';
 import { esc } from '../../../common/escape';
 import { api } from '../../lib/api';
 import { deliveredText } from '../../lib/errors';
-import { openBuiltDialog } from '../app/built-dialog';
+import { openBuiltDialog } from '../shared/built-dialog';
 import { asRecord, asRows, num, text } from '../shared/read';
 import { toast } from '../shared/toast';
 

@@ -2,7 +2,7 @@
 // a script reaches another's objects only when they are present.
 import type { UpdateInfo } from '../../../src/types';
 import type { PageState } from '../app/state';
-import type { TablePullResult } from '../app/room-rules';
+import type { TablePullResult } from '../rooms/till-rules';
 import type { FeeRule, LiveFee } from '../roomfee/fee';
 import type { JsonRecord } from '../../../src/types';
 import type { SpeakOptions } from '../voice/words';

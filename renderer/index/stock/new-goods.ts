@@ -2,7 +2,7 @@
 import { esc } from '../../../common/escape';
 import { api } from '../../lib/api';
 import { errorText } from '../../lib/errors';
-import { focusSoon, openBuiltDialog } from '../app/built-dialog';
+import { focusSoon, openBuiltDialog } from '../shared/built-dialog';
 import { imgUrl, originOf } from '../cards/rules';
 import { asRecord, text } from '../shared/read';
 import { filterLog, FLOW_TYPES, shortTime, signed } from './rules';

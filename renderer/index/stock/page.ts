@@ -6,7 +6,7 @@ import { $ } from '../../lib/dom';
 import { errorText } from '../../lib/errors';
 import { isSessionFailure } from '../../../common/session-words';
 import { type BoxedGrid, boxedGrid } from '../../lib/windowed-grid';
-import { focusSoon, openBuiltDialog } from '../app/built-dialog';
+import { focusSoon, openBuiltDialog } from '../shared/built-dialog';
 import { drawModuleMenu, modulePanel, type ModuleRow, type PanelLoad } from '../shared/module-page';
 import { CHECKING, newAdjust, type PendingAdjust, sendAdjust, stockNow } from './adjust-once';
 import { type AdjustType, adjustable, deltaOf, isWarn, type LogEntry, logTime, matches, patchedStock, readQuantity, type StockRow, stockRowsOf, TYPES, typeLabel } from './rules';

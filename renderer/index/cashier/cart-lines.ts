@@ -3,7 +3,7 @@
 import { toCents } from '../../../common/money';
 import { num, text } from '../shared/read';
 import { selectedNames } from './staff-selection';
-import type { CartLine, CatalogueItem, StaffMember } from './state';
+import type { CartLine, CatalogueItem, StaffMember } from '../app/state';
 
 const UNNAMED_NAME = '无名商品';
 /** The staff word when the industry profile gives none. */

@@ -6,10 +6,10 @@ import { moneyText as money, roundMoney, toCents } from '../../../common/money';
 import { errorText } from '../../lib/errors';
 import { asRecord, asRows, num, text } from '../shared/read';
 import { cardUseTimes } from './cart-lines';
-import { heldOrdersOf, roomTie } from './room-rules';
+import { heldOrdersOf, roomTie } from '../rooms/till-rules';
 import { receiptPayLabel } from '../../../common/pay-labels';
 import { sentMethod } from './pay-methods';
-import type { CartLine } from './state';
+import type { CartLine } from '../app/state';
 
 /** What the payer checks read of the page. */
 export interface PayerContext {

@@ -6,9 +6,9 @@ import { api } from '../../lib/api';
 import { $, $$, closeOnBackdrop, need } from '../../lib/dom';
 import { errorText } from '../../lib/errors';
 import { num, rowsOf, text } from '../shared/read';
-import { focusSoon } from './built-dialog';
+import { focusSoon } from '../shared/built-dialog';
 import { openCardPicker } from './card-picker';
-import { esc, money, toast } from './helpers';
+import { esc, money, toast } from '../app/helpers';
 import {
   avatarLetter,
   cardPhoneLine,
@@ -22,8 +22,8 @@ import {
   normLevel,
 } from './member-rules';
 import { cartRedraw } from './redraw';
-import { forceRelogin } from './signin';
-import { cartLocked, state } from './state';
+import { forceRelogin } from '../app/signin';
+import { cartLocked, state } from '../app/state';
 
 /** The sale in flight or unconfirmed was sent for the member chosen then. */
 const MEMBER_LOCKED = '收款结果确认前不能更换会员';

@@ -1,13 +1,13 @@
 // The cashier's current order: cart lines, totals, the unnamed-item dialog and the cashier's keys.
 import { need } from '../../lib/dom';
 import { num } from '../shared/read';
-import { focusSoon, openBuiltDialog } from './built-dialog';
+import { focusSoon, openBuiltDialog } from '../shared/built-dialog';
 import { actOnLine, groupLeft, type CartPick, cardUseTag, cartFigures, type LineAction, lineCents, movedSelection, newLineKey, staffLabel, staffWord, withItem, withUnnamed } from './cart-lines';
 import { openPayConfirm } from './checkout';
-import { esc, money, toast } from './helpers';
+import { esc, money, toast } from '../app/helpers';
 import { registerCartRedraw, type Totals } from './redraw';
 import { openStaffPicker } from './staff-picker';
-import { CART_LOCKED, type CartLine, cartLocked, state } from './state';
+import { CART_LOCKED, type CartLine, cartLocked, state } from '../app/state';
 
 const FIELD_FOCUS_MS = 60;
 /** Dialogs that take every key while open; Escape closes them all. */

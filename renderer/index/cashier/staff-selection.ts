@@ -1,7 +1,7 @@
 // The staff picker's rules without the page: a line's ordered staff selection, what committing it
 // writes, the role badges, the position groups and the summary names.
 import { text } from '../shared/read';
-import type { CartLine, StaffMember } from './state';
+import type { CartLine, StaffMember } from '../app/state';
 
 const NO_POSITION = '其他';
 

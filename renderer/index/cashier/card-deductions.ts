@@ -4,7 +4,7 @@ import { api } from '../../lib/api';
 import { errorText } from '../../lib/errors';
 import { cardUseRequests } from './member-rules';
 import { cartRedraw } from './redraw';
-import { type CartLine, state } from './state';
+import { type CartLine, state } from '../app/state';
 
 /** Deducts one line's uses, card after card; fails at the first refused card. */
 async function deductLine(line: CartLine): Promise<void> {

@@ -6,7 +6,7 @@ import { isMobilePhone } from '../../../common/phone';
 import type { JsonRecord } from '../../../common/values';
 import { num, text } from '../shared/read';
 import { newLineKey } from './cart-lines';
-import type { CartLine } from './state';
+import type { CartLine } from '../app/state';
 
 import { LEVELS, type Level, maskedPhone } from '../shared/members';
 

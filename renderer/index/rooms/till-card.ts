@@ -3,10 +3,10 @@ import type { JsonRecord } from '../../../src/types';
 import { need } from '../../lib/dom';
 import { text } from '../shared/read';
 import { roomName, sameRoom } from '../shared/rooms';
-import { esc, toast } from './helpers';
-import { avatarLetter } from './member-rules';
-import { NO_AREA } from './room-rules';
-import { state } from './state';
+import { esc, toast } from '../app/helpers';
+import { avatarLetter } from '../cashier/member-rules';
+import { NO_AREA } from './till-rules';
+import { state } from '../app/state';
 
 /** Draws the room card from the selected room; hidden while none is selected. */
 export function renderTableCard(): void {

@@ -22,12 +22,12 @@ import {
   sameRoom,
   withWarn,
 } from '../shared/rooms';
-import { esc, money, toast } from './helpers';
-import { bringTableToPos } from './room-orders';
-import { mergeOrdered, type OrderedLine, orderedItems, pickerGroups, usedText } from './room-rules';
-import { renderTableCard, selectTable } from './room-card';
-import { cartRedraw } from './redraw';
-import { state } from './state';
+import { esc, money, toast } from '../app/helpers';
+import { bringTableToPos } from './till-orders';
+import { mergeOrdered, type OrderedLine, orderedItems, pickerGroups, usedText } from './till-rules';
+import { renderTableCard, selectTable } from './till-card';
+import { cartRedraw } from '../cashier/redraw';
+import { state } from '../app/state';
 
 const HINT = '左选房间，右侧填人数与计时费后开台；维护房号请到「房间管理」';
 const PICK_ONE = '请选择左侧房间';

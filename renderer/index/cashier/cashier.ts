@@ -4,9 +4,9 @@ import { renderCart, wireCart } from './cart';
 import { redrawCatalogue, wireCatalogue } from './catalogue';
 import { renderMethods, wireCheckout } from './checkout';
 import { bindMemberUI, openMemberPicker } from './member-picker';
-import { renderTableCard } from './room-card';
-import { holdOrderToTable } from './room-orders';
-import { wireRoomPicker } from './room-picker';
+import { renderTableCard } from '../rooms/till-card';
+import { holdOrderToTable } from '../rooms/till-orders';
+import { wireRoomPicker } from '../rooms/till-picker';
 import { need } from '../../lib/dom';
 import { wireStaffPicker } from './staff-picker';
 
@@ -36,7 +36,7 @@ export function drawCashier(): void {
 }
 
 /** The open-room picker over the current view (the home action 包厢). */
-export { openTablePicker } from './room-picker';
+export { openTablePicker } from '../rooms/till-picker';
 
 /** The new-member dialog (the home action 创建会员). */
 export { openNewMember } from './member-picker';

@@ -6,7 +6,7 @@ import { type WindowedGrid, windowedGrid } from '../../lib/windowed-grid';
 import { errorText } from '../../lib/errors';
 import { type Segment, segOf } from '../shared/catalogue';
 import { asRecord, num, text } from '../shared/read';
-import { focusSoon, openBuiltDialog } from './built-dialog';
+import { focusSoon, openBuiltDialog } from '../shared/built-dialog';
 import { addItem } from './cart';
 import {
   catCount,
@@ -24,8 +24,8 @@ import {
   unsellableReason,
   uploadedAddress,
 } from './catalogue-rules';
-import { esc, money, toast } from './helpers';
-import { ALL_CATS, type CatalogueItem, state } from './state';
+import { esc, money, toast } from '../app/helpers';
+import { ALL_CATS, type CatalogueItem, state } from '../app/state';
 
 const FIELD_FOCUS_MS = 60;
 const SEG_LABELS: readonly (readonly [Segment, string])[] = [

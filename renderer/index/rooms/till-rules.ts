@@ -4,7 +4,7 @@ import { toCents } from '../../../common/money';
 import type { JsonRecord } from '../../../src/types';
 import { asRecord, asRows, num, text } from '../shared/read';
 import { isLocalRoom, isPaidOrder } from '../shared/rooms';
-import type { CartLine } from './state';
+import type { CartLine } from '../app/state';
 
 export const NO_AREA = '未分区';
 const SAME_PRICE = 0.005;

@@ -3,8 +3,8 @@ import { isSessionFailure } from '../../../common/session-words';
 import { api } from '../../lib/api';
 import { $, $$ } from '../../lib/dom';
 import { errorText } from '../../lib/errors';
-import { friendlyError } from './friendly';
-import { toast } from './helpers';
+import { friendlyError } from '../app/friendly';
+import { toast } from '../app/helpers';
 import { type HomeFigures, homeFigures, pendingCount } from './home-text';
 
 const PLACEHOLDER = '…';

@@ -4,11 +4,11 @@ import type { JsonRecord } from '../../../common/values';
 import { api } from '../../lib/api';
 import { errorText } from '../../lib/errors';
 import { rowsOf, text } from '../shared/read';
-import { openBuiltDialog } from './built-dialog';
-import { esc, toast } from './helpers';
+import { openBuiltDialog } from '../shared/built-dialog';
+import { esc, toast } from '../app/helpers';
 import { type CardGroup, cardGroups, cardUseLine } from './member-rules';
 import { cartRedraw } from './redraw';
-import { cartLocked, state } from './state';
+import { cartLocked, state } from '../app/state';
 
 const PICKER = (memberName: string) => `<div class="dialog" role="dialog" aria-label="次卡消费">
   <header class="dialog-head"><h3>次卡消费</h3><p class="dialog-sub">${esc(memberName)} · 选择一张次卡加入当前单</p></header>

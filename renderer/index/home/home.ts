@@ -2,11 +2,11 @@
 // and figures that lead to the other views.
 import { $, $$, need } from '../../lib/dom';
 import { localDateTime, localDay } from '../../../common/date-text';
-import { openNewMember, openTablePicker, showReceipt } from './cashier';
-import { info } from './helpers';
+import { openNewMember, openTablePicker, showReceipt } from '../cashier/cashier';
+import { info } from '../app/helpers';
 import { homeIdentity, type Mark, modeBadge, networkMark } from './home-text';
-import { switchPage } from './nav';
-import { state } from './state';
+import { switchPage } from '../app/nav';
+import { state } from '../app/state';
 
 const FOLLOW_UP_MS = 150;
 

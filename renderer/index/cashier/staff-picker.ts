@@ -2,10 +2,10 @@
 // it is open, clicks only update the cards' marks and badges, the summary and the line's label.
 import { $$, closeOnBackdrop, need } from '../../lib/dom';
 import { staffWord } from './cart-lines';
-import { esc } from './helpers';
+import { esc } from '../app/helpers';
 import { avatarChar, committedStaff, pickerSubline, roleBadge, selectedNames, staffDetail, staffGroups, startSelection, toggleStaff } from './staff-selection';
 import { cartRedraw } from './redraw';
-import { type CartLine, type StaffMember, state } from './state';
+import { type CartLine, type StaffMember, state } from '../app/state';
 
 /** The line the picker was opened for. */
 let lineKey: string | null = null;

@@ -6,9 +6,9 @@ import { api } from '../../lib/api';
 import { need } from '../../lib/dom';
 import { errorText } from '../../lib/errors';
 import { asRecord, num, rowsOf, text } from '../shared/read';
-import { focusSoon, openBuiltDialog } from './built-dialog';
-import { esc, toast } from './helpers';
-import { cartLocked, state } from './state';
+import { focusSoon, openBuiltDialog } from '../shared/built-dialog';
+import { esc, toast } from '../app/helpers';
+import { cartLocked, state } from '../app/state';
 
 const SEARCH_FOCUS_MS = 50;
 const NAME_FOCUS_MS = 60;

@@ -2,7 +2,7 @@
 // texts, the picture checks and the quick new-service form.
 import type { Segment } from '../shared/catalogue';
 import { asRecord, num, rowsOf, text } from '../shared/read';
-import { ALL_CATS, type CatalogueItem } from './state';
+import { ALL_CATS, type CatalogueItem } from '../app/state';
 
 /** Label of the entry of items without a category, and the category name the host gives them. */
 const NO_CAT_LABEL = '未分类';

@@ -7,7 +7,7 @@ import { $, closeOnBackdrop, need } from '../../lib/dom';
 import { errorText } from '../../lib/errors';
 import { newAttempt, sendOnce } from '../shared/money-attempt';
 import { asRecord, asRows, text } from '../shared/read';
-import { focusSoon } from './built-dialog';
+import { focusSoon } from '../shared/built-dialog';
 import {
   balanceAfter,
   type CheckoutOrderRequest,
@@ -25,16 +25,16 @@ import {
   receiptView,
 } from './checkout-rules';
 import { deductAfterOrder, deductCardOnly, keepFailedLines } from './card-deductions';
-import { friendlyError } from './friendly';
-import { esc, money, staffName, toast, toastNext } from './helpers';
-import { loadHomeStats } from './home-stats';
+import { friendlyError } from '../app/friendly';
+import { esc, money, staffName, toast, toastNext } from '../app/helpers';
+import { loadHomeStats } from '../home/home-stats';
 import { renderMemberCard, rereadMember } from './member-picker';
 import { isMoreMethod, methodName, nextSwapMethod, openingLabel, PAY_MORE, PAY_PRIMARY, type PayMethodEntry, swapLabel } from './pay-methods';
 import { loadCreditPersons, renderCreditPicker, wirePayerStrip } from './payer-strip';
 import { cartRedraw } from './redraw';
-import { renderTableCard } from './room-card';
+import { renderTableCard } from '../rooms/till-card';
 import { roomMark } from '../shared/rooms';
-import { type CartLine, state } from './state';
+import { type CartLine, state } from '../app/state';
 
 export { methodName };
 
