@@ -151,8 +151,13 @@ describe('pulling a room’s held orders', () => {
 });
 
 describe('a hold', () => {
-  it('sends every line but count-card uses, at their undiscounted amount', () => {
-    const cart = [line({ quantity: 2, main_employee_id: 3, assistant_employee_id: 4 }), line({ key: 'c', card_use: true, price: 0 }), line({ key: 'u', project_id: 0, price: 12.5, unnamed: true })];
+  it('sends every line but count-card uses and lines pulled from held orders (held already), at their undiscounted amount', () => {
+    const cart = [
+      line({ quantity: 2, main_employee_id: 3, assistant_employee_id: 4 }),
+      line({ key: 'c', card_use: true, price: 0 }),
+      line({ key: 't', from_table: true, table_id: 9, held_order_nos: ['H1'] }),
+      line({ key: 'u', project_id: 0, price: 12.5, unnamed: true }),
+    ];
     const items = holdItems(cart);
     expect(items).toEqual([
       { project_id: 1, project_name: '剪发', price: 30, quantity: 2, main_employee_id: 3, assistant_employee_id: 4 },

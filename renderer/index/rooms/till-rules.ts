@@ -162,10 +162,13 @@ export function roomsClearedBy(cart: readonly CartLine[], table: JsonRecord | nu
   return pulledFrom.map((id) => (table && !isLocalRoom(table) && num(table.id) === id ? table : { id }));
 }
 
-/** The hold's items: every line that is not a count-card use, in cart order. */
+/** Lines a hold leaves in the cart: count-card uses, and lines pulled from held orders, which are held already. */
+export const keptByHold = (line: CartLine): boolean => line.card_use === true || line.from_table === true;
+
+/** The hold's items: every line that is neither a count-card use nor pulled from a held order, in cart order. */
 export function holdItems(cart: readonly CartLine[]): JsonRecord[] {
   return cart
-    .filter((line) => !line.card_use)
+    .filter((line) => !keptByHold(line))
     .map((line) => ({
       project_id: num(line.project_id),
       project_name: text(line.project_name),
