@@ -50,12 +50,12 @@ export function orderHandlers(ctx: HostContext): Pick<HandlerTable, OrderChannel
       const refusal = orderInputRefusal(request);
       if (refusal) throw new Error(refusal);
       const held = request.hold === true;
-      // A room of this computer's list is no cloud room: its id must not tie a cloud order to one.
+      // A room of this computer's list is no cloud room: its id must not tie a cloud order to one. The
+      // held orders the lines came from are the cloud's, and are settled whatever room is selected.
       const cloudRequest = (): OrderRequest => {
         if (request.table_local !== true || !(num(request.table_id) > 0)) return request;
         if (held) throw new Error(LOCAL_ROOM_HOLD);
-        const { held_order_nos: _held, ...rest } = request;
-        return { ...rest, table_id: 0 };
+        return { ...request, table_id: 0 };
       };
       // The checkout's own number, kept across its retries; a caller without one gets a new one.
       const orderNo = () => text(request.order_no) || clientOrderNo(ctx.clock.now(), (min, max) => ctx.random.int(min, max));
