@@ -36,7 +36,8 @@ interface SaleStaff {
 }
 
 interface PricedLine {
-  projectId: number;
+  /** Null for a line without a catalogue item. */
+  projectId: number | null;
   name: string;
   priceCents: number;
   quantity: number;
@@ -92,6 +93,21 @@ function heldTakenIn(db: Database, storeId: number, body: JsonRecord): string[] 
   return requireHeldOrders(db, storeId, given);
 }
 
+const UNNAMED = '无名商品';
+const MAX_UNNAMED_NAME = 30;
+
+/**
+ * A line without a catalogue item (`project_id` 0, as the till sends an unnamed item): its own
+ * name ("无名商品" when empty) and price, a service under the staff's rules. None without a price.
+ */
+function unnamedItem(line: JsonRecord, priceAsked: unknown): SaleProject | undefined {
+  if (filled(line.project_id) && Number(line.project_id) !== 0) return undefined;
+  if (!filled(priceAsked)) return undefined;
+  const name = (typeof line.project_name === 'string' ? line.project_name.trim() : '') || UNNAMED;
+  if ([...name].length > MAX_UNNAMED_NAME) throw new Refusal(`商品名称过长（最多 ${MAX_UNNAMED_NAME} 个字）`);
+  return { id: 0, name, type: 'service', price_cents: 0, commission_type: 'default', commission_value: 0 };
+}
+
 /** The item's own commission rule, which goes before the plan's rules and the staff member's. */
 const hasOwnRule = (item: SaleProject) => (item.commission_type === 'percent' || item.commission_type === 'fixed') && item.commission_value > 0;
 
@@ -110,11 +126,11 @@ export function priceLines(db: Database, storeId: number, items: unknown, now: D
   const person = (id: unknown) => (Number(id) > 0 ? (staff.get(Number(id), storeId) as SaleStaff | undefined) : undefined);
   return items.map((raw) => {
     const line = isRecord(raw) ? raw : {};
-    const item = Number(line.project_id) > 0 ? (project.get(Number(line.project_id), storeId) as SaleProject | undefined) : undefined;
+    const priceAsked = filled(line.unit_price) ? line.unit_price : line.price;
+    const item = Number(line.project_id) > 0 ? (project.get(Number(line.project_id), storeId) as SaleProject | undefined) : unnamedItem(line, priceAsked);
     if (!item) throw new Refusal(`服务项目不存在：${String(line.project_id ?? '')}`);
     const quantityAsked = Number(line.quantity);
     const quantity = Number.isFinite(quantityAsked) && quantityAsked >= 1 ? quantityAsked : 1;
-    const priceAsked = filled(line.unit_price) ? line.unit_price : line.price;
     const price = filled(priceAsked) ? Number(priceAsked) : item.price_cents / 100;
     if (!Number.isFinite(price) || price < 0) throw new Refusal(`「${item.name}」的价格不正确`);
     const amountCents = toCents(price * quantity);
@@ -126,7 +142,7 @@ export function priceLines(db: Database, storeId: number, items: unknown, now: D
       return toCents(byPlan ?? calcCommission(amountCents / 100, item, who));
     };
     return {
-      projectId: item.id,
+      projectId: item.id > 0 ? item.id : null,
       name: item.name,
       priceCents: toCents(price),
       quantity,

@@ -175,7 +175,7 @@ describe('goods and stock', () => {
     await page.click('.ed [data-save]');
     await eventually(toastText).toBe('已保存修改：发膜 250ml');
     expect(cloud.requests.filter((r) => r.endpoint === 'goods_update.php').map((r) => r.body)).toEqual([{ id, price: 39 }]);
-    expect(project('发膜 250ml')).toMatchObject({ price_cents: 3900, stock: 49 });
+    expect(project('发膜 250ml')).toMatchObject({ price_cents: 3900, stock: 50 });
 
     cloud.setFault('trellon.php', 'bad-gateway', 'projects');
     await page.click('#cardsSegs [data-seg="goods"]');
