@@ -1,4 +1,5 @@
 // Goods categories: the merged list and its maintenance.
+import type { JsonRecord } from '../../../common/values';
 
 export type CategorySeg = 'service' | 'goods' | 'card';
 
@@ -21,7 +22,8 @@ export interface CategoryRow {
   localSeg?: string;
 }
 
-export type CategoryListReply = { ok: true; list: CategoryRow[]; total: number; error?: string };
+/** The merged list; `incomplete` with `warn` when a source other than the items could not be read. */
+export type CategoryListReply = { ok: true; list: CategoryRow[]; total: number; incomplete?: true; warn?: string };
 
 export type CategoryChangeReply =
   | { ok: true; via: 'server' }
@@ -29,7 +31,7 @@ export type CategoryChangeReply =
   | { ok: true; via: 'bulk'; changed: number; failed: number; local: boolean };
 
 /** Another action passed to the cloud: its rows without empty or repeated names. */
-export type CategoryOtherReply = { ok: true; list: { id: number; name: string }[]; total: number };
+export type CategoryOtherReply = { ok: true; list: JsonRecord[]; total: number };
 
 /** An entry of `local-cats.json`: a bare name, or a name with its segment. */
 export type RememberedCategory = string | { name: string; seg?: string };
