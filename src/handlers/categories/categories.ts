@@ -4,11 +4,12 @@ import { errorMessage, isRecord, num, recordsOf, text } from '../../../common/va
 import type { HandlerTable } from '../../host/channels';
 import type { HostContext } from '../../host/context';
 import { isRefusedToken } from '../../remote/cloud';
+import { changingItems } from '../../remote/held-catalogue';
 import { requireEngine, sessionRequest } from '../../remote/routes';
 import type { JsonRecord } from '../../types';
 import { readLocalCats, rememberLocalCat, renameLocalCat } from './local-cats';
 import { categoryName, itemSeg, mergeCategories, templateCategory } from './merge';
-import type { CategoryChangeReply, CategoryListReply, CategoryOtherReply } from './types';
+import type { CategorisedItem, CategoryChangeReply, CategoryListReply, CategoryOtherReply } from './types';
 
 const TABLE_ENDPOINTS = ['pos_goods_cat.php', 'mobile_goods_cat.php'] as const;
 const NAME_TAKEN = '分类名称已存在';
@@ -69,9 +70,14 @@ export function categoryHandlers(ctx: HostContext): Pick<HandlerTable, 'goodsCat
     return [];
   }
 
+  /** The held catalogue of the signed-in store when there is one, else the catalogue read anew. */
+  async function listedProjects(): Promise<readonly CategorisedItem[]> {
+    return (cloudMode() ? ctx.heldCatalogue.items(session.current) : undefined) ?? bootstrapProjects();
+  }
+
   async function list(): Promise<CategoryListReply> {
     try {
-      const items = await bootstrapProjects();
+      const items = await listedProjects();
       const templateRows = await templates().catch(() => []);
       const cloudRows = cloudMode() ? await cloudCategoryRows() : [];
       const rows = mergeCategories({ items, templates: templateRows, cloudRows, remembered: readLocalCats(file) });
@@ -169,9 +175,12 @@ export function categoryHandlers(ctx: HostContext): Pick<HandlerTable, 'goodsCat
       const action = text(request.action) || 'list';
       if (action === 'list') return list();
       if (!cloudMode()) throw new Error(LOCAL_REFUSED);
-      if (action === 'create') return create(request);
-      if (action === 'update' || action === 'delete') return renameOrDelete(action, request);
-      return other(action, request);
+      // The cloud may move items between categories, even in a change that fails half-way.
+      return changingItems<CategoryChangeReply | CategoryOtherReply>(ctx.heldCatalogue, () => {
+        if (action === 'create') return create(request);
+        if (action === 'update' || action === 'delete') return renameOrDelete(action, request);
+        return other(action, request);
+      });
     },
   };
 }
