@@ -4,11 +4,12 @@ import { errorMessage, isRecord, num, recordsOf, text } from '../../../common/va
 import type { HandlerTable } from '../../host/channels';
 import type { HostContext } from '../../host/context';
 import { isMissingEndpoint, isRefusedToken } from '../../remote/cloud';
+import { changingItems } from '../../remote/held-catalogue';
 import { requireEngine, sessionRequest } from '../../remote/routes';
 import type { JsonRecord } from '../../types';
 import { readLocalCats, rememberLocalCat, renameLocalCat } from './local-cats';
 import { categoryName, itemSeg, mergeCategories, templateCategory } from './merge';
-import type { CategoryChangeReply, CategoryListReply, CategoryOtherReply } from './types';
+import type { CategorisedItem, CategoryChangeReply, CategoryListReply, CategoryOtherReply } from './types';
 
 const TABLE_ENDPOINTS = ['pos_goods_cat.php', 'mobile_goods_cat.php'] as const;
 const NAME_TAKEN = '分类名称已存在';
@@ -69,6 +70,11 @@ export function categoryHandlers(ctx: HostContext): Pick<HandlerTable, 'goodsCat
     return [];
   }
 
+  /** The held catalogue of the signed-in store when there is one, else the catalogue read anew. */
+  async function listedProjects(): Promise<readonly CategorisedItem[]> {
+    return (cloudMode() ? ctx.heldCatalogue.items(session.current) : undefined) ?? bootstrapProjects();
+  }
+
   /**
    * The merged list. A failure of the items passes on (a refused sign-in included); the templates
    * and the category table are left out where this session has none, and when they fail the
@@ -81,7 +87,7 @@ export function categoryHandlers(ctx: HostContext): Pick<HandlerTable, 'goodsCat
         if (!notServed(error)) unread.push(`${name}：${errorMessage(error)}`);
         return [];
       });
-    const items = await bootstrapProjects();
+    const items = await listedProjects();
     const templateRows = await part('次卡模板', templates);
     const cloudRows = cloudMode() ? await part('分类表', cloudCategoryRows) : [];
     const rows = mergeCategories({ items, templates: templateRows, cloudRows, remembered: readLocalCats(file) });
@@ -182,9 +188,12 @@ export function categoryHandlers(ctx: HostContext): Pick<HandlerTable, 'goodsCat
       const action = text(request.action) || 'list';
       if (action === 'list') return list();
       if (!cloudMode()) throw new Error(LOCAL_REFUSED);
-      if (action === 'create') return create(request);
-      if (action === 'update' || action === 'delete') return renameOrDelete(action, request);
-      return other(action, request);
+      // The cloud may move items between categories, even in a change that fails half-way.
+      return changingItems<CategoryChangeReply | CategoryOtherReply>(ctx.heldCatalogue, () => {
+        if (action === 'create') return create(request);
+        if (action === 'update' || action === 'delete') return renameOrDelete(action, request);
+        return other(action, request);
+      });
     },
   };
 }
