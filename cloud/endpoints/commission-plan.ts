@@ -6,6 +6,7 @@ import { localDateTime, localDay } from '../../common/date-text';
 import { roundMoney } from '../../common/money';
 import { filled, num, recordsOf } from '../../common/values';
 import { type CloudCall, type Endpoint, field, Refusal, unknownAction } from '../call';
+import { oncePerSentKey } from '../client-keys';
 import { requireAnyCaller } from '../tokens';
 
 const MODES = ['percent', 'fixed', 'ladder'];
@@ -117,7 +118,8 @@ export const commissionPlan: Endpoint = (call) => {
       return { data: { list, total: list.length } };
     }
     case 'save':
-      return { msg: '保存成功', data: save(call, storeId) };
+      // A new rule is made once per client key; an edit names its rule.
+      return { msg: '保存成功', data: ruleId(call) ? save(call, storeId) : oncePerSentKey(call, storeId, 'commission_rule', () => save(call, storeId)) };
     case 'delete': {
       const id = ruleId(call);
       requireRule(call, storeId, id);

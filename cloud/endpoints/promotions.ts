@@ -4,6 +4,7 @@ import { localDateTime } from '../../common/date-text';
 import { PROMOTION_KINDS, promotionRefusal } from '../../common/promotion-input';
 import { num } from '../../common/values';
 import { type CloudCall, type Endpoint, field, Refusal, unknownAction } from '../call';
+import { oncePerSentKey } from '../client-keys';
 import { requireAnyCaller, requireCaller } from '../tokens';
 
 const NAME_LIMIT = 40;
@@ -49,7 +50,7 @@ export const mobilePromotions: Endpoint = (call) => {
   const account = requireAnyCaller(call);
   const action = field(call.body, 'action') || 'list';
   if (action === 'list') return list(call, account.store_id);
-  if (action === 'create') return create(call, account.store_id);
+  if (action === 'create') return oncePerSentKey(call, account.store_id, 'promotion', () => create(call, account.store_id));
   if (action === 'set_status') {
     const id = requirePromotion(call, account.store_id);
     const status = num(call.body.status) === 1 ? 1 : 0;
@@ -68,4 +69,7 @@ export const mobilePromotions: Endpoint = (call) => {
 export const devicePromotions: Endpoint = (call) => list(call, requireCaller(call, 'device').store_id);
 
 /** trellon.php "promotion_create": the fields of mobile_promotions.php's create. */
-export const devicePromotionCreate: Endpoint = (call) => create(call, requireCaller(call, 'device').store_id);
+export const devicePromotionCreate: Endpoint = (call) => {
+  const storeId = requireCaller(call, 'device').store_id;
+  return oncePerSentKey(call, storeId, 'promotion', () => create(call, storeId));
+};

@@ -4,6 +4,7 @@ import { localDateTime, localTime } from '../../common/date-text';
 import { rateRefusal } from '../../common/room-input';
 import { distinctTexts } from '../../common/values';
 import { type CloudCall, type Endpoint, field, intField, Refusal, unknownAction, yuan } from '../call';
+import { oncePerSentKey } from '../client-keys';
 import { CLOSED, guestOrderIds, lastOrderId, type RoomRow, roomById, roomByNo, storeRooms } from '../room-records';
 import { requireAnyCaller } from '../tokens';
 import { HELD, orderLines } from './order-records';
@@ -172,7 +173,7 @@ const ACTIONS: Record<string, (call: CloudCall, storeId: number) => unknown> = {
   list: listOf,
   open,
   clear,
-  create,
+  create: (call, storeId) => oncePerSentKey(call, storeId, 'room', () => create(call, storeId)),
   delete: remove,
   update,
   swap,

@@ -118,6 +118,7 @@ describe('memberCreate', () => {
       gender: '女',
       birthday: '1990-01-02',
       discount: 0.9,
+      client_key: expect.any(String),
     });
     expect(reply).toMatchObject({ mode: 'cloud', member: { phone: '13711112222', name: '新客', level: '普通会员', balance: 0, discount: 0.9 } });
     expect(cloud.db.prepare('SELECT gender, discount FROM members WHERE phone = ?').get('13711112222')).toEqual({ gender: '女', discount: 0.9 });
@@ -125,7 +126,7 @@ describe('memberCreate', () => {
     await t.call('auth:logout');
     await signIn(t, 'manager');
     await t.call('memberCreate', { ...fields, phone: '13711113333' });
-    expect(sent('trellon.php').at(-1)!.body).toEqual({ action: 'member_create', phone: '13711113333', name: '新客', level: '普通会员' });
+    expect(sent('trellon.php').at(-1)!.body).toEqual({ action: 'member_create', phone: '13711113333', name: '新客', level: '普通会员', client_key: expect.any(String) });
   });
 });
 

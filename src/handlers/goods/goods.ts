@@ -1,10 +1,14 @@
 // Catalogue items: creation (with this computer's store in place of an unreachable cloud), barcode
 // look-up, editing and pictures.
+import { toCents } from '../../../common/money';
 import { errorMessage, filled, isRecord, num, text } from '../../../common/values';
+import { categoryName } from '../categories/merge';
 import type { HandlerTable } from '../../host/channels';
 import type { HostContext } from '../../host/context';
 import { changingItems } from '../../remote/held-catalogue';
 import { isMissingEndpoint, isUnanswered, refusedSignIn } from '../../remote/cloud';
+import { cloudCatalogue } from '../../remote/cloud-catalogue';
+import { isUnconfirmedCreate } from '../../remote/create-keys';
 import { requireEngine, route, sessionRequest } from '../../remote/routes';
 import { checkStockCount, type TrellonEngine } from '../../store/engine';
 import type { AddProjectRequest, JsonRecord, ProjectChanges } from '../../types';
@@ -112,6 +116,13 @@ function createdProject(reply: JsonRecord, sent: { name: string; price: unknown;
 export function goodsHandlers(ctx: HostContext): Pick<HandlerTable, GoodsChannels> {
   const { session } = ctx;
 
+  /** The cloud's item of this name, category and price, or null when the cloud holds none. */
+  async function madeInCloud(sent: { name: string; price: unknown; category: string }): Promise<JsonRecord | null> {
+    const items = await cloudCatalogue(ctx);
+    const same = (row: JsonRecord) => text(row.name) === sent.name && categoryName(row.category) === categoryName(sent.category) && toCents(row.price) === toCents(sent.price);
+    return items.find(same) ?? null;
+  }
+
   return {
     'project:create': (arg) =>
       // A made or changed item leaves the held catalogue behind.
@@ -136,18 +147,21 @@ export function goodsHandlers(ctx: HostContext): Pick<HandlerTable, GoodsChannel
       };
       return route<ProjectSaveReply>(ctx, {
         cloud: async () => {
+          const sent = { name, price: request.price, category };
+          const body = { name, price: request.price, category: category || '未分类', duration: num(request.duration), ...optional };
           try {
-            const reply = await session.cloudCall<JsonRecord>('goods_create.php', {
-              name,
-              price: request.price,
-              category: category || '未分类',
-              duration: num(request.duration),
-              ...optional,
-            });
-            return { mode: 'cloud', project: createdProject(isRecord(reply) ? reply : {}, { name, price: request.price, category }) };
+            const reply = await ctx.createKeys.send('goods', body, (keyed) => session.cloudCall<JsonRecord>('goods_create.php', keyed));
+            return { mode: 'cloud', project: createdProject(isRecord(reply) ? reply : {}, sent) };
           } catch (error) {
             // Only a cloud that could not answer hands the item to this computer; a refusal is the answer.
             if (!isUnanswered(error)) throw error;
+            // The cloud may have made it without a reply saying so: it is looked for there first.
+            if (isUnconfirmedCreate(error)) {
+              const made = await madeInCloud(sent).catch(() => {
+                throw error;
+              });
+              if (made) return { mode: 'cloud', project: createdProject({ goods: made }, sent) };
+            }
             const project = requireEngine(ctx).addProject(local);
             return { mode: 'local', project: { ...project, local: true }, warn: LOCAL_SAVED + errorMessage(error) };
           }

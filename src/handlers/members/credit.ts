@@ -49,7 +49,8 @@ export function creditHandlers(ctx: HostContext): Pick<HandlerTable, CreditChann
       if (!Number.isFinite(limit) || limit < 0) throw new Error(BAD_LIMIT);
       return route<CreditAddReply>(ctx, {
         cloud: async () => {
-          const reply = await sessionRequest<unknown>(ctx, 'credit.php', { action: 'add_person', name, phone, credit_limit: limit });
+          const body = { action: 'add_person', name, phone, credit_limit: limit };
+          const reply = await ctx.createKeys.send('credit_person', body, (keyed) => sessionRequest<unknown>(ctx, 'credit.php', keyed));
           const record = isRecord(reply) ? reply : {};
           return { ok: true, id: record.id ?? record.person_id ?? '', person: record.person ?? null };
         },

@@ -95,11 +95,13 @@ export function memberHandlers(ctx: HostContext): Pick<HandlerTable, MemberChann
       const level = sent.level || DEFAULT_LEVEL;
       return route<MemberCreateReply>(ctx, {
         device: async () => {
-          const reply = await session.cloudCall('trellon.php', { action: 'member_create', phone: sent.phone, name: sent.name, level });
+          const body = { action: 'member_create', phone: sent.phone, name: sent.name, level };
+          const reply = await ctx.createKeys.send('member', body, (keyed) => session.cloudCall('trellon.php', keyed));
           return { mode: 'cloud', member: createdMember(reply, sent, true) };
         },
         mobile: async () => {
-          const reply = await sessionRequest(ctx, 'mobile_member_list.php', { action: 'create', phone: sent.phone, name: sent.name, level, ...sent.extension });
+          const body = { action: 'create', phone: sent.phone, name: sent.name, level, ...sent.extension };
+          const reply = await ctx.createKeys.send('member', body, (keyed) => sessionRequest(ctx, 'mobile_member_list.php', keyed));
           return { mode: 'cloud', member: createdMember(reply, sent, false) };
         },
         local: (engine) => ({ mode: 'local', member: createMember(engine.db, { phone: sent.phone, name: sent.name || '会员', level }, ctx.clock.now()) }),

@@ -6,6 +6,7 @@ import { isRecord, num, text } from '../../../common/values';
 import type { HandlerTable } from '../../host/channels';
 import type { HostContext } from '../../host/context';
 import { isCloudRefusal, tokenRefusal } from '../../remote/cloud';
+import { isUnconfirmedCreate } from '../../remote/create-keys';
 import { route, sessionRequest } from '../../remote/routes';
 import type { TrellonEngine } from '../../store/engine';
 import type { JsonRecord, PromotionActionRequest, PromotionListReply, PromotionRequest, PromotionSaveReply } from '../../types';
@@ -46,13 +47,14 @@ export function promotionHandlers(ctx: HostContext): Pick<HandlerTable, Promotio
 
   /**
    * The cloud call, then on any failure but a refused token the device session's second source, then
-   * this computer; with `keepRefusals` a refusal in the cloud's own words is passed on, never stored here.
+   * this computer; for a create (`creating`) a refusal in the cloud's own words is passed on, never
+   * stored here, and so is a result no reply confirmed: the cloud may hold the promotion already.
    */
-  async function withFallbacks<T>(first: () => Promise<T>, second: (() => Promise<T>) | null, local: (engine: TrellonEngine) => T, keepRefusals = false): Promise<T> {
+  async function withFallbacks<T>(first: () => Promise<T>, second: (() => Promise<T>) | null, local: (engine: TrellonEngine) => T, creating = false): Promise<T> {
     const passOn = (error: unknown) => {
       const refused = tokenRefusal(error);
       if (refused) throw refused;
-      if (keepRefusals && isCloudRefusal(error)) throw error;
+      if (creating && (isCloudRefusal(error) || isUnconfirmedCreate(error))) throw error;
     };
     try {
       return await first();
@@ -94,8 +96,8 @@ export function promotionHandlers(ctx: HostContext): Pick<HandlerTable, Promotio
       return route<PromotionSaveReply>(ctx, {
         cloud: () =>
           withFallbacks(
-            () => sessionRequest<JsonRecord>(ctx, ENDPOINT, body),
-            () => sessionRequest<JsonRecord>(ctx, 'trellon.php', { ...body, action: 'promotion_create' }),
+            () => ctx.createKeys.send('promotion', body, (keyed) => sessionRequest<JsonRecord>(ctx, ENDPOINT, keyed)),
+            () => ctx.createKeys.send('promotion', { ...body, action: 'promotion_create' }, (keyed) => sessionRequest<JsonRecord>(ctx, 'trellon.php', keyed)),
             (engine) => ({ ...stored(engine), warn: SAVE_WARN }),
             true,
           ),

@@ -171,10 +171,15 @@ export function reportHandlers(ctx: HostContext): Pick<HandlerTable, ReportChann
       });
     },
 
-    commissionPlan: (arg) =>
-      route<CommissionPlanReply>(ctx, {
-        cloud: async () => ({ ok: true, data: await sessionRequest<unknown>(ctx, 'commission_plan.php', isRecord(arg) ? arg : {}) }),
+    commissionPlan: (arg) => {
+      const body: JsonRecord = isRecord(arg) ? arg : {};
+      const send = (sent: JsonRecord) => sessionRequest<unknown>(ctx, 'commission_plan.php', sent);
+      // A save without a rule number makes a new rule: once per content.
+      const isNewRule = body.action === 'save' && !num(body.id);
+      return route<CommissionPlanReply>(ctx, {
+        cloud: async () => ({ ok: true, data: await (isNewRule ? ctx.createKeys.send('commission_rule', body, send) : send(body)) }),
         offline: () => ({ ok: false, error: LOCAL_PLAN }),
-      }),
+      });
+    },
   };
 }

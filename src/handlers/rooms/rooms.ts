@@ -5,6 +5,7 @@ import { distinctTexts, errorMessage, isRecord, recordsOf, text } from '../../..
 import type { HandlerTable } from '../../host/channels';
 import type { HostContext } from '../../host/context';
 import { tokenRefusal } from '../../remote/cloud';
+import { isUnconfirmedCreate } from '../../remote/create-keys';
 import { requireEngine, route } from '../../remote/routes';
 import type { TrellonEngine } from '../../store/engine';
 import type { JsonRecord } from '../../types';
@@ -103,12 +104,14 @@ export function roomHandlers(ctx: HostContext): Pick<HandlerTable, RoomChannels>
           if (here && actsOnRoom(action)) return inPlaceOfCloud('');
           let reply: unknown;
           try {
-            reply = await session.request('mobile_tables.php', body);
+            const send = (sent: JsonRecord) => session.request('mobile_tables.php', sent);
+            reply = await (action === 'create' ? ctx.createKeys.send('room', body, send) : send(body));
           } catch (error) {
             const message = errorMessage(error);
             const refused = session.current.viaMobile ? null : tokenRefusal(error);
             if (refused) throw refused;
-            if (message.startsWith(NOT_SUPPORTED) || isBusinessRefusal(message) || !here) throw error;
+            // A new room the cloud may have made already is never made here as well.
+            if (message.startsWith(NOT_SUPPORTED) || isBusinessRefusal(message) || !here || (action === 'create' && isUnconfirmedCreate(error))) throw error;
             return inPlaceOfCloud(message);
           }
           const data = isRecord(reply) ? reply : {};

@@ -124,7 +124,9 @@ export function startupHandlers(ctx: HostContext): Pick<HandlerTable, 'bootstrap
       if (!position) throw new Error('请填写岗位');
       return route<NewStaffReply>(ctx, {
         device: async () => {
-          const reply = await session.cloudCall<JsonRecord>('trellon.php', { action: 'staff_create', name, phone, position, level, role });
+          const reply = await ctx.createKeys.send('staff', { action: 'staff_create', name, phone, position, level, role }, (body) =>
+            session.cloudCall<JsonRecord>('trellon.php', body),
+          );
           const made = isRecord(reply.staff) ? reply.staff : reply;
           const pick = (key: string, fallback: string) => text(made[key]) || fallback;
           return {
