@@ -15,6 +15,8 @@ import type {
   StaffCommissionRow,
   StaffRankRow,
 } from '../../types';
+import { ruleDraft, ruleFault } from '../../../common/commission-checks';
+import { refuseFault } from '../../../common/input-bounds';
 import { isRecord, num, recordsOf, text } from '../../../common/values';
 
 type ReportChannels = 'daySummary' | 'staffRank' | 'staffCommission' | 'commissionPlan';
@@ -154,10 +156,15 @@ export function reportHandlers(ctx: HostContext): Pick<HandlerTable, ReportChann
       });
     },
 
-    commissionPlan: (arg) =>
-      route<CommissionPlanReply>(ctx, {
-        cloud: async () => ({ ok: true, data: await sessionRequest<unknown>(ctx, 'commission_plan.php', isRecord(arg) ? arg : {}) }),
+    commissionPlan: (arg) => {
+      const request = isRecord(arg) ? arg : {};
+      return route<CommissionPlanReply>(ctx, {
+        cloud: async () => {
+          if (text(request.action) === 'save') refuseFault(ruleFault(ruleDraft(request)));
+          return { ok: true, data: await sessionRequest<unknown>(ctx, 'commission_plan.php', request) };
+        },
         offline: () => ({ ok: false, error: LOCAL_PLAN }),
-      }),
+      });
+    },
   };
 }
