@@ -10,7 +10,6 @@ import { oncePerSentKey } from '../client-keys';
 import { requireAnyCaller } from '../tokens';
 
 const MODES = ['percent', 'fixed', 'ladder'];
-const NAME_LIMIT = 30;
 
 interface RuleRow {
   id: number;
@@ -56,7 +55,6 @@ function save(call: CloudCall, storeId: number) {
   const name = field(call.body, 'name');
   const type = field(call.body, 'type');
   const mode = field(call.body, 'mode');
-  if ([...name].length > NAME_LIMIT) throw new Refusal(`规则名称不能超过 ${NAME_LIMIT} 个字`);
   if (!type) throw new Refusal('请选择提成类型');
   if (!MODES.includes(mode)) throw new Refusal('计算方式不正确');
   const fault = ruleFault({

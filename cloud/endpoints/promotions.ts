@@ -1,13 +1,12 @@
 // The store's promotions: mobile_promotions.php (list, create, set_status, delete, with either
 // token) and the main data endpoint's "promotions" and "promotion_create" (device token).
 import { localDateTime } from '../../common/date-text';
-import { PROMOTION_KINDS, promotionRefusal } from '../../common/promotion-input';
+import { PROMOTION_KINDS, promotionFigure, promotionRefusal } from '../../common/promotion-input';
 import { num } from '../../common/values';
 import { type CloudCall, type Endpoint, field, Refusal, unknownAction } from '../call';
 import { oncePerSentKey } from '../client-keys';
 import { requireAnyCaller, requireCaller } from '../tokens';
 
-const NAME_LIMIT = 40;
 const LIST_LIMIT = 100;
 
 function list(call: CloudCall, storeId: number) {
@@ -19,14 +18,16 @@ function create(call: CloudCall, storeId: number) {
   const name = field(call.body, 'name');
   const type = field(call.body, 'type');
   if (!name) throw new Refusal('请填写活动名称');
-  if ([...name].length > NAME_LIMIT) throw new Refusal(`活动名称不能超过 ${NAME_LIMIT} 个字`);
   if (!(PROMOTION_KINDS as readonly string[]).includes(type)) throw new Refusal('活动类型不正确');
   const figures = {
     type,
-    value: num(call.body.value),
-    amount: num(call.body.amount),
+    value: promotionFigure(call.body.value),
+    amount: promotionFigure(call.body.amount),
     startDate: field(call.body, 'start_date'),
     endDate: field(call.body, 'end_date'),
+    name,
+    scope: call.body.scope,
+    remark: call.body.remark,
   };
   const refusal = promotionRefusal(figures);
   if (refusal) throw new Refusal(refusal);

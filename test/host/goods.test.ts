@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import type { Fault } from '../../cloud/server';
-import { pictureBytes } from '../../src/handlers/goods/goods';
+import { pictureBytes } from '../../common/input-bounds';
 import { signIn } from '../helpers/cloud-routes';
 import { errorPrefix, useTestHost } from '../helpers/host';
 

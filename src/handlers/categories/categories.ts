@@ -1,6 +1,8 @@
 // The goods-category handler: the merged list in every data mode, and creating, renaming and
 // deleting categories through the cloud's category table, else by moving the items one by one.
+import { refuseFault } from '../../../common/input-bounds';
 import { errorMessage, isRecord, num, recordsOf, text } from '../../../common/values';
+import { categoryFault } from '../../../common/writer-checks';
 import type { HandlerTable } from '../../host/channels';
 import type { HostContext } from '../../host/context';
 import { isMissingEndpoint, isRefusedToken } from '../../remote/cloud';
@@ -181,6 +183,7 @@ export function categoryHandlers(ctx: HostContext): Pick<HandlerTable, 'goodsCat
       const action = text(request.action) || 'list';
       if (action === 'list') return list();
       if (!cloudMode()) throw new Error(LOCAL_REFUSED);
+      refuseFault(categoryFault(text(request.name).trim()), categoryFault(text(request.oldName).trim()));
       // The cloud may move items between categories, even in a change that fails half-way.
       return changingItems<CategoryChangeReply | CategoryOtherReply>(ctx.heldCatalogue, () => {
         if (action === 'create') return create(request);

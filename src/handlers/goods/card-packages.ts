@@ -1,6 +1,8 @@
 // Count-card templates: the templates of the cloud, with this computer's templates in place of a
 // cloud that cannot answer.
+import { refuseFault } from '../../../common/input-bounds';
 import { errorMessage, isRecord, num, recordsOf, text } from '../../../common/values';
+import { templateFault } from '../../../common/writer-checks';
 import type { HandlerTable } from '../../host/channels';
 import type { HostContext } from '../../host/context';
 import { isUnanswered, refusedSignIn } from '../../remote/cloud';
@@ -46,6 +48,7 @@ export function cardPackageHandlers(ctx: HostContext): Pick<HandlerTable, CardPa
       const request: JsonRecord = isRecord(arg) ? arg : {};
       const body = cardPackageBody(request);
       const action = text(body.action);
+      if (action === 'create' || action === 'update') refuseFault(templateFault(body));
       // A row of this computer's list keeps to this computer: its id means nothing to the cloud, and a cloud id nothing here.
       if (inLocalMode() || (request.local === true && (action === 'update' || action === 'delete'))) {
         return localRoad(requireEngine(ctx), body);
@@ -75,6 +78,7 @@ export function cardPackageHandlers(ctx: HostContext): Pick<HandlerTable, CardPa
     'cardPackage:save': async (arg) => {
       if (inLocalMode()) throw new Error(SAVE_OFFLINE);
       const request: JsonRecord = isRecord(arg) ? arg : {};
+      refuseFault(templateFault(request));
       const id = num(request.id);
       const name = text(request.name).trim();
       const body = {

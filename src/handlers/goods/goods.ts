@@ -1,7 +1,9 @@
 // Catalogue items: creation (with this computer's store in place of an unreachable cloud), barcode
 // look-up, editing and pictures.
+import { MAX_PICTURE_BYTES, pictureBytes, refuseFault } from '../../../common/input-bounds';
 import { toCents } from '../../../common/money';
 import { errorMessage, filled, isRecord, num, text } from '../../../common/values';
+import { itemFault } from '../../../common/writer-checks';
 import { categoryName } from '../categories/merge';
 import type { HandlerTable } from '../../host/channels';
 import type { HostContext } from '../../host/context';
@@ -10,7 +12,7 @@ import { isMissingEndpoint, isUnanswered, refusedSignIn } from '../../remote/clo
 import { cloudCatalogue } from '../../remote/cloud-catalogue';
 import { isUnconfirmedCreate } from '../../remote/create-keys';
 import { requireEngine, route, sessionRequest } from '../../remote/routes';
-import { checkStockCount, type TrellonEngine } from '../../store/engine';
+import type { TrellonEngine } from '../../store/engine';
 import type { AddProjectRequest, JsonRecord, ProjectChanges } from '../../types';
 import type { BarcodeInfo, CloudCreatedProject, ProjectSaveReply } from './types';
 
@@ -26,9 +28,6 @@ const LOCAL_UPLOAD = '当前为本地模式，无法上传图片';
 const NO_UPLOAD_ID = '缺少商品 ID';
 const NO_PICTURE = '没有选择图片';
 const PICTURE_TOO_LARGE = '图片不能超过 5MB';
-
-/** The largest picture, as the file the person picked. */
-export const MAX_PICTURE_BYTES = 5 * 1024 * 1024;
 
 /**
  * Optional creation fields passed on when given; the member price and the item's own commission
@@ -66,19 +65,6 @@ const UPDATE_FIELDS = [
   'valid',
 ] as const;
 const UPDATE_WHEN_FILLED = ['image_url', 'image', 'kind'] as const;
-
-/** The size in bytes of a picture sent as a data address (or bare base64 text). */
-export function pictureBytes(picture: string): number {
-  const comma = picture.startsWith('data:') ? picture.indexOf(',') : -1;
-  const body = (comma >= 0 ? picture.slice(comma + 1) : picture).replace(/\s/g, '');
-  const padding = body.endsWith('==') ? 2 : body.endsWith('=') ? 1 : 0;
-  return Math.max(0, Math.floor((body.length * 3) / 4) - padding);
-}
-
-/** A given stock figure must be a whole number of pieces. */
-function checkGivenStock(value: unknown): void {
-  if (filled(value)) checkStockCount(Number(value));
-}
 
 /** The edit body: the id and the fields present. */
 function updateBody(request: JsonRecord, id: number): JsonRecord {
@@ -130,7 +116,7 @@ export function goodsHandlers(ctx: HostContext): Pick<HandlerTable, GoodsChannel
       const request: JsonRecord = isRecord(arg) ? arg : {};
       const name = text(request.name).trim();
       const category = text(request.category).trim();
-      checkGivenStock(request.stock);
+      refuseFault(itemFault(request));
       const optional: JsonRecord = {};
       for (const key of CREATE_OPTIONAL) {
         if (filled(request[key])) optional[key] = NUMERIC_OPTIONAL.has(key) ? num(request[key]) : request[key];
@@ -192,7 +178,7 @@ export function goodsHandlers(ctx: HostContext): Pick<HandlerTable, GoodsChannel
       const request: JsonRecord = isRecord(arg) ? arg : {};
       const id = num(request.id);
       if (!id) throw new Error(NO_ID);
-      checkGivenStock(request.stock);
+      refuseFault(itemFault(request));
       const body = updateBody(request, id);
       const localEdit = (engine: TrellonEngine): ProjectSaveReply => {
         engine.updateProject(id, localChanges(body));

@@ -1,7 +1,9 @@
 // Members and their count cards: search, creation, the member page's actions, the held cards and
 // the member-card endpoint, each on the route of the data mode and session kind.
 import { toCents } from '../../../common/money';
+import { refuseFault } from '../../../common/input-bounds';
 import { errorMessage, isRecord, type JsonRecord, num, text } from '../../../common/values';
+import { memberManageFault } from '../../../common/writer-checks';
 import type { HandlerTable } from '../../host/channels';
 import type { HostContext } from '../../host/context';
 import { isMissingEndpoint } from '../../remote/cloud';
@@ -112,8 +114,11 @@ export function memberHandlers(ctx: HostContext): Pick<HandlerTable, MemberChann
       const asked = (isRecord(arg) ? arg : {}) as MemberManageRequest;
       const action = manageAction(asked);
       const money = MONEY_MANAGE_ACTIONS.has(action);
-      // Checked on the cloud routes only: outside cloud mode every money action is refused as not connected.
-      const checked = () => (money ? moneyManageRequest(asked) : asked);
+      // Checked on the cloud routes only: outside cloud mode every writing action is refused as not connected.
+      const checked = () => {
+        refuseFault(memberManageFault({ ...asked }));
+        return money ? moneyManageRequest(asked) : asked;
+      };
       /** A money action goes once under its key, and the day's figures are read afresh after it. */
       const send = async <T>(call: () => Promise<T>): Promise<T> => {
         if (!money) return call();

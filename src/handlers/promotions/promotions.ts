@@ -1,7 +1,7 @@
 // Promotions: the list, creating one and stopping or deleting one, in the cloud when the server
 // has the promotions interface (a device-token session also tries the main data endpoint), else
 // in this computer's promotion table with a warning that staff must enter them again.
-import { promotionRefusal } from '../../../common/promotion-input';
+import { promotionFigure, promotionRefusal } from '../../../common/promotion-input';
 import { isRecord, num, text } from '../../../common/values';
 import type { HandlerTable } from '../../host/channels';
 import type { HostContext } from '../../host/context';
@@ -89,7 +89,16 @@ export function promotionHandlers(ctx: HostContext): Pick<HandlerTable, Promotio
       if (!name) throw new Error(NO_NAME);
       const type = text(request.type).trim();
       if (!type) throw new Error(NO_TYPE);
-      const refusal = promotionRefusal({ type, value: num(request.value), amount: num(request.amount), startDate: text(request.startDate), endDate: text(request.endDate) });
+      const refusal = promotionRefusal({
+        type,
+        value: promotionFigure(request.value),
+        amount: promotionFigure(request.amount),
+        startDate: text(request.startDate),
+        endDate: text(request.endDate),
+        name,
+        scope: request.scope,
+        remark: request.remark,
+      });
       if (refusal) throw new Error(refusal);
       const body = createBody(request, name, type);
       const stored = (engine: TrellonEngine): PromotionSaveReply => ({ ...engine.addPromotion({ ...request, name, type }), mode: 'local' });

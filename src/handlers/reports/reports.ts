@@ -15,6 +15,8 @@ import type {
   StaffCommissionRow,
   StaffRankRow,
 } from '../../types';
+import { ruleDraft, ruleFault } from '../../../common/commission-checks';
+import { refuseFault } from '../../../common/input-bounds';
 import { isRecord, num, recordsOf, text } from '../../../common/values';
 
 type ReportChannels = 'daySummary' | 'staffRank' | 'staffCommission' | 'commissionPlan';
@@ -177,7 +179,10 @@ export function reportHandlers(ctx: HostContext): Pick<HandlerTable, ReportChann
       // A save without a rule number makes a new rule: once per content.
       const isNewRule = body.action === 'save' && !num(body.id);
       return route<CommissionPlanReply>(ctx, {
-        cloud: async () => ({ ok: true, data: await (isNewRule ? ctx.createKeys.send('commission_rule', body, send) : send(body)) }),
+        cloud: async () => {
+          if (text(body.action) === 'save') refuseFault(ruleFault(ruleDraft(body)));
+          return { ok: true, data: await (isNewRule ? ctx.createKeys.send('commission_rule', body, send) : send(body)) };
+        },
         offline: () => ({ ok: false, error: LOCAL_PLAN }),
       });
     },

@@ -1,6 +1,7 @@
 // Rooms: the room list, the room actions and a room's orders, from the cloud of the session kind
 // or this computer's room table.
-import { rateRefusal } from '../../../common/room-input';
+import { firstFault } from '../../../common/input-bounds';
+import { rateRefusal, roomFieldsRefusal } from '../../../common/room-input';
 import { distinctTexts, errorMessage, isRecord, recordsOf, text } from '../../../common/values';
 import type { HandlerTable } from '../../host/channels';
 import type { HostContext } from '../../host/context';
@@ -87,7 +88,7 @@ export function roomHandlers(ctx: HostContext): Pick<HandlerTable, RoomChannels>
       const body = tableBody(action, arg);
       const nowMs = ctx.clock.now().getTime();
       // A rate goes with an opening, and a creation or edit may carry one too: each is held to the same rule.
-      const refusal = action === 'open' ? openRefusal(body, nowMs) : rateRefusal(body.hourly_rate);
+      const refusal = firstFault(action === 'open' ? openRefusal(body, nowMs) : rateRefusal(body.hourly_rate), roomFieldsRefusal(body, action === 'create'));
       if (refusal) throw new Error(refusal);
       const local = (engine: TrellonEngine) => localTableAction(engine, action, body, nowMs);
       /** The action on this computer's rooms in place of the cloud, with the warning that says so. */
