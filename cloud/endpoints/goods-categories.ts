@@ -90,7 +90,7 @@ export const goodsCategories: Endpoint = (call) => {
   if (action === 'sort') {
     const row = rowById(call, storeId);
     db.prepare('UPDATE goods_categories SET sort = ? WHERE id = ?').run(Math.trunc(Number(call.body.sort) || 0), row.id);
-    const rows = db.prepare('SELECT id, name FROM goods_categories WHERE store_id = ? ORDER BY sort, id').all(storeId);
+    const rows = db.prepare('SELECT id, name, seg, sort FROM goods_categories WHERE store_id = ? ORDER BY sort, id').all(storeId);
     return { data: { list: rows } };
   }
   throw unknownAction(action);

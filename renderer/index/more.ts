@@ -137,6 +137,10 @@ async function openDrawer(): Promise<void> {
   }
 }
 
+/** The dialog lists today's completed orders (never refunded or held ones), newest first. */
+const COMPLETED = '已完成';
+const ORDERS_SHOWN = 20;
+
 const ORDER_COLUMNS: readonly Column[] = [
   { label: '单号', cell: (row) => text(row.order_no), mono: true },
   { label: '时间', cell: (row) => clockOf(row.created_at) },
@@ -155,7 +159,7 @@ function openOrders(): void {
   const body = dialog.part('[data-body]');
   void (async () => {
     try {
-      body.innerHTML = rowsTable(ORDER_COLUMNS, rowsOf(await api().listOrders()).slice(0, 20), '今日还没有订单');
+      body.innerHTML = rowsTable(ORDER_COLUMNS, rowsOf(await api().listOrders({ date: 'today', status: COMPLETED, page: 1, size: ORDERS_SHOWN })), '今日还没有订单');
     } catch (failure) {
       body.innerHTML = `<div class="empty err">${esc(`加载失败：${deliveredText(failure)}`)}</div>`;
     }

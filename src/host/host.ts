@@ -8,6 +8,7 @@ import type { HostContext } from './context';
 import { hostHandlers } from '../handlers';
 import { createDispatch } from './registry';
 import { initDb, type StoreHolder } from '../store/schema';
+import { heldCatalogue } from '../remote/held-catalogue';
 import { heldStaff } from '../remote/held-staff';
 import { SessionManager } from '../remote/session';
 import type { AppWindow, BridgeDispatch, Shell } from '../shell/types';
@@ -69,6 +70,7 @@ export function createHost(options: HostOptions): Host {
     session,
     store,
     heldStaff: heldStaff(),
+    heldCatalogue: heldCatalogue(),
     quit: () => void shutdown(),
   };
   const dispatch = createDispatch(hostHandlers(ctx));

@@ -180,8 +180,12 @@ describe.each(SESSION_KINDS)('orders and promotions on a $kind', ({ account, lis
     await cloud.releaseHeld(listEndpoint, listAction);
     await expect.poll(() => page.textContent('.pager-info')).toMatch(/^第 2 \/ \d+ 页$/);
     expect(await page.inputValue('#payJump')).toBe('3');
+    // A pager click asks the cloud for the one page it shows.
+    const asked = () => cloud.requests.filter((r) => r.endpoint === listEndpoint && r.action === listAction).map((r) => [r.body.page, r.body.size]);
+    const before = asked().length;
     await page.press('#payJump', 'Enter');
     await expect.poll(() => page.textContent('.pager-info')).toMatch(/^第 3 \/ \d+ 页$/);
+    expect(asked().slice(before)).toEqual([[3, 10]]);
   });
 });
 

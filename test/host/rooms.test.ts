@@ -16,6 +16,10 @@ const sent = (endpoint: string, action?: string) => cloud.requests.filter((r) =>
 const cloudRoom = (no: string) => cloud.db.prepare('SELECT * FROM rooms WHERE table_no = ?').get(no) as Record<string, unknown> & { id: number };
 const projectId = (name: string) => (cloud.db.prepare('SELECT id FROM projects WHERE name = ?').get(name) as { id: number }).id;
 const failure = (channel: string, message: string) => new Error(errorPrefix(channel) + message);
+const SESSION_ROUTES = [
+  { kind: 'device-token session', account: 'manager' },
+  { kind: 'account-token session', account: 'cashier' },
+] as const;
 
 /** Two local rooms: A01 busy since 14:00 at 60 an hour for 3 guests, A02 free. */
 function localRooms() {
@@ -335,16 +339,19 @@ describe('a room’s origin in cloud mode', () => {
     expect(sent('mobile_tables.php', 'clear')).toHaveLength(name === 'clear' && origin === 'cloud' ? 1 : 0);
   });
 
-  it('marks each row of this computer’s list, and a paid sale on such a room carries no room tie', async () => {
+  it('marks each row of this computer’s list, and a paid sale on such a room carries no room tie but settles the held orders of its lines', async () => {
     const { a } = localRooms();
     await signIn(t, 'cashier');
+    const cloudA03 = cloudRoom('A03').id;
+    await t.call('tableStatus', { action: 'open', table_id: cloudA03, hourly_rate: 60 });
+    const held = (await t.call('createOrder', { items: [line()], pay: { method: 'cash', discount: 0 }, table_id: cloudA03, hold: true })) as { order_no: string };
     cloud.setFault('mobile_tables.php', 'missing');
     expect((await t.call('rooms')).list).toMatchObject([{ id: a, local: true }, { local: true }]);
-    await t.call('createOrder', { items: [line()], pay: { method: 'cash', discount: 0 }, table_id: a, table_no: 'A01', table_local: true, held_order_nos: ['QV20240612150000123'] });
+    await t.call('createOrder', { items: [line()], pay: { method: 'cash', discount: 0 }, table_id: a, table_no: 'A01', table_local: true, held_order_nos: [held.order_no] });
     const [sale] = sent('order_create.php').slice(-1);
-    expect(sale!.body).toMatchObject({ table_id: 0, table_no: 'A01' });
-    expect(sale!.body).not.toHaveProperty('held_order_nos');
+    expect(sale!.body).toMatchObject({ table_id: 0, table_no: 'A01', held_order_nos: [held.order_no] });
     expect(sale!.body).not.toHaveProperty('table_local');
+    expect(cloud.db.prepare('SELECT status FROM orders WHERE order_no = ?').pluck().get(held.order_no)).toBe('已结账');
   });
 });
 
@@ -412,6 +419,33 @@ describe('the stand-in’s rooms and held orders', () => {
     expect(cloud.db.prepare('SELECT status FROM orders WHERE order_no = ?').pluck().get(second.order_no)).toBe('已关闭');
     await t.call('tableStatus', { action: 'open', table_id: room, hourly_rate: 60 });
     expect((await t.call('tableOrders', { table_id: room })).orders).toEqual([]);
+  });
+
+  it.each(SESSION_ROUTES)('settles on a $kind the held orders a paid order names, on any room or none, and refuses numbers that are no unpaid held order', async ({ account }) => {
+    await signIn(t, 'cashier');
+    const [a01, a03] = [cloudRoom('A01').id, cloudRoom('A03').id];
+    for (const room of [a01, a03]) await t.call('tableStatus', { action: 'open', table_id: room, hourly_rate: 60 });
+    const onA01 = (await hold(a01, '男士精剪', 1, 58)) as { order_no: string };
+    const onA03 = (await hold(a03, '男士精剪', 1, 58)) as { order_no: string };
+    const status = (orderNo: string) => cloud.db.prepare('SELECT status FROM orders WHERE order_no = ?').pluck().get(orderNo);
+    await signIn(t, account);
+    const pay = (held: string[], room = 0) =>
+      t.call('createOrder', { items: [{ project_id: projectId('男士精剪'), project_name: '男士精剪', quantity: 1, price: 58 }], pay: { method: 'cash', discount: 0 }, table_id: room, held_order_nos: held });
+    const orders = () => Number(cloud.db.prepare('SELECT count(*) FROM orders').pluck().get());
+
+    const before = orders();
+    for (const held of [['QV20240612150000999'], [onA01.order_no, 'QV20240612150000999']]) {
+      await expect(pay(held)).rejects.toThrow(failure('createOrder', '挂单不存在或已结账：QV20240612150000999'));
+    }
+    expect([orders(), status(onA01.order_no)]).toEqual([before, '待支付']);
+
+    // No room selected, then another room selected: each held order is settled by the order its lines went into.
+    await pay([onA01.order_no]);
+    await pay([onA03.order_no], cloudRoom('A02').id);
+    expect([status(onA01.order_no), status(onA03.order_no)]).toEqual(['已结账', '已结账']);
+    // A settled one cannot be settled twice.
+    await expect(pay([onA01.order_no])).rejects.toThrow(failure('createOrder', `挂单不存在或已结账：${onA01.order_no}`));
+    expect(orders()).toBe(before + 2);
   });
 
   it('moves the guest with the timing and the orders to a free room', async () => {

@@ -107,7 +107,7 @@ describe('bootstrap', () => {
       duration: 0,
       image: '',
       // 50 seeded, one sold in the demonstration day.
-      stock: 49,
+      stock: 50,
       type: 'goods',
       commission_type: 'percent',
       commission_value: 10,

@@ -1,6 +1,6 @@
 process.env.TZ = 'Asia/Shanghai';
 import { describe, expect, it } from 'vitest';
-import { heldOrdersOf, holdAmount, holdItems, mergeOrdered, pickerGroups, pullOrders, usedText } from '../../renderer/index/rooms/till-rules';
+import { heldOrdersOf, holdAmount, holdItems, mergeOrdered, pickerGroups, pullOrders, roomsClearedBy, usedText } from '../../renderer/index/rooms/till-rules';
 import type { CartLine } from '../../renderer/index/app/state';
 import { isPaidOrder, openingRefusal, refilledRate, ruleAfterOpen } from '../../renderer/index/shared/rooms';
 
@@ -103,15 +103,29 @@ describe('pulling a room’s held orders', () => {
     expect(heldOrdersOf(cart)).toEqual(['H1', 'H2']);
   });
 
-  it('merges into a line added by hand with the same item, price and main staff, never into a count-card use', () => {
+  it('merges only into a line pulled from the same room: a line added by hand, one of another room and a count-card use stay apart', () => {
     const hand = line({ project_id: 1, price: 30, main_employee_id: null });
     const card = line({ key: 'c1', project_id: 5, price: 0, card_use: true });
-    const { cart } = pullOrders([hand, card], [order('H1', [{ project_id: 1, price: 30.004, quantity: 2 }, { project_id: 5, price: 0 }])], 9, makeKey);
-    expect(cart.map((one) => [one.key, one.quantity, one.from_table ?? false])).toEqual([
-      ['k1', 3, false],
-      ['c1', 1, false],
-      [expect.stringMatching(/^t/), 1, true],
+    const otherRoom = line({ key: 't0', project_id: 1, price: 30, from_table: true, table_id: 4, order_no: 'G1', held_order_nos: ['G1'] });
+    const { cart } = pullOrders([hand, card, otherRoom], [order('H1', [{ project_id: 1, price: 30.004, quantity: 2 }, { project_id: 5, price: 0 }])], 9, makeKey);
+    expect(cart.map((one) => [one.key, one.quantity, one.table_id ?? null, one.held_order_nos ?? []])).toEqual([
+      ['k1', 1, null, []],
+      ['c1', 1, null, []],
+      ['t0', 1, 4, ['G1']],
+      [expect.stringMatching(/^t/), 2, 9, ['H1']],
+      [expect.stringMatching(/^t/), 1, 9, ['H1']],
     ]);
+  });
+
+  it.each([
+    { what: 'no pulled line: the selected room', cart: [line({})], table: { id: 2 }, cleared: [{ id: 2 }] },
+    { what: 'nothing selected, nothing pulled', cart: [line({})], table: null, cleared: [] },
+    { what: 'lines of the selected room', cart: [line({ from_table: true, table_id: 2 })], table: { id: 2, table_no: 'A02' }, cleared: [{ id: 2, table_no: 'A02' }] },
+    { what: 'lines of another room: that room, not the selected one', cart: [line({}), line({ from_table: true, table_id: 3 })], table: { id: 2 }, cleared: [{ id: 3 }] },
+    { what: 'lines of a room no longer selected', cart: [line({ from_table: true, table_id: 1 }), line({ from_table: true, table_id: 1 })], table: null, cleared: [{ id: 1 }] },
+    { what: 'a local room of the same id is not the cloud room', cart: [line({ from_table: true, table_id: 2 })], table: { id: 2, local: true }, cleared: [{ id: 2 }] },
+  ])('a paid sale clears with $what', ({ cart, table, cleared }) => {
+    expect(roomsClearedBy(cart, table)).toEqual(cleared);
   });
 
   it.each([['paid'], ['PAID'], ['Success'], ['已支付'], [1], ['1']])('skips an order whose pay state is %s and counts its rows', (status) => {
@@ -137,8 +151,13 @@ describe('pulling a room’s held orders', () => {
 });
 
 describe('a hold', () => {
-  it('sends every line but count-card uses, at their undiscounted amount', () => {
-    const cart = [line({ quantity: 2, main_employee_id: 3, assistant_employee_id: 4 }), line({ key: 'c', card_use: true, price: 0 }), line({ key: 'u', project_id: 0, price: 12.5, unnamed: true })];
+  it('sends every line but count-card uses and lines pulled from held orders (held already), at their undiscounted amount', () => {
+    const cart = [
+      line({ quantity: 2, main_employee_id: 3, assistant_employee_id: 4 }),
+      line({ key: 'c', card_use: true, price: 0 }),
+      line({ key: 't', from_table: true, table_id: 9, held_order_nos: ['H1'] }),
+      line({ key: 'u', project_id: 0, price: 12.5, unnamed: true }),
+    ];
     const items = holdItems(cart);
     expect(items).toEqual([
       { project_id: 1, project_name: '剪发', price: 30, quantity: 2, main_employee_id: 3, assistant_employee_id: 4 },

@@ -63,6 +63,8 @@ export interface PageState {
   projects: CatalogueItem[];
   staff: StaffMember[];
   cats: string[];
+  /** The managed category list's names as read with the catalogue: the order of each segment's categories. */
+  managedCats: string[];
   curCat: string;
   seg: Segment;
   kw: string;
@@ -90,6 +92,7 @@ export const state: PageState = {
   projects: [],
   staff: [],
   cats: [],
+  managedCats: [],
   curCat: ALL_CATS,
   seg: 'service',
   kw: '',

@@ -33,6 +33,7 @@ import { isMoreMethod, methodName, nextSwapMethod, openingLabel, PAY_MORE, PAY_P
 import { loadCreditPersons, renderCreditPicker, wirePayerStrip } from './payer-strip';
 import { cartRedraw } from './redraw';
 import { renderTableCard } from '../rooms/till-card';
+import { roomsClearedBy } from '../rooms/till-rules';
 import { roomMark } from '../shared/rooms';
 import { type CartLine, state } from '../app/state';
 
@@ -149,13 +150,19 @@ async function settleCardUses(cardLines: readonly CartLine[]): Promise<void> {
   toast(cardUseDone(cardLines));
 }
 
-/** After a paid sale the selected room is cleared on the host (a failure ignored) and dropped from the sale. */
-async function releaseRoom(): Promise<void> {
-  const room = state.table;
-  if (!room) return;
-  await api()
-    .tableStatus({ action: 'clear', table_id: text(room.id), ...roomMark(room) })
-    .catch(() => undefined);
+/**
+ * After a paid sale the rooms it settled are cleared on the host (a failure ignored), and the
+ * selected room is dropped from the sale.
+ */
+async function releaseRooms(rooms: readonly JsonRecord[]): Promise<void> {
+  await Promise.all(
+    rooms.map((room) =>
+      api()
+        .tableStatus({ action: 'clear', table_id: text(room.id), ...roomMark(room) })
+        .catch(() => undefined),
+    ),
+  );
+  if (!state.table) return;
   state.table = null;
   renderTableCard();
   cartRedraw().renderCart();
@@ -211,6 +218,7 @@ async function payOrder(request: CheckoutOrderRequest, cardLines: readonly CartL
  * the success toast and voice; the receipt prints after that, and nothing here waits for it.
  */
 async function completeSale(reply: JsonRecord, cardLines: readonly CartLine[], method: string, pay: number): Promise<void> {
+  const settledRooms = roomsClearedBy(state.cart, state.table);
   if (method === 'balance' && state.member) {
     state.member = { ...state.member, balance: balanceAfter(state.member, pay) };
     renderMemberCard();
@@ -220,7 +228,7 @@ async function completeSale(reply: JsonRecord, cardLines: readonly CartLine[], m
   hidePay();
   cartRedraw().clearCart();
   keepFailedLines(failures);
-  await releaseRoom();
+  await releaseRooms(settledRooms);
   loadHomeStats().catch(() => undefined);
   if (failures.length > 0) toast(cardUsesFailed(reply.pay_amount, failures), true);
   else toast('收款成功 ¥' + money(reply.pay_amount));

@@ -84,9 +84,9 @@ function heldInCart(cart: readonly CartLine[]): Set<string> {
 }
 
 /**
- * The cart after the room's unpaid held orders came in: each item merged into the line of the same
- * item, price and main staff (count-card uses excluded), else a new pulled line. A held order that
- * is already in the cart adds nothing again.
+ * The cart after the room's unpaid held orders came in: each item merged into a line pulled from the
+ * same room with the same item, price and main staff, else a new pulled line, so that every pulled
+ * line keeps its room and held orders. A held order that is already in the cart adds nothing again.
  */
 export function pullOrders(
   cart: readonly CartLine[],
@@ -115,7 +115,8 @@ export function pullOrders(
       const main = num(item.main_employee_id);
       const assistant = num(item.assistant_employee_id);
       const target = next.find(
-        (line) => Number(line.project_id) === id && Math.abs(line.price - price) < SAME_PRICE && num(line.main_employee_id) === main && !line.card_use,
+        (line) =>
+          line.from_table && num(line.table_id) === roomId && Number(line.project_id) === id && Math.abs(line.price - price) < SAME_PRICE && num(line.main_employee_id) === main,
       );
       const heldNos = orderNo ? [orderNo] : [];
       if (target) {
@@ -151,10 +152,23 @@ export const roomTie = (room: JsonRecord | null): { table_local?: true } => (isL
 /** The held orders whose lines the cart carries, for the paid order to settle. */
 export const heldOrdersOf = (cart: readonly CartLine[]): string[] => [...heldInCart(cart)];
 
-/** The hold's items: every line that is not a count-card use, in cart order. */
+/**
+ * The rooms a paid sale of the cart clears: each room whose held orders its lines came from (the
+ * selected one as it is selected), whatever room is selected; with no pulled lines, the selected room.
+ */
+export function roomsClearedBy(cart: readonly CartLine[], table: JsonRecord | null): JsonRecord[] {
+  const pulledFrom = [...new Set(cart.filter((line) => line.from_table).map((line) => num(line.table_id)))].filter((id) => id > 0);
+  if (pulledFrom.length === 0) return table ? [table] : [];
+  return pulledFrom.map((id) => (table && !isLocalRoom(table) && num(table.id) === id ? table : { id }));
+}
+
+/** Lines a hold leaves in the cart: count-card uses, and lines pulled from held orders, which are held already. */
+export const keptByHold = (line: CartLine): boolean => line.card_use === true || line.from_table === true;
+
+/** The hold's items: every line that is neither a count-card use nor pulled from a held order, in cart order. */
 export function holdItems(cart: readonly CartLine[]): JsonRecord[] {
   return cart
-    .filter((line) => !line.card_use)
+    .filter((line) => !keptByHold(line))
     .map((line) => ({
       project_id: num(line.project_id),
       project_name: text(line.project_name),

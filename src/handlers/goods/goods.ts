@@ -3,6 +3,7 @@
 import { errorMessage, filled, isRecord, num, text } from '../../../common/values';
 import type { HandlerTable } from '../../host/channels';
 import type { HostContext } from '../../host/context';
+import { changingItems } from '../../remote/held-catalogue';
 import { isMissingEndpoint, isUnanswered, refusedSignIn } from '../../remote/cloud';
 import { requireEngine, route, sessionRequest } from '../../remote/routes';
 import { checkStockCount, type TrellonEngine } from '../../store/engine';
@@ -112,7 +113,9 @@ export function goodsHandlers(ctx: HostContext): Pick<HandlerTable, GoodsChannel
   const { session } = ctx;
 
   return {
-    'project:create': (arg) => {
+    'project:create': (arg) =>
+      // A made or changed item leaves the held catalogue behind.
+      changingItems(ctx.heldCatalogue, () => {
       const request: JsonRecord = isRecord(arg) ? arg : {};
       const name = text(request.name).trim();
       const category = text(request.category).trim();
@@ -151,7 +154,7 @@ export function goodsHandlers(ctx: HostContext): Pick<HandlerTable, GoodsChannel
         },
         local: (engine) => ({ mode: 'local', project: engine.addProject(local) }),
       });
-    },
+      }),
 
     'barcode:lookup': async (arg) => {
       const barcode = text(isRecord(arg) ? arg.barcode : arg).trim();
@@ -169,7 +172,9 @@ export function goodsHandlers(ctx: HostContext): Pick<HandlerTable, GoodsChannel
       } satisfies BarcodeInfo;
     },
 
-    'project:update': (arg) => {
+    'project:update': (arg) =>
+      // A made or changed item leaves the held catalogue behind.
+      changingItems(ctx.heldCatalogue, () => {
       const request: JsonRecord = isRecord(arg) ? arg : {};
       const id = num(request.id);
       if (!id) throw new Error(NO_ID);
@@ -197,7 +202,7 @@ export function goodsHandlers(ctx: HostContext): Pick<HandlerTable, GoodsChannel
         },
         local: localEdit,
       });
-    },
+      }),
 
     projectUploadImage: async (arg) => {
       if (session.dataMode() === 'local') throw new Error(LOCAL_UPLOAD);

@@ -61,10 +61,12 @@ export function startupHandlers(ctx: HostContext): Pick<HandlerTable, 'bootstrap
     const { base, store, emp } = session.current;
     const deadline = new AbortController();
     const timer = setTimeout(() => deadline.abort(), STARTUP_DEADLINE_MS);
+    const rememberCatalogue = ctx.heldCatalogue.reading();
     try {
       const lists = await read(deadline.signal);
       // Kept for the store it was read for, even if the session changed meanwhile.
       ctx.heldStaff.remember({ base, store }, lists.staff);
+      rememberCatalogue({ base, store }, lists.projects);
       return { mode: 'cloud', ...lists, store, emp };
     } catch (error) {
       return {
