@@ -36,6 +36,7 @@ const PLATFORM_REASONS: ReadonlyArray<readonly [RegExp, string]> = [
   [/^ETIMEDOUT$/, '连接超时，请检查网络'],
   [/CERT|^ERR_SSL_|^ERR_TLS_|^EPROTO$/, '服务器证书无效'],
   [/^ENOENT$/, '文件或文件夹不存在'],
+  [/^ENOTDIR$/, '路径中有一项不是文件夹'],
   [/^(EACCES|EPERM|EROFS)$/, '没有文件读写权限'],
   [/^ENOSPC$/, '磁盘空间不足，请清理磁盘后重试'],
 ];
@@ -46,8 +47,9 @@ const PLATFORM_REASONS: ReadonlyArray<readonly [RegExp, string]> = [
  */
 export function platformFailure(error: unknown, what: string): Error {
   const message = errorMessage(error);
-  if (HAN.test(message)) return error instanceof Error ? error : new Error(message);
   const code = (error as { code?: unknown } | null)?.code;
+  // A platform failure carries its code; its text may hold a Chinese file name all the same.
+  if (typeof code !== 'string' && HAN.test(message)) return error instanceof Error ? error : new Error(message);
   const key = typeof code === 'string' ? code : message;
   const reason = PLATFORM_REASONS.find(([pattern]) => pattern.test(key))?.[1] ?? '系统出现错误';
   return new Error(message ? `${what}：${reason}（${message}）` : `${what}：${reason}`, { cause: error });

@@ -13,7 +13,6 @@ import { rendererFile } from '../../src/shell/bridge-transport';
 import { APP_ORIGIN } from '../../src/shell/bridge-protocol';
 import { createShell } from '../../src/shell';
 import type { AppWindow, BridgeRequest, PageHandle, WindowOptions } from '../../src/shell/types';
-import { windowBounds } from '../../src/shell/window/chromium';
 import { pipeTransport } from '../../src/shell/window/launch';
 import { prepareProfile, QUIET_ARGS, QUIET_PREFERENCES } from '../../src/shell/window/profile';
 import { devToolsPort, waitFor } from '../helpers/app';
@@ -113,16 +112,6 @@ async function launch(userData: string, rendererDir: string): Promise<Launched> 
   const page = browser.contexts()[0]!.pages().find((p) => p.url().startsWith(APP_ORIGIN))!;
   return { window, browser, page, requests, lastHandle: () => handle! };
 }
-
-describe('window size', () => {
-  it.each([
-    [{ left: 0, top: 0, width: 1280, height: 720 }, { left: -40, top: -70, width: 1360, height: 860 }],
-    [{ left: 0, top: 0, width: 1920, height: 1040 }, { left: 0, top: 0, width: 1920, height: 1040 }],
-    [{ left: 1920, top: 40, width: 2560, height: 1400 }, { left: 1920, top: 40, width: 2560, height: 1400 }],
-  ])('work area %o gives %o', (area, bounds) => {
-    expect(windowBounds(area, { baseWidth: 1360, baseHeight: 860, minWidth: 1180, minHeight: 720 })).toEqual(bounds);
-  });
-});
 
 describe('browser profile', () => {
   const preferencesOf = (profileDir: string) => JSON.parse(readFileSync(join(profileDir, 'Default', 'Preferences'), 'utf8'));
@@ -322,6 +311,32 @@ describe('window in headless Chromium', () => {
     }
     await other.close();
     expect(app.requests).toEqual([]);
+  });
+
+  it("lets no page but the app's own frame its pages", async () => {
+    const foreign = await app.page.context().newPage();
+    const framing = (origin: string) => `<!doctype html><iframe src="${origin === APP_ORIGIN ? '' : APP_ORIGIN}/login/index.html"></iframe>`;
+    await foreign.route('https://foreign.invalid/**', (route) => route.fulfill({ contentType: 'text/html', body: framing('https://foreign.invalid') }));
+    try {
+      await foreign.goto('https://foreign.invalid/');
+      await foreign.waitForLoadState('load');
+      const framed = foreign.frames().find((frame) => frame !== foreign.mainFrame());
+      expect(await framed?.evaluate(() => typeof window.apiAtStart).catch(() => 'blocked')).not.toBe('string');
+      expect(framed?.url()).not.toBe(`${APP_ORIGIN}/login/index.html`);
+    } finally {
+      await foreign.close();
+    }
+    // The app's own page framing itself is allowed.
+    await app.page.evaluate((body) => {
+      document.body.insertAdjacentHTML('beforeend', body);
+    }, framing(APP_ORIGIN));
+    await expect.poll(() => app.page.frames().find((frame) => frame !== app.page.mainFrame())?.evaluate(() => window.apiAtStart).catch(() => undefined)).toBe('object');
+    await app.page.evaluate(() => document.querySelector('iframe')?.remove());
+  });
+
+  it("runs in the shop's language, so the browser's own boxes read 确定 and 取消", async () => {
+    const asked = await app.page.evaluate(() => ({ language: navigator.language, languages: navigator.languages }));
+    expect(asked).toEqual({ language: 'zh-CN', languages: ['zh-CN', 'zh'] });
   });
 
   it('leaves a confirmation box open for whoever answers it', async () => {

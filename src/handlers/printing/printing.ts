@@ -2,6 +2,7 @@
 import { join } from 'node:path';
 import type { HandlerTable } from '../../host/channels';
 import type { HostContext } from '../../host/context';
+import { platformFailure } from '../../host/failure-text';
 import { writeOwnerOnly } from '../../host/owner-file';
 import { DEFAULT_STORE_NAME } from '../../store/engine';
 import { buildMoveTicket, buildReceiptText, buildTestPage, DRAWER_PULSE } from '../../print/receipt';
@@ -116,7 +117,7 @@ export function printingHandlers(
         await ctx.shell.printers.printText(page, printer);
         return { ok: true, printer: printer || DEFAULT_PRINTER_LABEL };
       } catch (error) {
-        return { ok: false, error: errorMessage(error) };
+        return { ok: false, error: platformFailure(error, '测试页未能打印').message };
       }
     },
 
@@ -128,7 +129,7 @@ export function printingHandlers(
         await ctx.shell.printers.sendRaw(DRAWER_PULSE, printer);
         return { ok: true, printer };
       } catch (error) {
-        return { ok: false, error: errorMessage(error) };
+        return { ok: false, error: platformFailure(error, '开钱箱指令未能发出').message };
       }
     },
 

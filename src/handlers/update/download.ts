@@ -75,7 +75,8 @@ async function saveBody(response: IncomingMessage, partial: string, bound: numbe
       const chunk = piece as Buffer;
       got += chunk.length;
       if (got > bound) throw new Error(tooLarge(bound));
-      if (!file.write(chunk)) await Promise.race([once(file, 'drain'), once(file, 'error')]);
+      // Waiting on 'drain' also ends with the file's 'error'.
+      if (!file.write(chunk)) await once(file, 'drain');
       try {
         progress(got, total);
       } catch {
