@@ -7,7 +7,7 @@ import type { HandlerTable } from '../../host/channels';
 import type { HostContext } from '../../host/context';
 import { isCloudRefusal, tokenRefusal } from '../../remote/cloud';
 import { isUnconfirmedCreate } from '../../remote/create-keys';
-import { route, sessionRequest } from '../../remote/routes';
+import { requireEngine, route, sessionRequest } from '../../remote/routes';
 import type { TrellonEngine } from '../../store/engine';
 import type { JsonRecord, PromotionActionRequest, PromotionListReply, PromotionRequest, PromotionSaveReply } from '../../types';
 
@@ -21,6 +21,17 @@ const LIST_WARN = '优惠活动暂存本机（服务器接口未更新），联�
 const SAVE_WARN = '活动已存本机（服务器接口未更新），联网后可在后台重新录入';
 const NOT_LOCAL = '该活动在本机不存在，且服务器接口未更新，无法修改';
 const ACTIONS = ['set_status', 'delete'];
+
+/** A refused token as the failure to show; any other failure passes on as it is. */
+const passOnRefusal = (error: unknown): never => {
+  throw tokenRefusal(error) ?? error;
+};
+
+/** This computer's promotions in place of the cloud's, each marked `local`: the page sends the mark with an action on one. */
+const localList = (engine: TrellonEngine, warn: string): PromotionListReply => {
+  const listed = engine.listPromotions();
+  return { ...listed, list: listed.list.map((row) => ({ ...row, local: true })), warn };
+};
 
 const listOf = (reply: unknown): PromotionListReply => {
   const record = isRecord(reply) ? reply : {};
@@ -78,7 +89,7 @@ export function promotionHandlers(ctx: HostContext): Pick<HandlerTable, Promotio
           withFallbacks(
             async () => listOf(await sessionRequest(ctx, ENDPOINT, { action: 'list' })),
             async () => listOf(await sessionRequest(ctx, 'trellon.php', { action: 'promotions' })),
-            (engine) => ({ ...engine.listPromotions(), warn: LIST_WARN }),
+            (engine) => localList(engine, LIST_WARN),
           ),
         local: (engine) => engine.listPromotions(),
       }),
@@ -125,19 +136,14 @@ export function promotionHandlers(ctx: HostContext): Pick<HandlerTable, Promotio
         action === 'delete' ? { ...engine.deletePromotion(id), mode: 'local' } : { ...engine.setPromotionStatus(id, on), mode: 'local' };
       const body: JsonRecord = action === 'delete' ? { action, id } : { action, id, status: on ? 1 : 0 };
       return route<PromotionSaveReply>(ctx, {
-        cloud: () =>
-          withFallbacks(
-            () => sessionRequest<JsonRecord>(ctx, ENDPOINT, body),
-            null,
-            (engine) => {
-              if (!engine.listPromotions().list.some((row) => row.id === id)) throw new Error(NOT_LOCAL);
-              try {
-                return act(engine);
-              } catch {
-                throw new Error(NOT_LOCAL);
-              }
-            },
-          ),
+        // A row of this computer's list is acted on here only (in the cloud its id names another
+        // promotion); any other row only in the cloud, whose failures are the call's.
+        cloud: async () => {
+          if (request.local !== true) return await sessionRequest<JsonRecord>(ctx, ENDPOINT, body).catch(passOnRefusal);
+          const engine = requireEngine(ctx);
+          if (!engine.listPromotions().list.some((row) => row.id === id)) throw new Error(NOT_LOCAL);
+          return act(engine);
+        },
         local: act,
       });
     },
