@@ -84,9 +84,9 @@ export function settingTextFault(value: unknown, label: string, max: number): st
   return charCount(value) > max ? lengthWords(label, max) : null;
 }
 
-/** A setting that must stay a truth value. */
+/** A setting that must stay a truth value: true or false, or the numbers 1 and 0; a text such as "false" is refused. */
 export function settingSwitchFault(value: unknown, label: string): string | null {
-  return value === undefined || value === null || typeof value === 'boolean' ? null : `${label}不正确`;
+  return value === undefined || value === null || typeof value === 'boolean' || value === 0 || value === 1 ? null : `${label}不正确`;
 }
 
 /** A scheme at the start of an address ("javascript:", "file:", "data:"). */
