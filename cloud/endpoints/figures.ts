@@ -4,6 +4,7 @@ import type { Database } from 'better-sqlite3';
 import { localDay } from '../../common/date-text';
 import { type CloudCall, type Endpoint, field, isDay, Refusal, yuan } from '../call';
 import { requireAnyCaller, requireCaller } from '../tokens';
+import { heldOrderCount } from '../room-records';
 
 /** Calendar days from and to, both included. */
 interface Range {
@@ -157,6 +158,7 @@ export const daySummary: Endpoint = (call) => {
       card_buy_amount: yuan(m.card_buy_cents),
       card_use_count: m.card_use_count,
       card_use_amount: yuan(m.card_use_cents),
+      pending_count: heldOrderCount(call.db, account.store_id),
       by_pay: byPay.map(({ cents, ...row }) => ({ ...row, amount: yuan(cents) })),
       by_staff: staffFigures(call.db, range).map(rankRow),
       products: products.map(({ cents, ...row }) => ({ ...row, project_name: row.name, amount: yuan(cents) })),
@@ -196,6 +198,7 @@ export const businessReport: Endpoint = (call) => {
       times_card: yuan(m.card_buy_cents),
       times_count: m.card_use_count,
       times_amount: yuan(m.card_use_cents),
+      pending_count: heldOrderCount(call.db, account.store_id),
     },
   };
 };
