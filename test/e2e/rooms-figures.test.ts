@@ -83,7 +83,7 @@ describe('a room list that fails on an account-token session', () => {
     cloud.setFault('mobile_tables.php', 'bad-gateway');
     await page.evaluate(() => window.switchPage?.('room'));
     await eventually(() => page.textContent('#roomCats')).toContain('服务器暂时不可用（502 Bad Gateway），请稍后重试');
-    expect(await page.textContent('#roomTip')).not.toContain('本机');
+    expect(await toastText(page)).not.toContain('台位暂用本机数据');
     cloud.clearFaults();
   });
 
