@@ -65,6 +65,7 @@ describe('daySummary', () => {
         card_buy_amount: 0,
         card_use_count: 0,
         card_use_amount: 0,
+        pending_count: 0,
         by_pay: PAY,
         by_staff: RANK.map((row) => expect.objectContaining(row)),
         products: PRODUCTS,

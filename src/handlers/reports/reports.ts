@@ -42,6 +42,7 @@ export function fastDaySummary(reply: JsonRecord, day: string): FastDaySummary {
     card_buy_amount: num(reply.times_card),
     card_use_count: num(reply.times_count),
     card_use_amount: num(reply.times_amount),
+    pending_count: num(reply.pending_count),
     ...listsOf(reply, ['by_pay', 'by_staff', 'products']),
     fast: true,
   };

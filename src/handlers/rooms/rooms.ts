@@ -5,9 +5,10 @@ import { rateRefusal, roomFieldsRefusal } from '../../../common/room-input';
 import { distinctTexts, errorMessage, isRecord, recordsOf, text } from '../../../common/values';
 import type { HandlerTable } from '../../host/channels';
 import type { HostContext } from '../../host/context';
-import { tokenRefusal } from '../../remote/cloud';
+import { CloudError, isMissingEndpoint, isUnanswered, refusedSignIn, tokenRefusal } from '../../remote/cloud';
 import { isUnconfirmedCreate } from '../../remote/create-keys';
 import { requireEngine, route } from '../../remote/routes';
+import { bumpSummary } from '../reports/day-figures-cache';
 import type { TrellonEngine } from '../../store/engine';
 import type { JsonRecord } from '../../types';
 import { openRefusal } from './open-input';
@@ -24,6 +25,9 @@ const NO_UPDATE = '服务器暂不支持修改房间（api/pos/mobile_tables.php
 const NO_SWAP = '服务器暂不支持互换房间（api/pos/mobile_tables.php 需更新到最新版）';
 const NOT_SUPPORTED = '服务器暂不支持';
 const NO_ORDERS_READ = '房间订单读取失败';
+
+/** The request never reached the server: it could not be connected to (a time-out or a cut reply may have reached it). */
+const isUnreached = (error: unknown): boolean => isUnanswered(error) && error instanceof CloudError && !error.unconfirmed;
 
 /** The request names a room of this computer's list (or, for an action naming none, comes from that list). */
 const markedHere = (arg: unknown): boolean => isRecord(arg) && arg.local === true;
@@ -74,7 +78,11 @@ export function roomHandlers(ctx: HostContext): Pick<HandlerTable, RoomChannels>
         mobile: async () => {
           try {
             return cloudRooms(await session.request('mobile_tables.php', {}));
-          } catch {
+          } catch (error) {
+            const refused = refusedSignIn(error);
+            if (refused) throw refused;
+            // Only a server without the endpoint, or one never reached, hands the list to this computer.
+            if (!isMissingEndpoint(error) && !isUnreached(error)) throw new Error(ROOMS_FAILED + errorMessage(error));
             return localFallbackList(requireEngine(ctx));
           }
         },
@@ -116,6 +124,8 @@ export function roomHandlers(ctx: HostContext): Pick<HandlerTable, RoomChannels>
             return inPlaceOfCloud(message);
           }
           const data = isRecord(reply) ? reply : {};
+          // A clear closes the guest's unpaid held orders, which the day figures count.
+          if (action === 'clear') bumpSummary(ctx);
           if (action === 'update' && data.id === undefined && data.table_no === undefined) throw new Error(NO_UPDATE);
           if (action === 'swap' && (!isRecord(data.from) || !isRecord(data.to))) throw new Error(NO_SWAP);
           return data;
