@@ -3,7 +3,7 @@
 import { createHash } from 'node:crypto';
 import type { Database } from 'better-sqlite3';
 import { localDateTime } from '../common/date-text';
-import { isRecord } from '../common/values';
+import { canonical } from '../src/remote/money-requests';
 import { Refusal } from './call';
 
 export interface ClientKey {
@@ -16,16 +16,6 @@ export interface ClientKey {
 }
 
 const KEY_REUSED = '该单号已用于另一笔内容不同的业务，请重新提交';
-
-/** JSON with the keys of every record in order, so that equal requests give equal texts. */
-function canonical(value: unknown): string {
-  if (Array.isArray(value)) return `[${value.map(canonical).join(',')}]`;
-  if (isRecord(value)) {
-    const keys = Object.keys(value).sort();
-    return `{${keys.map((key) => `${JSON.stringify(key)}:${canonical(value[key])}`).join(',')}}`;
-  }
-  return JSON.stringify(value) ?? 'null';
-}
 
 /** Runs `make` for a new key and keeps its answer with the key, in one transaction; a repeat answers the kept one. */
 export function oncePerClientKey<T>(db: Database, client: ClientKey, now: Date, make: () => T): T {
