@@ -5,6 +5,7 @@ import { type Clock, type RandomSource, systemClock, systemRandom } from './cloc
 import { DEFAULT_BASE, deviceId } from '../remote/cloud';
 import { configFile, hostPaths } from './config';
 import type { HostContext } from './context';
+import { lookUpAtStart } from '../remote/money-looks';
 import { hostHandlers } from '../handlers';
 import { createDispatch } from './registry';
 import { initDb, type StoreHolder } from '../store/schema';
@@ -150,6 +151,8 @@ export function createHost(options: HostOptions): Host {
         step('store');
         await session.load();
         step('session');
+        // Money attempts a reload, a quit or a kill left unconfirmed are looked up first.
+        void lookUpAtStart(ctx);
       });
       ready = true;
       await Promise.all([showWindow(loaded), loaded]);

@@ -93,7 +93,8 @@ describe('memberManage on the account route', () => {
     await signIn(t, 'cashier');
     const id = memberId(HUANG);
     expect(await t.call('memberManage', { action: 'recharge', member_id: id, amount: 88, pay_type: 'card', gift: 5 })).toEqual({ balance: 88, amount: 88 });
-    expect(sent('mobile_member_list.php').at(-1)!.body).toEqual({ action: 'recharge', member_id: id, amount: 88, pay_method: 'bank' });
+    // A page that sent no key gets one from the host.
+    expect(sent('mobile_member_list.php').at(-1)!.body).toEqual({ action: 'recharge', member_id: id, amount: 88, pay_method: 'bank', client_key: expect.stringMatching(/^SV\d{20}$/) });
     expect(await t.call('memberManage', { action: 'get', id })).toMatchObject({ member: { id, phone: HUANG, balance: 88 } });
   });
 });

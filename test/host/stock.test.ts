@@ -74,7 +74,7 @@ describe('stockAdjust', () => {
     const before = stockOf('洗发水 500ml');
     await t.call('stockAdjust', { type: 'purchase', items: [{ project_id: id, delta: 10, price: 22, spec_text: '' }], emp_id: 99 });
     expect(sent('stock.php')).toEqual([
-      { action: 'adjust', type: 'purchase', items: [{ project_id: id, delta: 10, price: 22, spec_text: '' }], remark: '', emp_id: Number(signedIn.emp?.id) },
+      { action: 'adjust', type: 'purchase', items: [{ project_id: id, delta: 10, price: 22, spec_text: '' }], remark: '', emp_id: Number(signedIn.emp?.id), client_key: expect.stringMatching(/^SA\d{20}$/) },
     ]);
     expect(stockOf('洗发水 500ml')).toBe(before + 10);
   });

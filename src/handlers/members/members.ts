@@ -7,7 +7,8 @@ import { memberManageFault } from '../../../common/writer-checks';
 import type { HandlerTable } from '../../host/channels';
 import type { HostContext } from '../../host/context';
 import { isMissingEndpoint } from '../../remote/cloud';
-import { moneyRequest } from '../../remote/money-requests';
+import { clientCardKey, clientStoredValueKey } from '../../../common/money-records';
+import { type MoneyKind, moneyRequest } from '../../remote/money-requests';
 import { bumpSummary } from '../reports/day-figures-cache';
 import { route, sessionRequest } from '../../remote/routes';
 import { createMember, listMembers, memberById, searchMembers } from './local-members';
@@ -39,7 +40,6 @@ const SEARCH_SIZE = 50;
 /** The list filters each route applies; the member page hides the others. */
 const DEVICE_FILTERS = ['level', 'status'];
 const LOCAL_FILTERS = ['level'];
-const MONEY_ACTIONS = new Set(['use', 'sell']);
 
 const refuseOffline = () => {
   throw new Error(NOT_CONNECTED);
@@ -51,16 +51,26 @@ function listReply(reply: unknown): MemberListReply {
   return { list: Array.isArray(record.list) ? (record.list as JsonRecord[]) : [], total: num(record.total) };
 }
 
+/** The kept kind of a member-card action that makes money; null for the others. */
+const CARD_MONEY: Readonly<Record<string, MoneyKind>> = { use: 'card-use', sell: 'card-sale' };
+
 /**
  * A member-card call: its reply's fields after {ok: true}; a missing interface named in the
- * cashier's words. A use or a sale is money: a result no reply confirmed says so.
+ * cashier's words. A use or a sale is money: sent once under its client key.
  */
 async function cardCall(ctx: HostContext, endpoint: string, body: JsonRecord, missing: string): Promise<JsonRecord> {
   try {
-    const send = () => sessionRequest<unknown>(ctx, endpoint, body);
-    const money = MONEY_ACTIONS.has(text(body.action));
-    const reply = await (money ? moneyRequest(send) : send());
-    if (money) bumpSummary(ctx);
+    const action = text(body.action);
+    const kind = Object.hasOwn(CARD_MONEY, action) ? CARD_MONEY[action]! : null;
+    const send = (key?: string) => sessionRequest<unknown>(ctx, endpoint, key ? { ...body, client_key: key } : body);
+    let reply: unknown;
+    if (kind) {
+      const { client_key: _asked, ...content } = body;
+      const subject = kind === 'card-use' ? `card:${num(body.card_id)}` : `member:${num(body.member_id)}`;
+      const key = text(body.client_key) || clientCardKey(ctx.clock.now(), (min, max) => ctx.random.int(min, max));
+      reply = await moneyRequest(ctx, { kind, key, content, subject }, send);
+      bumpSummary(ctx);
+    } else reply = await send();
     return { ok: true, ...(isRecord(reply) ? reply : {}) };
   } catch (error) {
     if (isMissingEndpoint(error)) throw new Error(missing);
@@ -120,9 +130,12 @@ export function memberHandlers(ctx: HostContext): Pick<HandlerTable, MemberChann
         return money ? moneyManageRequest(asked) : asked;
       };
       /** A money action goes once under its key, and the day's figures are read afresh after it. */
-      const send = async <T>(call: () => Promise<T>): Promise<T> => {
-        if (!money) return call();
-        const reply = await moneyRequest(call);
+      const send = async <T>(request: MemberManageRequest, call: (request: MemberManageRequest) => Promise<T>): Promise<T> => {
+        if (!money) return call(request);
+        const { client_key: _asked, ...content } = request;
+        const key = text(request.client_key) || clientStoredValueKey(ctx.clock.now(), (min, max) => ctx.random.int(min, max));
+        const attempt = { kind: action as MoneyKind, key, content, subject: `member:${memberKey(request)}` };
+        const reply = await moneyRequest(ctx, attempt, (client_key) => call({ ...request, client_key }));
         bumpSummary(ctx);
         return reply;
       };
@@ -130,14 +143,13 @@ export function memberHandlers(ctx: HostContext): Pick<HandlerTable, MemberChann
         device: async () => {
           const request = checked();
           if (action === 'deduct') await refuseOverdraw(request);
-          const reply = await send(() => session.cloudCall<unknown>('member_manage.php', memberManageBody(request)));
+          const reply = await send(request, (sent) => session.cloudCall<unknown>('member_manage.php', memberManageBody(sent)));
           return action === 'list' && isRecord(reply) ? { ...reply, filters: DEVICE_FILTERS } : reply;
         },
         mobile: async () => {
           if (!mobileManageBody(asked)) throw new Error(MOBILE_REFUSED(action));
           const request = checked();
-          const body = mobileManageBody(request)!;
-          const reply = await send(() => sessionRequest<unknown>(ctx, 'mobile_member_list.php', body));
+          const reply = await send(request, (sent) => sessionRequest<unknown>(ctx, 'mobile_member_list.php', mobileManageBody(sent)!));
           const record = isRecord(reply) ? reply : {};
           if (action === 'list') return { ...listReply(reply), filters: [] };
           if (action === 'get') return { member: listReply(reply).list.find((row) => num(row.id) === memberKey(request)) ?? null };
