@@ -101,7 +101,7 @@ function openCreate(kind: Kind): void {
       showError(errorText(failure) || '创建失败');
     }
   };
-  bindSubmit({ button: dialog.part<HTMLButtonElement>('[data-create]'), busyText: '创建中…', fields: dialog.mask, run: submit });
+  bindSubmit({ button: dialog.part<HTMLButtonElement>('[data-create]'), busyText: '创建中…', run: submit });
   focusSoon(dialog.part('[data-name]'), NAME_FOCUS_MS);
 }
 

@@ -71,6 +71,6 @@ export function openProjectComm(item: JsonRecord, saved: () => void): void {
     toast(`已保存「${text(item.name)}」的提成设置`);
     saved();
   };
-  bindSubmit({ button: part<HTMLButtonElement>('#icSave'), busyText: '保存中…', fields: [part('#icValue')], run: submit });
+  bindSubmit({ button: part<HTMLButtonElement>('#icSave'), busyText: '保存中…', run: submit });
   sync();
 }

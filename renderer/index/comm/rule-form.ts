@@ -184,9 +184,7 @@ export function openRuleForm(typeKey: string, editing: CommissionRule | null, sa
     dialog.close();
     saved();
   };
-  // The ladder's fields take their figures on change, so Enter submits from the other fields only.
-  const fields = ['#ruleName', '#ruleValue', '#ruleScopeName', '#ruleStart', '#ruleEnd'].map(input);
-  bindSubmit({ button: part<HTMLButtonElement>('#ruleSave'), busyText: '保存中…', fields, run: submit });
+  bindSubmit({ button: part<HTMLButtonElement>('#ruleSave'), busyText: '保存中…', run: submit });
 
   syncMode();
   syncScope();

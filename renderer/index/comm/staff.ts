@@ -114,6 +114,6 @@ function openNewStaff(): void {
     cache.staff = [];
     void window.CommPage?.open('staff');
   };
-  bindSubmit({ button: dialog.part<HTMLButtonElement>('#nsSave'), busyText: '创建中…', fields: dialog.mask, run: create });
+  bindSubmit({ button: dialog.part<HTMLButtonElement>('#nsSave'), busyText: '创建中…', run: create });
   focusSoon(field('#nsName'), FOCUS_MS);
 }

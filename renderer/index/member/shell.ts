@@ -100,8 +100,8 @@ export interface DialogOptions {
 }
 
 /**
- * The dialog shell: OK, or Enter in a field, runs its action once at a time, with OK disabled
- * while it runs; a failure shows in the error line and the dialog stays open with its input.
+ * The dialog shell: OK runs its action once at a time, disabled while it runs; a failure shows in
+ * the error line and the dialog stays open with its input; Enter submits nothing.
  */
 export function dialog(options: DialogOptions): MemberDialog {
   const mask = document.createElement('div');
@@ -126,7 +126,7 @@ export function dialog(options: DialogOptions): MemberDialog {
       error.hidden = false;
     }
   };
-  bindSubmit({ button: need<HTMLButtonElement>('[data-ok]', mask), busyText: '提交中…', fields: mask, run });
+  bindSubmit({ button: need<HTMLButtonElement>('[data-ok]', mask), busyText: '提交中…', run });
   document.body.append(mask);
   const first = mask.querySelector<HTMLElement>('input, select, textarea');
   if (first) focusSoon(first, 60);

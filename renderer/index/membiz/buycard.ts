@@ -158,7 +158,7 @@ export function openNewMember(phone = ''): void {
     await steps.selectMember(member);
     toast(`会员已创建：${text(made.name) || typedPhone}`);
   };
-  bindSubmit({ button: need<HTMLButtonElement>('[data-new-ok]', mask), busyText: '创建中…', fields: mask, run: create });
+  bindSubmit({ button: need<HTMLButtonElement>('[data-new-ok]', mask), busyText: '创建中…', run: create });
   document.body.append(mask);
   focusSoon(need('[data-new-phone]', mask), FOCUS_MS);
 }

@@ -62,7 +62,7 @@ export function openPasswordDialog(): void {
     }
     tip.innerHTML = `<div class="tip-err">${esc(passwordFailureText(failure))}</div><div class="tip-muted">${esc(ADVICE)}</div>`;
   };
-  bindSubmit({ button: dialog.part<HTMLButtonElement>('#pwOk'), busyText: '提交中…', fields: dialog.mask, run: change });
+  bindSubmit({ button: dialog.part<HTMLButtonElement>('#pwOk'), busyText: '提交中…', run: change });
 }
 
 /** One on-account person's row: name and phone, unpaid amount and limit. */
@@ -130,5 +130,5 @@ export function openNewPersonDialog(afterSave?: () => void): void {
     toast('挂账人已保存');
     afterSave?.();
   };
-  bindSubmit({ button: dialog.part<HTMLButtonElement>('#npOk'), busyText: '保存中…', fields: dialog.mask, run: save });
+  bindSubmit({ button: dialog.part<HTMLButtonElement>('#npOk'), busyText: '保存中…', run: save });
 }
