@@ -5,6 +5,7 @@ import { esc } from '../../common/escape';
 import { api } from '../lib/api';
 import { $, need } from '../lib/dom';
 import { errorText } from '../lib/errors';
+import { bindSubmit } from '../lib/submit';
 import { focusSoon, openBuiltDialog } from './shared/built-dialog';
 import { dialogTitle, type Kind, kindOf, listFailureText, type PromotionForm, promotionRequest, TYPES, typeName } from './promo/kinds';
 import type { PromoPageApi } from './shared/globals';
@@ -67,13 +68,12 @@ function openCreate(kind: Kind): void {
   const value = (selector: string) => dialog.part<HTMLInputElement>(selector).value;
   const figure = (fills: string) => dialog.mask.querySelector<HTMLInputElement>(`[data-fills="${fills}"]`)?.value;
   const error = dialog.part('[data-err]');
-  const create = dialog.part<HTMLButtonElement>('[data-create]');
   const showError = (message: string) => {
     error.textContent = message;
     error.hidden = !message;
   };
   dialog.part('[data-cancel]').addEventListener('click', dialog.close);
-  create.addEventListener('click', async () => {
+  const submit = async () => {
     const form: PromotionForm = {
       name: value('[data-name]'),
       scope: value('[data-scope]'),
@@ -91,8 +91,6 @@ function openCreate(kind: Kind): void {
       return;
     }
     showError('');
-    create.disabled = true;
-    create.textContent = '创建中…';
     try {
       const reply = asRecord(await api().promotionCreate(request));
       dialog.close();
@@ -100,11 +98,10 @@ function openCreate(kind: Kind): void {
       toast(warn || `活动已创建：${request.name}`, Boolean(warn));
       void loadList();
     } catch (failure) {
-      create.disabled = false;
-      create.textContent = '创建活动';
       showError(errorText(failure) || '创建失败');
     }
-  });
+  };
+  bindSubmit({ button: dialog.part<HTMLButtonElement>('[data-create]'), busyText: '创建中…', run: submit });
   focusSoon(dialog.part('[data-name]'), NAME_FOCUS_MS);
 }
 

@@ -7,7 +7,7 @@ export interface SubmitOptions {
   button: HTMLButtonElement;
   /** What the button says while the submit runs; its own text when absent. */
   busyText?: string;
-  /** Where Enter in a field (an input or a select, never a text area) submits; the button alone when absent. */
+  /** Where Enter in an input submits (never in a text area or a list); the button alone when absent. */
   fields?: ParentNode | readonly HTMLElement[];
   /** The submit itself; the button comes back once it has settled, whatever its outcome. */
   run(): Promise<unknown> | unknown;
@@ -20,7 +20,7 @@ export interface Submitter {
   busy(): boolean;
 }
 
-const ENTER_FIELDS = 'input, select';
+const ENTER_FIELDS = 'input';
 
 /** Enter in a typing field, not in the middle of composing a character with an input method. */
 const isEnter = (event: KeyboardEvent) => event.key === 'Enter' && !event.isComposing && event.target instanceof Element && event.target.matches(ENTER_FIELDS);

@@ -1,6 +1,6 @@
 // A form submits once however it is pressed: through the real window, Enter pressed again while a
-// new on-account payer is being saved, Enter on the disabled button and a click on it store one
-// payer; a payer whose reply was lost is saved again under the same key and stored once.
+// form saves, Enter on its disabled button and a click on it make one record; a payer whose reply
+// was lost is saved again under the same key and stored once.
 import type { Page } from 'playwright-core';
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import { DEMO_ACCOUNTS } from '../../cloud/schema';
@@ -24,7 +24,14 @@ afterAll(async () => {
   await till?.app.close();
   await cloud?.close();
 });
-beforeEach(() => cloud.clearFaults());
+/** No fault, and no dialog left over by the test before. */
+beforeEach(async () => {
+  cloud.clearFaults();
+  await page.evaluate(() => {
+    for (const mask of document.querySelectorAll<HTMLElement>('.mask[id]')) mask.hidden = true;
+    for (const mask of document.querySelectorAll('.mask:not([id])')) mask.remove();
+  });
+});
 
 const payers = (name: string) => cloud.db.prepare('SELECT count(*) FROM credit_persons WHERE name = ?').pluck().get(name) as number;
 const chosenPayer = () => page.evaluate(() => window.state?.creditPerson?.name);
@@ -35,26 +42,72 @@ async function openPayerDialog(name: string): Promise<void> {
   await page.fill(`${DIALOG} [data-f="name"]`, name);
 }
 
-describe('the new payer dialog', () => {
-  it('stores one payer for Enter pressed twice, Enter on the busy button and a click on it', async () => {
-    cloud.setFault('credit.php', 'held', 'add_person');
-    const sends = addSends().length;
-    await openPayerDialog('楼上美甲店');
-    const save = page.locator(`${DIALOG} [data-save]`);
-    await page.press(`${DIALOG} [data-f="name"]`, 'Enter');
-    await eventually(() => cloud.heldCount('credit.php', 'add_person')).toBe(1);
-    expect([await save.isDisabled(), await save.textContent()]).toEqual([true, '保存中…']);
-    await page.press(`${DIALOG} [data-f="name"]`, 'Enter');
-    await page.press(`${DIALOG} [data-f="limit"]`, 'Enter');
+const CATEGORIES = '.mask:has([aria-label="管理分类"])';
+
+/** Forms whose Enter pressed again while they saved once made a second record. */
+const forms = [
+  {
+    what: 'the new payer dialog',
+    open: () => openPayerDialog('楼上美甲店'),
+    field: `${DIALOG} [data-f="name"]`,
+    button: `${DIALOG} [data-save]`,
+    busyText: '保存中…',
+    sent: ['credit.php', 'add_person'] as const,
+    made: () => payers('楼上美甲店'),
+    done: async () => (await page.locator(DIALOG).count()) === 0 && (await chosenPayer()) === '楼上美甲店',
+  },
+  {
+    what: 'the category manager',
+    open: async () => {
+      await page.evaluate(() => window.switchPage?.('cards'));
+      await page.click('[data-manage]');
+      await page.fill(`${CATEGORIES} [data-name]`, '头皮养护');
+    },
+    field: `${CATEGORIES} [data-name]`,
+    button: `${CATEGORIES} [data-add]`,
+    busyText: '创建中…',
+    sent: ['pos_goods_cat.php', 'create'] as const,
+    made: () => cloud.db.prepare('SELECT count(*) FROM goods_categories WHERE name = ?').pluck().get('头皮养护') as number,
+    done: async () => (await page.textContent(`${CATEGORIES} [data-tip]`)) === '已创建「头皮养护」',
+  },
+  {
+    what: "the till's new member dialog",
+    open: async () => {
+      await page.evaluate(() => window.switchPage?.('pos'));
+      await page.click('#memberCard [data-mc="new"]');
+      await page.fill('[data-nm="phone"]', '13698765432');
+    },
+    field: '[data-nm="phone"]',
+    button: '#btnCreateMember',
+    busyText: '创建中…',
+    sent: ['mobile_member_list.php', 'create'] as const,
+    made: () => cloud.db.prepare('SELECT count(*) FROM members WHERE phone = ?').pluck().get('13698765432') as number,
+    done: async () => (await page.evaluate(() => window.state?.member?.phone)) === '13698765432',
+  },
+];
+
+describe.each(forms)('$what', ({ open, field, button, busyText, sent: [endpoint, action], made, done }) => {
+  it('makes one record for Enter pressed twice, Enter on the busy button and a click on it', async () => {
+    const sends = () => cloud.requests.filter((r) => r.endpoint === endpoint && r.action === action).length;
+    const before = sends();
+    cloud.setFault(endpoint, 'held', action);
+    await open();
+    const save = page.locator(button);
+    await page.press(field, 'Enter');
+    await eventually(() => cloud.heldCount(endpoint, action)).toBe(1);
+    expect([await save.isDisabled(), await save.textContent()]).toEqual([true, busyText]);
+    await page.press(field, 'Enter');
+    await page.press(field, 'Enter');
     await save.dispatchEvent('click');
     cloud.clearFaults();
-    await cloud.releaseHeld('credit.php', 'add_person');
-    await eventually(() => page.locator(DIALOG).count()).toBe(0);
-    expect(addSends().length - sends).toBe(1);
-    expect(payers('楼上美甲店')).toBe(1);
-    expect(await chosenPayer()).toBe('楼上美甲店');
+    await cloud.releaseHeld(endpoint, action);
+    await eventually(done).toBe(true);
+    expect(sends() - before).toBe(1);
+    expect(made()).toBe(1);
   });
+});
 
+describe('the new payer dialog after a lost reply', () => {
   it('saves a payer whose reply was lost again under the same key, and stores it once', async () => {
     cloud.setFault('credit.php', 'lost-reply', 'add_person');
     const sends = addSends().length;
@@ -71,6 +124,6 @@ describe('the new payer dialog', () => {
       .map((r) => r.body.client_key);
     expect(keys).toHaveLength(2);
     expect(keys[1]).toBe(keys[0]);
-    expect(await chosenPayer()).toBe('街角花店');
+    await eventually(chosenPayer).toBe('街角花店');
   });
 });

@@ -74,6 +74,14 @@ const creates: CreateCase[] = [
     here: () => engine().listPromotions().list.length,
   },
   {
+    what: 'a room',
+    who: BOTH,
+    channel: 'tableStatus',
+    arg: { action: 'create', table_no: 'V8', table_name: '贵宾八', area: '二楼', max_people: 6 },
+    endpoint: () => ['mobile_tables.php', 'create'],
+    made: () => count('rooms WHERE table_no', 'V8'),
+  },
+  {
     what: 'a room of a room list kept on this computer',
     who: BOTH,
     channel: 'tableStatus',
@@ -91,7 +99,7 @@ const creates: CreateCase[] = [
     made: () => count('goods_categories WHERE name', '头皮护理'),
   },
   {
-    what: "a count-card template of the goods page",
+    what: 'a count-card template of the goods page',
     who: BOTH,
     channel: 'cardPackage:save',
     arg: { name: '洗护 10 次卡', type: '', times: 10, price: 300, days: 180, desc: '' },
@@ -99,7 +107,7 @@ const creates: CreateCase[] = [
     made: () => count('card_packages WHERE name', '洗护 10 次卡'),
   },
   {
-    what: "a count-card template of the member page",
+    what: 'a count-card template of the member page',
     who: BOTH,
     channel: 'cardPackage',
     arg: { action: 'create', name: '头疗 5 次卡', type: '次卡', times: 5, price: 400, days: 90 },

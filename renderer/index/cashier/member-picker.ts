@@ -5,6 +5,7 @@ import type { JsonRecord } from '../../../common/values';
 import { api } from '../../lib/api';
 import { $, $$, closeOnBackdrop, need } from '../../lib/dom';
 import { errorText } from '../../lib/errors';
+import { bindSubmit, type Submitter } from '../../lib/submit';
 import { num, rowsOf, text } from '../shared/read';
 import { focusSoon } from '../shared/built-dialog';
 import { openCardPicker } from './card-picker';
@@ -198,8 +199,8 @@ export function openNewMember(): void {
   focusSoon(field('phone'), NEW_FOCUS_MS);
 }
 
-/** Checks the dialog, creates the member and makes them the sale's member. */
-export async function doCreateMember(): Promise<void> {
+/** Checks the dialog, creates the member and makes them the sale's member; runs under the dialog's submit guard. */
+async function createMember(): Promise<void> {
   const form: NewMemberForm = {
     phone: field('phone').value,
     name: field('name').value,
@@ -217,9 +218,6 @@ export async function doCreateMember(): Promise<void> {
     return;
   }
   showNewMemberError('');
-  const button = need<HTMLButtonElement>('#btnCreateMember');
-  button.disabled = true;
-  button.textContent = '创建中…';
   try {
     const reply = await api().memberCreate(checked.request);
     hideNewMember();
@@ -228,11 +226,13 @@ export async function doCreateMember(): Promise<void> {
     }
   } catch (failure) {
     showNewMemberError(errorText(failure) || '创建失败');
-  } finally {
-    button.disabled = false;
-    button.textContent = '创建会员';
   }
 }
+
+let newMemberSubmit: Submitter | null = null;
+
+/** Submits the new-member dialog as its button does: once at a time. */
+export const doCreateMember = (): Promise<void> => newMemberSubmit?.submit() ?? Promise.resolve();
 
 /** Latest-only reading of the chosen member before a balance sale. */
 let rereadRun = 0;
@@ -307,12 +307,7 @@ function wireNewMemberDialog(): void {
     field('validUntil').hidden = !dated;
     if (dated) focusSoon(field('validUntil'), DATE_FOCUS_MS);
   });
-  for (const name of ['phone', 'name']) {
-    field(name).addEventListener('keydown', (event) => {
-      if ((event as KeyboardEvent).key === 'Enter') void doCreateMember();
-    });
-  }
-  need('#btnCreateMember').addEventListener('click', () => void doCreateMember());
+  newMemberSubmit = bindSubmit({ button: need<HTMLButtonElement>('#btnCreateMember'), busyText: '创建中…', fields: [field('phone'), field('name')], run: createMember });
   need('[data-nm-cancel]', dialog).addEventListener('click', hideNewMember);
   closeOnBackdrop(dialog, hideNewMember);
 }

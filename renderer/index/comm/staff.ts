@@ -5,6 +5,7 @@ import { isMobilePhone } from '../../../common/phone';
 import type { JsonRecord } from '../../../common/values';
 import { api } from '../../lib/api';
 import { errorText } from '../../lib/errors';
+import { bindSubmit } from '../../lib/submit';
 import { focusSoon, openBuiltDialog } from '../shared/built-dialog';
 import { emptyBox } from '../shared/page';
 import { asRecord, num, text } from '../shared/read';
@@ -85,7 +86,6 @@ function openNewStaff(): void {
   </div>`);
   const field = (id: string) => dialog.part<HTMLInputElement>(id);
   const error = dialog.part('#nsErr');
-  const save = dialog.part<HTMLButtonElement>('#nsSave');
   const showError = (message: string) => {
     error.textContent = message;
     error.hidden = false;
@@ -94,7 +94,7 @@ function openNewStaff(): void {
     if (password) dialog.part('#newStaffSub').textContent = `建档后员工可用手机号登录（默认密码 ${password}）`;
   });
   dialog.part('#nsCancel').addEventListener('click', dialog.close);
-  save.addEventListener('click', async () => {
+  const create = async () => {
     const name = field('#nsName').value.trim();
     const phone = field('#nsPhone').value.trim();
     const position = field('#nsPosition').value.trim();
@@ -103,13 +103,9 @@ function openNewStaff(): void {
       showError(fault);
       return;
     }
-    save.disabled = true;
-    save.textContent = '创建中…';
     try {
       await api().createEmployee({ name, phone, position, role: dialog.part<HTMLSelectElement>('#nsRole').value });
     } catch (failure) {
-      save.disabled = false;
-      save.textContent = '创建员工';
       showError(errorText(failure) || '创建失败');
       return;
     }
@@ -117,6 +113,7 @@ function openNewStaff(): void {
     toast('员工已创建');
     cache.staff = [];
     void window.CommPage?.open('staff');
-  });
+  };
+  bindSubmit({ button: dialog.part<HTMLButtonElement>('#nsSave'), busyText: '创建中…', run: create });
   focusSoon(field('#nsName'), FOCUS_MS);
 }

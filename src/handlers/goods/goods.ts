@@ -139,15 +139,17 @@ export function goodsHandlers(ctx: HostContext): Pick<HandlerTable, GoodsChannel
             const reply = await ctx.createKeys.send('goods', body, (keyed) => session.cloudCall<JsonRecord>('goods_create.php', keyed));
             return { mode: 'cloud', project: createdProject(isRecord(reply) ? reply : {}, sent) };
           } catch (error) {
-            // Only a cloud that could not answer hands the item to this computer; a refusal is the answer.
-            if (!isUnanswered(error)) throw error;
             // The cloud may have made it without a reply saying so: it is looked for there first.
             if (isUnconfirmedCreate(error)) {
               const made = await madeInCloud(sent).catch(() => {
                 throw error;
               });
               if (made) return { mode: 'cloud', project: createdProject({ goods: made }, sent) };
+            } else if (!isUnanswered(error)) {
+              // A refusal is the answer.
+              throw error;
             }
+            // A cloud that could not answer, or did not take it, hands the item to this computer.
             const project = requireEngine(ctx).addProject(local);
             return { mode: 'local', project: { ...project, local: true }, warn: LOCAL_SAVED + errorMessage(error) };
           }
