@@ -199,6 +199,10 @@ export function memberManageFault(request: JsonRecord): string | null {
   );
 }
 
+/** A count-card use or sale: the uses a whole number from 1 to 9999, the remark within its length. */
+export const cardUseFault = (request: JsonRecord): string | null =>
+  firstFault(wholeFault(request.times, '扣次次数', 1, MAX_CARD_TIMES), textFault(request.remark, '备注', MAX_MEMBER_REMARK));
+
 // Staff
 
 const MAX_STAFF_TEXT = 30;

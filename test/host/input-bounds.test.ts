@@ -52,6 +52,7 @@ const CLOUD_CASES: Case[] = [
   ['a recharge of "1e3"', 'memberManage', { action: 'recharge', id: 1, amount: '1e3', pay_type: 'cash' }, '请输入正确金额'],
   ['a recharge of [100]', 'memberManage', { action: 'recharge', id: 1, amount: [100], pay_type: 'cash' }, '请输入正确金额'],
   ['a recharge of 50,000.01', 'memberManage', { action: 'recharge', id: 1, amount: 50_000.01, pay_type: 'cash' }, '单笔充值不能超过 50000 元'],
+  ['a card use of 1e9 times', 'memberCard', { action: 'use', card_id: 1, times: 1e9 }, '扣次次数需为 1 到 9999 之间的整数'],
   ['a member renamed to 1 MB', 'memberManage', { action: 'update', id: 1, name: MB }, '会员姓名不能超过 20 个字'],
   ['a promotion named 1 MB', 'promotionCreate', { ...NINE, name: MB }, '活动名称不能超过 40 个字'],
   ['a reduction of "1e3"', 'promotionCreate', { ...NINE, type: 'reduce', value: '1e3', amount: 100 }, '优惠数值不正确'],
