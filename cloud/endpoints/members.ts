@@ -2,7 +2,7 @@
 // "member_create", and member_manage.php with stored value, points, status and records.
 import type { Database } from 'better-sqlite3';
 import { localDateTime } from '../../common/date-text';
-import { MAX_MONEY_CENTS, MAX_POINTS, moneyWords, strictNumber, wholeWithin } from '../../common/input-bounds';
+import { MAX_MONEY_CENTS, MAX_POINTS, moneyWords, strictNumber } from '../../common/input-bounds';
 import { toCents } from '../../common/money';
 import type { JsonRecord } from '../../common/values';
 import { type CloudCall, type Endpoint, field, intField, isMobilePhone, Refusal, unknownAction } from '../call';
@@ -104,8 +104,8 @@ function deduct(call: CloudCall, storeId: number) {
 
 function adjustPoints(call: CloudCall, storeId: number) {
   const member = activeMember(call.db, storeId, memberIdOf(call.body));
-  const change = wholeWithin(call.body.points, -MAX_POINTS, MAX_POINTS);
-  if (change === null || change === 0) throw new Refusal('积分变动不正确');
+  const change = Math.trunc(strictNumber(call.body.points) ?? 0);
+  if (change === 0 || Math.abs(change) > MAX_POINTS) throw new Refusal('积分变动不正确');
   if (member.points + change < 0) throw new Refusal(`积分不足，当前积分 ${member.points}`);
   call.db.prepare('UPDATE members SET points = points + ? WHERE id = ?').run(change, member.id);
   return { data: { points: member.points + change } };

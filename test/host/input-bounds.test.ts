@@ -48,7 +48,7 @@ const CLOUD_CASES: Case[] = [
   ['a payer phone of 1 MB', 'credit:addPerson', { name: '楼下超市', phone: MB }, '手机号不能超过 20 个字'],
   ['a member named 1 MB', 'memberCreate', { phone: '13911112222', name: MB }, '会员姓名不能超过 20 个字'],
   ['a member discount of 5', 'memberCreate', { phone: '13911112222', discount: 5 }, '会员折扣不正确'],
-  ['member points of 1e308', 'memberManage', { action: 'adjust_points', id: 1, points: 1e308 }, '调整数量需为 -99999999 到 99999999 之间的整数'],
+  ['member points of 1e308', 'memberManage', { action: 'adjust_points', id: 1, points: 1e308 }, '调整数量需在 -99999999 到 99999999 之间'],
   ['a recharge of "1e3"', 'memberManage', { action: 'recharge', id: 1, amount: '1e3', pay_type: 'cash' }, '请输入正确金额'],
   ['a recharge of [100]', 'memberManage', { action: 'recharge', id: 1, amount: [100], pay_type: 'cash' }, '请输入正确金额'],
   ['a recharge of 50,000.01', 'memberManage', { action: 'recharge', id: 1, amount: 50_000.01, pay_type: 'cash' }, '单笔充值不能超过 50000 元'],

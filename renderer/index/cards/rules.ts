@@ -4,7 +4,7 @@ import { validityDays } from '../../../common/date-text';
 import { moneyText } from '../../../common/money';
 import { strictNumber } from '../../../common/input-bounds';
 import type { JsonRecord } from '../../../common/values';
-import { itemFault, templateFault } from '../../../common/writer-checks';
+import { CATEGORY_TOO_LONG, itemFault, MAX_CATEGORY_NAME, templateFault } from '../../../common/writer-checks';
 import { cardSaleFailure } from '../shared/card-once';
 import { segOf } from '../shared/catalogue';
 import { num, rowsOf, text } from '../shared/read';
@@ -250,7 +250,7 @@ export function iconOf(name: string): string {
 /** A new category name's problem, or empty text. */
 export function newCategoryProblem(name: string): string {
   if (!name) return '请输入分类名称';
-  if (name.length > 20) return '分类名称最长 20 个字';
+  if (name.length > MAX_CATEGORY_NAME) return CATEGORY_TOO_LONG;
   return '';
 }
 
