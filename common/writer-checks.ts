@@ -144,7 +144,7 @@ export const BAD_AMOUNT = '请输入正确金额';
 export const BAD_PHONE = '请输入正确的 11 位手机号';
 const BAD_DAY = '请填写正确的日期';
 const BAD_DISCOUNT = '会员折扣不正确';
-const POINTS_WORDS = `调整数量需为 -${MAX_POINTS} 到 ${MAX_POINTS} 之间的整数`;
+const POINTS_WORDS = `调整数量需在 -${MAX_POINTS} 到 ${MAX_POINTS} 之间`;
 
 const dayFault = (value: unknown) => (filled(value) && !isCalendarDay(text(value)) ? BAD_DAY : null);
 
@@ -181,11 +181,11 @@ export function storedValueFault(action: string, amount: unknown, gift?: unknown
   return filled(gift) && (giftCents === null || toCents(giftCents) > MAX_MONEY_CENTS) ? moneyWords('赠送金额') : null;
 }
 
-/** A points adjustment: a whole number other than 0 within the points bound. */
+/** A points adjustment: a number other than 0 within the points bound (a fraction is sent as typed). */
 export function pointsFault(points: unknown): string | null {
   const n = strictNumber(points);
   if (n === null || n === 0) return '请输入调整数量';
-  return wholeWithin(n, -MAX_POINTS, MAX_POINTS) === null ? POINTS_WORDS : null;
+  return Math.abs(n) > MAX_POINTS ? POINTS_WORDS : null;
 }
 
 /** A member-page action's figures and texts: an edit's fields, a points change, a stored-value amount, a remark. */
@@ -198,6 +198,10 @@ export function memberManageFault(request: JsonRecord): string | null {
     textFault(request.remark, '备注', MAX_MEMBER_REMARK),
   );
 }
+
+/** A count-card use or sale: the uses a whole number from 1 to 9999, the remark within its length. */
+export const cardUseFault = (request: JsonRecord): string | null =>
+  firstFault(wholeFault(request.times, '扣次次数', 1, MAX_CARD_TIMES), textFault(request.remark, '备注', MAX_MEMBER_REMARK));
 
 // Staff
 

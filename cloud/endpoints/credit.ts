@@ -1,7 +1,9 @@
 // credit.php (either token): the store's on-account persons with their open amounts and
 // records, and a new person with a limit (0 = none).
 import { localDateTime } from '../../common/date-text';
+import { strictNumber } from '../../common/input-bounds';
 import { toCents } from '../../common/money';
+import { payerFault } from '../../common/writer-checks';
 import { type Endpoint, field, Refusal, unknownAction, yuan } from '../call';
 import { oncePerSentKey } from '../client-keys';
 import { type PersonRecord, personView } from '../member-records';
@@ -29,8 +31,9 @@ export const credit: Endpoint = (call) => {
     return oncePerSentKey(call, storeId, 'credit_person', () => {
     const name = field(call.body, 'name');
     if (!name) throw new Refusal('请填写挂账人姓名');
-    const limitAsked = call.body.credit_limit === undefined || call.body.credit_limit === '' ? 0 : Number(call.body.credit_limit);
-    if (!Number.isFinite(limitAsked) || limitAsked < 0) throw new Refusal('挂账额度不正确');
+    const fault = payerFault({ name, phone: call.body.phone, credit_limit: call.body.credit_limit });
+    if (fault) throw new Refusal(fault);
+    const limitAsked = strictNumber(call.body.credit_limit) ?? 0;
     const { lastInsertRowid } = call.db
       .prepare('INSERT INTO credit_persons (store_id, name, phone, limit_cents, created_at) VALUES (?, ?, ?, ?, ?)')
       .run(storeId, name, field(call.body, 'phone'), toCents(limitAsked), localDateTime(call.now));

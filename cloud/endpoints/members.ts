@@ -2,6 +2,7 @@
 // "member_create", and member_manage.php with stored value, points, status and records.
 import type { Database } from 'better-sqlite3';
 import { localDateTime } from '../../common/date-text';
+import { MAX_MONEY_CENTS, MAX_POINTS, moneyWords, strictNumber } from '../../common/input-bounds';
 import { toCents } from '../../common/money';
 import type { JsonRecord } from '../../common/values';
 import { type CloudCall, type Endpoint, field, intField, isMobilePhone, Refusal, unknownAction } from '../call';
@@ -57,10 +58,12 @@ function createMember(call: CloudCall, storeId: number, withExtension: boolean) 
 
 const memberIdOf = (body: JsonRecord) => intField(body, 'member_id', 0, 0, Number.MAX_SAFE_INTEGER) || intField(body, 'id', 0, 0, Number.MAX_SAFE_INTEGER);
 
-/** A positive amount in cents, refused otherwise. */
+/** A positive amount in cents within the money bound, refused otherwise. */
 function amountCents(body: JsonRecord, name = 'amount'): number {
-  const cents = toCents(body[name]);
-  if (!(Number(body[name]) > 0) || cents <= 0) throw new Refusal('金额必须大于 0');
+  const asked = strictNumber(body[name]);
+  const cents = toCents(asked);
+  if (asked === null || !(asked > 0) || cents <= 0) throw new Refusal('金额必须大于 0');
+  if (cents > MAX_MONEY_CENTS) throw new Refusal(moneyWords('金额'));
   return cents;
 }
 
@@ -101,8 +104,8 @@ function deduct(call: CloudCall, storeId: number) {
 
 function adjustPoints(call: CloudCall, storeId: number) {
   const member = activeMember(call.db, storeId, memberIdOf(call.body));
-  const change = Math.trunc(Number(call.body.points));
-  if (!Number.isFinite(change) || change === 0) throw new Refusal('积分变动不正确');
+  const change = Math.trunc(strictNumber(call.body.points) ?? 0);
+  if (change === 0 || Math.abs(change) > MAX_POINTS) throw new Refusal('积分变动不正确');
   if (member.points + change < 0) throw new Refusal(`积分不足，当前积分 ${member.points}`);
   call.db.prepare('UPDATE members SET points = points + ? WHERE id = ?').run(change, member.id);
   return { data: { points: member.points + change } };

@@ -1,5 +1,6 @@
 // The on-account payer of a credit sale: the pay-confirm dialog's payer strip, the payers' list,
 // the payer search dialog and the new payer dialog.
+import { payerFault } from '../../../common/writer-checks';
 import { moneyText, toCents } from '../../../common/money';
 import type { JsonRecord } from '../../../common/values';
 import { api } from '../../lib/api';
@@ -164,6 +165,11 @@ export function openCreditNew(): void {
     const typed = name.value.trim();
     if (!typed) {
       tip.textContent = '请填写挂账人姓名';
+      return;
+    }
+    const fault = payerFault({ name: typed, phone: phone.value.trim(), credit_limit: limit.value });
+    if (fault) {
+      tip.textContent = fault;
       return;
     }
     try {

@@ -1,4 +1,5 @@
 // The staff module: one card per staff member with today's performance, and the new-staff dialog.
+import { staffFault } from '../../../common/writer-checks';
 import { esc } from '../../../common/escape';
 import { moneyText } from '../../../common/money';
 import { isMobilePhone } from '../../../common/phone';
@@ -59,7 +60,7 @@ export function newStaffFault(name: string, phone: string, position: string): st
   if (!name) return '请填写员工姓名';
   if (!isMobilePhone(phone)) return '请输入正确的 11 位手机号';
   if (!position) return '请填写岗位';
-  return null;
+  return staffFault({ name, position });
 }
 
 /** The default password of new staff accounts, as the host's settings give it. */

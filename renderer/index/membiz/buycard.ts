@@ -1,5 +1,6 @@
 // The window's card-sale tab (templates on sale, one sale at a time under one client key), its way
 // to the member page's template module, and the window's new-member dialog.
+import { memberFault } from '../../../common/writer-checks';
 import { esc } from '../../../common/escape';
 import { moneyText } from '../../../common/money';
 import { isMobilePhone } from '../../../common/phone';
@@ -128,6 +129,8 @@ export function openNewMember(phone = ''): void {
     const typedName = need<HTMLInputElement>('[data-new-name]', mask).value.trim();
     const level = need<HTMLSelectElement>('[data-new-level]', mask).value;
     if (!isMobilePhone(typedPhone)) return say('请输入正确的 11 位手机号');
+    const fault = memberFault({ name: typedName, level });
+    if (fault) return say(fault);
     error.hidden = true;
     let reply: JsonRecord;
     try {

@@ -1,4 +1,5 @@
 // The settings page's dialogs: the password change, the on-account persons and a new person.
+import { payerFault } from '../../../common/writer-checks';
 import { moneyText } from '../../../common/money';
 import { esc } from '../../../common/escape';
 import { api } from '../../lib/api';
@@ -120,6 +121,8 @@ export function openNewPersonDialog(afterSave?: () => void): void {
     const request = newPersonRequest(fieldValue('#npName'), fieldValue('#npPhone'), fieldValue('#npLimit'));
     if (!request.name) return showError('请填写姓名');
     if (request.credit_limit < 0) return showError('额度不能为负数');
+    const fault = payerFault({ ...request, credit_limit: fieldValue('#npLimit') });
+    if (fault) return showError(fault);
     try {
       await api().creditAddPerson(request);
     } catch (error) {

@@ -1,4 +1,5 @@
 // The stock centre's new-goods dialog and its stock flow module.
+import { itemFault } from '../../../common/writer-checks';
 import { esc } from '../../../common/escape';
 import { api } from '../../lib/api';
 import { errorText } from '../../lib/errors';
@@ -73,6 +74,16 @@ export function openNewGoods(): void {
     if (!(price >= 0)) return say('售价不能为负数');
     if (!(initial >= 0)) return say('初始库存不能为负数');
     if (!Number.isInteger(initial)) return say('初始库存必须是整数');
+    const fault = itemFault({
+      name,
+      price: field('price').value.trim(),
+      category,
+      purchase_price: field('cost').value,
+      stock: field('stock').value.trim(),
+      stock_low: field('low').value,
+      barcode: field('barcode').value.trim(),
+    });
+    if (fault) return say(fault);
     try {
       const reply = await api().createProject({
         name,

@@ -3,7 +3,7 @@
 import { toCents } from '../../../common/money';
 import { refuseFault } from '../../../common/input-bounds';
 import { errorMessage, isRecord, type JsonRecord, num, text } from '../../../common/values';
-import { memberManageFault } from '../../../common/writer-checks';
+import { cardUseFault, memberManageFault } from '../../../common/writer-checks';
 import type { HandlerTable } from '../../host/channels';
 import type { HostContext } from '../../host/context';
 import { isMissingEndpoint } from '../../remote/cloud';
@@ -181,6 +181,7 @@ export function memberHandlers(ctx: HostContext): Pick<HandlerTable, MemberChann
     memberCard: (arg) => {
       const request = (isRecord(arg) ? arg : {}) as MemberCardRequest;
       const action = cardAction(request);
+      refuseFault(cardUseFault({ ...request }));
       return route<JsonRecord>(ctx, {
         cloud: () =>
           Object.hasOwn(MERGE_ACTIONS, action)
