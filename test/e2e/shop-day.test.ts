@@ -289,3 +289,42 @@ describe('the shop day in local mode', () => {
     }
   });
 });
+
+describe('a day past the 200 orders the report centre lists', () => {
+  it.each([
+    ['a device-token session', DEMO_ACCOUNTS.manager],
+    ['an account-token session', DEMO_ACCOUNTS.cashier],
+  ])('covers the whole day in every figure on %s', async (_, account) => {
+    cloud = await testCloud();
+    try {
+      // 250 sales of 男士精剪 (58, 王浩) in cash this morning, in place of the seeded ones.
+      cloud.db.exec(`DELETE FROM order_items WHERE order_id IN (SELECT id FROM orders WHERE substr(created_at, 1, 10) = date('now', 'localtime'));
+        DELETE FROM orders WHERE substr(created_at, 1, 10) = date('now', 'localtime');`);
+      const addOrder = cloud.db.prepare(
+        "INSERT INTO orders (store_id, order_no, created_at, total_cents, pay_method, status) SELECT id, ?, date('now', 'localtime') || ' 00:00:00', 5800, 'cash', '已完成' FROM stores LIMIT 1",
+      );
+      const addLine = cloud.db.prepare(
+        "INSERT INTO order_items (order_id, project_id, name, price_cents, quantity, amount_cents, main_staff_id, main_commission_cents) VALUES (?, ?, '男士精剪', 5800, 1, 5800, ?, 2030)",
+      );
+      cloud.db.transaction(() => {
+        for (let n = 0; n < 250; n += 1) addLine.run(addOrder.run(`QVMANY${n}`).lastInsertRowid, idOf('projects', 'name', '男士精剪'), idOf('staff', 'name', '王浩'));
+      })();
+      const { page } = await launcher.start();
+      await signIn(page, account);
+      await switchTo(page, 'report');
+      await shows(page, '#reportBody', '今日概览');
+      expect(await texts(page, '#reportBody .figures .figure')).toEqual(['营业额¥14500.00', '订单数250', '客单价¥58.00', '优惠合计¥0.00', '员工提成¥5075.00']);
+      expect(await texts(page, '#reportBody .bar-row')).toEqual(['现金¥14500.00100%']);
+      await page.click('#reportMenu [data-module="orders"]');
+      await shows(page, '#reportBody', '净收');
+      expect(await texts(page, '#reportBody .figure')).toEqual(['交易笔数250', '有效收款—', '退款¥0.00', '净收¥14500.00']);
+      expect(squeezed(await page.textContent('#reportBody .note'))).toContain('下表只列出最新200笔');
+      expect(await page.$$eval('#reportBody tbody tr', (rows) => rows.length)).toBe(200);
+      await page.click('#reportMenu [data-module="rank"]');
+      await shows(page, '#reportBody', '销量合计');
+      expect(await texts(page, '#reportBody .figure')).toEqual(['在售项目数1', '销售总额¥14500.00', '销量合计250']);
+    } finally {
+      await cloud.close();
+    }
+  });
+});
