@@ -130,7 +130,9 @@ async function act(row: Record<string, unknown>, op: string): Promise<void> {
   const name = text(row.name);
   if (op === 'delete' && !window.confirm(`确定删除活动「${name}」吗？`)) return;
   try {
-    await api().promotionAction(op === 'delete' ? { action: 'delete', id: num(row.id) } : { action: 'set_status', id: num(row.id), status: 0 });
+    // A row of this computer's list carries its mark, so that the host acts on it here only.
+    const mark = row.local === true ? { local: true } : {};
+    await api().promotionAction(op === 'delete' ? { action: 'delete', id: num(row.id), ...mark } : { action: 'set_status', id: num(row.id), status: 0, ...mark });
     toast(op === 'delete' ? `活动已删除：${name}` : `活动已停用：${name}`);
   } catch (failure) {
     toast(errorText(failure), true);

@@ -8,6 +8,8 @@ import type { HostContext } from './context';
 import { hostHandlers } from '../handlers';
 import { createDispatch } from './registry';
 import { initDb, type StoreHolder } from '../store/schema';
+import { heldCatalogue } from '../remote/held-catalogue';
+import { createKeys } from '../remote/create-keys';
 import { heldStaff } from '../remote/held-staff';
 import { SessionManager } from '../remote/session';
 import type { AppWindow, BridgeDispatch, Shell } from '../shell/types';
@@ -69,6 +71,8 @@ export function createHost(options: HostOptions): Host {
     session,
     store,
     heldStaff: heldStaff(),
+    heldCatalogue: heldCatalogue(),
+    createKeys: createKeys(random),
     quit: () => void shutdown(),
   };
   const dispatch = createDispatch(hostHandlers(ctx));

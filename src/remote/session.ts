@@ -151,24 +151,45 @@ export class SessionManager {
     return request<T>(this.smsBase(), endpoint, payload ?? {}, this.current.token, this.options);
   }
 
-  /** Data routing by session kind. */
-  async dataCall(kind: string, args: OrderListQuery = {}): Promise<unknown> {
+  /**
+   * Data routing by session kind: one page of the cloud's orders with the cloud's total. The
+   * account route's endpoint is asked for the day and status too; rows of another day or status
+   * in its reply (an endpoint that ignores them) are left out and the page says it is incomplete.
+   */
+  async dataCall(kind: string, args: OrderListQuery = {}): Promise<OrderListReply> {
     if (kind !== 'orders') throw new Error(`未知数据类型：${kind}`);
     const rawDay = args.date || 'today';
     const day = rawDay === 'today' ? localDay(this.deps.clock.now()) : rawDay;
     const keyword = args.keyword ?? '';
     const status = args.status ?? '';
-    const page = Number(args.page) || 1;
-    const size = Number(args.size) || 20;
+    const page = Math.max(1, Number(args.page) || 1);
+    const size = Math.max(1, Number(args.size) || 20);
+    const query = { date: day, keyword, status, page, size };
     if (!this.current.viaMobile) {
-      return this.cloudCall('trellon.php', { action: 'orders', date: day, keyword, status, page, size });
+      const reply = await this.cloudCall<JsonRecord>('trellon.php', { action: 'orders', ...query });
+      const rows = Array.isArray(reply.orders) ? reply.orders : reply.list;
+      return cloudPage(rows, reply.total, page, size);
     }
-    const reply = await this.request<{ list?: unknown }>('mobile_order_list.php', { page: 1, size: Math.max(size, 200), keyword });
-    let list = sortOrdersByTime(reply.list) as JsonRecord[];
-    if (/^\d{4}-\d{2}-\d{2}$/.test(day)) list = list.filter((o) => String(o.created_at ?? '').slice(0, 10) === day);
-    if (status && status !== 'all') list = list.filter((o) => o.status === status);
-    return pageOf(list, page, size);
+    const reply = await this.request<JsonRecord>('mobile_order_list.php', query);
+    const rows = Array.isArray(reply.list) ? (reply.list as unknown[]) : [];
+    const kept = rows.filter((o) => {
+      const order = (o ?? {}) as JsonRecord;
+      const dayKept = !isDayText(day) || String(order.created_at ?? '').slice(0, 10) === day;
+      return dayKept && (!status || status === 'all' || order.status === status);
+    });
+    const listed = cloudPage(kept, reply.total, page, size);
+    return kept.length === rows.length ? listed : { ...listed, incomplete: true, warn: UNFILTERED };
   }
+}
+
+const isDayText = (day: string) => /^\d{4}-\d{2}-\d{2}$/.test(day);
+const UNFILTERED = '服务器未按日期或状态筛选订单，列表不完整（请上传最新的 mobile_order_list.php）';
+
+/** One page of the cloud's rows, newest first, with the cloud's total (the row count when it gives none). */
+function cloudPage(rows: unknown, total: unknown, page: number, size: number): OrderListReply {
+  const list = sortOrdersByTime(rows);
+  const count = total === undefined || total === null ? (page - 1) * size + list.length : Number(total) || 0;
+  return { list, total: count, page, size, pages: pagesOf(count, size) };
 }
 
 export const pagesOf = (total: number, size: number) => Math.max(1, Math.ceil(total / size));

@@ -12,7 +12,7 @@ import BetterSqlite3 from 'better-sqlite3';
 import type { Page } from 'playwright-core';
 import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
 import { DEMO_ACCOUNTS } from '../../cloud/schema';
-import type { StandInCloud } from '../../cloud/server';
+import type { Fault, StandInCloud } from '../../cloud/server';
 import { clientOrderNo } from '../../common/money-records';
 import type { Api } from '../../src/host/channels';
 import { postJson } from '../helpers/cloud-post';
@@ -76,9 +76,13 @@ describe.each(SESSION_KINDS)('an unconfirmed payment on a $kind', ({ account, cr
   });
   afterAll(() => till?.app.close());
 
-  it('finds the order the cloud stored when the connection was cut, and completes the sale once', async () => {
+  it.each<[string, Fault]>([
+    ['the connection was cut', 'lost-reply'],
+    ['it answered a 500 error page', { spoil: 'error-page' }],
+    ['its reply ended halfway', { spoil: 'cut-short' }],
+  ])('finds the order the cloud stored when %s, and completes the sale once', async (_, fault) => {
     await ringUp(cloud, page, 'service', '男士精剪');
-    cloud.setFault(create[0], 'lost-reply', create[1]);
+    cloud.setFault(create[0], fault, create[1]);
     await confirmPay(page);
 
     await expect.poll(() => toastText(page), { timeout: 10_000 }).toBe('收款成功 ¥58.00');

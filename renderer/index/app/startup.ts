@@ -7,7 +7,8 @@ import { segOf, startSegment } from '../shared/catalogue';
 import { asRecord, asRows, text } from '../shared/read';
 import { localDateTime } from '../../../common/date-text';
 import { isSessionFailure } from '../../../common/session-words';
-import { buildCats, drawCashier, onCashierKey, redrawCatalogue, wireCashier } from '../cashier/cashier';
+import { drawCashier, managedCategories, onCashierKey, redrawCatalogue, wireCashier } from '../cashier/cashier';
+import { categoryEntries } from '../cashier/catalogue-rules';
 import { friendlyError } from './friendly';
 import { toast, wireInfo } from './helpers';
 import { renderHomeHead, renderIdentity, wireHome } from '../home/home';
@@ -37,8 +38,9 @@ async function fetchStoreData(): Promise<{ startup: Record<string, unknown>; set
 /** The catalogue and staff become the cashier's, with the segment and categories built anew. */
 async function takeLists(projects: CatalogueItem[], staff: StaffMember[]): Promise<void> {
   const seg = startSegment(projects);
-  const cats = await buildCats(projects.filter((item) => segOf(item) === seg));
-  Object.assign(state, { projects, staff, seg, curCat: ALL_CATS, cats });
+  const managedCats = await managedCategories();
+  const cats = categoryEntries(projects.filter((item) => segOf(item) === seg), managedCats);
+  Object.assign(state, { projects, staff, seg, curCat: ALL_CATS, cats, managedCats });
 }
 
 async function takeStoreData(startup: Record<string, unknown>): Promise<void> {

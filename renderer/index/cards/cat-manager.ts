@@ -1,6 +1,7 @@
 // The category manager of the goods and count-card page: the current segment's categories with their
 // counts, created, renamed and deleted through the host one change at a time.
 import { esc } from '../../../common/escape';
+import { isSessionFailure } from '../../../common/session-words';
 import { api } from '../../lib/api';
 import { errorText } from '../../lib/errors';
 import { focusSoon, openBuiltDialog } from '../shared/built-dialog';
@@ -65,16 +66,23 @@ export function openCatMgr(): void {
 
   async function paint(): Promise<void> {
     let rows: ManagedRow[];
+    let warn = '';
     try {
-      rows = rowsOf(await api().goodsCat({ action: 'list', seg }))
+      const reply = asRecord(await api().goodsCat({ action: 'list', seg }));
+      if (reply.incomplete) warn = text(reply.warn);
+      rows = rowsOf(reply)
         .filter((row) => num(asRecord(row.segs)[seg]) > 0 || text(row.localSeg) === seg)
         .map((row) => ({ id: num(row.id), name: text(row.name).trim(), count: num(asRecord(row.segs)[seg]) }));
     } catch (failure) {
-      list.innerHTML = `<div class="empty err">${esc('加载失败：' + errorText(failure))}</div>`;
+      const message = errorText(failure);
+      list.innerHTML = `<div class="empty err">${esc('加载失败：' + message)}</div>`;
+      if (isSessionFailure(message)) window.__forceRelogin?.();
       return;
     }
     for (const name of pendingNew) if (!rows.some((row) => row.name === name)) rows.unshift({ id: 0, name, count: 0 });
     renderRows(rows);
+    // A list without some of its sources says so above the rows.
+    if (warn) list.insertAdjacentHTML('afterbegin', `<div class="cm-warn">${esc(warn)}</div>`);
   }
 
   function bindRowOps(rows: ManagedRow[]): void {

@@ -1,7 +1,9 @@
 // Members and their count cards: search, creation, the member page's actions, the held cards and
 // the member-card endpoint, each on the route of the data mode and session kind.
 import { toCents } from '../../../common/money';
+import { refuseFault } from '../../../common/input-bounds';
 import { errorMessage, isRecord, type JsonRecord, num, text } from '../../../common/values';
+import { memberManageFault } from '../../../common/writer-checks';
 import type { HandlerTable } from '../../host/channels';
 import type { HostContext } from '../../host/context';
 import { isMissingEndpoint } from '../../remote/cloud';
@@ -95,11 +97,13 @@ export function memberHandlers(ctx: HostContext): Pick<HandlerTable, MemberChann
       const level = sent.level || DEFAULT_LEVEL;
       return route<MemberCreateReply>(ctx, {
         device: async () => {
-          const reply = await session.cloudCall('trellon.php', { action: 'member_create', phone: sent.phone, name: sent.name, level });
+          const body = { action: 'member_create', phone: sent.phone, name: sent.name, level };
+          const reply = await ctx.createKeys.send('member', body, (keyed) => session.cloudCall('trellon.php', keyed));
           return { mode: 'cloud', member: createdMember(reply, sent, true) };
         },
         mobile: async () => {
-          const reply = await sessionRequest(ctx, 'mobile_member_list.php', { action: 'create', phone: sent.phone, name: sent.name, level, ...sent.extension });
+          const body = { action: 'create', phone: sent.phone, name: sent.name, level, ...sent.extension };
+          const reply = await ctx.createKeys.send('member', body, (keyed) => sessionRequest(ctx, 'mobile_member_list.php', keyed));
           return { mode: 'cloud', member: createdMember(reply, sent, false) };
         },
         local: (engine) => ({ mode: 'local', member: createMember(engine.db, { phone: sent.phone, name: sent.name || '会员', level }, ctx.clock.now()) }),
@@ -110,8 +114,11 @@ export function memberHandlers(ctx: HostContext): Pick<HandlerTable, MemberChann
       const asked = (isRecord(arg) ? arg : {}) as MemberManageRequest;
       const action = manageAction(asked);
       const money = MONEY_MANAGE_ACTIONS.has(action);
-      // Checked on the cloud routes only: outside cloud mode every money action is refused as not connected.
-      const checked = () => (money ? moneyManageRequest(asked) : asked);
+      // Checked on the cloud routes only: outside cloud mode every writing action is refused as not connected.
+      const checked = () => {
+        refuseFault(memberManageFault({ ...asked }));
+        return money ? moneyManageRequest(asked) : asked;
+      };
       /** A money action goes once under its key, and the day's figures are read afresh after it. */
       const send = async <T>(call: () => Promise<T>): Promise<T> => {
         if (!money) return call();

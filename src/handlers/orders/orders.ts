@@ -26,9 +26,8 @@ const REFUND_FAILED = '退款失败';
 const LOCAL_REFUND = '当前为本地模式，暂不支持退款';
 const NOT_CONNECTED = '未连接门店服务器';
 
-/** Rows fetched per cloud slice; further slices are read only for "all", this many slices at most. */
+/** Rows asked of the cloud in one request at most. */
 const SLICE = 200;
-const MAX_SLICES = 20;
 /** Local orders listed at most, for a day or for "all". */
 const LOCAL_LIMIT = 100;
 
@@ -50,12 +49,12 @@ export function orderHandlers(ctx: HostContext): Pick<HandlerTable, OrderChannel
       const refusal = orderInputRefusal(request);
       if (refusal) throw new Error(refusal);
       const held = request.hold === true;
-      // A room of this computer's list is no cloud room: its id must not tie a cloud order to one.
+      // A room of this computer's list is no cloud room: its id must not tie a cloud order to one. The
+      // held orders the lines came from are the cloud's, and are settled whatever room is selected.
       const cloudRequest = (): OrderRequest => {
         if (request.table_local !== true || !(num(request.table_id) > 0)) return request;
         if (held) throw new Error(LOCAL_ROOM_HOLD);
-        const { held_order_nos: _held, ...rest } = request;
-        return { ...rest, table_id: 0 };
+        return { ...request, table_id: 0 };
       };
       // The checkout's own number, kept across its retries; a caller without one gets a new one.
       const orderNo = () => text(request.order_no) || clientOrderNo(ctx.clock.now(), (min, max) => ctx.random.int(min, max));
@@ -90,22 +89,8 @@ export function orderHandlers(ctx: HostContext): Pick<HandlerTable, OrderChannel
       const status = text(query.status);
 
       return route<OrderListReply>(ctx, {
-        cloud: async () => {
-          const slice = async (n: number) => {
-            const reply = (await session.dataCall('orders', { date, keyword, status, page: n, size: SLICE })) as JsonRecord;
-            const rows = Array.isArray(reply.orders) ? reply.orders : Array.isArray(reply.list) ? reply.list : [];
-            const total = reply.total === undefined || reply.total === null ? rows.length : num(reply.total);
-            return { rows, total };
-          };
-          const first = await slice(1);
-          // "all" reads the further slices of 200 rows (20 at most); the total counts only the rows read.
-          const slices = Math.min(MAX_SLICES, Math.ceil(first.total / SLICE));
-          if (date === 'all' && slices > 1) {
-            const more = await Promise.all(Array.from({ length: slices - 1 }, (_, i) => slice(i + 2).then((s) => s.rows, () => [])));
-            return pageOf(sortOrdersByTime([...first.rows, ...more.flat()]), page, size);
-          }
-          return pageOf(sortOrdersByTime(first.rows), page, size, Math.min(first.total, first.rows.length));
-        },
+        // One cloud page per list page, with the cloud's total: a pager click reads what it shows.
+        cloud: () => session.dataCall('orders', { date, keyword, status, page, size: Math.min(size, SLICE) }),
         local: (engine) => {
           const needle = keyword.toLowerCase();
           // "all" lists the newest local orders of any day; otherwise the engine lists the orders of the day.

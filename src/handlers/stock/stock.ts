@@ -1,5 +1,7 @@
 // Stock: the stock list by session kind, adjustments (goods in, loss, stocktake) and the stock flow.
+import { refuseFault } from '../../../common/input-bounds';
 import { errorMessage, filled, isRecord, num, recordsOf, text } from '../../../common/values';
+import { stockAdjustFault } from '../../../common/writer-checks';
 import type { HandlerTable } from '../../host/channels';
 import type { HostContext } from '../../host/context';
 import { refusedSignIn } from '../../remote/cloud';
@@ -123,6 +125,7 @@ export function stockHandlers(ctx: HostContext): Pick<HandlerTable, 'stock' | 's
     stockAdjust: async (arg) => {
       if (localMode()) throw new Error(LOCAL_ADJUST);
       const request: JsonRecord = isRecord(arg) ? arg : {};
+      refuseFault(stockAdjustFault(request));
       const viaMobile = session.current.viaMobile;
       const body = {
         action: 'adjust',
