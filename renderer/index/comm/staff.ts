@@ -1,7 +1,7 @@
 // The staff module: one card per staff member with today's performance, and the new-staff dialog.
 import { staffFault } from '../../../common/writer-checks';
 import { esc } from '../../../common/escape';
-import { moneyText } from '../../../common/money';
+import { moneyText, roundMoney } from '../../../common/money';
 import { isMobilePhone } from '../../../common/phone';
 import type { JsonRecord } from '../../../common/values';
 import { api } from '../../lib/api';
@@ -22,8 +22,11 @@ export const ROLES = [
   { key: 'admin', label: '店长' },
 ] as const;
 
-/** Today's performance as main staff of the staff member, 0 without a row of the same id. */
-const todayAmount = (person: JsonRecord) => num(cache.rank.find((row) => num(row.id) === num(person.id))?.main_amount);
+/** Today's performance of the staff member as the commission detail counts it: as main staff and as assistant; 0 without a row of the same id. */
+function todayAmount(person: JsonRecord): number {
+  const row = cache.rank.find((r) => num(r.id) === num(person.id));
+  return row ? roundMoney(num(row.main_amount) + num(row.assistant_amount ?? row.assist_amount)) : 0;
+}
 
 export function staffCard(person: JsonRecord, amount: number): string {
   const name = text(person.name);
