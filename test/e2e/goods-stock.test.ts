@@ -112,8 +112,9 @@ describe('goods and stock', () => {
     await payCash();
     expect(project('控油去屑洗发露 400ml')!.stock).toBe(8);
 
-    // The stock centre still holds 10 from before the sale; the count of 7 must not undo the sale.
+    // Shown again, the stock centre reads the stock after the sale; the count of 7 must not undo the sale.
     await page.evaluate(() => window.switchPage?.('stock'));
+    await eventually(() => page.textContent(`#stockBody .sk-card:has([data-io="${item.id}"]) .sk-big`)).toBe('8');
     await page.click(`#stockBody [data-io="${item.id}"][data-type="stocktake"]`);
     await page.fill('.mask:not([id]) [data-qty]', '7');
     await page.click('.mask:not([id]) [data-ok]');
