@@ -188,7 +188,7 @@ export const stockFlow: Endpoint = (call) => {
   const rows = call.db
     .prepare(
       `SELECT m.id, m.project_id, p.name, p.barcode, m.type, m.delta, m.stock_after, m.price_cents, m.ref_no, m.spec_text, m.remark, m.created_at
-       FROM stock_moves m JOIN projects p ON p.id = m.project_id ${where} ORDER BY m.id DESC LIMIT @limit OFFSET @offset`,
+       FROM stock_moves m JOIN projects p ON p.id = m.project_id ${where} ORDER BY m.created_at DESC, m.id DESC LIMIT @limit OFFSET @offset`,
     )
     .all({ ...params, limit: size, offset: (page - 1) * size }) as MoveRow[];
   const list = rows.map(({ price_cents, ...row }) => ({ ...row, change_type: row.type, price: price_cents === null ? null : yuan(price_cents) }));

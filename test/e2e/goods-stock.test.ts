@@ -112,8 +112,9 @@ describe('goods and stock', () => {
     await payCash();
     expect(project('控油去屑洗发露 400ml')!.stock).toBe(8);
 
-    // The stock centre still holds 10 from before the sale; the count of 7 must not undo the sale.
+    // Shown again, the stock centre reads the stock after the sale; the count of 7 must not undo the sale.
     await page.evaluate(() => window.switchPage?.('stock'));
+    await eventually(() => page.textContent(`#stockBody .sk-card:has([data-io="${item.id}"]) .sk-big`)).toBe('8');
     await page.click(`#stockBody [data-io="${item.id}"][data-type="stocktake"]`);
     await page.fill('.mask:not([id]) [data-qty]', '7');
     await page.click('.mask:not([id]) [data-ok]');
@@ -187,6 +188,31 @@ describe('goods and stock', () => {
     expect(await page.$$eval('#posCats .cat-name', (cats) => cats.map((cat) => cat.textContent))).toContain('剪发');
     expect(reads()).toEqual([]);
   });
+
+  it('deletes a category made in the manager, and neither the manager nor the chips bring it back', async () => {
+    await page.evaluate(() => window.switchPage?.('cards'));
+    await page.click('#cardsSegs [data-seg="service"]');
+    await page.click('#cardsBody [data-manage]');
+    await focusedOn('');
+    await page.fill('.mask:not([id]) [data-name]', '头疗');
+    await page.click('.mask:not([id]) [data-add]');
+    await eventually(() => page.textContent('.mask:not([id]) [data-tip]')).toBe('已创建「头疗」');
+    const made = page.locator('.cm-row', { hasText: '头疗' });
+    await eventually(() => made.count()).toBe(1);
+    page.once('dialog', (box) => void box.accept());
+    await made.locator('[data-delete]').click();
+    await eventually(() => page.textContent('.mask:not([id]) [data-tip]')).toBe('已删除「头疗」');
+    await page.click('.mask:not([id]) [data-done]');
+
+    await page.evaluate(() => window.switchPage?.('pos'));
+    await page.evaluate(() => window.switchPage?.('cards'));
+    await page.click('#cardsBody [data-manage]');
+    await eventually(() => page.locator('.cm-row').count()).toBeGreaterThan(0);
+    expect(await page.locator('.cm-row', { hasText: '头疗' }).count()).toBe(0);
+    await page.click('.mask:not([id]) [data-done]');
+    expect(await page.locator('#cardsBody [data-chip="头疗"]').count()).toBe(0);
+  });
+
   it('edits a price on the goods page and sends only the price, and shows a failed load with a retry', async () => {
     await page.evaluate(() => window.switchPage?.('cards'));
     await page.click('#cardsSegs [data-seg="goods"]');

@@ -20,6 +20,8 @@ export interface StockModule extends ModuleRow {
 export const stock = {
   cur: 'query',
   rows: [] as StockRow[],
+  /** Set at each showing of the view: the rows are read again before they are drawn. */
+  stale: false,
   kw: '',
   onlyWarn: false,
   ioCat: '全部',
@@ -31,11 +33,12 @@ export const stock = {
 export const toast = (message: string, error = false) => window.__toast?.(message, error);
 export const panel = modulePanel({ title: '#stockTitle', tools: '#stockTools', body: '#stockBody' });
 
-/** Fetches the rows when there are none; a failure fills the panel, empties its tools and answers false. */
+/** Fetches the rows when there are none or they are stale; a failure fills the panel, empties its tools and answers false. */
 async function fetchStock(load: PanelLoad): Promise<boolean> {
-  if (stock.rows.length > 0) return true;
+  if (stock.rows.length > 0 && !stock.stale) return true;
   try {
     stock.rows = stockRowsOf(await api().stock());
+    stock.stale = false;
     return true;
   } catch (failure) {
     load.fail(failure);
@@ -264,7 +267,11 @@ export const StockPageImpl = {
     markMenu();
     await module.load(module.name);
   },
-  reload: () => StockPageImpl.open(stock.cur),
+  /** Each showing of the view reads the stock again: sales and changes made elsewhere show. */
+  reload: () => {
+    stock.stale = true;
+    return StockPageImpl.open(stock.cur);
+  },
 };
 
 /** Binds the tools and the body once. */

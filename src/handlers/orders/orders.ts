@@ -11,7 +11,7 @@ import { checkCreditSale } from '../members/credit';
 import { orderInputRefusal } from './order-input';
 import { deviceOrderPayload, deviceOrderReply, mobileOrderPayload, mobileOrderReply, refundPayload } from './order-payloads';
 import { route, sessionRequest } from '../../remote/routes';
-import { pageOf, sortOrdersByTime } from '../../remote/session';
+import { pageOf, sortNewestFirst } from '../../remote/session';
 import type { JsonRecord, OrderDetail, OrderListQuery, OrderListReply, OrderReply, OrderRequest, RefundReply, RefundRequest } from '../../types';
 import { isRecord, num, recordsOf, text } from '../../../common/values';
 
@@ -111,7 +111,7 @@ export function orderHandlers(ctx: HostContext): Pick<HandlerTable, OrderChannel
           const rows = listed
             .filter((o) => !needle || [o.order_no, o.remark, o.summary].some((v) => String(v ?? '').toLowerCase().includes(needle)))
             .filter((o) => !status || o.status === status);
-          return pageOf(sortOrdersByTime(rows), page, size);
+          return pageOf(sortNewestFirst(rows), page, size);
         },
       });
     },

@@ -8,6 +8,7 @@ import { refusedSignIn } from '../../remote/cloud';
 import { clientStockKey } from '../../../common/money-records';
 import { moneyRequest } from '../../remote/money-requests';
 import { requireEngine, sessionRequest } from '../../remote/routes';
+import { sortNewestFirst } from '../../remote/session';
 import type { CatalogueItem, JsonRecord } from '../../types';
 import type { LocalStockRow, StockFlowReply, StockFlowRow, StockListReply } from './types';
 
@@ -157,7 +158,8 @@ export function stockHandlers(ctx: HostContext): Pick<HandlerTable, 'stock' | 's
           size: num(query.size) || 100,
         });
         const fields = isRecord(reply) ? reply : {};
-        const list = recordsOf(fields.list).map(flowRow);
+        // The page says the moves stand newest first by time: so they do, whatever order the cloud gave.
+        const list = (sortNewestFirst(recordsOf(fields.list)) as JsonRecord[]).map(flowRow);
         return { list, total: filled(fields.total) ? num(fields.total) : list.length, ok: true } satisfies StockFlowReply;
       } catch (error) {
         const refused = refusedSignIn(error);
