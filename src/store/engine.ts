@@ -180,9 +180,8 @@ function prepareStatements(db: Db) {
          main_employee_id, assistant_employee_id, main_commission, assistant_commission)
        VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?)`,
     ),
-    dayOrders: db.prepare<DayParams & { limit: number }, LocalOrderListRow>(
-      orderListRows('WHERE created_at BETWEEN @from AND @to'),
-    ),
+    // The day as the day index has it, so the newest of a day are read without sorting the whole day.
+    dayOrders: db.prepare<{ day: string; limit: number }, LocalOrderListRow>(orderListRows('WHERE substr(created_at, 1, 10) = @day')),
     recentOrders: db.prepare<{ limit: number }, LocalOrderListRow>(orderListRows('')),
     orderById: db.prepare<[number], OrderRow>('SELECT * FROM orders WHERE id = ?'),
     orderByNo: db.prepare<[string], OrderRow>('SELECT * FROM orders WHERE order_no = ?'),
@@ -489,7 +488,7 @@ export class TrellonEngine {
 
   /** The orders created on a day (today by default), newest first. */
   listOrders({ date, limit = 100 }: { date?: string | null; limit?: number } = {}): LocalOrderListRow[] {
-    return this.sql.dayOrders.all({ ...dayBounds(date || this.today()), limit });
+    return this.sql.dayOrders.all({ day: date || this.today(), limit });
   }
 
   /** The newest orders of any day, newest first. */
