@@ -202,16 +202,15 @@ function prepareStatements(db: Db) {
        GROUP BY pay_method ORDER BY amount DESC`,
     ),
     dayByStaff: db.prepare<DayParams, StaffRankRow>(
-      `WITH day_lines AS MATERIALIZED (
-         SELECT i.order_id, i.amount, i.main_employee_id, i.assistant_employee_id, i.main_commission, i.assistant_commission
+      // Each role read straight from the day's lines (no copy of them kept between the two reads).
+      `WITH roles AS (
+         SELECT i.main_employee_id AS staff_id, i.order_id, i.amount AS main_amount, 0 AS assistant_amount, i.main_commission AS commission
          FROM orders o JOIN order_item i ON i.order_id = o.id
-         WHERE o.created_at BETWEEN @from AND @to
-       ), roles AS (
-         SELECT main_employee_id AS staff_id, order_id, amount AS main_amount, 0 AS assistant_amount, main_commission AS commission
-         FROM day_lines WHERE main_employee_id IS NOT NULL
+         WHERE o.created_at BETWEEN @from AND @to AND i.main_employee_id IS NOT NULL
          UNION ALL
-         SELECT assistant_employee_id, order_id, 0, amount, assistant_commission
-         FROM day_lines WHERE assistant_employee_id IS NOT NULL
+         SELECT i.assistant_employee_id, i.order_id, 0, i.amount, i.assistant_commission
+         FROM orders o JOIN order_item i ON i.order_id = o.id
+         WHERE o.created_at BETWEEN @from AND @to AND i.assistant_employee_id IS NOT NULL
        ), per_staff AS (
          SELECT staff_id, sum(main_amount) AS main_amount, sum(assistant_amount) AS assistant_amount,
            sum(commission) AS commission, count(DISTINCT order_id) AS order_count
