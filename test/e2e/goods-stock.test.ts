@@ -366,4 +366,63 @@ describe('goods and stock', () => {
     await eventually(async () => (await drawn('#cardsBody .cd-scroll', '.cd-card', '.cd-name')).last).toBe('长单末件');
     expect((await drawn('#cardsBody .cd-scroll', '.cd-card', '.cd-name')).outside).toBe(0);
   });
+
+  it("draws the cashier's grid at each key press without measuring the page, and measures it again at a new size", async () => {
+    await page.evaluate(() => window.switchPage?.('pos'));
+    await resync();
+    await page.click('#posSegs [data-seg="goods"]');
+    await eventually(() => page.locator('#posGrid .item-card').count()).toBeGreaterThan(0);
+    // Counts the reads of styles and boxes made while a key's events are handled: after the key
+    // changed the page, each one forces a layout before the frame's own.
+    await page.evaluate(() => {
+      const counted = window as unknown as { layoutReads: number };
+      counted.layoutReads = 0;
+      let handling = false;
+      for (const kind of ['keydown', 'input', 'keyup']) {
+        window.addEventListener(kind, () => (handling = true), { capture: true });
+        window.addEventListener(kind, () => (handling = false));
+      }
+      const count = () => {
+        if (handling) counted.layoutReads += 1;
+      };
+      const style = window.getComputedStyle;
+      window.getComputedStyle = (...args) => {
+        count();
+        return style.apply(window, args);
+      };
+      const rect = Element.prototype.getBoundingClientRect;
+      Element.prototype.getBoundingClientRect = function (this: Element) {
+        count();
+        return rect.call(this);
+      };
+    });
+    const layoutReads = () => page.evaluate(() => (window as unknown as { layoutReads: number }).layoutReads);
+    await page.click('#posKw');
+    for (const key of ['长', '单', '商', '品', '1', '2', 'Backspace', 'Backspace', '9']) {
+      if (key.length > 1) await page.keyboard.press(key);
+      else await page.keyboard.type(key);
+      await page.evaluate(() => new Promise(requestAnimationFrame));
+    }
+    expect(await page.inputValue('#posKw')).toBe('长单商品9');
+    expect(await page.locator('#posGrid .item-card').count()).toBeGreaterThan(0);
+    expect(await layoutReads()).toBe(0);
+
+    /** How many columns the grid lays out, and whether the drawn cards reach the box's bottom edge. */
+    const filled = () =>
+      page.$eval('#posGrid', (host) => {
+        const cards = [...host.querySelectorAll('.item-card')].map((card) => card.getBoundingClientRect());
+        return { columns: new Set(cards.map((card) => card.left)).size, reachesBottom: Math.max(...cards.map((card) => card.bottom)) >= host.getBoundingClientRect().bottom };
+      });
+    await page.fill('#posKw', '');
+    const wide = await filled();
+    expect(wide.reachesBottom).toBe(true);
+    const size = page.viewportSize() ?? { width: 1360, height: 860 };
+    await page.setViewportSize({ width: 800, height: size.height + 600 });
+    try {
+      await eventually(filled).toMatchObject({ reachesBottom: true });
+      expect((await filled()).columns).toBeLessThan(wide.columns);
+    } finally {
+      await page.setViewportSize(size);
+    }
+  });
 });
