@@ -78,9 +78,9 @@ const MODULES: readonly ReportModule[] = [
       ordersCache = null;
     },
     async draw() {
-      // Without the day figures the totals come from the orders alone.
-      const day = await dayFigures().catch(() => ({}));
-      const list = await dayList(day);
+      // Without the day figures the totals come from the orders alone, when they are the whole day.
+      const day = await dayFigures().catch(() => null);
+      const list = await dayList(day ?? {});
       return ordersView(list, orderFigures(list, day));
     },
   },

@@ -90,20 +90,25 @@ export function paySplit(day: JsonRecord, list: DayOrders | null, revenue: numbe
   return { entries: rows.map((row) => ({ ...row, share: total ? Math.round((row.amount / total) * 100) : 0 })), total };
 }
 
+/** The transactions' totals; null where the page cannot know it. */
 export interface OrderFigures {
   count: number;
-  /** 有效收款: the orders that are takings; null when the list is not the whole day. */
+  /** 有效收款: the orders that are takings; unknown when the list is not the whole day. */
   valid: number | null;
   /** 退款: the refunded orders and the part refunds of the others. */
-  refund: number;
+  refund: number | null;
   /** 净收: the takings less the part refunds, which they still hold; a refunded order is out of them already. */
-  net: number;
+  net: number | null;
 }
 
-/** The transactions' totals over the whole day: from its orders when they are all listed, else from the day figures. */
-export function orderFigures(list: DayOrders, day: JsonRecord): OrderFigures {
+/**
+ * The transactions' totals over the whole day: from its orders when they are all listed, else from
+ * the day figures (null when those failed).
+ */
+export function orderFigures(list: DayOrders, day: JsonRecord | null): OrderFigures {
   const { orders } = list;
   if (!list.complete) {
+    if (!day) return { count: list.total, valid: null, refund: null, net: null };
     return { count: Math.max(list.total, dayOrderCount(day)), valid: null, refund: num(day.refund_amount), net: dayRevenue(day) };
   }
   const add = (rows: readonly JsonRecord[], pick: (row: JsonRecord) => number) => roundMoney(rows.reduce((total, row) => total + pick(row), 0));

@@ -65,8 +65,8 @@ export function ordersView(list: DayOrders, f: OrderFigures): string {
   return `${figureRow([
     ['交易笔数', String(f.count)],
     ['有效收款', moneyOrUnknown(f.valid), 'money'],
-    ['退款', yuan(f.refund), 'money'],
-    ['净收', yuan(f.net), 'money brand'],
+    ['退款', moneyOrUnknown(f.refund), 'money'],
+    ['净收', moneyOrUnknown(f.net), 'money brand'],
   ])}${list.complete ? '' : note(partialNote(orders.length))}<table class="grid-table"><thead><tr><th>单号</th><th>时间</th><th>收银员</th><th>支付方式</th><th class="num">金额</th><th style="text-align:center">状态</th></tr></thead><tbody>${rows}</tbody></table>`;
 }
 
