@@ -163,9 +163,11 @@ export async function moneyRequest<T>(ctx: HostContext, attempt: MoneyAttempt, s
   const store = storeOf(ctx);
   const content = canonical(attempt.content);
   const kept = ledger.list().filter((one) => one.kind === attempt.kind && one.store === store);
-  const held = kept.find((one) => one.key === attempt.key);
-  if (held && held.content !== content) throw new Error(KEY_TAKEN);
-  const earlier = held ?? kept.find((one) => leftBehind(ctx, one) && one.subject === attempt.subject && one.content === content);
+  // The page that sent an attempt may send its key with new content once its look found nothing made
+  // (a count on the stock read again); one left behind is bound to its content.
+  const held = kept.find((one) => one.key === attempt.key && (one.content === content || !leftBehind(ctx, one)));
+  if (!held && kept.some((one) => one.key === attempt.key)) throw new Error(KEY_TAKEN);
+  const earlier = held?.content === content ? held : kept.find((one) => leftBehind(ctx, one) && one.subject === attempt.subject && one.content === content);
   const sent: KeptAttempt = earlier ?? {
     kind: attempt.kind,
     key: attempt.key,

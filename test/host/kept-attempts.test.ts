@@ -60,14 +60,15 @@ describe('an unconfirmed sale', () => {
     expect([stored(FIRST), stored(SECOND)]).toEqual([1, 1]);
   });
 
-  it('never sends other content under its number, and lets other content go under its own', async () => {
+  it('once left behind, never sends other content under its number, and lets other content go under its own', async () => {
     await unconfirmedSale('lost-reply');
-    await expect(t.call('createOrder', sale(FIRST, 60))).rejects.toThrow(
+    const again = await restarted();
+    await expect(again.call('createOrder', sale(FIRST, 60))).rejects.toThrow(
       new Error(errorPrefix('createOrder') + '该单号的上一笔业务结果还未确认，不能用它提交不同的内容，请先核对'),
     );
-    await t.call('createOrder', sale(SECOND, 60));
+    await again.call('createOrder', sale(SECOND, 60));
     expect(saleSends()).toEqual([FIRST, SECOND]);
-    expect(kept(t)).toMatchObject([{ key: FIRST }]);
+    expect(kept(again)).toMatchObject([{ key: FIRST }]);
   });
 
   it.each([

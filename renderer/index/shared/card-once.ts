@@ -4,7 +4,7 @@ import type { MemberCardRequest } from '../../../src/types';
 import { clientCardKey } from '../../../common/money-records';
 import { api } from '../../lib/api';
 import { type ChangeResult, checkingText, type MemberMoneyWords, sendUnderMemberKey } from './members';
-import { type MoneyAttempt, newAttempt } from './money-attempt';
+import { isMissingEndpoint, type MoneyAttempt, newAttempt } from './money-attempt';
 import { asRecord } from './read';
 
 /** A new attempt of a card sale or use: its key is "CS", the time in milliseconds and six random digits. */
@@ -25,4 +25,4 @@ export const sendCardOnce = (
 
 /** A card sale's failure as shown: a missing card endpoint in the page's own words, an empty message as its fallback. */
 export const cardSaleFailure = (message: string, missing: string, fallback: string): string =>
-  /404|不是接口数据|not found/i.test(message) ? missing : message || fallback;
+  isMissingEndpoint(message) ? missing : message || fallback;

@@ -30,6 +30,9 @@ export type MoneyOutcome<T> =
   /** Refused or not sent: nothing was recorded, and the key is spent. */
   | { kind: 'failed'; failure: unknown };
 
+/** A failure that says the server lacks the endpoint asked (its 404 page): nothing there can be read. */
+export const isMissingEndpoint = (message: string): boolean => /404|不是接口数据|not found/i.test(message);
+
 /** A whole number from min to max, both included, from the browser's random source. */
 const randomInt = (min: number, max: number) => min + (crypto.getRandomValues(new Uint32Array(1))[0]! % (max - min + 1));
 

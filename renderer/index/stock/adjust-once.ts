@@ -6,7 +6,7 @@ import { isSessionFailure } from '../../../common/session-words';
 import type { StockAdjustRequest, StockFlowRow } from '../../../src/types';
 import { api } from '../../lib/api';
 import { errorText } from '../../lib/errors';
-import { type MoneyAttempt, newAttempt, sendOnce } from '../shared/money-attempt';
+import { isMissingEndpoint, type MoneyAttempt, newAttempt, sendOnce } from '../shared/money-attempt';
 import { type StockRow, stockRowsOf } from './rules';
 
 export const CHECKING = '出入库结果未确认，正在核对库存流水…';
@@ -55,7 +55,12 @@ export async function sendAdjust(row: StockRow, pending: PendingAdjust, onLookin
       await api().stockAdjust({ ...pending.request, client_key: key });
       return 'sent';
     },
-    look: (key) => lookForMove(row, pending.request.type, key),
+    // Where the flow cannot be read at all (a server without it), the same key goes again: the cloud answers the move it holds.
+    look: (key) => lookForMove(row, pending.request.type, key).catch(async (failure: unknown) => {
+      if (!isMissingEndpoint(errorText(failure))) throw failure;
+      await api().stockAdjust({ ...pending.request, client_key: key });
+      return 'sent' as const;
+    }),
     onLooking,
   });
   if (outcome.kind === 'done') {

@@ -5,6 +5,7 @@ import { api } from '../../lib/api';
 import { $ } from '../../lib/dom';
 import { errorText } from '../../lib/errors';
 import { isSessionFailure } from '../../../common/session-words';
+import { isRecord, text } from '../../../common/values';
 import { type BoxedGrid, boxedGrid } from '../../lib/windowed-grid';
 import { focusSoon, openBuiltDialog } from '../shared/built-dialog';
 import { drawModuleMenu, modulePanel, type ModuleRow, type PanelLoad } from '../shared/module-page';
@@ -29,6 +30,8 @@ export const stock = {
   /** The session stock log, newest first. */
   flowCache: [] as LogEntry[],
 };
+
+const UNSETTLED = '上一笔出入库结果未确认，请点「确认」核对（不会重复调整）';
 
 export const toast = (message: string, error = false) => window.__toast?.(message, error);
 export const panel = modulePanel({ title: '#stockTitle', tools: '#stockTools', body: '#stockBody' });
@@ -145,9 +148,22 @@ async function loadIO(title: string): Promise<void> {
   list.grid.show({ items: rows, emptyText: () => empty });
 }
 
+/** An adjustment on its way, with what it was built from: it goes out as first built until it is settled. */
+interface SentAdjust {
+  adjust: PendingAdjust;
+  type: AdjustType;
+  qty: number;
+  current: number;
+  delta: number;
+}
+
+/** The unsettled adjustment of each item: it belongs to the item, so a dialog opened again shows it and sends it. */
+const pendingAdjusts = new Map<number, SentAdjust>();
+
 /** The adjustment dialog on one goods item. */
 export function openIO(row: StockRow, preset?: AdjustType): void {
-  let type: AdjustType = preset ?? 'purchase';
+  let pending = pendingAdjusts.get(Number(row.id)) ?? null;
+  let type: AdjustType = pending?.type ?? preset ?? 'purchase';
   const dialog = openBuiltDialog(`<div class="dialog" role="dialog" aria-label="商品出入库">
     <header class="dialog-head"><h3>${esc('商品出入库 · ' + row.name)}</h3><p class="dialog-sub">当前库存 <b data-now>${row.stock}</b></p></header>
     <div class="dialog-body form">
@@ -173,11 +189,20 @@ export function openIO(row: StockRow, preset?: AdjustType): void {
   });
   dialog.part('[data-cancel]').addEventListener('click', dialog.close);
   const remarkField = dialog.part<HTMLInputElement>('[data-remark]');
-  /** The adjustment on its way, with what it was built from: it goes out as first built until it is settled. */
-  let pending: { adjust: PendingAdjust; type: AdjustType; qty: number; current: number; delta: number } | null = null;
   const lock = (locked: boolean) => {
     for (const field of [qty, remarkField, ...dialog.mask.querySelectorAll<HTMLButtonElement>('[data-t]')]) field.disabled = locked;
   };
+  const keep = (kept: SentAdjust | null) => {
+    pending = kept;
+    if (kept) pendingAdjusts.set(Number(row.id), kept);
+    else pendingAdjusts.delete(Number(row.id));
+  };
+  if (pending) {
+    qty.value = String(pending.qty);
+    remarkField.value = text(pending.adjust.request.remark);
+    lock(true);
+    error.textContent = UNSETTLED;
+  }
   const settle = (message: string) => {
     ok.disabled = false;
     ok.textContent = '确认';
@@ -207,14 +232,14 @@ export function openIO(row: StockRow, preset?: AdjustType): void {
       const remark = remarkField.value.trim();
       const delta = deltaOf(type, read.qty, current);
       const request = { type, items: [{ project_id: row.id, delta, price: row.cost, spec_text: '' }], ...(remark ? { remark } : {}) };
-      pending = { adjust: newAdjust(request), type, qty: read.qty, current, delta };
+      keep({ adjust: newAdjust(request), type, qty: read.qty, current, delta });
     }
     const sent = pending!;
     const result = await sendAdjust(row, sent.adjust, () => {
       error.textContent = CHECKING;
     });
     if (result.done) {
-      pending = null;
+      keep(null);
       row.stock = result.stock ?? patchedStock(sent.type, sent.qty, sent.current);
       stock.flowCache.unshift({ time: logTime(new Date()), name: row.name, type: typeLabel(sent.type), qty: sent.delta, after: row.stock });
       dialog.close();
@@ -226,14 +251,23 @@ export function openIO(row: StockRow, preset?: AdjustType): void {
       // What the look found on the cloud: the dialog and the page's row show it.
       row.stock = result.stock;
       dialog.part('[data-now]').textContent = String(result.stock);
+      // A count not made replaces the stock as the look read it, under the same key.
+      if (result.keep && sent.type === 'stocktake') keep(recounted(sent, result.stock));
     }
     if (!result.keep) {
-      pending = null;
+      keep(null);
       lock(false);
     }
     settle(result.message);
   });
   focusSoon(qty, 60);
+}
+
+/** A stocktake built again on the stock read after a look found it not made. */
+function recounted(sent: SentAdjust, current: number): SentAdjust {
+  const delta = deltaOf(sent.type, sent.qty, current);
+  const items = (sent.adjust.request.items ?? []).map((item: unknown) => (isRecord(item) ? { ...item, delta } : item));
+  return { ...sent, current, delta, adjust: { ...sent.adjust, request: { ...sent.adjust.request, items } } };
 }
 
 const MODULES: StockModule[] = [
