@@ -1,10 +1,11 @@
-// Every create the back office keeps goes out under one client key per content: a reply lost after
-// the cloud made the record, then the same save again, leaves exactly one record, and nothing is
-// made on this computer in its place; other content, or the same content after a confirmed answer,
-// makes a record of its own.
+// Every create the back office keeps goes out under one client key per content: a reply lost or
+// spoiled after the cloud made the record, then the same save again, leaves exactly one record, and
+// nothing is made on this computer in its place; other content, or the same content after a
+// confirmed answer, makes a record of its own.
 process.env.TZ = 'Asia/Shanghai';
 import { describe, expect, it } from 'vitest';
 import type { DemoAccountKey } from '../../cloud/schema';
+import { SPOILED_REPLIES } from '../../cloud/server';
 import type { Channel } from '../../src/host/channels';
 import { signIn } from '../helpers/cloud-routes';
 import { errorPrefix, useTestHost } from '../helpers/host';
@@ -147,6 +148,18 @@ describe('a create whose reply is lost after the cloud made it', () => {
     const keys = keysSent(file, action);
     expect(keys[0]).toMatch(/^ck[0-9a-f]{24}$/);
     expect(new Set(keys)).toEqual(new Set([keys[0]]));
+  });
+});
+
+describe('a create whose reply the host cannot read after the cloud made it', () => {
+  it.each(BOTH.flatMap((who) => SPOILED_REPLIES.map((spoil) => [who, spoil] as const)))('is unknown on the %s route (%s), and saved again makes one record', async (who, spoil) => {
+    await signIn(t, who);
+    const payer = { name: `对门书店${spoil}`, phone: '', credit_limit: 0 };
+    cloud.setFault('credit.php', { spoil }, 'add_person');
+    await expect(t.call('credit:addPerson', payer)).rejects.toThrow(`${errorPrefix('credit:addPerson')}服务器未确认结果（`);
+    cloud.clearFaults();
+    await t.call('credit:addPerson', payer);
+    expect(count('credit_persons WHERE name', payer.name)).toBe(1);
   });
 });
 
