@@ -226,7 +226,7 @@ const MAX_FOOT_NOTE_TYPED = 2_000;
 
 /** The store settings: the store name and the brand stay texts within their lengths. */
 export function settingsFault(settings: JsonRecord): string | null {
-  return firstFault(settingTextFault(settings.storeName, '店铺名称', MAX_STORE_NAME), settingTextFault(settings.brand, '品牌名称', MAX_BRAND));
+  return firstFault(settingTextFault(settings.storeName, '门店名称', MAX_STORE_NAME), settingTextFault(settings.brand, '品牌名称', MAX_BRAND));
 }
 
 /** The printer settings: texts stay texts and the automatic print a truth value; the copies are clamped where they are stored. */
