@@ -113,6 +113,25 @@ export function stockAdjustFault(request: { type?: unknown; items?: unknown; rem
   return textFault(request.remark, '备注', MAX_STOCK_REMARK);
 }
 
+// Refunds
+
+const MAX_REFUND_REMARK = 50;
+const MAX_REFUND_LINES = 300;
+const MAX_REFUND_QUANTITY = 9_999;
+
+/** A refund's remark and chosen lines: each line's quantity whole and its amount money. */
+export function refundFault(request: { remark?: unknown; items?: unknown }): string | null {
+  const items = Array.isArray(request.items) ? request.items : [];
+  if (items.length > MAX_REFUND_LINES) return `一次最多退 ${MAX_REFUND_LINES} 行`;
+  for (const [index, line] of items.entries()) {
+    if (!isRecord(line)) continue;
+    const at = `第 ${index + 1} 行`;
+    const fault = firstFault(wholeFault(line.quantity, `${at}的退货数量`, 0, MAX_REFUND_QUANTITY), moneyFault(line.amount, `${at}的退款金额`));
+    if (fault) return fault;
+  }
+  return textFault(request.remark, '退单备注', MAX_REFUND_REMARK);
+}
+
 // On-account payers
 
 const MAX_PAYER_NAME = 50;
@@ -226,7 +245,7 @@ const MAX_FOOT_NOTE_TYPED = 2_000;
 
 /** The store settings: the store name and the brand stay texts within their lengths. */
 export function settingsFault(settings: JsonRecord): string | null {
-  return firstFault(settingTextFault(settings.storeName, '店铺名称', MAX_STORE_NAME), settingTextFault(settings.brand, '品牌名称', MAX_BRAND));
+  return firstFault(settingTextFault(settings.storeName, '门店名称', MAX_STORE_NAME), settingTextFault(settings.brand, '品牌名称', MAX_BRAND));
 }
 
 /** The printer settings: texts stay texts and the automatic print a truth value; the copies are clamped where they are stored. */

@@ -169,7 +169,7 @@ export function openIO(row: StockRow, preset?: AdjustType): void {
     <div class="dialog-body form">
       <div class="form-row"><span>操作类型</span><div class="tabs" data-types>${TYPES.map(([key, label]) => `<button type="button" class="tab" data-t="${key}">${label}</button>`).join('')}</div></div>
       <label class="form-row"><span>数量</span><input class="field" type="number" min="0" step="1" data-qty placeholder="请输入数量"></label>
-      <label class="form-row"><span>备注</span><input class="field" type="text" data-remark placeholder="可选"></label>
+      <label class="form-row"><span>备注</span><input class="field" type="text" maxlength="100" data-remark placeholder="可选"></label>
       <div class="form-err" data-err></div></div>
     <footer class="dialog-foot"><button type="button" class="btn" data-cancel>取消</button><button type="button" class="btn btn-primary" data-ok>确认</button></footer></div>`);
   const qty = dialog.part<HTMLInputElement>('[data-qty]');

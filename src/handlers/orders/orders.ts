@@ -1,5 +1,7 @@
 // Orders: creating an order (paid, or held on a room), the order list, one order's detail,
 // refunds and the cloud's payments, each on the route of the data mode and session kind.
+import { refuseFault } from '../../../common/input-bounds';
+import { refundFault } from '../../../common/writer-checks';
 import type { HandlerTable } from '../../host/channels';
 import { localDay } from '../../../common/date-text';
 import type { HostContext } from '../../host/context';
@@ -141,6 +143,7 @@ export function orderHandlers(ctx: HostContext): Pick<HandlerTable, OrderChannel
       const request = (isRecord(arg) ? arg : {}) as RefundRequest;
       const orderNo = text(request.orderNo).trim();
       if (!orderNo) throw new Error(NO_ORDER_NO);
+      refuseFault(refundFault(request));
       return route<RefundReply>(ctx, {
         cloud: async () => {
           const { refund_no: _asked, ...content } = request;
