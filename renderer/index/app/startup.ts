@@ -23,10 +23,13 @@ const CLOCK_MS = 1000;
 const NEED_LOGIN_MS = 1800;
 const UPDATE_CHECK_MS = 3000;
 
-/** The cashier bar's clock, local time to the second. */
+/** The cashier bar's clock, local time to the second, and the home header's, to the minute. */
 export function tickClock(): void {
+  const now = localDateTime(new Date());
   const clock = $('#posClock');
-  if (clock) clock.textContent = localDateTime(new Date());
+  if (clock) clock.textContent = now;
+  const home = $('#homeTime');
+  if (home) home.textContent = now.slice(0, 16);
 }
 
 /** Start-up data and settings, asked for together. */
