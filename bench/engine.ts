@@ -9,7 +9,7 @@ import { localDateTime } from '../common/date-text';
 import type { Db } from '../src/store/db';
 import type { TrellonEngine } from '../src/store/engine';
 import { initDb, type StoreHolder } from '../src/store/schema';
-import type { DaySummary, LocalOrderLineRequest, PayMethodRow, StaffRankRow } from '../src/types';
+import type { DaySummary, LocalOrderLineRequest, PayMethodRow, ProductSalesRow, StaffRankRow } from '../src/types';
 import { median } from './support/stats';
 
 const DAY = '2024-05-01';
@@ -157,6 +157,11 @@ function leanDayFigures(db: Db): (day: string) => DaySummary {
      GROUP BY 1`,
   );
   const staff = db.prepare<[], Pick<StaffRankRow, 'id' | 'name' | 'position'>>('SELECT id, name, position FROM employee WHERE status = 1');
+  const products = db.prepare<DayBounds, ProductSalesRow>(
+    `SELECT i.project_id, i.project_name AS name, i.project_name, sum(i.quantity) AS qty, round(sum(i.amount), 2) AS amount
+     FROM orders o JOIN order_item i ON i.order_id = o.id WHERE o.created_at BETWEEN @from AND @to AND o.status = '已完成'
+     GROUP BY i.project_id, i.project_name ORDER BY amount DESC, i.project_name`,
+  );
   return (date) => {
     const bounds = { from: `${date} 00:00:00`, to: `${date} 23:59:59` };
     const pays = byPay.all(bounds);
@@ -175,6 +180,7 @@ function leanDayFigures(db: Db): (day: string) => DaySummary {
       total: sum((row) => row.total),
       by_pay: pays.map(({ method, cnt, amount }) => ({ method, cnt, amount })),
       by_staff,
+      products: products.all(bounds),
     };
   };
 }

@@ -35,7 +35,8 @@ export interface StandInOptions {
  * 'slow' waits before it answers; 'cut-off' drops the connection before the endpoint runs;
  * 'lost-reply' runs the endpoint (an order is stored) and then drops the connection mid-reply;
  * 'late-reply' runs it at once and sends the reply after the 'slow' pause; 'held' waits, before
- * the endpoint runs, until `releaseHeld` lets it go.
+ * the endpoint runs, until `releaseHeld` lets it go; `{ spoil }` runs it and answers a reply that
+ * no client can read (see `SpoiledReply`).
  */
 export type Fault =
   | 'missing'
@@ -49,10 +50,22 @@ export type Fault =
   | 'held'
   | { refuse: string; code?: number }
   /** This reply as it stands, for the shapes of a real server's replies that the stand-in never makes itself. */
-  | { reply: JsonRecord };
+  | { reply: JsonRecord }
+  | { spoil: SpoiledReply };
+
+/**
+ * Replies a failing server sends after it has done the work: 'error-empty' a 500 without a body,
+ * 'error-page' a 500 error page, 'busy-page' a 503 page of the gateway, 'cut-short' a 200 whose
+ * body ends halfway on a clean close, 'not-json' a 200 that is a script's warning text,
+ * 'not-object' a 200 of JSON that is no object, 'no-code' a 200 object without a code.
+ */
+export type SpoiledReply = 'error-empty' | 'error-page' | 'busy-page' | 'cut-short' | 'not-json' | 'not-object' | 'no-code';
+
+export const SPOILED_REPLIES: readonly SpoiledReply[] = ['error-empty', 'error-page', 'busy-page', 'cut-short', 'not-json', 'not-object', 'no-code'];
 
 /** Faults that let the endpoint run and then spoil its reply. */
-const spoilsReply = (fault: Fault | undefined): fault is 'lost-reply' | 'late-reply' => fault === 'lost-reply' || fault === 'late-reply';
+const spoilsReply = (fault: Fault | undefined): fault is 'lost-reply' | 'late-reply' | { spoil: SpoiledReply } =>
+  fault === 'lost-reply' || fault === 'late-reply' || (typeof fault === 'object' && 'spoil' in fault);
 
 export interface RecordedRequest {
   endpoint: string;
@@ -109,6 +122,25 @@ function sendPage(res: ServerResponse, status: number, title: string): void {
 function cutOff(res: ServerResponse): void {
   res.writeHead(200, { 'Content-Type': 'application/json; charset=utf-8', 'Content-Length': '256' });
   res.write('{"code":0,"msg":"', () => res.socket?.destroy());
+}
+
+/** The spoiled form of a reply the endpoint made. */
+function sendSpoiled(res: ServerResponse, spoil: SpoiledReply, reply: Reply): void {
+  const json = JSON.stringify(reply);
+  if (spoil === 'error-empty') {
+    res.writeHead(500, { 'Content-Length': '0' });
+    res.end();
+  } else if (spoil === 'error-page') sendPage(res, 500, '500 Internal Server Error');
+  else if (spoil === 'busy-page') sendPage(res, 503, '503 Service Unavailable');
+  else if (spoil === 'not-json') {
+    res.writeHead(200, { 'Content-Type': 'text/html; charset=utf-8' });
+    res.end(`<br />\n<b>Warning</b>:  Undefined index: gift in <b>/www/api/pos/inc.php</b> on line <b>88</b><br />\n${json}`);
+  } else if (spoil === 'not-object') sendJson(res, [reply] as unknown as JsonRecord);
+  else if (spoil === 'no-code') sendJson(res, { msg: reply.msg, data: reply.data ?? null });
+  else {
+    // No length and no chunks: the body ends where the server closes the connection, here halfway.
+    res.socket?.end(`HTTP/1.1 200 OK\r\nContent-Type: application/json; charset=utf-8\r\nConnection: close\r\n\r\n${json.slice(0, Math.ceil(json.length / 2))}`);
+  }
 }
 
 function readBody(req: IncomingMessage): Promise<Buffer | null> {
@@ -277,6 +309,11 @@ export async function startCloud(options: StandInOptions = {}): Promise<StandInC
     if (fault === 'late-reply') {
       await pause(slowMs);
       if (closed) return;
+    }
+    if (typeof fault === 'object' && 'spoil' in fault) {
+      log(`${endpoint} → 故障 ${fault.spoil}`);
+      sendSpoiled(res, fault.spoil, reply);
+      return;
     }
     sendJson(res, reply);
   }

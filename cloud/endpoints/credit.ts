@@ -3,6 +3,7 @@
 import { localDateTime } from '../../common/date-text';
 import { toCents } from '../../common/money';
 import { type Endpoint, field, Refusal, unknownAction, yuan } from '../call';
+import { oncePerSentKey } from '../client-keys';
 import { type PersonRecord, personView } from '../member-records';
 import { requireAnyCaller } from '../tokens';
 
@@ -25,6 +26,7 @@ export const credit: Endpoint = (call) => {
     return { data: { persons: persons.map(personView), records } };
   }
   if (action === 'add_person') {
+    return oncePerSentKey(call, storeId, 'credit_person', () => {
     const name = field(call.body, 'name');
     if (!name) throw new Refusal('请填写挂账人姓名');
     const limitAsked = call.body.credit_limit === undefined || call.body.credit_limit === '' ? 0 : Number(call.body.credit_limit);
@@ -34,6 +36,7 @@ export const credit: Endpoint = (call) => {
       .run(storeId, name, field(call.body, 'phone'), toCents(limitAsked), localDateTime(call.now));
     const person = call.db.prepare('SELECT * FROM credit_persons WHERE id = ?').get(Number(lastInsertRowid)) as PersonRecord;
     return { data: { id: person.id, person: personView(person) }, msg: '已添加挂账人' };
+    });
   }
   throw unknownAction(action);
 };

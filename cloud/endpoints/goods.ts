@@ -5,6 +5,7 @@ import { localDateTime } from '../../common/date-text';
 import { toCents } from '../../common/money';
 import { filled, type JsonRecord } from '../../common/values';
 import { type CloudCall, type Endpoint, field, Refusal } from '../call';
+import { oncePerSentKey } from '../client-keys';
 import { PICTURE_TYPES, picturePath } from '../goods-schema';
 import { requireAnyCaller } from '../tokens';
 import { cardReply, updateTemplate } from './card-packages';
@@ -64,6 +65,7 @@ function requireFreeName(db: Database, storeId: number, name: string, category: 
 /** goods_create.php: a new service or goods item; initial stock is recorded as goods in. */
 export const goodsCreate: Endpoint = (call) => {
   const account = requireAnyCaller(call);
+  return oncePerSentKey(call, account.store_id, 'goods', () => {
   const { body } = call;
   const name = field(body, 'name');
   if (!name) throw new Refusal('请输入商品名称');
@@ -106,6 +108,7 @@ export const goodsCreate: Endpoint = (call) => {
     return made;
   })();
   return { msg: '创建成功', data: { goods: projectReply(projectById(call.db, account.store_id, id)!) } };
+  });
 };
 
 /** goods_update.php: the fields sent of an item, or with `kind` "card" of a count-card template. */

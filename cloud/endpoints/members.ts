@@ -5,7 +5,7 @@ import { localDateTime } from '../../common/date-text';
 import { toCents } from '../../common/money';
 import type { JsonRecord } from '../../common/values';
 import { type CloudCall, type Endpoint, field, intField, isMobilePhone, Refusal, unknownAction } from '../call';
-import { oncePerClientKey } from '../client-keys';
+import { oncePerClientKey, oncePerSentKey } from '../client-keys';
 import { activeMember, findMember, type MemberRecord, memberView, moveBalance, pageOfFlows, pageOfRecords } from '../member-records';
 import { requireAnyCaller, requireCaller } from '../tokens';
 
@@ -153,7 +153,7 @@ export const memberList: Endpoint = (call) => {
 /** trellon.php "member_create" (device token): {phone, name, level}; no extension fields. */
 export const deviceMemberCreate: Endpoint = (call) => {
   const account = requireCaller(call, 'device');
-  return { data: { member: createMember(call, account.store_id, false) }, msg: '会员创建成功' };
+  return oncePerSentKey(call, account.store_id, 'member', () => ({ data: { member: createMember(call, account.store_id, false) }, msg: '会员创建成功' }));
 };
 
 type Action = (call: CloudCall, storeId: number) => { data: unknown; msg?: string };
@@ -183,7 +183,7 @@ export const memberManage: Endpoint = (call) => {
 
 const MOBILE_ACTIONS: Record<string, Action> = {
   list: (call, storeId) => ({ data: listMembers(call.db, storeId, call.body, false) }),
-  create: (call, storeId) => ({ data: { member: createMember(call, storeId, true) }, msg: '会员创建成功' }),
+  create: (call, storeId) => oncePerSentKey(call, storeId, 'member', () => ({ data: { member: createMember(call, storeId, true) }, msg: '会员创建成功' })),
   recharge,
   adjust_points: adjustPoints,
   update,

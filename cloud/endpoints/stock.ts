@@ -46,22 +46,28 @@ export function recordMove(db: Database, move: NewMove): number {
   return after;
 }
 
-/** The sale of a paid order takes its goods lines out of stock, one move per line. */
-export function recordSale(db: Database, sale: { storeId: number; orderNo: string; now: Date; lines: readonly { projectId: number; quantity: number; priceCents: number }[] }): void {
+interface StockLines {
+  storeId: number;
+  orderNo: string;
+  now: Date;
+  lines: readonly { projectId: number | null; quantity: number; priceCents: number }[];
+}
+
+/** Moves the goods lines of an order by their quantities, one move per line: out of stock for a sale (-1), back in for a refund (1). */
+function moveGoods(db: Database, sale: StockLines, sign: 1 | -1, remark: string): void {
   const isGoods = db.prepare("SELECT 1 FROM projects WHERE id = ? AND type = 'goods'").pluck();
   for (const line of sale.lines) {
-    if (!isGoods.get(line.projectId)) continue;
-    recordMove(db, {
-      storeId: sale.storeId,
-      projectId: line.projectId,
-      type: 'order',
-      delta: -Math.round(line.quantity),
-      priceCents: line.priceCents,
-      refNo: sale.orderNo,
-      now: sale.now,
-    });
+    const delta = sign * Math.round(line.quantity);
+    if (delta === 0 || line.projectId === null || !isGoods.get(line.projectId)) continue;
+    recordMove(db, { storeId: sale.storeId, projectId: line.projectId, type: 'order', delta, priceCents: line.priceCents, refNo: sale.orderNo, remark, now: sale.now });
   }
 }
+
+/** The sale of a paid order takes its goods lines out of stock. */
+export const recordSale = (db: Database, sale: StockLines) => moveGoods(db, sale, -1, '');
+
+/** The goods a refund gives back return to stock. */
+export const recordReturn = (db: Database, refund: StockLines) => moveGoods(db, refund, 1, '退款退回');
 
 interface StockGoods {
   id: number;

@@ -4,7 +4,7 @@ import type { PrinterConfig, PrinterInfo } from '../../src/types';
 import { esc } from '../../common/escape';
 import { api } from '../lib/api';
 import { $ } from '../lib/dom';
-import { deliveredText } from '../lib/errors';
+import { errorText } from '../lib/errors';
 import {
   copiesOf,
   DEVICES,
@@ -176,7 +176,7 @@ async function savePrinter(): Promise<void> {
   try {
     await api().printerSave({ printerName, receiptCopies, paperWidth, footNote });
   } catch (failure) {
-    toast(`保存失败：${deliveredText(failure)}`, true);
+    toast(`保存失败：${errorText(failure)}`, true);
     return;
   }
   window.__printerCfg = { ...window.__printerCfg, printerName, receiptCopies, paperWidth, footNote: [...footNote].slice(0, 60).join('') };
@@ -215,7 +215,7 @@ async function testPrint(button: HTMLButtonElement): Promise<void> {
       toast('测试打印失败', true);
     }
   } catch (failure) {
-    if (line) line.textContent = `测试失败：${deliveredText(failure)}`;
+    if (line) line.textContent = `测试失败：${errorText(failure)}`;
     toast('测试打印失败', true);
   } finally {
     button.disabled = false;

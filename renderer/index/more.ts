@@ -4,7 +4,7 @@ import { moneyText } from '../../common/money';
 import { esc } from '../../common/escape';
 import { api } from '../lib/api';
 import { $, need } from '../lib/dom';
-import { deliveredText } from '../lib/errors';
+import { errorText } from '../lib/errors';
 import { readStored, writeStored } from '../lib/storage';
 import { openBuiltDialog } from './shared/built-dialog';
 import { openLoginPage } from './app/signin';
@@ -161,7 +161,7 @@ function openOrders(): void {
     try {
       body.innerHTML = rowsTable(ORDER_COLUMNS, rowsOf(await api().listOrders({ date: 'today', status: COMPLETED, page: 1, size: ORDERS_SHOWN })), '今日还没有订单');
     } catch (failure) {
-      body.innerHTML = `<div class="empty err">${esc(`加载失败：${deliveredText(failure)}`)}</div>`;
+      body.innerHTML = `<div class="empty err">${esc(`加载失败：${errorText(failure)}`)}</div>`;
     }
   })();
 }
@@ -179,7 +179,7 @@ async function download(): Promise<void> {
     await window.__replaceCatalogue?.(projects, rowsOf(reply.staff, []));
     toast(`商品已同步：${projects.length} 个`);
   } catch (failure) {
-    toast(`同步失败：${deliveredText(failure)}`, true);
+    toast(`同步失败：${errorText(failure)}`, true);
   }
 }
 
@@ -211,7 +211,7 @@ async function sync(): Promise<void> {
     const reply = asRecord(await api().bootstrap());
     toast(`同步完成：商品 ${rowsOf(reply.projects, []).length} 个 / 员工 ${rowsOf(reply.staff, []).length} 人`);
   } catch (failure) {
-    toast(`同步失败：${deliveredText(failure)}`, true);
+    toast(`同步失败：${errorText(failure)}`, true);
   }
 }
 

@@ -14,7 +14,8 @@ const FILE_FAILURES: Readonly<Record<string, string>> = {
 // Faults of the program itself (a value of the wrong kind, a missing name), never a sentence.
 const PROGRAM_FAULTS = [TypeError, RangeError, ReferenceError, SyntaxError, EvalError, URIError];
 
-const HAN = /\p{Script=Han}/u;
+/** A text in the system's words holds Chinese. */
+export const HAN = /\p{Script=Han}/u;
 
 /** A handler's failure as the cashier reads it, and in `raw` the original text when it was replaced. */
 export function failureText(error: unknown): { message: string; raw?: string } {
@@ -25,4 +26,31 @@ export function failureText(error: unknown): { message: string; raw?: string } {
   const known = typeof code === 'string' ? FILE_FAILURES[code] : undefined;
   const raw = error instanceof Error ? error.stack || message : message;
   return { message: known ?? INTERNAL_FAILURE, raw };
+}
+
+/** What a platform failure means, by its code (or, for a dropped body, Node's word). */
+const PLATFORM_REASONS: ReadonlyArray<readonly [RegExp, string]> = [
+  [/^(ECONNREFUSED|EHOSTUNREACH|ENETUNREACH|EADDRNOTAVAIL|ENETDOWN)$/, '无法连接服务器，请检查网络'],
+  [/^(ENOTFOUND|EAI_AGAIN|EAI_NODATA|EAI_FAIL)$/, '找不到服务器地址，请检查网络'],
+  [/^(ECONNRESET|EPIPE|ECONNABORTED|aborted)$/, '连接中途断开，请重试'],
+  [/^ETIMEDOUT$/, '连接超时，请检查网络'],
+  [/CERT|^ERR_SSL_|^ERR_TLS_|^EPROTO$/, '服务器证书无效'],
+  [/^ENOENT$/, '文件或文件夹不存在'],
+  [/^ENOTDIR$/, '路径中有一项不是文件夹'],
+  [/^(EACCES|EPERM|EROFS)$/, '没有文件读写权限'],
+  [/^ENOSPC$/, '磁盘空间不足，请清理磁盘后重试'],
+];
+
+/**
+ * A failure of the platform (network, disk, process) as one sentence: what failed, what it means,
+ * and the platform's own text in brackets. A failure already in the system's words stays as it is.
+ */
+export function platformFailure(error: unknown, what: string): Error {
+  const message = errorMessage(error);
+  const code = (error as { code?: unknown } | null)?.code;
+  // A platform failure carries its code; its text may hold a Chinese file name all the same.
+  if (typeof code !== 'string' && HAN.test(message)) return error instanceof Error ? error : new Error(message);
+  const key = typeof code === 'string' ? code : message;
+  const reason = PLATFORM_REASONS.find(([pattern]) => pattern.test(key))?.[1] ?? '系统出现错误';
+  return new Error(message ? `${what}：${reason}（${message}）` : `${what}：${reason}`, { cause: error });
 }

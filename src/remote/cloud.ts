@@ -32,8 +32,9 @@ export function normBase(base: unknown): string {
 export class CloudError extends Error {
   readonly code?: number;
   /**
-   * True when the request may have reached the server and been carried out, but no reply said so
-   * (a time-out, a reply cut off, a connection dropped after sending, a gateway failure).
+   * True when the request may have reached the server and been carried out, but no readable reply
+   * said so (a time-out, a reply cut off, a connection dropped after sending, an error or gateway
+   * page, an empty, cut-short or non-JSON body); a 404 page is no such failure.
    */
   readonly unconfirmed: boolean;
 
@@ -99,6 +100,9 @@ const NETWORK_FAILURE_NAMES: Readonly<Record<string, string>> = {
 /** Request errors after which the request may have been received: the connection dropped once open. */
 const DROPPED_CODES = new Set(['ECONNRESET', 'EPIPE', 'ECONNABORTED']);
 
+/** The request may have been carried out: the connection dropped once open, or the reply could not be parsed as HTTP. */
+const mayHaveRun = (code: string) => DROPPED_CODES.has(code) || code.startsWith('HPE_');
+
 function networkFailureName(code: string): string | undefined {
   if (Object.hasOwn(NETWORK_FAILURE_NAMES, code)) return NETWORK_FAILURE_NAMES[code];
   if (code.startsWith('HPE_')) return 'ERR_INVALID_HTTP_RESPONSE';
@@ -132,15 +136,16 @@ function requestFailureText(message: string): string {
 
 /**
  * The failure for a body that is not JSON: a missing interface, a gateway page or a wrong address.
- * Behind a failing gateway the request may have been carried out, so that one is unconfirmed.
+ * Only a 404 page says that nothing was done; after any other unreadable reply the request may
+ * have been carried out, so it is unconfirmed.
  */
-function pageFailure(body: string): { message: string; unconfirmed: boolean } {
+function pageFailure(body: string, status: number | undefined): { message: string; unconfirmed: boolean } {
   if (/<title>\s*404/i.test(body)) return { message: '该功能的服务端接口尚未部署（404），请联系平台开通后重试', unconfirmed: false };
   if (/<title>\s*50[234]/i.test(body)) {
     const title = /<title>([^<]*)</i.exec(body.replace(/\s+/g, ' ').slice(0, 80))?.[1] ?? '50x';
     return { message: '服务器暂时不可用（' + title + '），请稍后重试', unconfirmed: true };
   }
-  return { message: '服务器地址不正确，请检查设置中的服务器地址是否为平台提供的地址', unconfirmed: false };
+  return { message: '服务器地址不正确，请检查设置中的服务器地址是否为平台提供的地址', unconfirmed: status !== 404 };
 }
 
 /** One POST to the cloud endpoint, answering the reply's JSON object. */
@@ -183,7 +188,7 @@ function exchange(base: string, endpoint: string, payload: unknown, token: strin
           try {
             parsed = JSON.parse(text);
           } catch {
-            const page = pageFailure(text);
+            const page = pageFailure(text, res.statusCode);
             fail(page.message, page.unconfirmed);
             return;
           }
@@ -195,7 +200,7 @@ function exchange(base: string, endpoint: string, payload: unknown, token: strin
       reject(new CloudError(requestFailureText(platformMessage(error))));
       return;
     }
-    req.on('error', (error) => fail(requestFailureText(platformMessage(error)), DROPPED_CODES.has(errorCode(error))));
+    req.on('error', (error) => fail(requestFailureText(platformMessage(error)), mayHaveRun(errorCode(error))));
     timer = setTimeout(() => {
       fail(TIMEOUT_TEXT, true);
       req.destroy();

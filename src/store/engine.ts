@@ -27,6 +27,7 @@ import type {
   LocalStore,
   OrderRow,
   PayMethodRow,
+  ProductSalesRow,
   ProjectChanges,
   PromotionRequest,
   PromotionRow,
@@ -201,6 +202,12 @@ function prepareStatements(db: Db) {
       `SELECT pay_method AS method, count(*) AS cnt, sum(pay_amount) AS amount
        FROM orders WHERE created_at BETWEEN @from AND @to AND status = '已完成'
        GROUP BY pay_method ORDER BY amount DESC`,
+    ),
+    dayProducts: db.prepare<DayParams, ProductSalesRow>(
+      `SELECT i.project_id, i.project_name AS name, i.project_name, sum(i.quantity) AS qty, round(sum(i.amount), 2) AS amount
+       FROM orders o JOIN order_item i ON i.order_id = o.id
+       WHERE o.created_at BETWEEN @from AND @to AND o.status = '已完成'
+       GROUP BY i.project_id, i.project_name ORDER BY amount DESC, i.project_name`,
     ),
     dayByStaff: db.prepare<DayParams, StaffRankRow>(
       `WITH day_lines AS MATERIALIZED (
@@ -509,7 +516,7 @@ export class TrellonEngine {
     const date = day || this.today();
     const bounds = dayBounds(date);
     const head = this.sql.dayHead.get(bounds)!;
-    return { date, ...head, by_pay: this.sql.dayByPay.all(bounds), by_staff: this.sql.dayByStaff.all(bounds) };
+    return { date, ...head, by_pay: this.sql.dayByPay.all(bounds), by_staff: this.sql.dayByStaff.all(bounds), products: this.sql.dayProducts.all(bounds) };
   }
 
   /** Every active staff member's figures of the day, by main amount descending. */

@@ -3,7 +3,7 @@
 import type { Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { DEMO_ACCOUNTS } from '../../cloud/schema';
-import type { StandInCloud } from '../../cloud/server';
+import type { Fault, StandInCloud } from '../../cloud/server';
 import type { Api } from '../../src/types';
 import { testCloud } from '../helpers/host';
 import { launchApp } from '../helpers/app';
@@ -206,10 +206,13 @@ describe.each([
     await eventually(() => page.textContent('.mbz-balance .money')).toBe(`¥${(before + 1000 + gift).toFixed(2)}`);
   });
 
-  it('makes a recharge whose reply was lost only once: the window looks for it before it sends the key again', async () => {
+  it.each<[string, Fault]>([
+    ['was lost', 'lost-reply'],
+    ['was an empty 500', { spoil: 'error-empty' }],
+  ])('makes a recharge whose reply %s only once: the window looks for it before it sends the key again', async (_, fault) => {
     const before = balanceOf('13600000002');
-    cloud.setFault('member_manage.php', 'lost-reply', 'recharge');
-    cloud.setFault('mobile_member_list.php', 'lost-reply', 'recharge');
+    cloud.setFault('member_manage.php', fault, 'recharge');
+    cloud.setFault('mobile_member_list.php', fault, 'recharge');
     try {
       await page.fill('[data-recharge-amount]', '50');
       await page.click('[data-recharge-submit]');

@@ -2,6 +2,7 @@ import { readFileSync, writeFileSync } from 'node:fs';
 import { describe, expect, it } from 'vitest';
 import type { Fault } from '../../cloud/server';
 import { mergeCategories } from '../../src/handlers/categories/merge';
+import type { Handlers } from '../../src/host/channels';
 import { signIn } from '../helpers/cloud-routes';
 import { errorPrefix, useTestHost } from '../helpers/host';
 
@@ -92,6 +93,25 @@ describe('goodsCat', () => {
     expect(remembered()).toEqual(left);
     const listed = await t.call('goodsCat', { action: 'list' });
     expect('list' in listed && listed.list.map((row) => row.name)).not.toContain('剪发');
+  });
+
+  describe('counting from the catalogue the start-up data read', () => {
+    const catalogueReads = () => cloud.requests.filter((r) => r.endpoint === 'sync_goods.php' || (r.endpoint === 'trellon.php' && r.action === 'projects')).length;
+    const countOf = (reply: Handlers['goodsCat']['reply'], name: string) => ('list' in reply ? reply.list.find((row) => row.name === name) : undefined);
+
+    it.each(['manager', 'cashier'] as const)('reads no catalogue after the start-up data (%s), and reads it again once an item was made', async (who) => {
+      await signIn(t, who);
+      await t.call('bootstrap');
+      const before = catalogueReads();
+      const listed = await t.call('goodsCat', { action: 'list' });
+      expect(catalogueReads()).toBe(before);
+      expect(countOf(listed, '产品')).toMatchObject({ count: 2 });
+
+      await t.call('project:create', { name: '护发精油', price: 68, category: '产品', goods_type: 'goods' });
+      const after = await t.call('goodsCat', { action: 'list' });
+      expect(catalogueReads()).toBe(before + 1);
+      expect(countOf(after, '产品')).toMatchObject({ count: 3 });
+    });
   });
 
   describe('create', () => {

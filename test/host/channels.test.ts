@@ -1,7 +1,7 @@
 import { describe, expect, it, vi } from 'vitest';
 import { DEMO_ACCOUNTS } from '../../cloud/schema';
 import { CHANNELS, type HandlerTable, METHODS } from '../../src/host/channels';
-import { INTERNAL_FAILURE } from '../../src/host/failure-text';
+import { INTERNAL_FAILURE, platformFailure } from '../../src/host/failure-text';
 import { ODD_REQUEST, plainData } from '../../src/host/plain-data';
 import { createDispatch } from '../../src/host/registry';
 import { errorPrefix, useTestHost } from '../helpers/host';
@@ -10,10 +10,10 @@ const { t } = useTestHost();
 const page = { send: () => undefined, alive: true };
 
 describe('channel table', () => {
-  it('has 67 page methods on 65 channels, two channels serving two methods each', () => {
-    expect(METHODS).toHaveLength(67);
-    expect(new Set(METHODS.map((m) => m[0])).size).toBe(67);
-    expect(CHANNELS).toHaveLength(65);
+  it('has 68 page methods on 66 channels, two channels serving two methods each', () => {
+    expect(METHODS).toHaveLength(68);
+    expect(new Set(METHODS.map((m) => m[0])).size).toBe(68);
+    expect(CHANNELS).toHaveLength(66);
     const shared = CHANNELS.filter((c) => METHODS.filter((m) => m[1] === c).length > 1);
     expect(shared.sort()).toEqual(['app:ping', 'projectUploadImage']);
   });
@@ -128,5 +128,20 @@ describe('failure texts', () => {
     } finally {
       log.mockRestore();
     }
+  });
+});
+
+describe('platform failures as sentences', () => {
+  const nodeError = (message: string, code?: string) => Object.assign(new Error(message), code ? { code } : {});
+  it.each([
+    ['a refused connection', nodeError('connect ECONNREFUSED 127.0.0.1:9', 'ECONNREFUSED'), '下载失败', '下载失败：无法连接服务器，请检查网络（connect ECONNREFUSED 127.0.0.1:9）'],
+    ['an unknown host', nodeError('getaddrinfo ENOTFOUND dl.example', 'ENOTFOUND'), '下载失败', '下载失败：找不到服务器地址，请检查网络（getaddrinfo ENOTFOUND dl.example）'],
+    ['a body cut off', nodeError('aborted', 'ECONNRESET'), '下载失败', '下载失败：连接中途断开，请重试（aborted）'],
+    ['a missing folder', nodeError("ENOENT: no such file or directory, open '/home/a/Desktop/x.txt'", 'ENOENT'), '日志无法写入', "日志无法写入：文件或文件夹不存在（ENOENT: no such file or directory, open '/home/a/Desktop/x.txt'）"],
+    ['a refused start', nodeError('spawn EACCES', 'EACCES'), '安装程序无法启动', '安装程序无法启动：没有文件读写权限（spawn EACCES）'],
+    ['an unknown kind', nodeError('something odd'), '下载失败', '下载失败：系统出现错误（something odd）'],
+    ['a sentence of the system', new Error('下载超时'), '下载失败', '下载超时'],
+  ])('%s', (_name, error, what, sentence) => {
+    expect(platformFailure(error, what).message).toBe(sentence);
   });
 });

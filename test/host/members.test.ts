@@ -93,7 +93,8 @@ describe('memberManage on the account route', () => {
     await signIn(t, 'cashier');
     const id = memberId(HUANG);
     expect(await t.call('memberManage', { action: 'recharge', member_id: id, amount: 88, pay_type: 'card', gift: 5 })).toEqual({ balance: 88, amount: 88 });
-    expect(sent('mobile_member_list.php').at(-1)!.body).toEqual({ action: 'recharge', member_id: id, amount: 88, pay_method: 'bank' });
+    // A page that sent no key gets one from the host.
+    expect(sent('mobile_member_list.php').at(-1)!.body).toEqual({ action: 'recharge', member_id: id, amount: 88, pay_method: 'bank', client_key: expect.stringMatching(/^SV\d{20}$/) });
     expect(await t.call('memberManage', { action: 'get', id })).toMatchObject({ member: { id, phone: HUANG, balance: 88 } });
   });
 });
@@ -118,6 +119,7 @@ describe('memberCreate', () => {
       gender: '女',
       birthday: '1990-01-02',
       discount: 0.9,
+      client_key: expect.any(String),
     });
     expect(reply).toMatchObject({ mode: 'cloud', member: { phone: '13711112222', name: '新客', level: '普通会员', balance: 0, discount: 0.9 } });
     expect(cloud.db.prepare('SELECT gender, discount FROM members WHERE phone = ?').get('13711112222')).toEqual({ gender: '女', discount: 0.9 });
@@ -125,7 +127,7 @@ describe('memberCreate', () => {
     await t.call('auth:logout');
     await signIn(t, 'manager');
     await t.call('memberCreate', { ...fields, phone: '13711113333' });
-    expect(sent('trellon.php').at(-1)!.body).toEqual({ action: 'member_create', phone: '13711113333', name: '新客', level: '普通会员' });
+    expect(sent('trellon.php').at(-1)!.body).toEqual({ action: 'member_create', phone: '13711113333', name: '新客', level: '普通会员', client_key: expect.any(String) });
   });
 });
 

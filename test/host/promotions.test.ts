@@ -17,7 +17,7 @@ describe.each(['manager', 'cashier'] as const)('promotions in the cloud (%s)', (
     await signIn(t, who);
     const made = await t.call('promotionCreate', NINE);
     expect(sent('mobile_promotions.php', 'create').map((r) => r.body)).toEqual([
-      { action: 'create', name: '国庆 9 折', type: 'discount', value: 9, amount: 0, scope: '全部', start_date: '2024-10-01', end_date: '2024-10-07', remark: '' },
+      { action: 'create', name: '国庆 9 折', type: 'discount', value: 9, amount: 0, scope: '全部', start_date: '2024-10-01', end_date: '2024-10-07', remark: '', client_key: expect.any(String) },
     ]);
     expect(cloudRows()).toEqual([{ name: '国庆 9 折', type: 'discount', value: 9, scope: '全部', status: 1 }]);
     const id = Number(made.id);

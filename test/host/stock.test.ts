@@ -74,7 +74,7 @@ describe('stockAdjust', () => {
     const before = stockOf('洗发水 500ml');
     await t.call('stockAdjust', { type: 'purchase', items: [{ project_id: id, delta: 10, price: 22, spec_text: '' }], emp_id: 99 });
     expect(sent('stock.php')).toEqual([
-      { action: 'adjust', type: 'purchase', items: [{ project_id: id, delta: 10, price: 22, spec_text: '' }], remark: '', emp_id: Number(signedIn.emp?.id) },
+      { action: 'adjust', type: 'purchase', items: [{ project_id: id, delta: 10, price: 22, spec_text: '' }], remark: '', emp_id: Number(signedIn.emp?.id), client_key: expect.stringMatching(/^SA\d{20}$/) },
     ]);
     expect(stockOf('洗发水 500ml')).toBe(before + 10);
   });
@@ -156,9 +156,11 @@ describe('stockFlow', () => {
     const id = idOf('发膜 250ml');
     await t.call('stockAdjust', { type: 'purchase', items: [{ project_id: id, delta: 5, price: 15.5, spec_text: '' }], remark: '到货' });
     const reply = await t.call('stockFlow', { keyword: '发膜', type: '' });
-    expect(reply).toMatchObject({ ok: true, total: 2 });
+    expect(reply).toMatchObject({ ok: true, total: 3 });
+    // The demonstration's refunded sale of one put it back.
     expect(reply.list.map((row) => [row.type, row.type_name, row.delta, row.remark])).toEqual([
       ['purchase', '入库', 5, '到货'],
+      ['sale', '销售', 1, '退款退回'],
       ['sale', '销售', -1, ''],
     ]);
     expect(sent('mobile_stock_flow.php').at(-1)).toEqual({ keyword: '发膜', type: '', page: 1, size: 100 });

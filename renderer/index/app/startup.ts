@@ -4,12 +4,14 @@ import { api } from '../../lib/api';
 import { $, $$, need } from '../../lib/dom';
 import { errorText } from '../../lib/errors';
 import { segOf, startSegment } from '../shared/catalogue';
+import { tellKeptAttempts } from '../shared/money-attempt';
 import { asRecord, asRows, text } from '../shared/read';
 import { localDateTime } from '../../../common/date-text';
 import { isSessionFailure } from '../../../common/session-words';
-import { buildCats, drawCashier, onCashierKey, redrawCatalogue, wireCashier } from '../cashier/cashier';
+import { drawCashier, managedCategories, onCashierKey, redrawCatalogue, wireCashier } from '../cashier/cashier';
+import { categoryEntries } from '../cashier/catalogue-rules';
 import { friendlyError } from './friendly';
-import { toast, wireInfo } from './helpers';
+import { toast, toastNext, wireInfo } from './helpers';
 import { renderHomeHead, renderIdentity, wireHome } from '../home/home';
 import { loadHomeStats } from '../home/home-stats';
 import { switchPage } from './nav';
@@ -37,8 +39,9 @@ async function fetchStoreData(): Promise<{ startup: Record<string, unknown>; set
 /** The catalogue and staff become the cashier's, with the segment and categories built anew. */
 async function takeLists(projects: CatalogueItem[], staff: StaffMember[]): Promise<void> {
   const seg = startSegment(projects);
-  const cats = await buildCats(projects.filter((item) => segOf(item) === seg));
-  Object.assign(state, { projects, staff, seg, curCat: ALL_CATS, cats });
+  const managedCats = await managedCategories();
+  const cats = categoryEntries(projects.filter((item) => segOf(item) === seg), managedCats);
+  Object.assign(state, { projects, staff, seg, curCat: ALL_CATS, cats, managedCats });
 }
 
 async function takeStoreData(startup: Record<string, unknown>): Promise<void> {
@@ -71,6 +74,7 @@ async function start(): Promise<boolean> {
   drawIdentity(appState, settings, startup);
   need('#settingsVersion').textContent = '版本 ' + (text(settings.version) || '1.0.0');
   drawCashier();
+  void tellKeptAttempts(toastNext);
   tickClock();
   window.setInterval(tickClock, CLOCK_MS);
   const needLogin = startup.mode === 'cloud-error' && startup.needLogin === true;

@@ -44,15 +44,14 @@ function projectById(id: number): CatalogueItem | undefined {
   return state.projects.find((item) => Number(item.id) === id);
 }
 
-/** The category entries of one segment's items, ordered by the managed category list when the host has one. */
-export async function buildCats(items: readonly CatalogueItem[]): Promise<string[]> {
-  let managed: string[] = [];
+/** The managed category list's names, read with each catalogue the cashier takes; none when the host has none. */
+export async function managedCategories(): Promise<string[]> {
   try {
-    managed = managedNames(await api().goodsCat({ action: 'list' }));
+    return managedNames(await api().goodsCat({ action: 'list' }));
   } catch {
     // Without the managed list the items' own order stands.
+    return [];
   }
-  return categoryEntries(items, managed);
 }
 
 export function renderSegs(): void {
@@ -63,11 +62,12 @@ export function renderSegs(): void {
   }).join('');
 }
 
-async function switchSeg(seg: Segment): Promise<void> {
+/** Shows the other segment from the catalogue and category names the cashier holds. */
+function switchSeg(seg: Segment): void {
   if (seg === currentSeg()) return;
   state.seg = seg;
   state.curCat = ALL_CATS;
-  state.cats = await buildCats(segProjects());
+  state.cats = categoryEntries(segProjects(), state.managedCats);
   redrawCatalogue();
 }
 
@@ -262,7 +262,7 @@ export function openNewProject(): void {
 export function wireCatalogue(): void {
   need('#posSegs').addEventListener('click', (event) => {
     const seg = (event.target as Element).closest<HTMLElement>('[data-seg]')?.dataset.seg;
-    if (seg === 'service' || seg === 'goods') void switchSeg(seg);
+    if (seg === 'service' || seg === 'goods') switchSeg(seg);
   });
   need('#posCats').addEventListener('click', (event) => {
     const index = (event.target as Element).closest<HTMLElement>('[data-cat-index]')?.dataset.catIndex;

@@ -3,7 +3,7 @@
 import { roundMoney } from '../../../common/money';
 import { isMobilePhone } from '../../../common/phone';
 import type { JsonRecord } from '../../../common/values';
-import { stripBridgePrefix } from '../../lib/errors';
+import { errorText } from '../../lib/errors';
 import { BAD_AMOUNT, LEVELS, maskedPhone, RECHARGE_MAX, RECHARGE_TOO_LARGE, typedAmount } from '../shared/members';
 import { num, rowsOf, text } from '../shared/read';
 
@@ -28,8 +28,7 @@ export const RELOGIN_TEXT = '登录状态已失效，正在返回登录页…';
 
 /** The failure text of a load, and whether the window must go back to sign-in. The text is plain, not markup. */
 export function failureText(failure: unknown): { text: string; relogin: boolean } {
-  const raw = failure instanceof Error ? failure.message : text(failure);
-  const stripped = stripBridgePrefix(raw);
+  const stripped = errorText(failure);
   if (RELOGIN_WORDS.some((word) => stripped.includes(word))) return { text: RELOGIN_TEXT, relogin: true };
   if (stripped.includes('未连接门店服务器') || stripped.includes('未登录')) return { text: '未连接门店服务器，请重新登录。', relogin: false };
   if (stripped.includes('超时') || stripped.toLowerCase().includes('timeout') || stripped.includes('无法连接')) return { text: '连接服务器失败，请检查网络后重试。', relogin: false };
@@ -37,7 +36,7 @@ export function failureText(failure: unknown): { text: string; relogin: boolean 
 }
 
 /** A failure's message for a toast or a dialog's error line; `fallback` when nothing remains. */
-export const actionFailure = (failure: unknown, fallback: string) => stripBridgePrefix(failure instanceof Error ? failure.message : text(failure)) || fallback;
+export const actionFailure = (failure: unknown, fallback: string) => errorText(failure) || fallback;
 
 /** The list's phone cell: an 11-character phone masked, another shown as it is, none as "-". */
 export const listPhone = (phone: unknown) => (text(phone) ? (maskedPhone(phone) ?? text(phone)) : '-');

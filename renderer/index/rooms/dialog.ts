@@ -1,6 +1,6 @@
 // The one dialog that every room dialog of the page uses: a title, a body, 取消 and the OK button
 // whose handler is done, refused with its message, or failed.
-import { stripBridgePrefix } from '../../lib/errors';
+import { errorText } from '../../lib/errors';
 import { focusSoon } from '../shared/built-dialog';
 import { say } from './say';
 
@@ -40,7 +40,7 @@ export function hideRoomDialog(): void {
 }
 
 /** The message of a failure without the bridge's transport prefix. */
-export const failureMessage = (failure: unknown): string => stripBridgePrefix(failure instanceof Error ? failure.message : String(failure ?? ''));
+export const failureMessage = (failure: unknown): string => errorText(failure);
 
 /** The common error line of a dialog body. */
 export const ERROR_LINE = '<div class="form-err" data-err hidden></div>';

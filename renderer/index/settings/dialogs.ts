@@ -2,7 +2,7 @@
 import { moneyText } from '../../../common/money';
 import { esc } from '../../../common/escape';
 import { api } from '../../lib/api';
-import { deliveredText } from '../../lib/errors';
+import { errorText } from '../../lib/errors';
 import { openBuiltDialog } from '../shared/built-dialog';
 import { asRecord, asRows, num, text } from '../shared/read';
 import { toast } from '../shared/toast';
@@ -61,7 +61,7 @@ export function openPasswordDialog(): void {
       }
       failure = text(reply.error);
     } catch (error) {
-      failure = deliveredText(error);
+      failure = errorText(error);
     }
     ok.disabled = false;
     ok.textContent = '确认修改';
@@ -93,7 +93,7 @@ export function openCreditManager(): void {
       const persons = asRows(asRecord(await api().creditList()).persons);
       list.innerHTML = persons.length === 0 ? '<div class="empty">还没有挂账人</div>' : persons.map(personRow).join('');
     } catch (error) {
-      list.innerHTML = `<div class="empty err">${esc(`加载失败：${deliveredText(error)}`)}</div>`;
+      list.innerHTML = `<div class="empty err">${esc(`加载失败：${errorText(error)}`)}</div>`;
     }
   })();
 }
@@ -132,7 +132,7 @@ export function openNewPersonDialog(afterSave?: () => void): void {
       await api().creditAddPerson(request);
     } catch (error) {
       ok.disabled = false;
-      showError(deliveredText(error));
+      showError(errorText(error));
       return;
     }
     dialog.close();

@@ -4,7 +4,7 @@ import { api } from '../../lib/api';
 import { errorText } from '../../lib/errors';
 import { roundMoney } from '../../../common/money';
 import { isSessionFailure } from '../../../common/session-words';
-import { utcStamp } from '../../../common/date-text';
+import { clientStoredValueKey } from '../../../common/money-records';
 import type { JsonRecord } from '../../../common/values';
 import { type MoneyAttempt, newAttempt, sendOnce } from './money-attempt';
 import { rowsOf, text } from './read';
@@ -59,7 +59,7 @@ export const NOT_FOUND = notFoundText(STORED_VALUE);
 export const STILL_UNKNOWN = stillUnknownText(STORED_VALUE);
 
 /** A new attempt of a stored-value change: its key is "SV", the UTC time and six random digits. */
-export const newStoredValueAttempt = (): MoneyAttempt => newAttempt((randomInt) => `SV${utcStamp(new Date())}${randomInt(100000, 999999)}`);
+export const newStoredValueAttempt = (): MoneyAttempt => newAttempt((randomInt) => clientStoredValueKey(new Date(), randomInt));
 
 /** The refusal of a route that keeps no member records (the account-token route). */
 const NO_RECORDS_ROUTE = '暂不支持该会员操作';

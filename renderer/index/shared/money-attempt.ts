@@ -2,6 +2,7 @@
 // retry, and after a result that the host could not confirm, a look for the record made under that
 // key before the key is sent again.
 import { isUnconfirmed } from '../../../common/money-records';
+import { api } from '../../lib/api';
 import { errorText } from '../../lib/errors';
 
 /** One money request of the page, kept until it is settled either way. */
@@ -79,4 +80,15 @@ export async function sendOnce<T>(attempt: MoneyAttempt, steps: MoneySteps<T>): 
     attempt.unconfirmed = true;
     return lookUp(attempt, steps);
   }
+}
+
+/**
+ * What the host found of the money attempts left unconfirmed before this page loaded (by a reload,
+ * a quit or a kill), said once in one line; an attempt still unknown is said as a warning.
+ */
+export async function tellKeptAttempts(say: (message: string, warning: boolean) => void): Promise<void> {
+  const { notes } = await api()
+    .keptAttempts()
+    .catch(() => ({ notes: [] }));
+  if (notes.length > 0) say(notes.map((note) => note.text).join('；'), notes.some((note) => note.state === 'unknown'));
 }

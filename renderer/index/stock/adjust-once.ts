@@ -1,7 +1,7 @@
 // A stock adjustment sent once, like a money record: one client key from its first send to its last
 // retry, and after a result the host could not confirm, a look in the item's stock flow for the move
 // under that key, with the item's stock read again, before the key is sent again.
-import { utcStamp } from '../../../common/date-text';
+import { clientStockKey } from '../../../common/money-records';
 import { isSessionFailure } from '../../../common/session-words';
 import type { StockAdjustRequest, StockFlowRow } from '../../../src/types';
 import { api } from '../../lib/api';
@@ -21,7 +21,7 @@ export interface PendingAdjust {
 
 /** A new adjustment: its key is "SA", the UTC time and six random digits. */
 export const newAdjust = (request: PendingAdjust['request']): PendingAdjust => ({
-  attempt: newAttempt((randomInt) => `SA${utcStamp(new Date())}${randomInt(100000, 999999)}`),
+  attempt: newAttempt((randomInt) => clientStockKey(new Date(), randomInt)),
   request,
 });
 

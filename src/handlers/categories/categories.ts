@@ -1,14 +1,18 @@
 // The goods-category handler: the merged list in every data mode, and creating, renaming and
 // deleting categories through the cloud's category table, else by moving the items one by one.
+import { refuseFault } from '../../../common/input-bounds';
 import { errorMessage, isRecord, num, recordsOf, text } from '../../../common/values';
+import { categoryFault } from '../../../common/writer-checks';
 import type { HandlerTable } from '../../host/channels';
 import type { HostContext } from '../../host/context';
 import { isMissingEndpoint, isRefusedToken } from '../../remote/cloud';
+import { cloudCatalogue } from '../../remote/cloud-catalogue';
+import { changingItems } from '../../remote/held-catalogue';
 import { requireEngine, sessionRequest } from '../../remote/routes';
 import type { JsonRecord } from '../../types';
 import { readLocalCats, rememberLocalCat, renameLocalCat } from './local-cats';
 import { categoryName, itemSeg, mergeCategories, templateCategory } from './merge';
-import type { CategoryChangeReply, CategoryListReply, CategoryOtherReply } from './types';
+import type { CategorisedItem, CategoryChangeReply, CategoryListReply, CategoryOtherReply } from './types';
 
 const TABLE_ENDPOINTS = ['pos_goods_cat.php', 'mobile_goods_cat.php'] as const;
 const NAME_TAKEN = '分类名称已存在';
@@ -34,17 +38,9 @@ export function categoryHandlers(ctx: HostContext): Pick<HandlerTable, 'goodsCat
   /** The items for category work, by data mode and session kind. */
   async function bootstrapProjects(): Promise<JsonRecord[]> {
     if (!cloudMode()) return requireEngine(ctx).listProjects() as unknown as JsonRecord[];
-    if (session.current.viaMobile) {
-      const reply = await sessionRequest<JsonRecord>(ctx, 'sync_goods.php', { last_version: 0 });
-      return recordsOf(isRecord(reply) ? reply.list : []).map((row) => ({
-        id: row.id,
-        name: row.name,
-        category: text(row.category),
-        type: text(row.type) || 'service',
-      }));
-    }
-    const reply = await session.cloudCall<JsonRecord>('trellon.php', { action: 'projects' });
-    return recordsOf(isRecord(reply) ? reply.projects : []);
+    const rows = await cloudCatalogue(ctx);
+    if (!session.current.viaMobile) return rows;
+    return rows.map((row) => ({ id: row.id, name: row.name, category: text(row.category), type: text(row.type) || 'service' }));
   }
 
   async function templates(): Promise<JsonRecord[]> {
@@ -69,6 +65,11 @@ export function categoryHandlers(ctx: HostContext): Pick<HandlerTable, 'goodsCat
     return [];
   }
 
+  /** The held catalogue of the signed-in store when there is one, else the catalogue read anew. */
+  async function listedProjects(): Promise<readonly CategorisedItem[]> {
+    return (cloudMode() ? ctx.heldCatalogue.items(session.current) : undefined) ?? bootstrapProjects();
+  }
+
   /**
    * The merged list. A failure of the items passes on (a refused sign-in included); the templates
    * and the category table are left out where this session has none, and when they fail the
@@ -81,7 +82,7 @@ export function categoryHandlers(ctx: HostContext): Pick<HandlerTable, 'goodsCat
         if (!notServed(error)) unread.push(`${name}：${errorMessage(error)}`);
         return [];
       });
-    const items = await bootstrapProjects();
+    const items = await listedProjects();
     const templateRows = await part('次卡模板', templates);
     const cloudRows = cloudMode() ? await part('分类表', cloudCategoryRows) : [];
     const rows = mergeCategories({ items, templates: templateRows, cloudRows, remembered: readLocalCats(file) });
@@ -93,7 +94,7 @@ export function categoryHandlers(ctx: HostContext): Pick<HandlerTable, 'goodsCat
     const name = text(request.name).trim();
     const seg = text(request.seg);
     try {
-      await sessionRequest(ctx, 'pos_goods_cat.php', { action: 'create', name, seg });
+      await ctx.createKeys.send('category', { action: 'create', name, seg }, (body) => sessionRequest(ctx, 'pos_goods_cat.php', body));
       rememberLocalCat(file, name, seg);
       return { ok: true, via: 'server' };
     } catch (error) {
@@ -182,9 +183,13 @@ export function categoryHandlers(ctx: HostContext): Pick<HandlerTable, 'goodsCat
       const action = text(request.action) || 'list';
       if (action === 'list') return list();
       if (!cloudMode()) throw new Error(LOCAL_REFUSED);
-      if (action === 'create') return create(request);
-      if (action === 'update' || action === 'delete') return renameOrDelete(action, request);
-      return other(action, request);
+      refuseFault(categoryFault(text(request.name).trim()), categoryFault(text(request.oldName).trim()));
+      // The cloud may move items between categories, even in a change that fails half-way.
+      return changingItems<CategoryChangeReply | CategoryOtherReply>(ctx.heldCatalogue, () => {
+        if (action === 'create') return create(request);
+        if (action === 'update' || action === 'delete') return renameOrDelete(action, request);
+        return other(action, request);
+      });
     },
   };
 }

@@ -3,6 +3,14 @@ import type { JsonRecord } from '../../../common/values';
 
 export type CategorySeg = 'service' | 'goods' | 'card';
 
+/** An item as the category list counts it: its category and its kind (service or goods). */
+export interface CategorisedItem {
+  id?: unknown;
+  name?: unknown;
+  category?: unknown;
+  type?: unknown;
+}
+
 /** Argument of `goodsCat`. */
 export interface CategoryRequest {
   action?: unknown;

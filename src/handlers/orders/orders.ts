@@ -4,8 +4,9 @@ import type { HandlerTable } from '../../host/channels';
 import { localDay } from '../../../common/date-text';
 import type { HostContext } from '../../host/context';
 import { bumpSummary } from '../reports/day-figures-cache';
-import { clientOrderNo } from '../../../common/money-records';
-import { moneyRequest } from '../../remote/money-requests';
+import { clientOrderNo, clientRefundNo } from '../../../common/money-records';
+import { keptAttempts } from '../../remote/money-looks';
+import { type MoneyAttempt, moneyRequest } from '../../remote/money-requests';
 import { checkCreditSale } from '../members/credit';
 import { orderInputRefusal } from './order-input';
 import { deviceOrderPayload, deviceOrderReply, mobileOrderPayload, mobileOrderReply, refundPayload } from './order-payloads';
@@ -14,7 +15,7 @@ import { pageOf, sortNewestFirst } from '../../remote/session';
 import type { JsonRecord, OrderDetail, OrderListQuery, OrderListReply, OrderReply, OrderRequest, RefundReply, RefundRequest } from '../../types';
 import { isRecord, num, recordsOf, text } from '../../../common/values';
 
-type OrderChannels = 'createOrder' | 'listOrders' | 'orderDetail' | 'refundOrder' | 'payments';
+type OrderChannels = 'createOrder' | 'keptAttempts' | 'listOrders' | 'orderDetail' | 'refundOrder' | 'payments';
 
 const HOLD_REFUSED = '当前登录方式不支持「下单挂账」。请让管理员上传新版 api/pos/order_create.php，或改用账号密码登录';
 const LOCAL_ROOM_HOLD = '房间暂用本机数据（服务器接口未更新），订单不能挂到本机房间上。请直接结账，或让管理员上传新版 api/pos/mobile_tables.php';
@@ -49,29 +50,38 @@ export function orderHandlers(ctx: HostContext): Pick<HandlerTable, OrderChannel
       const refusal = orderInputRefusal(request);
       if (refusal) throw new Error(refusal);
       const held = request.hold === true;
-      // A room of this computer's list is no cloud room: its id must not tie a cloud order to one.
+      // A room of this computer's list is no cloud room: its id must not tie a cloud order to one. The
+      // held orders the lines came from are the cloud's, and are settled whatever room is selected.
       const cloudRequest = (): OrderRequest => {
         if (request.table_local !== true || !(num(request.table_id) > 0)) return request;
         if (held) throw new Error(LOCAL_ROOM_HOLD);
-        const { held_order_nos: _held, ...rest } = request;
-        return { ...rest, table_id: 0 };
+        return { ...request, table_id: 0 };
       };
       // The checkout's own number, kept across its retries; a caller without one gets a new one.
-      const orderNo = () => text(request.order_no) || clientOrderNo(ctx.clock.now(), (min, max) => ctx.random.int(min, max));
+      const { order_no: _asked, ...content } = request;
+      const attempt: MoneyAttempt = {
+        kind: held ? 'hold' : 'sale',
+        key: text(request.order_no) || clientOrderNo(ctx.clock.now(), (min, max) => ctx.random.int(min, max)),
+        content,
+        subject: num(request.table_id) > 0 ? `room:${num(request.table_id)}` : '',
+      };
       await checkCreditSale(ctx, request);
       return route<OrderReply>(ctx, {
         device: async () => {
           if (held) throw new Error(HOLD_REFUSED);
-          const payload = deviceOrderPayload(cloudRequest(), orderNo(), operatorId());
-          const reply = await moneyRequest(() => session.cloudCall<JsonRecord>('trellon.php', payload));
+          const sent = cloudRequest();
+          const reply = await moneyRequest(ctx, attempt, (orderNo) => session.cloudCall<JsonRecord>('trellon.php', deviceOrderPayload(sent, orderNo, operatorId())));
           bumpSummary(ctx);
           return deviceOrderReply(reply, ctx.clock.now());
         },
         mobile: async () => {
-          const sent = orderNo();
-          const reply = await moneyRequest(() => sessionRequest<JsonRecord>(ctx, 'order_create.php', mobileOrderPayload(cloudRequest(), sent, operatorId())));
+          const sent = cloudRequest();
+          const answered = await moneyRequest(ctx, attempt, async (orderNo) => ({
+            orderNo,
+            reply: await sessionRequest<JsonRecord>(ctx, 'order_create.php', mobileOrderPayload(sent, orderNo, operatorId())),
+          }));
           bumpSummary(ctx);
-          return mobileOrderReply(isRecord(reply) ? reply : {}, request, sent, ctx.clock.now());
+          return mobileOrderReply(isRecord(answered.reply) ? answered.reply : {}, request, answered.orderNo, ctx.clock.now());
         },
         local: (engine) => {
           if (held) throw new Error(HOLD_REFUSED);
@@ -79,6 +89,8 @@ export function orderHandlers(ctx: HostContext): Pick<HandlerTable, OrderChannel
         },
       });
     },
+
+    keptAttempts: () => keptAttempts(ctx),
 
     listOrders: (arg) => {
       const query = (isRecord(arg) ? arg : {}) as OrderListQuery;
@@ -131,10 +143,14 @@ export function orderHandlers(ctx: HostContext): Pick<HandlerTable, OrderChannel
       if (!orderNo) throw new Error(NO_ORDER_NO);
       return route<RefundReply>(ctx, {
         cloud: async () => {
-          const payload = refundPayload(request, orderNo);
+          const { refund_no: _asked, ...content } = request;
+          const refundNo = text(request.refund_no).trim() || clientRefundNo(ctx.clock.now(), (min, max) => ctx.random.int(min, max));
+          const payload = (key: string) => refundPayload({ ...request, refund_no: key }, orderNo);
           // A device token refused on a refund ends the device session as on a sale, so that the page's return to sign-in holds.
-          const send = () => (session.current.viaMobile ? sessionRequest<unknown>(ctx, 'order_refund.php', payload) : session.cloudCall<unknown>('order_refund.php', payload));
-          const reply = await moneyRequest(send);
+          const send = (key: string) =>
+            session.current.viaMobile ? sessionRequest<unknown>(ctx, 'order_refund.php', payload(key)) : session.cloudCall<unknown>('order_refund.php', payload(key));
+          payload(refundNo); // checked before anything is kept or sent
+          const reply = await moneyRequest(ctx, { kind: 'refund', key: refundNo, content, subject: `order:${orderNo}` }, send);
           const fields = isRecord(reply) ? reply : {};
           if (fields.ok === false) throw new Error(text(fields.msg) || REFUND_FAILED);
           bumpSummary(ctx);

@@ -1,11 +1,12 @@
 // Promotions: the list, creating one and stopping or deleting one, in the cloud when the server
 // has the promotions interface (a device-token session also tries the main data endpoint), else
 // in this computer's promotion table with a warning that staff must enter them again.
-import { promotionRefusal } from '../../../common/promotion-input';
+import { promotionFigure, promotionRefusal } from '../../../common/promotion-input';
 import { isRecord, num, text } from '../../../common/values';
 import type { HandlerTable } from '../../host/channels';
 import type { HostContext } from '../../host/context';
 import { isCloudRefusal, tokenRefusal } from '../../remote/cloud';
+import { isUnconfirmedCreate } from '../../remote/create-keys';
 import { requireEngine, route, sessionRequest } from '../../remote/routes';
 import type { TrellonEngine } from '../../store/engine';
 import type { JsonRecord, PromotionActionRequest, PromotionListReply, PromotionRequest, PromotionSaveReply } from '../../types';
@@ -57,13 +58,14 @@ export function promotionHandlers(ctx: HostContext): Pick<HandlerTable, Promotio
 
   /**
    * The cloud call, then on any failure but a refused token the device session's second source, then
-   * this computer; with `keepRefusals` a refusal in the cloud's own words is passed on, never stored here.
+   * this computer; for a create (`creating`) a refusal in the cloud's own words is passed on, never
+   * stored here, and so is a result no reply confirmed: the cloud may hold the promotion already.
    */
-  async function withFallbacks<T>(first: () => Promise<T>, second: (() => Promise<T>) | null, local: (engine: TrellonEngine) => T, keepRefusals = false): Promise<T> {
+  async function withFallbacks<T>(first: () => Promise<T>, second: (() => Promise<T>) | null, local: (engine: TrellonEngine) => T, creating = false): Promise<T> {
     const passOn = (error: unknown) => {
       const refused = tokenRefusal(error);
       if (refused) throw refused;
-      if (keepRefusals && isCloudRefusal(error)) throw error;
+      if (creating && (isCloudRefusal(error) || isUnconfirmedCreate(error))) throw error;
     };
     try {
       return await first();
@@ -98,15 +100,24 @@ export function promotionHandlers(ctx: HostContext): Pick<HandlerTable, Promotio
       if (!name) throw new Error(NO_NAME);
       const type = text(request.type).trim();
       if (!type) throw new Error(NO_TYPE);
-      const refusal = promotionRefusal({ type, value: num(request.value), amount: num(request.amount), startDate: text(request.startDate), endDate: text(request.endDate) });
+      const refusal = promotionRefusal({
+        type,
+        value: promotionFigure(request.value),
+        amount: promotionFigure(request.amount),
+        startDate: text(request.startDate),
+        endDate: text(request.endDate),
+        name,
+        scope: request.scope,
+        remark: request.remark,
+      });
       if (refusal) throw new Error(refusal);
       const body = createBody(request, name, type);
       const stored = (engine: TrellonEngine): PromotionSaveReply => ({ ...engine.addPromotion({ ...request, name, type }), mode: 'local' });
       return route<PromotionSaveReply>(ctx, {
         cloud: () =>
           withFallbacks(
-            () => sessionRequest<JsonRecord>(ctx, ENDPOINT, body),
-            () => sessionRequest<JsonRecord>(ctx, 'trellon.php', { ...body, action: 'promotion_create' }),
+            () => ctx.createKeys.send('promotion', body, (keyed) => sessionRequest<JsonRecord>(ctx, ENDPOINT, keyed)),
+            () => ctx.createKeys.send('promotion', { ...body, action: 'promotion_create' }, (keyed) => sessionRequest<JsonRecord>(ctx, 'trellon.php', keyed)),
             (engine) => ({ ...stored(engine), warn: SAVE_WARN }),
             true,
           ),
