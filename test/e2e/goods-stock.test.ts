@@ -165,30 +165,6 @@ describe('goods and stock', () => {
     const names = await page.$$eval('#posCats .cat-name', (cats) => cats.map((cat) => cat.textContent));
     expect(names.slice(0, 3)).toEqual(['全部', '剪发', '造型设计']);
   });
-  it("switches the goods page's segments and the cashier's segments without reading the start-up data or the catalogue", async () => {
-    const startupOrCatalogue = ['trellon.php:projects', 'trellon.php:staff', 'sync_goods.php:', 'pos_goods_cat.php:list', 'mobile_goods_cat.php:list', 'mobile_card_package.php:list'];
-    const reads = () => cloud.requests.map((r) => `${r.endpoint}:${r.action ?? ''}`).filter((asked) => startupOrCatalogue.includes(asked));
-    await page.evaluate(() => window.switchPage?.('cards'));
-    await page.click('#cardsSegs [data-seg="card"]');
-    await eventually(() => page.locator('#cardsBody .cd-grid-card .cd-card').count()).toBeGreaterThan(0);
-    await page.click('#cardsSegs [data-seg="service"]');
-    await eventually(() => page.locator('#cardsBody .cd-grid-service .cd-card').count()).toBeGreaterThan(0);
-    cloud.requests.length = 0;
-    for (const seg of ['goods', 'card', 'service', 'goods']) {
-      await page.click(`#cardsSegs [data-seg="${seg}"]`);
-      await eventually(() => page.locator(`#cardsBody .cd-grid-${seg} .cd-card`).count()).toBeGreaterThan(0);
-    }
-    expect(await page.textContent('#cardsBody [data-chip="产品"]')).toMatch(/^产品 \d+$/);
-
-    await page.evaluate(() => window.switchPage?.('pos'));
-    for (const seg of ['goods', 'service', 'goods', 'service']) {
-      await page.click(`#posSegs [data-seg="${seg}"]`);
-      await eventually(() => page.getAttribute(`#posSegs [data-seg="${seg}"]`, 'class')).toContain('active');
-    }
-    expect(await page.$$eval('#posCats .cat-name', (cats) => cats.map((cat) => cat.textContent))).toContain('剪发');
-    expect(reads()).toEqual([]);
-  });
-
   it('deletes a category made in the manager, and neither the manager nor the chips bring it back', async () => {
     await page.evaluate(() => window.switchPage?.('cards'));
     await page.click('#cardsSegs [data-seg="service"]');
@@ -211,6 +187,30 @@ describe('goods and stock', () => {
     expect(await page.locator('.cm-row', { hasText: '头疗' }).count()).toBe(0);
     await page.click('.mask:not([id]) [data-done]');
     expect(await page.locator('#cardsBody [data-chip="头疗"]').count()).toBe(0);
+  });
+
+  it("switches the goods page's segments and the cashier's segments without reading the start-up data or the catalogue", async () => {
+    const startupOrCatalogue = ['trellon.php:projects', 'trellon.php:staff', 'sync_goods.php:', 'pos_goods_cat.php:list', 'mobile_goods_cat.php:list', 'mobile_card_package.php:list'];
+    const reads = () => cloud.requests.map((r) => `${r.endpoint}:${r.action ?? ''}`).filter((asked) => startupOrCatalogue.includes(asked));
+    await page.evaluate(() => window.switchPage?.('cards'));
+    await page.click('#cardsSegs [data-seg="card"]');
+    await eventually(() => page.locator('#cardsBody .cd-grid-card .cd-card').count()).toBeGreaterThan(0);
+    await page.click('#cardsSegs [data-seg="service"]');
+    await eventually(() => page.locator('#cardsBody .cd-grid-service .cd-card').count()).toBeGreaterThan(0);
+    cloud.requests.length = 0;
+    for (const seg of ['goods', 'card', 'service', 'goods']) {
+      await page.click(`#cardsSegs [data-seg="${seg}"]`);
+      await eventually(() => page.locator(`#cardsBody .cd-grid-${seg} .cd-card`).count()).toBeGreaterThan(0);
+    }
+    expect(await page.textContent('#cardsBody [data-chip="产品"]')).toMatch(/^产品 \d+$/);
+
+    await page.evaluate(() => window.switchPage?.('pos'));
+    for (const seg of ['goods', 'service', 'goods', 'service']) {
+      await page.click(`#posSegs [data-seg="${seg}"]`);
+      await eventually(() => page.getAttribute(`#posSegs [data-seg="${seg}"]`, 'class')).toContain('active');
+    }
+    expect(await page.$$eval('#posCats .cat-name', (cats) => cats.map((cat) => cat.textContent))).toContain('剪发');
+    expect(reads()).toEqual([]);
   });
 
   it('edits a price on the goods page and sends only the price, and shows a failed load with a retry', async () => {
