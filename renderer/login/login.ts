@@ -334,13 +334,14 @@ function wireRegister(): void {
 
 async function start(): Promise<void> {
   const msg = need('#msg');
+  // Ready for typing at once: the host's state only fills in the device code (or opens the main page).
+  input('loginPhone').focus();
+  markTheme(readStored(LAST_INDUSTRY));
   try {
     const state = await api().appState();
     need('#deviceChip').textContent = state.deviceId || '-';
     // After a forced return the held session was refused: the form stays for a new sign-in.
     if (state.loggedIn && !signInAgainAsked()) return openMainPage();
-    markTheme(readStored(LAST_INDUSTRY));
-    input('loginPhone').focus();
   } catch (failure) {
     showMsg(msg, esc('初始化失败：') + esc(errorText(failure)), 'err');
   }
