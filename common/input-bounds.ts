@@ -84,9 +84,9 @@ export function settingTextFault(value: unknown, label: string, max: number): st
   return charCount(value) > max ? lengthWords(label, max) : null;
 }
 
-/** A setting that must stay a truth value. */
+/** A setting that is a switch: a truth value, or a number read by its truth; a text ("false" would read as on) is refused. */
 export function settingSwitchFault(value: unknown, label: string): string | null {
-  return value === undefined || value === null || typeof value === 'boolean' ? null : `${label}不正确`;
+  return value === undefined || value === null || typeof value === 'boolean' || typeof value === 'number' ? null : `${label}不正确`;
 }
 
 /** A scheme at the start of an address ("javascript:", "file:", "data:"). */
