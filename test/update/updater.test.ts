@@ -345,7 +345,7 @@ describe('the install', () => {
     await updater.check();
     const reply = await updater.download(`${server.url}/good.exe`, noProgress);
     const handlers = updateHandlers(updater);
-    expect(await handlers['app:installUpdate'](reply.ok ? reply.path : '', { alive: true, send: () => undefined })).toEqual({ ok: false, error: '安装程序无法启动：没有文件读写权限（spawn EACCES）' });
+    expect(await handlers['app:installUpdate'](reply.ok ? reply.path : '', { alive: true, send: () => undefined })).toEqual({ ok: false, error: '安装程序无法启动：没有文件读写权限，请检查用户目录的写入权限后重试（spawn EACCES）' });
     expect(r.delays).toEqual([]);
   });
 });
