@@ -383,6 +383,16 @@ describe('opening the download address in the browser', () => {
     expect(r.opened).toEqual([]);
   });
 
+  it("says a browser that cannot be started in the system's words", async () => {
+    const updater = createUpdater({
+      ...baseDeps(mkdtempSync(join(tmpdir(), 'upd-'))),
+      openExternal: async () => {
+        throw Object.assign(new Error('spawn xdg-open ENOENT'), { code: 'ENOENT' });
+      },
+    });
+    expect(await updater.openUrl('https://dl.example/a.exe')).toEqual({ ok: false, error: '浏览器未能打开下载页：文件或文件夹不存在（spawn xdg-open ENOENT）' });
+  });
+
   it('hands an https address over as it is', async () => {
     const r = rig();
     const updater = await r.offered('https://dl.example/a.exe');
