@@ -93,5 +93,9 @@ export function settleHeldOrders(db: Database, storeId: number, orderNos: readon
   for (const orderNo of orderNos) settle.run(SETTLED, `并入订单 ${paidBy}`, storeId, orderNo, HELD);
 }
 
+/** The store's held orders still unpaid: each waits on its room for the guest's settle. */
+export const heldOrderCount = (db: Database, storeId: number): number =>
+  db.prepare('SELECT count(*) FROM orders WHERE store_id = ? AND status = ?').pluck().get(storeId, HELD) as number;
+
 /** The id after which orders belong to a guest seated now. */
 export const lastOrderId = (db: Database): number => (db.prepare('SELECT ifnull(max(id), 0) FROM orders').pluck().get() as number);

@@ -17,6 +17,17 @@ export function clientRefundNo(time: Date, randomInt: (min: number, max: number)
   return `QR${utcStamp(time)}${randomInt(100, 999)}`;
 }
 
+type RandomInt = (min: number, max: number) => number;
+
+/** The client key of a recharge or a deduction: "SV", the UTC time and six random digits. */
+export const clientStoredValueKey = (time: Date, randomInt: RandomInt): string => `SV${utcStamp(time)}${randomInt(100000, 999999)}`;
+
+/** The client key of a count-card sale or use: "CS", the time in milliseconds and six random digits. */
+export const clientCardKey = (time: Date, randomInt: RandomInt): string => `CS${time.getTime()}${randomInt(100000, 999999)}`;
+
+/** The client key of a stock adjustment: "SA", the UTC time and six random digits. */
+export const clientStockKey = (time: Date, randomInt: RandomInt): string => `SA${utcStamp(time)}${randomInt(100000, 999999)}`;
+
 /** Leads the host's failure of a money request whose result is unknown (time-out, cut connection). */
 const UNCONFIRMED = '服务器未确认结果';
 

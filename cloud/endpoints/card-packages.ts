@@ -3,6 +3,7 @@ import { localDateTime, validityDays } from '../../common/date-text';
 import { toCents } from '../../common/money';
 import { filled } from '../../common/values';
 import { type CloudCall, type Endpoint, field, Refusal, unknownAction, yuan } from '../call';
+import { oncePerSentKey } from '../client-keys';
 import { requireAnyCaller } from '../tokens';
 
 export interface TemplateRow {
@@ -78,6 +79,7 @@ export const cardPackages: Endpoint = (call) => {
     return { data: { list: rows.map(cardReply), categories: [...new Set(rows.map((row) => row.type))], supported: true } };
   }
   if (action === 'create') {
+    return oncePerSentKey(call, account.store_id, 'card_package', () => {
     const name = field(body, 'name');
     if (!name) throw new Refusal('次卡名称不能为空');
     const type = field(body, 'type') || '次卡';
@@ -91,6 +93,7 @@ export const cardPackages: Endpoint = (call) => {
       .run(account.store_id, name, type, times(body.times), price(body.price ?? 0), days(body.days, call.now), field(body, 'desc'), Number(body.project_id) || 0, localDateTime(call.now));
     const made = templateById(call, account.store_id, Number(lastInsertRowid))!;
     return { msg: '创建成功', data: { ...cardReply(made) } };
+    });
   }
   if (action === 'update') return { msg: '保存成功', data: cardReply(updateTemplate(call, account.store_id, Number(body.id))) };
   if (action === 'delete') {

@@ -5,6 +5,7 @@ import { localDay } from '../../common/date-text';
 import { type CloudCall, type Endpoint, field, isDay, Refusal, yuan } from '../call';
 import { requireAnyCaller, requireCaller } from '../tokens';
 import { paidShares, qty, type StoredLine } from './order-records';
+import { heldOrderCount } from '../room-records';
 
 /** Calendar days from and to, both included. */
 interface Range {
@@ -251,6 +252,7 @@ export const daySummary: Endpoint = (call) => {
       card_buy_amount: yuan(m.card_buy_cents),
       card_use_count: m.card_use_count,
       card_use_amount: yuan(m.card_use_cents),
+      pending_count: heldOrderCount(call.db, account.store_id),
       ...breakdowns(call.db, range),
     },
   };
@@ -291,6 +293,7 @@ export const businessReport: Endpoint = (call) => {
       times_card: yuan(m.card_buy_cents),
       times_count: m.card_use_count,
       times_amount: yuan(m.card_use_cents),
+      pending_count: heldOrderCount(call.db, account.store_id),
       ...breakdowns(call.db, range),
     },
   };

@@ -2,6 +2,7 @@
 // segment in the store's order, with the number of items of each.
 import type { Database } from 'better-sqlite3';
 import { type CloudCall, type Endpoint, field, Refusal, unknownAction } from '../call';
+import { oncePerSentKey } from '../client-keys';
 import { requireAnyCaller } from '../tokens';
 
 type Seg = 'service' | 'goods' | 'card';
@@ -57,6 +58,7 @@ export const goodsCategories: Endpoint = (call) => {
     return { data: { list: rows.map((row) => ({ ...row, segs: counts.get(row.name) ?? {} })) } };
   }
   if (action === 'create') {
+    return oncePerSentKey(call, storeId, 'category', () => {
     const name = field(call.body, 'name');
     if (!name) throw new Refusal('分类名称不能为空');
     if (name.length > 20) throw new Refusal('分类名称最长 20 个字');
@@ -66,6 +68,7 @@ export const goodsCategories: Endpoint = (call) => {
     const sort = (db.prepare('SELECT ifnull(max(sort), 0) + 1 FROM goods_categories WHERE store_id = ?').pluck().get(storeId) as number) ?? 1;
     const { lastInsertRowid } = db.prepare('INSERT INTO goods_categories (store_id, name, seg, sort) VALUES (?, ?, ?, ?)').run(storeId, name, seg, sort);
     return { msg: '创建成功', data: { id: Number(lastInsertRowid), name, seg, sort } };
+    });
   }
   if (action === 'update') {
     const row = rowById(call, storeId);

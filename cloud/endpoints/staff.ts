@@ -3,6 +3,7 @@ import type { Database } from 'better-sqlite3';
 import { localDateTime } from '../../common/date-text';
 import { accountByPhone, addAccount } from '../accounts';
 import { type Endpoint, field, isMobilePhone, Refusal, unknownAction } from '../call';
+import { oncePerSentKey } from '../client-keys';
 import { requireCaller, storeList } from '../tokens';
 
 interface StaffRow {
@@ -48,6 +49,7 @@ export const mobileShift: Endpoint = (call) => {
 /** trellon.php "staff_create": {name, phone, position, level, role} → the new record in `staff`. */
 export const staffCreate: Endpoint = (call) => {
   const account = requireCaller(call, 'device');
+  return oncePerSentKey(call, account.store_id, 'staff', () => {
   const name = field(call.body, 'name');
   const phone = field(call.body, 'phone');
   const position = field(call.body, 'position');
@@ -71,4 +73,5 @@ export const staffCreate: Endpoint = (call) => {
   })();
   const staff = call.db.prepare(`SELECT ${STAFF_COLUMNS} FROM staff WHERE id = ?`).get(id);
   return { msg: '员工已创建', data: { staff } };
+  });
 };

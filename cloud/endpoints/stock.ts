@@ -4,6 +4,7 @@ import type { Database } from 'better-sqlite3';
 import { localDateTime } from '../../common/date-text';
 import { toCents } from '../../common/money';
 import { isRecord } from '../../common/values';
+import { stockAdjustFault } from '../../common/writer-checks';
 import { oncePerClientKey } from '../client-keys';
 import { type CloudCall, type Endpoint, field, intField, Refusal, unknownAction, yuan } from '../call';
 import { requireAnyCaller, requireCaller } from '../tokens';
@@ -109,6 +110,8 @@ function adjust(call: CloudCall) {
   if (!ADJUST_TYPES.has(type as MoveType)) throw new Refusal('出入库类型不正确');
   const items = Array.isArray(call.body.items) ? call.body.items.filter(isRecord) : [];
   if (items.length === 0) throw new Refusal('请选择要调整的商品');
+  const fault = stockAdjustFault(call.body);
+  if (fault) throw new Refusal(fault);
   const goods = call.db.prepare("SELECT id, name, stock FROM projects WHERE id = ? AND store_id = ? AND status = 1 AND type = 'goods'");
   // The client key is the adjustment's document number on each of its moves.
   const key = field(call.body, 'client_key');
@@ -185,7 +188,7 @@ export const stockFlow: Endpoint = (call) => {
   const rows = call.db
     .prepare(
       `SELECT m.id, m.project_id, p.name, p.barcode, m.type, m.delta, m.stock_after, m.price_cents, m.ref_no, m.spec_text, m.remark, m.created_at
-       FROM stock_moves m JOIN projects p ON p.id = m.project_id ${where} ORDER BY m.id DESC LIMIT @limit OFFSET @offset`,
+       FROM stock_moves m JOIN projects p ON p.id = m.project_id ${where} ORDER BY m.created_at DESC, m.id DESC LIMIT @limit OFFSET @offset`,
     )
     .all({ ...params, limit: size, offset: (page - 1) * size }) as MoveRow[];
   const list = rows.map(({ price_cents, ...row }) => ({ ...row, change_type: row.type, price: price_cents === null ? null : yuan(price_cents) }));

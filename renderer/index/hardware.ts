@@ -14,13 +14,14 @@ import {
   type HardwareState,
   MODE_BLOCKS,
   printerNote,
+  printingStatus,
   readHardwareState,
   savedLine,
   writeHardwareState,
 } from './hardware/state';
 import { startAfterLoad } from './shared/page';
 import { copiesOptions, printerEntries, printerOptions } from './shared/printers';
-import { DEVICE_ONLY_KEPT, PRINT_PARAMS_ONLY_KEPT, RECEIPT_SWITCH_ONLY_KEPT } from './shared/store-only';
+import { DEVICE_ONLY_KEPT, PRINT_PARAMS_ONLY_KEPT, PRINTER_SWITCH_ONLY_KEPT, RECEIPT_SWITCH_ONLY_KEPT } from './shared/store-only';
 import { toast } from './shared/toast';
 
 declare global {
@@ -107,8 +108,10 @@ function drawDetail(message = ''): void {
   const tip = $('#hwTip');
   if (tip) tip.textContent = enabledTip(hw);
   const on = hw[device.key] === true;
+  const status = device.key === 'printer' ? printingStatus(window.__printerCfg ?? {}) : { text: on ? '已启用' : '未启用', on };
+  const switchNote = device.key === 'printer' ? `<p class="hw-note">${esc(PRINTER_SWITCH_ONLY_KEPT)}</p>` : '';
   body.innerHTML = `<div class="hw-head"><h4>${esc(device.name)}</h4><label class="switch"><input type="checkbox" id="hwSwitch"${on ? ' checked' : ''}><span>启用</span></label></div>
-    <div class="hw-status${on ? ' on' : ''}">${on ? '已启用' : '未启用'}</div>${moduleBlock(device.key)}`;
+    <div class="hw-status${status.on ? ' on' : ''}">${esc(status.text)}</div>${moduleBlock(device.key)}${switchNote}`;
   const line = $('#hwMsg', body);
   if (line && message) line.textContent = message;
 }

@@ -1,5 +1,6 @@
 // Settings page `SettingsPage`: ten categories on the left, the current panel on the right, the
 // preferences of this computer in page storage and the maintenance actions.
+import { settingsFault } from '../../common/writer-checks';
 import type { PingReply } from '../../src/types';
 import { api } from '../lib/api';
 import { $ } from '../lib/dom';
@@ -94,6 +95,8 @@ const checked = (selector: string) => $<HTMLInputElement>(selector, $('#stMain')
 async function saveShop(): Promise<void> {
   const storeName = value('#stStoreName').trim();
   if (!storeName) return toast('请填写门店名称', true);
+  const fault = settingsFault({ storeName });
+  if (fault) return toast(fault, true);
   try {
     await api().saveSettings({ storeName });
   } catch {

@@ -15,6 +15,7 @@ import type {
   ExportLogReply,
   ForgotPwdRequest,
   JsonRecord,
+  KeptAttemptsReply,
   LoginRequest,
   MemberCardRequest,
   MemberCreateReply,
@@ -103,6 +104,7 @@ export interface Handlers {
   'project:update': { arg: ProjectUpdateRequest | undefined; reply: ProjectSaveReply };
   projectUploadImage: { arg: ImageUploadRequest | undefined; reply: unknown };
   createOrder: { arg: OrderRequest; reply: OrderReply };
+  keptAttempts: { arg: undefined; reply: KeptAttemptsReply };
   listOrders: { arg: OrderListQuery | undefined; reply: OrderListReply };
   orderDetail: { arg: string | number; reply: OrderDetail };
   daySummary: { arg: string | undefined; reply: DaySummaryReply };
@@ -176,6 +178,7 @@ export const METHODS = [
   ['updateProject', 'project:update', 'one'],
   ['uploadProjectImage', 'projectUploadImage', 'one'],
   ['createOrder', 'createOrder', 'one'],
+  ['keptAttempts', 'keptAttempts', 'none'],
   ['listOrders', 'listOrders', 'one'],
   ['orderDetail', 'orderDetail', 'one'],
   ['daySummary', 'daySummary', 'one'],

@@ -5,10 +5,12 @@ import { type Clock, type RandomSource, systemClock, systemRandom } from './cloc
 import { DEFAULT_BASE, deviceId } from '../remote/cloud';
 import { configFile, hostPaths } from './config';
 import type { HostContext } from './context';
+import { lookUpAtStart } from '../remote/money-looks';
 import { hostHandlers } from '../handlers';
 import { createDispatch } from './registry';
 import { initDb, type StoreHolder } from '../store/schema';
 import { heldCatalogue } from '../remote/held-catalogue';
+import { createKeys } from '../remote/create-keys';
 import { heldStaff } from '../remote/held-staff';
 import { SessionManager } from '../remote/session';
 import type { AppWindow, BridgeDispatch, Shell } from '../shell/types';
@@ -71,6 +73,7 @@ export function createHost(options: HostOptions): Host {
     store,
     heldStaff: heldStaff(),
     heldCatalogue: heldCatalogue(),
+    createKeys: createKeys(random),
     quit: () => void shutdown(),
   };
   const dispatch = createDispatch(hostHandlers(ctx));
@@ -148,6 +151,8 @@ export function createHost(options: HostOptions): Host {
         step('store');
         await session.load();
         step('session');
+        // Money attempts a reload, a quit or a kill left unconfirmed are looked up first.
+        void lookUpAtStart(ctx);
       });
       ready = true;
       await Promise.all([showWindow(loaded), loaded]);

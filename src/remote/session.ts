@@ -187,7 +187,7 @@ const UNFILTERED = '服务器未按日期或状态筛选订单，列表不完整
 
 /** One page of the cloud's rows, newest first, with the cloud's total (the row count when it gives none). */
 function cloudPage(rows: unknown, total: unknown, page: number, size: number): OrderListReply {
-  const list = sortOrdersByTime(rows);
+  const list = sortNewestFirst(rows);
   const count = total === undefined || total === null ? (page - 1) * size + list.length : Number(total) || 0;
   return { list, total: count, page, size, pages: pagesOf(count, size) };
 }
@@ -202,8 +202,8 @@ export const pageOf = (rows: unknown[], page: number, size: number, total = rows
   pages: pagesOf(total, size),
 });
 
-/** A copy of an order list, newest first; equal times by id, greatest first; otherwise the input order. */
-export function sortOrdersByTime(list: unknown): unknown[] {
+/** A copy of a list of records (orders, stock moves), newest first by `created_at`; equal times by id, greatest first; otherwise the input order. */
+export function sortNewestFirst(list: unknown): unknown[] {
   if (!Array.isArray(list)) return [];
   const time = (o: unknown) => String((o as JsonRecord | null)?.created_at ?? '');
   const id = (o: unknown) => Number((o as JsonRecord | null)?.id) || 0;

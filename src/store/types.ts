@@ -225,6 +225,16 @@ export interface DaySummary {
   total: number;
   by_pay: PayMethodRow[];
   by_staff: StaffRankRow[];
+  products: ProductSalesRow[];
+}
+
+/** An item sold on a day: its units and line amounts (before the order's discount). */
+export interface ProductSalesRow {
+  project_id: number;
+  name: string;
+  project_name: string;
+  qty: number;
+  amount: number;
 }
 
 /** A row of `promotion`. */

@@ -118,6 +118,13 @@ describe.each(SESSION_KINDS)('orders and promotions on a $kind', ({ account, lis
     const stored = () => cloud.db.prepare("SELECT status FROM promotions WHERE name = '国庆 9 折'").all();
     expect(stored()).toEqual([{ status: 1 }]);
 
+    // A refusal of the cloud is shown, and nothing is stopped.
+    cloud.setFault('mobile_promotions.php', { refuse: '活动已结束，不能停用' }, 'set_status');
+    await page.click(`${row} [data-op="stop"]`);
+    await expect.poll(() => toastText(page)).toBe('活动已结束，不能停用');
+    expect(stored()).toEqual([{ status: 1 }]);
+    cloud.clearFaults();
+
     await page.click(`${row} [data-op="stop"]`);
     await page.waitForSelector(`${row} .pill-off`);
     expect(stored()).toEqual([{ status: 0 }]);
@@ -126,6 +133,21 @@ describe.each(SESSION_KINDS)('orders and promotions on a $kind', ({ account, lis
     await page.click(`${row} [data-op="delete"]`);
     await expect.poll(() => page.locator(row).count()).toBe(0);
     expect(stored()).toEqual([]);
+
+    // Without the cloud's interface the list is this computer's, and a stop acts here only.
+    for (const [endpoint, action] of [['mobile_promotions.php', undefined], ['trellon.php', 'promotions'], ['trellon.php', 'promotion_create']] as const) cloud.setFault(endpoint, 'missing', action);
+    await page.click('.promo-card[data-kind="discount"] button');
+    await page.fill('.promo-dialog [data-name]', '本机 8 折');
+    await page.fill('.promo-dialog [data-fills="value"]', '8');
+    await page.click('.promo-dialog [data-create]');
+    const localRow = '#promoList tr:has-text("本机 8 折")';
+    await page.waitForSelector(localRow);
+    const cloudActions = () => cloud.requests.filter((r) => r.endpoint === 'mobile_promotions.php' && (r.action === 'set_status' || r.action === 'delete')).length;
+    const asked = cloudActions();
+    await page.click(`${localRow} [data-op="stop"]`);
+    await page.waitForSelector(`${localRow} .pill-off`);
+    expect(cloudActions()).toBe(asked);
+    cloud.clearFaults();
     await page.evaluate(() => window.switchPage?.('payment'));
   });
 

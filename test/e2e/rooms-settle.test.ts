@@ -1,7 +1,8 @@
 process.env.TZ = 'Asia/Shanghai';
 // A room's held orders are settled by the sale their lines went into, through the real window on
 // both session kinds: pulled by the room's settle, then paid with no room selected, or with another
-// room opened for a new guest and selected meanwhile. The holds are made by an account-token till.
+// room opened for a new guest and selected meanwhile; a sale never clears a room whose held orders
+// it left unpaid. The holds are made by an account-token till.
 import type { Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { StandInCloud } from '../../cloud/server';
@@ -9,7 +10,7 @@ import { managerTokens, postJson } from '../helpers/cloud-post';
 import type { RunningApp } from '../helpers/app';
 import { eventually } from '../helpers/e2e';
 import { testCloud } from '../helpers/host';
-import { cloudId, openTill, pageState, SESSION_KINDS, toastText } from '../helpers/till';
+import { cloudId, openTill, pageState, ringUp, SESSION_KINDS, toastText } from '../helpers/till';
 
 let cloud: StandInCloud;
 let holder: string;
@@ -57,10 +58,10 @@ describe.each(SESSION_KINDS)('held orders settled by their lines on a $kind', ({
     await page.click('#btnPayCancel');
   }
 
-  async function pay(): Promise<void> {
+  async function pay(says = '收款成功 ¥58.00'): Promise<void> {
     await page.click('#btnPay');
     await page.click('#btnPayConfirm');
-    await eventually(() => toastText(page)).toBe('收款成功 ¥58.00');
+    await eventually(() => toastText(page)).toBe(says);
   }
 
   it('pays A01’s pulled order with the room card’s × pressed: the held order is settled, and a second pull adds nothing', async () => {
@@ -89,5 +90,36 @@ describe.each(SESSION_KINDS)('held orders settled by their lines on a $kind', ({
     expect([statusOf(held), room('A03').occupied, room('A02').occupied]).toEqual(['已结账', 0, 1]);
     expect(cloud.requests.slice(mark).filter((r) => r.action === 'clear').map((r) => r.body.table_id)).not.toContain(room('A02').id);
     await postJson(cloud, 'mobile_tables.php', { action: 'clear', table_id: room('A02').id }, holder);
+  });
+
+  it('leaves a room busy, its later held order unpaid, when that order came in after the pull', async () => {
+    const pulled = await heldOn('V01');
+    await pullBySettle('V01');
+    const later = await heldOn('V01');
+    await pay('收款成功 ¥58.00；「兰亭」还有未结账的挂单，房间保持使用中');
+    expect([statusOf(pulled), statusOf(later), room('V01').occupied]).toEqual(['已结账', '待支付', 1]);
+  });
+
+  it('leaves a room busy when a sale on it takes in none of its held orders', async () => {
+    const held = await heldOn('A01');
+    await page.evaluate(() => window.switchPage?.('room'));
+    await page.click(`#roomGrid [data-room="${room('A01').id}"]`);
+    await page.click('#roomDetail [data-op="items"]');
+    await ringUp(cloud, page, 'service', '男士精剪');
+    await pay('收款成功 ¥58.00；「A01」还有未结账的挂单，房间保持使用中');
+    expect([statusOf(held), room('A01').occupied]).toEqual(['待支付', 1]);
+  });
+
+  it('leaves a room busy when its held orders cannot be read after the sale', async () => {
+    await postJson(cloud, 'mobile_tables.php', { action: 'open', table_id: room('A03').id, hourly_rate: 60 }, holder);
+    await page.evaluate(() => window.switchPage?.('room'));
+    await page.click(`#roomGrid [data-room="${room('A03').id}"]`);
+    await page.click('#roomDetail [data-op="items"]');
+    await ringUp(cloud, page, 'service', '男士精剪');
+    cloud.setFault('table_orders.php', 'cut-off');
+    await pay('收款成功 ¥58.00；「A03」的挂单未能读取，房间保持使用中');
+    cloud.clearFaults();
+    expect(room('A03').occupied).toBe(1);
+    for (const no of ['A01', 'A03', 'V01']) await postJson(cloud, 'mobile_tables.php', { action: 'clear', table_id: room(no).id }, holder);
   });
 });

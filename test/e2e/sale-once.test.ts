@@ -18,7 +18,7 @@ import type { Api } from '../../src/host/channels';
 import { postJson } from '../helpers/cloud-post';
 import { onSignInPage } from '../helpers/e2e';
 import { testCloud } from '../helpers/host';
-import { cloudId, openTill, pageState, ringUp, SESSION_KINDS, type Till, toastText } from '../helpers/till';
+import { cloudId, openTill, pageState, reopenTill, ringUp, SESSION_KINDS, type Till, toastText } from '../helpers/till';
 
 const CHECKING = '收款结果未确认，正在核对订单…';
 const NOT_FOUND = '未查到这笔收款，可再次点击「确认收款」';
@@ -225,6 +225,69 @@ describe('a look that is still under way when the cashier wants to clear', () =>
 
     await ringUp(cloud, page, 'service', '男士精剪');
     await payApart(page, looked);
+  });
+});
+
+describe.each([
+  {
+    gone: 'the page reloads',
+    leave: async (till: Till) => {
+      await till.page.reload();
+      await till.page.waitForFunction(() => document.querySelector('#storeName')?.textContent);
+      await till.page.evaluate(() => window.switchPage?.('pos'));
+      return till;
+    },
+  },
+  {
+    gone: 'the host is killed',
+    leave: async (till: Till) => {
+      till.app.process.kill('SIGKILL');
+      await till.app.exited();
+      return reopenTill(cloud, DEMO_ACCOUNTS.manager, till.userData, HOST_LIMIT);
+    },
+  },
+])('an unconfirmed sale when $gone', ({ leave }) => {
+  let till: Till;
+  afterAll(() => till?.app.close());
+
+  it('is looked up first, said, and the same sale rung up again is stored once, under its number', async () => {
+    till = await openTill(cloud, DEMO_ACCOUNTS.manager, HOST_LIMIT);
+    await ringUp(cloud, till.page, 'service', '男士精剪');
+    // The cloud stores the sale, but neither its reply nor any look comes back.
+    cloud.setFault('trellon.php', 'lost-reply', 'save_order');
+    cloud.setFault('trellon.php', 'cut-off', 'orders');
+    await confirmPay(till.page);
+    await expect.poll(() => toastText(till.page), { timeout: 10_000 }).toBe(STILL_UNKNOWN);
+    const left = lastSentNo();
+
+    till = await leave(till);
+    const { page } = till;
+    await expect.poll(() => toastText(page), { timeout: 10_000 }).toBe(`上一笔收款结果仍未确认（${left}），再次提交同一笔时不会重复入账`);
+    expect((await pageState(page)).pendingSale).toBeNull();
+    cloud.setFault('trellon.php', null, 'save_order');
+    await ringUp(cloud, page, 'service', '男士精剪');
+    await confirmPay(page);
+    await expect.poll(() => toastText(page), { timeout: 10_000 }).toBe('收款成功 ¥58.00');
+    expect([lastSentNo(), ordersNumbered(left)]).toEqual([left, 1]);
+    expect((await pageState(page)).lastOrder?.order_no).toBe(left);
+  });
+
+  it('is said found at the next load once the look can be made, and no longer binds the same sale', async () => {
+    await ringUp(cloud, till.page, 'service', '男士精剪');
+    cloud.setFault('trellon.php', 'lost-reply', 'save_order');
+    cloud.setFault('trellon.php', 'cut-off', 'orders');
+    await confirmPay(till.page);
+    await expect.poll(() => toastText(till.page), { timeout: 10_000 }).toBe(STILL_UNKNOWN);
+    const left = lastSentNo();
+    cloud.clearFaults();
+
+    till = await leave(till);
+    await expect.poll(() => toastText(till.page), { timeout: 10_000 }).toBe(`上一笔收款已入账：单号 ${left}，¥58.00`);
+    await ringUp(cloud, till.page, 'service', '男士精剪');
+    await confirmPay(till.page);
+    await expect.poll(() => toastText(till.page), { timeout: 10_000 }).toBe('收款成功 ¥58.00');
+    expect(lastSentNo()).not.toBe(left);
+    expect(ordersNumbered(left)).toBe(1);
   });
 });
 

@@ -50,6 +50,10 @@ describe('the settings page', () => {
     await page.click('#stMain [data-act="shopSave"]');
     expect(await toastText()).toBe('请填写门店名称');
     expect(config().storeName).toBeUndefined();
+    await page.fill('#stStoreName', '店'.repeat(51));
+    await page.click('#stMain [data-act="shopSave"]');
+    expect(await toastText()).toBe('门店名称不能超过 50 个字');
+    expect(config().storeName).toBeUndefined();
     await page.fill('#stStoreName', ' 青禾二店 ');
     await page.click('#stMain [data-act="shopSave"]');
     await expect.poll(toastText).toBe('已保存');
@@ -161,6 +165,10 @@ describe('the settings page', () => {
     await page.fill('#npName', '  王姐  ');
     await page.click('#npOk');
     expect(await page.textContent('#npTip')).toBe('额度不能为负数');
+    await page.fill('#npLimit', '1e308');
+    await page.click('#npOk');
+    expect(await page.textContent('#npTip')).toBe('挂账额度需在 0 到 999999.99 之间，最多两位小数');
+    expect(cloud.requests.filter((r) => r.endpoint === 'credit.php' && r.action === 'add_person')).toEqual([]);
     await page.fill('#npLimit', '');
     await page.click('#npOk');
     await expect.poll(toastText).toBe('挂账人已保存');

@@ -27,11 +27,16 @@ const adjustSends = () => cloud.requests.filter((r) => r.endpoint === 'stock.php
 const movesUnder = (key: string) => cloud.db.prepare('SELECT count(*) FROM stock_moves WHERE ref_no = ?').pluck().get(key) as number;
 const dialog = '.mask:not([id])';
 
-/** Opens the goods in/out dialog of the item and asks to buy in the quantity. */
-async function buyIn(page: Page, quantity: number): Promise<void> {
+/** Opens the goods in/out dialog of the item on the adjustment's tab. */
+async function openAdjust(page: Page, type: 'purchase' | 'stocktake'): Promise<void> {
   await page.evaluate(() => window.switchPage?.('stock'));
   await page.click('#stockMenu [data-module="io"]');
-  await page.click(`#stockBody [data-io="${cloudId(cloud, 'projects', ITEM)}"][data-type="purchase"]`);
+  await page.click(`#stockBody [data-io="${cloudId(cloud, 'projects', ITEM)}"][data-type="${type}"]`);
+}
+
+/** Opens the dialog and asks to buy in the quantity (or count it, for a stocktake). */
+async function buyIn(page: Page, quantity: number, type: 'purchase' | 'stocktake' = 'purchase'): Promise<void> {
+  await openAdjust(page, type);
   await page.fill(`${dialog} [data-qty]`, String(quantity));
   await page.click(`${dialog} [data-ok]`);
 }
@@ -104,6 +109,57 @@ describe.each(SESSION_KINDS)('a stock adjustment on a $kind', ({ account }) => {
     expect(keys[0]).toMatch(/^SA\d{14}\d{6}$/);
     expect(stockOf()).toBe(before + 5);
     expect(movesUnder(keys[0]!)).toBe(1);
+  });
+});
+
+describe.each(SESSION_KINDS)('a stock adjustment on a $kind whose server keeps no stock flow, or whose stock moves meanwhile', ({ account }) => {
+  let till: Till;
+  let page: Page;
+  beforeAll(async () => {
+    till = await openTill(cloud, account);
+    page = till.page;
+  });
+  afterAll(() => till?.app.close());
+
+  it('belongs to the item: a closed dialog\'s adjustment comes back in the next one and goes again under its key, moving the stock once', async () => {
+    const before = stockOf();
+    const sends = adjustSends().length;
+    cloud.setFault('stock.php', 'lost-reply', 'adjust');
+    cloud.setFault('mobile_stock_flow.php', 'missing');
+    await buyIn(page, 5);
+    await eventually(() => page.textContent(`${dialog} [data-err]`)).toMatch(/^出入库结果仍未确认/);
+    await page.click(`${dialog} [data-cancel]`);
+
+    cloud.setFault('stock.php', null, 'adjust');
+    await openAdjust(page, 'purchase');
+    expect(await page.textContent(`${dialog} [data-err]`)).toBe('上一笔出入库结果未确认，请点「确认」核对（不会重复调整）');
+    expect([await page.inputValue(`${dialog} [data-qty]`), await page.isDisabled(`${dialog} [data-qty]`)]).toEqual(['5', true]);
+    await page.click(`${dialog} [data-ok]`);
+    await eventually(() => toastText(page)).toBe(`操作成功，当前库存 ${before + 5}`);
+    const keys = adjustSends().slice(sends);
+    expect(new Set(keys).size).toBe(1);
+    expect([stockOf(), movesUnder(keys[0]!)]).toEqual([before + 5, 1]);
+  });
+
+  it('counts a stocktake sent again after its look found nothing against the stock that look read', async () => {
+    const sends = adjustSends().length;
+    // The count is not made, and a sale takes one away while the look reads the flow.
+    cloud.setFault('stock.php', 'cut-off', 'adjust');
+    cloud.setFault('mobile_stock_flow.php', 'held');
+    await buyIn(page, 20, 'stocktake');
+    await eventually(() => cloud.heldCount('mobile_stock_flow.php')).toBe(1);
+    cloud.db.prepare('UPDATE projects SET stock = stock - 1 WHERE name = ?').run(ITEM);
+    const sold = stockOf();
+    cloud.setFault('mobile_stock_flow.php', null);
+    await cloud.releaseHeld('mobile_stock_flow.php');
+    await eventually(() => page.textContent(`${dialog} [data-err]`)).toBe(`未查到这笔出入库记录（当前库存 ${sold}），可再次点「确认」提交`);
+
+    cloud.clearFaults();
+    await page.click(`${dialog} [data-ok]`);
+    await eventually(() => toastText(page)).toBe('操作成功，当前库存 20');
+    expect(stockOf()).toBe(20);
+    const keys = adjustSends().slice(sends);
+    expect(keys).toEqual([keys[0], keys[0]]);
   });
 });
 

@@ -32,8 +32,11 @@ export const pageState = (page: Page) => page.evaluate(() => window.state!);
 export const toastText = (page: Page) => page.textContent('#toast');
 
 /** Signs the account in on a fresh window that prints to a spool folder of its own, on the cashier view. */
-export async function openTill(cloud: StandInCloud, account: { phone: string; password: string }, env: Record<string, string> = {}): Promise<Till> {
-  const userData = newUserData('trellon-till-');
+export const openTill = (cloud: StandInCloud, account: { phone: string; password: string }, env: Record<string, string> = {}): Promise<Till> =>
+  reopenTill(cloud, account, newUserData('trellon-till-'), env);
+
+/** The same, on the user-data folder of an earlier till: what a start after a quit or a kill finds. */
+export async function reopenTill(cloud: StandInCloud, account: { phone: string; password: string }, userData: string, env: Record<string, string> = {}): Promise<Till> {
   const spool = join(userData, 'spool');
   const app = await launchApp({ userData, cloudUrl: cloud.url, env: { TRELLON_PRINT_SPOOL: spool, ...env } });
   try {

@@ -10,10 +10,10 @@ const { t } = useTestHost();
 const page = { send: () => undefined, alive: true };
 
 describe('channel table', () => {
-  it('has 67 page methods on 65 channels, two channels serving two methods each', () => {
-    expect(METHODS).toHaveLength(67);
-    expect(new Set(METHODS.map((m) => m[0])).size).toBe(67);
-    expect(CHANNELS).toHaveLength(65);
+  it('has 68 page methods on 66 channels, two channels serving two methods each', () => {
+    expect(METHODS).toHaveLength(68);
+    expect(new Set(METHODS.map((m) => m[0])).size).toBe(68);
+    expect(CHANNELS).toHaveLength(66);
     const shared = CHANNELS.filter((c) => METHODS.filter((m) => m[1] === c).length > 1);
     expect(shared.sort()).toEqual(['app:ping', 'projectUploadImage']);
   });

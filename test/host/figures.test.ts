@@ -65,6 +65,7 @@ describe('daySummary', () => {
         card_buy_amount: 0,
         card_use_count: 0,
         card_use_amount: 0,
+        pending_count: 0,
         by_pay: PAY,
         by_staff: RANK.map((row) => expect.objectContaining(row)),
         products: PRODUCTS,
@@ -360,7 +361,7 @@ describe('commissionPlan', () => {
       await signIn(t, who);
       const rule = { id: 0, type: 'service', name: `剪发提成-${who}`, mode: 'ladder', value: 0, ladder: [{ from: 0, to: 1000, type: 'percent', value: 10 }], scope: 'all', roles: ['发型师'], status: 1 };
       const saved = await t.call('commissionPlan', { action: 'save', ...rule });
-      expect(cloud.requests.at(-1)?.body).toEqual({ action: 'save', ...rule });
+      expect(cloud.requests.at(-1)?.body).toEqual({ action: 'save', ...rule, client_key: expect.any(String) });
       const id = (saved as { data: { id: number } }).data.id;
       await t.call('commissionPlan', { action: 'toggle', id, status: 0 });
       const listed = await t.call('commissionPlan', { action: 'list' });

@@ -1,6 +1,6 @@
 process.env.TZ = 'Asia/Shanghai';
 import { beforeEach, describe, expect, it } from 'vitest';
-import { clientOrderNo } from '../../common/money-records';
+import { CLIENT_REFUND_NO, clientOrderNo } from '../../common/money-records';
 import { mobileOrderReply, refundPayload } from '../../src/handlers/orders/order-payloads';
 import type { OrderRequest, RefundRequest } from '../../src/types';
 import { signIn } from '../helpers/cloud-routes';
@@ -450,7 +450,7 @@ describe('refundOrder', () => {
     );
     expect(sent('order_refund.php', 'refund')).toEqual([]);
     const reply = await t.call('refundOrder', { orderNo: ` ${order_no} `, remark: '顾客不满意' });
-    expect(sent('order_refund.php', 'refund').at(-1)?.body).toEqual({ action: 'refund', order_no, remark: '顾客不满意' });
+    expect(sent('order_refund.php', 'refund').at(-1)?.body).toEqual({ action: 'refund', order_no, remark: '顾客不满意', refund_no: expect.stringMatching(CLIENT_REFUND_NO) });
     expect(reply).toMatchObject({ ok: true, idempotent: false, refund_amount: 128, status: '已退款' });
     expect(await t.call('refundOrder', { orderNo: order_no })).toMatchObject({ ok: true, idempotent: true });
     expect(t.host.ctx.session.loggedIn).toBe(true);

@@ -51,10 +51,18 @@ describe('rooms', () => {
     expect(await t.call('rooms')).toEqual({ list: [], areas: ['X'], supported: false });
   });
 
-  it('answers this computer’s rooms with the warning when a mobile-token server lacks the endpoint', async () => {
+  it.each([
+    { what: 'lacks the endpoint', spoil: () => cloud.setFault('mobile_tables.php', 'missing') },
+    {
+      what: 'cannot be reached',
+      spoil: () => {
+        t.host.ctx.session.current.base = 'http://127.0.0.1:9';
+      },
+    },
+  ])('answers this computer’s rooms with the warning when a mobile-token server $what', async ({ spoil }) => {
     localRooms();
     await signIn(t, 'cashier');
-    cloud.setFault('mobile_tables.php', 'missing');
+    spoil();
     const reply = await t.call('rooms');
     expect(reply).toMatchObject({ warn: '台位暂用本机数据（服务器接口未更新）', localFallback: true, local: true });
     expect(reply.list).toHaveLength(2);
@@ -76,6 +84,23 @@ describe('rooms', () => {
     await expect(t.call('rooms')).rejects.toThrow(failure('rooms', '登录已失效'));
     // The plain request never signs out.
     expect(t.host.ctx.session.loggedIn).toBe(true);
+  });
+});
+
+describe('the room list of a mobile-token session whose server was reached and failed', () => {
+  // The stand-in's 'slow' (1.5 s) outlasts this host's time limit.
+  const bad = useTestHost({ cloudTimeoutMs: 500 });
+
+  it.each([
+    { fault: 'slow' as Fault, says: '桌台数据获取失败：连接服务器超时，请检查网络或服务器地址' },
+    { fault: 'bad-gateway' as Fault, says: '桌台数据获取失败：服务器暂时不可用（502 Bad Gateway），请稍后重试' },
+    { fault: { refuse: '门店已停用' } as Fault, says: '桌台数据获取失败：门店已停用' },
+    { fault: 'unauthorized' as Fault, says: '登录已过期，请重新登录' },
+    { fault: 'forbidden' as Fault, says: '当前设备无权访问，请联系管理员' },
+  ])('fails with the $fault fault, never showing this computer’s rooms', async ({ fault, says }) => {
+    await signIn(bad.t, 'cashier');
+    bad.cloud.setFault('mobile_tables.php', fault);
+    await expect(bad.t.call('rooms')).rejects.toThrow(failure('rooms', says));
   });
 });
 
@@ -372,7 +397,7 @@ describe('room actions on a room of this computer’s list in cloud mode', () =>
     await t.call('tableStatus', { action: 'open', table_id: b, hourly_rate: 80, people_count: 4 });
     const cloudBefore = cloud.db.prepare('SELECT * FROM rooms WHERE id IN (?, ?) ORDER BY id').all(a, b);
     expect(cloudBefore).toMatchObject([{ occupied: 1 }, { occupied: 1 }]);
-    cloud.setFault('mobile_tables.php', 'cut-off');
+    cloud.setFault('mobile_tables.php', 'missing');
     expect(await t.call('rooms')).toMatchObject({ localFallback: true });
     cloud.clearFaults();
 
@@ -394,6 +419,8 @@ describe('the stand-in’s rooms and held orders', () => {
     await t.call('tableStatus', { action: 'open', table_id: room, hourly_rate: 60 });
     const first = (await hold(room, '男士精剪', 1, 58)) as { order_no: string };
     const second = (await hold(room, '洗发水 500ml', 2, 45)) as { order_no: string };
+    const pending = async () => ((await t.call('daySummary')) as { pending_count: number }).pending_count;
+    expect(await pending()).toBe(2);
     const held = await t.call('tableOrders', { table_id: room });
     expect(held.orders.map((order) => [order.order_no, order.pay_status])).toEqual([
       [first.order_no, 'unpaid'],
@@ -413,10 +440,12 @@ describe('the stand-in’s rooms and held orders', () => {
     const after = await t.call('tableOrders', { table_id: room });
     expect(after.orders.map((order) => order.pay_status)).toEqual(['unpaid', 'paid']);
     expect(cloud.db.prepare('SELECT status FROM orders WHERE order_no = ?').pluck().get(first.order_no)).toBe('已结账');
+    expect(await pending()).toBe(1);
 
     // Clearing ends the guest: the unpaid one is closed, and the next guest sees no orders.
     await t.call('tableStatus', { action: 'clear', table_id: room });
     expect(cloud.db.prepare('SELECT status FROM orders WHERE order_no = ?').pluck().get(second.order_no)).toBe('已关闭');
+    expect(await pending()).toBe(0);
     await t.call('tableStatus', { action: 'open', table_id: room, hourly_rate: 60 });
     expect((await t.call('tableOrders', { table_id: room })).orders).toEqual([]);
   });

@@ -23,9 +23,9 @@ describe('homeFigures', () => {
     });
   });
 
-  it('never shows takings below zero and counts missing fields as 0', () => {
+  it('never shows takings below zero, counts missing fields as 0 and a commission it is not given as unknown', () => {
     expect(homeFigures({ revenue: 50, balance_amount: 80, by_staff: [] })).toMatchObject({ hero: '0.00', commission: '0.00', cardUse: '0 次，0.00' });
-    expect(homeFigures(null)).toMatchObject({ hero: '0.00', revenue: '0.00', commission: '0.00' });
+    expect(homeFigures(null)).toMatchObject({ hero: '0.00', revenue: '0.00', commission: '—' });
   });
 
   it.each([

@@ -16,6 +16,7 @@ const line = (fields: Partial<CartLine>): CartLine => ({
   assist_ids: [],
   ...fields,
 });
+const ROOM = { id: 9, no: 'A09' };
 let keys = 0;
 const makeKey = (id: number) => {
   keys += 1;
@@ -96,10 +97,10 @@ describe('pulling a room’s held orders', () => {
   const order = (order_no: string, items: Record<string, unknown>[], pay_status?: unknown) => ({ order_no, items, ...(pay_status === undefined ? {} : { pay_status }) });
 
   it('merges equal items of two unpaid orders into one line that names both orders', () => {
-    const { cart, result } = pullOrders([], [order('H1', [{ project_id: 1, price: 30, quantity: 1, main_employee_id: 2 }]), order('H2', [{ project_id: 1, price: 30, quantity: 2, main_employee_id: 2 }])], 9, makeKey);
+    const { cart, result } = pullOrders([], [order('H1', [{ project_id: 1, price: 30, quantity: 1, main_employee_id: 2 }]), order('H2', [{ project_id: 1, price: 30, quantity: 2, main_employee_id: 2 }])], ROOM, makeKey);
     expect(result).toEqual({ added: 3, paid: 0, total: 90 });
     expect(cart).toHaveLength(1);
-    expect(cart[0]).toMatchObject({ quantity: 3, from_table: true, order_no: 'H1', held_order_nos: ['H1', 'H2'], table_id: 9, staff_ids: [2], main_employee_id: 2 });
+    expect(cart[0]).toMatchObject({ quantity: 3, from_table: true, order_no: 'H1', held_order_nos: ['H1', 'H2'], table_id: 9, table_no: 'A09', staff_ids: [2], main_employee_id: 2 });
     expect(heldOrdersOf(cart)).toEqual(['H1', 'H2']);
   });
 
@@ -107,7 +108,7 @@ describe('pulling a room’s held orders', () => {
     const hand = line({ project_id: 1, price: 30, main_employee_id: null });
     const card = line({ key: 'c1', project_id: 5, price: 0, card_use: true });
     const otherRoom = line({ key: 't0', project_id: 1, price: 30, from_table: true, table_id: 4, order_no: 'G1', held_order_nos: ['G1'] });
-    const { cart } = pullOrders([hand, card, otherRoom], [order('H1', [{ project_id: 1, price: 30.004, quantity: 2 }, { project_id: 5, price: 0 }])], 9, makeKey);
+    const { cart } = pullOrders([hand, card, otherRoom], [order('H1', [{ project_id: 1, price: 30.004, quantity: 2 }, { project_id: 5, price: 0 }])], ROOM, makeKey);
     expect(cart.map((one) => [one.key, one.quantity, one.table_id ?? null, one.held_order_nos ?? []])).toEqual([
       ['k1', 1, null, []],
       ['c1', 1, null, []],
@@ -121,26 +122,26 @@ describe('pulling a room’s held orders', () => {
     { what: 'no pulled line: the selected room', cart: [line({})], table: { id: 2 }, cleared: [{ id: 2 }] },
     { what: 'nothing selected, nothing pulled', cart: [line({})], table: null, cleared: [] },
     { what: 'lines of the selected room', cart: [line({ from_table: true, table_id: 2 })], table: { id: 2, table_no: 'A02' }, cleared: [{ id: 2, table_no: 'A02' }] },
-    { what: 'lines of another room: that room, not the selected one', cart: [line({}), line({ from_table: true, table_id: 3 })], table: { id: 2 }, cleared: [{ id: 3 }] },
-    { what: 'lines of a room no longer selected', cart: [line({ from_table: true, table_id: 1 }), line({ from_table: true, table_id: 1 })], table: null, cleared: [{ id: 1 }] },
-    { what: 'a local room of the same id is not the cloud room', cart: [line({ from_table: true, table_id: 2 })], table: { id: 2, local: true }, cleared: [{ id: 2 }] },
+    { what: 'lines of another room: that room, not the selected one', cart: [line({}), line({ from_table: true, table_id: 3, table_no: 'A03' })], table: { id: 2 }, cleared: [{ id: 3, table_no: 'A03' }] },
+    { what: 'lines of a room no longer selected', cart: [line({ from_table: true, table_id: 1, table_no: 'A01' }), line({ from_table: true, table_id: 1, table_no: 'A01' })], table: null, cleared: [{ id: 1, table_no: 'A01' }] },
+    { what: 'a local room of the same id is not the cloud room', cart: [line({ from_table: true, table_id: 2, table_no: 'A02' })], table: { id: 2, local: true }, cleared: [{ id: 2, table_no: 'A02' }] },
   ])('a paid sale clears with $what', ({ cart, table, cleared }) => {
     expect(roomsClearedBy(cart, table)).toEqual(cleared);
   });
 
   it.each([['paid'], ['PAID'], ['Success'], ['已支付'], [1], ['1']])('skips an order whose pay state is %s and counts its rows', (status) => {
-    const { cart, result } = pullOrders([], [order('P', [{ project_id: 1, quantity: 5 }, { project_id: 2 }], status)], 9, makeKey);
+    const { cart, result } = pullOrders([], [order('P', [{ project_id: 1, quantity: 5 }, { project_id: 2 }], status)], ROOM, makeKey);
     expect([cart, result]).toEqual([[], { added: 0, paid: 2, total: 0 }]);
   });
 
   it.each([[0], ['unpaid'], [undefined]])('pulls an order whose pay state is %s', (status) => {
-    expect(pullOrders([], [order('U', [{ project_id: 1, price: 10 }], status)], 9, makeKey).result.added).toBe(1);
+    expect(pullOrders([], [order('U', [{ project_id: 1, price: 10 }], status)], ROOM, makeKey).result.added).toBe(1);
   });
 
   it('reads unit_price and quantity 0 as 1, keeps the assistant, and adds nothing of an order already in the cart', () => {
-    const first = pullOrders([], [order('H1', [{ pid: 3, unit_price: 20, qty: 0, name: '泡脚', assistant_employee_id: 7 }])], 9, makeKey);
+    const first = pullOrders([], [order('H1', [{ pid: 3, unit_price: 20, qty: 0, name: '泡脚', assistant_employee_id: 7 }])], ROOM, makeKey);
     expect(first.cart[0]).toMatchObject({ project_id: 3, price: 20, quantity: 1, project_name: '泡脚', assistant_employee_id: 7, assist_ids: [7] });
-    const second = pullOrders(first.cart, [order('H1', [{ pid: 3, unit_price: 20 }]), order('H2', [{ pid: 3, unit_price: 20 }])], 9, makeKey);
+    const second = pullOrders(first.cart, [order('H1', [{ pid: 3, unit_price: 20 }]), order('H2', [{ pid: 3, unit_price: 20 }])], ROOM, makeKey);
     expect(second.result).toEqual({ added: 1, paid: 0, total: 20, inCart: 1 });
     expect(second.cart[0]).toMatchObject({ quantity: 2, held_order_nos: ['H1', 'H2'] });
   });

@@ -9,6 +9,7 @@ import { type Browser, chromium, type Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { Api } from '../../src/host/channels';
 import { remoteFailure } from '../../src/host/channels';
+import { ODD_REQUEST } from '../../src/host/plain-data';
 import { rendererFile } from '../../src/shell/bridge-transport';
 import { APP_ORIGIN } from '../../src/shell/bridge-protocol';
 import { createShell } from '../../src/shell';
@@ -102,6 +103,7 @@ async function launch(userData: string, rendererDir: string): Promise<Launched> 
       if (request.channel === 'bootstrap') return { ok: false, error: remoteFailure('bootstrap', '启动数据加载失败') };
       if (request.channel === 'app:state') for (const release of heldDaySummaries.splice(0)) release();
       if (request.channel === 'daySummary') await new Promise<void>((done) => heldDaySummaries.push(done));
+      if (request.channel === 'no-text') return { ok: true, value: { count: 1n } };
       return { ok: true, value: { channel: request.channel } };
     },
   };
@@ -296,18 +298,35 @@ describe('window in headless Chromium', () => {
     ]);
   });
 
+  it('carries each request and answer as one JSON text, and refuses what is none or has none', async () => {
+    const answers = await app.page.evaluate(async () => {
+      const binding = (window as unknown as Record<string, (request: unknown) => Promise<unknown>>).__trellonBridge!;
+      const loop: Record<string, unknown> = {};
+      loop.self = loop;
+      return {
+        text: await binding(JSON.stringify({ channel: 'app:state', hasArg: false })),
+        record: await binding({ channel: 'app:state', hasArg: false }),
+        noText: await binding(JSON.stringify({ channel: 'no-text', hasArg: false })),
+        cycle: await window.api.goodsCat(loop).catch((error: Error) => error.message),
+      };
+    });
+    expect(answers).toEqual({
+      text: JSON.stringify({ ok: true, value: { channel: 'app:state' } }),
+      record: JSON.stringify({ ok: false, error: remoteFailure('', '收银程序无法识别这个请求') }),
+      noText: JSON.stringify({ ok: false, error: remoteFailure('no-text', '收银程序的回复无法送到页面，请重试') }),
+      cycle: remoteFailure('goodsCat', ODD_REQUEST),
+    });
+  });
+
   it('refuses calls from documents of another origin without reaching the host', async () => {
     app.requests.length = 0;
     const other = await app.page.context().newPage();
     for (const url of ['data:text/html,<p>other</p>', 'about:blank']) {
       await other.goto(url);
       const answer = await other.evaluate(() =>
-        (window as unknown as Record<string, (request: unknown) => Promise<unknown>>).__trellonBridge!({
-          channel: 'app:state',
-          hasArg: false,
-        }),
+        (window as unknown as Record<string, (request: unknown) => Promise<unknown>>).__trellonBridge!(JSON.stringify({ channel: 'app:state', hasArg: false })),
       );
-      expect(answer).toEqual({ ok: false, error: remoteFailure('app:state', '此页面不能调用收银程序') });
+      expect(answer).toEqual(JSON.stringify({ ok: false, error: remoteFailure('app:state', '此页面不能调用收银程序') }));
     }
     await other.close();
     expect(app.requests).toEqual([]);

@@ -49,7 +49,9 @@ export interface CartLine {
   order_no?: string;
   /** The room's held orders whose items this line carries; the paid order settles them. */
   held_order_nos?: string[];
+  /** The room a pulled line came from: its id and number. */
   table_id?: number;
+  table_no?: string;
 }
 
 /** The words of the industry profile in force; a bare record when no profile could be applied. */

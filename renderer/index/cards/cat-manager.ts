@@ -4,6 +4,7 @@ import { esc } from '../../../common/escape';
 import { isSessionFailure } from '../../../common/session-words';
 import { api } from '../../lib/api';
 import { errorText } from '../../lib/errors';
+import { bindSubmit } from '../../lib/submit';
 import { focusSoon, openBuiltDialog } from '../shared/built-dialog';
 import { asRecord, num, rowsOf, text } from '../shared/read';
 import { load } from './page';
@@ -142,8 +143,6 @@ export function openCatMgr(): void {
       tip('请填写分类名称', true);
       return;
     }
-    add.disabled = true;
-    add.textContent = '创建中…';
     try {
       await api().goodsCat({ action: 'create', name, seg });
       nameField.value = '';
@@ -157,15 +156,9 @@ export function openCatMgr(): void {
       if (at >= 0) pendingNew.splice(at, 1);
       tip('创建失败：' + errorText(failure), true);
       focusSoon(nameField, FOCUS_MS);
-    } finally {
-      add.disabled = false;
-      add.textContent = '新建';
     }
   };
-  add.addEventListener('click', () => void create());
-  nameField.addEventListener('keydown', (event) => {
-    if (event.key === 'Enter') void create();
-  });
+  bindSubmit({ button: add, busyText: '创建中…', fields: [nameField], run: create });
   dialog.part('[data-done]').addEventListener('click', () => {
     dialog.close();
     void load();

@@ -4,6 +4,7 @@ import { api } from '../../lib/api';
 import { need } from '../../lib/dom';
 import { type WindowedGrid, windowedGrid } from '../../lib/windowed-grid';
 import { errorText } from '../../lib/errors';
+import { bindSubmit } from '../../lib/submit';
 import { type Segment, segOf } from '../shared/catalogue';
 import { asRecord, num, text } from '../shared/read';
 import { focusSoon, openBuiltDialog } from '../shared/built-dialog';
@@ -177,13 +178,11 @@ export function openImagePicker(item: CatalogueItem): void {
     read(event.dataTransfer?.files[0]);
   });
   dialog.part('[data-cancel]').addEventListener('click', dialog.close);
-  upload.addEventListener('click', async () => {
+  const send = async () => {
     if (!picture) {
       error.textContent = '请先选择图片';
       return;
     }
-    upload.disabled = true;
-    upload.textContent = '上传中…';
     try {
       const reply = await api().projectUploadImage({ projectId: Number(item.id), image: picture });
       const uploaded = projectById(Number(item.id));
@@ -192,11 +191,10 @@ export function openImagePicker(item: CatalogueItem): void {
       renderGrid();
       toast('图片已上传');
     } catch (failure) {
-      upload.disabled = false;
-      upload.textContent = '上传';
       error.textContent = errorText(failure) || '上传失败';
     }
-  });
+  };
+  bindSubmit({ button: upload, busyText: '上传中…', run: send });
 }
 
 const NEW_SERVICE_DIALOG = (suggestions: readonly string[]) => `<div class="dialog" role="dialog" aria-label="新建服务项目">
@@ -217,18 +215,14 @@ export function openNewProject(): void {
   const dialog = openBuiltDialog(NEW_SERVICE_DIALOG(storedCategories(state.projects)));
   const field = (name: string) => dialog.part<HTMLInputElement>(`[data-f="${name}"]`);
   const error = dialog.part('[data-err]');
-  const save = dialog.part<HTMLButtonElement>('[data-save]');
 
   const submit = async () => {
-    if (save.disabled) return;
     const read = readNewService({ name: field('name').value, price: field('price').value, category: field('category').value, duration: field('duration').value });
     if ('error' in read) {
       error.textContent = read.error;
       return;
     }
     error.textContent = '';
-    save.disabled = true;
-    save.textContent = '保存中…';
     try {
       const reply = asRecord(await api().createProject(read.service));
       const project = asRecord(reply.project);
@@ -242,18 +236,12 @@ export function openNewProject(): void {
       if (warn) toast(warn, true);
       else toast('已新建「' + text(project.name) + '」并加入列表');
     } catch (failure) {
-      save.disabled = false;
-      save.textContent = '保存并加入';
       error.textContent = errorText(failure) || '保存失败';
     }
   };
 
-  for (const name of ['name', 'price', 'category', 'duration']) {
-    field(name).addEventListener('keydown', (event) => {
-      if (event.key === 'Enter') void submit();
-    });
-  }
-  save.addEventListener('click', () => void submit());
+  const fields = ['name', 'price', 'category', 'duration'].map(field);
+  bindSubmit({ button: dialog.part<HTMLButtonElement>('[data-save]'), busyText: '保存中…', fields, run: submit });
   dialog.part('[data-cancel]').addEventListener('click', dialog.close);
   focusSoon(field('name'), FIELD_FOCUS_MS);
 }

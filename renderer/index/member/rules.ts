@@ -1,5 +1,7 @@
 // The member page's rules that need no page: its modules, the failure text, the list's cells and
 // page buttons, the dialogs' checks, the flow's pager and the count-card report figures.
+import { strictNumber } from '../../../common/input-bounds';
+import { memberFault, pointsFault, templateFault } from '../../../common/writer-checks';
 import { roundMoney } from '../../../common/money';
 import { isMobilePhone } from '../../../common/phone';
 import type { JsonRecord } from '../../../common/values';
@@ -90,10 +92,10 @@ export function storedValueAmount(mode: 'recharge' | 'deduct', typed: string, ba
   return { ok: amount };
 }
 
-/** A points change: a number other than 0, sent as typed. */
+/** A points change: a whole number other than 0 within the points bound, sent as typed. */
 export function pointsChange(typed: string): Checked<number> {
-  const value = typed.trim() === '' ? Number.NaN : Number(typed);
-  return Number.isFinite(value) && value !== 0 ? { ok: value } : { error: '请输入调整数量' };
+  const fault = pointsFault(typed);
+  return fault ? { error: fault } : { ok: Number(typed) };
 }
 
 /** The edit's request fields: an empty name or phone is left out, so the member keeps it. */
@@ -101,6 +103,8 @@ export function editFields(form: { name: string; phone: string; level: string })
   const name = form.name.trim();
   const phone = form.phone.trim();
   if (phone && !isMobilePhone(phone)) return { error: '手机号格式不正确' };
+  const fault = memberFault({ name, level: form.level });
+  if (fault) return { error: fault };
   return { ok: { ...(name ? { name } : {}), ...(phone ? { phone } : {}), level: form.level } };
 }
 
@@ -171,7 +175,7 @@ export interface TemplateForm {
   desc: string;
 }
 
-const wholeNumber = (typed: string) => (typed.trim() === '' ? 0 : Number(typed));
+const wholeNumber = (typed: string) => (typed.trim() === '' ? 0 : (strictNumber(typed) ?? Number.NaN));
 
 /** A template's request fields: a name, whole uses above 0, a price not below 0 in cents, whole days (0 = no expiry). */
 export function templateFields(form: TemplateForm): Checked<{ name: string; type: string; times: number; price: number; days: number; desc: string }> {
@@ -179,12 +183,14 @@ export function templateFields(form: TemplateForm): Checked<{ name: string; type
   if (!name) return { error: '请填写次卡名称' };
   const times = wholeNumber(form.times);
   if (!Number.isInteger(times) || times <= 0) return { error: '次数必须是大于 0 的整数' };
-  const price = form.price.trim() === '' ? 0 : Number(form.price);
+  const price = form.price.trim() === '' ? 0 : (strictNumber(form.price) ?? Number.NaN);
   if (!Number.isFinite(price)) return { error: '请输入正确的售价' };
   if (price < 0) return { error: '售价不能为负数' };
   const days = wholeNumber(form.days);
   if (!Number.isInteger(days) || days < 0) return { error: '有效期请填写整数天数，0 或留空为长期' };
-  return { ok: { name, type: form.type.trim() || '次卡', times, price: roundMoney(price), days, desc: form.desc.trim() } };
+  const ok = { name, type: form.type.trim() || '次卡', times, price: roundMoney(price), days, desc: form.desc.trim() };
+  const fault = templateFault(ok);
+  return fault ? { error: fault } : { ok };
 }
 
 const LOCAL_DEFAULT_WARNING = '已保存到本机，但未同步到服务器，请联网后在后台重新录入';

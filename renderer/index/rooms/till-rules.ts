@@ -78,6 +78,12 @@ export interface TablePullResult {
   error?: string;
 }
 
+/** The room whose held orders are pulled: its id and number. */
+export interface PulledRoom {
+  id: number;
+  no: string;
+}
+
 /** Held orders already taken into the cart, by number. */
 function heldInCart(cart: readonly CartLine[]): Set<string> {
   return new Set(cart.flatMap((line) => line.held_order_nos ?? []));
@@ -91,9 +97,10 @@ function heldInCart(cart: readonly CartLine[]): Set<string> {
 export function pullOrders(
   cart: readonly CartLine[],
   orders: readonly JsonRecord[],
-  roomId: number,
+  room: PulledRoom,
   makeKey: (itemId: number) => string,
 ): { cart: CartLine[]; result: TablePullResult } {
+  const roomId = room.id;
   const next = cart.map((line) => ({ ...line }));
   const taken = heldInCart(cart);
   const result: TablePullResult = { added: 0, paid: 0, total: 0 };
@@ -137,6 +144,7 @@ export function pullOrders(
           order_no: orderNo,
           held_order_nos: heldNos,
           table_id: roomId,
+          table_no: room.no,
         });
       }
       result.added += quantity;
@@ -157,9 +165,10 @@ export const heldOrdersOf = (cart: readonly CartLine[]): string[] => [...heldInC
  * selected one as it is selected), whatever room is selected; with no pulled lines, the selected room.
  */
 export function roomsClearedBy(cart: readonly CartLine[], table: JsonRecord | null): JsonRecord[] {
-  const pulledFrom = [...new Set(cart.filter((line) => line.from_table).map((line) => num(line.table_id)))].filter((id) => id > 0);
-  if (pulledFrom.length === 0) return table ? [table] : [];
-  return pulledFrom.map((id) => (table && !isLocalRoom(table) && num(table.id) === id ? table : { id }));
+  const pulledFrom = new Map<number, string>();
+  for (const line of cart) if (line.from_table && num(line.table_id) > 0) pulledFrom.set(num(line.table_id), text(line.table_no));
+  if (pulledFrom.size === 0) return table ? [table] : [];
+  return [...pulledFrom].map(([id, no]) => (table && !isLocalRoom(table) && num(table.id) === id ? table : { id, table_no: no }));
 }
 
 /** Lines a hold leaves in the cart: count-card uses, and lines pulled from held orders, which are held already. */

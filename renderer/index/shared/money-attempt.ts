@@ -2,6 +2,7 @@
 // retry, and after a result that the host could not confirm, a look for the record made under that
 // key before the key is sent again.
 import { isUnconfirmed } from '../../../common/money-records';
+import { api } from '../../lib/api';
 import { errorText } from '../../lib/errors';
 
 /** One money request of the page, kept until it is settled either way. */
@@ -28,6 +29,9 @@ export type MoneyOutcome<T> =
   | { kind: 'unknown'; failure: unknown }
   /** Refused or not sent: nothing was recorded, and the key is spent. */
   | { kind: 'failed'; failure: unknown };
+
+/** A failure that says the server lacks the endpoint asked (its 404 page): nothing there can be read. */
+export const isMissingEndpoint = (message: string): boolean => /404|不是接口数据|not found/i.test(message);
 
 /** A whole number from min to max, both included, from the browser's random source. */
 const randomInt = (min: number, max: number) => min + (crypto.getRandomValues(new Uint32Array(1))[0]! % (max - min + 1));
@@ -79,4 +83,15 @@ export async function sendOnce<T>(attempt: MoneyAttempt, steps: MoneySteps<T>): 
     attempt.unconfirmed = true;
     return lookUp(attempt, steps);
   }
+}
+
+/**
+ * What the host found of the money attempts left unconfirmed before this page loaded (by a reload,
+ * a quit or a kill), said once in one line; an attempt still unknown is said as a warning.
+ */
+export async function tellKeptAttempts(say: (message: string, warning: boolean) => void): Promise<void> {
+  const { notes } = await api()
+    .keptAttempts()
+    .catch(() => ({ notes: [] }));
+  if (notes.length > 0) say(notes.map((note) => note.text).join('；'), notes.some((note) => note.state === 'unknown'));
 }

@@ -1,12 +1,12 @@
 // A stock adjustment sent once, like a money record: one client key from its first send to its last
 // retry, and after a result the host could not confirm, a look in the item's stock flow for the move
 // under that key, with the item's stock read again, before the key is sent again.
-import { utcStamp } from '../../../common/date-text';
+import { clientStockKey } from '../../../common/money-records';
 import { isSessionFailure } from '../../../common/session-words';
 import type { StockAdjustRequest, StockFlowRow } from '../../../src/types';
 import { api } from '../../lib/api';
 import { errorText } from '../../lib/errors';
-import { type MoneyAttempt, newAttempt, sendOnce } from '../shared/money-attempt';
+import { isMissingEndpoint, type MoneyAttempt, newAttempt, sendOnce } from '../shared/money-attempt';
 import { type StockRow, stockRowsOf } from './rules';
 
 export const CHECKING = '出入库结果未确认，正在核对库存流水…';
@@ -21,7 +21,7 @@ export interface PendingAdjust {
 
 /** A new adjustment: its key is "SA", the UTC time and six random digits. */
 export const newAdjust = (request: PendingAdjust['request']): PendingAdjust => ({
-  attempt: newAttempt((randomInt) => `SA${utcStamp(new Date())}${randomInt(100000, 999999)}`),
+  attempt: newAttempt((randomInt) => clientStockKey(new Date(), randomInt)),
   request,
 });
 
@@ -55,7 +55,12 @@ export async function sendAdjust(row: StockRow, pending: PendingAdjust, onLookin
       await api().stockAdjust({ ...pending.request, client_key: key });
       return 'sent';
     },
-    look: (key) => lookForMove(row, pending.request.type, key),
+    // Where the flow cannot be read at all (a server without it), the same key goes again: the cloud answers the move it holds.
+    look: (key) => lookForMove(row, pending.request.type, key).catch(async (failure: unknown) => {
+      if (!isMissingEndpoint(errorText(failure))) throw failure;
+      await api().stockAdjust({ ...pending.request, client_key: key });
+      return 'sent' as const;
+    }),
     onLooking,
   });
   if (outcome.kind === 'done') {

@@ -5,6 +5,7 @@ import { api } from '../../lib/api';
 import { $ } from '../../lib/dom';
 import { errorText } from '../../lib/errors';
 import { isSessionFailure } from '../../../common/session-words';
+import { isRecord, text } from '../../../common/values';
 import { type BoxedGrid, boxedGrid } from '../../lib/windowed-grid';
 import { focusSoon, openBuiltDialog } from '../shared/built-dialog';
 import { drawModuleMenu, modulePanel, type ModuleRow, type PanelLoad } from '../shared/module-page';
@@ -20,6 +21,8 @@ export interface StockModule extends ModuleRow {
 export const stock = {
   cur: 'query',
   rows: [] as StockRow[],
+  /** Set at each showing of the view: the rows are read again before they are drawn. */
+  stale: false,
   kw: '',
   onlyWarn: false,
   ioCat: '全部',
@@ -28,14 +31,17 @@ export const stock = {
   flowCache: [] as LogEntry[],
 };
 
+const UNSETTLED = '上一笔出入库结果未确认，请点「确认」核对（不会重复调整）';
+
 export const toast = (message: string, error = false) => window.__toast?.(message, error);
 export const panel = modulePanel({ title: '#stockTitle', tools: '#stockTools', body: '#stockBody' });
 
-/** Fetches the rows when there are none; a failure fills the panel, empties its tools and answers false. */
+/** Fetches the rows when there are none or they are stale; a failure fills the panel, empties its tools and answers false. */
 async function fetchStock(load: PanelLoad): Promise<boolean> {
-  if (stock.rows.length > 0) return true;
+  if (stock.rows.length > 0 && !stock.stale) return true;
   try {
     stock.rows = stockRowsOf(await api().stock());
+    stock.stale = false;
     return true;
   } catch (failure) {
     load.fail(failure);
@@ -142,15 +148,28 @@ async function loadIO(title: string): Promise<void> {
   list.grid.show({ items: rows, emptyText: () => empty });
 }
 
+/** An adjustment on its way, with what it was built from: it goes out as first built until it is settled. */
+interface SentAdjust {
+  adjust: PendingAdjust;
+  type: AdjustType;
+  qty: number;
+  current: number;
+  delta: number;
+}
+
+/** The unsettled adjustment of each item: it belongs to the item, so a dialog opened again shows it and sends it. */
+const pendingAdjusts = new Map<number, SentAdjust>();
+
 /** The adjustment dialog on one goods item. */
 export function openIO(row: StockRow, preset?: AdjustType): void {
-  let type: AdjustType = preset ?? 'purchase';
+  let pending = pendingAdjusts.get(Number(row.id)) ?? null;
+  let type: AdjustType = pending?.type ?? preset ?? 'purchase';
   const dialog = openBuiltDialog(`<div class="dialog" role="dialog" aria-label="商品出入库">
     <header class="dialog-head"><h3>${esc('商品出入库 · ' + row.name)}</h3><p class="dialog-sub">当前库存 <b data-now>${row.stock}</b></p></header>
     <div class="dialog-body form">
       <div class="form-row"><span>操作类型</span><div class="tabs" data-types>${TYPES.map(([key, label]) => `<button type="button" class="tab" data-t="${key}">${label}</button>`).join('')}</div></div>
       <label class="form-row"><span>数量</span><input class="field" type="number" min="0" step="1" data-qty placeholder="请输入数量"></label>
-      <label class="form-row"><span>备注</span><input class="field" type="text" data-remark placeholder="可选"></label>
+      <label class="form-row"><span>备注</span><input class="field" type="text" maxlength="100" data-remark placeholder="可选"></label>
       <div class="form-err" data-err></div></div>
     <footer class="dialog-foot"><button type="button" class="btn" data-cancel>取消</button><button type="button" class="btn btn-primary" data-ok>确认</button></footer></div>`);
   const qty = dialog.part<HTMLInputElement>('[data-qty]');
@@ -170,11 +189,20 @@ export function openIO(row: StockRow, preset?: AdjustType): void {
   });
   dialog.part('[data-cancel]').addEventListener('click', dialog.close);
   const remarkField = dialog.part<HTMLInputElement>('[data-remark]');
-  /** The adjustment on its way, with what it was built from: it goes out as first built until it is settled. */
-  let pending: { adjust: PendingAdjust; type: AdjustType; qty: number; current: number; delta: number } | null = null;
   const lock = (locked: boolean) => {
     for (const field of [qty, remarkField, ...dialog.mask.querySelectorAll<HTMLButtonElement>('[data-t]')]) field.disabled = locked;
   };
+  const keep = (kept: SentAdjust | null) => {
+    pending = kept;
+    if (kept) pendingAdjusts.set(Number(row.id), kept);
+    else pendingAdjusts.delete(Number(row.id));
+  };
+  if (pending) {
+    qty.value = String(pending.qty);
+    remarkField.value = text(pending.adjust.request.remark);
+    lock(true);
+    error.textContent = UNSETTLED;
+  }
   const settle = (message: string) => {
     ok.disabled = false;
     ok.textContent = '确认';
@@ -204,14 +232,14 @@ export function openIO(row: StockRow, preset?: AdjustType): void {
       const remark = remarkField.value.trim();
       const delta = deltaOf(type, read.qty, current);
       const request = { type, items: [{ project_id: row.id, delta, price: row.cost, spec_text: '' }], ...(remark ? { remark } : {}) };
-      pending = { adjust: newAdjust(request), type, qty: read.qty, current, delta };
+      keep({ adjust: newAdjust(request), type, qty: read.qty, current, delta });
     }
     const sent = pending!;
     const result = await sendAdjust(row, sent.adjust, () => {
       error.textContent = CHECKING;
     });
     if (result.done) {
-      pending = null;
+      keep(null);
       row.stock = result.stock ?? patchedStock(sent.type, sent.qty, sent.current);
       stock.flowCache.unshift({ time: logTime(new Date()), name: row.name, type: typeLabel(sent.type), qty: sent.delta, after: row.stock });
       dialog.close();
@@ -223,14 +251,23 @@ export function openIO(row: StockRow, preset?: AdjustType): void {
       // What the look found on the cloud: the dialog and the page's row show it.
       row.stock = result.stock;
       dialog.part('[data-now]').textContent = String(result.stock);
+      // A count not made replaces the stock as the look read it, under the same key.
+      if (result.keep && sent.type === 'stocktake') keep(recounted(sent, result.stock));
     }
     if (!result.keep) {
-      pending = null;
+      keep(null);
       lock(false);
     }
     settle(result.message);
   });
   focusSoon(qty, 60);
+}
+
+/** A stocktake built again on the stock read after a look found it not made. */
+function recounted(sent: SentAdjust, current: number): SentAdjust {
+  const delta = deltaOf(sent.type, sent.qty, current);
+  const items = (sent.adjust.request.items ?? []).map((item: unknown) => (isRecord(item) ? { ...item, delta } : item));
+  return { ...sent, current, delta, adjust: { ...sent.adjust, request: { ...sent.adjust.request, items } } };
 }
 
 const MODULES: StockModule[] = [
@@ -264,7 +301,11 @@ export const StockPageImpl = {
     markMenu();
     await module.load(module.name);
   },
-  reload: () => StockPageImpl.open(stock.cur),
+  /** Each showing of the view reads the stock again: sales and changes made elsewhere show. */
+  reload: () => {
+    stock.stale = true;
+    return StockPageImpl.open(stock.cur);
+  },
 };
 
 /** Binds the tools and the body once. */

@@ -1,9 +1,12 @@
 // The goods-category handler: the merged list in every data mode, and creating, renaming and
 // deleting categories through the cloud's category table, else by moving the items one by one.
+import { refuseFault } from '../../../common/input-bounds';
 import { errorMessage, isRecord, num, recordsOf, text } from '../../../common/values';
+import { categoryFault } from '../../../common/writer-checks';
 import type { HandlerTable } from '../../host/channels';
 import type { HostContext } from '../../host/context';
 import { isMissingEndpoint, isRefusedToken } from '../../remote/cloud';
+import { cloudCatalogue } from '../../remote/cloud-catalogue';
 import { changingItems } from '../../remote/held-catalogue';
 import { requireEngine, sessionRequest } from '../../remote/routes';
 import type { JsonRecord } from '../../types';
@@ -35,17 +38,9 @@ export function categoryHandlers(ctx: HostContext): Pick<HandlerTable, 'goodsCat
   /** The items for category work, by data mode and session kind. */
   async function bootstrapProjects(): Promise<JsonRecord[]> {
     if (!cloudMode()) return requireEngine(ctx).listProjects() as unknown as JsonRecord[];
-    if (session.current.viaMobile) {
-      const reply = await sessionRequest<JsonRecord>(ctx, 'sync_goods.php', { last_version: 0 });
-      return recordsOf(isRecord(reply) ? reply.list : []).map((row) => ({
-        id: row.id,
-        name: row.name,
-        category: text(row.category),
-        type: text(row.type) || 'service',
-      }));
-    }
-    const reply = await session.cloudCall<JsonRecord>('trellon.php', { action: 'projects' });
-    return recordsOf(isRecord(reply) ? reply.projects : []);
+    const rows = await cloudCatalogue(ctx);
+    if (!session.current.viaMobile) return rows;
+    return rows.map((row) => ({ id: row.id, name: row.name, category: text(row.category), type: text(row.type) || 'service' }));
   }
 
   async function templates(): Promise<JsonRecord[]> {
@@ -99,7 +94,7 @@ export function categoryHandlers(ctx: HostContext): Pick<HandlerTable, 'goodsCat
     const name = text(request.name).trim();
     const seg = text(request.seg);
     try {
-      await sessionRequest(ctx, 'pos_goods_cat.php', { action: 'create', name, seg });
+      await ctx.createKeys.send('category', { action: 'create', name, seg }, (body) => sessionRequest(ctx, 'pos_goods_cat.php', body));
       rememberLocalCat(file, name, seg);
       return { ok: true, via: 'server' };
     } catch (error) {
@@ -188,6 +183,7 @@ export function categoryHandlers(ctx: HostContext): Pick<HandlerTable, 'goodsCat
       const action = text(request.action) || 'list';
       if (action === 'list') return list();
       if (!cloudMode()) throw new Error(LOCAL_REFUSED);
+      refuseFault(categoryFault(text(request.name).trim()), categoryFault(text(request.oldName).trim()));
       // The cloud may move items between categories, even in a change that fails half-way.
       return changingItems<CategoryChangeReply | CategoryOtherReply>(ctx.heldCatalogue, () => {
         if (action === 'create') return create(request);

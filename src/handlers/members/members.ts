@@ -1,11 +1,14 @@
 // Members and their count cards: search, creation, the member page's actions, the held cards and
 // the member-card endpoint, each on the route of the data mode and session kind.
 import { toCents } from '../../../common/money';
+import { refuseFault } from '../../../common/input-bounds';
 import { errorMessage, isRecord, type JsonRecord, num, text } from '../../../common/values';
+import { cardUseFault, memberManageFault } from '../../../common/writer-checks';
 import type { HandlerTable } from '../../host/channels';
 import type { HostContext } from '../../host/context';
 import { isMissingEndpoint } from '../../remote/cloud';
-import { moneyRequest } from '../../remote/money-requests';
+import { clientCardKey, clientStoredValueKey } from '../../../common/money-records';
+import { type MoneyKind, moneyRequest } from '../../remote/money-requests';
 import { bumpSummary } from '../reports/day-figures-cache';
 import { route, sessionRequest } from '../../remote/routes';
 import { createMember, listMembers, memberById, searchMembers } from './local-members';
@@ -37,7 +40,6 @@ const SEARCH_SIZE = 50;
 /** The list filters each route applies; the member page hides the others. */
 const DEVICE_FILTERS = ['level', 'status'];
 const LOCAL_FILTERS = ['level'];
-const MONEY_ACTIONS = new Set(['use', 'sell']);
 
 const refuseOffline = () => {
   throw new Error(NOT_CONNECTED);
@@ -49,16 +51,26 @@ function listReply(reply: unknown): MemberListReply {
   return { list: Array.isArray(record.list) ? (record.list as JsonRecord[]) : [], total: num(record.total) };
 }
 
+/** The kept kind of a member-card action that makes money; null for the others. */
+const CARD_MONEY: Readonly<Record<string, MoneyKind>> = { use: 'card-use', sell: 'card-sale' };
+
 /**
  * A member-card call: its reply's fields after {ok: true}; a missing interface named in the
- * cashier's words. A use or a sale is money: a result no reply confirmed says so.
+ * cashier's words. A use or a sale is money: sent once under its client key.
  */
 async function cardCall(ctx: HostContext, endpoint: string, body: JsonRecord, missing: string): Promise<JsonRecord> {
   try {
-    const send = () => sessionRequest<unknown>(ctx, endpoint, body);
-    const money = MONEY_ACTIONS.has(text(body.action));
-    const reply = await (money ? moneyRequest(send) : send());
-    if (money) bumpSummary(ctx);
+    const action = text(body.action);
+    const kind = Object.hasOwn(CARD_MONEY, action) ? CARD_MONEY[action]! : null;
+    const send = (key?: string) => sessionRequest<unknown>(ctx, endpoint, key ? { ...body, client_key: key } : body);
+    let reply: unknown;
+    if (kind) {
+      const { client_key: _asked, ...content } = body;
+      const subject = kind === 'card-use' ? `card:${num(body.card_id)}` : `member:${num(body.member_id)}`;
+      const key = text(body.client_key) || clientCardKey(ctx.clock.now(), (min, max) => ctx.random.int(min, max));
+      reply = await moneyRequest(ctx, { kind, key, content, subject }, send);
+      bumpSummary(ctx);
+    } else reply = await send();
     return { ok: true, ...(isRecord(reply) ? reply : {}) };
   } catch (error) {
     if (isMissingEndpoint(error)) throw new Error(missing);
@@ -95,11 +107,13 @@ export function memberHandlers(ctx: HostContext): Pick<HandlerTable, MemberChann
       const level = sent.level || DEFAULT_LEVEL;
       return route<MemberCreateReply>(ctx, {
         device: async () => {
-          const reply = await session.cloudCall('trellon.php', { action: 'member_create', phone: sent.phone, name: sent.name, level });
+          const body = { action: 'member_create', phone: sent.phone, name: sent.name, level };
+          const reply = await ctx.createKeys.send('member', body, (keyed) => session.cloudCall('trellon.php', keyed));
           return { mode: 'cloud', member: createdMember(reply, sent, true) };
         },
         mobile: async () => {
-          const reply = await sessionRequest(ctx, 'mobile_member_list.php', { action: 'create', phone: sent.phone, name: sent.name, level, ...sent.extension });
+          const body = { action: 'create', phone: sent.phone, name: sent.name, level, ...sent.extension };
+          const reply = await ctx.createKeys.send('member', body, (keyed) => sessionRequest(ctx, 'mobile_member_list.php', keyed));
           return { mode: 'cloud', member: createdMember(reply, sent, false) };
         },
         local: (engine) => ({ mode: 'local', member: createMember(engine.db, { phone: sent.phone, name: sent.name || '会员', level }, ctx.clock.now()) }),
@@ -110,12 +124,18 @@ export function memberHandlers(ctx: HostContext): Pick<HandlerTable, MemberChann
       const asked = (isRecord(arg) ? arg : {}) as MemberManageRequest;
       const action = manageAction(asked);
       const money = MONEY_MANAGE_ACTIONS.has(action);
-      // Checked on the cloud routes only: outside cloud mode every money action is refused as not connected.
-      const checked = () => (money ? moneyManageRequest(asked) : asked);
+      // Checked on the cloud routes only: outside cloud mode every writing action is refused as not connected.
+      const checked = () => {
+        refuseFault(memberManageFault({ ...asked }));
+        return money ? moneyManageRequest(asked) : asked;
+      };
       /** A money action goes once under its key, and the day's figures are read afresh after it. */
-      const send = async <T>(call: () => Promise<T>): Promise<T> => {
-        if (!money) return call();
-        const reply = await moneyRequest(call);
+      const send = async <T>(request: MemberManageRequest, call: (request: MemberManageRequest) => Promise<T>): Promise<T> => {
+        if (!money) return call(request);
+        const { client_key: _asked, ...content } = request;
+        const key = text(request.client_key) || clientStoredValueKey(ctx.clock.now(), (min, max) => ctx.random.int(min, max));
+        const attempt = { kind: action as MoneyKind, key, content, subject: `member:${memberKey(request)}` };
+        const reply = await moneyRequest(ctx, attempt, (client_key) => call({ ...request, client_key }));
         bumpSummary(ctx);
         return reply;
       };
@@ -123,14 +143,13 @@ export function memberHandlers(ctx: HostContext): Pick<HandlerTable, MemberChann
         device: async () => {
           const request = checked();
           if (action === 'deduct') await refuseOverdraw(request);
-          const reply = await send(() => session.cloudCall<unknown>('member_manage.php', memberManageBody(request)));
+          const reply = await send(request, (sent) => session.cloudCall<unknown>('member_manage.php', memberManageBody(sent)));
           return action === 'list' && isRecord(reply) ? { ...reply, filters: DEVICE_FILTERS } : reply;
         },
         mobile: async () => {
           if (!mobileManageBody(asked)) throw new Error(MOBILE_REFUSED(action));
           const request = checked();
-          const body = mobileManageBody(request)!;
-          const reply = await send(() => sessionRequest<unknown>(ctx, 'mobile_member_list.php', body));
+          const reply = await send(request, (sent) => sessionRequest<unknown>(ctx, 'mobile_member_list.php', mobileManageBody(sent)!));
           const record = isRecord(reply) ? reply : {};
           if (action === 'list') return { ...listReply(reply), filters: [] };
           if (action === 'get') return { member: listReply(reply).list.find((row) => num(row.id) === memberKey(request)) ?? null };
@@ -162,6 +181,7 @@ export function memberHandlers(ctx: HostContext): Pick<HandlerTable, MemberChann
     memberCard: (arg) => {
       const request = (isRecord(arg) ? arg : {}) as MemberCardRequest;
       const action = cardAction(request);
+      refuseFault(cardUseFault({ ...request }));
       return route<JsonRecord>(ctx, {
         cloud: () =>
           Object.hasOwn(MERGE_ACTIONS, action)

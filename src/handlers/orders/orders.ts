@@ -1,20 +1,23 @@
 // Orders: creating an order (paid, or held on a room), the order list, one order's detail,
 // refunds and the cloud's payments, each on the route of the data mode and session kind.
+import { refuseFault } from '../../../common/input-bounds';
+import { refundFault } from '../../../common/writer-checks';
 import type { HandlerTable } from '../../host/channels';
 import { localDay } from '../../../common/date-text';
 import type { HostContext } from '../../host/context';
 import { bumpSummary } from '../reports/day-figures-cache';
-import { clientOrderNo } from '../../../common/money-records';
-import { moneyRequest } from '../../remote/money-requests';
+import { clientOrderNo, clientRefundNo } from '../../../common/money-records';
+import { keptAttempts } from '../../remote/money-looks';
+import { type MoneyAttempt, moneyRequest } from '../../remote/money-requests';
 import { checkCreditSale } from '../members/credit';
 import { orderInputRefusal } from './order-input';
 import { deviceOrderPayload, deviceOrderReply, mobileOrderPayload, mobileOrderReply, refundPayload } from './order-payloads';
 import { route, sessionRequest } from '../../remote/routes';
-import { pageOf, sortOrdersByTime } from '../../remote/session';
+import { pageOf, sortNewestFirst } from '../../remote/session';
 import type { JsonRecord, OrderDetail, OrderListQuery, OrderListReply, OrderReply, OrderRequest, RefundReply, RefundRequest } from '../../types';
 import { isRecord, num, recordsOf, text } from '../../../common/values';
 
-type OrderChannels = 'createOrder' | 'listOrders' | 'orderDetail' | 'refundOrder' | 'payments';
+type OrderChannels = 'createOrder' | 'keptAttempts' | 'listOrders' | 'orderDetail' | 'refundOrder' | 'payments';
 
 const HOLD_REFUSED = '当前登录方式不支持「下单挂账」。请让管理员上传新版 api/pos/order_create.php，或改用账号密码登录';
 const LOCAL_ROOM_HOLD = '房间暂用本机数据（服务器接口未更新），订单不能挂到本机房间上。请直接结账，或让管理员上传新版 api/pos/mobile_tables.php';
@@ -57,21 +60,30 @@ export function orderHandlers(ctx: HostContext): Pick<HandlerTable, OrderChannel
         return { ...request, table_id: 0 };
       };
       // The checkout's own number, kept across its retries; a caller without one gets a new one.
-      const orderNo = () => text(request.order_no) || clientOrderNo(ctx.clock.now(), (min, max) => ctx.random.int(min, max));
+      const { order_no: _asked, ...content } = request;
+      const attempt: MoneyAttempt = {
+        kind: held ? 'hold' : 'sale',
+        key: text(request.order_no) || clientOrderNo(ctx.clock.now(), (min, max) => ctx.random.int(min, max)),
+        content,
+        subject: num(request.table_id) > 0 ? `room:${num(request.table_id)}` : '',
+      };
       await checkCreditSale(ctx, request);
       return route<OrderReply>(ctx, {
         device: async () => {
           if (held) throw new Error(HOLD_REFUSED);
-          const payload = deviceOrderPayload(cloudRequest(), orderNo(), operatorId());
-          const reply = await moneyRequest(() => session.cloudCall<JsonRecord>('trellon.php', payload));
+          const sent = cloudRequest();
+          const reply = await moneyRequest(ctx, attempt, (orderNo) => session.cloudCall<JsonRecord>('trellon.php', deviceOrderPayload(sent, orderNo, operatorId())));
           bumpSummary(ctx);
           return deviceOrderReply(reply, ctx.clock.now());
         },
         mobile: async () => {
-          const sent = orderNo();
-          const reply = await moneyRequest(() => sessionRequest<JsonRecord>(ctx, 'order_create.php', mobileOrderPayload(cloudRequest(), sent, operatorId())));
+          const sent = cloudRequest();
+          const answered = await moneyRequest(ctx, attempt, async (orderNo) => ({
+            orderNo,
+            reply: await sessionRequest<JsonRecord>(ctx, 'order_create.php', mobileOrderPayload(sent, orderNo, operatorId())),
+          }));
           bumpSummary(ctx);
-          return mobileOrderReply(isRecord(reply) ? reply : {}, request, sent, ctx.clock.now());
+          return mobileOrderReply(isRecord(answered.reply) ? answered.reply : {}, request, answered.orderNo, ctx.clock.now());
         },
         local: (engine) => {
           if (held) throw new Error(HOLD_REFUSED);
@@ -79,6 +91,8 @@ export function orderHandlers(ctx: HostContext): Pick<HandlerTable, OrderChannel
         },
       });
     },
+
+    keptAttempts: () => keptAttempts(ctx),
 
     listOrders: (arg) => {
       const query = (isRecord(arg) ? arg : {}) as OrderListQuery;
@@ -99,7 +113,7 @@ export function orderHandlers(ctx: HostContext): Pick<HandlerTable, OrderChannel
           const rows = listed
             .filter((o) => !needle || [o.order_no, o.remark, o.summary].some((v) => String(v ?? '').toLowerCase().includes(needle)))
             .filter((o) => !status || o.status === status);
-          return pageOf(sortOrdersByTime(rows), page, size);
+          return pageOf(sortNewestFirst(rows), page, size);
         },
       });
     },
@@ -129,12 +143,17 @@ export function orderHandlers(ctx: HostContext): Pick<HandlerTable, OrderChannel
       const request = (isRecord(arg) ? arg : {}) as RefundRequest;
       const orderNo = text(request.orderNo).trim();
       if (!orderNo) throw new Error(NO_ORDER_NO);
+      refuseFault(refundFault(request));
       return route<RefundReply>(ctx, {
         cloud: async () => {
-          const payload = refundPayload(request, orderNo);
+          const { refund_no: _asked, ...content } = request;
+          const refundNo = text(request.refund_no).trim() || clientRefundNo(ctx.clock.now(), (min, max) => ctx.random.int(min, max));
+          const payload = (key: string) => refundPayload({ ...request, refund_no: key }, orderNo);
           // A device token refused on a refund ends the device session as on a sale, so that the page's return to sign-in holds.
-          const send = () => (session.current.viaMobile ? sessionRequest<unknown>(ctx, 'order_refund.php', payload) : session.cloudCall<unknown>('order_refund.php', payload));
-          const reply = await moneyRequest(send);
+          const send = (key: string) =>
+            session.current.viaMobile ? sessionRequest<unknown>(ctx, 'order_refund.php', payload(key)) : session.cloudCall<unknown>('order_refund.php', payload(key));
+          payload(refundNo); // checked before anything is kept or sent
+          const reply = await moneyRequest(ctx, { kind: 'refund', key: refundNo, content, subject: `order:${orderNo}` }, send);
           const fields = isRecord(reply) ? reply : {};
           if (fields.ok === false) throw new Error(text(fields.msg) || REFUND_FAILED);
           bumpSummary(ctx);

@@ -1,5 +1,6 @@
 // Orders on every route: requests, replies, lists and refunds.
 import type { JsonRecord } from '../../../common/values';
+import type { MoneyKind } from '../../remote/money-requests';
 import type { LocalOrderDetail, LocalOrderLineRequest, LocalOrderReply, LocalOrderRequest } from '../../store/types';
 
 /** One line of the cashier's order request. */
@@ -114,3 +115,15 @@ export type RefundPayload = {
 
 /** The cloud's refund reply with `ok` true; `idempotent` is true when the order had been refunded before. */
 export type RefundReply = JsonRecord & { ok: true };
+
+/** What the look of a kept money attempt found: made, not made, or still unknown; `text` says it to the cashier. */
+export interface KeptAttemptNote {
+  kind: MoneyKind;
+  key: string;
+  state: 'found' | 'absent' | 'unknown';
+  text: string;
+}
+
+export interface KeptAttemptsReply {
+  notes: KeptAttemptNote[];
+}

@@ -7,7 +7,9 @@ import { writeOwnerOnly } from '../../host/owner-file';
 import { DEFAULT_STORE_NAME } from '../../store/engine';
 import { buildMoveTicket, buildReceiptText, buildTestPage, DRAWER_PULSE } from '../../print/receipt';
 import type { ConfigRecord, MoveTicketRequest, PrinterConfig, PrinterSaveRequest, ReceiptOrder } from '../../types';
+import { refuseFault } from '../../../common/input-bounds';
 import { errorMessage, isRecord, text } from '../../../common/values';
+import { printerSettingsFault } from '../../../common/writer-checks';
 import { signedInStoreName } from '../settings/settings';
 
 /** The printer named in replies when the system default printer was used. */
@@ -96,6 +98,7 @@ export function printingHandlers(
 
     'printer:save': (arg) => {
       const request: PrinterSaveRequest = isRecord(arg) ? arg : {};
+      refuseFault(printerSettingsFault(request));
       const saved = ctx.config.update((record) => applyPrinterSave(record, request));
       return { ok: true, printerName: readPrinterConfig(saved).printerName };
     },

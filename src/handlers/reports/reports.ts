@@ -15,6 +15,8 @@ import type {
   StaffCommissionRow,
   StaffRankRow,
 } from '../../types';
+import { ruleDraft, ruleFault } from '../../../common/commission-checks';
+import { refuseFault } from '../../../common/input-bounds';
 import { isRecord, num, recordsOf, text } from '../../../common/values';
 
 type ReportChannels = 'daySummary' | 'staffRank' | 'staffCommission' | 'commissionPlan';
@@ -40,6 +42,7 @@ export function fastDaySummary(reply: JsonRecord, day: string): FastDaySummary {
     card_buy_amount: num(reply.times_card),
     card_use_count: num(reply.times_count),
     card_use_amount: num(reply.times_amount),
+    pending_count: num(reply.pending_count),
     ...listsOf(reply, ['by_pay', 'by_staff', 'products']),
     fast: true,
   };
@@ -171,10 +174,18 @@ export function reportHandlers(ctx: HostContext): Pick<HandlerTable, ReportChann
       });
     },
 
-    commissionPlan: (arg) =>
-      route<CommissionPlanReply>(ctx, {
-        cloud: async () => ({ ok: true, data: await sessionRequest<unknown>(ctx, 'commission_plan.php', isRecord(arg) ? arg : {}) }),
+    commissionPlan: (arg) => {
+      const body: JsonRecord = isRecord(arg) ? arg : {};
+      const send = (sent: JsonRecord) => sessionRequest<unknown>(ctx, 'commission_plan.php', sent);
+      // A save without a rule number makes a new rule: once per content.
+      const isNewRule = body.action === 'save' && !num(body.id);
+      return route<CommissionPlanReply>(ctx, {
+        cloud: async () => {
+          if (text(body.action) === 'save') refuseFault(ruleFault(ruleDraft(body)));
+          return { ok: true, data: await (isNewRule ? ctx.createKeys.send('commission_rule', body, send) : send(body)) };
+        },
         offline: () => ({ ok: false, error: LOCAL_PLAN }),
-      }),
+      });
+    },
   };
 }

@@ -20,6 +20,8 @@ export interface FastDaySummary {
   card_buy_amount: number;
   card_use_count: number;
   card_use_amount: number;
+  /** Held (unpaid) orders waiting on the store's rooms, for the 取单 badge. */
+  pending_count: number;
   by_pay?: JsonRecord[];
   by_staff?: JsonRecord[];
   products?: JsonRecord[];

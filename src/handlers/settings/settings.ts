@@ -8,7 +8,9 @@ import { platformFailure } from '../../host/failure-text';
 import { writeOwnerOnly } from '../../host/owner-file';
 import { DEFAULT_STORE_NAME } from '../../store/engine';
 import type { BackupReply, ExportLogReply, SettingsReply } from '../../types';
+import { refuseFault } from '../../../common/input-bounds';
 import { errorMessage, isRecord, text } from '../../../common/values';
+import { settingsFault } from '../../../common/writer-checks';
 
 type SettingsChannels = 'getSettings' | 'saveSettings' | 'app:backup' | 'app:openBackupDir' | 'exportLog';
 
@@ -135,6 +137,7 @@ export function settingsHandlers(ctx: HostContext): Pick<HandlerTable, SettingsC
 
     saveSettings: (arg) => {
       const request = isRecord(arg) ? arg : {};
+      refuseFault(settingsFault(request));
       const storeName = text(request.storeName).trim();
       const brand = text(request.brand).trim();
       const saved = config.update((record) => {

@@ -1,10 +1,14 @@
 // Stock: the stock list by session kind, adjustments (goods in, loss, stocktake) and the stock flow.
+import { refuseFault } from '../../../common/input-bounds';
 import { errorMessage, filled, isRecord, num, recordsOf, text } from '../../../common/values';
+import { stockAdjustFault } from '../../../common/writer-checks';
 import type { HandlerTable } from '../../host/channels';
 import type { HostContext } from '../../host/context';
 import { refusedSignIn } from '../../remote/cloud';
+import { clientStockKey } from '../../../common/money-records';
 import { moneyRequest } from '../../remote/money-requests';
 import { requireEngine, sessionRequest } from '../../remote/routes';
+import { sortNewestFirst } from '../../remote/session';
 import type { CatalogueItem, JsonRecord } from '../../types';
 import type { LocalStockRow, StockFlowReply, StockFlowRow, StockListReply } from './types';
 
@@ -123,6 +127,7 @@ export function stockHandlers(ctx: HostContext): Pick<HandlerTable, 'stock' | 's
     stockAdjust: async (arg) => {
       if (localMode()) throw new Error(LOCAL_ADJUST);
       const request: JsonRecord = isRecord(arg) ? arg : {};
+      refuseFault(stockAdjustFault(request));
       const viaMobile = session.current.viaMobile;
       const body = {
         action: 'adjust',
@@ -130,11 +135,12 @@ export function stockHandlers(ctx: HostContext): Pick<HandlerTable, 'stock' | 's
         items: Array.isArray(request.items) ? request.items : [],
         remark: text(request.remark),
         emp_id: num(session.current.emp?.id) || num(request.emp_id),
-        ...(text(request.client_key) ? { client_key: text(request.client_key) } : {}),
       };
+      const key = text(request.client_key) || clientStockKey(ctx.clock.now(), (min, max) => ctx.random.int(min, max));
       try {
-        // A stock move is made once like a money record: a reply that never came is told as unconfirmed.
-        const reply = await moneyRequest(() => session.cloudCall<unknown>('stock.php', body));
+        // A stock move is made once like a money record.
+        const attempt = { kind: 'stock', key, content: body, subject: '' } as const;
+        const reply = await moneyRequest(ctx, attempt, (client_key) => session.cloudCall<unknown>('stock.php', { ...body, client_key }));
         return isRecord(reply) && Object.keys(reply).length > 0 ? reply : { ok: true };
       } catch (error) {
         throw new Error(adjustFailure(errorMessage(error), viaMobile));
@@ -152,7 +158,8 @@ export function stockHandlers(ctx: HostContext): Pick<HandlerTable, 'stock' | 's
           size: num(query.size) || 100,
         });
         const fields = isRecord(reply) ? reply : {};
-        const list = recordsOf(fields.list).map(flowRow);
+        // The page says the moves stand newest first by time: so they do, whatever order the cloud gave.
+        const list = (sortNewestFirst(recordsOf(fields.list)) as JsonRecord[]).map(flowRow);
         return { list, total: filled(fields.total) ? num(fields.total) : list.length, ok: true } satisfies StockFlowReply;
       } catch (error) {
         const refused = refusedSignIn(error);

@@ -90,11 +90,13 @@ async function saveBody(response: IncomingMessage, partial: string, bound: numbe
     if (writeFailure) throw writeFailure;
     return got;
   } catch (error) {
+    // Writes still pending when the file is ended below fail too; only a failure before that is the disk's.
+    const savingFailure = writeFailure;
     response.destroy();
     file.destroy();
     if (!file.closed) await once(file, 'close').catch(() => undefined);
     rmSync(partial, { force: true });
-    if (writeFailure) throw platformFailure(writeFailure, '安装包无法保存');
+    if (savingFailure) throw platformFailure(savingFailure, '安装包无法保存');
     throw timedOut() ? new Error(DOWNLOAD_TIMEOUT) : platformFailure(error, '下载失败');
   }
 }

@@ -1,0 +1,114 @@
+// The look of each kept money attempt: made in the cloud (found), not made (absent), or still
+// unknown when the look cannot be made. Made at start and whenever a page loads, before any new
+// attempt of the same content can go out, and told to the page in the cashier's words.
+import { localDay } from '../../common/date-text';
+import { moneyText } from '../../common/money';
+import { isRecord, num, recordsOf, text } from '../../common/values';
+import type { HostContext } from '../host/context';
+import type { KeptAttemptNote, KeptAttemptsReply } from '../types';
+import { isSending, type KeptAttempt, leftBehind, type MoneyKind, moneyLedger, newLoad, storeOf } from './money-requests';
+
+/** What a look found: the record's detail for the cashier, or null when there is none. */
+type Look = (ctx: HostContext, attempt: KeptAttempt) => Promise<string | null>;
+
+const NO_LOOK = '当前登录方式无法核对这类记录';
+const LOOK_SIZE = 50;
+
+const rowsOf = (reply: unknown, fields: readonly string[]) => {
+  const record = isRecord(reply) ? reply : {};
+  for (const field of fields) if (Array.isArray(record[field])) return recordsOf(record[field]);
+  return [];
+};
+
+/** The order under the attempt's number among the orders of the day it was sent. */
+const lookForOrder: Look = async (ctx, attempt) => {
+  const day = localDay(new Date(attempt.at));
+  const reply = await ctx.session.dataCall('orders', { date: day, keyword: attempt.key, page: 1, size: LOOK_SIZE });
+  const order = rowsOf(reply, ['orders', 'list']).find((row) => text(row.order_no) === attempt.key);
+  return order ? `单号 ${attempt.key}，¥${moneyText(num(order.pay_amount))}` : null;
+};
+
+/** The member's record under the attempt's key; only the device route keeps member records. */
+const lookInMemberRecords: Look = async (ctx, attempt) => {
+  const content: unknown = JSON.parse(attempt.content);
+  const fields = isRecord(content) ? content : {};
+  const memberId = num(fields.member_id ?? fields.id);
+  if (ctx.session.current.viaMobile || !(memberId > 0)) throw new Error(NO_LOOK);
+  const reply = await ctx.session.cloudCall('member_manage.php', { action: 'records', member_id: memberId, page: 1, page_size: LOOK_SIZE, size: LOOK_SIZE });
+  const record = rowsOf(reply, ['records', 'list']).find((row) => text(row.client_key) === attempt.key);
+  return record ? `${text(record.type_name) || '记录'}${num(record.amount) > 0 ? ` ¥${moneyText(num(record.amount))}` : ''}` : null;
+};
+
+/** The stock moves under the attempt's key in the store's stock flow. */
+const lookInStockFlow: Look = async (ctx, attempt) => {
+  const reply = await ctx.session.request('mobile_stock_flow.php', { keyword: '', type: '', page: 1, size: 100 });
+  const moves = rowsOf(reply, ['list']).filter((row) => text(row.ref_no) === attempt.key);
+  return moves.length > 0 ? moves.map((move) => `${text(move.name) || text(move.project_name)} ${num(move.delta ?? move.change_qty)}`).join('、') : null;
+};
+
+/** A refund is not found by its number: it stays unknown until the same refund is sent again under it. */
+const noLook: Look = () => Promise.reject(new Error(NO_LOOK));
+
+const ROADS: Readonly<Record<MoneyKind, { what: string; look: Look }>> = {
+  sale: { what: '收款', look: lookForOrder },
+  hold: { what: '下单到房间', look: lookForOrder },
+  recharge: { what: '充值', look: lookInMemberRecords },
+  deduct: { what: '扣款', look: lookInMemberRecords },
+  'card-use': { what: '次卡核销', look: lookInMemberRecords },
+  'card-sale': { what: '次卡办理', look: lookInMemberRecords },
+  refund: { what: '退款', look: noLook },
+  stock: { what: '出入库', look: lookInStockFlow },
+};
+
+async function lookUp(ctx: HostContext, attempt: KeptAttempt): Promise<KeptAttemptNote> {
+  const { what, look } = ROADS[attempt.kind];
+  const note = { kind: attempt.kind, key: attempt.key };
+  let found: string | null;
+  try {
+    found = await look(ctx, attempt);
+  } catch {
+    return { ...note, state: 'unknown', text: `上一笔${what}结果仍未确认（${attempt.key}），再次提交同一笔时不会重复入账` };
+  }
+  moneyLedger(ctx).drop(attempt);
+  return found === null
+    ? { ...note, state: 'absent', text: `上一笔${what}未入账，可重新${what}` }
+    : { ...note, state: 'found', text: `上一笔${what}已入账：${found}` };
+}
+
+const running = new WeakMap<HostContext, Promise<void>>();
+/** Notes of finished looks that no page has been told yet. */
+const untold = new WeakMap<HostContext, KeptAttemptNote[]>();
+
+/** Looks up every kept attempt of the signed-in store, one after another; a look already under way is joined. */
+function lookUpAll(ctx: HostContext): Promise<void> {
+  let run = running.get(ctx);
+  if (!run) {
+    run = (async () => {
+      if (ctx.session.dataMode() !== 'cloud') return;
+      const store = storeOf(ctx);
+      for (const attempt of moneyLedger(ctx).list()) {
+        if (attempt.store !== store || !leftBehind(ctx, attempt) || isSending(ctx, attempt)) continue;
+        const note = await lookUp(ctx, attempt);
+        // The latest note of an attempt stands for it.
+        untold.set(ctx, [...(untold.get(ctx) ?? []).filter((told) => told.kind !== note.kind || told.key !== note.key), note]);
+      }
+    })().finally(() => running.delete(ctx));
+    running.set(ctx, run);
+  }
+  return run;
+}
+
+/** The look at start; what it finds waits for the page. */
+export const lookUpAtStart = (ctx: HostContext): Promise<void> => lookUpAll(ctx).catch(() => undefined);
+
+/**
+ * The page's look when it loads: every attempt still kept is looked up, and the page is told what
+ * this look and any earlier one found. An attempt found or found absent is no longer kept.
+ */
+export async function keptAttempts(ctx: HostContext): Promise<KeptAttemptsReply> {
+  newLoad(ctx);
+  await lookUpAll(ctx);
+  const notes = untold.get(ctx) ?? [];
+  untold.delete(ctx);
+  return { notes };
+}
