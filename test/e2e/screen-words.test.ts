@@ -81,6 +81,14 @@ describe('small texts of the main page', () => {
   it.each([
     ['the pay confirmation', '#dlgPay', () => page.click('#btnPay')],
     ['the staff picker', '#dlgStaff', () => page.click('#cartList .cart-line.selected [data-act="staff"]')],
+    [
+      'the utility card',
+      '.more-card',
+      async () => {
+        await goHome();
+        await page.click('#homeMore');
+      },
+    ],
   ])('closes %s on Escape', async (_name, dialog, open) => {
     await page.evaluate(() => window.switchPage?.('pos'));
     if ((await page.$$('#cartList .cart-line')).length === 0) await ringUp(cloud, page, 'service', '男士精剪');

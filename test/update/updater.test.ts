@@ -345,7 +345,7 @@ describe('the install', () => {
     await updater.check();
     const reply = await updater.download(`${server.url}/good.exe`, noProgress);
     const handlers = updateHandlers(updater);
-    expect(await handlers['app:installUpdate'](reply.ok ? reply.path : '', { alive: true, send: () => undefined })).toEqual({ ok: false, error: '安装程序无法启动：没有文件读写权限（spawn EACCES）' });
+    expect(await handlers['app:installUpdate'](reply.ok ? reply.path : '', { alive: true, send: () => undefined })).toEqual({ ok: false, error: '安装程序无法启动：没有文件读写权限，请检查用户目录的写入权限后重试（spawn EACCES）' });
     expect(r.delays).toEqual([]);
   });
 });
@@ -381,6 +381,16 @@ describe('opening the download address in the browser', () => {
     const updater = await r.offered('https://dl.example/a.exe');
     expect(await updater.openUrl(address)).toMatchObject({ ok: false, error: expect.any(String) });
     expect(r.opened).toEqual([]);
+  });
+
+  it("says a browser that cannot be started in the system's words", async () => {
+    const updater = createUpdater({
+      ...baseDeps(mkdtempSync(join(tmpdir(), 'upd-'))),
+      openExternal: async () => {
+        throw Object.assign(new Error('spawn xdg-open ENOENT'), { code: 'ENOENT' });
+      },
+    });
+    expect(await updater.openUrl('https://dl.example/a.exe')).toEqual({ ok: false, error: '浏览器未能打开下载页：文件或文件夹不存在（spawn xdg-open ENOENT）' });
   });
 
   it('hands an https address over as it is', async () => {

@@ -195,9 +195,7 @@ export function createUpdater(deps: UpdaterDeps): Updater {
       if (!installer || path !== installer || !existsSync(installer)) throw new Error(NO_INSTALLER);
       const file = installer;
       await deps.signatures.verify(file);
-      await deps.startDetached(file, ['/S']).catch((error: unknown) => {
-        throw platformFailure(error, '安装程序无法启动');
-      });
+      await deps.startDetached(file, ['/S']);
       later(() => deps.quit(), QUIT_DELAY_MS);
       return { ok: true };
     },
@@ -207,7 +205,7 @@ export function createUpdater(deps: UpdaterDeps): Updater {
         await deps.openExternal(browserAddress(address));
         return { ok: true };
       } catch (error) {
-        return { ok: false, error: errorMessage(error) };
+        return { ok: false, error: platformFailure(error, '浏览器未能打开下载页').message };
       }
     },
   };
