@@ -183,7 +183,7 @@ export class SessionManager {
 }
 
 const isDayText = (day: string) => /^\d{4}-\d{2}-\d{2}$/.test(day);
-const UNFILTERED = '服务器未按日期或状态筛选订单，列表不完整（请上传最新的 mobile_order_list.php）';
+const UNFILTERED = '列表不完整：服务器未按日期或状态筛选订单，请上传最新的 mobile_order_list.php';
 
 /** One page of the cloud's rows, newest first, with the cloud's total (the row count when it gives none). */
 function cloudPage(rows: unknown, total: unknown, page: number, size: number): OrderListReply {

@@ -209,6 +209,19 @@ describe.each(SESSION_KINDS)('orders and promotions on a $kind', ({ account, lis
     await expect.poll(() => page.textContent('.pager-info')).toMatch(/^第 3 \/ \d+ 页$/);
     expect(asked().slice(before)).toEqual([[3, 10]]);
   });
+
+  it.skipIf(listAction !== undefined)("says the list is incomplete when the account route's endpoint answers other days", async () => {
+    const row = (order_no: string, created_at: string) => ({ id: 1, order_no, created_at, status: '已完成', pay_amount: 10, summary: '男士精剪' });
+    const today = await page.evaluate(() => new Date().toLocaleDateString('sv'));
+    cloud.setFault(listEndpoint, { reply: { code: 0, data: { list: [row('TODAY1', `${today} 09:00:00`), row('OLD1', '2020-01-01 09:00:00')], total: 2 } } });
+    try {
+      await page.selectOption('#payDate', 'today');
+      await expect.poll(() => page.textContent('#payCount')).toBe('今日 共 2 笔（列表不完整：服务器未按日期或状态筛选订单，请上传最新的 mobile_order_list.php）');
+      expect(await page.locator('#payList tbody tr').allTextContents()).toEqual([expect.stringContaining('TODAY1')]);
+    } finally {
+      cloud.clearFaults();
+    }
+  });
 });
 
 describe('a refund on a device-token session when the cloud ends the sign-in', () => {

@@ -323,7 +323,7 @@ describe('listOrders', () => {
     const row = (order_no: string, created_at: string) => ({ id: 1, order_no, created_at, status: '已完成', pay_amount: 10 });
     cloud.setFault('mobile_order_list.php', { reply: { code: 0, data: { list: [row('A', '2024-06-12 09:00:00'), row('B', '2024-06-01 09:00:00')], total: 2 } } });
     const reply = await t.call('listOrders');
-    expect(reply).toMatchObject({ incomplete: true, warn: '服务器未按日期或状态筛选订单，列表不完整（请上传最新的 mobile_order_list.php）' });
+    expect(reply).toMatchObject({ incomplete: true, warn: '列表不完整：服务器未按日期或状态筛选订单，请上传最新的 mobile_order_list.php' });
     expect(reply.list).toEqual([row('A', '2024-06-12 09:00:00')]);
   });
 
