@@ -210,14 +210,13 @@ describe.each(SESSION_KINDS)('orders and promotions on a $kind', ({ account, lis
     expect(asked().slice(before)).toEqual([[3, 10]]);
   });
 
-  it.skipIf(listAction !== undefined)("says the list is incomplete when the account route's endpoint answers other days", async () => {
-    const row = (order_no: string, created_at: string) => ({ id: 1, order_no, created_at, status: '已完成', pay_amount: 10, summary: '男士精剪' });
+  it.skipIf(listAction !== undefined)("says the list is incomplete when the account route's endpoint ignores the day beyond what it reads", async () => {
     const today = await page.evaluate(() => new Date().toLocaleDateString('sv'));
-    cloud.setFault(listEndpoint, { reply: { code: 0, data: { list: [row('TODAY1', `${today} 09:00:00`), row('OLD1', '2020-01-01 09:00:00')], total: 2 } } });
+    const list = Array.from({ length: 200 }, (_, i) => ({ id: i + 1, order_no: `T${i}`, created_at: `${today} 09:00:00`, status: '已完成', pay_amount: 10, summary: '男士精剪' }));
+    cloud.setFault(listEndpoint, { reply: { code: 0, data: { list, total: 99_999 } } });
     try {
       await page.selectOption('#payDate', 'today');
-      await expect.poll(() => page.textContent('#payCount')).toBe('今日 共 2 笔（列表不完整：服务器未按日期或状态筛选订单，请上传最新的 mobile_order_list.php）');
-      expect(await page.locator('#payList tbody tr').allTextContents()).toEqual([expect.stringContaining('TODAY1')]);
+      await expect.poll(() => page.textContent('#payCount')).toBe('今日 共 200 笔（列表不完整：服务器未按日期或状态筛选订单，只读取了最近的 5000 笔订单）');
     } finally {
       cloud.clearFaults();
     }
