@@ -5,7 +5,7 @@ import { amountCents, charCount, strictNumber } from './input-bounds';
 import { type JsonRecord, recordsOf, text } from './values';
 
 export const MAX_PERCENT = 100;
-export const MAX_RULE_NAME = 30;
+const MAX_RULE_NAME = 30;
 const MAX_TIERS = 20;
 
 /** A figure of a rule read strictly: NaN when it is not a number. */

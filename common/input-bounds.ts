@@ -56,9 +56,9 @@ export function wholeWithin(value: unknown, min: number, max: number): number | 
 export const charCount = (value: string): number => Array.from(value).length;
 
 export const moneyWords = (label: string): string => `${label}需在 0 到 999999.99 之间，最多两位小数`;
-export const wholeWords = (label: string, min: number, max: number): string => `${label}需为 ${min} 到 ${max} 之间的整数`;
-export const lengthWords = (label: string, max: number): string => `${label}不能超过 ${max} 个字`;
-export const PICTURE_WORDS = '图片地址需为 http(s) 网址或服务器上的图片路径';
+const wholeWords = (label: string, min: number, max: number): string => `${label}需为 ${min} 到 ${max} 之间的整数`;
+const lengthWords = (label: string, max: number): string => `${label}不能超过 ${max} 个字`;
+const PICTURE_WORDS = '图片地址需为 http(s) 网址或服务器上的图片路径';
 
 /** Money from 0 to 999,999.99 with at most two decimals; none given passes. */
 export function moneyFault(value: unknown, label = '金额'): string | null {
@@ -84,9 +84,9 @@ export function settingTextFault(value: unknown, label: string, max: number): st
   return charCount(value) > max ? lengthWords(label, max) : null;
 }
 
-/** A setting that must stay a truth value: true or false, or the numbers 1 and 0; a text such as "false" is refused. */
+/** A setting that is a switch: a truth value, or a number read by its truth; a text ("false" would read as on) is refused. */
 export function settingSwitchFault(value: unknown, label: string): string | null {
-  return value === undefined || value === null || typeof value === 'boolean' || value === 0 || value === 1 ? null : `${label}不正确`;
+  return value === undefined || value === null || typeof value === 'boolean' || typeof value === 'number' ? null : `${label}不正确`;
 }
 
 /** A scheme at the start of an address ("javascript:", "file:", "data:"). */

@@ -10,7 +10,7 @@ export const PROMOTION_KINDS = ['discount', 'reduce', 'special', 'gift', 'buyn',
 const DISCOUNT_MIN = 0.1;
 const DISCOUNT_MAX = 10;
 const MAX_TIMES = 9_999;
-export const MAX_PROMOTION_NAME = 40;
+const MAX_PROMOTION_NAME = 40;
 const MAX_SCOPE = 50;
 const MAX_REMARK = 100;
 /** The kinds whose value and threshold are money. */

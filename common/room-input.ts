@@ -6,11 +6,11 @@ import { filled, text } from './values';
 
 export const RATE_NOT_NUMBER = '计时费需为数字';
 export const RATE_BELOW_ZERO = '计时费不能小于 0';
-export const RATE_TOO_HIGH = '计时费需在 0 到 999999.99 之间，最多两位小数';
+const RATE_TOO_HIGH = '计时费需在 0 到 999999.99 之间，最多两位小数';
 export const ROOM_NO_WORDS = '房号只能包含数字、字母、汉字、下划线或短横线';
 export const SEATS_WORDS = '客位数需在 0-99 之间';
 export const MAX_SEATS = 99;
-export const MAX_ROOM_NO = 32;
+const MAX_ROOM_NO = 32;
 export const MAX_ROOM_TEXT = 50;
 const ROOM_NO = /^[0-9A-Za-z\u4e00-\u9fa5_-]+$/;
 

@@ -1,12 +1,13 @@
 // The checks of each writing request, built on the common bounds: catalogue items, count-card
-// templates, stock adjustments, on-account payers, members and their stored value and points,
-// staff, categories and the store settings. The forms that make these requests and the host's
+// templates, stock adjustments, refunds, on-account payers, members with their stored value,
+// points and card uses, staff, categories and the store and printer settings. The forms that make these requests and the host's
 // handlers refuse with the same sentences; only fields that are given are checked, whether a field
 // is required stays the form's own rule.
 import { isCalendarDay } from './date-text';
 import { itemCommissionFault } from './commission-checks';
 import {
   amountCents,
+  charCount,
   firstFault,
   isCents,
   MAX_MONEY_CENTS,
@@ -29,7 +30,7 @@ import { filled, isRecord, type JsonRecord, text } from './values';
 
 // Catalogue items and count-card templates
 
-export const MAX_ITEM_NAME = 40;
+const MAX_ITEM_NAME = 40;
 export const MAX_CATEGORY_NAME = 20;
 const MAX_BARCODE = 64;
 /** A service lasts at most a day, in minutes. */
@@ -38,13 +39,13 @@ const MAX_CARD_TIMES = 9_999;
 /** A template's validity: at most a hundred years of days. */
 const MAX_CARD_DAYS = 36_500;
 const MAX_DESC = 200;
-export const PRICE_WRONG = '请输入正确的价格';
-export const PRICE_TOO_HIGH = '价格超出范围';
-export const STOCK_WORDS = '库存数量必须是不小于 0 的整数';
+const PRICE_WRONG = '请输入正确的价格';
+const PRICE_TOO_HIGH = '价格超出范围';
+const STOCK_WORDS = '库存数量必须是不小于 0 的整数';
 export const CATEGORY_TOO_LONG = `分类名称最长 ${MAX_CATEGORY_NAME} 个字`;
 
 /** A selling price: a number from 0 with at most two decimals ("请输入正确的价格"), at most 999,999.99 ("价格超出范围"). */
-export function priceFault(value: unknown): string | null {
+function priceFault(value: unknown): string | null {
   if (!filled(value)) return null;
   const n = strictNumber(value);
   if (n === null || n < 0 || !isCents(n)) return PRICE_WRONG;
@@ -52,10 +53,13 @@ export function priceFault(value: unknown): string | null {
 }
 
 /** A stock figure: a whole number of pieces from 0 to 999,999. */
-export const stockFault = (value: unknown): string | null => (filled(value) && wholeWithin(value, 0, MAX_STOCK) === null ? STOCK_WORDS : null);
+const stockFault = (value: unknown): string | null => (filled(value) && wholeWithin(value, 0, MAX_STOCK) === null ? STOCK_WORDS : null);
 
-/** A category name as typed: at most 20 characters. */
-export const categoryFault = (name: unknown): string | null => (filled(name) && textFault(name, '分类名称', MAX_CATEGORY_NAME) ? CATEGORY_TOO_LONG : null);
+/** A category name as typed: a text of at most 20 characters. */
+export function categoryFault(name: unknown): string | null {
+  const fault = textFault(name, '分类名称', MAX_CATEGORY_NAME);
+  return fault && charCount(text(name)) > MAX_CATEGORY_NAME ? CATEGORY_TOO_LONG : fault;
+}
 
 /** A new item or an item's edit: the fields it gives. */
 export function itemFault(item: JsonRecord): string | null {
@@ -136,7 +140,7 @@ export function refundFault(request: { remark?: unknown; items?: unknown }): str
 
 const MAX_PAYER_NAME = 50;
 const MAX_PAYER_PHONE = 20;
-export const LIMIT_BELOW_ZERO = '额度不能为负数';
+const LIMIT_BELOW_ZERO = '额度不能为负数';
 
 /** A new on-account payer's name, phone and limit (0 = none). */
 export function payerFault(payer: { name?: unknown; phone?: unknown; credit_limit?: unknown }): string | null {
@@ -238,7 +242,7 @@ export function staffFault(staff: JsonRecord): string | null {
 
 // Settings
 
-export const MAX_STORE_NAME = 50;
+const MAX_STORE_NAME = 50;
 const MAX_BRAND = 30;
 const MAX_PRINTER_NAME = 200;
 const MAX_FOOT_NOTE_TYPED = 2_000;

@@ -150,7 +150,8 @@ function orderDetail(call: CloudCall) {
 export const mobileOrderList: Endpoint = (call) => {
   if (field(call.body, 'action') === 'detail') return orderDetail(call);
   const account = requireCaller(call, 'mobile');
-  const { orders, total } = listOrders(call.db, orderFilter(call, account.store_id, 'all'));
+  const filter = orderFilter(call, account.store_id, 'all');
+  const { orders, total } = listOrders(call.db, filter);
   // The account route's list carries each order's lines, as the member flow's matching reads them.
   const list = orders.map((order) => ({
     ...order,
@@ -162,7 +163,8 @@ export const mobileOrderList: Endpoint = (call) => {
       amount: yuan(line.amount_cents),
     })),
   }));
-  return { data: { list, total } };
+  // The filter applied, named so that the counter knows its list is of that day and status.
+  return { data: { list, total, date: filter.day || 'all', status: filter.status } };
 };
 
 /** trellon.php "payments": the newest payments (paid and refunded orders) in `list`. */

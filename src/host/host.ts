@@ -73,7 +73,7 @@ export function createHost(options: HostOptions): Host {
     store,
     heldStaff: heldStaff(),
     heldCatalogue: heldCatalogue(),
-    createKeys: createKeys(random),
+    createKeys: createKeys(random, paths.createKeysFile),
     quit: () => void shutdown(),
   };
   const dispatch = createDispatch(hostHandlers(ctx));

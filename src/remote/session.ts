@@ -3,6 +3,7 @@
 import type { Clock } from '../host/clock';
 import { localDay } from '../../common/date-text';
 import { RELOGIN_MARK } from '../../common/session-words';
+import { errorMessage, isRecord, recordsOf } from '../../common/values';
 import { CloudError, type CloudRequestOptions, normBase, request } from './cloud';
 import type { ConfigFile } from '../host/config';
 import type { SecretStore } from '../shell/types';
@@ -153,8 +154,8 @@ export class SessionManager {
 
   /**
    * Data routing by session kind: one page of the cloud's orders with the cloud's total. The
-   * account route's endpoint is asked for the day and status too; rows of another day or status
-   * in its reply (an endpoint that ignores them) are left out and the page says it is incomplete.
+   * account route's endpoint is asked for the day and status too; one whose reply does not name
+   * the filter it applied ignores them, and its newest orders are read slice by slice instead.
    */
   async dataCall(kind: string, args: OrderListQuery = {}): Promise<OrderListReply> {
     if (kind !== 'orders') throw new Error(`未知数据类型：${kind}`);
@@ -171,19 +172,53 @@ export class SessionManager {
       return cloudPage(rows, reply.total, page, size);
     }
     const reply = await this.request<JsonRecord>('mobile_order_list.php', query);
-    const rows = Array.isArray(reply.list) ? (reply.list as unknown[]) : [];
-    const kept = rows.filter((o) => {
-      const order = (o ?? {}) as JsonRecord;
-      const dayKept = !isDayText(day) || String(order.created_at ?? '').slice(0, 10) === day;
-      return dayKept && (!status || status === 'all' || order.status === status);
-    });
-    const listed = cloudPage(kept, reply.total, page, size);
-    return kept.length === rows.length ? listed : { ...listed, incomplete: true, warn: UNFILTERED };
+    const byDay = isDayText(day);
+    const byStatus = status !== '' && status !== 'all';
+    // An endpoint that applied the filter names it in its reply; one that names no filter it was asked for ignored it.
+    if ((!byDay || reply.date === day) && (!byStatus || reply.status === status)) return cloudPage(reply.list, reply.total, page, size);
+    const kept = (order: JsonRecord) => (!byDay || dayOf(order) === day) && (!byStatus || order.status === status);
+    const scanned = await this.scanOrders(keyword, kept, day);
+    const listed = pageOf(sortNewestFirst(scanned.rows), page, size);
+    return scanned.gap ? { ...listed, incomplete: true, warn: scanned.gap } : listed;
+  }
+
+  /**
+   * The account route's orders of the filter, from its newest orders read in slices of 200 until
+   * the day is passed or the list ends; `gap` says what could not be read (a slice that failed, or
+   * more slices than are read at most).
+   */
+  private async scanOrders(keyword: string, kept: (order: JsonRecord) => boolean, day: string): Promise<{ rows: JsonRecord[]; gap: string }> {
+    const rows: JsonRecord[] = [];
+    const seen = new Set<string>();
+    for (let slice = 1; slice <= SCAN_SLICES; slice += 1) {
+      let list: JsonRecord[];
+      try {
+        list = listOf(await this.request<JsonRecord>('mobile_order_list.php', { page: slice, size: SCAN_SLICE, keyword }));
+      } catch (error) {
+        return { rows, gap: `${UNREAD}（${errorMessage(error)}）` };
+      }
+      for (const order of list) {
+        const key = String(order.order_no ?? order.id ?? '');
+        if (seen.has(key) || !kept(order)) continue;
+        seen.add(key);
+        rows.push(order);
+      }
+      const last = list.at(-1);
+      // Newest first: past a slice that ends before the day, no order of the day is left.
+      if (list.length < SCAN_SLICE || (last && isDayText(day) && dayOf(last) < day)) return { rows, gap: '' };
+    }
+    return { rows, gap: `${UNFILTERED}，只读取了最近的 ${SCAN_SLICES * SCAN_SLICE} 笔订单` };
   }
 }
 
 const isDayText = (day: string) => /^\d{4}-\d{2}-\d{2}$/.test(day);
-const UNFILTERED = '服务器未按日期或状态筛选订单，列表不完整（请上传最新的 mobile_order_list.php）';
+const dayOf = (order: JsonRecord) => String(order.created_at ?? '').slice(0, 10);
+const listOf = (reply: unknown): JsonRecord[] => recordsOf(isRecord(reply) ? reply.list : []);
+/** The account route's list read in slices when its endpoint ignores the filter: 200 orders each, this many at most. */
+const SCAN_SLICE = 200;
+const SCAN_SLICES = 25;
+const UNFILTERED = '列表不完整：服务器未按日期或状态筛选订单';
+const UNREAD = '列表不完整：部分订单读取失败';
 
 /** One page of the cloud's rows, newest first, with the cloud's total (the row count when it gives none). */
 function cloudPage(rows: unknown, total: unknown, page: number, size: number): OrderListReply {

@@ -76,6 +76,8 @@ describe('money, whole numbers and texts', () => {
     expect(settingTextFault('', '店铺名称', 50)).toBeNull();
     expect(settingSwitchFault('false', '自动打印')).toBe('自动打印不正确');
     expect(settingSwitchFault(false, '自动打印')).toBeNull();
+    expect(settingSwitchFault(1, '自动打印')).toBeNull();
+    expect(settingSwitchFault(['on'], '自动打印')).toBe('自动打印不正确');
   });
 });
 

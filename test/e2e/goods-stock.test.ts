@@ -100,6 +100,12 @@ describe('goods and stock', () => {
     expect(String(item.image)).toMatch(/^\/uploads\/\d+\.png$/);
 
     await page.click(`#stockBody [data-io="${item.id}"][data-type="purchase"]`);
+    // A purchase beyond the stock bound is refused in the dialog, and nothing goes to the cloud.
+    cloud.requests.length = 0;
+    await page.fill('.mask:not([id]) [data-qty]', '1000000000');
+    await page.click('.mask:not([id]) [data-ok]');
+    expect(await page.textContent('.mask:not([id]) [data-err]')).toBe('数量不能超过 999999');
+    expect(cloud.requests.filter((r) => r.endpoint === 'stock.php' && r.action === 'adjust')).toEqual([]);
     await page.fill('.mask:not([id]) [data-qty]', '10');
     await page.click('.mask:not([id]) [data-ok]');
     await eventually(toastText).toBe('操作成功，当前库存 10');

@@ -209,6 +209,18 @@ describe.each(SESSION_KINDS)('orders and promotions on a $kind', ({ account, lis
     await expect.poll(() => page.textContent('.pager-info')).toMatch(/^第 3 \/ \d+ 页$/);
     expect(asked().slice(before)).toEqual([[3, 10]]);
   });
+
+  it.skipIf(listAction !== undefined)("says the list is incomplete when the account route's endpoint ignores the day beyond what it reads", async () => {
+    const today = await page.evaluate(() => new Date().toLocaleDateString('sv'));
+    const list = Array.from({ length: 200 }, (_, i) => ({ id: i + 1, order_no: `T${i}`, created_at: `${today} 09:00:00`, status: '已完成', pay_amount: 10, summary: '男士精剪' }));
+    cloud.setFault(listEndpoint, { reply: { code: 0, data: { list, total: 99_999 } } });
+    try {
+      await page.selectOption('#payDate', 'today');
+      await expect.poll(() => page.textContent('#payCount')).toBe('今日 共 200 笔（列表不完整：服务器未按日期或状态筛选订单，只读取了最近的 5000 笔订单）');
+    } finally {
+      cloud.clearFaults();
+    }
+  });
 });
 
 describe('a refund on a device-token session when the cloud ends the sign-in', () => {

@@ -1,14 +1,17 @@
 // Every create the back office keeps goes out under one client key per content: a reply lost or
 // spoiled after the cloud made the record, then the same save again, leaves exactly one record, and
-// nothing is made on this computer in its place; other content, or the same content after a
-// confirmed answer, makes a record of its own.
+// nothing is made on this computer in its place, also after a restart; other content, or the same
+// content after a confirmed answer, makes a record of its own.
 process.env.TZ = 'Asia/Shanghai';
+import { existsSync, readFileSync } from 'node:fs';
+import { join } from 'node:path';
 import { describe, expect, it } from 'vitest';
 import type { DemoAccountKey } from '../../cloud/schema';
 import { SPOILED_REPLIES } from '../../cloud/server';
 import type { Channel } from '../../src/host/channels';
 import { signIn } from '../helpers/cloud-routes';
-import { errorPrefix, useTestHost } from '../helpers/host';
+import { fakeShell } from '../helpers/fake-shell';
+import { errorPrefix, testHost, useTestHost } from '../helpers/host';
 
 const { cloud, t } = useTestHost({ freshCloud: true });
 
@@ -160,6 +163,28 @@ describe('a create whose reply the host cannot read after the cloud made it', ()
     cloud.clearFaults();
     await t.call('credit:addPerson', payer);
     expect(count('credit_persons WHERE name', payer.name)).toBe(1);
+  });
+});
+
+describe('a create left unknown when the program stops', () => {
+  const keyFile = () => join(t.shell.paths.userData, 'create-keys.json');
+
+  it('goes out under its key after a restart: one record, and the kept file names no field of it', async () => {
+    const payer = { name: '巷口咖啡', phone: '13900001111', credit_limit: 0 };
+    await signIn(t, 'cashier');
+    cloud.setFault('credit.php', 'lost-reply', 'add_person');
+    await expect(t.call('credit:addPerson', payer)).rejects.toThrow('服务器未确认结果');
+    cloud.clearFaults();
+    const kept = readFileSync(keyFile(), 'utf8');
+    expect([kept.includes('巷口咖啡'), kept.includes('13900001111')]).toEqual([false, false]);
+
+    const again = await testHost(cloud, { shell: fakeShell(t.shell.paths.userData) });
+    await signIn(again, 'cashier');
+    await again.call('credit:addPerson', payer);
+    expect(count('credit_persons WHERE name', '巷口咖啡')).toBe(1);
+    const [first, second] = keysSent('credit.php', 'add_person');
+    expect(second).toBe(first);
+    expect(existsSync(keyFile())).toBe(false);
   });
 });
 

@@ -318,13 +318,30 @@ describe('listOrders', () => {
     expect(reply.list.every((row) => String((row as { summary: string }).summary).includes('头皮护理'))).toBe(true);
   });
 
-  it('says the list is incomplete when the account route\'s endpoint answers other days', async () => {
-    await signIn(t, 'cashier');
+  describe('an account route endpoint that ignores the day', () => {
     const row = (order_no: string, created_at: string) => ({ id: 1, order_no, created_at, status: '已完成', pay_amount: 10 });
-    cloud.setFault('mobile_order_list.php', { reply: { code: 0, data: { list: [row('A', '2024-06-12 09:00:00'), row('B', '2024-06-01 09:00:00')], total: 2 } } });
-    const reply = await t.call('listOrders');
-    expect(reply).toMatchObject({ incomplete: true, warn: '服务器未按日期或状态筛选订单，列表不完整（请上传最新的 mobile_order_list.php）' });
-    expect(reply.list).toEqual([row('A', '2024-06-12 09:00:00')]);
+    const ignoring = (list: object[]) => cloud.setFault('mobile_order_list.php', { reply: { code: 0, data: { list, total: 99_999 } } });
+
+    it('reads its newest orders in slices and keeps those of the day', async () => {
+      await signIn(t, 'cashier');
+      ignoring([row('A', '2024-06-12 09:00:00'), row('B', '2024-06-01 09:00:00')]);
+      cloud.requests.length = 0;
+      const reply = await t.call('listOrders');
+      expect(reply).toMatchObject({ list: [row('A', '2024-06-12 09:00:00')], total: 1, pages: 1 });
+      expect(reply).not.toHaveProperty('incomplete');
+      expect(pagesAsked()).toEqual([
+        [1, 20],
+        [1, 200],
+      ]);
+    });
+
+    it('says the list is incomplete when the day is not passed within the slices it reads', async () => {
+      await signIn(t, 'cashier');
+      ignoring(Array.from({ length: 200 }, (_, i) => row(`T${i}`, '2024-06-12 09:00:00')));
+      const reply = await t.call('listOrders');
+      expect(reply).toMatchObject({ total: 200, incomplete: true, warn: '列表不完整：服务器未按日期或状态筛选订单，只读取了最近的 5000 笔订单' });
+      expect(pagesAsked()).toHaveLength(1 + 25);
+    });
   });
 
   it('fails with a failing page', async () => {
