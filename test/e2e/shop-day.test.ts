@@ -43,7 +43,7 @@ const DAY = {
   recharge: 500,
   cardBuy: 300,
   balance: 40,
-  cardUse: '1 次，60.00',
+  cardUse: '1 次，¥60.00',
   pay: [
     ['支付宝', 380],
     ['现金', 176],
@@ -239,7 +239,7 @@ const LOCAL_DAY = {
   recharge: 0,
   cardBuy: 0,
   balance: 0,
-  cardUse: '0 次，0.00',
+  cardUse: '0 次，¥0.00',
   pay: [
     ['微信', 380],
     ['支付宝', 176],
