@@ -271,7 +271,8 @@ describe.each([
     await page.click('[data-recharge-submit]');
     await eventually(() => toastText(page)).toMatch(/^(已核对到这笔充值：充 ¥300.00|充值成功)/);
     expect(balanceOf('13600000002')).toBe(before + 300);
-    expect(await page.isDisabled('[data-recharge-amount]')).toBe(false);
+    // The member is drawn again after the toast: the form is free for a new recharge.
+    await eventually(() => page.isDisabled('[data-recharge-amount]')).toBe(false);
   });
 
   it('shows the merged cards of the member and the records with the recharge', async () => {
