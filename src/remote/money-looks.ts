@@ -5,7 +5,7 @@ import { localDay } from '../../common/date-text';
 import { moneyText } from '../../common/money';
 import { isRecord, num, recordsOf, text } from '../../common/values';
 import type { HostContext } from '../host/context';
-import type { KeptAttemptNote, KeptAttemptsReply } from '../types';
+import type { KeptAttemptNote, KeptAttemptsReply, KeptAttemptsRequest } from '../types';
 import { isSending, type KeptAttempt, leftBehind, type MoneyKind, moneyLedger, newLoad, storeOf } from './money-requests';
 
 /** What a look found: the record's detail for the cashier, or null when there is none. */
@@ -103,9 +103,16 @@ export const lookUpAtStart = (ctx: HostContext): Promise<void> => lookUpAll(ctx)
 
 /**
  * The page's look when it loads: every attempt still kept is looked up, and the page is told what
- * this look and any earlier one found. An attempt found or found absent is no longer kept.
+ * this look and any earlier one found. An attempt found or found absent is no longer kept, nor is
+ * one the page's own look found made (`found`).
  */
-export async function keptAttempts(ctx: HostContext): Promise<KeptAttemptsReply> {
+export async function keptAttempts(ctx: HostContext, request?: KeptAttemptsRequest): Promise<KeptAttemptsReply> {
+  const found = text(request?.found);
+  if (found) {
+    // The page's own look found it made: no later look or send needs it.
+    for (const attempt of moneyLedger(ctx).list()) if (attempt.key === found && attempt.store === storeOf(ctx)) moneyLedger(ctx).drop(attempt);
+    return { notes: [] };
+  }
   newLoad(ctx);
   await lookUpAll(ctx);
   const notes = untold.get(ctx) ?? [];

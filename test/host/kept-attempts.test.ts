@@ -91,6 +91,17 @@ describe('an unconfirmed sale', () => {
     expect(kept(t)).toMatchObject([{ key: FIRST }]);
   });
 
+  it("is no longer kept once the page's own look found it made, so no later load binds a new sale to it", async () => {
+    await unconfirmedSale('lost-reply');
+    expect(await t.call('keptAttempts', { found: FIRST })).toEqual({ notes: [] });
+    expect(kept(t)).toEqual([]);
+    cloud.setFault('trellon.php', 'cut-off', 'orders');
+    const again = await restarted();
+    expect(await again.call('keptAttempts')).toEqual({ notes: [] });
+    await again.call('createOrder', sale(SECOND));
+    expect([stored(FIRST), stored(SECOND)]).toEqual([1, 1]);
+  });
+
   it('is no longer kept once the cloud refused it or answered it', async () => {
     await signIn(t, 'manager');
     cloud.setFault('trellon.php', { refuse: '门店已打烊，暂停收款' }, 'save_order');
