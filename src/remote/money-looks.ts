@@ -5,6 +5,7 @@ import { localDay } from '../../common/date-text';
 import { moneyText } from '../../common/money';
 import { isRecord, num, recordsOf, text } from '../../common/values';
 import type { HostContext } from '../host/context';
+import { CloudError, isRefusedToken } from './cloud';
 import type { KeptAttemptNote, KeptAttemptsReply, KeptAttemptsRequest } from '../types';
 import { isSending, type KeptAttempt, leftBehind, type MoneyKind, moneyLedger, newLoad, storeOf } from './money-requests';
 
@@ -13,6 +14,8 @@ type Look = (ctx: HostContext, attempt: KeptAttempt) => Promise<string | null>;
 
 const NO_LOOK = '当前登录方式无法核对这类记录';
 const LOOK_SIZE = 50;
+/** An endpoint file of the cloud, as a kept attempt may name it. */
+const ENDPOINT = /^[a-z_]+\.php$/;
 
 const rowsOf = (reply: unknown, fields: readonly string[]) => {
   const record = isRecord(reply) ? reply : {};
@@ -28,12 +31,30 @@ const lookForOrder: Look = async (ctx, attempt) => {
   return order ? `单号 ${attempt.key}，¥${moneyText(num(order.pay_amount))}` : null;
 };
 
-/** The member's record under the attempt's key; only the device route keeps member records. */
+/**
+ * The same request sent again under its key: the cloud answers what it holds, or makes it now.
+ * A refusal says nothing was made.
+ */
+const sendAgain: Look = async (ctx, attempt) => {
+  const { endpoint, body } = attempt.resend ?? {};
+  if (typeof endpoint !== 'string' || !ENDPOINT.test(endpoint) || !isRecord(body)) throw new Error(NO_LOOK);
+  try {
+    const reply = await ctx.session.request(endpoint, body);
+    const fields = isRecord(reply) ? reply : {};
+    return num(fields.amount) > 0 ? `¥${moneyText(num(fields.amount))}` : attempt.key;
+  } catch (error) {
+    if (error instanceof CloudError && error.code !== undefined && !isRefusedToken(error)) return null;
+    throw error;
+  }
+};
+
+/** The member's record under the attempt's key; the account route keeps no member records, so there the request goes again. */
 const lookInMemberRecords: Look = async (ctx, attempt) => {
+  if (ctx.session.current.viaMobile) return sendAgain(ctx, attempt);
   const content: unknown = JSON.parse(attempt.content);
   const fields = isRecord(content) ? content : {};
   const memberId = num(fields.member_id ?? fields.id);
-  if (ctx.session.current.viaMobile || !(memberId > 0)) throw new Error(NO_LOOK);
+  if (!(memberId > 0)) throw new Error(NO_LOOK);
   const reply = await ctx.session.cloudCall('member_manage.php', { action: 'records', member_id: memberId, page: 1, page_size: LOOK_SIZE, size: LOOK_SIZE });
   const record = rowsOf(reply, ['records', 'list']).find((row) => text(row.client_key) === attempt.key);
   return record ? `${text(record.type_name) || '记录'}${num(record.amount) > 0 ? ` ¥${moneyText(num(record.amount))}` : ''}` : null;
