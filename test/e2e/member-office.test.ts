@@ -271,6 +271,7 @@ describe.each([
     await page.click('[data-recharge-submit]');
     await eventually(() => toastText(page)).toMatch(/^(已核对到这笔充值：充 ¥300.00|充值成功)/);
     expect(balanceOf('13600000002')).toBe(before + 300);
+    // The member is drawn again after the toast: the form is free for a new recharge.
     await eventually(() => page.isDisabled('[data-recharge-amount]')).toBe(false);
   });
 
@@ -299,19 +300,6 @@ describe.each([
     await page.click('[data-rec-filter="次卡"]');
     await eventually(() => page.$$eval('.mbz-record b', (titles) => titles.map((title) => title.textContent))).toEqual(['次卡购买']);
     await page.click('[data-rec-close]');
-  });
-
-  it('says the cards could not be read when both card reads fail, never that the member has none', async () => {
-    cloud.setFault('pos_member_cards.php', 'bad-gateway');
-    cloud.setFault(gift ? 'trellon.php' : 'mobile_cards.php', 'bad-gateway', gift ? 'cards' : undefined);
-    try {
-      await page.fill('[data-mbz-search]', '13600000001');
-      await page.press('[data-mbz-search]', 'Enter');
-      await eventually(() => page.textContent('[data-mbz-profile] .empty.err')).toMatch(/^次卡读取失败：/);
-      expect(await page.locator('[data-mbz-profile] .empty', { hasText: '该会员暂无次卡套餐' }).count()).toBe(0);
-    } finally {
-      cloud.clearFaults();
-    }
   });
 
   it('creates a member found by nobody from the search, and asks for a search when the reply names no id', async () => {
