@@ -6,9 +6,10 @@
 // sign-in page at most 2 times the bare launch with a kept profile.
 //
 // Two starts: with a kept profile, as a counter computer starts each day (the first run of such a
-// case only warms the profile and the disk cache, and runs long enough for the host to keep its
-// compiled code), and a first start, each run on a new folder (no profile, no code cache), against
-// a bare browser on a new profile. The host prints its own steps (TRELLON_STARTUP_TIMES).
+// case only warms the profile and the disk cache; it ends as soon as it is ready, as every measured
+// run does, so the host's compiled code is whatever such a start keeps), and a first start, each run
+// on a new folder (no profile, no code cache), against a bare browser on a new profile. The host
+// prints its own steps (TRELLON_STARTUP_TIMES).
 import { type ChildProcess, spawn } from 'node:child_process';
 import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
@@ -22,8 +23,6 @@ import { median } from './support/stats';
 
 const RUNS = 9;
 const POLL_MS = 2;
-/** Longer than the host waits before it writes its compiled-code cache. */
-const WARM_UP_MS = 7000;
 const LINE_WAIT_MS = 2000;
 /** A run not ready by then has gone wrong: it ends the benchmark with what the process wrote. */
 const RUN_DEADLINE_MS = 30_000;
@@ -82,8 +81,8 @@ async function pageConnection(port: string): Promise<{ evaluate(expression: stri
   };
 }
 
-/** Spawns the process, watches its browser's page until `ready` holds, and ends it `linger` ms later. */
-async function timeStart(profileDir: string, ready: string, start: () => ChildProcess, linger = 0): Promise<Run> {
+/** Spawns the process, watches its browser's page until `ready` holds, and ends it. */
+async function timeStart(profileDir: string, ready: string, start: () => ChildProcess): Promise<Run> {
   const portFile = join(profileDir, 'DevToolsActivePort');
   rmSync(portFile, { force: true });
   const spawnedAt = performance.timeOrigin + performance.now();
@@ -125,7 +124,6 @@ async function timeStart(profileDir: string, ready: string, start: () => ChildPr
   page.close();
   // The page can be ready before the host has noted its last step: give its line a moment.
   for (let waited = 0; child.stdout && !STARTUP_LINE.test(output) && waited < LINE_WAIT_MS; waited += POLL_MS) await pause(POLL_MS);
-  await pause(linger);
   child.kill('SIGTERM');
   await exit;
   await pause(300);
@@ -153,7 +151,7 @@ async function runCases(cases: Case[]): Promise<void> {
   for (const one of cases) {
     if (!one.kept) continue;
     const { profileDir, start } = one.next();
-    await timeStart(profileDir, one.ready, start, WARM_UP_MS);
+    await timeStart(profileDir, one.ready, start);
   }
   for (let i = 0; i < RUNS; i += 1) {
     for (const one of cases) {
