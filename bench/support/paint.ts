@@ -7,43 +7,45 @@ import type { StandInCloud } from '../../cloud/server';
 import type { Api } from '../../src/host/channels';
 import { median, percentile } from './stats';
 
-type Timed = { __paintTimes: number[]; __eventTimes: Map<string, number[]> };
+type Timed = { __paintTimes: number[]; __eventTimes: Map<string, number[]>; __paintWatch: Map<string, (event: Event) => void> };
 
 /**
  * Runs in the page: from now on times every `kind` event on an element under `selector`, from its
  * time stamp to the paint after it (or, with `until`, after the first frame in which `until` holds),
- * and keeps the browser's Event Timing durations of that kind (reported from 16 ms up).
+ * and keeps the browser's Event Timing durations of that kind (reported from 16 ms up). It takes the
+ * place of the last watch of the same kind.
  */
 export function watchPaints([kind, selector, until]: [string, string, string | null]): void {
   const scope = window as unknown as Timed;
   scope.__paintTimes = [];
-  scope.__eventTimes ??= new Map();
-  if (!scope.__eventTimes.has(kind)) {
-    scope.__eventTimes.set(kind, []);
+  if (!scope.__eventTimes) {
+    scope.__eventTimes = new Map();
     new PerformanceObserver((list) => {
       for (const entry of list.getEntries()) scope.__eventTimes.get(entry.name)?.push(entry.duration);
     }).observe({ type: 'event', durationThreshold: 16, buffered: false } as PerformanceObserverInit);
   }
-  document.addEventListener(
-    kind,
-    (event) => {
-      if (!(event.target as Element).closest?.(selector)) return;
-      const started = event.timeStamp;
-      const painted = () => {
-        // The frame's callbacks run before its paint; a message posted from them arrives after it.
-        const channel = new MessageChannel();
-        channel.port1.onmessage = () => scope.__paintTimes.push(performance.now() - started);
-        channel.port2.postMessage(null);
-      };
-      const frame = () =>
-        requestAnimationFrame(() => {
-          if (until === null || document.querySelector(until)) painted();
-          else frame();
-        });
-      frame();
-    },
-    { capture: true },
-  );
+  if (!scope.__eventTimes.has(kind)) scope.__eventTimes.set(kind, []);
+  scope.__paintWatch ??= new Map();
+  const previous = scope.__paintWatch.get(kind);
+  if (previous) document.removeEventListener(kind, previous, { capture: true });
+  const listener = (event: Event) => {
+    if (!(event.target as Element).closest?.(selector)) return;
+    const started = event.timeStamp;
+    const painted = () => {
+      // The frame's callbacks run before its paint; a message posted from them arrives after it.
+      const channel = new MessageChannel();
+      channel.port1.onmessage = () => scope.__paintTimes.push(performance.now() - started);
+      channel.port2.postMessage(null);
+    };
+    const frame = () =>
+      requestAnimationFrame(() => {
+        if (until === null || document.querySelector(until)) painted();
+        else frame();
+      });
+    frame();
+  };
+  scope.__paintWatch.set(kind, listener);
+  document.addEventListener(kind, listener, { capture: true });
 }
 
 /** Runs each input once the one before has painted, after a person's uneven pause; the times to paint. */

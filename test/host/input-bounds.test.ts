@@ -61,6 +61,7 @@ const CLOUD_CASES: Case[] = [
   ['a rule of "1e2" per cent', 'commissionPlan', { ...RULE, value: '1e2' }, '提成比例需在 0 到 100 之间'],
   ['a fixed rule of 1e308', 'commissionPlan', { ...RULE, mode: 'fixed', value: 1e308 }, '提成金额需在 0 到 999999.99 之间，最多两位小数'],
   ['a rule named 1 MB', 'commissionPlan', { ...RULE, name: MB }, '规则名称不能超过 30 个字'],
+  ['a rule over items named 1 MB', 'commissionPlan', { ...RULE, scope: 'pick', scope_name: MB }, '适用项目不能超过 500 个字'],
   ['a refund remark of 1 MB', 'refundOrder', { orderNo: 'QV20240612153000123', remark: MB }, '退单备注不能超过 50 个字'],
   ['a refund line of 1e9 pieces', 'refundOrder', { orderNo: 'QV20240612153000123', items: [{ item_id: 1, quantity: 1e9 }] }, '第 1 行的退货数量需为 0 到 9999 之间的整数'],
   ['a staff member named 1 MB', 'createEmployee', { ...PERSON, name: MB }, '员工姓名不能超过 30 个字'],
