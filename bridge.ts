@@ -1,19 +1,30 @@
 // The page-side `api` object, installed before any page script runs. Each method sends one
 // request on its channel through the host's binding; nothing else of the host is reachable.
 import { type Api, METHODS, remoteFailure, UPDATE_PROGRESS } from './src/host/channels';
-import { BRIDGE_BINDING, BRIDGE_EVENT_HOOK } from './src/shell/bridge-protocol';
+import { ODD_REQUEST } from './src/host/plain-data';
+import { BRIDGE_BINDING, BRIDGE_EVENT_HOOK, type BridgeText } from './src/shell/bridge-protocol';
 import type { BridgeAnswer, BridgeRequest } from './src/shell/types';
 
-type Binding = (request: BridgeRequest) => Promise<BridgeAnswer>;
+type Binding = (request: BridgeText) => Promise<BridgeText>;
 type ProgressListener = Parameters<Api['onUpdateProgress']>[0];
 
 const scope = window as unknown as Record<string, unknown>;
 // Taken once, so that a page script replacing the global cannot reroute the calls.
 const binding = scope[BRIDGE_BINDING];
 
+/** Big integers go as their digits, as the host reads them. */
+const plainBigInts = (_key: string, value: unknown) => (typeof value === 'bigint' ? value.toString() : value);
+
 async function invoke(channel: string, hasArg: boolean, arg: unknown): Promise<unknown> {
   if (typeof binding !== 'function') throw new Error(remoteFailure(channel, '收银程序未连接，请重启软件'));
-  const answer = await (binding as Binding)({ channel, hasArg, arg });
+  let request: BridgeText;
+  try {
+    request = JSON.stringify({ channel, hasArg, arg } satisfies BridgeRequest, plainBigInts);
+  } catch {
+    // A record that holds itself has no text to send.
+    throw new Error(remoteFailure(channel, ODD_REQUEST));
+  }
+  const answer = JSON.parse(await (binding as Binding)(request)) as BridgeAnswer;
   if (answer.ok) return answer.value;
   throw new Error(answer.error);
 }

@@ -1,7 +1,7 @@
 // Order list paging. Local mode over 5,000 orders: a page of the order list through the host's
 // bridge dispatch. Cloud mode over 5,000 orders: in the real window, from the click on "下一页" of
-// the recent list to the next frame after the page is drawn (every click reads the cloud's slices
-// again). Each beside one empty bridge round trip (appState) measured the same way in the same run.
+// the recent list to the next frame after the page is drawn (every click reads one page from the
+// cloud). Each beside one empty bridge round trip (appState) measured the same way in the same run.
 import { mkdirSync, mkdtempSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';

@@ -1,100 +1,83 @@
-// The rooms page at 200 rooms, 200 of them busy: the 20-second tick of the selected room (from the
-// timer firing to the next frame), the category list, grid and detail drawn again on a click of
-// a category and of 全部 (from the click to the frame painted after it), and the live fees of all 200 rooms, each judged at the 95th percentile beside
-// the 16 ms frame and against its baseline (an empty frame; the bare rate × minutes sum).
+// The rooms page at 1,000 rooms (half of them busy), with real input events on the page's real clock:
+// - opening the page: a click on its menu item, from the click's time stamp to the paint after the
+//   grid and the counts show, against its bare data request (the host's rooms request replayed over
+//   HTTP) plus one empty bridge round trip, measured in the same run (goal ≤ 2×);
+// - a click on a category and on 全部, to the paint after it, against the same click on a bare
+//   button of the page (95th percentile beside the 16 ms frame);
+// - the live fees of every busy room, as one 20-second tick works them out, against the bare
+//   rate × minutes sum.
 import { median } from './support/stats';
 import { signedInApp } from './support/signed-in';
+import { addBareControl, bareRequest, emptyRoundTrip, p95, paintLine, timeInputs, watchPaints } from './support/paint';
 
-const ROOMS = 200;
-const RUNS = 41;
-const FRAME_MS = 16;
+const ROOMS = 1000;
+/** The rooms list the host asks the cloud for. */
+const ROOMS_ENDPOINT = 'mobile_tables.php';
+const RUNS = 21;
+const INPUTS = 41;
 const FEE_PASSES = 100;
 
-const p95 = (values: number[]) => [...values].sort((a, b) => a - b)[Math.ceil(values.length * 0.95) - 1]!;
-
 async function main() {
-  const { page, cloud, close } = await signedInApp();
+  const { page, cloud, close } = await signedInApp((stand) => {
+    const store = stand.db.prepare('SELECT id FROM stores ORDER BY id LIMIT 1').pluck().get() as number;
+    const add = stand.db.prepare('INSERT INTO rooms (store_id, table_no, table_name, area, max_people, occupied, occupied_at, hourly_rate) VALUES (?, ?, ?, ?, 4, ?, ?, 60)');
+    stand.db.prepare('DELETE FROM rooms').run();
+    const opened = new Date(Date.now() - 95 * 60_000);
+    const at = `${opened.getFullYear()}-${String(opened.getMonth() + 1).padStart(2, '0')}-${String(opened.getDate()).padStart(2, '0')} ${String(opened.getHours()).padStart(2, '0')}:${String(opened.getMinutes()).padStart(2, '0')}:00`;
+    stand.db.transaction(() => {
+      for (let n = 1; n <= ROOMS; n += 1) add.run(store, `R${n}`, `R${n}`, `区${n % 8}`, n % 2, n % 2 ? at : '');
+    })();
+  });
   try {
-    const store = cloud.db.prepare('SELECT id FROM stores ORDER BY id LIMIT 1').pluck().get() as number;
-    const add = cloud.db.prepare(
-      "INSERT INTO rooms (store_id, table_no, table_name, area, max_people, occupied, occupied_at, hourly_rate) VALUES (?, ?, ?, ?, 4, 1, '2024-06-12 10:00:00', 60)",
-    );
-    cloud.db.prepare('DELETE FROM rooms').run();
-    for (let n = 1; n <= ROOMS; n += 1) add.run(store, `R${n}`, `R${n}`, `区${n % 8}`);
-    await page.clock.install({ time: new Date(2024, 5, 12, 12, 0, 0) });
-    await page.evaluate(() => window.switchPage?.('room'));
-    await page.waitForFunction((count) => document.querySelector('#roomTip')?.textContent?.startsWith(`共 ${count} 个`), ROOMS);
-    await page.click('#roomGrid [data-room]');
-    await page.waitForSelector('#roomDetail [data-tick="fee"]');
-
-    // The tick: the fee engine marks when the tick's work begins; the next frame after the fee cell changes ends it.
-    await page.evaluate(() => {
-      const fee = window.RoomFee!;
-      const live = fee.calcLive;
-      const marks: number[] = [];
-      (window as unknown as { tickMarks: number[] }).tickMarks = marks;
-      let began = 0;
-      fee.calcLive = (room, now) => {
-        began = performance.now();
-        return live(room, now);
-      };
-      new MutationObserver(() => requestAnimationFrame(() => marks.push(performance.now() - began))).observe(document.querySelector('#roomDetail [data-tick="fee"]')!, {
-        subtree: true,
-        childList: true,
-        characterData: true,
-      });
-    });
-    for (let i = 0; i < RUNS; i += 1) await page.clock.runFor(20_000);
-    await page.clock.resume();
-    const tick = await page.evaluate(() => (window as unknown as { tickMarks: number[] }).tickMarks);
-
-    // A category click, from the click to the frame painted after it; the empty frame is the same wait with no click.
-    const frames = async (cat: string | null) =>
-      page.evaluate(
-        (key) =>
-          new Promise<number>((resolve) => {
-            const started = performance.now();
-            if (key !== null) document.querySelector<HTMLElement>(`#roomCats [data-cat="${key}"]`)!.click();
-            requestAnimationFrame(() => setTimeout(() => resolve(performance.now() - started), 0));
-          }),
-        cat,
-      );
-    const redraw: number[] = [];
-    const oneArea: number[] = [];
-    const empty: number[] = [];
-    for (let i = 0; i < RUNS; i += 1) {
-      oneArea.push(await frames('区1'));
-      redraw.push(await frames(''));
-      empty.push(await frames(null));
+    await page.evaluate(watchPaints, ['click', '#sidebar [data-page="room"]', '#roomGrid [data-room]'] as [string, string, string]);
+    const opens: number[] = [];
+    const bare: number[] = [];
+    for (let run = 0; run <= RUNS; run += 1) {
+      await page.click('#sidebar [data-page="home"]');
+      await page.evaluate(() => document.querySelector('#roomGrid')?.replaceChildren());
+      const [time] = await timeInputs(page, 1, () => page.click('#sidebar [data-page="room"]'));
+      await page.waitForFunction((count) => document.querySelector('#roomTip')?.textContent?.startsWith(`共 ${count} 个`), ROOMS);
+      const request = await bareRequest(cloud, ROOMS_ENDPOINT);
+      const trip = await page.evaluate(emptyRoundTrip);
+      if (run === 0) continue;
+      opens.push(time!);
+      bare.push(request + trip);
     }
+    console.log(
+      `rooms page opened at ${ROOMS} rooms: click to paint ${median(opens).toFixed(1)} ms (median of ${RUNS}), ` +
+        `bare rooms request + one bridge round trip ${median(bare).toFixed(1)} ms → ratio ${(median(opens) / median(bare)).toFixed(2)} (goal ≤ 2)`,
+    );
 
-    // Each sample times many passes over the 200 rooms, since the page's clock is coarser than one pass.
+    await page.evaluate(addBareControl, '<button type="button" id="benchBareButton">x</button>');
+    await page.evaluate(watchPaints, ['click', '#benchBareButton', null] as [string, string, null]);
+    const bareClicks = await timeInputs(page, INPUTS, () => page.click('#benchBareButton'));
+    await page.evaluate(watchPaints, ['click', '#roomCats [data-cat]', null] as [string, string, null]);
+    const cats = await timeInputs(page, INPUTS, (index) => page.click(`#roomCats [data-cat="${index % 2 ? '' : '区1'}"]`));
+    console.log(paintLine(`category and 全部 clicks at ${ROOMS} rooms`, cats, bareClicks, 'goal p95 ≤ 16 ms'));
+
+    // Each sample times many passes over the rooms, since the page's clock is coarser than one pass.
     const fees = await page.evaluate(
       async ({ runs, passes }) => {
-        const list = (await (window as unknown as { api: { rooms(): Promise<{ list: Record<string, unknown>[] }> } }).api.rooms()).list;
+        const list = (await (window as unknown as { api: { rooms(): Promise<{ list: Record<string, unknown>[] }> } }).api.rooms()).list.filter((room) => Number(room.occupied) === 1);
         const engine: number[] = [];
-        const bare: number[] = [];
+        const plain: number[] = [];
         let sink = 0;
         for (let i = 0; i < runs; i += 1) {
           let started = performance.now();
           for (let pass = 0; pass < passes; pass += 1) for (const room of list) sink += window.RoomFee!.calcLive(room).fee;
           engine.push((performance.now() - started) / passes);
           started = performance.now();
-          for (let pass = 0; pass < passes; pass += 1) for (const room of list) sink += (Number(room.hourly_rate) * (120 + pass)) / 60;
-          bare.push((performance.now() - started) / passes);
+          for (let pass = 0; pass < passes; pass += 1) for (const room of list) sink += (Number(room.hourly_rate) * (95 + pass)) / 60;
+          plain.push((performance.now() - started) / passes);
         }
-        return { engine, bare, sink };
+        return { engine, plain, sink, busy: list.length };
       },
       { runs: RUNS, passes: FEE_PASSES },
     );
-
-    console.log(`tick of the selected room at ${ROOMS} rooms: p95 ${p95(tick).toFixed(1)} ms, median ${median(tick).toFixed(1)} ms (frame ${FRAME_MS} ms; ${tick.length} ticks)`);
-    console.log(`empty frame:                        p95 ${p95(empty).toFixed(1)} ms`);
-    console.log(`tick ratio to an empty frame:       ${(p95(tick) / p95(empty)).toFixed(2)}`);
-    console.log(`grid of 200 drawn again (全部):      p95 ${p95(redraw).toFixed(1)} ms (frame ${FRAME_MS} ms; ratio to an empty frame ${(p95(redraw) / p95(empty)).toFixed(2)})`);
-    console.log(`one category of 25 (区1):           p95 ${p95(oneArea).toFixed(1)} ms (ratio to an empty frame ${(p95(oneArea) / p95(empty)).toFixed(2)})`);
-    console.log(`live fees of ${ROOMS} busy rooms:     p95 ${p95(fees.engine).toFixed(3)} ms per tick (frame ${FRAME_MS} ms)`);
-    console.log(`bare rate × minutes of ${ROOMS} rooms: p95 ${p95(fees.bare).toFixed(4)} ms (ratio ${(p95(fees.engine) / Math.max(p95(fees.bare), 1e-4)).toFixed(1)})`);
+    console.log(
+      `live fees of ${fees.busy} busy rooms: p95 ${p95(fees.engine).toFixed(3)} ms per tick; bare rate × minutes p95 ${p95(fees.plain).toFixed(4)} ms ` +
+        `→ ratio ${(p95(fees.engine) / Math.max(p95(fees.plain), 1e-4)).toFixed(1)} (within the 16 ms frame)`,
+    );
   } finally {
     await close();
   }

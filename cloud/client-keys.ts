@@ -1,10 +1,11 @@
-// Money requests are carried out once per client key: a repeat of the same request answers what
-// the first one answered, and the same key sent with another request is refused.
+// Money requests and the creates of kept records are carried out once per client key: a repeat of
+// the same request answers what the first one answered, and the same key sent with another request
+// is refused.
 import { createHash } from 'node:crypto';
 import type { Database } from 'better-sqlite3';
 import { localDateTime } from '../common/date-text';
-import { canonical } from '../src/remote/money-requests';
-import { Refusal } from './call';
+import { canonicalJson } from '../common/values';
+import { type CloudCall, field, Refusal } from './call';
 
 export interface ClientKey {
   storeId: number;
@@ -19,7 +20,7 @@ const KEY_REUSED = '该单号已用于另一笔内容不同的业务，请重新
 
 /** Runs `make` for a new key and keeps its answer with the key, in one transaction; a repeat answers the kept one. */
 export function oncePerClientKey<T>(db: Database, client: ClientKey, now: Date, make: () => T): T {
-  const digest = createHash('sha256').update(canonical(client.request)).digest('hex');
+  const digest = createHash('sha256').update(canonicalJson(client.request)).digest('hex');
   return db.transaction(() => {
     const held = db
       .prepare('SELECT digest, reply FROM client_keys WHERE store_id = ? AND kind = ? AND client_key = ?')
@@ -39,4 +40,10 @@ export function oncePerClientKey<T>(db: Database, client: ClientKey, now: Date, 
     );
     return answer;
   })();
+}
+
+/** Runs a create once per the `client_key` its body carries; a body without one creates each time. */
+export function oncePerSentKey<T>(call: CloudCall, storeId: number, kind: string, make: () => T): T {
+  const key = field(call.body, 'client_key');
+  return key ? oncePerClientKey(call.db, { storeId, kind, key, request: call.body }, call.now, make) : make();
 }

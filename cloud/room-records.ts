@@ -1,6 +1,7 @@
 // The store's rooms: numbers with their categories and seats, and each busy room's timing. A
 // room's orders are the orders made on it since it was opened: held (unpaid) ones and paid ones.
 import type { Database } from 'better-sqlite3';
+import { Refusal } from './call';
 import { HELD, PAID } from './endpoints/order-records';
 
 export const ROOM_TABLES = `
@@ -76,11 +77,25 @@ export function guestOrderIds(db: Database, room: RoomRow): number[] {
     .all(room.store_id, room.id, room.guest_after, HELD, PAID) as number[];
 }
 
-/** Held orders that a paid order on the same room took in are settled by it. */
-export function settleHeldOrders(db: Database, storeId: number, roomId: number, orderNos: readonly string[], paidBy: string): void {
-  const settle = db.prepare('UPDATE orders SET status = ?, remark = ? WHERE store_id = ? AND table_id = ? AND order_no = ? AND status = ?');
-  for (const orderNo of orderNos) settle.run(SETTLED, `并入订单 ${paidBy}`, storeId, roomId, orderNo, HELD);
+/** The store's unpaid held orders of the numbers, each once; a number that is not one is refused. */
+export function requireHeldOrders(db: Database, storeId: number, orderNos: readonly unknown[]): string[] {
+  const held = db.prepare('SELECT 1 FROM orders WHERE store_id = ? AND order_no = ? AND status = ?');
+  const numbers = [...new Set(orderNos)];
+  for (const orderNo of numbers) {
+    if (typeof orderNo !== 'string' || !held.get(storeId, orderNo, HELD)) throw new Refusal(`挂单不存在或已结账：${String(orderNo)}`);
+  }
+  return numbers as string[];
 }
+
+/** Held orders that a paid order took in are settled by it, on whichever of the store's rooms they were held. */
+export function settleHeldOrders(db: Database, storeId: number, orderNos: readonly string[], paidBy: string): void {
+  const settle = db.prepare('UPDATE orders SET status = ?, remark = ? WHERE store_id = ? AND order_no = ? AND status = ?');
+  for (const orderNo of orderNos) settle.run(SETTLED, `并入订单 ${paidBy}`, storeId, orderNo, HELD);
+}
+
+/** The store's held orders still unpaid: each waits on its room for the guest's settle. */
+export const heldOrderCount = (db: Database, storeId: number): number =>
+  db.prepare('SELECT count(*) FROM orders WHERE store_id = ? AND status = ?').pluck().get(storeId, HELD) as number;
 
 /** The id after which orders belong to a guest seated now. */
 export const lastOrderId = (db: Database): number => (db.prepare('SELECT ifnull(max(id), 0) FROM orders').pluck().get() as number);

@@ -377,6 +377,6 @@ function seedOrders(db: Database, storeId: number, now: Date, orders: typeof DEM
       room: NO_ROOM,
       now: at,
     });
-    if (status === REFUNDED) refundWhole(db, findOrder(db, storeId, orderNo)!);
+    if (status === REFUNDED) refundWhole(db, findOrder(db, storeId, orderNo)!, at);
   });
 }

@@ -28,3 +28,15 @@ export const errorMessage = (error: unknown): string => (error instanceof Error 
 
 /** The non-empty texts without repeats, in the order of their first appearance. */
 export const distinctTexts = (values: readonly string[]): string[] => [...new Set(values.filter(Boolean))];
+
+/** JSON with the keys of every record in order, so that equal contents give equal texts. */
+export function canonicalJson(value: unknown): string {
+  if (Array.isArray(value)) return `[${value.map(canonicalJson).join(',')}]`;
+  if (isRecord(value)) {
+    const keys = Object.keys(value)
+      .filter((key) => value[key] !== undefined)
+      .sort();
+    return `{${keys.map((key) => `${JSON.stringify(key)}:${canonicalJson(value[key])}`).join(',')}}`;
+  }
+  return JSON.stringify(value) ?? 'null';
+}

@@ -6,10 +6,10 @@ import { localDateTime, localDay } from '../../common/date-text';
 import { roundMoney } from '../../common/money';
 import { filled, num, recordsOf } from '../../common/values';
 import { type CloudCall, type Endpoint, field, Refusal, unknownAction } from '../call';
+import { oncePerSentKey } from '../client-keys';
 import { requireAnyCaller } from '../tokens';
 
 const MODES = ['percent', 'fixed', 'ladder'];
-const NAME_LIMIT = 30;
 
 interface RuleRow {
   id: number;
@@ -55,7 +55,6 @@ function save(call: CloudCall, storeId: number) {
   const name = field(call.body, 'name');
   const type = field(call.body, 'type');
   const mode = field(call.body, 'mode');
-  if ([...name].length > NAME_LIMIT) throw new Refusal(`规则名称不能超过 ${NAME_LIMIT} 个字`);
   if (!type) throw new Refusal('请选择提成类型');
   if (!MODES.includes(mode)) throw new Refusal('计算方式不正确');
   const fault = ruleFault({
@@ -65,6 +64,7 @@ function save(call: CloudCall, storeId: number) {
     ladder: recordsOf(call.body.ladder),
     start_date: field(call.body, 'start_date'),
     end_date: field(call.body, 'end_date'),
+    scope_name: call.body.scope_name,
   });
   if (fault) throw new Refusal(fault);
   const record = {
@@ -117,7 +117,8 @@ export const commissionPlan: Endpoint = (call) => {
       return { data: { list, total: list.length } };
     }
     case 'save':
-      return { msg: '保存成功', data: save(call, storeId) };
+      // A new rule is made once per client key; an edit names its rule.
+      return { msg: '保存成功', data: ruleId(call) ? save(call, storeId) : oncePerSentKey(call, storeId, 'commission_rule', () => save(call, storeId)) };
     case 'delete': {
       const id = ruleId(call);
       requireRule(call, storeId, id);

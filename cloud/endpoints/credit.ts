@@ -1,8 +1,11 @@
 // credit.php (either token): the store's on-account persons with their open amounts and
 // records, and a new person with a limit (0 = none).
 import { localDateTime } from '../../common/date-text';
+import { strictNumber } from '../../common/input-bounds';
 import { toCents } from '../../common/money';
+import { payerFault } from '../../common/writer-checks';
 import { type Endpoint, field, Refusal, unknownAction, yuan } from '../call';
+import { oncePerSentKey } from '../client-keys';
 import { type PersonRecord, personView } from '../member-records';
 import { requireAnyCaller } from '../tokens';
 
@@ -25,15 +28,18 @@ export const credit: Endpoint = (call) => {
     return { data: { persons: persons.map(personView), records } };
   }
   if (action === 'add_person') {
+    return oncePerSentKey(call, storeId, 'credit_person', () => {
     const name = field(call.body, 'name');
     if (!name) throw new Refusal('请填写挂账人姓名');
-    const limitAsked = call.body.credit_limit === undefined || call.body.credit_limit === '' ? 0 : Number(call.body.credit_limit);
-    if (!Number.isFinite(limitAsked) || limitAsked < 0) throw new Refusal('挂账额度不正确');
+    const fault = payerFault({ name, phone: call.body.phone, credit_limit: call.body.credit_limit });
+    if (fault) throw new Refusal(fault);
+    const limitAsked = strictNumber(call.body.credit_limit) ?? 0;
     const { lastInsertRowid } = call.db
       .prepare('INSERT INTO credit_persons (store_id, name, phone, limit_cents, created_at) VALUES (?, ?, ?, ?, ?)')
       .run(storeId, name, field(call.body, 'phone'), toCents(limitAsked), localDateTime(call.now));
     const person = call.db.prepare('SELECT * FROM credit_persons WHERE id = ?').get(Number(lastInsertRowid)) as PersonRecord;
     return { data: { id: person.id, person: personView(person) }, msg: '已添加挂账人' };
+    });
   }
   throw unknownAction(action);
 };

@@ -4,6 +4,8 @@ import type { Database } from 'better-sqlite3';
 import { localDay } from '../../common/date-text';
 import { type CloudCall, type Endpoint, field, isDay, Refusal, yuan } from '../call';
 import { requireAnyCaller, requireCaller } from '../tokens';
+import { paidShares, qty, type StoredLine } from './order-records';
+import { heldOrderCount } from '../room-records';
 
 /** Calendar days from and to, both included. */
 interface Range {
@@ -14,23 +16,88 @@ interface Range {
 
 const IN_RANGE = 'store_id = @store AND substr(created_at, 1, 10) BETWEEN @from AND @to';
 
-/** Lines of the completed orders of the range. */
-const DAY_LINES = `SELECT i.*, o.id AS oid, p.type AS project_type FROM order_items i
+/** Lines of the completed orders of the range, with their order's paid total, in order and line order. */
+const DAY_LINES = `SELECT i.*, o.total_cents AS order_cents, p.type AS project_type FROM order_items i
   JOIN orders o ON o.id = i.order_id LEFT JOIN projects p ON p.id = i.project_id
-  WHERE o.store_id = @store AND o.status = '已完成' AND substr(o.created_at, 1, 10) BETWEEN @from AND @to`;
+  WHERE o.store_id = @store AND o.status = '已完成' AND substr(o.created_at, 1, 10) BETWEEN @from AND @to
+  ORDER BY o.id, i.id`;
+
+interface DayLineRow extends StoredLine {
+  order_cents: number;
+  project_type: string | null;
+}
+
+/** A line as the figures count it: what is left of it after its refunds. */
+interface NetLine {
+  orderId: number;
+  projectId: number | null;
+  name: string;
+  goods: boolean;
+  qty: number;
+  /** The line's amount less the refunded part of it. */
+  amountCents: number;
+  mainId: number | null;
+  assistantId: number | null;
+  mainCommissionCents: number;
+  assistantCommissionCents: number;
+}
+
+/** The completed orders' lines of the range, net of refunds; a line refunded whole is left out. */
+function netLines(db: Database, range: Range): NetLine[] {
+  const rows = db.prepare(DAY_LINES).all(range) as DayLineRow[];
+  const lines: NetLine[] = [];
+  for (let start = 0; start < rows.length; ) {
+    let end = start;
+    while (end < rows.length && rows[end]!.order_id === rows[start]!.order_id) end += 1;
+    const order = rows.slice(start, end);
+    const shares = paidShares(
+      order.map((row) => row.amount_cents),
+      order[0]!.order_cents,
+    );
+    order.forEach((row, index) => {
+      const share = shares[index] ?? 0;
+      const qtyLeft = qty(row.quantity - row.refunded_qty);
+      // The part of the line still sold: by the money left of its share of the paid total, by quantity for a line that took no money.
+      const left = share > 0 ? Math.max(0, share - row.refunded_cents) / share : row.quantity > 0 ? qtyLeft / row.quantity : 1;
+      if (left <= 0 && qtyLeft <= 0) return;
+      lines.push({
+        orderId: row.order_id,
+        projectId: row.project_id,
+        name: row.name,
+        goods: row.project_type === 'goods',
+        qty: Math.max(0, qtyLeft),
+        amountCents: Math.round(row.amount_cents * left),
+        mainId: row.main_staff_id,
+        assistantId: row.assistant_staff_id,
+        mainCommissionCents: row.main_commission_cents,
+        assistantCommissionCents: row.assistant_commission_cents,
+      });
+    });
+    start = end;
+  }
+  return lines;
+}
+
+/** A staff member's part in one line. */
+interface Role {
+  staffId: number;
+  main: boolean;
+  line: NetLine;
+  commissionCents: number;
+}
 
 /** Each line once for its main staff member and once for its assistant. */
-const STAFF_ROLES = `WITH lines AS (${DAY_LINES}), roles AS (
-  SELECT main_staff_id AS staff_id, 'main' AS role, oid, name, quantity, amount_cents, main_commission_cents AS commission_cents, project_type
-  FROM lines WHERE main_staff_id IS NOT NULL
-  UNION ALL
-  SELECT assistant_staff_id, 'assistant', oid, name, quantity, amount_cents, assistant_commission_cents, project_type
-  FROM lines WHERE assistant_staff_id IS NOT NULL
-)`;
+const rolesOf = (lines: readonly NetLine[]): Role[] =>
+  lines.flatMap((line) => [
+    ...(line.mainId !== null ? [{ staffId: line.mainId, main: true, line, commissionCents: line.mainCommissionCents }] : []),
+    ...(line.assistantId !== null ? [{ staffId: line.assistantId, main: false, line, commissionCents: line.assistantCommissionCents }] : []),
+  ]);
 
 interface Head {
   order_count: number;
   income_cents: number;
+  /** The completed orders' paid totals, part refunds not taken off: neither refunded nor held. */
+  valid_cents: number;
   discount_cents: number;
   refund_cents: number;
   member_cents: number;
@@ -62,6 +129,7 @@ function head(db: Database, range: Range): Head {
     .prepare(
       `SELECT count(*) FILTER (WHERE status = '已完成') AS order_count,
          ifnull(sum(total_cents - refund_cents) FILTER (WHERE status = '已完成'), 0) AS income_cents,
+         ifnull(sum(total_cents) FILTER (WHERE status = '已完成'), 0) AS valid_cents,
          ifnull(sum(discount_cents) FILTER (WHERE status = '已完成'), 0) AS discount_cents,
          ifnull(sum(CASE status WHEN '已退款' THEN total_cents WHEN '已完成' THEN refund_cents ELSE 0 END), 0) AS refund_cents,
          ifnull(sum(total_cents - refund_cents) FILTER (WHERE status = '已完成' AND pay_method = 'balance'), 0) AS member_cents
@@ -83,30 +151,41 @@ interface StaffFigures {
   goods_cents: number;
   goods_commission_cents: number;
   order_count: number;
+  roles: Role[];
 }
 
-/** Every active staff member's figures over the range, main amount descending. */
-function staffFigures(db: Database, range: Range): StaffFigures[] {
-  return db
-    .prepare(
-      `${STAFF_ROLES}
-       SELECT s.id, s.name, s.position,
-         ifnull(sum(r.amount_cents) FILTER (WHERE r.role = 'main'), 0) AS main_cents,
-         ifnull(sum(r.amount_cents) FILTER (WHERE r.role = 'assistant'), 0) AS assistant_cents,
-         ifnull(sum(r.commission_cents) FILTER (WHERE r.role = 'main'), 0) AS main_commission_cents,
-         ifnull(sum(r.commission_cents) FILTER (WHERE r.role = 'assistant'), 0) AS assistant_commission_cents,
-         ifnull(sum(r.amount_cents) FILTER (WHERE r.project_type IS NOT 'goods'), 0) AS service_cents,
-         ifnull(sum(r.commission_cents) FILTER (WHERE r.project_type IS NOT 'goods'), 0) AS service_commission_cents,
-         ifnull(sum(r.amount_cents) FILTER (WHERE r.project_type = 'goods'), 0) AS goods_cents,
-         ifnull(sum(r.commission_cents) FILTER (WHERE r.project_type = 'goods'), 0) AS goods_commission_cents,
-         count(DISTINCT r.oid) AS order_count
-       FROM staff s LEFT JOIN roles r ON r.staff_id = s.id
-       WHERE s.store_id = @store AND s.status = 1
-       GROUP BY s.id ORDER BY main_cents DESC, s.id`,
-    )
-    .all(range) as StaffFigures[];
+/** Every active staff member's figures over the lines, main amount descending. */
+function staffFigures(db: Database, range: Range, lines: readonly NetLine[]): StaffFigures[] {
+  const people = db.prepare('SELECT id, name, position FROM staff WHERE store_id = ? AND status = 1 ORDER BY id').all(range.store) as {
+    id: number;
+    name: string;
+    position: string;
+  }[];
+  const roles = rolesOf(lines);
+  const figures = people.map((person) => {
+    const own = roles.filter((role) => role.staffId === person.id);
+    const sum = (pick: (role: Role) => number, keep: (role: Role) => boolean = () => true) => own.filter(keep).reduce((total, role) => total + pick(role), 0);
+    const amount = (role: Role) => role.line.amountCents;
+    const commission = (role: Role) => role.commissionCents;
+    const goods = (role: Role) => role.line.goods;
+    return {
+      ...person,
+      main_cents: sum(amount, (role) => role.main),
+      assistant_cents: sum(amount, (role) => !role.main),
+      main_commission_cents: sum(commission, (role) => role.main),
+      assistant_commission_cents: sum(commission, (role) => !role.main),
+      service_cents: sum(amount, (role) => !goods(role)),
+      service_commission_cents: sum(commission, (role) => !goods(role)),
+      goods_cents: sum(amount, goods),
+      goods_commission_cents: sum(commission, goods),
+      order_count: new Set(own.map((role) => role.line.orderId)).size,
+      roles: own,
+    };
+  });
+  return figures.sort((a, b) => b.main_cents - a.main_cents || a.id - b.id);
 }
 
+/** A staff row of the day figures: amounts as main staff and as assistant, the commission of both. */
 const rankRow = (s: StaffFigures) => ({
   id: s.id,
   name: s.name,
@@ -116,6 +195,38 @@ const rankRow = (s: StaffFigures) => ({
   commission: yuan(s.main_commission_cents + s.assistant_commission_cents),
   order_count: s.order_count,
 });
+
+/** The pay methods of the range: each method's orders and what they took, net of refunds. */
+function payRows(db: Database, range: Range) {
+  const rows = db
+    .prepare(
+      `SELECT pay_method AS method, count(*) AS cnt, sum(total_cents - refund_cents) AS cents FROM orders
+       WHERE ${IN_RANGE} AND status = '已完成' GROUP BY pay_method ORDER BY cents DESC, method`,
+    )
+    .all(range) as { method: string; cnt: number; cents: number }[];
+  return rows.map(({ cents, ...row }) => ({ ...row, amount: yuan(cents) }));
+}
+
+/** The items sold over the lines: units and line amounts (before the order's discount), net of refunds; largest amount first. */
+function productRows(lines: readonly NetLine[]) {
+  const products = new Map<string, { project_id: number; name: string; qty: number; cents: number }>();
+  for (const line of lines) {
+    const key = `${line.projectId ?? 0}|${line.name}`;
+    const row = products.get(key) ?? { project_id: line.projectId ?? 0, name: line.name, qty: 0, cents: 0 };
+    row.qty = qty(row.qty + line.qty);
+    row.cents += line.amountCents;
+    products.set(key, row);
+  }
+  return [...products.values()]
+    .sort((a, b) => b.cents - a.cents || a.name.localeCompare(b.name))
+    .map(({ cents, ...row }) => ({ ...row, project_name: row.name, amount: yuan(cents) }));
+}
+
+/** The figures by pay method, staff and product that both day reports carry. */
+function breakdowns(db: Database, range: Range) {
+  const lines = netLines(db, range);
+  return { by_pay: payRows(db, range), by_staff: staffFigures(db, range, lines).map(rankRow), products: productRows(lines) };
+}
 
 function dayOf(call: CloudCall): string {
   const day = field(call.body, 'date') || localDay(call.now);
@@ -128,19 +239,6 @@ export const daySummary: Endpoint = (call) => {
   const account = requireCaller(call, 'device');
   const day = dayOf(call);
   const range = { store: account.store_id, from: day, to: day };
-  const byPay = call.db
-    .prepare(
-      `SELECT pay_method AS method, count(*) AS cnt, sum(total_cents) AS cents FROM orders
-       WHERE ${IN_RANGE} AND status = '已完成' GROUP BY pay_method ORDER BY cents DESC, method`,
-    )
-    .all(range) as { method: string; cnt: number; cents: number }[];
-  const products = call.db
-    .prepare(
-      `WITH lines AS (${DAY_LINES})
-       SELECT project_id, name, sum(quantity) AS qty, sum(amount_cents) AS cents FROM lines
-       GROUP BY project_id, name ORDER BY cents DESC, name`,
-    )
-    .all(range) as { project_id: number | null; name: string; qty: number; cents: number }[];
   const h = head(call.db, range);
   const m = memberFigures(call.db, range);
   return {
@@ -148,6 +246,7 @@ export const daySummary: Endpoint = (call) => {
       date: day,
       order_count: h.order_count,
       revenue: yuan(h.income_cents),
+      valid_amount: yuan(h.valid_cents),
       refund_amount: yuan(h.refund_cents),
       discount: yuan(h.discount_cents),
       total: yuan(h.income_cents),
@@ -157,14 +256,16 @@ export const daySummary: Endpoint = (call) => {
       card_buy_amount: yuan(m.card_buy_cents),
       card_use_count: m.card_use_count,
       card_use_amount: yuan(m.card_use_cents),
-      by_pay: byPay.map(({ cents, ...row }) => ({ ...row, amount: yuan(cents) })),
-      by_staff: staffFigures(call.db, range).map(rankRow),
-      products: products.map(({ cents, ...row }) => ({ ...row, project_name: row.name, amount: yuan(cents) })),
+      pending_count: heldOrderCount(call.db, account.store_id),
+      ...breakdowns(call.db, range),
     },
   };
 };
 
-/** mobile_business_report.php: {period "today"} or {period "custom", start_date, end_date} → the headline figures. */
+/**
+ * mobile_business_report.php: {period "today"} or {period "custom", start_date, end_date} → the
+ * headline figures with the pay methods, staff rows and products of the range.
+ */
 export const businessReport: Endpoint = (call) => {
   const account = requireAnyCaller(call);
   const period = field(call.body, 'period') || 'today';
@@ -188,6 +289,7 @@ export const businessReport: Endpoint = (call) => {
       order_count: h.order_count,
       goods_sales: yuan(h.income_cents),
       income: yuan(h.income_cents),
+      valid_amount: yuan(h.valid_cents),
       refund_amount: yuan(h.refund_cents),
       discount: yuan(h.discount_cents),
       paid_member: yuan(h.member_cents),
@@ -196,17 +298,26 @@ export const businessReport: Endpoint = (call) => {
       times_card: yuan(m.card_buy_cents),
       times_count: m.card_use_count,
       times_amount: yuan(m.card_use_cents),
+      pending_count: heldOrderCount(call.db, account.store_id),
+      ...breakdowns(call.db, range),
     },
   };
 };
 
-interface ItemFigures {
-  staff_id: number;
-  role: string;
-  name: string;
-  quantity: number;
-  cents: number;
-  commission_cents: number;
+/** A staff member's items: one row per role and item name, largest amount first, the main role first. */
+function itemRows(roles: readonly Role[]) {
+  const items = new Map<string, { main: boolean; name: string; quantity: number; cents: number; commission_cents: number }>();
+  for (const role of roles) {
+    const key = `${role.main}|${role.line.name}`;
+    const row = items.get(key) ?? { main: role.main, name: role.line.name, quantity: 0, cents: 0, commission_cents: 0 };
+    row.quantity = qty(row.quantity + role.line.qty);
+    row.cents += role.line.amountCents;
+    row.commission_cents += role.commissionCents;
+    items.set(key, row);
+  }
+  return [...items.values()]
+    .sort((a, b) => Number(b.main) - Number(a.main) || b.cents - a.cents)
+    .map((i) => ({ project_name: i.name, role: i.main ? '主服务' : '助理', quantity: i.quantity, amount: yuan(i.cents), commission: yuan(i.commission_cents) }));
 }
 
 /** mobile_staff_commission.php: {date} → per-staff amounts and commissions split by role, channel and item. */
@@ -214,14 +325,7 @@ export const staffCommission: Endpoint = (call) => {
   const account = requireAnyCaller(call);
   const day = dayOf(call);
   const range = { store: account.store_id, from: day, to: day };
-  const items = call.db
-    .prepare(
-      `${STAFF_ROLES}
-       SELECT staff_id, role, name, sum(quantity) AS quantity, sum(amount_cents) AS cents, sum(commission_cents) AS commission_cents
-       FROM roles GROUP BY staff_id, role, name ORDER BY staff_id, role DESC, cents DESC`,
-    )
-    .all(range) as ItemFigures[];
-  const figures = staffFigures(call.db, range);
+  const figures = staffFigures(call.db, range, netLines(call.db, range));
   const staff = figures.map((s) => ({
     id: s.id,
     name: s.name,
@@ -241,15 +345,7 @@ export const staffCommission: Endpoint = (call) => {
     recharge_commission: 0,
     cardsale_amount: 0,
     cardsale_commission: 0,
-    items: items
-      .filter((i) => i.staff_id === s.id)
-      .map((i) => ({
-        project_name: i.name,
-        role: i.role === 'main' ? '主服务' : '助理',
-        quantity: i.quantity,
-        amount: yuan(i.cents),
-        commission: yuan(i.commission_cents),
-      })),
+    items: itemRows(s.roles),
   }));
   const cents = (pick: (row: StaffFigures) => number) => figures.reduce((total, row) => total + pick(row), 0);
   return {

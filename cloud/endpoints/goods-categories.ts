@@ -1,7 +1,9 @@
 // The category table of pos_goods_cat.php (and its older twin mobile_goods_cat.php): categories per
 // segment in the store's order, with the number of items of each.
 import type { Database } from 'better-sqlite3';
+import { categoryFault } from '../../common/writer-checks';
 import { type CloudCall, type Endpoint, field, Refusal, unknownAction } from '../call';
+import { oncePerSentKey } from '../client-keys';
 import { requireAnyCaller } from '../tokens';
 
 type Seg = 'service' | 'goods' | 'card';
@@ -57,21 +59,25 @@ export const goodsCategories: Endpoint = (call) => {
     return { data: { list: rows.map((row) => ({ ...row, segs: counts.get(row.name) ?? {} })) } };
   }
   if (action === 'create') {
+    return oncePerSentKey(call, storeId, 'category', () => {
     const name = field(call.body, 'name');
     if (!name) throw new Refusal('分类名称不能为空');
-    if (name.length > 20) throw new Refusal('分类名称最长 20 个字');
+    const fault = categoryFault(name);
+    if (fault) throw new Refusal(fault);
     const seg = field(call.body, 'seg') as Seg;
     if (!SEGS.includes(seg)) throw new Refusal('参数错误');
     if (db.prepare('SELECT 1 FROM goods_categories WHERE store_id = ? AND name = ?').get(storeId, name)) throw new Refusal('分类名称已存在');
     const sort = (db.prepare('SELECT ifnull(max(sort), 0) + 1 FROM goods_categories WHERE store_id = ?').pluck().get(storeId) as number) ?? 1;
     const { lastInsertRowid } = db.prepare('INSERT INTO goods_categories (store_id, name, seg, sort) VALUES (?, ?, ?, ?)').run(storeId, name, seg, sort);
     return { msg: '创建成功', data: { id: Number(lastInsertRowid), name, seg, sort } };
+    });
   }
   if (action === 'update') {
     const row = rowById(call, storeId);
     const name = field(call.body, 'name');
     if (!name) throw new Refusal('分类名称不能为空');
-    if (name.length > 20) throw new Refusal('分类名称最长 20 个字');
+    const fault = categoryFault(name);
+    if (fault) throw new Refusal(fault);
     if (name !== row.name && db.prepare('SELECT 1 FROM goods_categories WHERE store_id = ? AND name = ?').get(storeId, name)) throw new Refusal('分类名称已存在');
     db.transaction(() => {
       db.prepare('UPDATE goods_categories SET name = ? WHERE id = ?').run(name, row.id);
@@ -90,7 +96,7 @@ export const goodsCategories: Endpoint = (call) => {
   if (action === 'sort') {
     const row = rowById(call, storeId);
     db.prepare('UPDATE goods_categories SET sort = ? WHERE id = ?').run(Math.trunc(Number(call.body.sort) || 0), row.id);
-    const rows = db.prepare('SELECT id, name FROM goods_categories WHERE store_id = ? ORDER BY sort, id').all(storeId);
+    const rows = db.prepare('SELECT id, name, seg, sort FROM goods_categories WHERE store_id = ? ORDER BY sort, id').all(storeId);
     return { data: { list: rows } };
   }
   throw unknownAction(action);

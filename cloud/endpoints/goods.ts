@@ -2,16 +2,17 @@
 // and uploaded pictures, which the stand-in serves back at the address it answers.
 import type { Database } from 'better-sqlite3';
 import { localDateTime } from '../../common/date-text';
+import { MAX_PICTURE_BYTES, MAX_STOCK, pictureFault, strictNumber, wholeWithin } from '../../common/input-bounds';
 import { toCents } from '../../common/money';
 import { filled, type JsonRecord } from '../../common/values';
 import { type CloudCall, type Endpoint, field, Refusal } from '../call';
+import { oncePerSentKey } from '../client-keys';
 import { PICTURE_TYPES, picturePath } from '../goods-schema';
 import { requireAnyCaller } from '../tokens';
 import { cardReply, updateTemplate } from './card-packages';
 import { PROJECT_COLUMNS, type ProjectRow, projectReply } from './catalogue';
 import { recordMove } from './stock';
 
-const MAX_PICTURE_BYTES = 5 * 1024 * 1024;
 const DATA_ADDRESS = /^data:([a-z/+.-]+);base64,(.*)$/is;
 const COMMISSION_TYPES = new Set(['default', 'percent', 'fixed']);
 
@@ -35,20 +36,22 @@ function pictureOf(call: CloudCall, storeId: number): string | undefined {
   const image = field(call.body, 'image');
   if (image) return image.startsWith('data:') ? storePicture(call.db, storeId, image, call.now) : image;
   const address = field(call.body, 'image_url');
+  const refusal = pictureFault(address);
+  if (refusal) throw new Refusal(refusal);
   return address || undefined;
 }
 
 function money(body: JsonRecord, name: string, label: string): number | null {
   if (!filled(body[name])) return null;
-  const value = Number(body[name]);
-  if (!Number.isFinite(value) || value < 0 || value > 999_999) throw new Refusal(`${label}不正确`);
+  const value = strictNumber(body[name]);
+  if (value === null || value < 0 || value > 999_999) throw new Refusal(`${label}不正确`);
   return toCents(value);
 }
 
 function wholeCount(body: JsonRecord, name: string, label: string): number | null {
   if (!filled(body[name])) return null;
-  const value = Number(body[name]);
-  if (!Number.isInteger(value) || value < 0) throw new Refusal(`${label}必须是不小于 0 的整数`);
+  const value = wholeWithin(body[name], 0, MAX_STOCK);
+  if (value === null) throw new Refusal(`${label}必须是不小于 0 的整数`);
   return value;
 }
 
@@ -64,11 +67,14 @@ function requireFreeName(db: Database, storeId: number, name: string, category: 
 /** goods_create.php: a new service or goods item; initial stock is recorded as goods in. */
 export const goodsCreate: Endpoint = (call) => {
   const account = requireAnyCaller(call);
+  return oncePerSentKey(call, account.store_id, 'goods', () => {
   const { body } = call;
   const name = field(body, 'name');
   if (!name) throw new Refusal('请输入商品名称');
   if (name.length > 40) throw new Refusal('商品名称不能超过 40 个字');
-  const price = money(body, 'price', '售价') ?? 0;
+  // A new item names its price: one that is missing (or was not a number, sent as null) is refused.
+  const price = money(body, 'price', '售价');
+  if (price === null) throw new Refusal('售价不正确');
   const category = field(body, 'category') === '未分类' ? '' : field(body, 'category');
   const type = field(body, 'goods_type') === 'goods' ? 'goods' : 'service';
   const stock = wholeCount(body, 'stock', '库存数量') ?? 0;
@@ -106,6 +112,7 @@ export const goodsCreate: Endpoint = (call) => {
     return made;
   })();
   return { msg: '创建成功', data: { goods: projectReply(projectById(call.db, account.store_id, id)!) } };
+  });
 };
 
 /** goods_update.php: the fields sent of an item, or with `kind` "card" of a count-card template. */

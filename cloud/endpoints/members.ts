@@ -2,10 +2,12 @@
 // "member_create", and member_manage.php with stored value, points, status and records.
 import type { Database } from 'better-sqlite3';
 import { localDateTime } from '../../common/date-text';
+import { MAX_MONEY_CENTS, MAX_POINTS, moneyWords, strictNumber } from '../../common/input-bounds';
 import { toCents } from '../../common/money';
 import type { JsonRecord } from '../../common/values';
+import { memberFault } from '../../common/writer-checks';
 import { type CloudCall, type Endpoint, field, intField, isMobilePhone, Refusal, unknownAction } from '../call';
-import { oncePerClientKey } from '../client-keys';
+import { oncePerClientKey, oncePerSentKey } from '../client-keys';
 import { activeMember, findMember, type MemberRecord, memberView, moveBalance, pageOfFlows, pageOfRecords } from '../member-records';
 import { requireAnyCaller, requireCaller } from '../tokens';
 
@@ -42,6 +44,8 @@ function createMember(call: CloudCall, storeId: number, withExtension: boolean) 
   const level = field(call.body, 'level') || LEVELS[0]!;
   if (!LEVELS.includes(level)) throw new Refusal('会员等级不正确');
   const extension = Object.fromEntries(EXTENSION_FIELDS.map((name) => [name, withExtension ? field(call.body, name) : '']));
+  const fault = memberFault({ name: call.body.name, ...extension });
+  if (fault) throw new Refusal(fault);
   const discountAsked = withExtension && field(call.body, 'discount') ? Number(call.body.discount) : 1;
   if (!Number.isFinite(discountAsked) || discountAsked <= 0 || discountAsked > 1) throw new Refusal('会员折扣不正确');
   const count = call.db.prepare('SELECT count(*) FROM members WHERE store_id = ?').pluck().get(storeId) as number;
@@ -57,10 +61,12 @@ function createMember(call: CloudCall, storeId: number, withExtension: boolean) 
 
 const memberIdOf = (body: JsonRecord) => intField(body, 'member_id', 0, 0, Number.MAX_SAFE_INTEGER) || intField(body, 'id', 0, 0, Number.MAX_SAFE_INTEGER);
 
-/** A positive amount in cents, refused otherwise. */
+/** A positive amount in cents within the money bound, refused otherwise. */
 function amountCents(body: JsonRecord, name = 'amount'): number {
-  const cents = toCents(body[name]);
-  if (!(Number(body[name]) > 0) || cents <= 0) throw new Refusal('金额必须大于 0');
+  const asked = strictNumber(body[name]);
+  const cents = toCents(asked);
+  if (asked === null || !(asked > 0) || cents <= 0) throw new Refusal('金额必须大于 0');
+  if (cents > MAX_MONEY_CENTS) throw new Refusal(moneyWords('金额'));
   return cents;
 }
 
@@ -101,8 +107,8 @@ function deduct(call: CloudCall, storeId: number) {
 
 function adjustPoints(call: CloudCall, storeId: number) {
   const member = activeMember(call.db, storeId, memberIdOf(call.body));
-  const change = Math.trunc(Number(call.body.points));
-  if (!Number.isFinite(change) || change === 0) throw new Refusal('积分变动不正确');
+  const change = Math.trunc(strictNumber(call.body.points) ?? 0);
+  if (change === 0 || Math.abs(change) > MAX_POINTS) throw new Refusal('积分变动不正确');
   if (member.points + change < 0) throw new Refusal(`积分不足，当前积分 ${member.points}`);
   call.db.prepare('UPDATE members SET points = points + ? WHERE id = ?').run(change, member.id);
   return { data: { points: member.points + change } };
@@ -153,7 +159,7 @@ export const memberList: Endpoint = (call) => {
 /** trellon.php "member_create" (device token): {phone, name, level}; no extension fields. */
 export const deviceMemberCreate: Endpoint = (call) => {
   const account = requireCaller(call, 'device');
-  return { data: { member: createMember(call, account.store_id, false) }, msg: '会员创建成功' };
+  return oncePerSentKey(call, account.store_id, 'member', () => ({ data: { member: createMember(call, account.store_id, false) }, msg: '会员创建成功' }));
 };
 
 type Action = (call: CloudCall, storeId: number) => { data: unknown; msg?: string };
@@ -183,7 +189,7 @@ export const memberManage: Endpoint = (call) => {
 
 const MOBILE_ACTIONS: Record<string, Action> = {
   list: (call, storeId) => ({ data: listMembers(call.db, storeId, call.body, false) }),
-  create: (call, storeId) => ({ data: { member: createMember(call, storeId, true) }, msg: '会员创建成功' }),
+  create: (call, storeId) => oncePerSentKey(call, storeId, 'member', () => ({ data: { member: createMember(call, storeId, true) }, msg: '会员创建成功' })),
   recharge,
   adjust_points: adjustPoints,
   update,

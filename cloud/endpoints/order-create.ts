@@ -14,7 +14,7 @@ import { requireAnyCaller, requireCaller } from '../tokens';
 import { planCommission } from './commission-plan';
 import { findOrder, HELD, orderLines, PAID } from './order-records';
 import { withPayer } from './order-payer';
-import { roomById, settleHeldOrders } from '../room-records';
+import { requireHeldOrders, roomById, settleHeldOrders } from '../room-records';
 import { orderRecord } from './orders';
 import { recordSale } from './stock';
 
@@ -36,7 +36,8 @@ interface SaleStaff {
 }
 
 interface PricedLine {
-  projectId: number;
+  /** Null for a line without a catalogue item. */
+  projectId: number | null;
   name: string;
   priceCents: number;
   quantity: number;
@@ -84,13 +85,27 @@ function requireOpenRoom(db: Database, storeId: number, room: Room): void {
   if (row.occupied !== 1) throw new Refusal('房间未开台，请先开台再下单');
 }
 
-/** The held orders of the room that a paid order takes in ('held_order_nos'), as texts. */
-const heldOrderNos = (body: JsonRecord): string[] =>
-  Array.isArray(body.held_order_nos) ? body.held_order_nos.filter((no) => typeof no === 'string' && ORDER_NO.test(no)) : [];
+/** The held orders whose lines a paid order takes in ('held_order_nos'), checked before anything is stored. */
+function heldTakenIn(db: Database, storeId: number, body: JsonRecord): string[] {
+  const given = body.held_order_nos;
+  if (given === undefined || given === null) return [];
+  if (!Array.isArray(given)) throw new Refusal('挂单号格式不正确');
+  return requireHeldOrders(db, storeId, given);
+}
 
-/** A paid order on a room settles the held orders whose lines it took in, in the same transaction. */
-function settleTakenIn(db: Database, storeId: number, room: Room, body: JsonRecord, paidBy: string): void {
-  if (room.id > 0) settleHeldOrders(db, storeId, room.id, heldOrderNos(body), paidBy);
+const UNNAMED = '无名商品';
+const MAX_UNNAMED_NAME = 30;
+
+/**
+ * A line without a catalogue item (`project_id` 0, as the till sends an unnamed item): its own
+ * name ("无名商品" when empty) and price, a service under the staff's rules. None without a price.
+ */
+function unnamedItem(line: JsonRecord, priceAsked: unknown): SaleProject | undefined {
+  if (filled(line.project_id) && Number(line.project_id) !== 0) return undefined;
+  if (!filled(priceAsked)) return undefined;
+  const name = (typeof line.project_name === 'string' ? line.project_name.trim() : '') || UNNAMED;
+  if ([...name].length > MAX_UNNAMED_NAME) throw new Refusal(`商品名称过长（最多 ${MAX_UNNAMED_NAME} 个字）`);
+  return { id: 0, name, type: 'service', price_cents: 0, commission_type: 'default', commission_value: 0 };
 }
 
 /** The item's own commission rule, which goes before the plan's rules and the staff member's. */
@@ -111,11 +126,11 @@ export function priceLines(db: Database, storeId: number, items: unknown, now: D
   const person = (id: unknown) => (Number(id) > 0 ? (staff.get(Number(id), storeId) as SaleStaff | undefined) : undefined);
   return items.map((raw) => {
     const line = isRecord(raw) ? raw : {};
-    const item = Number(line.project_id) > 0 ? (project.get(Number(line.project_id), storeId) as SaleProject | undefined) : undefined;
+    const priceAsked = filled(line.unit_price) ? line.unit_price : line.price;
+    const item = Number(line.project_id) > 0 ? (project.get(Number(line.project_id), storeId) as SaleProject | undefined) : unnamedItem(line, priceAsked);
     if (!item) throw new Refusal(`服务项目不存在：${String(line.project_id ?? '')}`);
     const quantityAsked = Number(line.quantity);
     const quantity = Number.isFinite(quantityAsked) && quantityAsked >= 1 ? quantityAsked : 1;
-    const priceAsked = filled(line.unit_price) ? line.unit_price : line.price;
     const price = filled(priceAsked) ? Number(priceAsked) : item.price_cents / 100;
     if (!Number.isFinite(price) || price < 0) throw new Refusal(`「${item.name}」的价格不正确`);
     const amountCents = toCents(price * quantity);
@@ -127,7 +142,7 @@ export function priceLines(db: Database, storeId: number, items: unknown, now: D
       return toCents(byPlan ?? calcCommission(amountCents / 100, item, who));
     };
     return {
-      projectId: item.id,
+      projectId: item.id > 0 ? item.id : null,
       name: item.name,
       priceCents: toCents(price),
       quantity,
@@ -232,6 +247,7 @@ export const saveOrder: Endpoint = (call) => {
     const discount = filled(call.body.discount) ? Number(call.body.discount) : 0;
     if (!Number.isFinite(discount) || discount < 0) throw new Refusal('优惠金额不正确');
     if (clientNo) refuseTaken(call.db, clientNo);
+    const takenIn = heldTakenIn(call.db, account.store_id, call.body);
     const order = withPayer(call, account.store_id, false, () =>
       storeOrder(call.db, {
         storeId: account.store_id,
@@ -245,10 +261,11 @@ export const saveOrder: Endpoint = (call) => {
         now: call.now,
       }),
     );
-    settleTakenIn(call.db, account.store_id, roomOf(call.body), call.body, order.order_no);
+    settleHeldOrders(call.db, account.store_id, takenIn, order.order_no);
     return { order };
   };
-  return { msg: '下单成功', data: clientNo ? oncePerOrderNo(call, account.store_id, clientNo, place) : place() };
+  // The order and the held orders it settles are stored together or not at all.
+  return { msg: '下单成功', data: clientNo ? oncePerOrderNo(call, account.store_id, clientNo, place) : call.db.transaction(place)() };
 };
 
 /** order_create.php: {order_no, items (unit_price), pay_method, order_discount (rate 0..1), room, hold} → the order's figures. */
@@ -263,6 +280,7 @@ export const orderCreate: Endpoint = (call) => {
     if (!Number.isFinite(rate) || rate < 0 || rate > 1) throw new Refusal('折扣率不正确');
     refuseTaken(call.db, orderNo);
     if (held) requireOpenRoom(call.db, account.store_id, roomOf(call.body));
+    const takenIn = held ? [] : heldTakenIn(call.db, account.store_id, call.body);
     const totalCents = totalOf(lines);
     const order = withPayer(call, account.store_id, held, () =>
       storeOrder(call.db, {
@@ -277,7 +295,7 @@ export const orderCreate: Endpoint = (call) => {
         now: call.now,
       }),
     );
-    if (!held) settleTakenIn(call.db, account.store_id, roomOf(call.body), call.body, order.order_no);
+    settleHeldOrders(call.db, account.store_id, takenIn, order.order_no);
     return {
       order_id: order.id,
       order_no: order.order_no,

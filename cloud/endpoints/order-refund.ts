@@ -9,6 +9,7 @@ import { oncePerClientKey } from '../client-keys';
 import { type CloudCall, type Endpoint, field, Refusal, type Success, unknownAction, yuan } from '../call';
 import { requireAnyCaller } from '../tokens';
 import { returnToPayer } from './order-payer';
+import { recordReturn } from './stock';
 import { findOrder, isRefundable, type LineState, lineStates, orderLines, qty, REFUNDED, type StoredOrder } from './order-records';
 
 /** What one refund takes off each line, by line id. */
@@ -63,28 +64,50 @@ function linePlan(states: readonly LineState[], items: readonly unknown[]): Refu
   return plan;
 }
 
-/** Books the refund on the lines and the order; the order is refunded once nothing is left. Answers the refunded cents. */
-function applyPlan(db: Database, order: StoredOrder, states: readonly LineState[], plan: RefundPlan): number {
-  const refundLine = db.prepare('UPDATE order_items SET refunded_qty = ?, refunded_cents = refunded_cents + ? WHERE id = ?');
+/** A line's commission after a refund of part of the money left on it: in proportion, all of it with the last of the money. */
+const commissionLeft = (cents: number, state: LineState, takenCents: number) =>
+  state.leftCents > 0 ? Math.round((cents * (state.leftCents - takenCents)) / state.leftCents) : cents;
+
+/**
+ * Books the refund on the lines and the order; the order is refunded once nothing is left. Each
+ * line gives back its staff's commission in proportion to the money it gives back, and returned
+ * goods go back into stock. Answers the refunded cents.
+ */
+function applyPlan(db: Database, order: StoredOrder, states: readonly LineState[], plan: RefundPlan, now: Date): number {
+  const refundLine = db.prepare(
+    `UPDATE order_items SET refunded_qty = ?, refunded_cents = refunded_cents + ?, main_commission_cents = ?, assistant_commission_cents = ?
+     WHERE id = ?`,
+  );
   const refundOrder = db.prepare('UPDATE orders SET refund_cents = refund_cents + ?, status = ? WHERE id = ?');
   let cents = 0;
   let everything = true;
   db.transaction(() => {
     for (const state of states) {
-      const taken = plan.get(state.line.id) ?? { qty: 0, cents: 0 };
-      if (taken.qty > 0 || taken.cents > 0) refundLine.run(qty(state.line.refunded_qty + taken.qty), taken.cents, state.line.id);
+      const { line } = state;
+      const taken = plan.get(line.id) ?? { qty: 0, cents: 0 };
+      if (taken.qty > 0 || taken.cents > 0) {
+        refundLine.run(
+          qty(line.refunded_qty + taken.qty),
+          taken.cents,
+          commissionLeft(line.main_commission_cents, state, taken.cents),
+          commissionLeft(line.assistant_commission_cents, state, taken.cents),
+          line.id,
+        );
+      }
       cents += taken.cents;
       if (qty(state.leftQty - taken.qty) > 0 || state.leftCents - taken.cents > 0) everything = false;
     }
     refundOrder.run(cents, everything ? REFUNDED : order.status, order.id);
+    const returned = states.map((state) => ({ projectId: state.line.project_id, quantity: plan.get(state.line.id)?.qty ?? 0, priceCents: state.line.price_cents }));
+    recordReturn(db, { storeId: order.store_id, orderNo: order.order_no, now, lines: returned });
   })();
   return cents;
 }
 
 /** Refunds everything still left on the order. */
-export function refundWhole(db: Database, order: StoredOrder): void {
+export function refundWhole(db: Database, order: StoredOrder, now: Date): void {
   const states = lineStates(order, orderLines(db, order.id));
-  applyPlan(db, order, states, wholePlan(states));
+  applyPlan(db, order, states, wholePlan(states), now);
 }
 
 /** The refund figures of an order as it now stands. */
@@ -132,7 +155,7 @@ function refund(call: CloudCall, storeId: number): Success {
     throw error;
   }
   const cents = call.db.transaction(() => {
-    const refunded = applyPlan(call.db, order, states, plan);
+    const refunded = applyPlan(call.db, order, states, plan, call.now);
     returnToPayer(call, order, refunded);
     return refunded;
   })();

@@ -78,22 +78,20 @@ const paging = (body: Record<string, unknown>) => ({
   size: intField(body, 'size', 20, 1, MAX_PAGE_SIZE),
 });
 
+/** The list filter of a request: {date ("all" or YYYY-MM-DD, else `empty`), keyword, status ("all" for every one), page, size}. */
+function orderFilter(call: CloudCall, storeId: number, empty: string): OrderFilter {
+  const date = field(call.body, 'date') || empty;
+  if (date !== 'all' && !isDay(date)) throw new Refusal('日期格式不正确');
+  const status = field(call.body, 'status');
+  return { storeId, day: date === 'all' ? '' : date, status: status === 'all' ? '' : status, keyword: field(call.body, 'keyword'), ...paging(call.body) };
+}
+
 /** trellon.php "orders": {date ("all" or YYYY-MM-DD, today when empty), keyword, status, page, size}. */
 export const deviceOrders: Endpoint = (call) => {
   const account = requireCaller(call, 'device');
-  const date = field(call.body, 'date') || localDay(call.now);
-  if (date !== 'all' && !isDay(date)) throw new Refusal('日期格式不正确');
-  const status = field(call.body, 'status');
-  const { page, size } = paging(call.body);
-  const { orders, total } = listOrders(call.db, {
-    storeId: account.store_id,
-    day: date === 'all' ? '' : date,
-    status: status === 'all' ? '' : status,
-    keyword: field(call.body, 'keyword'),
-    page,
-    size,
-  });
-  return { data: { orders, total, page, size } };
+  const filter = orderFilter(call, account.store_id, localDay(call.now));
+  const { orders, total } = listOrders(call.db, filter);
+  return { data: { orders, total, page: filter.page, size: filter.size } };
 };
 
 /** The order as the cloud answers it: amounts in yuan, the refund total and net amount, each line's refund state. */
@@ -148,19 +146,12 @@ function orderDetail(call: CloudCall) {
   return { data: orderRecord(order, orderLines(call.db, order.id)) };
 }
 
-/** mobile_order_list.php: {page, size, keyword} over every day; {action "detail", order_no}: one order. */
+/** mobile_order_list.php: {date (every day when empty), keyword, status, page, size}; {action "detail", order_no}: one order. */
 export const mobileOrderList: Endpoint = (call) => {
   if (field(call.body, 'action') === 'detail') return orderDetail(call);
   const account = requireCaller(call, 'mobile');
-  const { page, size } = paging(call.body);
-  const { orders, total } = listOrders(call.db, {
-    storeId: account.store_id,
-    day: '',
-    status: '',
-    keyword: field(call.body, 'keyword'),
-    page,
-    size,
-  });
+  const filter = orderFilter(call, account.store_id, 'all');
+  const { orders, total } = listOrders(call.db, filter);
   // The account route's list carries each order's lines, as the member flow's matching reads them.
   const list = orders.map((order) => ({
     ...order,
@@ -172,7 +163,8 @@ export const mobileOrderList: Endpoint = (call) => {
       amount: yuan(line.amount_cents),
     })),
   }));
-  return { data: { list, total } };
+  // The filter applied, named so that the counter knows its list is of that day and status.
+  return { data: { list, total, date: filter.day || 'all', status: filter.status } };
 };
 
 /** trellon.php "payments": the newest payments (paid and refunded orders) in `list`. */

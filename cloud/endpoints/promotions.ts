@@ -1,12 +1,12 @@
 // The store's promotions: mobile_promotions.php (list, create, set_status, delete, with either
 // token) and the main data endpoint's "promotions" and "promotion_create" (device token).
 import { localDateTime } from '../../common/date-text';
-import { PROMOTION_KINDS, promotionRefusal } from '../../common/promotion-input';
+import { PROMOTION_KINDS, promotionFigure, promotionRefusal } from '../../common/promotion-input';
 import { num } from '../../common/values';
 import { type CloudCall, type Endpoint, field, Refusal, unknownAction } from '../call';
+import { oncePerSentKey } from '../client-keys';
 import { requireAnyCaller, requireCaller } from '../tokens';
 
-const NAME_LIMIT = 40;
 const LIST_LIMIT = 100;
 
 function list(call: CloudCall, storeId: number) {
@@ -18,14 +18,16 @@ function create(call: CloudCall, storeId: number) {
   const name = field(call.body, 'name');
   const type = field(call.body, 'type');
   if (!name) throw new Refusal('请填写活动名称');
-  if ([...name].length > NAME_LIMIT) throw new Refusal(`活动名称不能超过 ${NAME_LIMIT} 个字`);
   if (!(PROMOTION_KINDS as readonly string[]).includes(type)) throw new Refusal('活动类型不正确');
   const figures = {
     type,
-    value: num(call.body.value),
-    amount: num(call.body.amount),
+    value: promotionFigure(call.body.value),
+    amount: promotionFigure(call.body.amount),
     startDate: field(call.body, 'start_date'),
     endDate: field(call.body, 'end_date'),
+    name,
+    scope: call.body.scope,
+    remark: call.body.remark,
   };
   const refusal = promotionRefusal(figures);
   if (refusal) throw new Refusal(refusal);
@@ -49,7 +51,7 @@ export const mobilePromotions: Endpoint = (call) => {
   const account = requireAnyCaller(call);
   const action = field(call.body, 'action') || 'list';
   if (action === 'list') return list(call, account.store_id);
-  if (action === 'create') return create(call, account.store_id);
+  if (action === 'create') return oncePerSentKey(call, account.store_id, 'promotion', () => create(call, account.store_id));
   if (action === 'set_status') {
     const id = requirePromotion(call, account.store_id);
     const status = num(call.body.status) === 1 ? 1 : 0;
@@ -68,4 +70,7 @@ export const mobilePromotions: Endpoint = (call) => {
 export const devicePromotions: Endpoint = (call) => list(call, requireCaller(call, 'device').store_id);
 
 /** trellon.php "promotion_create": the fields of mobile_promotions.php's create. */
-export const devicePromotionCreate: Endpoint = (call) => create(call, requireCaller(call, 'device').store_id);
+export const devicePromotionCreate: Endpoint = (call) => {
+  const storeId = requireCaller(call, 'device').store_id;
+  return oncePerSentKey(call, storeId, 'promotion', () => create(call, storeId));
+};

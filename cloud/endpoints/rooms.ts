@@ -1,15 +1,16 @@
 // Rooms: mobile_tables.php (the list, and each room action by `action`), tables.php (the older
 // list) and table_orders.php (a busy room's orders grouped by order with their pay state).
 import { localDateTime, localTime } from '../../common/date-text';
-import { rateRefusal } from '../../common/room-input';
+import { firstFault } from '../../common/input-bounds';
+import { MAX_SEATS, rateRefusal, roomFieldsRefusal, seatsRefusal } from '../../common/room-input';
 import { distinctTexts } from '../../common/values';
 import { type CloudCall, type Endpoint, field, intField, Refusal, unknownAction, yuan } from '../call';
+import { oncePerSentKey } from '../client-keys';
 import { CLOSED, guestOrderIds, lastOrderId, type RoomRow, roomById, roomByNo, storeRooms } from '../room-records';
 import { requireAnyCaller } from '../tokens';
 import { HELD, orderLines } from './order-records';
 
 const NO_ROOM = '房间不存在';
-const MAX_SEATS = 99;
 
 /** A room as the replies carry it; a free room has no timing. */
 const roomReply = (room: RoomRow) => ({
@@ -46,14 +47,14 @@ function timeField(call: CloudCall, name: string, label: string): string {
 
 function seatsOf(call: CloudCall, fallback: number): number {
   if (call.body.max_people === undefined || call.body.max_people === '') return fallback;
-  const seats = Number(call.body.max_people);
-  if (!Number.isInteger(seats) || seats < 0 || seats > MAX_SEATS) throw new Refusal('客位数需在 0-99 之间');
-  return seats;
+  const refusal = seatsRefusal(call.body.max_people);
+  if (refusal) throw new Refusal(refusal);
+  return Number(call.body.max_people);
 }
 
-/** A rate the body gives is a number not below 0: an opening's, and one sent with a creation or edit. */
-function requireSoundRate(call: CloudCall): void {
-  const refusal = rateRefusal(call.body.hourly_rate);
+/** A rate the body gives is a sound one (an opening's, and one sent with a creation or edit), and so are a room's number, names and seats. */
+function requireSoundRoom(call: CloudCall, newRoom: boolean): void {
+  const refusal = firstFault(rateRefusal(call.body.hourly_rate), roomFieldsRefusal(call.body, newRoom));
   if (refusal) throw new Refusal(refusal);
 }
 
@@ -65,7 +66,7 @@ function requireFreeNo(call: CloudCall, storeId: number, no: string, ownId: numb
 
 function open(call: CloudCall, storeId: number) {
   const room = requireRoom(call, storeId);
-  requireSoundRate(call);
+  requireSoundRoom(call, false);
   const rate = call.body.hourly_rate === undefined || call.body.hourly_rate === '' ? room.hourly_rate : Number(call.body.hourly_rate);
   const people = call.body.people_count === undefined || call.body.people_count === '' ? 0 : Number(call.body.people_count);
   if (!Number.isInteger(people) || people < 0 || people > MAX_SEATS) throw new Refusal('人数需在 0-99 之间');
@@ -93,7 +94,7 @@ function clear(call: CloudCall, storeId: number) {
 
 function create(call: CloudCall, storeId: number) {
   const no = field(call.body, 'table_no');
-  requireSoundRate(call);
+  requireSoundRoom(call, true);
   requireFreeNo(call, storeId, no, 0);
   const { lastInsertRowid } = call.db
     .prepare('INSERT INTO rooms (store_id, table_no, table_name, area, max_people) VALUES (?, ?, ?, ?, ?)')
@@ -112,7 +113,7 @@ function update(call: CloudCall, storeId: number) {
   const room = requireRoom(call, storeId);
   const given = (name: string, current: string) => (call.body[name] === undefined ? current : field(call.body, name));
   const no = given('table_no', room.table_no);
-  requireSoundRate(call);
+  requireSoundRoom(call, false);
   requireFreeNo(call, storeId, no, room.id);
   call.db
     .prepare('UPDATE rooms SET table_no = ?, table_name = ?, area = ?, max_people = ? WHERE id = ?')
@@ -172,7 +173,7 @@ const ACTIONS: Record<string, (call: CloudCall, storeId: number) => unknown> = {
   list: listOf,
   open,
   clear,
-  create,
+  create: (call, storeId) => oncePerSentKey(call, storeId, 'room', () => create(call, storeId)),
   delete: remove,
   update,
   swap,

@@ -4,6 +4,7 @@ import type { Database } from 'better-sqlite3';
 import { localDateTime } from '../../common/date-text';
 import { toCents } from '../../common/money';
 import { isRecord } from '../../common/values';
+import { stockAdjustFault } from '../../common/writer-checks';
 import { oncePerClientKey } from '../client-keys';
 import { type CloudCall, type Endpoint, field, intField, Refusal, unknownAction, yuan } from '../call';
 import { requireAnyCaller, requireCaller } from '../tokens';
@@ -46,22 +47,28 @@ export function recordMove(db: Database, move: NewMove): number {
   return after;
 }
 
-/** The sale of a paid order takes its goods lines out of stock, one move per line. */
-export function recordSale(db: Database, sale: { storeId: number; orderNo: string; now: Date; lines: readonly { projectId: number; quantity: number; priceCents: number }[] }): void {
+interface StockLines {
+  storeId: number;
+  orderNo: string;
+  now: Date;
+  lines: readonly { projectId: number | null; quantity: number; priceCents: number }[];
+}
+
+/** Moves the goods lines of an order by their quantities, one move per line: out of stock for a sale (-1), back in for a refund (1). */
+function moveGoods(db: Database, sale: StockLines, sign: 1 | -1, remark: string): void {
   const isGoods = db.prepare("SELECT 1 FROM projects WHERE id = ? AND type = 'goods'").pluck();
   for (const line of sale.lines) {
-    if (!isGoods.get(line.projectId)) continue;
-    recordMove(db, {
-      storeId: sale.storeId,
-      projectId: line.projectId,
-      type: 'order',
-      delta: -Math.round(line.quantity),
-      priceCents: line.priceCents,
-      refNo: sale.orderNo,
-      now: sale.now,
-    });
+    const delta = sign * Math.round(line.quantity);
+    if (delta === 0 || line.projectId === null || !isGoods.get(line.projectId)) continue;
+    recordMove(db, { storeId: sale.storeId, projectId: line.projectId, type: 'order', delta, priceCents: line.priceCents, refNo: sale.orderNo, remark, now: sale.now });
   }
 }
+
+/** The sale of a paid order takes its goods lines out of stock. */
+export const recordSale = (db: Database, sale: StockLines) => moveGoods(db, sale, -1, '');
+
+/** The goods a refund gives back return to stock. */
+export const recordReturn = (db: Database, refund: StockLines) => moveGoods(db, refund, 1, '退款退回');
 
 interface StockGoods {
   id: number;
@@ -103,6 +110,8 @@ function adjust(call: CloudCall) {
   if (!ADJUST_TYPES.has(type as MoveType)) throw new Refusal('出入库类型不正确');
   const items = Array.isArray(call.body.items) ? call.body.items.filter(isRecord) : [];
   if (items.length === 0) throw new Refusal('请选择要调整的商品');
+  const fault = stockAdjustFault(call.body);
+  if (fault) throw new Refusal(fault);
   const goods = call.db.prepare("SELECT id, name, stock FROM projects WHERE id = ? AND store_id = ? AND status = 1 AND type = 'goods'");
   // The client key is the adjustment's document number on each of its moves.
   const key = field(call.body, 'client_key');
@@ -179,7 +188,7 @@ export const stockFlow: Endpoint = (call) => {
   const rows = call.db
     .prepare(
       `SELECT m.id, m.project_id, p.name, p.barcode, m.type, m.delta, m.stock_after, m.price_cents, m.ref_no, m.spec_text, m.remark, m.created_at
-       FROM stock_moves m JOIN projects p ON p.id = m.project_id ${where} ORDER BY m.id DESC LIMIT @limit OFFSET @offset`,
+       FROM stock_moves m JOIN projects p ON p.id = m.project_id ${where} ORDER BY m.created_at DESC, m.id DESC LIMIT @limit OFFSET @offset`,
     )
     .all({ ...params, limit: size, offset: (page - 1) * size }) as MoveRow[];
   const list = rows.map(({ price_cents, ...row }) => ({ ...row, change_type: row.type, price: price_cents === null ? null : yuan(price_cents) }));

@@ -4,7 +4,7 @@ import type { PrinterConfig, PrinterInfo } from '../../src/types';
 import { esc } from '../../common/escape';
 import { api } from '../lib/api';
 import { $ } from '../lib/dom';
-import { deliveredText } from '../lib/errors';
+import { errorText } from '../lib/errors';
 import {
   copiesOf,
   DEVICES,
@@ -14,13 +14,14 @@ import {
   type HardwareState,
   MODE_BLOCKS,
   printerNote,
+  printingStatus,
   readHardwareState,
   savedLine,
   writeHardwareState,
 } from './hardware/state';
 import { startAfterLoad } from './shared/page';
 import { copiesOptions, printerEntries, printerOptions } from './shared/printers';
-import { DEVICE_ONLY_KEPT, PRINT_PARAMS_ONLY_KEPT, RECEIPT_SWITCH_ONLY_KEPT } from './shared/store-only';
+import { DEVICE_ONLY_KEPT, PRINT_PARAMS_ONLY_KEPT, PRINTER_SWITCH_ONLY_KEPT, RECEIPT_SWITCH_ONLY_KEPT } from './shared/store-only';
 import { toast } from './shared/toast';
 
 declare global {
@@ -107,8 +108,10 @@ function drawDetail(message = ''): void {
   const tip = $('#hwTip');
   if (tip) tip.textContent = enabledTip(hw);
   const on = hw[device.key] === true;
+  const status = device.key === 'printer' ? printingStatus(window.__printerCfg ?? {}) : { text: on ? '已启用' : '未启用', on };
+  const switchNote = device.key === 'printer' ? `<p class="hw-note">${esc(PRINTER_SWITCH_ONLY_KEPT)}</p>` : '';
   body.innerHTML = `<div class="hw-head"><h4>${esc(device.name)}</h4><label class="switch"><input type="checkbox" id="hwSwitch"${on ? ' checked' : ''}><span>启用</span></label></div>
-    <div class="hw-status${on ? ' on' : ''}">${on ? '已启用' : '未启用'}</div>${moduleBlock(device.key)}`;
+    <div class="hw-status${status.on ? ' on' : ''}">${esc(status.text)}</div>${moduleBlock(device.key)}${switchNote}`;
   const line = $('#hwMsg', body);
   if (line && message) line.textContent = message;
 }
@@ -173,7 +176,7 @@ async function savePrinter(): Promise<void> {
   try {
     await api().printerSave({ printerName, receiptCopies, paperWidth, footNote });
   } catch (failure) {
-    toast(`保存失败：${deliveredText(failure)}`, true);
+    toast(`保存失败：${errorText(failure)}`, true);
     return;
   }
   window.__printerCfg = { ...window.__printerCfg, printerName, receiptCopies, paperWidth, footNote: [...footNote].slice(0, 60).join('') };
@@ -212,7 +215,7 @@ async function testPrint(button: HTMLButtonElement): Promise<void> {
       toast('测试打印失败', true);
     }
   } catch (failure) {
-    if (line) line.textContent = `测试失败：${deliveredText(failure)}`;
+    if (line) line.textContent = `测试失败：${errorText(failure)}`;
     toast('测试打印失败', true);
   } finally {
     button.disabled = false;

@@ -104,15 +104,19 @@ async function doSearch(keyword: string): Promise<void> {
   }
 }
 
-/** The member's held cards: the member-card list, else the store's cards; matched by member id or phone. */
-async function memberCards(member: JsonRecord): Promise<JsonRecord[]> {
+/**
+ * The member's held cards: the member-card list, else the store's cards; matched by member id or
+ * phone. When both reads fail, the failure of the second is the answer: never "no cards".
+ */
+async function memberCards(member: JsonRecord): Promise<{ cards: JsonRecord[]; failure: string }> {
+  const owned = (rows: JsonRecord[]) => ({ cards: rows.filter((card) => belongsTo(card, member)), failure: '' });
   try {
-    return rowsOf(await api().memberCard({ action: 'list', member_id: num(member.id) })).filter((card) => belongsTo(card, member));
+    return owned(rowsOf(await api().memberCard({ action: 'list', member_id: num(member.id) })));
   } catch {
     try {
-      return rowsOf(await api().cards(), ['list', 'cards']).filter((card) => belongsTo(card, member));
-    } catch {
-      return [];
+      return owned(rowsOf(await api().cards(), ['list', 'cards']));
+    } catch (failure) {
+      return { cards: [], failure: errorText(failure) || '加载失败' };
     }
   }
 }
@@ -137,11 +141,15 @@ function profileMarkup(member: JsonRecord): string {
     ['积分', String(num(member.points))],
     ['累计充值', `¥${moneyText(member.total_recharge)}`],
     ['累计消费', `¥${moneyText(member.total_consume)}`],
-    ['持有次卡', String(win.cards.length)],
+    ['持有次卡', win.cardsFailure ? '—' : String(win.cards.length)],
   ]
     .map(([label, value]) => `<div class="mo-figure"><span>${esc(label)}</span><b>${esc(value)}</b></div>`)
     .join('');
-  const cards = win.cards.length ? win.cards.map(cardLine).join('') : '<div class="empty">该会员暂无次卡套餐</div>';
+  const cards = win.cardsFailure
+    ? `<div class="empty err">${esc(`次卡读取失败：${win.cardsFailure}`)}</div>`
+    : win.cards.length
+      ? win.cards.map(cardLine).join('')
+      : '<div class="empty">该会员暂无次卡套餐</div>';
   return `<div class="mbz-head"><span class="mo-avatar">${esc(avatarLetter(member.name, '会'))}</span>
       <div class="mbz-head-main"><div><b>${esc(text(member.name) || '会员')}</b> <span class="chip">${esc(text(member.level) || '普通会员')}</span> ${discountPill}</div>
       <small>${esc(`卡号 ${text(member.member_no) || '-'}　手机 ${text(member.phone) || '-'}`)}</small></div>
@@ -156,11 +164,14 @@ async function selectMember(member: JsonRecord): Promise<void> {
   const mine = ++selectTicket;
   win.member = member;
   win.cards = [];
+  win.cardsFailure = '';
   setHit(`已选中会员：<b>${esc(text(member.name) || '会员')}</b>（${esc(member.phone)}）`, 'ok');
   // The form's gift tiers and gift rule are those of this opening's store and route.
-  const [cards] = await Promise.all([memberCards(member), win.ready]);
+  const [{ cards, failure }] = await Promise.all([memberCards(member), win.ready]);
   if (mine !== selectTicket) return;
+  if (isSessionFailure(failure)) window.__forceRelogin?.();
   win.cards = mergeCardsForDisplay(cards, new Date());
+  win.cardsFailure = failure;
   const area = profileArea();
   area.innerHTML = profileMarkup(member);
   for (const tab of $$<HTMLButtonElement>('[data-mbz-tab]', area)) {

@@ -4,7 +4,7 @@ import { moneyText } from '../../common/money';
 import { esc } from '../../common/escape';
 import { api } from '../lib/api';
 import { $, need } from '../lib/dom';
-import { deliveredText } from '../lib/errors';
+import { errorText } from '../lib/errors';
 import { readStored, writeStored } from '../lib/storage';
 import { openBuiltDialog } from './shared/built-dialog';
 import { openLoginPage } from './app/signin';
@@ -137,6 +137,10 @@ async function openDrawer(): Promise<void> {
   }
 }
 
+/** The dialog lists today's completed orders (never refunded or held ones), newest first. */
+const COMPLETED = '已完成';
+const ORDERS_SHOWN = 20;
+
 const ORDER_COLUMNS: readonly Column[] = [
   { label: '单号', cell: (row) => text(row.order_no), mono: true },
   { label: '时间', cell: (row) => clockOf(row.created_at) },
@@ -155,9 +159,9 @@ function openOrders(): void {
   const body = dialog.part('[data-body]');
   void (async () => {
     try {
-      body.innerHTML = rowsTable(ORDER_COLUMNS, rowsOf(await api().listOrders()).slice(0, 20), '今日还没有订单');
+      body.innerHTML = rowsTable(ORDER_COLUMNS, rowsOf(await api().listOrders({ date: 'today', status: COMPLETED, page: 1, size: ORDERS_SHOWN })), '今日还没有订单');
     } catch (failure) {
-      body.innerHTML = `<div class="empty err">${esc(`加载失败：${deliveredText(failure)}`)}</div>`;
+      body.innerHTML = `<div class="empty err">${esc(`加载失败：${errorText(failure)}`)}</div>`;
     }
   })();
 }
@@ -175,7 +179,7 @@ async function download(): Promise<void> {
     await window.__replaceCatalogue?.(projects, rowsOf(reply.staff, []));
     toast(`商品已同步：${projects.length} 个`);
   } catch (failure) {
-    toast(`同步失败：${deliveredText(failure)}`, true);
+    toast(`同步失败：${errorText(failure)}`, true);
   }
 }
 
@@ -207,7 +211,7 @@ async function sync(): Promise<void> {
     const reply = asRecord(await api().bootstrap());
     toast(`同步完成：商品 ${rowsOf(reply.projects, []).length} 个 / 员工 ${rowsOf(reply.staff, []).length} 人`);
   } catch (failure) {
-    toast(`同步失败：${deliveredText(failure)}`, true);
+    toast(`同步失败：${errorText(failure)}`, true);
   }
 }
 

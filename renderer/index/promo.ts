@@ -5,6 +5,7 @@ import { esc } from '../../common/escape';
 import { api } from '../lib/api';
 import { $, need } from '../lib/dom';
 import { errorText } from '../lib/errors';
+import { bindSubmit } from '../lib/submit';
 import { focusSoon, openBuiltDialog } from './shared/built-dialog';
 import { dialogTitle, type Kind, kindOf, listFailureText, type PromotionForm, promotionRequest, TYPES, typeName } from './promo/kinds';
 import type { PromoPageApi } from './shared/globals';
@@ -67,13 +68,12 @@ function openCreate(kind: Kind): void {
   const value = (selector: string) => dialog.part<HTMLInputElement>(selector).value;
   const figure = (fills: string) => dialog.mask.querySelector<HTMLInputElement>(`[data-fills="${fills}"]`)?.value;
   const error = dialog.part('[data-err]');
-  const create = dialog.part<HTMLButtonElement>('[data-create]');
   const showError = (message: string) => {
     error.textContent = message;
     error.hidden = !message;
   };
   dialog.part('[data-cancel]').addEventListener('click', dialog.close);
-  create.addEventListener('click', async () => {
+  const submit = async () => {
     const form: PromotionForm = {
       name: value('[data-name]'),
       scope: value('[data-scope]'),
@@ -91,8 +91,6 @@ function openCreate(kind: Kind): void {
       return;
     }
     showError('');
-    create.disabled = true;
-    create.textContent = '创建中…';
     try {
       const reply = asRecord(await api().promotionCreate(request));
       dialog.close();
@@ -100,11 +98,10 @@ function openCreate(kind: Kind): void {
       toast(warn || `活动已创建：${request.name}`, Boolean(warn));
       void loadList();
     } catch (failure) {
-      create.disabled = false;
-      create.textContent = '创建活动';
       showError(errorText(failure) || '创建失败');
     }
-  });
+  };
+  bindSubmit({ button: dialog.part<HTMLButtonElement>('[data-create]'), busyText: '创建中…', run: submit });
   focusSoon(dialog.part('[data-name]'), NAME_FOCUS_MS);
 }
 
@@ -130,7 +127,9 @@ async function act(row: Record<string, unknown>, op: string): Promise<void> {
   const name = text(row.name);
   if (op === 'delete' && !window.confirm(`确定删除活动「${name}」吗？`)) return;
   try {
-    await api().promotionAction(op === 'delete' ? { action: 'delete', id: num(row.id) } : { action: 'set_status', id: num(row.id), status: 0 });
+    // A row of this computer's list carries its mark, so that the host acts on it here only.
+    const mark = row.local === true ? { local: true } : {};
+    await api().promotionAction(op === 'delete' ? { action: 'delete', id: num(row.id), ...mark } : { action: 'set_status', id: num(row.id), status: 0, ...mark });
     toast(op === 'delete' ? `活动已删除：${name}` : `活动已停用：${name}`);
   } catch (failure) {
     toast(errorText(failure), true);

@@ -1,14 +1,16 @@
 // The report centre `ReportPage`: today's cashier summary, transactions and product sales ranking,
-// as a module page over one set of day figures and one list of today's orders.
+// as a module page over one set of day figures and one list of today's orders; every figure covers
+// the whole day.
 import type { JsonRecord } from '../../common/values';
 import { api } from '../lib/api';
 import { $ } from '../lib/dom';
-import { dayProducts, paySplit, productsFromOrders, sortOrders, summaryFigures } from './report/figures';
+import { type DayOrders, dayOrders, orderFigures, paySplit, summaryFigures } from './report/figures';
+import { dayProducts, payRows } from './shared/day-figures';
 import { ordersView, rankView, summaryView } from './report/views';
 import type { ReportPageApi } from './shared/globals';
 import { drawModuleMenu, type ModuleRow, modulePanel } from './shared/module-page';
 import { firstOpening, startAfterLoad } from './shared/page';
-import { asRecord, rowsOf } from './shared/read';
+import { asRecord, num, rowsOf } from './shared/read';
 
 const SELF_START_MS = 260;
 const FIRST_OPEN_MS = 60;
@@ -17,23 +19,33 @@ const ORDERS_ASKED = 200;
 const panel = modulePanel({ title: '#reportTitle', tools: '#reportTools', body: '#reportBody' });
 
 let dayCache: JsonRecord | null = null;
-let ordersCache: JsonRecord[] = [];
+let ordersCache: TodayList | null = null;
 
-/** Today's orders, latest first; an empty list is not kept, so the next use asks again. */
-async function todayOrders(): Promise<JsonRecord[]> {
-  if (ordersCache.length > 0) return ordersCache;
-  const reply = await api().listOrders({ date: 'today', page: 1, size: ORDERS_ASKED });
-  ordersCache = sortOrders(rowsOf(reply, ['list', 'orders']));
-  return ordersCache;
+/** Today's orders as the list answered them, with the list's own count of the day's orders. */
+interface TodayList {
+  rows: JsonRecord[];
+  total: number;
 }
 
-/** The day figures, with products made up from today's orders when they list none. */
+/** Today's orders; an empty list is not kept, so the next use asks again. */
+async function todayOrders(): Promise<TodayList> {
+  if (ordersCache) return ordersCache;
+  const reply = await api().listOrders({ date: 'today', page: 1, size: ORDERS_ASKED });
+  const list = { rows: rowsOf(reply, ['list', 'orders']), total: num(asRecord(reply).total) };
+  if (list.rows.length > 0) ordersCache = list;
+  return list;
+}
+
+/** Today's orders over the day figures: latest first, and whether they are the whole day. */
+async function dayList(day: JsonRecord): Promise<DayOrders> {
+  const { rows, total } = await todayOrders();
+  return dayOrders(day, rows, total);
+}
+
 async function dayFigures(): Promise<JsonRecord> {
   if (dayCache) return dayCache;
-  const day = { ...asRecord(await api().daySummary()) };
-  if (dayProducts(day).length === 0) day.products = await todayOrders().then(productsFromOrders, () => []);
-  dayCache = day;
-  return day;
+  dayCache = asRecord(await api().daySummary());
+  return dayCache;
 }
 
 interface ReportModule extends ModuleRow {
@@ -53,8 +65,9 @@ const MODULES: readonly ReportModule[] = [
     async draw() {
       const day = await dayFigures();
       const figures = summaryFigures(day);
-      const orders = await todayOrders().catch(() => []);
-      return summaryView(figures, paySplit(day, orders, figures.revenue), rowsOf(day.products, []));
+      // The orders are asked only when the day figures carry no pay breakdown.
+      const list = payRows(day) ? null : await dayList(day).catch(() => null);
+      return summaryView(figures, paySplit(day, list, figures.revenue), dayProducts(day));
     },
   },
   {
@@ -62,9 +75,14 @@ const MODULES: readonly ReportModule[] = [
     name: '交易明细',
     group: 1,
     forget: () => {
-      ordersCache = [];
+      ordersCache = null;
     },
-    draw: async () => ordersView(await todayOrders()),
+    async draw() {
+      // Without the day figures the totals come from the orders alone, when they are the whole day.
+      const day = await dayFigures().catch(() => null);
+      const list = await dayList(day ?? {});
+      return ordersView(list, orderFigures(list, day));
+    },
   },
   {
     key: 'rank',
@@ -73,7 +91,7 @@ const MODULES: readonly ReportModule[] = [
     forget: () => {
       dayCache = null;
     },
-    draw: async () => rankView(rowsOf((await dayFigures()).products, [])),
+    draw: async () => rankView(dayProducts(await dayFigures())),
   },
 ];
 
@@ -111,7 +129,7 @@ const ReportPage: ReportPageApi = {
   },
   async reload() {
     dayCache = null;
-    ordersCache = [];
+    ordersCache = null;
     await ReportPage.open(current.key);
   },
 };

@@ -1,9 +1,10 @@
 // Settings page `SettingsPage`: ten categories on the left, the current panel on the right, the
 // preferences of this computer in page storage and the maintenance actions.
+import { settingsFault } from '../../common/writer-checks';
 import type { PingReply } from '../../src/types';
 import { api } from '../lib/api';
 import { $ } from '../lib/dom';
-import { deliveredText } from '../lib/errors';
+import { errorText } from '../lib/errors';
 import { readStored } from '../lib/storage';
 import { openLoginPage } from './app/signin';
 import { asRecord, text } from './shared/read';
@@ -94,6 +95,8 @@ const checked = (selector: string) => $<HTMLInputElement>(selector, $('#stMain')
 async function saveShop(): Promise<void> {
   const storeName = value('#stStoreName').trim();
   if (!storeName) return toast('请填写门店名称', true);
+  const fault = settingsFault({ storeName });
+  if (fault) return toast(fault, true);
   try {
     await api().saveSettings({ storeName });
   } catch {
@@ -151,7 +154,7 @@ async function testPrinter(): Promise<void> {
     if (reply.ok) toast(text(asRecord(reply).message) || '测试小票已发送');
     else toast(`测试失败：${reply.error || '打印机未就绪'}`, true);
   } catch (failure) {
-    toast(`测试失败：${deliveredText(failure)}`, true);
+    toast(`测试失败：${errorText(failure)}`, true);
   }
 }
 
@@ -170,7 +173,7 @@ async function openDrawer(): Promise<void> {
     if (!reply.ok) toast(`钱箱未响应：${reply.error}`, true);
     else toast('已发送弹钱箱指令');
   } catch (failure) {
-    toast(`钱箱未响应：${deliveredText(failure)}`, true);
+    toast(`钱箱未响应：${errorText(failure)}`, true);
   }
 }
 
@@ -181,7 +184,7 @@ async function sync(button: HTMLButtonElement): Promise<void> {
     if (window.__reloadData) await window.__reloadData();
     else toast('同步完成');
   } catch (failure) {
-    toast(`同步失败：${deliveredText(failure)}`, true);
+    toast(`同步失败：${errorText(failure)}`, true);
   } finally {
     button.disabled = false;
     button.textContent = SYNC_LABEL;
@@ -194,7 +197,7 @@ async function backup(): Promise<boolean> {
     if (reply.ok) return true;
     toast(`备份失败：${'error' in reply ? reply.error : ''}`, true);
   } catch (failure) {
-    toast(`备份失败：${deliveredText(failure)}`, true);
+    toast(`备份失败：${errorText(failure)}`, true);
   }
   return false;
 }
@@ -202,10 +205,10 @@ async function backup(): Promise<boolean> {
 async function exportLog(): Promise<void> {
   try {
     const reply = await api().exportLog();
-    if (reply.ok) toast('日志已导出');
+    if (reply.ok) toast(`日志已导出：${reply.path}`);
     else toast(`导出失败：${reply.error}`, true);
   } catch (failure) {
-    toast(`导出失败：${deliveredText(failure)}`, true);
+    toast(`导出失败：${errorText(failure)}`, true);
   }
 }
 
@@ -213,7 +216,7 @@ async function ping(): Promise<PingReply> {
   try {
     return await api().appPing(text(cache.cfg.base));
   } catch (failure) {
-    return { ok: false, error: deliveredText(failure) };
+    return { ok: false, error: errorText(failure) };
   }
 }
 
@@ -224,7 +227,7 @@ async function checkUpdate(button: HTMLButtonElement): Promise<void> {
   try {
     await window.Updater.checkAndPrompt({ silent: false });
   } catch (failure) {
-    toast(`检查更新失败：${deliveredText(failure)}`, true);
+    toast(`检查更新失败：${errorText(failure)}`, true);
   } finally {
     button.disabled = false;
     button.textContent = CHECK_LABEL;
@@ -310,7 +313,7 @@ function onClick(event: Event): void {
   }
   const button = target.closest<HTMLButtonElement>('[data-act]');
   const action = button?.dataset.act && Object.hasOwn(ACTIONS, button.dataset.act) ? ACTIONS[button.dataset.act] : undefined;
-  if (button && action) void Promise.resolve(action(button)).catch((failure: unknown) => toast(deliveredText(failure), true));
+  if (button && action) void Promise.resolve(action(button)).catch((failure: unknown) => toast(errorText(failure), true));
 }
 
 function onChange(event: Event): void {

@@ -8,6 +8,8 @@ import { errorText } from '../lib/errors';
 import { progressLine } from './updater/progress';
 
 const DEFAULT_NOTE = '新版本包含功能改进与问题修复，建议尽快更新。';
+const GO_ON = '暂不更新，继续收银';
+const GO_ON_HINT = '本次更新未能完成，可以先继续收银；下次检查更新时会再次提示。';
 
 /** Set while a download or an installer hand-over runs; shared by every update dialog of the page. */
 let busy = false;
@@ -64,6 +66,7 @@ function showUpdate(info: UpdateInfo, onLater?: () => void): void {
     <div class="upd-note">${esc(info.note || DEFAULT_NOTE)}</div>
     <div class="upd-prog" id="updProg" hidden><div class="upd-track"><div class="upd-bar" id="updBar"></div></div><div class="upd-pct" id="updPct">准备下载…</div></div>
     <div class="upd-err" id="updErr"></div>
+    <p class="upd-hint" id="updHint"></p>
     <div class="dialog-foot">${force ? '' : '<button type="button" class="btn" id="updLater">稍后再说</button>'}<button type="button" class="btn btn-primary" id="updGo">立即下载安装</button></div>`;
   const go = need<HTMLButtonElement>('#updGo', box);
   const bar = need('#updBar', box);
@@ -81,9 +84,23 @@ function showUpdate(info: UpdateInfo, onLater?: () => void): void {
     closeOnBackdrop(mask, putOff);
   }
 
+  // A forced update that could not be installed never locks the shop out: it comes back at the next check.
+  const offerGoOn = () => {
+    if (!force || box.querySelector('#updGoOn')) return;
+    need('#updHint', box).textContent = GO_ON_HINT;
+    const goOn = document.createElement('button');
+    goOn.type = 'button';
+    goOn.className = 'btn';
+    goOn.id = 'updGoOn';
+    goOn.textContent = GO_ON;
+    goOn.addEventListener('click', putOff);
+    go.before(goOn);
+  };
+
   const fail = (message: string) => {
     busy = false;
     go.disabled = false;
+    offerGoOn();
     bar.style.width = '100%';
     bar.classList.add('err');
     pct.textContent = '下载失败';
@@ -123,6 +140,7 @@ function showUpdate(info: UpdateInfo, onLater?: () => void): void {
     busy = false;
     go.disabled = false;
     err.textContent = `启动安装失败：${failureText(installed, '')}`;
+    offerGoOn();
   });
 }
 

@@ -1,4 +1,5 @@
-// Failure texts as the pages show them.
+// Failure texts as the pages show them: every page reads a failure through `errorText`, so the
+// bridge's prefix naming the request never reaches the person.
 import { text } from '../../common/values';
 
 /** The host's bridge prefix of a failure, "Error invoking remote method '<channel>':" and blanks. */
@@ -14,9 +15,4 @@ export function stripBridgePrefix(message: string): string {
 /** The message of a failure (an Error's message, else the value as text), without the bridge prefix. */
 export function errorText(failure: unknown): string {
   return stripBridgePrefix(failure instanceof Error ? failure.message : text(failure));
-}
-
-/** The message of a failure exactly as the bridge delivered it, the prefix naming the request included. */
-export function deliveredText(failure: unknown): string {
-  return failure instanceof Error ? failure.message : text(failure);
 }

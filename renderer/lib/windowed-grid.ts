@@ -47,29 +47,40 @@ interface GridLayout {
   pitch: number;
   /** Where the first row starts, in the box's scroll coordinates. */
   offset: number;
+  /** The box's inner height. */
+  view: number;
 }
 
 /** The grid's resolved columns and rows; undefined while it is not laid out (hidden view). */
 function measure(host: HTMLElement, grid: HTMLElement): GridLayout | undefined {
-  if (host.clientHeight === 0) return undefined;
+  const view = host.clientHeight;
+  if (view === 0) return undefined;
   const style = getComputedStyle(grid);
   const columns = style.gridTemplateColumns.split(' ').filter((track) => /^[\d.]+px$/.test(track)).length;
   const row = Number.parseFloat(style.gridAutoRows);
   if (columns === 0 || !(row > 0)) return undefined;
   const gap = Number.parseFloat(style.rowGap) || 0;
   const offset = grid.getBoundingClientRect().top - host.getBoundingClientRect().top + host.scrollTop;
-  return { columns, pitch: row + gap, offset };
+  return { columns, pitch: row + gap, offset, view };
 }
+
+const sameLayout = (a: GridLayout | undefined, b: GridLayout | undefined) =>
+  a === b || (a !== undefined && b !== undefined && a.columns === b.columns && a.pitch === b.pitch && a.offset === b.offset && a.view === b.view);
 
 export function windowedGrid<T>(options: WindowedGridOptions<T>): WindowedGrid<T> {
   const { host, keyOf, cardMarkup } = options;
   const grid = document.createElement('div');
   grid.className = options.gridClass;
-  host.replaceChildren(...(options.head === undefined ? [] : [elementOf(options.head)]), grid);
+  const head = options.head === undefined ? undefined : elementOf(options.head);
+  host.replaceChildren(...(head ? [head] : []), grid);
 
   const built = new Map<string, DrawnCard>();
   let content: GridContent<T> | undefined;
   let passing: readonly T[] = [];
+  // Measured when the box, its head or the grid change size (and once before the first draw), never
+  // per draw: reading styles and boxes after a change of the page forces a layout on every key press.
+  let layout: GridLayout | undefined | null = null;
+  let scrollTop = 0;
 
   /** The kept card of the markup under the key, else a new one; a key met twice in one draw gets a card of its own. */
   function cardFor(key: string, markup: string, drawn: Set<Element>): Element {
@@ -111,22 +122,26 @@ export function windowedGrid<T>(options: WindowedGridOptions<T>): WindowedGrid<T
       return;
     }
     if (grid.firstElementChild?.classList.contains('grid-empty')) grid.replaceChildren();
-    const layout = measure(host, grid);
+    if (layout === null) {
+      layout = measure(host, grid);
+      scrollTop = host.scrollTop;
+    }
+    const { columns, pitch, offset, view } = layout ?? { columns: 0, pitch: 0, offset: 0, view: 0 };
     let first = 0;
     let end = Math.min(total, UNMEASURED_CARDS);
     let below = 0;
     let above = 0;
-    if (layout) {
-      const rows = Math.ceil(total / layout.columns);
+    if (columns > 0) {
+      const rows = Math.ceil(total / columns);
       // A shorter list than before pulls the box's scroll back to its end: draw what will show there.
-      const top = Math.min(host.scrollTop - layout.offset, Math.max(0, rows * layout.pitch - host.clientHeight));
-      const rowAt = (y: number) => Math.min(rows - 1, Math.max(0, Math.floor(y / layout.pitch)));
+      const top = Math.min(scrollTop - offset, Math.max(0, rows * pitch - view));
+      const rowAt = (y: number) => Math.min(rows - 1, Math.max(0, Math.floor(y / pitch)));
       const firstRow = Math.max(0, rowAt(top) - OVERSCAN_ROWS);
-      const lastRow = Math.min(rows - 1, rowAt(top + host.clientHeight) + OVERSCAN_ROWS);
-      first = firstRow * layout.columns;
-      end = Math.min(total, (lastRow + 1) * layout.columns);
-      above = firstRow * layout.pitch;
-      below = (rows - 1 - lastRow) * layout.pitch;
+      const lastRow = Math.min(rows - 1, rowAt(top + view) + OVERSCAN_ROWS);
+      first = firstRow * columns;
+      end = Math.min(total, (lastRow + 1) * columns);
+      above = firstRow * pitch;
+      below = (rows - 1 - lastRow) * pitch;
     }
     const drawn = new Set<Element>();
     const cards: Element[] = [];
@@ -142,11 +157,25 @@ export function windowedGrid<T>(options: WindowedGridOptions<T>): WindowedGrid<T
     forgetOldest(cards.length);
   }
 
-  host.addEventListener('scroll', draw, { passive: true });
+  /** Draws the rows at the box's scroll position as it stands now. */
+  const drawAtScroll = () => {
+    scrollTop = host.scrollTop;
+    draw();
+  };
+  host.addEventListener('scroll', drawAtScroll, { passive: true });
   // Focus moving onto a card in the row beyond an edge scrolls it into sight at once; the next row
   // is drawn now rather than at the scroll event, so a quick second Tab finds it.
-  host.addEventListener('focusin', draw);
-  new ResizeObserver(draw).observe(host);
+  host.addEventListener('focusin', drawAtScroll);
+  // Called after the browser's layout, so measuring here forces none; drawn again only when the
+  // columns, the row height, the head above the rows or the box's height changed.
+  const sizes = new ResizeObserver(() => {
+    const next = measure(host, grid);
+    scrollTop = host.scrollTop;
+    if (layout !== null && sameLayout(layout, next)) return;
+    layout = next;
+    draw();
+  });
+  for (const element of [host, grid, ...(head ? [head] : [])]) sizes.observe(element);
 
   return {
     show(next) {

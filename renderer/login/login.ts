@@ -3,6 +3,7 @@ import type { SignInReply } from '../../src/types';
 import { api } from '../lib/api';
 import { $$, closeOnBackdrop, need } from '../lib/dom';
 import { errorText } from '../lib/errors';
+import { bindSubmit } from '../lib/submit';
 import { esc } from '../../common/escape';
 import { isMobilePhone } from '../../common/phone';
 import {
@@ -154,30 +155,26 @@ function wireSignIn(): void {
     }
   };
 
-  const passwordSignIn = () => {
-    if (btnLogin.disabled) return;
+  const passwordSignIn = async () => {
     const phone = loginPhone.value.trim();
     const password = loginPwd.value;
     const problem = passwordLoginProblem(phone, password);
     if (problem) return showMsg(msg, esc(problem), 'err');
-    void signIn('正在验证账号…', phone, () => api().login({ phone, password, deviceName: '' }), passwordFailureMessage);
+    await signIn('正在验证账号…', phone, () => api().login({ phone, password, deviceName: '' }), passwordFailureMessage);
   };
 
-  const codeSignIn = () => {
-    if (btnSmsLogin.disabled) return;
+  const codeSignIn = async () => {
     const phone = smsPhone.value.trim();
     const code = smsCode.value.trim();
     const problem = smsLoginProblem(phone, code);
     if (problem) return showMsg(msg, esc(problem), 'err');
-    void signIn('正在验证…', phone, () => api().smsLogin({ phone, code }), (text) => '✗ ' + text);
+    await signIn('正在验证…', phone, () => api().smsLogin({ phone, code }), (text) => '✗ ' + text);
   };
 
-  btnLogin.addEventListener('click', passwordSignIn);
-  btnSmsLogin.addEventListener('click', codeSignIn);
+  bindSubmit({ button: btnLogin, fields: [loginPwd], run: passwordSignIn });
+  bindSubmit({ button: btnSmsLogin, fields: [smsCode], run: codeSignIn });
   onEnter(loginPhone, () => loginPwd.focus());
-  onEnter(loginPwd, passwordSignIn);
   onEnter(smsPhone, () => smsCode.focus());
-  onEnter(smsCode, codeSignIn);
   wireSmsSender('login', 'smsPhone', 'btnSendSms', msg);
 
   for (const tab of $$<HTMLButtonElement>('.tab')) {
@@ -233,8 +230,6 @@ function wireDialog(maskId: string, closeId: string): { open(): void; close(): v
 }
 
 interface DialogSubmit {
-  submit: HTMLButtonElement;
-  busyLabel: string;
   line: HTMLElement;
   send: () => Promise<unknown>;
   okText: string;
@@ -242,12 +237,9 @@ interface DialogSubmit {
   afterOk: () => void;
 }
 
-/** A dialog's {ok, msg} request with its button disabled and relabelled meanwhile; 1500 ms after an ok, `afterOk`. */
+/** A dialog's {ok, msg} request; 1500 ms after an ok, `afterOk`. */
 async function submitDialog(job: DialogSubmit): Promise<void> {
-  const { submit, line } = job;
-  const label = submit.textContent ?? '';
-  submit.disabled = true;
-  submit.textContent = job.busyLabel;
+  const { line } = job;
   try {
     const outcome = replyOutcome(await job.send());
     if (outcome.ok) {
@@ -258,9 +250,6 @@ async function submitDialog(job: DialogSubmit): Promise<void> {
     }
   } catch (failure) {
     showMsg(line, '✗ ' + esc(errorText(failure)), 'err');
-  } finally {
-    submit.disabled = false;
-    submit.textContent = label;
   }
 }
 
@@ -279,16 +268,13 @@ function wireForgot(): void {
   });
   wireSmsSender('forgot', 'fgPhone', 'btnFgSms', line);
 
-  const reset = () => {
-    if (submit.disabled) return;
+  const reset = async () => {
     const phone = phoneField.value.trim();
     const code = codeField.value.trim();
     const newPassword = pwdField.value;
     const problem = resetProblem(phone, code, newPassword);
     if (problem) return showMsg(line, esc(problem), 'err');
-    void submitDialog({
-      submit,
-      busyLabel: '提交中…',
+    await submitDialog({
       line,
       send: () => api().forgotPwd({ phone, code, newPassword }),
       okText: '✓ 密码重置成功，请返回登录',
@@ -296,8 +282,7 @@ function wireForgot(): void {
       afterOk: dialog.close,
     });
   };
-  submit.addEventListener('click', reset);
-  onEnter(pwdField, reset);
+  bindSubmit({ button: submit, busyText: '提交中…', fields: [pwdField], run: reset });
 }
 
 function wireRegister(): void {
@@ -322,8 +307,7 @@ function wireRegister(): void {
   for (const link of $$('.link-register')) link.addEventListener('click', open);
   wireSmsSender('register', 'regPhone', 'btnRegSms', line);
 
-  const registerStore = () => {
-    if (submit.disabled) return;
+  const registerStore = async () => {
     const request = {
       storeName: storeField.value.trim(),
       industry: industryField.value,
@@ -333,9 +317,7 @@ function wireRegister(): void {
     };
     const problem = registerProblem(request);
     if (problem) return showMsg(line, esc(problem), 'err');
-    void submitDialog({
-      submit,
-      busyLabel: '注册中…',
+    await submitDialog({
       line,
       send: () => api().register(request),
       okText: '✓ 注册成功！门店已创建，请返回登录',
@@ -347,19 +329,19 @@ function wireRegister(): void {
       },
     });
   };
-  submit.addEventListener('click', registerStore);
-  onEnter(pwdField, registerStore);
+  bindSubmit({ button: submit, busyText: '注册中…', fields: [pwdField], run: registerStore });
 }
 
 async function start(): Promise<void> {
   const msg = need('#msg');
+  // Ready for typing at once: the host's state only fills in the device code (or opens the main page).
+  input('loginPhone').focus();
+  markTheme(readStored(LAST_INDUSTRY));
   try {
     const state = await api().appState();
     need('#deviceChip').textContent = state.deviceId || '-';
     // After a forced return the held session was refused: the form stays for a new sign-in.
     if (state.loggedIn && !signInAgainAsked()) return openMainPage();
-    markTheme(readStored(LAST_INDUSTRY));
-    input('loginPhone').focus();
   } catch (failure) {
     showMsg(msg, esc('初始化失败：') + esc(errorText(failure)), 'err');
   }

@@ -9,6 +9,8 @@ export interface HostPaths {
   configFile: string;
   initErrorLog: string;
   localCatsFile: string;
+  /** The client keys of creates whose result is not yet confirmed. */
+  createKeysFile: string;
   /** The `data` folder, created with its parents on every call. */
   dataDir(): string;
   /** `trellon.sqlite` in the `data` folder (which is created). */
@@ -28,6 +30,7 @@ export function hostPaths(userData: string): HostPaths {
     configFile: join(userData, 'trellon-config.json'),
     initErrorLog: join(userData, 'init-error.log'),
     localCatsFile: join(userData, 'local-cats.json'),
+    createKeysFile: join(userData, 'create-keys.json'),
     dataDir,
     dbFile: () => join(dataDir(), 'trellon.sqlite'),
     backupDir: join(userData, 'backup'),

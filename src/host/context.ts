@@ -2,6 +2,8 @@
 import type { Clock, RandomSource } from './clock';
 import type { ConfigFile, HostPaths } from './config';
 import type { StoreHolder } from '../store/schema';
+import type { HeldCatalogue } from '../remote/held-catalogue';
+import type { CreateKeys } from '../remote/create-keys';
 import type { HeldStaff } from '../remote/held-staff';
 import type { SessionManager } from '../remote/session';
 import type { Shell } from '../shell/types';
@@ -21,6 +23,10 @@ export interface HostContext {
   store: StoreHolder;
   /** The signed-in cloud store's staff from the last start-up data read. */
   heldStaff: HeldStaff;
+  /** The signed-in cloud store's catalogue from the last start-up data read, until an item changes. */
+  heldCatalogue: HeldCatalogue;
+  /** The client keys of creates whose result is not yet confirmed, by content. */
+  createKeys: CreateKeys;
   /** Quits the program (the window closes and the process ends). */
   quit(): void;
 }

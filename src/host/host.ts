@@ -9,6 +9,8 @@ import { lookUpAtStart } from '../remote/money-looks';
 import { hostHandlers } from '../handlers';
 import { createDispatch } from './registry';
 import { initDb, type StoreHolder } from '../store/schema';
+import { heldCatalogue } from '../remote/held-catalogue';
+import { createKeys } from '../remote/create-keys';
 import { heldStaff } from '../remote/held-staff';
 import { SessionManager } from '../remote/session';
 import type { AppWindow, BridgeDispatch, Shell } from '../shell/types';
@@ -70,6 +72,8 @@ export function createHost(options: HostOptions): Host {
     session,
     store,
     heldStaff: heldStaff(),
+    heldCatalogue: heldCatalogue(),
+    createKeys: createKeys(random, paths.createKeysFile),
     quit: () => void shutdown(),
   };
   const dispatch = createDispatch(hostHandlers(ctx));

@@ -17,7 +17,7 @@ export interface HeldStaff {
 }
 
 /** Which store a list belongs to: the server and the store id, so another store's staff never name an id. */
-const storeKey = (session: Pick<Session, 'base' | 'store'>) => {
+export const storeKey = (session: Pick<Session, 'base' | 'store'>) => {
   const id = text(session.store?.id);
   return id ? `${session.base}\n${id}` : '';
 };

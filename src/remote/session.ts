@@ -3,6 +3,7 @@
 import type { Clock } from '../host/clock';
 import { localDay } from '../../common/date-text';
 import { RELOGIN_MARK } from '../../common/session-words';
+import { errorMessage, isRecord, recordsOf } from '../../common/values';
 import { CloudError, type CloudRequestOptions, normBase, request } from './cloud';
 import type { ConfigFile } from '../host/config';
 import type { SecretStore } from '../shell/types';
@@ -151,24 +152,79 @@ export class SessionManager {
     return request<T>(this.smsBase(), endpoint, payload ?? {}, this.current.token, this.options);
   }
 
-  /** Data routing by session kind. */
-  async dataCall(kind: string, args: OrderListQuery = {}): Promise<unknown> {
+  /**
+   * Data routing by session kind: one page of the cloud's orders with the cloud's total. The
+   * account route's endpoint is asked for the day and status too; one whose reply does not name
+   * the filter it applied ignores them, and its newest orders are read slice by slice instead.
+   */
+  async dataCall(kind: string, args: OrderListQuery = {}): Promise<OrderListReply> {
     if (kind !== 'orders') throw new Error(`未知数据类型：${kind}`);
     const rawDay = args.date || 'today';
     const day = rawDay === 'today' ? localDay(this.deps.clock.now()) : rawDay;
     const keyword = args.keyword ?? '';
     const status = args.status ?? '';
-    const page = Number(args.page) || 1;
-    const size = Number(args.size) || 20;
+    const page = Math.max(1, Number(args.page) || 1);
+    const size = Math.max(1, Number(args.size) || 20);
+    const query = { date: day, keyword, status, page, size };
     if (!this.current.viaMobile) {
-      return this.cloudCall('trellon.php', { action: 'orders', date: day, keyword, status, page, size });
+      const reply = await this.cloudCall<JsonRecord>('trellon.php', { action: 'orders', ...query });
+      const rows = Array.isArray(reply.orders) ? reply.orders : reply.list;
+      return cloudPage(rows, reply.total, page, size);
     }
-    const reply = await this.request<{ list?: unknown }>('mobile_order_list.php', { page: 1, size: Math.max(size, 200), keyword });
-    let list = sortOrdersByTime(reply.list) as JsonRecord[];
-    if (/^\d{4}-\d{2}-\d{2}$/.test(day)) list = list.filter((o) => String(o.created_at ?? '').slice(0, 10) === day);
-    if (status && status !== 'all') list = list.filter((o) => o.status === status);
-    return pageOf(list, page, size);
+    const reply = await this.request<JsonRecord>('mobile_order_list.php', query);
+    const byDay = isDayText(day);
+    const byStatus = status !== '' && status !== 'all';
+    // An endpoint that applied the filter names it in its reply; one that names no filter it was asked for ignored it.
+    if ((!byDay || reply.date === day) && (!byStatus || reply.status === status)) return cloudPage(reply.list, reply.total, page, size);
+    const kept = (order: JsonRecord) => (!byDay || dayOf(order) === day) && (!byStatus || order.status === status);
+    const scanned = await this.scanOrders(keyword, kept, day);
+    const listed = pageOf(sortNewestFirst(scanned.rows), page, size);
+    return scanned.gap ? { ...listed, incomplete: true, warn: scanned.gap } : listed;
   }
+
+  /**
+   * The account route's orders of the filter, from its newest orders read in slices of 200 until
+   * the day is passed or the list ends; `gap` says what could not be read (a slice that failed, or
+   * more slices than are read at most).
+   */
+  private async scanOrders(keyword: string, kept: (order: JsonRecord) => boolean, day: string): Promise<{ rows: JsonRecord[]; gap: string }> {
+    const rows: JsonRecord[] = [];
+    const seen = new Set<string>();
+    for (let slice = 1; slice <= SCAN_SLICES; slice += 1) {
+      let list: JsonRecord[];
+      try {
+        list = listOf(await this.request<JsonRecord>('mobile_order_list.php', { page: slice, size: SCAN_SLICE, keyword }));
+      } catch (error) {
+        return { rows, gap: `${UNREAD}（${errorMessage(error)}）` };
+      }
+      for (const order of list) {
+        const key = String(order.order_no ?? order.id ?? '');
+        if (seen.has(key) || !kept(order)) continue;
+        seen.add(key);
+        rows.push(order);
+      }
+      const last = list.at(-1);
+      // Newest first: past a slice that ends before the day, no order of the day is left.
+      if (list.length < SCAN_SLICE || (last && isDayText(day) && dayOf(last) < day)) return { rows, gap: '' };
+    }
+    return { rows, gap: `${UNFILTERED}，只读取了最近的 ${SCAN_SLICES * SCAN_SLICE} 笔订单` };
+  }
+}
+
+const isDayText = (day: string) => /^\d{4}-\d{2}-\d{2}$/.test(day);
+const dayOf = (order: JsonRecord) => String(order.created_at ?? '').slice(0, 10);
+const listOf = (reply: unknown): JsonRecord[] => recordsOf(isRecord(reply) ? reply.list : []);
+/** The account route's list read in slices when its endpoint ignores the filter: 200 orders each, this many at most. */
+const SCAN_SLICE = 200;
+const SCAN_SLICES = 25;
+const UNFILTERED = '列表不完整：服务器未按日期或状态筛选订单';
+const UNREAD = '列表不完整：部分订单读取失败';
+
+/** One page of the cloud's rows, newest first, with the cloud's total (the row count when it gives none). */
+function cloudPage(rows: unknown, total: unknown, page: number, size: number): OrderListReply {
+  const list = sortNewestFirst(rows);
+  const count = total === undefined || total === null ? (page - 1) * size + list.length : Number(total) || 0;
+  return { list, total: count, page, size, pages: pagesOf(count, size) };
 }
 
 export const pagesOf = (total: number, size: number) => Math.max(1, Math.ceil(total / size));
@@ -181,8 +237,8 @@ export const pageOf = (rows: unknown[], page: number, size: number, total = rows
   pages: pagesOf(total, size),
 });
 
-/** A copy of an order list, newest first; equal times by id, greatest first; otherwise the input order. */
-export function sortOrdersByTime(list: unknown): unknown[] {
+/** A copy of a list of records (orders, stock moves), newest first by `created_at`; equal times by id, greatest first; otherwise the input order. */
+export function sortNewestFirst(list: unknown): unknown[] {
   if (!Array.isArray(list)) return [];
   const time = (o: unknown) => String((o as JsonRecord | null)?.created_at ?? '');
   const id = (o: unknown) => Number((o as JsonRecord | null)?.id) || 0;

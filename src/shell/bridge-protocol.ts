@@ -9,3 +9,9 @@ export const BRIDGE_BINDING = '__trellonBridge';
 
 /** The page-side hook the host calls to deliver an event to one page. */
 export const BRIDGE_EVENT_HOOK = '__trellonBridgeEvent';
+
+/**
+ * Requests and answers cross the binding as one JSON text each, parsed on the other side: the
+ * driver then carries one string instead of validating and serialising every value of a reply.
+ */
+export type BridgeText = string;

@@ -2,10 +2,10 @@
 // (no listening port), and the one binding that carries bridge calls to the host's dispatch.
 import { readFile, realpath, stat } from 'node:fs/promises';
 import { extname, isAbsolute, relative, resolve, sep } from 'node:path';
-import type { BrowserContext, Page, Route } from 'playwright-core';
+import type { BrowserContext, Frame, Page, Route } from 'playwright-core';
 import { remoteFailure } from '../host/channels';
 import { errorMessage } from '../../common/values';
-import { APP_ORIGIN, BRIDGE_BINDING, BRIDGE_EVENT_HOOK } from './bridge-protocol';
+import { APP_ORIGIN, BRIDGE_BINDING, BRIDGE_EVENT_HOOK, type BridgeText } from './bridge-protocol';
 import type { BridgeAnswer, BridgeDispatch, BridgeRequest, PageHandle, PageName } from './types';
 
 /** The address of one of the two pages. */
@@ -77,11 +77,28 @@ function isAppOrigin(url: string): boolean {
   }
 }
 
+/** A request from its JSON text; undefined when the text is no request. */
 function decodeRequest(raw: unknown): BridgeRequest | undefined {
-  if (typeof raw !== 'object' || raw === null) return undefined;
-  const { channel, hasArg, arg } = raw as Record<string, unknown>;
+  if (typeof raw !== 'string') return undefined;
+  let parsed: unknown;
+  try {
+    parsed = JSON.parse(raw);
+  } catch {
+    return undefined;
+  }
+  if (typeof parsed !== 'object' || parsed === null) return undefined;
+  const { channel, hasArg, arg } = parsed as Record<string, unknown>;
   if (typeof channel !== 'string' || typeof hasArg !== 'boolean') return undefined;
   return { channel, hasArg, arg: hasArg ? arg : undefined };
+}
+
+/** An answer as its JSON text; a value that has none (a cycle, a big integer) fails the request instead. */
+function encodeAnswer(answer: BridgeAnswer, channel: string): BridgeText {
+  try {
+    return JSON.stringify(answer);
+  } catch {
+    return JSON.stringify({ ok: false, error: remoteFailure(channel, '收银程序的回复无法送到页面，请重试') } satisfies BridgeAnswer);
+  }
 }
 
 /** Events for one page; they reach it only while it shows a document of the app origin. */
@@ -108,9 +125,7 @@ function pageHandle(page: Page): PageHandle {
 /** Exposes the bridge binding to every page of the context; only the app origin's documents are served. */
 export async function exposeBridge(context: BrowserContext, dispatch: BridgeDispatch): Promise<void> {
   const handles = new WeakMap<Page, PageHandle>();
-  await context.exposeBinding(BRIDGE_BINDING, async (source, raw: unknown): Promise<BridgeAnswer> => {
-    const request = decodeRequest(raw);
-    if (!request) return { ok: false, error: remoteFailure('', '收银程序无法识别这个请求') };
+  const answer = async (source: { frame: Frame; page: Page }, request: BridgeRequest): Promise<BridgeAnswer> => {
     if (!isAppOrigin(source.frame.url())) {
       return { ok: false, error: remoteFailure(request.channel, '此页面不能调用收银程序') };
     }
@@ -124,5 +139,10 @@ export async function exposeBridge(context: BrowserContext, dispatch: BridgeDisp
     } catch (error) {
       return { ok: false, error: remoteFailure(request.channel, errorMessage(error)) };
     }
+  };
+  await context.exposeBinding(BRIDGE_BINDING, async (source, raw: unknown): Promise<BridgeText> => {
+    const request = decodeRequest(raw);
+    if (!request) return encodeAnswer({ ok: false, error: remoteFailure('', '收银程序无法识别这个请求') }, '');
+    return encodeAnswer(await answer(source, request), request.channel);
   });
 }

@@ -27,6 +27,7 @@ import type {
   LocalStore,
   OrderRow,
   PayMethodRow,
+  ProductSalesRow,
   ProjectChanges,
   PromotionRequest,
   PromotionRow,
@@ -180,9 +181,8 @@ function prepareStatements(db: Db) {
          main_employee_id, assistant_employee_id, main_commission, assistant_commission)
        VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?)`,
     ),
-    dayOrders: db.prepare<DayParams & { limit: number }, LocalOrderListRow>(
-      orderListRows('WHERE created_at BETWEEN @from AND @to'),
-    ),
+    // The day as the day index has it, so the newest of a day are read without sorting the whole day.
+    dayOrders: db.prepare<{ day: string; limit: number }, LocalOrderListRow>(orderListRows('WHERE substr(created_at, 1, 10) = @day')),
     recentOrders: db.prepare<{ limit: number }, LocalOrderListRow>(orderListRows('')),
     orderById: db.prepare<[number], OrderRow>('SELECT * FROM orders WHERE id = ?'),
     orderByNo: db.prepare<[string], OrderRow>('SELECT * FROM orders WHERE order_no = ?'),
@@ -192,8 +192,8 @@ function prepareStatements(db: Db) {
        LEFT JOIN employee a ON a.id = i.assistant_employee_id
        WHERE i.order_id = ? ORDER BY i.id`,
     ),
-    dayHead: db.prepare<DayParams, Pick<DaySummary, 'order_count' | 'revenue' | 'discount' | 'total'>>(
-      `SELECT count(*) AS order_count, ifnull(sum(pay_amount), 0) AS revenue,
+    dayHead: db.prepare<DayParams, Pick<DaySummary, 'order_count' | 'revenue' | 'valid_amount' | 'discount' | 'total'>>(
+      `SELECT count(*) AS order_count, ifnull(sum(pay_amount), 0) AS revenue, ifnull(sum(pay_amount), 0) AS valid_amount,
          ifnull(sum(discount_amount), 0) AS discount, ifnull(sum(total_amount), 0) AS total
        FROM orders WHERE created_at BETWEEN @from AND @to AND status = '已完成'`,
     ),
@@ -202,17 +202,22 @@ function prepareStatements(db: Db) {
        FROM orders WHERE created_at BETWEEN @from AND @to AND status = '已完成'
        GROUP BY pay_method ORDER BY amount DESC`,
     ),
+    dayProducts: db.prepare<DayParams, ProductSalesRow>(
+      `SELECT i.project_id, i.project_name AS name, i.project_name, sum(i.quantity) AS qty, round(sum(i.amount), 2) AS amount
+       FROM orders o JOIN order_item i ON i.order_id = o.id
+       WHERE o.created_at BETWEEN @from AND @to AND o.status = '已完成'
+       GROUP BY i.project_id, i.project_name ORDER BY amount DESC, i.project_name`,
+    ),
     dayByStaff: db.prepare<DayParams, StaffRankRow>(
-      `WITH day_lines AS MATERIALIZED (
-         SELECT i.order_id, i.amount, i.main_employee_id, i.assistant_employee_id, i.main_commission, i.assistant_commission
+      // Each role read straight from the day's lines (no copy of them kept between the two reads).
+      `WITH roles AS (
+         SELECT i.main_employee_id AS staff_id, i.order_id, i.amount AS main_amount, 0 AS assistant_amount, i.main_commission AS commission
          FROM orders o JOIN order_item i ON i.order_id = o.id
-         WHERE o.created_at BETWEEN @from AND @to
-       ), roles AS (
-         SELECT main_employee_id AS staff_id, order_id, amount AS main_amount, 0 AS assistant_amount, main_commission AS commission
-         FROM day_lines WHERE main_employee_id IS NOT NULL
+         WHERE o.created_at BETWEEN @from AND @to AND i.main_employee_id IS NOT NULL
          UNION ALL
-         SELECT assistant_employee_id, order_id, 0, amount, assistant_commission
-         FROM day_lines WHERE assistant_employee_id IS NOT NULL
+         SELECT i.assistant_employee_id, i.order_id, 0, i.amount, i.assistant_commission
+         FROM orders o JOIN order_item i ON i.order_id = o.id
+         WHERE o.created_at BETWEEN @from AND @to AND i.assistant_employee_id IS NOT NULL
        ), per_staff AS (
          SELECT staff_id, sum(main_amount) AS main_amount, sum(assistant_amount) AS assistant_amount,
            sum(commission) AS commission, count(DISTINCT order_id) AS order_count
@@ -489,7 +494,7 @@ export class TrellonEngine {
 
   /** The orders created on a day (today by default), newest first. */
   listOrders({ date, limit = 100 }: { date?: string | null; limit?: number } = {}): LocalOrderListRow[] {
-    return this.sql.dayOrders.all({ ...dayBounds(date || this.today()), limit });
+    return this.sql.dayOrders.all({ day: date || this.today(), limit });
   }
 
   /** The newest orders of any day, newest first. */
@@ -509,7 +514,7 @@ export class TrellonEngine {
     const date = day || this.today();
     const bounds = dayBounds(date);
     const head = this.sql.dayHead.get(bounds)!;
-    return { date, ...head, by_pay: this.sql.dayByPay.all(bounds), by_staff: this.sql.dayByStaff.all(bounds) };
+    return { date, ...head, by_pay: this.sql.dayByPay.all(bounds), by_staff: this.sql.dayByStaff.all(bounds), products: this.sql.dayProducts.all(bounds) };
   }
 
   /** Every active staff member's figures of the day, by main amount descending. */

@@ -115,6 +115,8 @@ CREATE TABLE IF NOT EXISTS card_package (
   created_at TEXT
 );
 CREATE INDEX IF NOT EXISTS idx_orders_date ON orders(created_at);
+-- A day's orders newest first, read in index order: the day, then the id (every index ends with it).
+CREATE INDEX IF NOT EXISTS idx_orders_day ON orders(substr(created_at, 1, 10));
 CREATE INDEX IF NOT EXISTS idx_item_order ON order_item(order_id);
 CREATE INDEX IF NOT EXISTS idx_promotion_store ON promotion(store_id);
 CREATE INDEX IF NOT EXISTS idx_dtable_store ON dining_table(store_id);
@@ -153,7 +155,7 @@ const PROJECT_COLUMNS: ReadonlyArray<readonly [name: string, definition: string]
   ['purchase_price', 'purchase_price REAL'],
 ];
 
-/** Creates the eight business tables and their indexes when missing, then adds missing catalogue columns. */
+/** Creates the eight business tables and their indexes when missing (an older file gets the new ones), then adds missing catalogue columns. */
 export function initSchema(db: Db): void {
   db.exec(TABLES);
   try {

@@ -221,10 +221,22 @@ export interface DaySummary {
   date: string;
   order_count: number;
   revenue: number;
+  /** 有效收款: the completed orders' paid amounts (this computer refunds nothing). */
+  valid_amount: number;
   discount: number;
   total: number;
   by_pay: PayMethodRow[];
   by_staff: StaffRankRow[];
+  products: ProductSalesRow[];
+}
+
+/** An item sold on a day: its units and line amounts (before the order's discount). */
+export interface ProductSalesRow {
+  project_id: number;
+  name: string;
+  project_name: string;
+  qty: number;
+  amount: number;
 }
 
 /** A row of `promotion`. */

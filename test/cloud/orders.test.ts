@@ -101,6 +101,18 @@ describe('save_order', () => {
   it('takes only a device token', async () => {
     expect(await post('trellon.php', { action: 'save_order', items: [{ project_id: 1 }] }, mobile)).toEqual({ code: 401, msg: '设备令牌无效' });
   });
+
+  it.each([
+    ['named', '改色补差', '改色补差'],
+    ['unnamed', '  ', '无名商品'],
+  ])('sells a line without a catalogue item (%s) on either route, at its price under the staff rule', async (_, typed, name) => {
+    const line = { project_id: 0, project_name: typed, quantity: 1, main_employee_id: idOf('staff', '王浩'), assistant_employee_id: 0 };
+    const saved = await saveOrder({ items: [{ ...line, price: 36.5 }] });
+    expect(saved.data?.order).toMatchObject({ pay_amount: 36.5, items: [{ project_id: 0, project_name: name, amount: 36.5, main_commission: expect.any(Number) }] });
+    await ok('order_create.php', { order_no: 'QV20240612153000999', items: [{ ...line, unit_price: 20, orig_price: 20 }] }, mobile);
+    expect((await todayFigures()).products).toContainEqual(expect.objectContaining({ name, qty: 2, amount: 56.5 }));
+    expect(await saveOrder({ items: [{ project_id: 0, project_name: name }] })).toEqual({ code: 1, msg: '服务项目不存在：0' });
+  });
 });
 
 describe('order_create.php', () => {
@@ -253,7 +265,8 @@ describe('order_refund.php', () => {
       refund_total: 41.59,
       net_amount: 446.41,
     });
-    expect(await todayFigures()).toMatchObject({ income: 584 + 446.41, refund_amount: 36.5 + 41.59 });
+    // 有效收款 counts the part-refunded order whole: its part refund is in 退款.
+    expect(await todayFigures()).toMatchObject({ income: 584 + 446.41, valid_amount: 584 + 488, refund_amount: 36.5 + 41.59 });
     expect(await refund({ order_no: orderNo, items: [{ item_id: shampoo, quantity: 2 }] })).toEqual({ ok: false, msg: '「洗发水 500ml」可退数量不足（剩 1）' });
     expect(await refund({ order_no: orderNo, items: [{ item_id: style, quantity: 0, amount: 40 }] })).toEqual({ ok: false, msg: '「洗吹造型」退款金额超过可退金额（剩 ¥36.97）' });
     // The goods come back with part of the money; the rest of the money follows later.
@@ -263,10 +276,35 @@ describe('order_refund.php', () => {
 
     expect(await refund({ order_no: orderNo })).toEqual({ ok: true, idempotent: false, refund_amount: 409.44, order_no: orderNo, status: '已退款', refund_total: 488, net_amount: 0 });
     expect((await detail(orderNo)).items.map((item) => item.refundable_qty)).toEqual([0, 0, 0]);
-    expect(await todayFigures()).toMatchObject({ order_count: 3, income: 584, refund_amount: 36.5 + 488 });
+    expect(await todayFigures()).toMatchObject({ order_count: 3, income: 584, valid_amount: 584, refund_amount: 36.5 + 488 });
 
     expect(await refund({ order_no: orderNo })).toMatchObject({ ok: true, idempotent: true, refund_amount: 0, refund_total: 488 });
     expect(await refund({ order_no: orderNo, items: [{ item_id: shampoo, quantity: 1 }] })).toEqual({ ok: false, msg: '该订单已全额退款，没有可退的项目' });
+  });
+
+  it('takes back the refunded part of each line from the staff commission, the stock and every figure of the day', async () => {
+    const { orderNo, perm, shampoo } = await discountedOrder();
+    const stock = () => cloud.db.prepare("SELECT stock FROM projects WHERE name = '洗发水 500ml'").pluck().get() as number;
+    const before = stock();
+    expect((await detail(orderNo)).items[0]).toMatchObject({ main_commission: 60 });
+    // 100 of the perm's 367.85 and one of the two shampoos.
+    await refund({ order_no: orderNo, items: [{ item_id: perm, quantity: 0, amount: 100 }, { item_id: shampoo, quantity: 1 }] });
+    expect((await detail(orderNo)).items[0]).toMatchObject({ main_commission: 43.69 });
+    expect(stock()).toBe(before + 1);
+    const figures = await todayFigures();
+    expect(figures.by_pay).toContainEqual({ method: 'cash', cnt: 2, amount: 404.41 });
+    expect(figures.products).toEqual(
+      expect.arrayContaining([
+        expect.objectContaining({ name: '时尚烫发', qty: 2, amount: 687.8 }),
+        expect.objectContaining({ name: '洗发水 500ml', qty: 1, amount: 45 }),
+      ]),
+    );
+    expect(figures.by_staff).toContainEqual(expect.objectContaining({ name: '赵磊', main_amount: 687.8, commission: 103.69 }));
+    // The rest goes: no commission, no product, the goods back in stock.
+    await refund({ order_no: orderNo });
+    expect((await detail(orderNo)).items.map((item) => item.main_commission)).toEqual([0, 0, 0]);
+    expect(stock()).toBe(before + 2);
+    expect((await todayFigures()).products).not.toContainEqual(expect.objectContaining({ name: '洗发水 500ml' }));
   });
 
   it('becomes refunded when the last line is refunded line by line', async () => {

@@ -152,6 +152,36 @@ describe('actions', () => {
   });
 });
 
+describe('bad writes sent straight to it', () => {
+  const storedRows = () =>
+    ['projects', 'card_packages', 'goods_categories', 'credit_persons', 'rooms', 'promotions', 'stock_moves', 'members', 'member_flows'].map((table) => cloud.db.prepare(`SELECT * FROM ${table}`).all());
+
+  it.each<[string, Record<string, unknown>, string]>([
+    ['goods_create.php', { name: '无价染发', price: null }, '售价不正确'],
+    ['goods_create.php', { name: '指数染发', price: '1e3' }, '售价不正确'],
+    ['goods_create.php', { name: '脚本图片', price: 1, image_url: 'javascript:alert(1)' }, '图片地址需为 http(s) 网址或服务器上的图片路径'],
+    ['goods_create.php', { name: '天量发膜', price: 1, goods_type: 'goods', stock: 1e9 }, '库存数量必须是不小于 0 的整数'],
+    ['credit.php', { action: 'add_person', name: '楼下超市', credit_limit: 1e308 }, '挂账额度需在 0 到 999999.99 之间，最多两位小数'],
+    ['member_manage.php', { action: 'adjust_points', member_id: 1, points: 1e308 }, '积分变动不正确'],
+    ['member_manage.php', { action: 'recharge', member_id: 1, amount: '1e3' }, '金额必须大于 0'],
+    ['member_manage.php', { action: 'recharge', member_id: 1, amount: 1e7 }, '金额需在 0 到 999999.99 之间，最多两位小数'],
+    ['stock.php', { action: 'adjust', type: 'purchase', items: [{ project_id: 1, delta: 1e9, price: 0 }] }, '第 1 行的数量需为不超过 999999 的整数'],
+    ['mobile_tables.php', { action: 'create', table_no: 'Z9', table_name: 'x'.repeat(51) }, '房间名称不能超过 50 个字'],
+    ['mobile_tables.php', { action: 'create', table_no: 'Z9', hourly_rate: 1e308 }, '计时费需在 0 到 999999.99 之间，最多两位小数'],
+    ['mobile_promotions.php', { action: 'create', name: 'x'.repeat(41), type: 'gift' }, '活动名称不能超过 40 个字'],
+    ['mobile_promotions.php', { action: 'create', name: '满减', type: 'reduce', value: '1e3', amount: 100 }, '优惠数值不正确'],
+    ['mobile_card_package.php', { action: 'create', name: '卡'.repeat(41), times: 10, price: 100 }, '次卡名称不能超过 40 个字'],
+    ['mobile_card_package.php', { action: 'create', name: '洗吹卡', times: 1e9, price: 100 }, '次数需为 1 到 9999 之间的整数'],
+    ['trellon.php', { action: 'member_create', phone: '13911112222', name: 'x'.repeat(21) }, '会员姓名不能超过 20 个字'],
+    ['pos_goods_cat.php', { action: 'create', name: '类'.repeat(21), seg: 'service' }, '分类名称最长 20 个字'],
+  ])('%s refuses %j', async (endpoint, body, msg) => {
+    const device = await tokenOf(await bind(manager.phone, manager.password));
+    const before = storedRows();
+    expect(await post(endpoint, body, device)).toMatchObject({ code: 1, msg });
+    expect(storedRows()).toEqual(before);
+  });
+});
+
 describe('orders and update offer', () => {
   it('lists the demonstration orders by day, status and keyword, newest first', async () => {
     const device = await tokenOf(await bind(manager.phone, manager.password));

@@ -100,6 +100,12 @@ describe('goods and stock', () => {
     expect(String(item.image)).toMatch(/^\/uploads\/\d+\.png$/);
 
     await page.click(`#stockBody [data-io="${item.id}"][data-type="purchase"]`);
+    // A purchase beyond the stock bound is refused in the dialog, and nothing goes to the cloud.
+    cloud.requests.length = 0;
+    await page.fill('.mask:not([id]) [data-qty]', '1000000000');
+    await page.click('.mask:not([id]) [data-ok]');
+    expect(await page.textContent('.mask:not([id]) [data-err]')).toBe('数量不能超过 999999');
+    expect(cloud.requests.filter((r) => r.endpoint === 'stock.php' && r.action === 'adjust')).toEqual([]);
     await page.fill('.mask:not([id]) [data-qty]', '10');
     await page.click('.mask:not([id]) [data-ok]');
     await eventually(toastText).toBe('操作成功，当前库存 10');
@@ -112,8 +118,9 @@ describe('goods and stock', () => {
     await payCash();
     expect(project('控油去屑洗发露 400ml')!.stock).toBe(8);
 
-    // The stock centre still holds 10 from before the sale; the count of 7 must not undo the sale.
+    // Shown again, the stock centre reads the stock after the sale; the count of 7 must not undo the sale.
     await page.evaluate(() => window.switchPage?.('stock'));
+    await eventually(() => page.textContent(`#stockBody .sk-card:has([data-io="${item.id}"]) .sk-big`)).toBe('8');
     await page.click(`#stockBody [data-io="${item.id}"][data-type="stocktake"]`);
     await page.fill('.mask:not([id]) [data-qty]', '7');
     await page.click('.mask:not([id]) [data-ok]');
@@ -164,6 +171,54 @@ describe('goods and stock', () => {
     const names = await page.$$eval('#posCats .cat-name', (cats) => cats.map((cat) => cat.textContent));
     expect(names.slice(0, 3)).toEqual(['全部', '剪发', '造型设计']);
   });
+  it('deletes a category made in the manager, and neither the manager nor the chips bring it back', async () => {
+    await page.evaluate(() => window.switchPage?.('cards'));
+    await page.click('#cardsSegs [data-seg="service"]');
+    await page.click('#cardsBody [data-manage]');
+    await focusedOn('');
+    await page.fill('.mask:not([id]) [data-name]', '头疗');
+    await page.click('.mask:not([id]) [data-add]');
+    await eventually(() => page.textContent('.mask:not([id]) [data-tip]')).toBe('已创建「头疗」');
+    const made = page.locator('.cm-row', { hasText: '头疗' });
+    await eventually(() => made.count()).toBe(1);
+    page.once('dialog', (box) => void box.accept());
+    await made.locator('[data-delete]').click();
+    await eventually(() => page.textContent('.mask:not([id]) [data-tip]')).toBe('已删除「头疗」');
+    await page.click('.mask:not([id]) [data-done]');
+
+    await page.evaluate(() => window.switchPage?.('pos'));
+    await page.evaluate(() => window.switchPage?.('cards'));
+    await page.click('#cardsBody [data-manage]');
+    await eventually(() => page.locator('.cm-row').count()).toBeGreaterThan(0);
+    expect(await page.locator('.cm-row', { hasText: '头疗' }).count()).toBe(0);
+    await page.click('.mask:not([id]) [data-done]');
+    expect(await page.locator('#cardsBody [data-chip="头疗"]').count()).toBe(0);
+  });
+
+  it("switches the goods page's segments and the cashier's segments without reading the start-up data or the catalogue", async () => {
+    const startupOrCatalogue = ['trellon.php:projects', 'trellon.php:staff', 'sync_goods.php:', 'pos_goods_cat.php:list', 'mobile_goods_cat.php:list', 'mobile_card_package.php:list'];
+    const reads = () => cloud.requests.map((r) => `${r.endpoint}:${r.action ?? ''}`).filter((asked) => startupOrCatalogue.includes(asked));
+    await page.evaluate(() => window.switchPage?.('cards'));
+    await page.click('#cardsSegs [data-seg="card"]');
+    await eventually(() => page.locator('#cardsBody .cd-grid-card .cd-card').count()).toBeGreaterThan(0);
+    await page.click('#cardsSegs [data-seg="service"]');
+    await eventually(() => page.locator('#cardsBody .cd-grid-service .cd-card').count()).toBeGreaterThan(0);
+    cloud.requests.length = 0;
+    for (const seg of ['goods', 'card', 'service', 'goods']) {
+      await page.click(`#cardsSegs [data-seg="${seg}"]`);
+      await eventually(() => page.locator(`#cardsBody .cd-grid-${seg} .cd-card`).count()).toBeGreaterThan(0);
+    }
+    expect(await page.textContent('#cardsBody [data-chip="产品"]')).toMatch(/^产品 \d+$/);
+
+    await page.evaluate(() => window.switchPage?.('pos'));
+    for (const seg of ['goods', 'service', 'goods', 'service']) {
+      await page.click(`#posSegs [data-seg="${seg}"]`);
+      await eventually(() => page.getAttribute(`#posSegs [data-seg="${seg}"]`, 'class')).toContain('active');
+    }
+    expect(await page.$$eval('#posCats .cat-name', (cats) => cats.map((cat) => cat.textContent))).toContain('剪发');
+    expect(reads()).toEqual([]);
+  });
+
   it('edits a price on the goods page and sends only the price, and shows a failed load with a retry', async () => {
     await page.evaluate(() => window.switchPage?.('cards'));
     await page.click('#cardsSegs [data-seg="goods"]');
@@ -175,10 +230,11 @@ describe('goods and stock', () => {
     await page.click('.ed [data-save]');
     await eventually(toastText).toBe('已保存修改：发膜 250ml');
     expect(cloud.requests.filter((r) => r.endpoint === 'goods_update.php').map((r) => r.body)).toEqual([{ id, price: 39 }]);
-    expect(project('发膜 250ml')).toMatchObject({ price_cents: 3900, stock: 49 });
+    expect(project('发膜 250ml')).toMatchObject({ price_cents: 3900, stock: 50 });
 
+    // Opening the page reads it again; a segment click only shows what the page holds.
     cloud.setFault('trellon.php', 'bad-gateway', 'projects');
-    await page.click('#cardsSegs [data-seg="goods"]');
+    await page.evaluate(() => window.switchPage?.('cards'));
     await eventually(() => page.textContent('#cardsBody .empty')).toMatch(/^加载失败：服务器暂时不可用/);
     cloud.setFault('trellon.php', null, 'projects');
     await page.click('#cardsBody [data-retry]');
@@ -315,5 +371,64 @@ describe('goods and stock', () => {
     await toBottom('#cardsBody .cd-scroll');
     await eventually(async () => (await drawn('#cardsBody .cd-scroll', '.cd-card', '.cd-name')).last).toBe('长单末件');
     expect((await drawn('#cardsBody .cd-scroll', '.cd-card', '.cd-name')).outside).toBe(0);
+  });
+
+  it("draws the cashier's grid at each key press without measuring the page, and measures it again at a new size", async () => {
+    await page.evaluate(() => window.switchPage?.('pos'));
+    await resync();
+    await page.click('#posSegs [data-seg="goods"]');
+    await eventually(() => page.locator('#posGrid .item-card').count()).toBeGreaterThan(0);
+    // Counts the reads of styles and boxes made while a key's events are handled: after the key
+    // changed the page, each one forces a layout before the frame's own.
+    await page.evaluate(() => {
+      const counted = window as unknown as { layoutReads: number };
+      counted.layoutReads = 0;
+      let handling = false;
+      for (const kind of ['keydown', 'input', 'keyup']) {
+        window.addEventListener(kind, () => (handling = true), { capture: true });
+        window.addEventListener(kind, () => (handling = false));
+      }
+      const count = () => {
+        if (handling) counted.layoutReads += 1;
+      };
+      const style = window.getComputedStyle;
+      window.getComputedStyle = (...args) => {
+        count();
+        return style.apply(window, args);
+      };
+      const rect = Element.prototype.getBoundingClientRect;
+      Element.prototype.getBoundingClientRect = function (this: Element) {
+        count();
+        return rect.call(this);
+      };
+    });
+    const layoutReads = () => page.evaluate(() => (window as unknown as { layoutReads: number }).layoutReads);
+    await page.click('#posKw');
+    for (const key of ['长', '单', '商', '品', '1', '2', 'Backspace', 'Backspace', '9']) {
+      if (key.length > 1) await page.keyboard.press(key);
+      else await page.keyboard.type(key);
+      await page.evaluate(() => new Promise(requestAnimationFrame));
+    }
+    expect(await page.inputValue('#posKw')).toBe('长单商品9');
+    expect(await page.locator('#posGrid .item-card').count()).toBeGreaterThan(0);
+    expect(await layoutReads()).toBe(0);
+
+    /** How many columns the grid lays out, and whether the drawn cards reach the box's bottom edge. */
+    const filled = () =>
+      page.$eval('#posGrid', (host) => {
+        const cards = [...host.querySelectorAll('.item-card')].map((card) => card.getBoundingClientRect());
+        return { columns: new Set(cards.map((card) => card.left)).size, reachesBottom: Math.max(...cards.map((card) => card.bottom)) >= host.getBoundingClientRect().bottom };
+      });
+    await page.fill('#posKw', '');
+    const wide = await filled();
+    expect(wide.reachesBottom).toBe(true);
+    const size = page.viewportSize() ?? { width: 1360, height: 860 };
+    await page.setViewportSize({ width: 800, height: size.height + 600 });
+    try {
+      await eventually(filled).toMatchObject({ reachesBottom: true });
+      expect((await filled()).columns).toBeLessThan(wide.columns);
+    } finally {
+      await page.setViewportSize(size);
+    }
   });
 });

@@ -93,12 +93,15 @@ describe('the hardware page', () => {
     const { page } = await start(userData, { TRELLON_PRINT_SPOOL: join(userData, 'spool') });
     await signIn(page, manager);
     await startedUp(page);
-    await page.evaluate(() => (window as unknown as { api: { printerSave(r: unknown): Promise<unknown> } }).api.printerSave({ printerName: '前台旧打印机' }));
+    await page.evaluate(() => (window as unknown as { api: { printerSave(r: unknown): Promise<unknown> } }).api.printerSave({ printerName: '前台旧打印机', autoPrint: true }));
     await page.waitForFunction(() => performance.now() > 600);
     await page.click('#sidebar [data-page="hardware"]');
     await page.evaluate(() => window.HardwarePage?.init());
     await expect.poll(() => page.$$eval('#hwPrinter option', (options) => options.map((o) => o.textContent))).toEqual([SPOOL_PRINTER, '前台旧打印机（未找到）']);
     expect(await page.inputValue('#hwPrinter')).toBe('前台旧打印机');
+    // Receipts print there after each payment: the status says so, whatever the page's own switch.
+    expect(await page.isChecked('#hwSwitch')).toBe(false);
+    expect(await page.textContent('#hwBody .hw-status')).toBe('收款后自动打印小票到：前台旧打印机');
     await page.fill('#hwFoot', '脚注');
     await page.click('#hwSave');
     await expect.poll(() => page.textContent('#hwMsg')).toBe('已保存：前台旧打印机 · 1 份 · 58mm');

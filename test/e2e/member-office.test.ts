@@ -302,6 +302,19 @@ describe.each([
     await page.click('[data-rec-close]');
   });
 
+  it('says the cards could not be read when both card reads fail, never that the member has none', async () => {
+    cloud.setFault('pos_member_cards.php', 'bad-gateway');
+    cloud.setFault(gift ? 'trellon.php' : 'mobile_cards.php', 'bad-gateway', gift ? 'cards' : undefined);
+    try {
+      await page.fill('[data-mbz-search]', '13600000001');
+      await page.press('[data-mbz-search]', 'Enter');
+      await eventually(() => page.textContent('[data-mbz-profile] .empty.err')).toMatch(/^次卡读取失败：/);
+      expect(await page.locator('[data-mbz-profile] .empty', { hasText: '该会员暂无次卡套餐' }).count()).toBe(0);
+    } finally {
+      cloud.clearFaults();
+    }
+  });
+
   it('creates a member found by nobody from the search, and asks for a search when the reply names no id', async () => {
     const phone = gift ? '13712340001' : '13712340002';
     await page.fill('[data-mbz-search]', phone);

@@ -168,9 +168,22 @@ describe.each(SESSION_KINDS)('member sales on a $kind', ({ account, create, list
     await page.click('#memberCard [data-mc="cards"]');
     await page.click('.card-row [data-group-index="0"]');
     await ringUp('service', '男士精剪');
+    // Every text the toast line shows from here on, with the page's time.
+    await page.evaluate(() => {
+      const line = document.querySelector('#toast')!;
+      const seen: [string, number][] = [];
+      (window as unknown as { toastsSeen: typeof seen }).toastsSeen = seen;
+      new MutationObserver(() => seen.push([line.textContent ?? '', performance.now()])).observe(line, { childList: true, characterData: true, subtree: true });
+    });
     await chooseMember(cloud, page, '13600000002');
     const cart = await page.evaluate(() => window.state!.cart.map((line) => line.project_name));
     expect(cart).toEqual(['男士精剪']);
+    // The warning stays its time before the selection's own toast follows it: the cashier sees both.
+    const name = cloud.db.prepare("SELECT name FROM members WHERE phone = '13600000002'").pluck().get();
+    const seen = () => page.evaluate(() => (window as unknown as { toastsSeen: [string, number][] }).toastsSeen);
+    await expect.poll(async () => (await seen()).map(([shown]) => shown), { timeout: 5_000 }).toEqual(['已移除上一位会员的 1 行次卡消费', `已选择会员：${name}`]);
+    const [[, warned], [, selected]] = (await seen()) as [[string, number], [string, number]];
+    expect(selected - warned).toBeGreaterThanOrEqual(1_800);
   });
 
   it('puts a sale on account within the limit, refuses one beyond it, and books a new payer made on the spot', async () => {

@@ -118,6 +118,13 @@ describe.each(SESSION_KINDS)('orders and promotions on a $kind', ({ account, lis
     const stored = () => cloud.db.prepare("SELECT status FROM promotions WHERE name = '国庆 9 折'").all();
     expect(stored()).toEqual([{ status: 1 }]);
 
+    // A refusal of the cloud is shown, and nothing is stopped.
+    cloud.setFault('mobile_promotions.php', { refuse: '活动已结束，不能停用' }, 'set_status');
+    await page.click(`${row} [data-op="stop"]`);
+    await expect.poll(() => toastText(page)).toBe('活动已结束，不能停用');
+    expect(stored()).toEqual([{ status: 1 }]);
+    cloud.clearFaults();
+
     await page.click(`${row} [data-op="stop"]`);
     await page.waitForSelector(`${row} .pill-off`);
     expect(stored()).toEqual([{ status: 0 }]);
@@ -126,6 +133,21 @@ describe.each(SESSION_KINDS)('orders and promotions on a $kind', ({ account, lis
     await page.click(`${row} [data-op="delete"]`);
     await expect.poll(() => page.locator(row).count()).toBe(0);
     expect(stored()).toEqual([]);
+
+    // Without the cloud's interface the list is this computer's, and a stop acts here only.
+    for (const [endpoint, action] of [['mobile_promotions.php', undefined], ['trellon.php', 'promotions'], ['trellon.php', 'promotion_create']] as const) cloud.setFault(endpoint, 'missing', action);
+    await page.click('.promo-card[data-kind="discount"] button');
+    await page.fill('.promo-dialog [data-name]', '本机 8 折');
+    await page.fill('.promo-dialog [data-fills="value"]', '8');
+    await page.click('.promo-dialog [data-create]');
+    const localRow = '#promoList tr:has-text("本机 8 折")';
+    await page.waitForSelector(localRow);
+    const cloudActions = () => cloud.requests.filter((r) => r.endpoint === 'mobile_promotions.php' && (r.action === 'set_status' || r.action === 'delete')).length;
+    const asked = cloudActions();
+    await page.click(`${localRow} [data-op="stop"]`);
+    await page.waitForSelector(`${localRow} .pill-off`);
+    expect(cloudActions()).toBe(asked);
+    cloud.clearFaults();
     await page.evaluate(() => window.switchPage?.('payment'));
   });
 
@@ -180,8 +202,24 @@ describe.each(SESSION_KINDS)('orders and promotions on a $kind', ({ account, lis
     await cloud.releaseHeld(listEndpoint, listAction);
     await expect.poll(() => page.textContent('.pager-info')).toMatch(/^第 2 \/ \d+ 页$/);
     expect(await page.inputValue('#payJump')).toBe('3');
+    // A pager click asks the cloud for the one page it shows.
+    const asked = () => cloud.requests.filter((r) => r.endpoint === listEndpoint && r.action === listAction).map((r) => [r.body.page, r.body.size]);
+    const before = asked().length;
     await page.press('#payJump', 'Enter');
     await expect.poll(() => page.textContent('.pager-info')).toMatch(/^第 3 \/ \d+ 页$/);
+    expect(asked().slice(before)).toEqual([[3, 10]]);
+  });
+
+  it.skipIf(listAction !== undefined)("says the list is incomplete when the account route's endpoint ignores the day beyond what it reads", async () => {
+    const today = await page.evaluate(() => new Date().toLocaleDateString('sv'));
+    const list = Array.from({ length: 200 }, (_, i) => ({ id: i + 1, order_no: `T${i}`, created_at: `${today} 09:00:00`, status: '已完成', pay_amount: 10, summary: '男士精剪' }));
+    cloud.setFault(listEndpoint, { reply: { code: 0, data: { list, total: 99_999 } } });
+    try {
+      await page.selectOption('#payDate', 'today');
+      await expect.poll(() => page.textContent('#payCount')).toBe('今日 共 200 笔（列表不完整：服务器未按日期或状态筛选订单，只读取了最近的 5000 笔订单）');
+    } finally {
+      cloud.clearFaults();
+    }
   });
 });
 

@@ -1,6 +1,6 @@
 // The settings page in the real window: panels over the host's settings, preferences kept in page
 // storage, printer settings that keep an unlisted printer, backups, the password dialog and sign-out.
-import { readdirSync, readFileSync, statSync } from 'node:fs';
+import { existsSync, mkdirSync, readdirSync, readFileSync, statSync, writeFileSync } from 'node:fs';
 import { join } from 'node:path';
 import type { Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
@@ -18,7 +18,11 @@ let userData: string;
 beforeAll(async () => {
   cloud = await testCloud();
   userData = newUserData();
-  ({ page } = await start(userData, { TRELLON_PRINT_SPOOL: join(userData, 'spool') }));
+  // A desktop folder that does not exist, as on a counter computer without one.
+  const config = join(userData, 'xdg');
+  mkdirSync(config);
+  writeFileSync(join(config, 'user-dirs.dirs'), `XDG_DESKTOP_DIR="${join(userData, 'no-desktop')}"\n`);
+  ({ page } = await start(userData, { TRELLON_PRINT_SPOOL: join(userData, 'spool'), XDG_CONFIG_HOME: config }));
   await signIn(page, DEMO_ACCOUNTS.manager);
   await page.waitForFunction((name) => document.querySelector('#storeName')?.textContent === name, DEMO_STORE.name, { timeout: 10_000 });
   await page.click('#sidebar [data-page="settings"]');
@@ -45,6 +49,10 @@ describe('the settings page', () => {
     await page.fill('#stStoreName', '   ');
     await page.click('#stMain [data-act="shopSave"]');
     expect(await toastText()).toBe('请填写门店名称');
+    expect(config().storeName).toBeUndefined();
+    await page.fill('#stStoreName', '店'.repeat(51));
+    await page.click('#stMain [data-act="shopSave"]');
+    expect(await toastText()).toBe('门店名称不能超过 50 个字');
     expect(config().storeName).toBeUndefined();
     await page.fill('#stStoreName', ' 青禾二店 ');
     await page.click('#stMain [data-act="shopSave"]');
@@ -157,6 +165,10 @@ describe('the settings page', () => {
     await page.fill('#npName', '  王姐  ');
     await page.click('#npOk');
     expect(await page.textContent('#npTip')).toBe('额度不能为负数');
+    await page.fill('#npLimit', '1e308');
+    await page.click('#npOk');
+    expect(await page.textContent('#npTip')).toBe('挂账额度需在 0 到 999999.99 之间，最多两位小数');
+    expect(cloud.requests.filter((r) => r.endpoint === 'credit.php' && r.action === 'add_person')).toEqual([]);
     await page.fill('#npLimit', '');
     await page.click('#npOk');
     await expect.poll(toastText).toBe('挂账人已保存');
@@ -169,6 +181,41 @@ describe('the settings page', () => {
     expect(await page.$('#crList')).not.toBeNull();
     await page.click('#crClose');
     expect(await page.$('#crList')).toBeNull();
+  });
+
+  it.each([
+    {
+      name: 'the on-account list of a server without the endpoint',
+      show: async () => {
+        cloud.setFault('credit.php', 'missing', 'list');
+        await panel('comm');
+        await page.click('#stMain [data-act="credit"]');
+        await page.waitForSelector('#crList .err');
+        return page.textContent('#crList');
+      },
+      words: () => '加载失败：该功能的服务端接口尚未部署（404），请联系平台开通后重试',
+      after: () => page.click('#crClose'),
+    },
+    {
+      name: 'a log export without a desktop folder, written into the user-data folder',
+      show: async () => {
+        await panel('data');
+        await page.click('#stMain [data-act="log"]');
+        await expect.poll(toastText).toMatch(/^日志已导出/);
+        return toastText();
+      },
+      words: () => expect.stringMatching(new RegExp(`^日志已导出：${userData.replace(/[.*+?^${}()|[\]\\]/g, '\\$&')}/收银日志_\\d+\\.txt$`)),
+      after: async () => expect(existsSync((await toastText())!.replace('日志已导出：', ''))).toBe(true),
+    },
+  ])('shows $name in the system\'s words', async ({ show, words, after }) => {
+    try {
+      const shown = await show();
+      expect(shown).toEqual(words());
+      expect(shown).not.toMatch(/Error|ENOENT|invoking/);
+      await after();
+    } finally {
+      cloud.setFault('credit.php', null, 'list');
+    }
   });
 
   it('signs out only when the box is confirmed', async () => {

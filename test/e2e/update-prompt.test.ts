@@ -1,5 +1,6 @@
 // Self-update through the real window: the reporting check from the settings page, the update
-// dialog with progress in the asking window, the forced form, and an unsigned installer refused.
+// dialog with progress in the asking window, the forced form that lets the cashier go on once
+// installing has failed, and an unsigned installer refused.
 import { generateKeyPairSync } from 'node:crypto';
 import { existsSync, readdirSync } from 'node:fs';
 import { join } from 'node:path';
@@ -100,13 +101,31 @@ describe('the update prompt', () => {
     expect(existsSync(join(userData, 'updates', 'missing-1.2.0.exe'))).toBe(false);
   });
 
-  it('keeps a forced update on screen: no way to put it off, the backdrop does nothing', async () => {
+  it('keeps a forced update on screen until installing it has failed, then lets the cashier go on selling', async () => {
     cloud.setUpdateOffer({ latest: '2.0.0', url: `${files.url}/orvane-setup-1.2.0.exe`, force: '1' });
     await page.evaluate(() => window.Updater?.checkAndPrompt({ silent: true }));
     await expect.poll(() => dialogs().count()).toBe(1);
     expect(await page.textContent('.upd-dialog .upd-title')).toBe('必须更新后才能继续使用');
     expect(await page.$('#updLater')).toBeNull();
+    expect(await page.$('#updGoOn')).toBeNull();
     await page.mouse.click(5, 5);
     expect(await dialogs().count()).toBe(1);
+
+    await page.click('#updGo');
+    await expect.poll(() => page.textContent('#updErr'), { timeout: 10_000 }).toBe('启动安装失败：安装包缺少签名文件，已拒绝安装');
+    expect(await page.textContent('#updHint')).toBe('本次更新未能完成，可以先继续收银；下次检查更新时会再次提示。');
+    await page.click('#updGoOn');
+    expect(await dialogs().count()).toBe(0);
+    await page.click('#sidebar [data-page="home"]');
+    await page.click('[data-home-action="checkout"]', { trial: true, timeout: 2_000 });
+
+    // The next check offers it again, and a failed download lets the cashier go on as well.
+    cloud.setUpdateOffer({ latest: '2.0.0', url: `${files.url}/missing-2.0.0.exe`, force: '1' });
+    await page.evaluate(() => window.Updater?.checkAndPrompt({ silent: true }));
+    await expect.poll(() => dialogs().count()).toBe(1);
+    await page.click('#updGo');
+    await expect.poll(() => page.textContent('#updErr'), { timeout: 10_000 }).toContain('下载失败 HTTP 404');
+    await page.click('#updGoOn');
+    expect(await dialogs().count()).toBe(0);
   });
 });

@@ -79,6 +79,11 @@ describe('the home utility menu', () => {
     const pays = await page.$$eval('.mask .grid-table tbody tr td:nth-child(5)', (cells) => cells.map((c) => c.textContent));
     expect(pays.length).toBeGreaterThan(0);
     expect(pays.every((word) => word && !/^[a-z]+$/.test(word))).toBe(true);
+    // Completed orders only: today's refunded order is not among them.
+    const refunded = cloud.db.prepare("SELECT order_no FROM orders WHERE status = '已退款' AND created_at >= date('now', 'localtime')").all() as { order_no: string }[];
+    expect(refunded.length).toBeGreaterThan(0);
+    const listed = await page.$$eval('.mask .grid-table tbody tr td:nth-child(1)', (cells) => cells.map((c) => c.textContent));
+    expect(listed.filter((no) => refunded.some((r) => r.order_no === no))).toEqual([]);
     await page.click('.mask [data-close]');
     expect(await page.locator('.mask', { hasText: '本机今日已完成的订单' }).count()).toBe(0);
   });

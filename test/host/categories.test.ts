@@ -2,6 +2,7 @@ import { readFileSync, writeFileSync } from 'node:fs';
 import { describe, expect, it } from 'vitest';
 import type { Fault } from '../../cloud/server';
 import { mergeCategories } from '../../src/handlers/categories/merge';
+import type { Handlers } from '../../src/host/channels';
 import { signIn } from '../helpers/cloud-routes';
 import { errorPrefix, useTestHost } from '../helpers/host';
 
@@ -51,10 +52,66 @@ describe('goodsCat', () => {
     expect(list.find((row) => row.name === '次卡')).toMatchObject({ segs: { card: 1 } });
   });
 
-  it('answers an empty list with the failure when the items cannot be read', async () => {
-    await signIn(t, 'manager');
-    cloud.setFault('trellon.php', 'bad-gateway', 'projects');
-    expect(await t.call('goodsCat', { action: 'list' })).toEqual({ ok: true, list: [], total: 0, error: expect.stringContaining('服务器暂时不可用') });
+  describe('a list that cannot be read whole', () => {
+    it.each<[string, 'manager' | 'cashier', string, Fault, string]>([
+      ['the items fail', 'manager', 'trellon.php', 'bad-gateway', '服务器暂时不可用（502 Bad Gateway），请稍后重试'],
+      ['the device token is refused', 'manager', 'trellon.php', 'unauthorized', '（请重新登录）'],
+      ['the account token is refused', 'cashier', 'sync_goods.php', 'unauthorized', '登录已过期，请重新登录'],
+    ])('fails when %s', async (_, who, endpoint, fault, message) => {
+      await signIn(t, who);
+      cloud.setFault(endpoint, fault, endpoint === 'trellon.php' ? 'projects' : undefined);
+      await expect(t.call('goodsCat', { action: 'list' })).rejects.toThrow(message);
+    });
+
+    it.each<[string, string, Fault, string | null]>([
+      ['the templates fail', 'mobile_card_package.php', 'cut-off', '次卡模板'],
+      ['the category table fails', 'pos_goods_cat.php', 'bad-gateway', '分类表'],
+      ['the category table is missing', 'pos_goods_cat.php', 'missing', null],
+    ])('lists the rest and says what is left out when %s', async (_, endpoint, fault, part) => {
+      await signIn(t, 'cashier');
+      cloud.setFault(endpoint, fault);
+      const reply = await t.call('goodsCat', { action: 'list' });
+      expect('list' in reply && reply.list.map((row) => row.name)).toContain('剪发');
+      if (part) expect(reply).toMatchObject({ ok: true, incomplete: true, warn: expect.stringMatching(new RegExp(`^分类列表不完整（${part}：`)) });
+      else expect(reply).not.toHaveProperty('incomplete');
+    });
+  });
+
+  it('passes the rows of another action on as the cloud gave them', async () => {
+    await signIn(t, 'cashier');
+    const reply = await t.call('goodsCat', { action: 'sort', id: category('剪发')!.id, sort: 9 });
+    expect('list' in reply && reply.list.at(-1)).toEqual({ id: category('剪发')!.id, name: '剪发', seg: 'service', sort: 9 });
+  });
+
+  it.each([
+    ['update', '精剪', [{ name: '精剪', seg: 'service' }, '其它']],
+    ['delete', '剪发', ['其它']],
+  ])('%s through the server changes the name remembered on this computer too', async (action, name, left) => {
+    await signIn(t, 'cashier');
+    writeFileSync(catsFile(), JSON.stringify([{ name: '剪发', seg: 'service' }, '其它']));
+    expect(await t.call('goodsCat', { action, id: category('剪发')!.id, name, oldName: '剪发', seg: 'service' })).toEqual({ ok: true, via: 'server' });
+    expect(remembered()).toEqual(left);
+    const listed = await t.call('goodsCat', { action: 'list' });
+    expect('list' in listed && listed.list.map((row) => row.name)).not.toContain('剪发');
+  });
+
+  describe('counting from the catalogue the start-up data read', () => {
+    const catalogueReads = () => cloud.requests.filter((r) => r.endpoint === 'sync_goods.php' || (r.endpoint === 'trellon.php' && r.action === 'projects')).length;
+    const countOf = (reply: Handlers['goodsCat']['reply'], name: string) => ('list' in reply ? reply.list.find((row) => row.name === name) : undefined);
+
+    it.each(['manager', 'cashier'] as const)('reads no catalogue after the start-up data (%s), and reads it again once an item was made', async (who) => {
+      await signIn(t, who);
+      await t.call('bootstrap');
+      const before = catalogueReads();
+      const listed = await t.call('goodsCat', { action: 'list' });
+      expect(catalogueReads()).toBe(before);
+      expect(countOf(listed, '产品')).toMatchObject({ count: 2 });
+
+      await t.call('project:create', { name: '护发精油', price: 68, category: '产品', goods_type: 'goods' });
+      const after = await t.call('goodsCat', { action: 'list' });
+      expect(catalogueReads()).toBe(before + 1);
+      expect(countOf(after, '产品')).toMatchObject({ count: 3 });
+    });
   });
 
   describe('create', () => {

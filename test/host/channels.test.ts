@@ -1,7 +1,7 @@
 import { describe, expect, it, vi } from 'vitest';
 import { DEMO_ACCOUNTS } from '../../cloud/schema';
 import { CHANNELS, type HandlerTable, METHODS } from '../../src/host/channels';
-import { INTERNAL_FAILURE } from '../../src/host/failure-text';
+import { INTERNAL_FAILURE, platformFailure } from '../../src/host/failure-text';
 import { ODD_REQUEST, plainData } from '../../src/host/plain-data';
 import { createDispatch } from '../../src/host/registry';
 import { errorPrefix, useTestHost } from '../helpers/host';
@@ -117,9 +117,16 @@ describe('failure texts', () => {
     { name: 'a program fault', error: new TypeError('Cannot convert object to primitive value'), message: INTERNAL_FAILURE, logged: true },
     { name: 'a program fault naming a Chinese field', error: new TypeError("Cannot read properties of undefined (reading '名称')"), message: INTERNAL_FAILURE, logged: true },
     { name: 'an English failure of a library', error: new Error('UNIQUE constraint failed: orders.order_no'), message: INTERNAL_FAILURE, logged: true },
+    { name: "a library's failure with its own code", error: Object.assign(new Error('UNIQUE constraint failed: orders.order_no'), { code: 'SQLITE_CONSTRAINT_UNIQUE' }), message: INTERNAL_FAILURE, logged: true },
     { name: 'a thrown non-failure', error: unreadable(), message: INTERNAL_FAILURE, logged: true },
-    { name: 'a write refused by the file system', error: fileError('EACCES'), message: '没有文件读写权限，请检查用户目录的写入权限后重试', logged: true },
-    { name: 'a full disk', error: fileError('ENOSPC'), message: '磁盘空间不足，请清理磁盘后重试', logged: true },
+    { name: 'a write refused by the file system', error: fileError('EACCES'), message: "收银程序未能完成这项操作：没有文件读写权限，请检查用户目录的写入权限后重试（EACCES: operation failed, open '/x'）", logged: true },
+    { name: 'a full disk', error: fileError('ENOSPC'), message: "收银程序未能完成这项操作：磁盘空间不足，请清理磁盘后重试（ENOSPC: operation failed, open '/x'）", logged: true },
+    {
+      name: 'a missing file whose name is Chinese',
+      error: Object.assign(new Error("ENOENT: no such file or directory, open '/home/a/Desktop/收银日志_1.txt'"), { code: 'ENOENT' }),
+      message: "收银程序未能完成这项操作：文件或文件夹不存在（ENOENT: no such file or directory, open '/home/a/Desktop/收银日志_1.txt'）",
+      logged: true,
+    },
   ])('$name', async ({ error, message, logged }) => {
     const log = vi.spyOn(console, 'error').mockImplementation(() => undefined);
     try {
@@ -128,5 +135,20 @@ describe('failure texts', () => {
     } finally {
       log.mockRestore();
     }
+  });
+});
+
+describe('platform failures as sentences', () => {
+  const nodeError = (message: string, code?: string) => Object.assign(new Error(message), code ? { code } : {});
+  it.each([
+    ['a refused connection', nodeError('connect ECONNREFUSED 127.0.0.1:9', 'ECONNREFUSED'), '下载失败', '下载失败：无法连接服务器，请检查网络（connect ECONNREFUSED 127.0.0.1:9）'],
+    ['an unknown host', nodeError('getaddrinfo ENOTFOUND dl.example', 'ENOTFOUND'), '下载失败', '下载失败：找不到服务器地址，请检查网络（getaddrinfo ENOTFOUND dl.example）'],
+    ['a body cut off', nodeError('aborted', 'ECONNRESET'), '下载失败', '下载失败：连接中途断开，请重试（aborted）'],
+    ['a missing folder', nodeError("ENOENT: no such file or directory, open '/home/a/Desktop/x.txt'", 'ENOENT'), '日志无法写入', "日志无法写入：文件或文件夹不存在（ENOENT: no such file or directory, open '/home/a/Desktop/x.txt'）"],
+    ['a refused start', nodeError('spawn EACCES', 'EACCES'), '安装程序无法启动', '安装程序无法启动：没有文件读写权限，请检查用户目录的写入权限后重试（spawn EACCES）'],
+    ['an unknown kind', nodeError('something odd'), '下载失败', '下载失败：系统出现错误（something odd）'],
+    ['a sentence of the system', new Error('下载超时'), '下载失败', '下载超时'],
+  ])('%s', (_name, error, what, sentence) => {
+    expect(platformFailure(error, what).message).toBe(sentence);
   });
 });

@@ -20,11 +20,12 @@ const { cloud, t } = useTestHost({ clock: { now: () => now }, freshCloud: true, 
 const countOf = (endpoint: string, action?: string) => cloud.requests.filter((r) => r.endpoint === endpoint && r.action === action).length;
 const fastAsked = () => countOf('mobile_business_report.php');
 
-/** The demonstration store's completed orders of 2024-06-12: 128 (wechat), 58 (cash), 398 after a 40 discount (balance). */
+/** The demonstration store's completed orders of 2024-06-12: 128 (wechat), 58 (cash), 398 after a 40 discount (balance); a 36.50 order refunded whole. */
 const TODAY = {
   date: '2024-06-12',
   order_count: 3,
   revenue: 584,
+  valid_amount: 584,
   refund_amount: 36.5,
   discount: 40,
   total: 584,
@@ -40,6 +41,19 @@ const RANK = [
   { name: '孙悦', main_amount: 0, assistant_amount: 0, commission: 0, order_count: 0 },
 ];
 
+/** Their pay methods and products (line amounts, before the order's discount). */
+const PAY = [
+  { method: 'balance', cnt: 1, amount: 398 },
+  { method: 'wechat', cnt: 1, amount: 128 },
+  { method: 'cash', cnt: 1, amount: 58 },
+];
+const PRODUCTS = [
+  expect.objectContaining({ name: '时尚烫发', qty: 1, amount: 398 }),
+  expect.objectContaining({ name: '头皮护理', qty: 1, amount: 128 }),
+  expect.objectContaining({ name: '男士精剪', qty: 1, amount: 58 }),
+  expect.objectContaining({ name: '洗吹造型', qty: 1, amount: 40 }),
+];
+
 describe('daySummary', () => {
   it('answers the fast report on both routes', async () => {
     for (const who of ['manager', 'cashier'] as const) {
@@ -52,8 +66,10 @@ describe('daySummary', () => {
         card_buy_amount: 0,
         card_use_count: 0,
         card_use_amount: 0,
-        by_staff: [],
-        products: [],
+        pending_count: 0,
+        by_pay: PAY,
+        by_staff: RANK.map((row) => expect.objectContaining(row)),
+        products: PRODUCTS,
         fast: true,
       });
       expect(cloud.requests.at(-1)?.body).toEqual({ period: 'today' });
@@ -76,15 +92,10 @@ describe('daySummary', () => {
     cloud.setFault('mobile_business_report.php', fault === 'timeout' ? 'slow' : fault);
     const ask = () => t.call('daySummary');
     const figures = (fault === 'timeout' ? await pastTimeout(cloud, 'mobile_business_report.php', ask) : await ask()) as Record<string, unknown>;
-    expect(figures).toMatchObject({ ...TODAY, by_pay: [{ method: 'balance', cnt: 1, amount: 398 }, { method: 'wechat', cnt: 1, amount: 128 }, { method: 'cash', cnt: 1, amount: 58 }] });
+    expect(figures).toMatchObject({ ...TODAY, by_pay: PAY });
     expect(figures.fast).toBeUndefined();
     expect(figures.by_staff).toEqual(RANK.map((row) => expect.objectContaining(row)));
-    expect(figures.products).toEqual([
-      expect.objectContaining({ name: '时尚烫发', qty: 1, amount: 398 }),
-      expect.objectContaining({ name: '头皮护理', qty: 1, amount: 128 }),
-      expect.objectContaining({ name: '男士精剪', qty: 1, amount: 58 }),
-      expect.objectContaining({ name: '洗吹造型', qty: 1, amount: 40 }),
-    ]);
+    expect(figures.products).toEqual(PRODUCTS);
     expect(cloud.requests.at(-1)).toMatchObject({ action: 'day_summary', body: { action: 'day_summary', date: '' } });
     expect(t.host.ctx.session.loggedIn).toBe(true);
   });
@@ -195,11 +206,30 @@ describe('fast report mapping', () => {
   it('dates the figures by the report end date', () => {
     expect(fastDaySummary({ end_date: '2024-06-10' }, '').date).toBe('2024-06-10');
   });
+
+  it('passes the valid takings and the pay, staff and product lists on when the report carries them, and leaves them out when not', () => {
+    const rows = { valid_amount: '0', by_pay: [{ method: 'cash', amount: 5 }, 'x'], by_staff: [], products: [{ name: '洗吹造型', qty: 2, amount: 80 }] };
+    expect(fastDaySummary(rows, '')).toMatchObject({ valid_amount: 0, by_pay: [{ method: 'cash', amount: 5 }], by_staff: [], products: rows.products });
+    const old = fastDaySummary({ income: 10, by_pay: 'n/a' }, '');
+    expect(['by_pay', 'by_staff', 'products', 'valid_amount'].filter((key) => key in old)).toEqual([]);
+  });
 });
 
 describe('staffRank', () => {
-  it('takes the full summary staff rows when the fast report served the figures', async () => {
+  it('takes the fast report staff rows on both routes', async () => {
+    for (const who of ['manager', 'cashier'] as const) {
+      await signIn(t, who);
+      expect(await t.call('staffRank')).toEqual(RANK.map((row) => expect.objectContaining(row)));
+    }
+    expect(countOf('trellon.php', 'day_summary')).toBe(0);
+  });
+
+  /** A fast report of an older back office: headline figures only. */
+  const headlineOnly = { reply: { code: 0, data: { end_date: '2024-06-12', order_count: 3, income: 584 } } };
+
+  it('takes the full summary staff rows when the fast report has none', async () => {
     await signIn(t, 'manager');
+    cloud.setFault('mobile_business_report.php', headlineOnly);
     const rank = await t.call('staffRank');
     expect(rank).toEqual(RANK.map((row) => expect.objectContaining(row)));
     expect(countOf('trellon.php', 'day_summary')).toBe(1);
@@ -207,6 +237,7 @@ describe('staffRank', () => {
 
   it('answers no rows when that full summary fails', async () => {
     await signIn(t, 'cashier');
+    cloud.setFault('mobile_business_report.php', headlineOnly);
     expect(await t.call('staffRank')).toEqual([]);
   });
 
@@ -273,7 +304,7 @@ describe('staffCommission', () => {
     expect(t.host.ctx.session.loggedIn).toBe(true);
   });
 
-  it('degrades to the full summary staff rows, by commission', async () => {
+  it('degrades to the day figures staff rows, by commission', async () => {
     await signIn(t, 'manager');
     cloud.setFault('mobile_staff_commission.php', 'missing');
     const reply = await degraded();
@@ -294,9 +325,10 @@ describe('staffCommission', () => {
     });
   });
 
-  it('degrades to the staff source with zero figures when the mobile route has neither report', async () => {
+  it('degrades to the staff source with zero figures when the mobile route has no report', async () => {
     await signIn(t, 'cashier');
     cloud.setFault('mobile_staff_commission.php', 'missing');
+    cloud.setFault('mobile_business_report.php', 'missing');
     const reply = await degraded();
     expect(reply).toMatchObject({ ok: true, degraded: true, summary: { staff_count: 5, order_count: 0, amount: 0, commission: 0 } });
     expect(reply.staff.every((row) => row.total_commission === 0 && row.items.length === 0)).toBe(true);
@@ -330,7 +362,7 @@ describe('commissionPlan', () => {
       await signIn(t, who);
       const rule = { id: 0, type: 'service', name: `剪发提成-${who}`, mode: 'ladder', value: 0, ladder: [{ from: 0, to: 1000, type: 'percent', value: 10 }], scope: 'all', roles: ['发型师'], status: 1 };
       const saved = await t.call('commissionPlan', { action: 'save', ...rule });
-      expect(cloud.requests.at(-1)?.body).toEqual({ action: 'save', ...rule });
+      expect(cloud.requests.at(-1)?.body).toEqual({ action: 'save', ...rule, client_key: expect.any(String) });
       const id = (saved as { data: { id: number } }).data.id;
       await t.call('commissionPlan', { action: 'toggle', id, status: 0 });
       const listed = await t.call('commissionPlan', { action: 'list' });

@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import type { Fault } from '../../cloud/server';
-import { pictureBytes } from '../../src/handlers/goods/goods';
+import { pictureBytes } from '../../common/input-bounds';
 import { signIn } from '../helpers/cloud-routes';
 import { errorPrefix, useTestHost } from '../helpers/host';
 
@@ -26,7 +26,7 @@ describe('createProject', () => {
       purchase_price: '20',
     });
     expect(sent('goods_create.php')).toEqual([
-      { name: '护发精油', price: 59, category: '未分类', duration: 0, goods_type: 'goods', stock: 12, barcode: '6931234500012', purchase_price: '20' },
+      { name: '护发精油', price: 59, category: '未分类', duration: 0, goods_type: 'goods', stock: 12, barcode: '6931234500012', purchase_price: '20', client_key: expect.any(String) },
     ]);
     expect(reply).toEqual({ mode: 'cloud', project: { id: expect.any(Number), name: '护发精油', category: '', price: 59, duration: 0 } });
     expect(cloudItem('护发精油')).toMatchObject({ type: 'goods', stock: 12, barcode: '6931234500012', purchase_price_cents: 2000 });

@@ -80,12 +80,12 @@ describe('refused tokens', () => {
     expect((await t.call('app:state')).loggedIn).toBe(true);
   });
 
-  it('filters and pages the mobile order list on the host', async () => {
+  it('asks the mobile order list for the one page of the query', async () => {
     await t.call('auth:login', { phone: cashier.phone, password: cashier.password });
     const page = (await t.host.ctx.session.dataCall('orders', { date: 'all', status: 'all', page: 1, size: 2 })) as { list: unknown[]; total: number; pages: number };
     expect(page.list.length).toBeLessThanOrEqual(2);
     expect(page.pages).toBe(Math.max(1, Math.ceil(page.total / 2)));
-    expect(cloud.requests.at(-1)?.body).toEqual({ page: 1, size: 200, keyword: '' });
+    expect(cloud.requests.at(-1)?.body).toEqual({ date: 'all', status: 'all', page: 1, size: 2, keyword: '' });
   });
 });
 

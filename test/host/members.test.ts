@@ -119,6 +119,7 @@ describe('memberCreate', () => {
       gender: '女',
       birthday: '1990-01-02',
       discount: 0.9,
+      client_key: expect.any(String),
     });
     expect(reply).toMatchObject({ mode: 'cloud', member: { phone: '13711112222', name: '新客', level: '普通会员', balance: 0, discount: 0.9 } });
     expect(cloud.db.prepare('SELECT gender, discount FROM members WHERE phone = ?').get('13711112222')).toEqual({ gender: '女', discount: 0.9 });
@@ -126,7 +127,7 @@ describe('memberCreate', () => {
     await t.call('auth:logout');
     await signIn(t, 'manager');
     await t.call('memberCreate', { ...fields, phone: '13711113333' });
-    expect(sent('trellon.php').at(-1)!.body).toEqual({ action: 'member_create', phone: '13711113333', name: '新客', level: '普通会员' });
+    expect(sent('trellon.php').at(-1)!.body).toEqual({ action: 'member_create', phone: '13711113333', name: '新客', level: '普通会员', client_key: expect.any(String) });
   });
 });
 
@@ -276,6 +277,29 @@ describe('memberFlow', () => {
     expect(cloud.requests.map((r) => `${r.endpoint}:${r.action ?? ''}`)).toEqual(['mobile_member_flow.php:', 'member_manage.php:records']);
     cloud.setFault('member_manage.php', 'missing');
     expect(await t.call('memberFlow', {})).toEqual({ list: [], total: 0, unsupported: true, needUpload: true });
+  });
+
+  describe('the fallback never answers a flow it could not read as a whole one', () => {
+    it.each<[string, 'manager' | 'cashier', string, string | undefined, string]>([
+      ['the member list fails', 'cashier', 'mobile_member_list.php', undefined, '服务器暂时不可用（502 Bad Gateway），请稍后重试'],
+      ["every member's records fail", 'manager', 'member_manage.php', 'records', '服务器暂时不可用（502 Bad Gateway），请稍后重试'],
+    ])('fails when %s', async (_, who, endpoint, action, message) => {
+      await signIn(t, who);
+      cloud.setFault('mobile_member_flow.php', 'missing');
+      cloud.setFault(endpoint, 'bad-gateway', action);
+      await expect(t.call('memberFlow', { type: 'recharge' })).rejects.toThrow(fails('memberFlow', message));
+    });
+
+    it('says it read only the first 30 members of a larger store', async () => {
+      await signIn(t, 'manager');
+      const storeId = cloud.db.prepare('SELECT store_id FROM members WHERE phone = ?').pluck().get(ZHANG);
+      const add = cloud.db.prepare("INSERT INTO members (store_id, member_no, name, phone, level, created_at) VALUES (?, ?, ?, ?, '普通会员', '2024-01-01 10:00:00')");
+      for (let index = 0; index < 40; index += 1) add.run(storeId, `VIP8${index}`, `客人${index}`, `1370000${String(index).padStart(4, '0')}`);
+      const total = cloud.db.prepare('SELECT count(*) FROM members WHERE store_id = ?').pluck().get(storeId);
+      await t.call('memberManage', { action: 'recharge', id: memberId(HUANG), amount: 30, pay_type: 'cash' });
+      cloud.setFault('mobile_member_flow.php', 'missing');
+      expect(await t.call('memberFlow', { type: 'recharge' })).toMatchObject({ ok: true, incomplete: true, warn: `流水不完整（只读取了前 30 位会员，共 ${total} 位）` });
+    });
   });
 
   it('gives consumption rows the lines of the order they paid for', async () => {

@@ -259,69 +259,101 @@ describe('the day figures after an order or refund', () => {
 });
 
 describe('listOrders', () => {
-  /** Adds orders of an earlier day so that the store holds `total` in all. */
-  function fillTo(total: number) {
-    const store = (cloud.db.prepare('SELECT id FROM stores LIMIT 1').get() as { id: number }).id;
-    const add = cloud.db.prepare("INSERT INTO orders (store_id, order_no, created_at, total_cents, pay_method, status) VALUES (?, ?, ?, 1000, 'cash', '已完成')");
+  const storeId = () => (cloud.db.prepare('SELECT id FROM stores LIMIT 1').get() as { id: number }).id;
+  /** Adds `count` paid orders on the day, one a second from 08:00, numbered with the prefix. */
+  function addOrders(day: string, count: number, prefix: string, status = '已完成') {
+    const add = cloud.db.prepare("INSERT INTO orders (store_id, order_no, created_at, total_cents, pay_method, status) VALUES (?, ?, ?, 1000, 'cash', ?)");
+    const store = storeId();
     cloud.db.transaction(() => {
-      for (let i = cloudOrders(); i < total; i += 1) {
-        const second = String(i % 60).padStart(2, '0');
-        const minute = String(Math.floor(i / 60) % 60).padStart(2, '0');
-        add.run(store, `OLD${i}`, `2024-05-01 10:${minute}:${second}`);
+      for (let i = 0; i < count; i += 1) {
+        const at = new Date(Date.UTC(2000, 0, 1, 8, 0, i)).toISOString().slice(11, 19);
+        add.run(store, `${prefix}${i}`, `${day} ${at}`, status);
       }
     })();
   }
+  const dayOrders = (day: string) => (cloud.db.prepare('SELECT count(*) AS n FROM orders WHERE substr(created_at, 1, 10) = ?').get(day) as { n: number }).n;
+  /** The list requests of the session's route, as [page, size]. */
+  const pagesAsked = () =>
+    cloud.requests.filter((r) => (r.endpoint === 'trellon.php' && r.action === 'orders') || (r.endpoint === 'mobile_order_list.php' && r.action !== 'detail')).map((r) => [r.body.page, r.body.size]);
+  const accounts = ['manager', 'cashier'] as const;
 
-  const slicesAsked = () => sent('trellon.php', 'orders').map((r) => [r.body.page, r.body.size]);
+  it.each(accounts.flatMap((who) => [1_000, 10_000, 50_000].map((n) => [who, n] as const)))(
+    'counts the cloud\'s total of a day of %s orders and a pager click asks for one page (%s)',
+    async (who, n) => {
+      await signIn(t, who);
+      addOrders('2024-06-12', n, 'DAY');
+      const total = dayOrders('2024-06-12');
+      cloud.requests.length = 0;
+      expect(await t.call('listOrders', { size: 20 })).toMatchObject({ total, pages: Math.ceil(total / 20) });
+      const last = await t.call('listOrders', { page: Math.ceil(total / 20), size: 20 });
+      expect(last.list).toHaveLength(total % 20 || 20);
+      expect(pagesAsked()).toEqual([
+        [1, 20],
+        [Math.ceil(total / 20), 20],
+      ]);
+    },
+  );
 
-  it.each([
-    [300, 2, 300],
-    [5_000, 20, 4_000],
-  ])('reads "all" of %i cloud orders in slices of 200 (%i asked), every page full until the last', async (orders, slices, total) => {
-    await signIn(t, 'manager');
-    fillTo(orders);
-    const first = await t.call('listOrders', { date: 'all', page: 1, size: 20 });
-    expect(slicesAsked()).toEqual(Array.from({ length: slices }, (_, i) => [i + 1, 200]));
-    const pages = total / 20;
-    expect(first).toMatchObject({ total, page: 1, size: 20, pages });
-    for (const page of [2, pages - 1, pages]) {
-      expect((await t.call('listOrders', { date: 'all', page, size: 20 })).list).toHaveLength(20);
-    }
-    expect((await t.call('listOrders', { date: 'all', page: pages + 1, size: 20 })).list).toEqual([]);
+  it.each(accounts)('reaches a past day and "all" beyond 200 newer orders, refunds included (%s)', async (who) => {
+    await signIn(t, who);
+    addOrders('2024-05-01', 30, 'OLD');
+    addOrders('2024-05-01', 5, 'BACK', '已退款');
+    addOrders('2024-06-11', 300, 'NEW');
+    const past = await t.call('listOrders', { date: '2024-05-01', size: 50 });
+    expect(past.total).toBe(35);
+    expect(past.list.map((o) => (o as { order_no: string }).order_no)).toContain('BACK4');
+    expect(await t.call('listOrders', { date: '2024-05-01', status: '已退款' })).toMatchObject({ total: 5 });
+    const all = dayOrders('2024-05-01') + dayOrders('2024-06-11') + dayOrders('2024-06-12');
+    const everything = cloudOrders();
+    expect(all).toBe(everything);
+    const reply = await t.call('listOrders', { date: 'all', page: Math.ceil(everything / 100), size: 100 });
+    expect(reply).toMatchObject({ total: everything });
+    expect(reply.list).toHaveLength(everything % 100 || 100);
   });
 
-  it.each(['manager', 'cashier'] as const)('finds cloud orders by an item name (%s)', async (who) => {
+  it.each(accounts)('finds cloud orders by an item name (%s)', async (who) => {
     await signIn(t, who);
     const reply = await t.call('listOrders', { date: 'all', keyword: '头皮' });
     expect(reply.total).toBeGreaterThan(0);
     expect(reply.list.every((row) => String((row as { summary: string }).summary).includes('头皮护理'))).toBe(true);
   });
 
-  it('never promises rows of a day beyond the one slice it reads', async () => {
-    await signIn(t, 'manager');
-    const store = (cloud.db.prepare('SELECT id FROM stores LIMIT 1').get() as { id: number }).id;
-    const add = cloud.db.prepare("INSERT INTO orders (store_id, order_no, created_at, total_cents, pay_method, status) VALUES (?, ?, ?, 1000, 'cash', '已完成')");
-    cloud.db.transaction(() => {
-      for (let i = 0; i < 250; i += 1) add.run(store, `DAY${i}`, `2024-06-12 08:${String(Math.floor(i / 60)).padStart(2, '0')}:${String(i % 60).padStart(2, '0')}`);
-    })();
-    const reply = await t.call('listOrders', { size: 20 });
-    expect(slicesAsked()).toEqual([[1, 200]]);
-    expect(reply).toMatchObject({ total: 200, pages: 10 });
-    expect((await t.call('listOrders', { page: 10, size: 20 })).list).toHaveLength(20);
+  describe('an account route endpoint that ignores the day', () => {
+    const row = (order_no: string, created_at: string) => ({ id: 1, order_no, created_at, status: '已完成', pay_amount: 10 });
+    const ignoring = (list: object[]) => cloud.setFault('mobile_order_list.php', { reply: { code: 0, data: { list, total: 99_999 } } });
+
+    it('reads its newest orders in slices and keeps those of the day', async () => {
+      await signIn(t, 'cashier');
+      ignoring([row('A', '2024-06-12 09:00:00'), row('B', '2024-06-01 09:00:00')]);
+      cloud.requests.length = 0;
+      const reply = await t.call('listOrders');
+      expect(reply).toMatchObject({ list: [row('A', '2024-06-12 09:00:00')], total: 1, pages: 1 });
+      expect(reply).not.toHaveProperty('incomplete');
+      expect(pagesAsked()).toEqual([
+        [1, 20],
+        [1, 200],
+      ]);
+    });
+
+    it('says the list is incomplete when the day is not passed within the slices it reads', async () => {
+      await signIn(t, 'cashier');
+      ignoring(Array.from({ length: 200 }, (_, i) => row(`T${i}`, '2024-06-12 09:00:00')));
+      const reply = await t.call('listOrders');
+      expect(reply).toMatchObject({ total: 200, incomplete: true, warn: '列表不完整：服务器未按日期或状态筛选订单，只读取了最近的 5000 笔订单' });
+      expect(pagesAsked()).toHaveLength(1 + 25);
+    });
   });
 
-  it('fails with a failing first slice', async () => {
+  it('fails with a failing page', async () => {
     await signIn(t, 'manager');
-    fillTo(300);
     cloud.setFault('trellon.php', 'bad-gateway', 'orders');
     await expect(t.call('listOrders', { date: 'all' })).rejects.toThrow(errorPrefix('listOrders') + '服务器暂时不可用（502 Bad Gateway），请稍后重试');
   });
 
-  it('lists one day of the cloud without further slices', async () => {
+  it('asks the cloud for the day, keyword and status of the query', async () => {
     await signIn(t, 'manager');
     const reply = await t.call('listOrders');
-    expect(slicesAsked()).toEqual([[1, 200]]);
-    expect(sent('trellon.php', 'orders')[0]!.body).toMatchObject({ date: '2024-06-12', keyword: '', status: '' });
+    expect(sent('trellon.php', 'orders').map((r) => r.body)).toEqual([{ action: 'orders', date: '2024-06-12', keyword: '', status: '', page: 1, size: 20 }]);
     expect(reply).toMatchObject({ total: 4, page: 1, size: 20, pages: 1 });
   });
 

@@ -1,4 +1,5 @@
 import { describe, expect, it } from 'vitest';
+import type { Fault } from '../../cloud/server';
 import { promotionRefusal } from '../../common/promotion-input';
 import type { PromotionRequest } from '../../src/types';
 import { signIn } from '../helpers/cloud-routes';
@@ -16,7 +17,7 @@ describe.each(['manager', 'cashier'] as const)('promotions in the cloud (%s)', (
     await signIn(t, who);
     const made = await t.call('promotionCreate', NINE);
     expect(sent('mobile_promotions.php', 'create').map((r) => r.body)).toEqual([
-      { action: 'create', name: '国庆 9 折', type: 'discount', value: 9, amount: 0, scope: '全部', start_date: '2024-10-01', end_date: '2024-10-07', remark: '' },
+      { action: 'create', name: '国庆 9 折', type: 'discount', value: 9, amount: 0, scope: '全部', start_date: '2024-10-01', end_date: '2024-10-07', remark: '', client_key: expect.any(String) },
     ]);
     expect(cloudRows()).toEqual([{ name: '国庆 9 折', type: 'discount', value: 9, scope: '全部', status: 1 }]);
     const id = Number(made.id);
@@ -47,10 +48,27 @@ describe('promotions where the server lacks the interface', () => {
     cloud.setFault('mobile_promotions.php', 'missing');
     expect(await t.call('promotionCreate', NINE)).toMatchObject({ name: '国庆 9 折', local: true, mode: 'local', warn: '活动已存本机（服务器接口未更新），联网后可在后台重新录入' });
     expect(await t.call('promotions')).toMatchObject({ list: [{ name: '国庆 9 折', status: 1 }], local: true, warn: '优惠活动暂存本机（服务器接口未更新），联网后可在后台重新录入' });
-    const [row] = engine().listPromotions().list;
-    expect(await t.call('promotionAction', { action: 'set_status', id: row!.id, status: 0 })).toMatchObject({ status: 0, mode: 'local' });
-    await expect(t.call('promotionAction', { action: 'delete', id: 999 })).rejects.toThrow(new Error(errorPrefix('promotionAction') + '该活动在本机不存在，且服务器接口未更新，无法修改'));
+    const { list } = await t.call('promotions');
+    expect(list).toMatchObject([{ local: true }]);
+    const id = Number(list[0]!.id);
+    expect(await t.call('promotionAction', { action: 'set_status', id, status: 0, local: true })).toMatchObject({ status: 0, mode: 'local' });
+    expect(sent('mobile_promotions.php', 'set_status')).toEqual([]);
+    await expect(t.call('promotionAction', { action: 'delete', id: 999, local: true })).rejects.toThrow(new Error(errorPrefix('promotionAction') + '该活动在本机不存在，且服务器接口未更新，无法修改'));
     expect(cloudRows()).toEqual([]);
+  });
+
+  it.each<[string, Fault, string]>([
+    ['a missing interface', 'missing', ''],
+    ['a cut connection', 'cut-off', ''],
+    ['a cloud refusal', { refuse: '活动已结束，不能停用' }, '活动已结束，不能停用'],
+  ])('never stops or deletes a local promotion of the same id for a cloud row after %s', async (_, fault, message) => {
+    await signIn(t, 'cashier');
+    const local = engine().addPromotion({ ...NINE, name: '本机活动' });
+    cloud.setFault('mobile_promotions.php', fault);
+    for (const request of [{ action: 'set_status', id: local.id, status: 0 }, { action: 'delete', id: local.id }]) {
+      await expect(t.call('promotionAction', request)).rejects.toThrow(errorPrefix('promotionAction') + message);
+    }
+    expect(engine().listPromotions().list).toMatchObject([{ id: local.id, name: '本机活动', status: 1 }]);
   });
 
   it('uses the main data endpoint on a device session, then this computer', async () => {

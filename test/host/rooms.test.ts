@@ -16,6 +16,10 @@ const sent = (endpoint: string, action?: string) => cloud.requests.filter((r) =>
 const cloudRoom = (no: string) => cloud.db.prepare('SELECT * FROM rooms WHERE table_no = ?').get(no) as Record<string, unknown> & { id: number };
 const projectId = (name: string) => (cloud.db.prepare('SELECT id FROM projects WHERE name = ?').get(name) as { id: number }).id;
 const failure = (channel: string, message: string) => new Error(errorPrefix(channel) + message);
+const SESSION_ROUTES = [
+  { kind: 'device-token session', account: 'manager' },
+  { kind: 'account-token session', account: 'cashier' },
+] as const;
 
 /** Two local rooms: A01 busy since 14:00 at 60 an hour for 3 guests, A02 free. */
 function localRooms() {
@@ -47,10 +51,18 @@ describe('rooms', () => {
     expect(await t.call('rooms')).toEqual({ list: [], areas: ['X'], supported: false });
   });
 
-  it('answers this computer’s rooms with the warning when a mobile-token server lacks the endpoint', async () => {
+  it.each([
+    { what: 'lacks the endpoint', spoil: () => cloud.setFault('mobile_tables.php', 'missing') },
+    {
+      what: 'cannot be reached',
+      spoil: () => {
+        t.host.ctx.session.current.base = 'http://127.0.0.1:9';
+      },
+    },
+  ])('answers this computer’s rooms with the warning when a mobile-token server $what', async ({ spoil }) => {
     localRooms();
     await signIn(t, 'cashier');
-    cloud.setFault('mobile_tables.php', 'missing');
+    spoil();
     const reply = await t.call('rooms');
     expect(reply).toMatchObject({ warn: '台位暂用本机数据（服务器接口未更新）', localFallback: true, local: true });
     expect(reply.list).toHaveLength(2);
@@ -72,6 +84,23 @@ describe('rooms', () => {
     await expect(t.call('rooms')).rejects.toThrow(failure('rooms', '登录已失效'));
     // The plain request never signs out.
     expect(t.host.ctx.session.loggedIn).toBe(true);
+  });
+});
+
+describe('the room list of a mobile-token session whose server was reached and failed', () => {
+  // The stand-in's 'slow' (1.5 s) outlasts this host's time limit.
+  const bad = useTestHost({ cloudTimeoutMs: 500 });
+
+  it.each([
+    { fault: 'slow' as Fault, says: '桌台数据获取失败：连接服务器超时，请检查网络或服务器地址' },
+    { fault: 'bad-gateway' as Fault, says: '桌台数据获取失败：服务器暂时不可用（502 Bad Gateway），请稍后重试' },
+    { fault: { refuse: '门店已停用' } as Fault, says: '桌台数据获取失败：门店已停用' },
+    { fault: 'unauthorized' as Fault, says: '登录已过期，请重新登录' },
+    { fault: 'forbidden' as Fault, says: '当前设备无权访问，请联系管理员' },
+  ])('fails with the $fault fault, never showing this computer’s rooms', async ({ fault, says }) => {
+    await signIn(bad.t, 'cashier');
+    bad.cloud.setFault('mobile_tables.php', fault);
+    await expect(bad.t.call('rooms')).rejects.toThrow(failure('rooms', says));
   });
 });
 
@@ -335,16 +364,19 @@ describe('a room’s origin in cloud mode', () => {
     expect(sent('mobile_tables.php', 'clear')).toHaveLength(name === 'clear' && origin === 'cloud' ? 1 : 0);
   });
 
-  it('marks each row of this computer’s list, and a paid sale on such a room carries no room tie', async () => {
+  it('marks each row of this computer’s list, and a paid sale on such a room carries no room tie but settles the held orders of its lines', async () => {
     const { a } = localRooms();
     await signIn(t, 'cashier');
+    const cloudA03 = cloudRoom('A03').id;
+    await t.call('tableStatus', { action: 'open', table_id: cloudA03, hourly_rate: 60 });
+    const held = (await t.call('createOrder', { items: [line()], pay: { method: 'cash', discount: 0 }, table_id: cloudA03, hold: true })) as { order_no: string };
     cloud.setFault('mobile_tables.php', 'missing');
     expect((await t.call('rooms')).list).toMatchObject([{ id: a, local: true }, { local: true }]);
-    await t.call('createOrder', { items: [line()], pay: { method: 'cash', discount: 0 }, table_id: a, table_no: 'A01', table_local: true, held_order_nos: ['QV20240612150000123'] });
+    await t.call('createOrder', { items: [line()], pay: { method: 'cash', discount: 0 }, table_id: a, table_no: 'A01', table_local: true, held_order_nos: [held.order_no] });
     const [sale] = sent('order_create.php').slice(-1);
-    expect(sale!.body).toMatchObject({ table_id: 0, table_no: 'A01' });
-    expect(sale!.body).not.toHaveProperty('held_order_nos');
+    expect(sale!.body).toMatchObject({ table_id: 0, table_no: 'A01', held_order_nos: [held.order_no] });
     expect(sale!.body).not.toHaveProperty('table_local');
+    expect(cloud.db.prepare('SELECT status FROM orders WHERE order_no = ?').pluck().get(held.order_no)).toBe('已结账');
   });
 });
 
@@ -365,7 +397,7 @@ describe('room actions on a room of this computer’s list in cloud mode', () =>
     await t.call('tableStatus', { action: 'open', table_id: b, hourly_rate: 80, people_count: 4 });
     const cloudBefore = cloud.db.prepare('SELECT * FROM rooms WHERE id IN (?, ?) ORDER BY id').all(a, b);
     expect(cloudBefore).toMatchObject([{ occupied: 1 }, { occupied: 1 }]);
-    cloud.setFault('mobile_tables.php', 'cut-off');
+    cloud.setFault('mobile_tables.php', 'missing');
     expect(await t.call('rooms')).toMatchObject({ localFallback: true });
     cloud.clearFaults();
 
@@ -387,6 +419,8 @@ describe('the stand-in’s rooms and held orders', () => {
     await t.call('tableStatus', { action: 'open', table_id: room, hourly_rate: 60 });
     const first = (await hold(room, '男士精剪', 1, 58)) as { order_no: string };
     const second = (await hold(room, '洗发水 500ml', 2, 45)) as { order_no: string };
+    const pending = async () => ((await t.call('daySummary')) as { pending_count: number }).pending_count;
+    expect(await pending()).toBe(2);
     const held = await t.call('tableOrders', { table_id: room });
     expect(held.orders.map((order) => [order.order_no, order.pay_status])).toEqual([
       [first.order_no, 'unpaid'],
@@ -406,12 +440,41 @@ describe('the stand-in’s rooms and held orders', () => {
     const after = await t.call('tableOrders', { table_id: room });
     expect(after.orders.map((order) => order.pay_status)).toEqual(['unpaid', 'paid']);
     expect(cloud.db.prepare('SELECT status FROM orders WHERE order_no = ?').pluck().get(first.order_no)).toBe('已结账');
+    expect(await pending()).toBe(1);
 
     // Clearing ends the guest: the unpaid one is closed, and the next guest sees no orders.
     await t.call('tableStatus', { action: 'clear', table_id: room });
     expect(cloud.db.prepare('SELECT status FROM orders WHERE order_no = ?').pluck().get(second.order_no)).toBe('已关闭');
+    expect(await pending()).toBe(0);
     await t.call('tableStatus', { action: 'open', table_id: room, hourly_rate: 60 });
     expect((await t.call('tableOrders', { table_id: room })).orders).toEqual([]);
+  });
+
+  it.each(SESSION_ROUTES)('settles on a $kind the held orders a paid order names, on any room or none, and refuses numbers that are no unpaid held order', async ({ account }) => {
+    await signIn(t, 'cashier');
+    const [a01, a03] = [cloudRoom('A01').id, cloudRoom('A03').id];
+    for (const room of [a01, a03]) await t.call('tableStatus', { action: 'open', table_id: room, hourly_rate: 60 });
+    const onA01 = (await hold(a01, '男士精剪', 1, 58)) as { order_no: string };
+    const onA03 = (await hold(a03, '男士精剪', 1, 58)) as { order_no: string };
+    const status = (orderNo: string) => cloud.db.prepare('SELECT status FROM orders WHERE order_no = ?').pluck().get(orderNo);
+    await signIn(t, account);
+    const pay = (held: string[], room = 0) =>
+      t.call('createOrder', { items: [{ project_id: projectId('男士精剪'), project_name: '男士精剪', quantity: 1, price: 58 }], pay: { method: 'cash', discount: 0 }, table_id: room, held_order_nos: held });
+    const orders = () => Number(cloud.db.prepare('SELECT count(*) FROM orders').pluck().get());
+
+    const before = orders();
+    for (const held of [['QV20240612150000999'], [onA01.order_no, 'QV20240612150000999']]) {
+      await expect(pay(held)).rejects.toThrow(failure('createOrder', '挂单不存在或已结账：QV20240612150000999'));
+    }
+    expect([orders(), status(onA01.order_no)]).toEqual([before, '待支付']);
+
+    // No room selected, then another room selected: each held order is settled by the order its lines went into.
+    await pay([onA01.order_no]);
+    await pay([onA03.order_no], cloudRoom('A02').id);
+    expect([status(onA01.order_no), status(onA03.order_no)]).toEqual(['已结账', '已结账']);
+    // A settled one cannot be settled twice.
+    await expect(pay([onA01.order_no])).rejects.toThrow(failure('createOrder', `挂单不存在或已结账：${onA01.order_no}`));
+    expect(orders()).toBe(before + 2);
   });
 
   it('moves the guest with the timing and the orders to a free room', async () => {

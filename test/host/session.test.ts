@@ -3,7 +3,7 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { describe, expect, it } from 'vitest';
 import { configFile } from '../../src/host/config';
-import { SessionManager, sortOrdersByTime } from '../../src/remote/session';
+import { SessionManager, sortNewestFirst } from '../../src/remote/session';
 import { memorySecrets } from '../helpers/fake-shell';
 
 function sessionIn(configText: string | null, storedToken = '') {
@@ -90,7 +90,7 @@ describe('loading the saved session', () => {
   });
 });
 
-describe('sortOrdersByTime', () => {
+describe('sortNewestFirst', () => {
   it('orders by time, then id, and leaves the input alone', () => {
     const input = [
       { id: 5, created_at: '2027-01-01 10:00:00' },
@@ -99,8 +99,8 @@ describe('sortOrdersByTime', () => {
       { id: 'x', created_at: '2027-01-01 11:00:00' },
     ];
     const copy = structuredClone(input);
-    expect(sortOrdersByTime(input).map((o) => (o as { id: unknown }).id)).toEqual(['x', 9, 5, 100]);
+    expect(sortNewestFirst(input).map((o) => (o as { id: unknown }).id)).toEqual(['x', 9, 5, 100]);
     expect(input).toEqual(copy);
-    expect(sortOrdersByTime('nope')).toEqual([]);
+    expect(sortNewestFirst('nope')).toEqual([]);
   });
 });

@@ -228,7 +228,15 @@ describe('exportLog', () => {
     for (const secret of [token, password, code, 's3cret-pw', 'qs-secret', 'admin']) expect(content).not.toContain(secret);
   });
 
-  it('answers ok false when the desktop cannot be written', async () => {
-    expect(await t.call('exportLog')).toEqual({ ok: false, error: expect.stringContaining('ENOENT') });
+  it('writes into the user-data folder and says so when there is no desktop folder', async () => {
+    const reply = await t.call('exportLog');
+    const path = join(t.shell.paths.userData, `收银日志_${now.getTime()}.txt`);
+    expect(reply).toEqual({ ok: true, path });
+    expect(readFileSync(path, 'utf8')).toContain('=== Calvaro收银 · 运行日志 ===');
+  });
+
+  it('answers a desktop that cannot be written in the system\'s words, the platform text in brackets', async () => {
+    writeFileSync(t.shell.paths.desktop, 'a file where the desktop folder should be');
+    expect(await t.call('exportLog')).toEqual({ ok: false, error: expect.stringMatching(/^日志无法写入桌面：路径中有一项不是文件夹（ENOTDIR: .+）$/) });
   });
 });

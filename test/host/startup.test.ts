@@ -107,7 +107,7 @@ describe('bootstrap', () => {
       duration: 0,
       image: '',
       // 50 seeded, one sold in the demonstration day.
-      stock: 49,
+      stock: 50,
       type: 'goods',
       commission_type: 'percent',
       commission_value: 10,
@@ -194,7 +194,7 @@ describe('createEmployee', () => {
   it('creates the staff member on the device route, who is then listed', async () => {
     await signIn(t, 'manager');
     const reply = await t.call('createEmployee', person);
-    expect(cloud.requests.at(-1)?.body).toEqual({ action: 'staff_create', name: '新同事', phone: '13712345678', position: '发型师', level: '', role: 'staff' });
+    expect(cloud.requests.at(-1)?.body).toEqual({ action: 'staff_create', name: '新同事', phone: '13712345678', position: '发型师', level: '', role: 'staff', client_key: expect.any(String) });
     expect(reply).toEqual({ mode: 'cloud', staff: { id: expect.any(Number), name: '新同事', phone: '13712345678', position: '发型师', level: '员工', role: 'staff', status: 1 } });
     expect((await t.call('bootstrap')).staff).toContainEqual(expect.objectContaining({ id: reply.staff.id, name: '新同事' }));
   });

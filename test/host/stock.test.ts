@@ -156,13 +156,29 @@ describe('stockFlow', () => {
     const id = idOf('发膜 250ml');
     await t.call('stockAdjust', { type: 'purchase', items: [{ project_id: id, delta: 5, price: 15.5, spec_text: '' }], remark: '到货' });
     const reply = await t.call('stockFlow', { keyword: '发膜', type: '' });
-    expect(reply).toMatchObject({ ok: true, total: 2 });
+    expect(reply).toMatchObject({ ok: true, total: 3 });
+    // The demonstration's refunded sale of one put it back.
     expect(reply.list.map((row) => [row.type, row.type_name, row.delta, row.remark])).toEqual([
       ['purchase', '入库', 5, '到货'],
+      ['sale', '销售', 1, '退款退回'],
       ['sale', '销售', -1, ''],
     ]);
     expect(sent('mobile_stock_flow.php').at(-1)).toEqual({ keyword: '发膜', type: '', page: 1, size: 100 });
     expect((await t.call('stockFlow', { type: 'sale' })).list.every((row) => row.type === 'sale')).toBe(true);
+  });
+
+  it('lists the moves newest first by time, whatever order they were recorded or answered in', async () => {
+    await signIn(t, 'manager');
+    const id = idOf('发膜 250ml');
+    const store = cloud.db.prepare('SELECT store_id FROM projects WHERE id = ?').pluck().get(id);
+    cloud.db.prepare("INSERT INTO stock_moves (store_id, project_id, type, delta, stock_after, remark, created_at) VALUES (?, ?, 'purchase', 3, 3, '补录', '2020-01-01 09:00:00')").run(store, id);
+    const times = (list: { created_at: string }[]) => list.map((row) => row.created_at);
+    const listed = times((await t.call('stockFlow', { keyword: '发膜' })).list);
+    expect(listed.at(-1)).toBe('2020-01-01 09:00:00');
+    expect(listed).toEqual([...listed].sort().reverse());
+    const row = (n: number, created_at: string) => ({ id: n, name: '发膜 250ml', type: 'purchase', delta: 1, created_at });
+    cloud.setFault('mobile_stock_flow.php', { reply: { code: 0, data: { list: [row(1, '2024-06-01 10:00:00'), row(2, '2024-06-03 10:00:00'), row(3, '2024-06-02 10:00:00')], total: 3 } } });
+    expect(times((await t.call('stockFlow', {})).list)).toEqual(['2024-06-03 10:00:00', '2024-06-02 10:00:00', '2024-06-01 10:00:00']);
   });
 
   it('answers ok false for a missing endpoint and in local mode, and fails on a refused token', async () => {

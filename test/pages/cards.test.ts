@@ -22,6 +22,7 @@ import {
   pickedCommission,
   rulesForSeg,
   ruleValueLabel,
+  rowCategory,
   saleFailure,
   serviceRows,
   sortedCategories,
@@ -88,7 +89,7 @@ describe('categories', () => {
       ['剪发', 0],
       ['烫染', 1],
     ]);
-    expect(sortedCategories(rows, ['护理'], order)).toEqual(['剪发', '烫染', '按摩', '护理', '未分类']);
+    expect(sortedCategories(rows.map(rowCategory), ['护理'], order)).toEqual(['剪发', '烫染', '按摩', '护理', '未分类']);
   });
 
   it('takes the positions and the segment’s empty categories from the list', () => {
@@ -168,12 +169,19 @@ describe('the item editor', () => {
     [values({ price: '0' }), ''],
     [values({ stock: '1.5' }), '库存数量必须是不小于 0 的整数'],
     [values({ stock: '1e20' }), '库存数量必须是不小于 0 的整数'],
+    [values({ price: '1e3' }), '售价不正确'],
+    [values({ price: '1000000' }), '价格超出范围'],
+    [values({ name: '名'.repeat(41) }), '项目名称不能超过 40 个字'],
+    [values({ costPrice: '1e308' }), '成本价需在 0 到 999999.99 之间，最多两位小数'],
+    [values({ barcode: '6'.repeat(65) }), '条码不能超过 64 个字'],
+    [values({ picture: 'javascript:alert(1)' }), '图片地址需为 http(s) 网址或服务器上的图片路径'],
   ])('checks the goods form %#', (form, problem) => {
     expect(editorProblem('goods', form)).toBe(problem);
   });
 
-  it('refuses a template without times', () => {
+  it('refuses a template without times, or with too many', () => {
     expect(editorProblem('card', values({ times: '' }))).toBe('请填写次数（大于 0）');
+    expect(editorProblem('card', values({ times: '1e9' }))).toBe('次数需为 1 到 9999 之间的整数');
   });
 });
 

@@ -59,6 +59,7 @@ describe('tapping catalogue items', () => {
     ['has an assistant', { assistant_employee_id: 4, staff_ids: [], assist_ids: [4] }],
     ['is a count-card use', { card_use: true as const, price: 58 }],
     ['has a price a cent away', { price: 58.01 }],
+    ['was pulled from a room', { from_table: true as const, table_id: 3, held_order_nos: ['H1'] }],
   ])('never merges into a line that %s', (_what, fields) => {
     const pick = withItem({ cart: [line(fields)], selKey: null }, X, key());
     expect(pick.cart.map((one) => one.quantity)).toEqual([1, 1]);

@@ -159,6 +159,10 @@ describe('quick new service', () => {
     [{ price: '-1' }, '价格不正确'],
     [{ price: 'abc' }, '价格不正确'],
     [{ name: '', price: '' }, '请输入项目名称'],
+    [{ price: '1e3' }, '价格不正确'],
+    [{ price: '1000000' }, '价格超出范围'],
+    [{ name: '项'.repeat(41) }, '项目名称不能超过 40 个字'],
+    [{ category: '类'.repeat(21) }, '分类名称最长 20 个字'],
   ])('%j is refused with %j', (change, error) => {
     expect(readNewService({ ...form, ...change })).toEqual({ error });
   });

@@ -24,6 +24,13 @@ describe('ruleFault', () => {
     ['an end date before the start', { start_date: '2024-06-10', end_date: '2024-06-09' }, '结束日期不能早于开始日期'],
     ['one day', { start_date: '2024-06-10', end_date: '2024-06-10' }, null],
     ['a date that is no calendar day', { start_date: '2024-02-30' }, '请填写正确的日期'],
+    ['a name of 31 characters', { name: '规'.repeat(31) }, '规则名称不能超过 30 个字'],
+    ['a percentage written "1e1"', { value: '1e1' }, '提成比例需在 0 到 100 之间'],
+    ['a percentage given as a list', { value: [10] }, '提成比例需在 0 到 100 之间'],
+    ['a fixed amount of 1e308', { mode: 'fixed', value: 1e308 }, '提成金额需在 0 到 999999.99 之间，最多两位小数'],
+    ['a tier ending at 1e308', { mode: 'ladder', ladder: tiers([0, 1e308, 10]) }, '阶梯的金额和提成值需在 0 到 999999.99 之间，最多两位小数'],
+    ['picked items named 1 MB', { scope_name: 'x'.repeat(1 << 20) }, '适用项目不能超过 500 个字'],
+    ['21 tiers', { mode: 'ladder', ladder: tiers(...Array.from({ length: 21 }, (_, i): [number, number, number] => [i * 10, i * 10 + 10, 5])) }, '阶梯最多 20 档'],
   ])('%s: %s', (_, fields, fault) => {
     expect(ruleFault(draft(fields))).toBe(fault);
   });
@@ -38,6 +45,8 @@ describe('itemCommissionFault', () => {
     ['percent', 150, '提成比例需在 0 到 100 之间'],
     ['fixed', 150, null],
     ['fixed', -3, '请填写大于 0 的提成值'],
+    ['fixed', 1e7, '提成金额需在 0 到 999999.99 之间，最多两位小数'],
+    ['percent', '1e1', '请填写大于 0 的提成值'],
   ])('%s %j: %s', (method, value, fault) => {
     expect(itemCommissionFault(method, value)).toBe(fault);
   });

@@ -8,6 +8,7 @@ describe('newStaffFault', () => {
     ['吴倩', '12600000021', '发型师', '请输入正确的 11 位手机号'],
     ['吴倩', '1360000002', '发型师', '请输入正确的 11 位手机号'],
     ['吴倩', '13600000021', '', '请填写岗位'],
+    ['吴'.repeat(31), '13600000021', '发型师', '员工姓名不能超过 30 个字'],
   ])('%s / %s / %s: %s', (name, phone, position, fault) => {
     expect(newStaffFault(name, phone, position)).toBe(fault);
   });

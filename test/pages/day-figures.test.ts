@@ -1,8 +1,9 @@
 // The figures of the report centre and the business-detail page over every reply shape.
 import { describe, expect, it } from 'vitest';
-import { cardOf, cardTab, maskedPhone, memberTab, payBadge, payTab, productTab, turnover } from '../../renderer/index/bizdetail/tabs';
-import { orderFigures, paySplit, payName, productsFromOrders, sortOrders, summaryFigures } from '../../renderer/index/report/figures';
-import { orderAmount, payRows, staffCommissionOf } from '../../renderer/index/shared/day-figures';
+import { cardOf, cardTab, maskedPhone, memberTab, overviewTab, payBadge, payTab, productTab } from '../../renderer/index/bizdetail/tabs';
+import { dayOrders, orderFigures, paySplit, payName, sortOrders, summaryFigures } from '../../renderer/index/report/figures';
+import { rankView, summaryView } from '../../renderer/index/report/views';
+import { COMMISSION_UNKNOWN, dayTakings, orderAmount, PAY_UNKNOWN, PRODUCTS_UNKNOWN, payRows, staffCommissionOf } from '../../renderer/index/shared/day-figures';
 
 const FAST = { date: '2024-06-12', order_count: 3, revenue: 584, refund_amount: 36.5, discount: 40, total: 584, balance_amount: 398, by_staff: [], products: [], fast: true };
 const FULL = {
@@ -34,33 +35,60 @@ describe('the cashier summary over the reply shapes', () => {
     ['local figures: commission from the staff rows', LOCAL, { revenue: 100, orderCount: 2, avg: 50, discount: 0, commission: 20 }],
     ['its own average, and staff rows before its own commission', { ...LOCAL, commission: '15', avg: 48 }, { revenue: 100, orderCount: 2, avg: 48, discount: 0, commission: 20 }],
     ['its own commission without staff rows', { revenue: 100, order_count: 2, commission: '15' }, { revenue: 100, orderCount: 2, avg: 50, discount: 0, commission: 15 }],
-    ['older names: total and orders', { total: 90, orders: 3 }, { revenue: 90, orderCount: 3, avg: 30, discount: 0, commission: 0 }],
-    ['bill_count', { revenue: 90, bill_count: 2 }, { revenue: 90, orderCount: 2, avg: 45, discount: 0, commission: 0 }],
-    ['nothing', {}, { revenue: 0, orderCount: 0, avg: 0, discount: 0, commission: 0 }],
+    ['older names: total and orders; no staff rows nor commission: unknown', { total: 90, orders: 3 }, { revenue: 90, orderCount: 3, avg: 30, discount: 0, commission: null }],
+    ['bill_count', { revenue: 90, bill_count: 2 }, { revenue: 90, orderCount: 2, avg: 45, discount: 0, commission: null }],
+    ['nothing', {}, { revenue: 0, orderCount: 0, avg: 0, discount: 0, commission: null }],
   ])('%s', (_, day, figures) => {
     expect(summaryFigures(day)).toEqual(figures);
   });
 
-  it('agrees with the business detail on the staff commission', () => {
-    for (const day of [FAST, FULL, LOCAL]) expect(summaryFigures(day).commission).toBe(staffCommissionOf(day));
+  it('agrees with the business detail on the staff commission and the average ticket', () => {
+    for (const day of [FAST, FULL, LOCAL]) {
+      expect(summaryFigures(day).commission).toBe(staffCommissionOf(day));
+      expect(overviewTab(day)).toContain(`客单价</div><div class="figure-value money">¥${summaryFigures(day).avg.toFixed(2)}`);
+    }
+  });
+
+  it('says so where the figures carry no commission, pay breakdown or products, never ¥0.00', () => {
+    const old = { revenue: 90, order_count: 1 };
+    const summary = summaryView(summaryFigures(old), paySplit(old, null, 90), null);
+    expect(summary).toContain('员工提成</div><div class="figure-value money good">—');
+    for (const sentence of [COMMISSION_UNKNOWN, PAY_UNKNOWN, PRODUCTS_UNKNOWN]) expect(summary).toContain(sentence);
+    expect(rankView(null)).toContain(PRODUCTS_UNKNOWN);
+    expect(overviewTab(old)).toContain(COMMISSION_UNKNOWN);
+    expect(payTab(old)).toContain(PAY_UNKNOWN);
+    expect(productTab(old)).toContain(PRODUCTS_UNKNOWN);
   });
 });
+
+/** The listed orders as the whole day. */
+const whole = (orders: Record<string, unknown>[]) => dayOrders({}, orders, orders.length);
 
 describe('the pay split', () => {
   it.each([
     ['list rows of one method add up', { by_pay: [{ method: 'cash', amount: 30 }, { pay_method: 'cash', pay_amount: 20 }, { name: 'wechat', amount: 50 }] }, [['cash', 50, 50], ['wechat', 50, 50]]],
-    ['a row without a method is cash', { by_pay: [{ amount: 10 }] }, [['cash', 10, 100]]],
+    ['a row without a method is a line of its own, never cash', { by_pay: [{ amount: 10 }, { method: 'cash', amount: 5 }, { amount: 5 }] }, [['', 10, 50], ['cash', 5, 25], ['', 5, 25]]],
     ['a record from method to amount', { pay_breakdown: { wechat: 75, cash: '25' } }, [['wechat', 75, 75], ['cash', 25, 25]]],
-    ['no breakdown: the orders that are takings', FAST, [['wechat', 90, 64], ['cash', 50, 36]]],
+    ['no breakdown: every order of the day that is takings, less its part refunds', FAST, [['cash', 40, 31], ['wechat', 90, 69]]],
   ])('%s', (_, day, entries) => {
-    const split = paySplit(day, ORDERS, 0);
-    expect(split.entries.map((e) => [e.method, e.amount, e.share])).toEqual(entries);
+    const split = paySplit(day, dayOrders(day, ORDERS, 5), 0);
+    expect(split?.entries.map((e) => [e.method, e.amount, e.share])).toEqual(entries);
+  });
+
+  it.each([
+    ['the list counts more than it holds', FAST, 6],
+    ['the day counts more completed orders than are listed', { ...FAST, order_count: 4 }, 5],
+  ])('is unknown without a breakdown when %s', (_, day, listTotal) => {
+    const list = dayOrders(day, ORDERS, listTotal);
+    expect(list.complete).toBe(false);
+    expect(paySplit(day, list, 584)).toBeNull();
+    expect(paySplit(day, null, 584)).toBeNull();
   });
 
   it('shares out of the revenue when the split sums to 0, and reads counts', () => {
-    expect(paySplit({ by_pay: [{ method: 'cash', amount: 0 }] }, [], 80)).toEqual({ entries: [{ method: 'cash', cnt: 0, amount: 0, share: 0 }], total: 80 });
+    expect(paySplit({ by_pay: [{ method: 'cash', amount: 0 }] }, null, 80)).toEqual({ entries: [{ method: 'cash', cnt: 0, amount: 0, share: 0 }], total: 80 });
     expect(payRows({ by_pay: [{ method: 'cash', cnt: 2, amount: 1 }, { method: 'cash', cnt: '1', amount: 2 }] })).toEqual([{ method: 'cash', cnt: 3, amount: 3 }]);
-    expect([payName(''), payName('credit'), payName('CASH'), payName('sqb')]).toEqual(['现金', '挂账', 'CASH', 'sqb']);
+    expect([payName(''), payName('credit'), payName('CASH'), payName('sqb')]).toEqual(['其他', '挂账', 'CASH', 'sqb']);
   });
 });
 
@@ -74,23 +102,13 @@ describe('orders', () => {
     expect(sortOrders(ORDERS).map((o) => o.id)).toEqual([4, 3, 2, 1, 5]);
   });
 
-  it('counts no held order that a room sale settled, nor one closed unpaid, in the products or the pay split', () => {
+  it('counts no held order that a room sale settled, nor one closed unpaid, in the pay split', () => {
     const roomSale = [
       { pay_method: 'cash', pay_amount: 128, status: '已完成', summary: '头皮护理' },
       { pay_method: 'cash', pay_amount: 128, status: '已结账', summary: '头皮护理' },
       { pay_method: 'cash', pay_amount: 58, status: '已关闭', summary: '男士精剪' },
     ];
-    expect(productsFromOrders(roomSale)).toEqual([{ project_name: '头皮护理', qty: 1, amount: 128 }]);
-    expect(paySplit({}, roomSale, 128).entries).toEqual([{ method: 'cash', amount: 128, share: 100 }]);
-  });
-
-  it('makes up products from the takings only, sharing each amount among its names', () => {
-    expect(productsFromOrders(ORDERS)).toEqual([
-      { project_name: '洗剪吹', qty: 2, amount: 60 },
-      { project_name: '男士精剪', qty: 1, amount: 50 },
-      { project_name: '护理', qty: 1, amount: 30 },
-      { project_name: '洗吹造型', qty: 1, amount: 0 },
-    ]);
+    expect(paySplit({}, whole(roomSale), 128)?.entries).toEqual([{ method: 'cash', amount: 128, share: 100 }]);
   });
 
   it.each([
@@ -103,19 +121,33 @@ describe('orders', () => {
       { count: 3, valid: 128, refund: 0, net: 128 },
     ],
   ])('counts the transactions of %s', (_, orders, figures) => {
-    expect(orderFigures(orders)).toEqual(figures);
+    expect(orderFigures(whole(orders), {})).toEqual(figures);
+  });
+
+  it('reads the valid takings from the day figures when they carry it, also over a whole list', () => {
+    expect(orderFigures(whole(ORDERS), { valid_amount: 150 })).toEqual({ count: 5, valid: 150, refund: 46.5, net: 140 });
+  });
+
+  it('takes the whole day from the day figures when the list holds only the newest orders', () => {
+    const day = { order_count: 10_000, revenue: 2_654_246, refund_amount: 120 };
+    // Day figures without the valid takings leave it unknown; with it, it is theirs.
+    expect(orderFigures(dayOrders(day, ORDERS, 10_003), day)).toEqual({ count: 10_003, valid: null, refund: 120, net: 2_654_246 });
+    const withValid = { ...day, valid_amount: 2_654_306 };
+    expect(orderFigures(dayOrders(withValid, ORDERS, 10_003), withValid)).toEqual({ count: 10_003, valid: 2_654_306, refund: 120, net: 2_654_246 });
+    // Without the day figures only the count is known.
+    expect(orderFigures(dayOrders({}, ORDERS, 10_003), null)).toEqual({ count: 10_003, valid: null, refund: null, net: null });
   });
 });
 
 describe('the business detail', () => {
   it('never shows takings below zero', () => {
-    expect(turnover({ revenue: 100, balance_amount: 150 })).toBe(0);
-    expect(turnover(FAST)).toBe(186);
+    expect(dayTakings({ revenue: 100, balance_amount: 150 })).toBe(0);
+    expect(dayTakings(FAST)).toBe(186);
   });
 
   it('shows an empty pay list under a total of 0.00 and reads a record from method to amount', () => {
-    expect(payTab(FAST)).toContain('合计 ¥0.00');
-    expect(payTab(FAST)).toContain('暂无支付记录');
+    expect(payTab({ ...FAST, by_pay: [] })).toContain('合计 ¥0.00');
+    expect(payTab({ ...FAST, by_pay: [] })).toContain('暂无支付记录');
     const map = payTab({ pay_breakdown: { wechat: 30, unknown: 5 } });
     expect(map).toContain('微信');
     expect(map).toContain('unknown');

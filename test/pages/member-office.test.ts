@@ -74,6 +74,7 @@ describe('the member dialogs', () => {
 
   it('rounds typed money to cents and refuses what is not above 0', () => {
     expect([' 12.345 ', 'abc', 0.005, null].map(typedAmount)).toEqual([12.35, null, 0.01, null]);
+    expect(['1e3', [100], '0x10', true].map(typedAmount)).toEqual([null, null, null, null]);
   });
 
   it.each([
@@ -82,6 +83,8 @@ describe('the member dialogs', () => {
     ['x', { error: '请输入调整数量' }],
     ['-20', { ok: -20 }],
     ['1.5', { ok: 1.5 }],
+    ['1e3', { error: '请输入调整数量' }],
+    ['100000000', { error: '调整数量需在 -99999999 到 99999999 之间' }],
   ])('a points change of %j gives %j', (typed, result) => expect(pointsChange(typed)).toEqual(result));
 
   it('leaves an emptied name or phone out of an edit, so the member keeps them; a phone beginning 12 is refused', () => {
@@ -191,6 +194,10 @@ describe('the count-card templates', () => {
     [{ price: 'abc' }, '请输入正确的售价'],
     [{ days: '7.5' }, '有效期请填写整数天数，0 或留空为长期'],
     [{ days: '-3' }, '有效期请填写整数天数，0 或留空为长期'],
+    [{ price: '1e3' }, '请输入正确的售价'],
+    [{ times: '1000000000' }, '次数需为 1 到 9999 之间的整数'],
+    [{ name: '卡'.repeat(41) }, '次卡名称不能超过 40 个字'],
+    [{ price: '1000000' }, '价格超出范围'],
   ])('refuses %j with %s', (change, error) => expect(templateFields({ ...form, ...change })).toEqual({ error }));
 
   it('marks the rows of a list this computer answered as local, so that their edits stay here', () => {

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { copiesOf, enabledTip, printerNote } from '../../renderer/index/hardware/state';
+import { copiesOf, enabledTip, printerNote, printingStatus } from '../../renderer/index/hardware/state';
 import { printerEntries, printerOptions } from '../../renderer/index/shared/printers';
 
 describe('printer lists of the settings and hardware pages', () => {
@@ -25,5 +25,14 @@ describe('printer lists of the settings and hardware pages', () => {
     expect(printerNote(2, 'P')).toBe('共检测到 2 台可用打印机，当前：P');
     expect(enabledTip({ printer: true, custdisp: false })).toBe('已启用 1 / 5 项');
     expect([copiesOf(2), copiesOf('3'), copiesOf(5), copiesOf('x'), copiesOf(undefined)]).toEqual([2, 3, 1, 1, 1]);
+  });
+
+  it.each([
+    [{ autoPrint: true, printerName: 'P' }, { text: '收款后自动打印小票到：P', on: true }],
+    [{ autoPrint: true, printerName: ' ' }, { text: '已开启自动打印，但还没选择打印机', on: false }],
+    [{ autoPrint: false, printerName: 'P' }, { text: '收款后不自动打印（可在「全部设置 → 小票与打印」中开启），手动打印到：P', on: false }],
+    [{}, { text: '收款后不自动打印，还没选择打印机', on: false }],
+  ])('says what the host does with receipts for %j', (cfg, status) => {
+    expect(printingStatus(cfg)).toEqual(status);
   });
 });

@@ -15,6 +15,9 @@ describe('the create dialog', () => {
     ['buy 0 get 2', 'buyn', { amount: '0', value: '2' }, '买送次数需为不小于 1 的整数'],
     ['an end before the start', 'recharge', { amount: '1000', value: '100', startDate: '2024-10-07', endDate: '2024-10-01' }, '结束日期不能早于开始日期'],
     ['a scope given', 'special', { value: '58', scope: ' 会员 ' }, { scope: '会员', value: 58 }],
+    ['a name of 41 characters', 'discount', { name: '活'.repeat(41), value: '9' }, '活动名称不能超过 40 个字'],
+    ['a reduction past the money bound', 'reduce', { amount: '200', value: '1000000' }, '优惠数值需在 0 到 999999.99 之间，最多两位小数'],
+    ['buy 10000 get 1', 'buyn', { amount: '10000', value: '1' }, '买送次数不能超过 9999'],
   ])('%s', (_, key, change, expected) => {
     const reply = promotionRequest(kindOf(key)!, form(change));
     if (typeof expected === 'string') expect(reply).toBe(expected);

@@ -42,6 +42,8 @@ describe('adjustments', () => {
     ['purchase', '1.5', 5, { error: '商品数量必须是整数' }],
     ['purchase', '1e20', 5, { error: '请输入正确数量' }],
     ['stocktake', '9007199254740993', 5, { error: '请输入正确数量' }],
+    ['purchase', '1000000000', 5, { error: '数量不能超过 999999' }],
+    ['purchase', '0x10', 5, { error: '请输入正确数量' }],
     ['stockloss', '6', 5, { error: '报损数量不能超过当前库存（5）' }],
     ['stockloss', '5', 5, { qty: 5 }],
   ] as const)('reads %s of %j with a stock of %d', (type, typed, stock, outcome) => {

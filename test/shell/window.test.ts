@@ -9,11 +9,11 @@ import { type Browser, chromium, type Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { Api } from '../../src/host/channels';
 import { remoteFailure } from '../../src/host/channels';
+import { ODD_REQUEST } from '../../src/host/plain-data';
 import { rendererFile } from '../../src/shell/bridge-transport';
 import { APP_ORIGIN } from '../../src/shell/bridge-protocol';
 import { createShell } from '../../src/shell';
 import type { AppWindow, BridgeRequest, PageHandle, WindowOptions } from '../../src/shell/types';
-import { windowBounds } from '../../src/shell/window/chromium';
 import { pipeTransport } from '../../src/shell/window/launch';
 import { prepareProfile, QUIET_ARGS, QUIET_PREFERENCES } from '../../src/shell/window/profile';
 import { devToolsPort, waitFor } from '../helpers/app';
@@ -103,6 +103,7 @@ async function launch(userData: string, rendererDir: string): Promise<Launched> 
       if (request.channel === 'bootstrap') return { ok: false, error: remoteFailure('bootstrap', '启动数据加载失败') };
       if (request.channel === 'app:state') for (const release of heldDaySummaries.splice(0)) release();
       if (request.channel === 'daySummary') await new Promise<void>((done) => heldDaySummaries.push(done));
+      if (request.channel === 'no-text') return { ok: true, value: { count: 1n } };
       return { ok: true, value: { channel: request.channel } };
     },
   };
@@ -113,16 +114,6 @@ async function launch(userData: string, rendererDir: string): Promise<Launched> 
   const page = browser.contexts()[0]!.pages().find((p) => p.url().startsWith(APP_ORIGIN))!;
   return { window, browser, page, requests, lastHandle: () => handle! };
 }
-
-describe('window size', () => {
-  it.each([
-    [{ left: 0, top: 0, width: 1280, height: 720 }, { left: -40, top: -70, width: 1360, height: 860 }],
-    [{ left: 0, top: 0, width: 1920, height: 1040 }, { left: 0, top: 0, width: 1920, height: 1040 }],
-    [{ left: 1920, top: 40, width: 2560, height: 1400 }, { left: 1920, top: 40, width: 2560, height: 1400 }],
-  ])('work area %o gives %o', (area, bounds) => {
-    expect(windowBounds(area, { baseWidth: 1360, baseHeight: 860, minWidth: 1180, minHeight: 720 })).toEqual(bounds);
-  });
-});
 
 describe('browser profile', () => {
   const preferencesOf = (profileDir: string) => JSON.parse(readFileSync(join(profileDir, 'Default', 'Preferences'), 'utf8'));
@@ -307,21 +298,64 @@ describe('window in headless Chromium', () => {
     ]);
   });
 
+  it('carries each request and answer as one JSON text, and refuses what is none or has none', async () => {
+    const answers = await app.page.evaluate(async () => {
+      const binding = (window as unknown as Record<string, (request: unknown) => Promise<unknown>>).__trellonBridge!;
+      const loop: Record<string, unknown> = {};
+      loop.self = loop;
+      return {
+        text: await binding(JSON.stringify({ channel: 'app:state', hasArg: false })),
+        record: await binding({ channel: 'app:state', hasArg: false }),
+        noText: await binding(JSON.stringify({ channel: 'no-text', hasArg: false })),
+        cycle: await window.api.goodsCat(loop).catch((error: Error) => error.message),
+      };
+    });
+    expect(answers).toEqual({
+      text: JSON.stringify({ ok: true, value: { channel: 'app:state' } }),
+      record: JSON.stringify({ ok: false, error: remoteFailure('', '收银程序无法识别这个请求') }),
+      noText: JSON.stringify({ ok: false, error: remoteFailure('no-text', '收银程序的回复无法送到页面，请重试') }),
+      cycle: remoteFailure('goodsCat', ODD_REQUEST),
+    });
+  });
+
   it('refuses calls from documents of another origin without reaching the host', async () => {
     app.requests.length = 0;
     const other = await app.page.context().newPage();
     for (const url of ['data:text/html,<p>other</p>', 'about:blank']) {
       await other.goto(url);
       const answer = await other.evaluate(() =>
-        (window as unknown as Record<string, (request: unknown) => Promise<unknown>>).__trellonBridge!({
-          channel: 'app:state',
-          hasArg: false,
-        }),
+        (window as unknown as Record<string, (request: unknown) => Promise<unknown>>).__trellonBridge!(JSON.stringify({ channel: 'app:state', hasArg: false })),
       );
-      expect(answer).toEqual({ ok: false, error: remoteFailure('app:state', '此页面不能调用收银程序') });
+      expect(answer).toEqual(JSON.stringify({ ok: false, error: remoteFailure('app:state', '此页面不能调用收银程序') }));
     }
     await other.close();
     expect(app.requests).toEqual([]);
+  });
+
+  it("lets no page but the app's own frame its pages", async () => {
+    const foreign = await app.page.context().newPage();
+    const framing = (origin: string) => `<!doctype html><iframe src="${origin === APP_ORIGIN ? '' : APP_ORIGIN}/login/index.html"></iframe>`;
+    await foreign.route('https://foreign.invalid/**', (route) => route.fulfill({ contentType: 'text/html', body: framing('https://foreign.invalid') }));
+    try {
+      await foreign.goto('https://foreign.invalid/');
+      await foreign.waitForLoadState('load');
+      const framed = foreign.frames().find((frame) => frame !== foreign.mainFrame());
+      expect(await framed?.evaluate(() => typeof window.apiAtStart).catch(() => 'blocked')).not.toBe('string');
+      expect(framed?.url()).not.toBe(`${APP_ORIGIN}/login/index.html`);
+    } finally {
+      await foreign.close();
+    }
+    // The app's own page framing itself is allowed.
+    await app.page.evaluate((body) => {
+      document.body.insertAdjacentHTML('beforeend', body);
+    }, framing(APP_ORIGIN));
+    await expect.poll(() => app.page.frames().find((frame) => frame !== app.page.mainFrame())?.evaluate(() => window.apiAtStart).catch(() => undefined)).toBe('object');
+    await app.page.evaluate(() => document.querySelector('iframe')?.remove());
+  });
+
+  it("runs in the shop's language, so the browser's own boxes read 确定 and 取消", async () => {
+    const asked = await app.page.evaluate(() => ({ language: navigator.language, languages: navigator.languages }));
+    expect(asked).toEqual({ language: 'zh-CN', languages: ['zh-CN', 'zh'] });
   });
 
   it('leaves a confirmation box open for whoever answers it', async () => {

@@ -34,7 +34,7 @@ const names = (db: Db, type: 'table' | 'index') =>
     .map((row) => row.name);
 
 describe('a new store file', () => {
-  it('gets the ten tables, six indexes, WAL journal, the store row and the demonstration data', () => {
+  it('gets the ten tables, seven indexes, WAL journal, the store row and the demonstration data', () => {
     const { db, engine } = open(storeFile(), '剪影造型');
     expect(names(db, 'table')).toEqual([
       'card_package',
@@ -53,6 +53,7 @@ describe('a new store file', () => {
       'idx_dtable_store',
       'idx_item_order',
       'idx_orders_date',
+      'idx_orders_day',
       'idx_promotion_store',
       'uk_member_phone',
     ]);
@@ -125,6 +126,28 @@ describe('reopening a store file', () => {
     expect(holder.engine).toBeNull();
     const counts = holder.db!.prepare('SELECT (SELECT count(*) FROM project) AS p, (SELECT count(*) FROM employee) AS e').get();
     expect(counts).toEqual({ p: 0, e: 0 });
+  });
+
+  it("gives an older file the day index, and the day list reads a day's newest orders through it without sorting", () => {
+    const file = storeFile();
+    const old = new Database(file);
+    old.exec(`CREATE TABLE orders (id INTEGER PRIMARY KEY AUTOINCREMENT, store_id INTEGER NOT NULL DEFAULT 1, order_no TEXT NOT NULL UNIQUE,
+      member_id INTEGER, total_amount REAL DEFAULT 0, pay_amount REAL DEFAULT 0, balance_amount REAL DEFAULT 0, card_amount REAL DEFAULT 0,
+      discount_amount REAL DEFAULT 0, pay_method TEXT, status TEXT DEFAULT '已完成', operator_id INTEGER, remark TEXT, created_at TEXT);
+      CREATE INDEX idx_orders_date ON orders(created_at);`);
+    const insert = old.prepare("INSERT INTO orders (order_no, created_at) VALUES (?, ?)");
+    for (const [no, at] of [['A1', '2024-05-01 09:00:00'], ['A2', '2024-05-02 08:00:00'], ['A3', '2024-05-01 23:59:59']]) insert.run(no, at);
+    old.close();
+
+    const { db, engine } = open(file);
+    expect(names(db, 'index')).toContain('idx_orders_day');
+    expect(engine.listOrders({ date: '2024-05-01' }).map((row) => row.order_no)).toEqual(['A3', 'A1']);
+    const plan = db
+      .prepare<[], { detail: string }>("EXPLAIN QUERY PLAN SELECT * FROM orders WHERE substr(created_at, 1, 10) = '2024-05-01' ORDER BY id DESC LIMIT 100")
+      .all()
+      .map((step) => step.detail);
+    expect(plan.join('\n')).toMatch(/USING INDEX idx_orders_day/);
+    expect(plan.join('\n')).not.toMatch(/TEMP B-TREE/);
   });
 
   it('adds the missing catalogue columns of an older file without losing rows', () => {

@@ -1,5 +1,6 @@
 // A loopback download server for the updater tests: files, redirect chains, a redirect to ftp,
-// 404s, a body without length, a stalled body and a body held until released.
+// 404s, a body without length, a stalled body, a body held until released, a body cut off, an
+// endless body and one announcing 10 GB.
 import { once } from 'node:events';
 import { createServer, type Server, type ServerResponse } from 'node:http';
 import type { AddressInfo } from 'node:net';
@@ -46,6 +47,26 @@ export async function startDownloadServer(): Promise<DownloadServer> {
       res.writeHead(200, { 'Content-Length': '2000' });
       res.write(Buffer.alloc(1000, 3));
       return; // never finishes
+    }
+    if (path === '/cut.exe') {
+      res.writeHead(200, { 'Content-Length': '2000' });
+      res.write(Buffer.alloc(1000, 3), () => res.socket?.destroy());
+      return;
+    }
+    if (path === '/endless.exe') {
+      res.writeHead(200, { 'Content-Type': 'application/octet-stream' });
+      const piece = Buffer.alloc(64 * 1024, 6);
+      const pump = () => {
+        while (!res.destroyed && res.write(piece));
+      };
+      res.on('drain', pump);
+      pump();
+      return;
+    }
+    if (path === '/huge.exe') {
+      res.writeHead(200, { 'Content-Length': String(10 * 1024 ** 3) });
+      res.write(Buffer.alloc(1000, 6));
+      return;
     }
     if (path === '/held.exe') {
       res.writeHead(200, { 'Content-Length': '20' });

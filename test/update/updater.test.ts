@@ -5,6 +5,9 @@ import { existsSync, mkdirSync, mkdtempSync, readdirSync, readFileSync, writeFil
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { once } from 'node:events';
+import { createServer } from 'node:net';
+import type { AddressInfo } from 'node:net';
 import { UPDATE_PROGRESS } from '../../src/host/channels';
 import { startDetached } from '../../src/shell/process';
 import { authenticodeSignatureCheck } from '../../src/shell/signature/authenticode';
@@ -12,6 +15,7 @@ import { ed25519SignatureCheck } from '../../src/shell/signature/ed25519';
 import { refusingSignatureCheck } from '../../src/shell/signature/none';
 import type { SignatureCheck } from '../../src/shell/signature/types';
 import { updateHandlers } from '../../src/handlers/update/update';
+import { MAX_INSTALLER_BYTES } from '../../src/handlers/update/download';
 import { cmpVersion, createUpdater, type UpdaterDeps } from '../../src/handlers/update/updater';
 import type { UpdateProgress } from '../../src/types';
 import { useTestHost } from '../helpers/host';
@@ -86,7 +90,7 @@ interface Rig {
   delays: { ms: number; run: () => void }[];
   quits: number;
   /** Checks for an offer of the address and answers the controller. */
-  offered(address: string, options?: { signatures?: SignatureCheck; idleMs?: number }): Promise<ReturnType<typeof createUpdater>>;
+  offered(address: string, options?: { signatures?: SignatureCheck; idleMs?: number; maxBytes?: number }): Promise<ReturnType<typeof createUpdater>>;
 }
 
 function rig(): Rig {
@@ -107,7 +111,7 @@ function rig(): Rig {
           r.quits += 1;
         },
         later: (run, ms) => void r.delays.push({ ms, run }),
-        download: { idleMs: options.idleMs ?? 5_000 },
+        download: { idleMs: options.idleMs ?? 5_000, maxBytes: options.maxBytes },
       });
       await updater.check();
       return updater;
@@ -121,12 +125,19 @@ const noProgress = () => undefined;
 describe('the download', () => {
   let server: DownloadServer;
   const payload = Buffer.alloc(64 * 1024, 7);
+  let closedPort = 0;
   beforeAll(async () => {
     server = await startDownloadServer();
     server.put('/setup-1.1.0.exe', payload);
     server.put('/pkg/', payload);
     server.put('/a%2Fb.exe', payload);
     server.put('/readme.txt', payload);
+    // A port nobody listens on: a probe's, once it has closed.
+    const probe = createServer().listen(0, '127.0.0.1');
+    await once(probe, 'listening');
+    closedPort = (probe.address() as AddressInfo).port;
+    probe.close();
+    await once(probe, 'close');
   });
   afterAll(() => server.close());
 
@@ -200,11 +211,35 @@ describe('the download', () => {
     expect(seen).toEqual([]);
   });
 
-  it('abandons a stalled body after the idle deadline and keeps the partial file', async () => {
+  it.each([
+    ['a stalled body, after the idle deadline', '/stall.exe', '下载超时'],
+    ['a body cut off by the server', '/cut.exe', /^下载(失败：连接中途断开，请重试（aborted）|中断：连接在文件传完前断开)$/],
+    ['an endless body, past the bound', '/endless.exe', '安装包超过 1 MB 的上限，已停止下载'],
+    ['a body announcing more than the bound', '/huge.exe', '安装包超过 1 MB 的上限，已停止下载'],
+  ])('ends %s with a sentence and removes the partial file', async (_name, path, message) => {
     const r = rig();
-    const updater = await r.offered(`${server.url}/stall.exe`, { idleMs: 300 });
-    await expect(updater.download(`${server.url}/stall.exe`, noProgress)).rejects.toThrow('下载超时');
-    expect(readdirSync(join(r.userData, 'updates'))).toEqual(['stall.exe.part']);
+    const updater = await r.offered(server.url + path, { idleMs: 300, maxBytes: 1024 * 1024 });
+    await expect(updater.download(server.url + path, noProgress)).rejects.toThrow(message);
+    expect(readdirSync(join(r.userData, 'updates'))).toEqual([]);
+  });
+
+  it('bounds a download by 300 MB unless told otherwise', () => {
+    expect(MAX_INSTALLER_BYTES).toBe(300 * 1024 * 1024);
+  });
+
+  it("says a refused connection in the system's words with the platform text in brackets", async () => {
+    const r = rig();
+    const address = `http://127.0.0.1:${closedPort}/a.exe`;
+    const updater = await r.offered(address);
+    await expect(updater.download(address, noProgress)).rejects.toThrow(/^下载失败：无法连接服务器，请检查网络（connect ECONNREFUSED 127\.0\.0\.1:\d+）$/);
+  });
+
+  it('removes what an earlier download left half-written when it starts', () => {
+    const r = rig();
+    mkdirSync(join(r.userData, 'updates'));
+    for (const name of ['setup.exe.part', 'setup.exe.sig.part', 'keep.txt']) writeFileSync(join(r.userData, 'updates', name), 'x');
+    createUpdater(baseDeps(r.userData));
+    expect(readdirSync(join(r.userData, 'updates'))).toEqual(['keep.txt']);
   });
 
   it('refuses a second download while the first runs, and the first goes on', async () => {
@@ -296,21 +331,21 @@ describe('the install', () => {
     expect(r.started).toEqual([]);
   });
 
-  it('answers a failed start with the platform message and does not quit', async () => {
+  it('answers a failed start in the system\'s words with the platform message and does not quit', async () => {
     const r = rig();
     const updater = createUpdater({
       ...baseDeps(r.userData),
       cloudRequest: async () => ({ latest: '1.1.0', url: `${server.url}/good.exe` }),
       signatures: ed25519SignatureCheck(publicKey),
       startDetached: async () => {
-        throw new Error('spawn EACCES');
+        throw Object.assign(new Error('spawn EACCES'), { code: 'EACCES' });
       },
       later: (run, ms) => void r.delays.push({ ms, run }),
     });
     await updater.check();
     const reply = await updater.download(`${server.url}/good.exe`, noProgress);
     const handlers = updateHandlers(updater);
-    expect(await handlers['app:installUpdate'](reply.ok ? reply.path : '', { alive: true, send: () => undefined })).toEqual({ ok: false, error: 'spawn EACCES' });
+    expect(await handlers['app:installUpdate'](reply.ok ? reply.path : '', { alive: true, send: () => undefined })).toEqual({ ok: false, error: '安装程序无法启动：没有文件读写权限，请检查用户目录的写入权限后重试（spawn EACCES）' });
     expect(r.delays).toEqual([]);
   });
 });
@@ -346,6 +381,16 @@ describe('opening the download address in the browser', () => {
     const updater = await r.offered('https://dl.example/a.exe');
     expect(await updater.openUrl(address)).toMatchObject({ ok: false, error: expect.any(String) });
     expect(r.opened).toEqual([]);
+  });
+
+  it("says a browser that cannot be started in the system's words", async () => {
+    const updater = createUpdater({
+      ...baseDeps(mkdtempSync(join(tmpdir(), 'upd-'))),
+      openExternal: async () => {
+        throw Object.assign(new Error('spawn xdg-open ENOENT'), { code: 'ENOENT' });
+      },
+    });
+    expect(await updater.openUrl('https://dl.example/a.exe')).toEqual({ ok: false, error: '浏览器未能打开下载页：文件或文件夹不存在（spawn xdg-open ENOENT）' });
   });
 
   it('hands an https address over as it is', async () => {

@@ -8,7 +8,8 @@ import { tellKeptAttempts } from '../shared/money-attempt';
 import { asRecord, asRows, text } from '../shared/read';
 import { localDateTime } from '../../../common/date-text';
 import { isSessionFailure } from '../../../common/session-words';
-import { buildCats, drawCashier, onCashierKey, redrawCatalogue, wireCashier } from '../cashier/cashier';
+import { drawCashier, managedCategories, onCashierKey, redrawCatalogue, wireCashier } from '../cashier/cashier';
+import { categoryEntries } from '../cashier/catalogue-rules';
 import { friendlyError } from './friendly';
 import { toast, toastNext, wireInfo } from './helpers';
 import { renderHomeHead, renderIdentity, wireHome } from '../home/home';
@@ -22,10 +23,13 @@ const CLOCK_MS = 1000;
 const NEED_LOGIN_MS = 1800;
 const UPDATE_CHECK_MS = 3000;
 
-/** The cashier bar's clock, local time to the second. */
+/** The cashier bar's clock, local time to the second, and the home header's, to the minute. */
 export function tickClock(): void {
+  const now = localDateTime(new Date());
   const clock = $('#posClock');
-  if (clock) clock.textContent = localDateTime(new Date());
+  if (clock) clock.textContent = now;
+  const home = $('#homeTime');
+  if (home) home.textContent = now.slice(0, 16);
 }
 
 /** Start-up data and settings, asked for together. */
@@ -38,8 +42,9 @@ async function fetchStoreData(): Promise<{ startup: Record<string, unknown>; set
 /** The catalogue and staff become the cashier's, with the segment and categories built anew. */
 async function takeLists(projects: CatalogueItem[], staff: StaffMember[]): Promise<void> {
   const seg = startSegment(projects);
-  const cats = await buildCats(projects.filter((item) => segOf(item) === seg));
-  Object.assign(state, { projects, staff, seg, curCat: ALL_CATS, cats });
+  const managedCats = await managedCategories();
+  const cats = categoryEntries(projects.filter((item) => segOf(item) === seg), managedCats);
+  Object.assign(state, { projects, staff, seg, curCat: ALL_CATS, cats, managedCats });
 }
 
 async function takeStoreData(startup: Record<string, unknown>): Promise<void> {

@@ -49,7 +49,9 @@ export interface CartLine {
   order_no?: string;
   /** The room's held orders whose items this line carries; the paid order settles them. */
   held_order_nos?: string[];
+  /** The room a pulled line came from: its id and number. */
   table_id?: number;
+  table_no?: string;
 }
 
 /** The words of the industry profile in force; a bare record when no profile could be applied. */
@@ -63,6 +65,8 @@ export interface PageState {
   projects: CatalogueItem[];
   staff: StaffMember[];
   cats: string[];
+  /** The managed category list's names as read with the catalogue: the order of each segment's categories. */
+  managedCats: string[];
   curCat: string;
   seg: Segment;
   kw: string;
@@ -90,6 +94,7 @@ export const state: PageState = {
   projects: [],
   staff: [],
   cats: [],
+  managedCats: [],
   curCat: ALL_CATS,
   seg: 'service',
   kw: '',

@@ -3,7 +3,19 @@
 import { esc } from '../../../common/escape';
 import { moneyText } from '../../../common/money';
 import { type JsonRecord, text } from '../../../common/values';
-import { payRows, staffCommissionOf } from '../shared/day-figures';
+import {
+  averageTicket,
+  COMMISSION_UNKNOWN,
+  dayOrderCount,
+  dayProducts,
+  dayTakings,
+  moneyOrUnknown,
+  PAY_UNKNOWN,
+  PRODUCTS_UNKNOWN,
+  payRows,
+  productName,
+  staffCommissionOf,
+} from '../shared/day-figures';
 import { emptyBox, type Figure, figureRow } from '../shared/page';
 import { num } from '../shared/read';
 
@@ -39,18 +51,16 @@ export function payBadge(method: string): readonly [string, string, string] {
   return [method || '其他', badge, colour];
 }
 
-/** Today's turnover: all income less what member stored value paid, never below 0. */
-export const turnover = (day: JsonRecord) => Math.max(0, num(day.revenue) - num(day.balance_amount));
+const note = (sentence: string) => `<p class="note">${esc(sentence)}</p>`;
 
 export function overviewTab(day: JsonRecord): string {
-  const takings = turnover(day);
-  const orders = num(day.order_count);
+  const commission = staffCommissionOf(day);
   const line = (label: string, value: string, lesser = false, cls = '') =>
     `<div class="line-row${lesser ? ' lesser' : ''}"><span>${label}</span><span class="money ${cls}">${esc(value)}</span></div>`;
-  return `<div class="figure figure-big"><div class="figure-label">今日营业额</div><div class="figure-value money brand">${yuan(takings)}</div><div class="figure-sub">全部收入 − 储值卡消费</div></div>
+  return `<div class="figure figure-big"><div class="figure-label">今日实收</div><div class="figure-value money brand">${yuan(dayTakings(day))}</div><div class="figure-sub">商品销售收入 − 储值卡消费</div></div>
   ${figureRow([
-    ['订单数', String(orders)],
-    ['客单价', yuan(orders ? takings / orders : 0), 'money'],
+    ['订单数', String(dayOrderCount(day))],
+    ['客单价', yuan(averageTicket(day)), 'money'],
     ['会员充值', yuan(day.recharge_amount), 'money good'],
     ['次卡销售', yuan(day.card_buy_amount), 'money'],
   ])}
@@ -63,13 +73,15 @@ export function overviewTab(day: JsonRecord): string {
       line('次卡购买收入', yuan(day.card_buy_amount)),
       line('会员储值卡消费', yuan(day.balance_amount), true),
       line('次卡消费次数', `${num(day.card_use_count)} 次 / ¥${moneyText(day.card_use_amount)}`, true),
-      line('员工提成', yuan(staffCommissionOf(day)), false, 'good'),
+      line('员工提成', moneyOrUnknown(commission), false, 'good'),
     ].join(''),
-  )}`;
+  )}${commission === null ? note(COMMISSION_UNKNOWN) : ''}`;
 }
 
 export function payTab(day: JsonRecord): string {
-  const rows = payRows(day).sort((a, b) => b.amount - a.amount);
+  const found = payRows(day);
+  if (!found) return card('支付方式明细', '', note(PAY_UNKNOWN));
+  const rows = found.sort((a, b) => b.amount - a.amount);
   const total = rows.reduce((sum, row) => sum + row.amount, 0);
   const inner = rows.length
     ? rows
@@ -83,9 +95,10 @@ export function payTab(day: JsonRecord): string {
 }
 
 export function productTab(day: JsonRecord): string {
-  const products = (Array.isArray(day.products) ? (day.products as JsonRecord[]) : []).slice().sort((a, b) => num(b.amount) - num(a.amount));
+  const listed = dayProducts(day);
+  if (!listed) return note(PRODUCTS_UNKNOWN);
+  const products = listed.sort((a, b) => num(b.amount) - num(a.amount));
   if (products.length === 0) return emptyBox('今日暂无商品销售记录');
-  const name = (p: JsonRecord) => text(p.name) || text(p.project_name);
   const total = products.reduce((sum, p) => sum + num(p.amount), 0);
   const qty = products.reduce((sum, p) => sum + num(p.qty), 0);
   const largest = num(products[0]!.amount);
@@ -94,11 +107,11 @@ export function productTab(day: JsonRecord): string {
   const ranking = top
     .map((p, i) => {
       const width = Math.max(4, Math.round((num(p.amount) / Math.max(1, largest)) * 100));
-      return `<div class="bar-row"><span class="rank-no${i < 3 ? ' top' : ''}">${i + 1}</span><span class="bar-name">${esc(name(p))}</span><span class="bar"><span style="width:${Math.min(100, width)}%"></span></span><span class="money">${yuan(p.amount)}</span><span>${share(p)}%</span></div>`;
+      return `<div class="bar-row"><span class="rank-no${i < 3 ? ' top' : ''}">${i + 1}</span><span class="bar-name">${esc(productName(p))}</span><span class="bar"><span style="width:${Math.min(100, width)}%"></span></span><span class="money">${yuan(p.amount)}</span><span>${share(p)}%</span></div>`;
     })
     .join('');
   const rows = products.map(
-    (p) => `<tr><td>${esc(name(p))}</td><td class="num">${num(p.qty)}</td><td class="num money">${yuan(p.amount)}</td><td class="num">${share(p)}%</td></tr>`,
+    (p) => `<tr><td>${esc(productName(p))}</td><td class="num">${num(p.qty)}</td><td class="num money">${yuan(p.amount)}</td><td class="num">${share(p)}%</td></tr>`,
   );
   return `${figureRow([
     ['销售商品数', String(products.length)],

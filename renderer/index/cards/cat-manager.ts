@@ -1,8 +1,10 @@
 // The category manager of the goods and count-card page: the current segment's categories with their
 // counts, created, renamed and deleted through the host one change at a time.
 import { esc } from '../../../common/escape';
+import { isSessionFailure } from '../../../common/session-words';
 import { api } from '../../lib/api';
 import { errorText } from '../../lib/errors';
+import { bindSubmit } from '../../lib/submit';
 import { focusSoon, openBuiltDialog } from '../shared/built-dialog';
 import { asRecord, num, rowsOf, text } from '../shared/read';
 import { load } from './page';
@@ -65,16 +67,23 @@ export function openCatMgr(): void {
 
   async function paint(): Promise<void> {
     let rows: ManagedRow[];
+    let warn = '';
     try {
-      rows = rowsOf(await api().goodsCat({ action: 'list', seg }))
+      const reply = asRecord(await api().goodsCat({ action: 'list', seg }));
+      if (reply.incomplete) warn = text(reply.warn);
+      rows = rowsOf(reply)
         .filter((row) => num(asRecord(row.segs)[seg]) > 0 || text(row.localSeg) === seg)
         .map((row) => ({ id: num(row.id), name: text(row.name).trim(), count: num(asRecord(row.segs)[seg]) }));
     } catch (failure) {
-      list.innerHTML = `<div class="empty err">${esc('加载失败：' + errorText(failure))}</div>`;
+      const message = errorText(failure);
+      list.innerHTML = `<div class="empty err">${esc('加载失败：' + message)}</div>`;
+      if (isSessionFailure(message)) window.__forceRelogin?.();
       return;
     }
     for (const name of pendingNew) if (!rows.some((row) => row.name === name)) rows.unshift({ id: 0, name, count: 0 });
     renderRows(rows);
+    // A list without some of its sources says so above the rows.
+    if (warn) list.insertAdjacentHTML('afterbegin', `<div class="cm-warn">${esc(warn)}</div>`);
   }
 
   function bindRowOps(rows: ManagedRow[]): void {
@@ -134,8 +143,6 @@ export function openCatMgr(): void {
       tip('请填写分类名称', true);
       return;
     }
-    add.disabled = true;
-    add.textContent = '创建中…';
     try {
       await api().goodsCat({ action: 'create', name, seg });
       nameField.value = '';
@@ -149,15 +156,9 @@ export function openCatMgr(): void {
       if (at >= 0) pendingNew.splice(at, 1);
       tip('创建失败：' + errorText(failure), true);
       focusSoon(nameField, FOCUS_MS);
-    } finally {
-      add.disabled = false;
-      add.textContent = '新建';
     }
   };
-  add.addEventListener('click', () => void create());
-  nameField.addEventListener('keydown', (event) => {
-    if (event.key === 'Enter') void create();
-  });
+  bindSubmit({ button: add, busyText: '创建中…', fields: [nameField], run: create });
   dialog.part('[data-done]').addEventListener('click', () => {
     dialog.close();
     void load();

@@ -3,6 +3,7 @@ import { validityDays } from '../../../common/date-text';
 import { esc } from '../../../common/escape';
 import { api } from '../../lib/api';
 import { errorText } from '../../lib/errors';
+import { bindSubmit } from '../../lib/submit';
 import { type BuiltDialog, focusSoon, openBuiltDialog } from '../shared/built-dialog';
 import { imageFileProblem } from '../cashier/catalogue-rules';
 import { asRecord, rowsOf, text } from '../shared/read';
@@ -375,27 +376,26 @@ export function openForm(editing: PageRow | null): void {
     .catch(() => undefined);
 
   dialog.part('[data-cancel]').addEventListener('click', close);
-  save.addEventListener('click', async () => {
-    if (save.disabled) return;
-    const values = read();
-    const problem = editorProblem(seg, values);
-    if (problem) {
-      cardsToast(problem, true);
-      return;
-    }
-    save.disabled = true;
-    save.textContent = '保存中…';
-    try {
-      if (editing) await saveEdit(editing, seg, opened!, values);
-      else await saveNew(seg, values);
-      close();
-      render();
-    } catch (failure) {
-      cardsToast(errorText(failure) || '保存失败', true);
-    } finally {
-      save.disabled = false;
-      save.textContent = editing ? '保存修改' : '保存';
-    }
+  // Enter in this form looks a barcode up or names a new category: only the button saves.
+  bindSubmit({
+    button: save,
+    busyText: '保存中…',
+    run: async () => {
+      const values = read();
+      const problem = editorProblem(seg, values);
+      if (problem) {
+        cardsToast(problem, true);
+        return;
+      }
+      try {
+        if (editing) await saveEdit(editing, seg, opened!, values);
+        else await saveNew(seg, values);
+        close();
+        render();
+      } catch (failure) {
+        cardsToast(errorText(failure) || '保存失败', true);
+      }
+    },
   });
   focusSoon((seg === 'goods' && !editing ? barcode : input('name')) ?? save, FOCUS_MS);
 }

@@ -79,7 +79,7 @@ export async function renderHeld(box: HTMLElement): Promise<void> {
     TABS(list.length) +
     (list.length === 0
       ? '<div class="empty">还没有会员办理过次卡<div class="sk-sub">到「次卡模板」点某张卡的「办理」即可发给会员</div></div>'
-      : `<div class="cd-grid">${list.map((card) => cardMarkup(card, now)).join('')}</div>`);
+      : `<div class="cd-grid hc-grid">${list.map((card) => cardMarkup(card, now)).join('')}</div>`);
   for (const button of box.querySelectorAll<HTMLButtonElement>('[data-use]')) {
     const card = list.find((one) => text(one.id) === button.dataset.use);
     if (card) button.addEventListener('click', () => void useOnce(card, button));

@@ -45,7 +45,7 @@ const body = () => $('#cardsBody');
 /** Each load of the page; only the latest keeps its replies and draws. */
 let loads = 0;
 
-/** The rows of one segment from the host; a failure is kept for the drawing. */
+/** The rows of one segment from the host (services and goods come in one reply); a failure is kept for the drawing. */
 async function loadRows(seg: CardSeg, current: () => boolean): Promise<void> {
   if (seg === 'card') {
     try {
@@ -59,6 +59,7 @@ async function loadRows(seg: CardSeg, current: () => boolean): Promise<void> {
       cards.cardError = errorText(failure);
     }
     cards.loadError.card = '';
+    cards.held.card = true;
     return;
   }
   try {
@@ -67,21 +68,26 @@ async function loadRows(seg: CardSeg, current: () => boolean): Promise<void> {
     if (startup.mode === 'cloud-error') throw new Error(text(startup.error) || '门店数据加载失败');
     const all = rowsOf(startup, ['projects']);
     if (!current()) return;
-    cards.data[seg] = seg === 'service' ? serviceRows(all) : goodsRows(all);
-    cards.loadError[seg] = '';
+    for (const [key, rows] of [['service', serviceRows(all)], ['goods', goodsRows(all)]] as const) {
+      cards.data[key] = rows;
+      cards.loadError[key] = '';
+      cards.held[key] = true;
+    }
   } catch (failure) {
     if (!current()) return;
     cards.data[seg] = [];
     cards.loadError[seg] = errorText(failure) || '加载失败';
+    cards.held[seg] = false;
   }
 }
 
-async function loadCategoryFacts(seg: CardSeg, current: () => boolean): Promise<void> {
+/** The category list's order and each segment's empty categories, read once per load for every segment. */
+async function loadCategoryFacts(current: () => boolean): Promise<void> {
   try {
-    const { order, empty } = categoryListFacts(rowsOf(await api().goodsCat({ action: 'list', seg })), seg);
+    const rows = rowsOf(await api().goodsCat({ action: 'list' }));
     if (!current()) return;
-    cards.catOrder = order;
-    cards.emptyCats[seg] = empty;
+    for (const { key } of SEG) cards.emptyCats[key] = categoryListFacts(rows, key).empty;
+    cards.catOrder = categoryListFacts(rows, cards.curSeg).order;
   } catch {
     // The previous order and empty categories stay in force.
   }
@@ -96,24 +102,48 @@ async function learnOrigin(): Promise<void> {
   }
 }
 
+/**
+ * Reads the segment's rows and the category list anew and draws them. Without a segment it is the
+ * page's opening: the current segment is read, and every other one is read again when next shown.
+ */
 export async function load(seg?: string): Promise<void> {
   const target: CardSeg = seg === 'service' || seg === 'goods' || seg === 'card' ? seg : cards.curSeg;
+  if (seg === undefined) cards.held = { service: false, goods: false, card: false };
   const box = body();
   if (box) box.innerHTML = '<div class="empty">加载中…</div>';
   const mine = ++loads;
   const current = () => mine === loads;
   await learnOrigin();
   await loadRows(target, current);
-  await loadCategoryFacts(target, current);
+  await loadCategoryFacts(current);
   if (current()) render();
 }
 
+/** Shows a segment: drawn from what the page holds, read only when it holds nothing for it yet. */
+function showSegment(seg: CardSeg): void {
+  cards.curSeg = seg;
+  if (!cards.held[seg]) return void load(seg);
+  // A load still under way for the segment left would otherwise draw over this one.
+  loads += 1;
+  render();
+}
+
 /** The sorted categories of the current segment, with the choice falling back to all when it is gone. */
-function currentCategories(): string[] {
+function currentCategories(counts: ReadonlyMap<string, number>): string[] {
   const seg = cards.curSeg;
-  const cats = sortedCategories(cards.data[seg], cards.emptyCats[seg], cards.catOrder);
+  const cats = sortedCategories(counts.keys(), cards.emptyCats[seg], cards.catOrder);
   if (cards.curCat[seg] && !cats.includes(cards.curCat[seg])) cards.curCat[seg] = '';
   return cats;
+}
+
+/** Each category's count of rows, in one pass over them. */
+function categoryCounts(rows: readonly PageRow[]): Map<string, number> {
+  const counts = new Map<string, number>();
+  for (const row of rows) {
+    const cat = rowCategory(row);
+    counts.set(cat, (counts.get(cat) ?? 0) + 1);
+  }
+  return counts;
 }
 
 const catLabel = (row: PageRow) => `<span class="cd-cat" data-cat="${esc(rowCategory(row))}" title="点击按此分类筛选">${esc(rowCategory(row))}</span>`;
@@ -193,7 +223,8 @@ export function render(): void {
   }
   const name = segInfo(seg).name;
   const rows = cards.data[seg];
-  const cats = currentCategories();
+  const counts = categoryCounts(rows);
+  const cats = currentCategories(counts);
   const chosen = cards.curCat[seg];
   const shown = chosen ? rows.filter((row) => rowCategory(row) === chosen) : rows;
   const subTabs =
@@ -204,8 +235,6 @@ export function render(): void {
   const toolbar =
     `<div class="cd-toolbar"><span>共 ${shown.length} 项${chosen ? esc('（' + chosen + '）') : ''}</span>` +
     `<button type="button" class="btn btn-primary" data-create>＋ 新建${esc(name)}</button></div>`;
-  const counts = new Map<string, number>();
-  for (const row of rows) counts.set(rowCategory(row), (counts.get(rowCategory(row)) ?? 0) + 1);
   const count = (cat: string) => counts.get(cat) ?? 0;
   const chips =
     rows.length > 0 || cats.length > 0
@@ -233,9 +262,7 @@ const rowById = (id: string | undefined) => cards.data[cards.curSeg].find((row) 
 export function bind(): void {
   $('#cardsSegs')?.addEventListener('click', (event) => {
     const seg = (event.target as Element).closest<HTMLElement>('[data-seg]')?.dataset.seg as CardSeg | undefined;
-    if (!seg) return;
-    cards.curSeg = seg;
-    void load(seg);
+    if (seg) showSegment(seg);
   });
   const box = body();
   box?.addEventListener('click', (event) => {

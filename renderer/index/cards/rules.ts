@@ -2,7 +2,9 @@
 // order, card texts, picture addresses, the editor's request, the category icons and the rules offered.
 import { validityDays } from '../../../common/date-text';
 import { moneyText } from '../../../common/money';
+import { strictNumber } from '../../../common/input-bounds';
 import type { JsonRecord } from '../../../common/values';
+import { CATEGORY_TOO_LONG, itemFault, MAX_CATEGORY_NAME, templateFault } from '../../../common/writer-checks';
 import { cardSaleFailure } from '../shared/card-once';
 import { segOf } from '../shared/catalogue';
 import { num, rowsOf, text } from '../shared/read';
@@ -75,9 +77,9 @@ export function templateRow(card: JsonRecord): PageRow {
 
 const collator = new Intl.Collator('zh-Hans-CN');
 
-/** The segment's categories: of its rows in row order, then its empty ones; by the host's order, the rest by Chinese collation. */
-export function sortedCategories(rows: readonly PageRow[], emptyCats: readonly string[], catOrder: ReadonlyMap<string, number>): string[] {
-  const names = [...new Set([...rows.map(rowCategory), ...emptyCats])];
+/** The segment's categories: its rows' categories in row order, then its empty ones; by the host's order, the rest by Chinese collation. */
+export function sortedCategories(rowCats: Iterable<string>, emptyCats: readonly string[], catOrder: ReadonlyMap<string, number>): string[] {
+  const names = [...new Set([...rowCats, ...emptyCats])];
   return names.sort((a, b) => {
     const pa = catOrder.get(a);
     const pb = catOrder.get(b);
@@ -211,15 +213,23 @@ export function editRequest(row: PageRow, seg: CardSeg, opened: EditorValues, no
 export function editorProblem(seg: CardSeg, v: EditorValues): string {
   if (!v.name.trim()) return '请输入名称';
   if (v.price.trim() === '') return '请输入售价';
-  const price = Number(v.price);
-  if (!Number.isFinite(price) || price < 0) return '售价不正确';
+  const price = strictNumber(v.price);
+  if (price === null || price < 0) return '售价不正确';
   if (seg === 'card') {
     const times = Number(v.times);
     if (v.times.trim() === '' || !Number.isFinite(times) || times <= 0) return '请填写次数（大于 0）';
     if (validityDays(v.validity, new Date()) === null) return VALIDITY_PROBLEM;
   }
-  if (seg === 'goods' && v.stock.trim() !== '' && !(Number.isSafeInteger(Number(v.stock)) && Number(v.stock) >= 0)) return '库存数量必须是不小于 0 的整数';
-  return '';
+  return formFault(seg, v) ?? '';
+}
+
+/** The common bounds of what the form holds, as typed. */
+function formFault(seg: CardSeg, v: EditorValues): string | null {
+  const name = v.name.trim();
+  if (seg === 'card') return templateFault({ name, price: v.price, times: v.times, type: v.category });
+  const picture = /^https?:\/\//i.test(v.picture) ? { image_url: v.picture } : { image: v.picture };
+  const kind = seg === 'goods' ? { stock: v.stock, barcode: v.barcode, ...picture } : { duration: v.duration };
+  return itemFault({ name, price: v.price, member_price: v.memberPrice, purchase_price: v.costPrice, category: v.category, commission_type: v.mode, commission_value: v.value, ...kind });
 }
 
 export const VALIDITY_PROBLEM = '有效期格式不正确，请填写天数（如 30 天有效）或到期日期（如 2027-12-31）';
@@ -240,7 +250,7 @@ export function iconOf(name: string): string {
 /** A new category name's problem, or empty text. */
 export function newCategoryProblem(name: string): string {
   if (!name) return '请输入分类名称';
-  if (name.length > 20) return '分类名称最长 20 个字';
+  if (name.length > MAX_CATEGORY_NAME) return CATEGORY_TOO_LONG;
   return '';
 }
 

@@ -7,6 +7,8 @@ export interface CardsState {
   curCat: Record<CardSeg, string>;
   cardTab: 'tpl' | 'held';
   data: Record<CardSeg, PageRow[]>;
+  /** Per segment, whether `data` holds its rows since the page was last opened: a segment click then reads nothing. */
+  held: Record<CardSeg, boolean>;
   /** The failure of the last template load; empty when it succeeded. */
   cardError: string;
   /** Per segment, the failure of the last row load that replaces the page body; empty when none. */
@@ -22,6 +24,7 @@ export const cards: CardsState = {
   curCat: { service: '', goods: '', card: '' },
   cardTab: 'tpl',
   data: { service: [], goods: [], card: [] },
+  held: { service: false, goods: false, card: false },
   cardError: '',
   loadError: { service: '', goods: '', card: '' },
   emptyCats: { service: [], goods: [], card: [] },

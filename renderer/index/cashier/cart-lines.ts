@@ -40,7 +40,7 @@ export function mainOf({ cart, selKey }: CartPick): number | null {
   return cart.find((line) => line.key === selKey)?.main_employee_id ?? null;
 }
 
-/** The line a new tap of the item merges into: same item, same main, no assistant, no card use, same price. */
+/** The line a new tap of the item merges into: same item, same main, no assistant, no card use, not pulled from a room, same price. */
 function mergeTarget(cart: readonly CartLine[], item: CatalogueItem, main: number | null): CartLine | undefined {
   const id = Number(item.id);
   const price = num(item.price);
@@ -50,6 +50,7 @@ function mergeTarget(cart: readonly CartLine[], item: CatalogueItem, main: numbe
       staffKey(line.main_employee_id) === staffKey(main) &&
       !line.assistant_employee_id &&
       !line.card_use &&
+      !line.from_table &&
       Math.abs(line.price - price) < SAME_PRICE,
   );
 }

@@ -1,5 +1,6 @@
 // The cashier's current order: cart lines, totals, the unnamed-item dialog and the cashier's keys.
 import { need } from '../../lib/dom';
+import { bindSubmit } from '../../lib/submit';
 import { num } from '../shared/read';
 import { focusSoon, openBuiltDialog } from '../shared/built-dialog';
 import { actOnLine, groupLeft, type CartPick, cardUseTag, cartFigures, type LineAction, lineCents, movedSelection, newLineKey, staffLabel, staffWord, withItem, withUnnamed } from './cart-lines';
@@ -179,12 +180,7 @@ export function openUnnamedDialog(): void {
     dialog.close();
     toast('已加入：' + line.project_name + ' ¥' + money(line.price));
   };
-  for (const field of [name, amount]) {
-    field.addEventListener('keydown', (event) => {
-      if (event.key === 'Enter') submit();
-    });
-  }
-  dialog.part('[data-add]').addEventListener('click', submit);
+  bindSubmit({ button: dialog.part<HTMLButtonElement>('[data-add]'), fields: [name, amount], run: submit });
   dialog.part('[data-cancel]').addEventListener('click', dialog.close);
   focusSoon(amount, FIELD_FOCUS_MS);
 }

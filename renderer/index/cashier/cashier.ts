@@ -12,7 +12,7 @@ import { wireStaffPicker } from './staff-picker';
 
 /** The page's one key handler: every key belongs to the cashier. */
 export { onCartKey as onCashierKey } from './cart';
-export { buildCats, redrawCatalogue } from './catalogue';
+export { managedCategories, redrawCatalogue } from './catalogue';
 export { showReceipt } from './checkout';
 
 /** Binds the cashier view's controls and its shared dialogs; run once before start-up. */

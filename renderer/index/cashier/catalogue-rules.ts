@@ -1,5 +1,7 @@
 // The catalogue grid's rules without the page: category entries, the filter, the grid's empty
 // texts, the picture checks and the quick new-service form.
+import { MAX_PICTURE_BYTES, strictNumber } from '../../../common/input-bounds';
+import { itemFault } from '../../../common/writer-checks';
 import type { Segment } from '../shared/catalogue';
 import { asRecord, num, rowsOf, text } from '../shared/read';
 import { ALL_CATS, type CatalogueItem } from '../app/state';
@@ -7,7 +9,6 @@ import { ALL_CATS, type CatalogueItem } from '../app/state';
 /** Label of the entry of items without a category, and the category name the host gives them. */
 const NO_CAT_LABEL = '未分类';
 
-const MAX_IMAGE_BYTES = 5 * 1024 * 1024;
 
 /** The item's category, trimmed; empty text means none. */
 function trimmedCat(item: CatalogueItem): string {
@@ -80,7 +81,7 @@ export function emptyGridText(seg: Segment, kw: string, segCount: number): strin
 /** Why a chosen file cannot be a picture, or empty text when it can. */
 export function imageFileProblem(file: { type: string; size: number }): string {
   if (!file.type.startsWith('image/')) return '请选择图片文件';
-  if (file.size > MAX_IMAGE_BYTES) return '图片不能超过 5MB';
+  if (file.size > MAX_PICTURE_BYTES) return '图片不能超过 5MB';
   return '';
 }
 
@@ -121,9 +122,13 @@ export function readNewService(fields: NewServiceFields): { service: NewService 
   const priceText = fields.price.trim();
   if (name === '') return { error: '请输入项目名称' };
   if (priceText === '') return { error: '请输入价格' };
-  const price = Number(priceText);
-  if (!Number.isFinite(price) || price < 0) return { error: '价格不正确' };
-  return { service: { name, price, category: fields.category.trim(), duration: num(fields.duration.trim()) } };
+  const price = strictNumber(priceText);
+  if (price === null || price < 0) return { error: '价格不正确' };
+  const category = fields.category.trim();
+  const duration = num(fields.duration.trim());
+  const fault = itemFault({ name, price: priceText, category, duration });
+  if (fault) return { error: fault };
+  return { service: { name, price, category, duration } };
 }
 
 /** The catalogue item of a created service; no `type`, so it belongs to the services. One stored only on this computer keeps its mark. */

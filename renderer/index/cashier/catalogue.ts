@@ -4,6 +4,7 @@ import { api } from '../../lib/api';
 import { need } from '../../lib/dom';
 import { type WindowedGrid, windowedGrid } from '../../lib/windowed-grid';
 import { errorText } from '../../lib/errors';
+import { bindSubmit } from '../../lib/submit';
 import { type Segment, segOf } from '../shared/catalogue';
 import { asRecord, num, text } from '../shared/read';
 import { focusSoon, openBuiltDialog } from '../shared/built-dialog';
@@ -44,15 +45,14 @@ function projectById(id: number): CatalogueItem | undefined {
   return state.projects.find((item) => Number(item.id) === id);
 }
 
-/** The category entries of one segment's items, ordered by the managed category list when the host has one. */
-export async function buildCats(items: readonly CatalogueItem[]): Promise<string[]> {
-  let managed: string[] = [];
+/** The managed category list's names, read with each catalogue the cashier takes; none when the host has none. */
+export async function managedCategories(): Promise<string[]> {
   try {
-    managed = managedNames(await api().goodsCat({ action: 'list' }));
+    return managedNames(await api().goodsCat({ action: 'list' }));
   } catch {
     // Without the managed list the items' own order stands.
+    return [];
   }
-  return categoryEntries(items, managed);
 }
 
 export function renderSegs(): void {
@@ -63,11 +63,12 @@ export function renderSegs(): void {
   }).join('');
 }
 
-async function switchSeg(seg: Segment): Promise<void> {
+/** Shows the other segment from the catalogue and category names the cashier holds. */
+function switchSeg(seg: Segment): void {
   if (seg === currentSeg()) return;
   state.seg = seg;
   state.curCat = ALL_CATS;
-  state.cats = await buildCats(segProjects());
+  state.cats = categoryEntries(segProjects(), state.managedCats);
   redrawCatalogue();
 }
 
@@ -177,13 +178,11 @@ export function openImagePicker(item: CatalogueItem): void {
     read(event.dataTransfer?.files[0]);
   });
   dialog.part('[data-cancel]').addEventListener('click', dialog.close);
-  upload.addEventListener('click', async () => {
+  const send = async () => {
     if (!picture) {
       error.textContent = '请先选择图片';
       return;
     }
-    upload.disabled = true;
-    upload.textContent = '上传中…';
     try {
       const reply = await api().projectUploadImage({ projectId: Number(item.id), image: picture });
       const uploaded = projectById(Number(item.id));
@@ -192,11 +191,10 @@ export function openImagePicker(item: CatalogueItem): void {
       renderGrid();
       toast('图片已上传');
     } catch (failure) {
-      upload.disabled = false;
-      upload.textContent = '上传';
       error.textContent = errorText(failure) || '上传失败';
     }
-  });
+  };
+  bindSubmit({ button: upload, busyText: '上传中…', run: send });
 }
 
 const NEW_SERVICE_DIALOG = (suggestions: readonly string[]) => `<div class="dialog" role="dialog" aria-label="新建服务项目">
@@ -217,18 +215,14 @@ export function openNewProject(): void {
   const dialog = openBuiltDialog(NEW_SERVICE_DIALOG(storedCategories(state.projects)));
   const field = (name: string) => dialog.part<HTMLInputElement>(`[data-f="${name}"]`);
   const error = dialog.part('[data-err]');
-  const save = dialog.part<HTMLButtonElement>('[data-save]');
 
   const submit = async () => {
-    if (save.disabled) return;
     const read = readNewService({ name: field('name').value, price: field('price').value, category: field('category').value, duration: field('duration').value });
     if ('error' in read) {
       error.textContent = read.error;
       return;
     }
     error.textContent = '';
-    save.disabled = true;
-    save.textContent = '保存中…';
     try {
       const reply = asRecord(await api().createProject(read.service));
       const project = asRecord(reply.project);
@@ -242,18 +236,12 @@ export function openNewProject(): void {
       if (warn) toast(warn, true);
       else toast('已新建「' + text(project.name) + '」并加入列表');
     } catch (failure) {
-      save.disabled = false;
-      save.textContent = '保存并加入';
       error.textContent = errorText(failure) || '保存失败';
     }
   };
 
-  for (const name of ['name', 'price', 'category', 'duration']) {
-    field(name).addEventListener('keydown', (event) => {
-      if (event.key === 'Enter') void submit();
-    });
-  }
-  save.addEventListener('click', () => void submit());
+  const fields = ['name', 'price', 'category', 'duration'].map(field);
+  bindSubmit({ button: dialog.part<HTMLButtonElement>('[data-save]'), busyText: '保存中…', fields, run: submit });
   dialog.part('[data-cancel]').addEventListener('click', dialog.close);
   focusSoon(field('name'), FIELD_FOCUS_MS);
 }
@@ -262,7 +250,7 @@ export function openNewProject(): void {
 export function wireCatalogue(): void {
   need('#posSegs').addEventListener('click', (event) => {
     const seg = (event.target as Element).closest<HTMLElement>('[data-seg]')?.dataset.seg;
-    if (seg === 'service' || seg === 'goods') void switchSeg(seg);
+    if (seg === 'service' || seg === 'goods') switchSeg(seg);
   });
   need('#posCats').addEventListener('click', (event) => {
     const index = (event.target as Element).closest<HTMLElement>('[data-cat-index]')?.dataset.catIndex;

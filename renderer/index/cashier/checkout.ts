@@ -33,7 +33,8 @@ import { isMoreMethod, methodName, nextSwapMethod, openingLabel, PAY_MORE, PAY_P
 import { loadCreditPersons, renderCreditPicker, wirePayerStrip } from './payer-strip';
 import { cartRedraw } from './redraw';
 import { renderTableCard } from '../rooms/till-card';
-import { roomMark } from '../shared/rooms';
+import { clearAfterSale } from '../rooms/till-orders';
+import { roomsClearedBy } from '../rooms/till-rules';
 import { type CartLine, state } from '../app/state';
 
 export { methodName };
@@ -149,16 +150,18 @@ async function settleCardUses(cardLines: readonly CartLine[]): Promise<void> {
   toast(cardUseDone(cardLines));
 }
 
-/** After a paid sale the selected room is cleared on the host (a failure ignored) and dropped from the sale. */
-async function releaseRoom(): Promise<void> {
-  const room = state.table;
-  if (!room) return;
-  await api()
-    .tableStatus({ action: 'clear', table_id: text(room.id), ...roomMark(room) })
-    .catch(() => undefined);
-  state.table = null;
-  renderTableCard();
-  cartRedraw().renderCart();
+/**
+ * After a paid sale the rooms it settled are cleared where no held order of theirs is left unpaid,
+ * and the selected room is dropped from the sale. Answers what is said of the rooms left busy.
+ */
+async function releaseRooms(rooms: readonly JsonRecord[]): Promise<string> {
+  const kept = (await Promise.all(rooms.map(clearAfterSale))).filter((note): note is string => note !== null);
+  if (state.table) {
+    state.table = null;
+    renderTableCard();
+    cartRedraw().renderCart();
+  }
+  return kept.map((note) => '；' + note).join('');
 }
 
 function announce(method: string, amount: unknown): void {
@@ -211,6 +214,7 @@ async function payOrder(request: CheckoutOrderRequest, cardLines: readonly CartL
  * the success toast and voice; the receipt prints after that, and nothing here waits for it.
  */
 async function completeSale(reply: JsonRecord, cardLines: readonly CartLine[], method: string, pay: number): Promise<void> {
+  const settledRooms = roomsClearedBy(state.cart, state.table);
   if (method === 'balance' && state.member) {
     state.member = { ...state.member, balance: balanceAfter(state.member, pay) };
     renderMemberCard();
@@ -220,10 +224,10 @@ async function completeSale(reply: JsonRecord, cardLines: readonly CartLine[], m
   hidePay();
   cartRedraw().clearCart();
   keepFailedLines(failures);
-  await releaseRoom();
+  const roomsKept = await releaseRooms(settledRooms);
   loadHomeStats().catch(() => undefined);
-  if (failures.length > 0) toast(cardUsesFailed(reply.pay_amount, failures), true);
-  else toast('收款成功 ¥' + money(reply.pay_amount));
+  if (failures.length > 0) toast(cardUsesFailed(reply.pay_amount, failures) + roomsKept, true);
+  else toast('收款成功 ¥' + money(reply.pay_amount) + roomsKept);
   announce(method, reply.pay_amount);
   void handleReceiptAutoPrint(reply);
 }

@@ -5,10 +5,11 @@ import type { JsonRecord } from '../../../common/values';
 import { api } from '../../lib/api';
 import { $, $$, closeOnBackdrop, need } from '../../lib/dom';
 import { errorText } from '../../lib/errors';
+import { bindSubmit, type Submitter } from '../../lib/submit';
 import { num, rowsOf, text } from '../shared/read';
 import { focusSoon } from '../shared/built-dialog';
 import { openCardPicker } from './card-picker';
-import { esc, money, toast } from '../app/helpers';
+import { esc, money, toast, toastNext } from '../app/helpers';
 import {
   avatarLetter,
   cardPhoneLine,
@@ -58,14 +59,16 @@ export function renderMemberCard(): void {
  * Makes the row the sale's member (or none). Count-card use lines of any other member leave the
  * cart, so that no order is booked to one member while another's cards are deducted; clearing
  * the member keeps them (checkout then asks for a member). While a payment is in flight or
- * unconfirmed the member stays, as it was sent: false, with the toast.
+ * unconfirmed the member stays, as it was sent: false, with the toast. The confirmation (else,
+ * when paying by balance, the member's balance) is shown after the removal warning, never over it.
  */
-export function selectMember(row: JsonRecord | null): boolean {
+export function selectMember(row: JsonRecord | null, confirmation = ''): boolean {
   if (cartLocked() && text(row?.id) !== text(state.member?.id)) {
     toast(MEMBER_LOCKED, true);
     return false;
   }
   state.member = row ? { ...row } : null;
+  let warned = false;
   if (row) {
     const others = state.cart.filter((line) => line.card_use && text(line.member_id) !== text(row.id));
     if (others.length > 0) {
@@ -73,10 +76,13 @@ export function selectMember(row: JsonRecord | null): boolean {
       if (others.some((line) => line.key === state.selKey)) state.selKey = null;
       cartRedraw().renderCart();
       toast(`已移除上一位会员的 ${others.length} 行次卡消费`, true);
+      warned = true;
     }
   }
   renderMemberCard();
-  if (row && state.method === 'balance') toast(`已选会员「${text(row.name)}」，储值余额 ¥${money(num(row.balance))}`);
+  const say = warned ? toastNext : toast;
+  if (confirmation) say(confirmation);
+  else if (row && state.method === 'balance') say(`已选会员「${text(row.name)}」，储值余额 ¥${money(num(row.balance))}`);
   return true;
 }
 
@@ -198,8 +204,8 @@ export function openNewMember(): void {
   focusSoon(field('phone'), NEW_FOCUS_MS);
 }
 
-/** Checks the dialog, creates the member and makes them the sale's member. */
-export async function doCreateMember(): Promise<void> {
+/** Checks the dialog, creates the member and makes them the sale's member; runs under the dialog's submit guard. */
+async function createMember(): Promise<void> {
   const form: NewMemberForm = {
     phone: field('phone').value,
     name: field('name').value,
@@ -217,22 +223,19 @@ export async function doCreateMember(): Promise<void> {
     return;
   }
   showNewMemberError('');
-  const button = need<HTMLButtonElement>('#btnCreateMember');
-  button.disabled = true;
-  button.textContent = '创建中…';
   try {
     const reply = await api().memberCreate(checked.request);
     hideNewMember();
-    if (selectMember(createdMember(reply, checked.request))) {
-      toast('会员已创建并选中：' + (text(reply.member?.name) || form.name.trim() || form.phone.trim()));
-    }
+    selectMember(createdMember(reply, checked.request), '会员已创建并选中：' + (text(reply.member?.name) || form.name.trim() || form.phone.trim()));
   } catch (failure) {
     showNewMemberError(errorText(failure) || '创建失败');
-  } finally {
-    button.disabled = false;
-    button.textContent = '创建会员';
   }
 }
+
+let newMemberSubmit: Submitter | null = null;
+
+/** Submits the new-member dialog as its button does: once at a time. */
+export const doCreateMember = (): Promise<void> => newMemberSubmit?.submit() ?? Promise.resolve();
 
 /** Latest-only reading of the chosen member before a balance sale. */
 let rereadRun = 0;
@@ -289,7 +292,7 @@ function wireSearchDialog(): void {
     const member = shownMembers.find((row) => text(row.id) === id);
     if (!member) return;
     hideSearch();
-    if (selectMember(member)) toast('已选择会员：' + (text(member.name) || '会员'));
+    selectMember(member, '已选择会员：' + (text(member.name) || '会员'));
   });
 }
 
@@ -307,12 +310,7 @@ function wireNewMemberDialog(): void {
     field('validUntil').hidden = !dated;
     if (dated) focusSoon(field('validUntil'), DATE_FOCUS_MS);
   });
-  for (const name of ['phone', 'name']) {
-    field(name).addEventListener('keydown', (event) => {
-      if ((event as KeyboardEvent).key === 'Enter') void doCreateMember();
-    });
-  }
-  need('#btnCreateMember').addEventListener('click', () => void doCreateMember());
+  newMemberSubmit = bindSubmit({ button: need<HTMLButtonElement>('#btnCreateMember'), busyText: '创建中…', fields: [field('phone'), field('name')], run: createMember });
   need('[data-nm-cancel]', dialog).addEventListener('click', hideNewMember);
   closeOnBackdrop(dialog, hideNewMember);
 }

@@ -1,6 +1,7 @@
 // The rules of members and count cards at the till that need no page: level words and tints, the
 // masked phone, the new member's checks, the usable cards merged into groups, the count-card use
 // line, and the uses of a line spread over its group's cards with one client key each.
+import { memberFault } from '../../../common/writer-checks';
 import { localDay } from '../../../common/date-text';
 import { isMobilePhone } from '../../../common/phone';
 import type { JsonRecord } from '../../../common/values';
@@ -82,7 +83,8 @@ export function newMemberRequest(form: NewMemberForm): { request: JsonRecord } |
     discount: form.discount !== '' && Number.isFinite(discount) ? discount : 1,
   };
   if (dated) request.valid_until = form.validUntil;
-  return { request };
+  const fault = memberFault(request);
+  return fault ? { error: fault } : { request };
 }
 
 /** The member as held after creation: the reply's fields, else what was typed and chosen. */

@@ -1,10 +1,12 @@
 // The on-account payer of a credit sale: the pay-confirm dialog's payer strip, the payers' list,
 // the payer search dialog and the new payer dialog.
+import { payerFault } from '../../../common/writer-checks';
 import { moneyText, toCents } from '../../../common/money';
 import type { JsonRecord } from '../../../common/values';
 import { api } from '../../lib/api';
 import { need } from '../../lib/dom';
 import { errorText } from '../../lib/errors';
+import { bindSubmit } from '../../lib/submit';
 import { asRecord, num, rowsOf, text } from '../shared/read';
 import { focusSoon, openBuiltDialog } from '../shared/built-dialog';
 import { esc, toast } from '../app/helpers';
@@ -159,15 +161,17 @@ export function openCreditNew(): void {
   const phone = dialog.part<HTMLInputElement>('[data-f="phone"]');
   const limit = dialog.part<HTMLInputElement>('[data-f="limit"]');
   const tip = dialog.part('[data-tip]');
-  const save = dialog.part<HTMLButtonElement>('[data-save]');
   const submit = async () => {
     const typed = name.value.trim();
     if (!typed) {
       tip.textContent = '请填写挂账人姓名';
       return;
     }
-    save.disabled = true;
-    save.textContent = '保存中…';
+    const fault = payerFault({ name: typed, phone: phone.value.trim(), credit_limit: limit.value });
+    if (fault) {
+      tip.textContent = fault;
+      return;
+    }
     try {
       const reply = asRecord(await api().creditAddPerson({ name: typed, phone: phone.value.trim(), credit_limit: num(limit.value) }));
       dialog.close();
@@ -179,18 +183,11 @@ export function openCreditNew(): void {
       choose(found);
       if (!found) toast('挂账人已保存，但未能在列表中找到，请手动选择', true);
     } catch (failure) {
-      save.disabled = false;
-      save.textContent = '保存并选用';
       tip.textContent = '保存失败：' + errorText(failure);
     }
   };
-  for (const input of [name, phone, limit]) {
-    input.addEventListener('keydown', (event) => {
-      if (event.key === 'Enter') void submit();
-    });
-  }
+  bindSubmit({ button: dialog.part<HTMLButtonElement>('[data-save]'), busyText: '保存中…', fields: [name, phone, limit], run: submit });
   for (const button of dialog.mask.querySelectorAll('[data-close]')) button.addEventListener('click', dialog.close);
-  save.addEventListener('click', () => void submit());
   focusSoon(name, NAME_FOCUS_MS);
 }
 

@@ -6,6 +6,7 @@ import { moneyText } from '../../../common/money';
 import { type JsonRecord, num, text } from '../../../common/values';
 import { api } from '../../lib/api';
 import { errorText } from '../../lib/errors';
+import { bindSubmit } from '../../lib/submit';
 import { openBuiltDialog } from '../shared/built-dialog';
 import { toast } from './page';
 
@@ -52,28 +53,24 @@ export function openProjectComm(item: JsonRecord, saved: () => void): void {
   }
   part('#icClose').addEventListener('click', dialog.close);
   part('#icCancel').addEventListener('click', dialog.close);
-  const save = part<HTMLButtonElement>('#icSave');
   const error = part('#icErr');
-  save.addEventListener('click', async () => {
+  const submit = async () => {
     const value = part<HTMLInputElement>('#icValue').value;
     const fault = itemCommissionFault(method, value);
     if (fault) {
       error.textContent = fault;
       return;
     }
-    save.disabled = true;
-    save.textContent = '保存中…';
     try {
       await api().updateProject(overrideRequest(item, method, value));
     } catch (failure) {
-      save.disabled = false;
-      save.textContent = '保存';
       error.textContent = `保存失败：${errorText(failure)}`;
       return;
     }
     dialog.close();
     toast(`已保存「${text(item.name)}」的提成设置`);
     saved();
-  });
+  };
+  bindSubmit({ button: part<HTMLButtonElement>('#icSave'), busyText: '保存中…', run: submit });
   sync();
 }

@@ -6,6 +6,7 @@ import { esc } from '../../../common/escape';
 import { num, text } from '../../../common/values';
 import type { CommissionRule, LadderTier } from '../../../src/types';
 import { errorText } from '../../lib/errors';
+import { bindSubmit } from '../../lib/submit';
 import { focusSoon, openBuiltDialog } from '../shared/built-dialog';
 import { CALC_MODES, dayBound, isPaused, periodText, RULE_TYPES, serverId, tierOf } from '../shared/commission-rules';
 import { rules } from './page';
@@ -138,14 +139,14 @@ export function openRuleForm(typeKey: string, editing: CommissionRule | null, sa
   part('#ruleClose').addEventListener('click', dialog.close);
   part('#ruleCancel').addEventListener('click', dialog.close);
 
-  const save = part<HTMLButtonElement>('#ruleSave');
-  save.addEventListener('click', async () => {
+  const submit = async () => {
     const startDate = input('#ruleStart').value;
     const endDate = input('#ruleEnd').value;
     const ladder = mode === 'ladder' ? tiers.map((tier) => ({ ...tier })) : [];
     const value = mode === 'ladder' ? 0 : num(input('#ruleValue').value);
     const name = input('#ruleName').value.trim();
-    const fault = ruleFault({ name, mode, value, ladder, start_date: startDate, end_date: endDate });
+    const scopeName = scope === 'pick' ? input('#ruleScopeName').value.trim() : '';
+    const fault = ruleFault({ name, mode, value, ladder, start_date: startDate, end_date: endDate, scope_name: scopeName });
     if (fault) {
       error.textContent = fault;
       return;
@@ -160,7 +161,7 @@ export function openRuleForm(typeKey: string, editing: CommissionRule | null, sa
       value,
       ladder,
       scope,
-      scope_name: scope === 'pick' ? input('#ruleScopeName').value.trim() : '',
+      scope_name: scopeName,
       roles: [...roles],
       start_date: startDate,
       end_date: endDate,
@@ -169,14 +170,10 @@ export function openRuleForm(typeKey: string, editing: CommissionRule | null, sa
       period_text: periodText(startDate, endDate),
       status: editing && isPaused(editing) ? 0 : 1,
     };
-    save.disabled = true;
-    save.textContent = '保存中…';
     try {
       const data = await rules.saveRuleToServer(record);
       if (data && serverId(data.id)) record.id = data.id as CommissionRule['id'];
     } catch (failure) {
-      save.disabled = false;
-      save.textContent = '保存';
       error.textContent = errorText(failure) || '保存失败';
       return;
     }
@@ -187,7 +184,8 @@ export function openRuleForm(typeKey: string, editing: CommissionRule | null, sa
     rules.writeRules(list);
     dialog.close();
     saved();
-  });
+  };
+  bindSubmit({ button: part<HTMLButtonElement>('#ruleSave'), busyText: '保存中…', run: submit });
 
   syncMode();
   syncScope();

@@ -1,10 +1,12 @@
 // The staff module: one card per staff member with today's performance, and the new-staff dialog.
+import { staffFault } from '../../../common/writer-checks';
 import { esc } from '../../../common/escape';
-import { moneyText } from '../../../common/money';
+import { moneyText, roundMoney } from '../../../common/money';
 import { isMobilePhone } from '../../../common/phone';
 import type { JsonRecord } from '../../../common/values';
 import { api } from '../../lib/api';
 import { errorText } from '../../lib/errors';
+import { bindSubmit } from '../../lib/submit';
 import { focusSoon, openBuiltDialog } from '../shared/built-dialog';
 import { emptyBox } from '../shared/page';
 import { asRecord, num, text } from '../shared/read';
@@ -20,8 +22,11 @@ export const ROLES = [
   { key: 'admin', label: '店长' },
 ] as const;
 
-/** Today's performance as main staff of the staff member, 0 without a row of the same id. */
-const todayAmount = (person: JsonRecord) => num(cache.rank.find((row) => num(row.id) === num(person.id))?.main_amount);
+/** Today's performance of the staff member as the commission detail counts it: as main staff and as assistant; 0 without a row of the same id. */
+function todayAmount(person: JsonRecord): number {
+  const row = cache.rank.find((r) => num(r.id) === num(person.id));
+  return row ? roundMoney(num(row.main_amount) + num(row.assistant_amount ?? row.assist_amount)) : 0;
+}
 
 export function staffCard(person: JsonRecord, amount: number): string {
   const name = text(person.name);
@@ -58,7 +63,7 @@ export function newStaffFault(name: string, phone: string, position: string): st
   if (!name) return '请填写员工姓名';
   if (!isMobilePhone(phone)) return '请输入正确的 11 位手机号';
   if (!position) return '请填写岗位';
-  return null;
+  return staffFault({ name, position });
 }
 
 /** The default password of new staff accounts, as the host's settings give it. */
@@ -85,7 +90,6 @@ function openNewStaff(): void {
   </div>`);
   const field = (id: string) => dialog.part<HTMLInputElement>(id);
   const error = dialog.part('#nsErr');
-  const save = dialog.part<HTMLButtonElement>('#nsSave');
   const showError = (message: string) => {
     error.textContent = message;
     error.hidden = false;
@@ -94,7 +98,7 @@ function openNewStaff(): void {
     if (password) dialog.part('#newStaffSub').textContent = `建档后员工可用手机号登录（默认密码 ${password}）`;
   });
   dialog.part('#nsCancel').addEventListener('click', dialog.close);
-  save.addEventListener('click', async () => {
+  const create = async () => {
     const name = field('#nsName').value.trim();
     const phone = field('#nsPhone').value.trim();
     const position = field('#nsPosition').value.trim();
@@ -103,13 +107,9 @@ function openNewStaff(): void {
       showError(fault);
       return;
     }
-    save.disabled = true;
-    save.textContent = '创建中…';
     try {
       await api().createEmployee({ name, phone, position, role: dialog.part<HTMLSelectElement>('#nsRole').value });
     } catch (failure) {
-      save.disabled = false;
-      save.textContent = '创建员工';
       showError(errorText(failure) || '创建失败');
       return;
     }
@@ -117,6 +117,7 @@ function openNewStaff(): void {
     toast('员工已创建');
     cache.staff = [];
     void window.CommPage?.open('staff');
-  });
+  };
+  bindSubmit({ button: dialog.part<HTMLButtonElement>('#nsSave'), busyText: '创建中…', run: create });
   focusSoon(field('#nsName'), FOCUS_MS);
 }

@@ -1,4 +1,5 @@
 // The hardware page's modules and the switches and modes it keeps in page storage (`hw_state_v1`).
+import type { PrinterConfig } from '../../../src/types';
 import { writeStored } from '../../lib/storage';
 import { readJson } from '../shared/storage';
 import { asRecord } from '../shared/read';
@@ -36,6 +37,16 @@ export function writeHardwareState(state: HardwareState): void {
 export const deviceOf = (key: string) => DEVICES.find((device) => device.key === key) ?? DEVICES[0]!;
 
 export const enabledTip = (state: HardwareState) => `已启用 ${DEVICES.filter((device) => state[device.key] === true).length} / ${DEVICES.length} 项`;
+
+/**
+ * The printer module's status: what the host does with receipts (its automatic print and its
+ * printer), not the page's own switch, which nothing reads.
+ */
+export function printingStatus(cfg: Partial<PrinterConfig>): { text: string; on: boolean } {
+  const name = (cfg.printerName ?? '').trim();
+  if (cfg.autoPrint === true) return name ? { text: `收款后自动打印小票到：${name}`, on: true } : { text: '已开启自动打印，但还没选择打印机', on: false };
+  return { text: name ? `收款后不自动打印（可在「全部设置 → 小票与打印」中开启），手动打印到：${name}` : '收款后不自动打印，还没选择打印机', on: false };
+}
 
 /** The note under the printer select. */
 export function printerNote(count: number, current: string): string {

@@ -5,6 +5,8 @@ import { $, $$ } from '../../lib/dom';
 import { errorText } from '../../lib/errors';
 import { friendlyError } from '../app/friendly';
 import { toast } from '../app/helpers';
+import { COMMISSION_UNKNOWN, staffCommissionOf } from '../shared/day-figures';
+import { asRecord } from '../shared/read';
 import { type HomeFigures, homeFigures, pendingCount } from './home-text';
 
 const PLACEHOLDER = '…';
@@ -34,6 +36,12 @@ export async function loadHomeStats(): Promise<void> {
     if (!isFigure(key, figures)) continue;
     cell.textContent = figures[key];
     cell.dataset.filled = '1';
+  }
+  // A commission the figures do not carry says so under its row.
+  const unknown = $('#homeCommissionNote');
+  if (unknown) {
+    unknown.textContent = COMMISSION_UNKNOWN;
+    unknown.hidden = staffCommissionOf(asRecord(summary)) !== null;
   }
   const badge = $('#takeBadge');
   if (badge) {

@@ -2,7 +2,8 @@
 // and user, the network mark and the cashier bar's mode badge.
 import { moneyText as money } from '../../../common/money';
 import { cardUseText } from '../shared/day';
-import { asRecord, asRows, num, text } from '../shared/read';
+import { dayTakings, staffCommissionOf } from '../shared/day-figures';
+import { asRecord, num, text } from '../shared/read';
 
 /** The seven figure cells, by the `data-fig` name of each. */
 export interface HomeFigures {
@@ -15,21 +16,22 @@ export interface HomeFigures {
   commission: string;
 }
 
-/** The day's figures of a `DaySummary`; missing or non-numeric fields count as 0. */
+/**
+ * The day's figures of a `DaySummary`; missing or non-numeric fields count as 0, but for the
+ * commission, which is "—" when the figures do not carry it.
+ */
 export function homeFigures(summary: unknown): HomeFigures {
   const day = asRecord(summary);
-  const revenue = num(day.revenue);
-  const balance = num(day.balance_amount);
-  const commission = asRows(day.by_staff).reduce((sum, row) => sum + num(row.commission), 0);
+  const commission = staffCommissionOf(day);
   return {
-    // The takings count every income except what member stored value paid, which has its own row.
-    hero: money(Math.max(0, revenue - balance)),
-    revenue: money(revenue),
+    // The takings count the sales except what member stored value paid, which has its own row; recharges are apart.
+    hero: money(dayTakings(day)),
+    revenue: money(day.revenue),
     recharge: money(day.recharge_amount),
     cardBuy: money(day.card_buy_amount),
-    balance: money(balance),
+    balance: money(day.balance_amount),
     cardUse: cardUseText(day),
-    commission: money(commission),
+    commission: commission === null ? '—' : money(commission),
   };
 }
 

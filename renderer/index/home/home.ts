@@ -1,7 +1,7 @@
 // The home dashboard: its header and identity marks, the cashier bar's mode badge, and the tiles
 // and figures that lead to the other views.
 import { $, $$, need } from '../../lib/dom';
-import { localDateTime, localDay } from '../../../common/date-text';
+import { localDay } from '../../../common/date-text';
 import { openNewMember, openTablePicker, showReceipt } from '../cashier/cashier';
 import { info } from '../app/helpers';
 import { homeIdentity, type Mark, modeBadge, networkMark } from './home-text';
@@ -11,7 +11,7 @@ import { state } from '../app/state';
 const FOLLOW_UP_MS = 150;
 
 const GUIDE_LINES = [
-  '1. 点「开单结账」或左侧「开单结账」进入收银台',
+  '1. 点「开单结账」或左侧「收银开单」进入收银台',
   '2. 点左侧服务项目加入当前单',
   '3. 选中行后点底部服务人员名字，指定主服务/助理',
   '4. 右侧选收款方式，点「结算收款」完成',
@@ -26,7 +26,7 @@ function showMark(element: HTMLElement | null, label: HTMLElement | null, mark: 
   if (label) label.textContent = mark.text;
 }
 
-/** Store name, user, the time of drawing, the report bar's date and the network mark. */
+/** Store name, user, the report bar's date and the network mark (the clock ticks on its own). */
 export function renderHomeHead(appState: unknown, settings: unknown, startup: unknown): void {
   const who = homeIdentity(appState, settings, startup, state.industry.storeFallback);
   const now = new Date();
@@ -38,7 +38,6 @@ export function renderHomeHead(appState: unknown, settings: unknown, startup: un
   set('#homeUser', who.userName);
   set('#homePhone', who.phone || '-');
   set('#posUser', who.phone ? `${who.userName}（${who.phone}）` : who.userName);
-  set('#homeTime', localDateTime(now).slice(0, 16));
   set('#reportDate', localDay(now));
   showMark($('#netMark'), $('#netLabel'), networkMark(startup));
 }

@@ -1,5 +1,6 @@
 // The member page's member dialogs: recharge and deduction (each sent once under one client key),
 // points, edit and new member. After each change the module it was opened from reloads.
+import { memberFault } from '../../../common/writer-checks';
 import { esc } from '../../../common/escape';
 import { moneyText } from '../../../common/money';
 import { isMobilePhone } from '../../../common/phone';
@@ -113,7 +114,10 @@ export function openNewMember(): void {
     async ok(d) {
       const phone = d.field('[data-phone]').value.trim();
       if (!isMobilePhone(phone)) throw new Error('请输入正确的 11 位手机号');
-      await api().memberCreate({ phone, name: d.field('[data-name]').value.trim(), level: d.field<HTMLSelectElement>('[data-level]').value });
+      const request = { phone, name: d.field('[data-name]').value.trim(), level: d.field<HTMLSelectElement>('[data-level]').value };
+      const fault = memberFault(request);
+      if (fault) throw new Error(fault);
+      await api().memberCreate(request);
       toast('会员已创建');
       void reloadModule();
     },

@@ -17,7 +17,11 @@ interface FlowView {
   rows: JsonRecord[];
   page: number;
   size: number;
+  /** What the host could not read of the flow; shown above it. */
+  warn: string;
 }
+
+const warnLine = (warn: string) => (warn ? `<p class="mo-warn">${esc(warn)}</p>` : '');
 
 const operatorOf = (row: JsonRecord) => text(row.operator_name) || text(row.operator);
 
@@ -53,7 +57,7 @@ function drawFlow(view: FlowView): void {
     .map((page) => (page === '…' ? '<span class="mo-gap">…</span>' : `<button type="button" class="mo-page${page === view.page ? ' active' : ''}" data-flow-page="${page}">${page}</button>`))
     .join('');
   const sizes = SIZES.map((size) => `<option value="${size}"${size === view.size ? ' selected' : ''}>每页 ${size} 条</option>`).join('');
-  setBody(`<div class="mo-flow"><div class="mo-flow-scroll"><table class="grid-table mo-table"><thead><tr>${head}</tr></thead><tbody>${shown.map((row, index) => flowRowMarkup(row, index, columns)).join('')}</tbody></table></div>
+  setBody(`${warnLine(view.warn)}<div class="mo-flow"><div class="mo-flow-scroll"><table class="grid-table mo-table"><thead><tr>${head}</tr></thead><tbody>${shown.map((row, index) => flowRowMarkup(row, index, columns)).join('')}</tbody></table></div>
     <div class="mo-pager"><span>${esc(`共 ${view.rows.length} 条${pageWord}`)}</span>
     <button type="button" class="mo-page" data-flow-page="${view.page - 1}"${view.page <= 1 ? ' disabled' : ''}>上一页</button>${buttons}<button type="button" class="mo-page" data-flow-page="${view.page + 1}"${view.page >= count ? ' disabled' : ''}>下一页</button>
     <select class="field field-sm" data-flow-size>${sizes}</select></div></div>`);
@@ -92,8 +96,9 @@ export async function loadFlow(type: string): Promise<void> {
   }
   if (!load.current()) return;
   let rows = rowsOf(reply);
+  const warn = reply.incomplete ? text(reply.warn) : '';
   if (rows.length === 0) {
-    setBody(emptyBox(reply.unsupported ? '后台暂未开放该报表接口' : '暂无流水记录') + `<p class="mo-note">${esc(EMPTY_NOTE)}</p>`);
+    setBody(warnLine(warn) + emptyBox(reply.unsupported ? '后台暂未开放该报表接口' : '暂无流水记录') + `<p class="mo-note">${esc(EMPTY_NOTE)}</p>`);
     return;
   }
   try {
@@ -104,7 +109,7 @@ export async function loadFlow(type: string): Promise<void> {
   }
   if (!load.current()) return;
   panelBody()?.classList.add('flow-mode');
-  drawFlow({ rows, page: 1, size: 20 });
+  drawFlow({ rows, page: 1, size: 20, warn });
 }
 
 /** The count cards held by the store's members, summed as sold ("in") or as used ("out"). */

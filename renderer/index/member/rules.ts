@@ -1,9 +1,11 @@
 // The member page's rules that need no page: its modules, the failure text, the list's cells and
 // page buttons, the dialogs' checks, the flow's pager and the count-card report figures.
+import { strictNumber } from '../../../common/input-bounds';
+import { memberFault, pointsFault, templateFault } from '../../../common/writer-checks';
 import { roundMoney } from '../../../common/money';
 import { isMobilePhone } from '../../../common/phone';
 import type { JsonRecord } from '../../../common/values';
-import { stripBridgePrefix } from '../../lib/errors';
+import { errorText } from '../../lib/errors';
 import { BAD_AMOUNT, LEVELS, maskedPhone, RECHARGE_MAX, RECHARGE_TOO_LARGE, typedAmount } from '../shared/members';
 import { num, rowsOf, text } from '../shared/read';
 
@@ -28,8 +30,7 @@ export const RELOGIN_TEXT = '登录状态已失效，正在返回登录页…';
 
 /** The failure text of a load, and whether the window must go back to sign-in. The text is plain, not markup. */
 export function failureText(failure: unknown): { text: string; relogin: boolean } {
-  const raw = failure instanceof Error ? failure.message : text(failure);
-  const stripped = stripBridgePrefix(raw);
+  const stripped = errorText(failure);
   if (RELOGIN_WORDS.some((word) => stripped.includes(word))) return { text: RELOGIN_TEXT, relogin: true };
   if (stripped.includes('未连接门店服务器') || stripped.includes('未登录')) return { text: '未连接门店服务器，请重新登录。', relogin: false };
   if (stripped.includes('超时') || stripped.toLowerCase().includes('timeout') || stripped.includes('无法连接')) return { text: '连接服务器失败，请检查网络后重试。', relogin: false };
@@ -37,7 +38,7 @@ export function failureText(failure: unknown): { text: string; relogin: boolean 
 }
 
 /** A failure's message for a toast or a dialog's error line; `fallback` when nothing remains. */
-export const actionFailure = (failure: unknown, fallback: string) => stripBridgePrefix(failure instanceof Error ? failure.message : text(failure)) || fallback;
+export const actionFailure = (failure: unknown, fallback: string) => errorText(failure) || fallback;
 
 /** The list's phone cell: an 11-character phone masked, another shown as it is, none as "-". */
 export const listPhone = (phone: unknown) => (text(phone) ? (maskedPhone(phone) ?? text(phone)) : '-');
@@ -91,10 +92,10 @@ export function storedValueAmount(mode: 'recharge' | 'deduct', typed: string, ba
   return { ok: amount };
 }
 
-/** A points change: a number other than 0, sent as typed. */
+/** A points change: a whole number other than 0 within the points bound, sent as typed. */
 export function pointsChange(typed: string): Checked<number> {
-  const value = typed.trim() === '' ? Number.NaN : Number(typed);
-  return Number.isFinite(value) && value !== 0 ? { ok: value } : { error: '请输入调整数量' };
+  const fault = pointsFault(typed);
+  return fault ? { error: fault } : { ok: Number(typed) };
 }
 
 /** The edit's request fields: an empty name or phone is left out, so the member keeps it. */
@@ -102,6 +103,8 @@ export function editFields(form: { name: string; phone: string; level: string })
   const name = form.name.trim();
   const phone = form.phone.trim();
   if (phone && !isMobilePhone(phone)) return { error: '手机号格式不正确' };
+  const fault = memberFault({ name, level: form.level });
+  if (fault) return { error: fault };
   return { ok: { ...(name ? { name } : {}), ...(phone ? { phone } : {}), level: form.level } };
 }
 
@@ -172,7 +175,7 @@ export interface TemplateForm {
   desc: string;
 }
 
-const wholeNumber = (typed: string) => (typed.trim() === '' ? 0 : Number(typed));
+const wholeNumber = (typed: string) => (typed.trim() === '' ? 0 : (strictNumber(typed) ?? Number.NaN));
 
 /** A template's request fields: a name, whole uses above 0, a price not below 0 in cents, whole days (0 = no expiry). */
 export function templateFields(form: TemplateForm): Checked<{ name: string; type: string; times: number; price: number; days: number; desc: string }> {
@@ -180,12 +183,14 @@ export function templateFields(form: TemplateForm): Checked<{ name: string; type
   if (!name) return { error: '请填写次卡名称' };
   const times = wholeNumber(form.times);
   if (!Number.isInteger(times) || times <= 0) return { error: '次数必须是大于 0 的整数' };
-  const price = form.price.trim() === '' ? 0 : Number(form.price);
+  const price = form.price.trim() === '' ? 0 : (strictNumber(form.price) ?? Number.NaN);
   if (!Number.isFinite(price)) return { error: '请输入正确的售价' };
   if (price < 0) return { error: '售价不能为负数' };
   const days = wholeNumber(form.days);
   if (!Number.isInteger(days) || days < 0) return { error: '有效期请填写整数天数，0 或留空为长期' };
-  return { ok: { name, type: form.type.trim() || '次卡', times, price: roundMoney(price), days, desc: form.desc.trim() } };
+  const ok = { name, type: form.type.trim() || '次卡', times, price: roundMoney(price), days, desc: form.desc.trim() };
+  const fault = templateFault(ok);
+  return fault ? { error: fault } : { ok };
 }
 
 const LOCAL_DEFAULT_WARNING = '已保存到本机，但未同步到服务器，请联网后在后台重新录入';

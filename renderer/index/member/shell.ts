@@ -2,6 +2,7 @@
 // body, the latest-only load ticket, the toast, the failure body and the dialog shell.
 import { esc } from '../../../common/escape';
 import { $, $$, closeOnBackdrop, need } from '../../lib/dom';
+import { bindSubmit } from '../../lib/submit';
 import { focusSoon } from '../shared/built-dialog';
 import { emptyBox } from '../shared/page';
 import { actionFailure, failureText, MODULES } from './rules';
@@ -99,8 +100,8 @@ export interface DialogOptions {
 }
 
 /**
- * The dialog shell: OK is disabled while its action runs; a failure shows in the error line and
- * the dialog stays open with its input; Enter submits nothing.
+ * The dialog shell: OK runs its action once at a time, disabled while it runs; a failure shows in
+ * the error line and the dialog stays open with its input; Enter submits nothing.
  */
 export function dialog(options: DialogOptions): MemberDialog {
   const mask = document.createElement('div');
@@ -114,11 +115,8 @@ export function dialog(options: DialogOptions): MemberDialog {
   const made: MemberDialog = { root: mask, field: (selector) => need(selector, mask), close };
   closeOnBackdrop(mask, close);
   need('[data-cancel]', mask).addEventListener('click', close);
-  const ok = need<HTMLButtonElement>('[data-ok]', mask);
   const error = need('[data-error]', mask);
-  ok.addEventListener('click', async () => {
-    if (ok.disabled) return;
-    ok.disabled = true;
+  const run = async () => {
     error.hidden = true;
     try {
       await options.ok(made);
@@ -126,10 +124,9 @@ export function dialog(options: DialogOptions): MemberDialog {
     } catch (failure) {
       error.textContent = actionFailure(failure, '操作失败');
       error.hidden = false;
-    } finally {
-      ok.disabled = false;
     }
-  });
+  };
+  bindSubmit({ button: need<HTMLButtonElement>('[data-ok]', mask), busyText: '提交中…', run });
   document.body.append(mask);
   const first = mask.querySelector<HTMLElement>('input, select, textarea');
   if (first) focusSoon(first, 60);

@@ -1,5 +1,6 @@
 // The window's card-sale tab (templates on sale, one sale at a time under one client key), its way
 // to the member page's template module, and the window's new-member dialog.
+import { memberFault } from '../../../common/writer-checks';
 import { esc } from '../../../common/escape';
 import { moneyText } from '../../../common/money';
 import { isMobilePhone } from '../../../common/phone';
@@ -7,6 +8,7 @@ import type { JsonRecord } from '../../../common/values';
 import { api } from '../../lib/api';
 import { errorText } from '../../lib/errors';
 import { $$, closeOnBackdrop, need } from '../../lib/dom';
+import { bindSubmit } from '../../lib/submit';
 import { focusSoon } from '../shared/built-dialog';
 import { cardSaleFailure, cardWords, newCardAttempt, sendCardOnce } from '../shared/card-once';
 import { LEVELS } from '../shared/members';
@@ -117,26 +119,23 @@ export function openNewMember(phone = ''): void {
   const close = () => mask.remove();
   closeOnBackdrop(mask, close);
   need('[data-new-cancel]', mask).addEventListener('click', close);
-  const ok = need<HTMLButtonElement>('[data-new-ok]', mask);
   const error = need('[data-new-error]', mask);
   const say = (message: string) => {
     error.textContent = message;
     error.hidden = false;
   };
-  ok.addEventListener('click', async () => {
+  const create = async () => {
     const typedPhone = need<HTMLInputElement>('[data-new-phone]', mask).value.trim();
     const typedName = need<HTMLInputElement>('[data-new-name]', mask).value.trim();
     const level = need<HTMLSelectElement>('[data-new-level]', mask).value;
     if (!isMobilePhone(typedPhone)) return say('请输入正确的 11 位手机号');
+    const fault = memberFault({ name: typedName, level });
+    if (fault) return say(fault);
     error.hidden = true;
-    ok.disabled = true;
-    ok.textContent = '创建中…';
     let reply: JsonRecord;
     try {
       reply = asRecord(await api().memberCreate({ phone: typedPhone, name: typedName, level }));
     } catch (failure) {
-      ok.disabled = false;
-      ok.textContent = '创建会员';
       return say(errorText(failure) || '创建失败');
     }
     close();
@@ -161,7 +160,8 @@ export function openNewMember(phone = ''): void {
     }
     await steps.selectMember(member);
     toast(`会员已创建：${text(made.name) || typedPhone}`);
-  });
+  };
+  bindSubmit({ button: need<HTMLButtonElement>('[data-new-ok]', mask), busyText: '创建中…', run: create });
   document.body.append(mask);
   focusSoon(need('[data-new-phone]', mask), FOCUS_MS);
 }

@@ -17,7 +17,7 @@ import {
   typedAmount,
 } from '../shared/members';
 import { asRecord, num } from '../shared/read';
-import { GIFT_KEY, type GiftTier, giftFor, giftKeyOf, giftRulesFrom, tiersToSave } from './rules';
+import { GIFT_KEY, type GiftTier, giftFor, giftKeyOf, giftRulesFrom, tiersFault, tiersToSave } from './rules';
 import { steps, toast, win } from './state';
 
 const PAY_METHODS: readonly (readonly [string, string])[] = [
@@ -198,6 +198,8 @@ export function openGiftRuleDlg(): void {
   need('[data-tier-cancel]', mask).addEventListener('click', () => mask.remove());
   need('[data-tier-save]', mask).addEventListener('click', () => {
     const saved = tiersToSave(rows);
+    const fault = tiersFault(saved);
+    if (fault) return toast(fault, true);
     if (!tryStore(giftKeyOf(win.storeId), JSON.stringify(saved))) {
       toast('赠送规则保存失败，请检查存储权限', true);
       return;

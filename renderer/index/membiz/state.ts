@@ -8,6 +8,8 @@ export type Tab = 'recharge' | 'buycard';
 export interface WindowState {
   member: JsonRecord | null;
   cards: DisplayCard[];
+  /** Why the member's cards could not be read; empty when they were. */
+  cardsFailure: string;
   tab: Tab;
   /** The store whose gift tiers apply, and whether the session's route drops a recharge's gift. */
   storeId: string;
@@ -22,6 +24,7 @@ export interface WindowState {
 export const win: WindowState = {
   member: null,
   cards: [],
+  cardsFailure: '',
   tab: 'recharge',
   storeId: '',
   viaMobile: false,

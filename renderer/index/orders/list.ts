@@ -15,6 +15,7 @@ import { isRefundableStatus, type OrderRef, PAGE_SIZES, payState, STATUSES } fro
 
 const LOADING = '加载中…';
 const PAGE_NAME = '订单';
+const INCOMPLETE = '列表不完整';
 /** Page numbers shown on each side of the current one. */
 const PAGER_SPAN = 2;
 
@@ -77,13 +78,15 @@ interface FetchedPage {
   rows: Record<string, unknown>[];
   total: number;
   pages: number;
+  /** Why the host could not give the whole page, when it could not. */
+  warn: string;
 }
 
 /** One `listOrders` request with the current state. */
 export async function fetchPayOrders(): Promise<FetchedPage> {
   const s = payState;
   const reply = asRecord(await api().listOrders({ date: s.payDate, keyword: s.payKeyword, status: s.payStatus, page: s.payPage, size: s.payPageSize }));
-  return { rows: rowsOf(reply), total: num(reply.total), pages: Math.max(1, num(reply.pages)) };
+  return { rows: rowsOf(reply), total: num(reply.total), pages: Math.max(1, num(reply.pages)), warn: reply.incomplete ? text(reply.warn) || INCOMPLETE : '' };
 }
 
 /** Newest first by time text, then by id; rows without a time last. */
@@ -96,11 +99,12 @@ function byTime(rows: Record<string, unknown>[]): Record<string, unknown>[] {
   });
 }
 
-function countText(): string {
+function countText(warn: string): string {
   const s = payState;
   let line = `${s.payDate === 'today' ? '今日' : '近期'} 共 ${s.payMeta.total} 笔`;
   if (s.payKeyword) line += `（关键词：${s.payKeyword}）`;
   if (s.payStatus) line += `（${s.payStatus}）`;
+  if (warn) line += `（${warn}）`;
   return line;
 }
 
@@ -177,7 +181,7 @@ export async function renderPayOrders(): Promise<void> {
     payState.payPage = page.pages;
   }
   const rows = byTime(page.rows);
-  need('#payCount').textContent = countText();
+  need('#payCount').textContent = countText(page.warn);
   renderPager();
   if (rows.length === 0) {
     list.innerHTML = emptyList();

@@ -98,7 +98,8 @@ export function promotionRequest(kind: Kind, form: PromotionForm): PromotionRequ
   const value = figure(form.value);
   const amount = figure(form.amount);
   if (kind.key !== 'gift' && value === 0) return '请填写优惠数值';
-  const refusal = promotionRefusal({ type: kind.key, value, amount, startDate: form.startDate, endDate: form.endDate });
+  const remark = kind.giftText ? (form.giftText ?? '') : '';
+  const refusal = promotionRefusal({ type: kind.key, value, amount, startDate: form.startDate, endDate: form.endDate, name, scope: form.scope.trim(), remark });
   if (refusal) return refusal;
   return {
     name,
@@ -108,7 +109,7 @@ export function promotionRequest(kind: Kind, form: PromotionForm): PromotionRequ
     scope: form.scope.trim() || '全部',
     startDate: form.startDate,
     endDate: form.endDate,
-    remark: kind.giftText ? (form.giftText ?? '') : '',
+    remark,
   };
 }
 

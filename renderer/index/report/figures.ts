@@ -1,10 +1,10 @@
-// The report centre's figures: the cashier summary, the pay split and the product sales made up
-// from today's orders where the day figures lack them, and the transactions' totals.
+// The report centre's figures: the cashier summary, the pay split (from the day figures, else from
+// every order of the day) and the transactions' totals, all over the same whole day.
 import { roundMoney } from '../../../common/money';
 import { receiptPayLabel } from '../../../common/pay-labels';
 import { type JsonRecord, text } from '../../../common/values';
-import { isRefunded, isTakings, orderAmount, partRefund, payRows, staffCommissionOf } from '../shared/day-figures';
-import { asRows, num } from '../shared/read';
+import { averageTicket, dayOrderCount, dayRevenue, dayValidTakings, isRefunded, isTakings, orderAmount, partRefund, payRows, staffCommissionOf } from '../shared/day-figures';
+import { num } from '../shared/read';
 
 /** Pay methods the report names that a receipt leaves as their key. */
 const REPORT_PAY_NAMES: Readonly<Record<string, string>> = {
@@ -12,10 +12,10 @@ const REPORT_PAY_NAMES: Readonly<Record<string, string>> = {
   credit: '挂账',
 };
 
-/** The label of a pay method key, matched exactly; a key without one as written, an empty one 现金. */
+/** The label of a pay method key, matched exactly; a key without one as written, an empty one 其他. */
 export const payName = (key: unknown) => {
   const method = text(key);
-  if (!method) return '现金';
+  if (!method) return '其他';
   return Object.hasOwn(REPORT_PAY_NAMES, method) ? REPORT_PAY_NAMES[method]! : receiptPayLabel(method);
 };
 
@@ -27,21 +27,39 @@ export function sortOrders(orders: readonly JsonRecord[]): JsonRecord[] {
   });
 }
 
+/** Today's orders as listed, latest first, and whether they are every order of the day. */
+export interface DayOrders {
+  orders: JsonRecord[];
+  /** The day's orders by the list's own count, at least those listed. */
+  total: number;
+  complete: boolean;
+}
+
+/**
+ * The listed orders of the day: every order of it only when the list counts no more than it holds
+ * and holds at least the completed orders that the day figures count.
+ */
+export function dayOrders(day: JsonRecord, orders: readonly JsonRecord[], listTotal: number): DayOrders {
+  const sorted = sortOrders(orders);
+  const total = Math.max(listTotal, sorted.length);
+  const complete = total <= sorted.length && sorted.filter(isTakings).length >= dayOrderCount(day);
+  return { orders: sorted, total, complete };
+}
+
 export interface SummaryFigures {
   revenue: number;
   orderCount: number;
   avg: number;
   discount: number;
-  commission: number;
+  /** Null when the day figures do not carry it. */
+  commission: number | null;
 }
 
 export function summaryFigures(day: JsonRecord): SummaryFigures {
-  const revenue = num(day.revenue) || num(day.total);
-  const orderCount = num(day.order_count) || num(day.orders) || num(day.bill_count);
   return {
-    revenue,
-    orderCount,
-    avg: num(day.avg) || (orderCount ? roundMoney(revenue / orderCount) : 0),
+    revenue: dayRevenue(day),
+    orderCount: dayOrderCount(day),
+    avg: averageTicket(day),
     discount: num(day.discount),
     commission: staffCommissionOf(day),
   };
@@ -52,14 +70,18 @@ export interface PaySplit {
   total: number;
 }
 
-/** The day's pay split: the figures' breakdown, else summed from the orders that are takings; shares of the total in whole percent. */
-export function paySplit(day: JsonRecord, orders: readonly JsonRecord[], revenue: number): PaySplit {
-  let rows: { method: string; amount: number }[] = payRows(day);
-  if (rows.length === 0) {
+/**
+ * The day's pay split: the figures' breakdown, else summed from every order of the day that is
+ * takings, net of its part refunds; null when neither is there. Shares of the total in whole percent.
+ */
+export function paySplit(day: JsonRecord, list: DayOrders | null, revenue: number): PaySplit | null {
+  let rows: { method: string; amount: number }[] | null = payRows(day);
+  if (!rows) {
+    if (!list?.complete) return null;
     const sums = new Map<string, number>();
-    for (const order of orders.filter(isTakings)) {
-      const method = text(order.pay_method) || text(order.pay) || 'cash';
-      sums.set(method, roundMoney((sums.get(method) ?? 0) + orderAmount(order)));
+    for (const order of list.orders.filter(isTakings)) {
+      const method = text(order.pay_method) || text(order.pay);
+      sums.set(method, roundMoney((sums.get(method) ?? 0) + orderAmount(order) - partRefund(order)));
     }
     rows = [...sums].map(([method, amount]) => ({ method, amount }));
   }
@@ -68,53 +90,31 @@ export function paySplit(day: JsonRecord, orders: readonly JsonRecord[], revenue
   return { entries: rows.map((row) => ({ ...row, share: total ? Math.round((row.amount / total) * 100) : 0 })), total };
 }
 
-export interface ProductRow {
-  project_name: string;
-  qty: number;
-  amount: number;
+/** The transactions' totals; null where the page cannot know it. */
+export interface OrderFigures {
+  count: number;
+  /** 有效收款: the orders that are takings, by the day figures when they carry it; else unknown when the list is not the whole day. */
+  valid: number | null;
+  /** 退款: the refunded orders and the part refunds of the others. */
+  refund: number | null;
+  /** 净收: the takings less the part refunds, which they still hold; a refunded order is out of them already. */
+  net: number | null;
 }
 
 /**
- * Product sales from the orders' summaries: each order that is takings shares its amount equally
- * among the item names of its summary; largest amount first, equal amounts in order of first appearance.
+ * The transactions' totals over the whole day: from its orders when they are all listed, else from
+ * the day figures (null when those failed). 有效收款 is the day figures' whenever they carry it, so
+ * that it reads the same below and past the listed orders.
  */
-export function productsFromOrders(orders: readonly JsonRecord[]): ProductRow[] {
-  const rows = new Map<string, ProductRow>();
-  for (const order of orders.filter(isTakings)) {
-    const names = text(order.summary)
-      .split('、')
-      .map((name) => name.trim())
-      .filter(Boolean);
-    const share = names.length ? orderAmount(order) / names.length : 0;
-    for (const name of names) {
-      const row = rows.get(name) ?? { project_name: name, qty: 0, amount: 0 };
-      row.qty += 1;
-      row.amount += share;
-      rows.set(name, row);
-    }
+export function orderFigures(list: DayOrders, day: JsonRecord | null): OrderFigures {
+  const { orders } = list;
+  const dayValid = day ? dayValidTakings(day) : null;
+  if (!list.complete) {
+    if (!day) return { count: list.total, valid: null, refund: null, net: null };
+    return { count: Math.max(list.total, dayOrderCount(day)), valid: dayValid, refund: num(day.refund_amount), net: dayRevenue(day) };
   }
-  return [...rows.values()].map((row) => ({ ...row, amount: roundMoney(row.amount) })).sort((a, b) => b.amount - a.amount);
-}
-
-/** The day figures' products when they list some, else none (the caller makes them up from the orders). */
-export const dayProducts = (day: JsonRecord) => asRows(day.products);
-
-export interface OrderFigures {
-  count: number;
-  /** 有效收款: the orders that are takings. */
-  valid: number;
-  /** 退款: the refunded orders and the part refunds of the others. */
-  refund: number;
-  /** 净收: the takings less the part refunds, which they still hold; a refunded order is out of them already. */
-  net: number;
-}
-
-export function orderFigures(orders: readonly JsonRecord[]): OrderFigures {
   const add = (rows: readonly JsonRecord[], pick: (row: JsonRecord) => number) => roundMoney(rows.reduce((total, row) => total + pick(row), 0));
-  const valid = add(orders.filter(isTakings), orderAmount);
+  const valid = dayValid ?? add(orders.filter(isTakings), orderAmount);
   const parts = add(orders, partRefund);
   return { count: orders.length, valid, refund: roundMoney(add(orders.filter(isRefunded), orderAmount) + parts), net: roundMoney(valid - parts) };
 }
-
-/** A product's name: `project_name`, else `name`. */
-export const productName = (row: JsonRecord) => text(row.project_name) || text(row.name);

@@ -3,47 +3,61 @@
 import { esc } from '../../../common/escape';
 import { moneyText } from '../../../common/money';
 import { type JsonRecord, text } from '../../../common/values';
-import { isRefunded, orderAmount } from '../shared/day-figures';
+import { COMMISSION_UNKNOWN, isRefunded, moneyOrUnknown, orderAmount, PAY_UNKNOWN, PRODUCTS_UNKNOWN, productName } from '../shared/day-figures';
 import { emptyBox, figureRow } from '../shared/page';
 import { num } from '../shared/read';
-import { orderFigures, type PaySplit, payName, productName, type SummaryFigures } from './figures';
+import { type DayOrders, type OrderFigures, type PaySplit, payName, type SummaryFigures } from './figures';
 
 const yuan = (amount: unknown) => `¥${moneyText(amount)}`;
+const note = (sentence: string) => `<p class="note">${esc(sentence)}</p>`;
 
-export function summaryView(figures: SummaryFigures, split: PaySplit, products: readonly JsonRecord[]): string {
+export function summaryView(figures: SummaryFigures, split: PaySplit | null, products: readonly JsonRecord[] | null): string {
+  const commission = moneyOrUnknown(figures.commission);
   const lines: [string, string][] = [
     ['营业额', yuan(figures.revenue)],
     ['订单数', String(figures.orderCount)],
     ['客单价', yuan(figures.avg)],
     ['优惠合计', yuan(figures.discount)],
-    ['员工提成', yuan(figures.commission)],
+    ['员工提成', commission],
   ];
-  const bars = split.entries.length
-    ? split.entries
-        .map(
-          (e) =>
-            `<div class="bar-row"><span class="bar-name">${esc(payName(e.method))}</span><span class="bar"><span style="width:${Math.min(100, Math.max(0, e.share))}%"></span></span><span class="money">${yuan(e.amount)}</span><span>${e.share}%</span></div>`,
-        )
-        .join('')
-    : emptyBox('暂无收款记录');
+  let bars = note(PAY_UNKNOWN);
+  if (split) {
+    bars = split.entries.length
+      ? split.entries
+          .map(
+            (e) =>
+              `<div class="bar-row"><span class="bar-name">${esc(payName(e.method))}</span><span class="bar"><span style="width:${Math.min(100, Math.max(0, e.share))}%"></span></span><span class="money">${yuan(e.amount)}</span><span>${e.share}%</span></div>`,
+          )
+          .join('')
+      : emptyBox('暂无收款记录');
+  }
   const overview = lines.map(([label, value]) => `<div class="line-row"><span>${label}</span><span${label === '订单数' ? '' : ' class="money"'}>${esc(value)}</span></div>`).join('');
-  const productCard = products.length
-    ? `<div class="card"><div class="card-head">项目销售明细</div><table class="grid-table"><thead><tr><th>项目</th><th class="num">数量</th><th class="num">金额</th></tr></thead><tbody>${products
-        .map((p) => `<tr><td>${esc(productName(p))}</td><td class="num">${num(p.qty)}</td><td class="num money">${yuan(p.amount)}</td></tr>`)
-        .join('')}</tbody></table></div>`
-    : '';
+  let productCard = `<div class="card"><div class="card-head">项目销售明细</div>${note(PRODUCTS_UNKNOWN)}</div>`;
+  if (products) {
+    productCard = products.length
+      ? `<div class="card"><div class="card-head">项目销售明细</div><table class="grid-table"><thead><tr><th>项目</th><th class="num">数量</th><th class="num">金额</th></tr></thead><tbody>${products
+          .map((p) => `<tr><td>${esc(productName(p))}</td><td class="num">${num(p.qty)}</td><td class="num money">${yuan(p.amount)}</td></tr>`)
+          .join('')}</tbody></table></div>`
+      : '';
+  }
   return `${figureRow([
     ['营业额', yuan(figures.revenue), 'money brand'],
     ['订单数', String(figures.orderCount)],
     ['客单价', yuan(figures.avg), 'money'],
     ['优惠合计', yuan(figures.discount), 'money'],
-    ['员工提成', yuan(figures.commission), 'money good'],
-  ])}<div class="cards-2"><div class="card"><div class="card-head">支付方式</div>${bars}</div><div class="card"><div class="card-head">今日概览</div>${overview}</div></div>${productCard}`;
+    ['员工提成', commission, 'money good'],
+  ])}${figures.commission === null ? note(COMMISSION_UNKNOWN) : ''}<div class="cards-2"><div class="card"><div class="card-head">支付方式</div>${bars}</div><div class="card"><div class="card-head">今日概览</div>${overview}</div></div>${productCard}`;
 }
 
-export function ordersView(orders: readonly JsonRecord[]): string {
-  if (orders.length === 0) return emptyBox('今日暂无交易记录');
-  const f = orderFigures(orders);
+/** The words under the transactions' figures when the list holds only the newest orders of the day. */
+const partialNote = (listed: number, validKnown: boolean) =>
+  validKnown
+    ? `今日订单较多，下表只列出最新 ${listed} 笔；交易笔数、有效收款、退款和净收按全天的营业日报。`
+    : `今日订单较多，下表只列出最新 ${listed} 笔；交易笔数、退款和净收按全天的营业日报，有效收款需要全天的逐笔订单，此处无法得出。`;
+
+export function ordersView(list: DayOrders, f: OrderFigures): string {
+  const { orders } = list;
+  if (orders.length === 0 && f.count === 0) return emptyBox('今日暂无交易记录');
   const rows = orders
     .map((o) => {
       const status = isRefunded(o) ? '<span class="tag state-expired">已退</span>' : `<span class="tag state-active">${esc(text(o.status) || '已结算')}</span>`;
@@ -52,13 +66,14 @@ export function ordersView(orders: readonly JsonRecord[]): string {
     .join('');
   return `${figureRow([
     ['交易笔数', String(f.count)],
-    ['有效收款', yuan(f.valid), 'money'],
-    ['退款', yuan(f.refund), 'money'],
-    ['净收', yuan(f.net), 'money brand'],
-  ])}<table class="grid-table"><thead><tr><th>单号</th><th>时间</th><th>收银员</th><th>支付方式</th><th class="num">金额</th><th style="text-align:center">状态</th></tr></thead><tbody>${rows}</tbody></table>`;
+    ['有效收款', moneyOrUnknown(f.valid), 'money'],
+    ['退款', moneyOrUnknown(f.refund), 'money'],
+    ['净收', moneyOrUnknown(f.net), 'money brand'],
+  ])}${list.complete ? '' : note(partialNote(orders.length, f.valid !== null))}<table class="grid-table"><thead><tr><th>单号</th><th>时间</th><th>收银员</th><th>支付方式</th><th class="num">金额</th><th style="text-align:center">状态</th></tr></thead><tbody>${rows}</tbody></table>`;
 }
 
-export function rankView(products: readonly JsonRecord[]): string {
+export function rankView(products: readonly JsonRecord[] | null): string {
+  if (!products) return note(PRODUCTS_UNKNOWN);
   if (products.length === 0) return emptyBox('今日暂无销售数据');
   const sorted = [...products].sort((a, b) => num(b.amount) - num(a.amount));
   const largest = Math.max(1, num(sorted[0]?.amount));

@@ -1,6 +1,7 @@
 // The one dialog that every room dialog of the page uses: a title, a body, 取消 and the OK button
 // whose handler is done, refused with its message, or failed.
-import { stripBridgePrefix } from '../../lib/errors';
+import { errorText } from '../../lib/errors';
+import { bindSubmit } from '../../lib/submit';
 import { focusSoon } from '../shared/built-dialog';
 import { say } from './say';
 
@@ -40,7 +41,7 @@ export function hideRoomDialog(): void {
 }
 
 /** The message of a failure without the bridge's transport prefix. */
-export const failureMessage = (failure: unknown): string => stripBridgePrefix(failure instanceof Error ? failure.message : String(failure ?? ''));
+export const failureMessage = (failure: unknown): string => errorText(failure);
 
 /** The common error line of a dialog body. */
 export const ERROR_LINE = '<div class="form-err" data-err hidden></div>';
@@ -67,9 +68,6 @@ export function showRoomDialog(title: string, body: string, handler: RoomDialogH
   const cancel = dialog.querySelector<HTMLButtonElement>('[data-cancel]')!;
   cancel.onclick = hideRoomDialog;
   const press = async () => {
-    if (fresh.disabled) return;
-    fresh.disabled = true;
-    fresh.textContent = '提交中…';
     try {
       await handler(dialog);
       hideRoomDialog();
@@ -78,15 +76,11 @@ export function showRoomDialog(title: string, body: string, handler: RoomDialogH
       const message = failureMessage(failure);
       if (failure instanceof Refused && message === '') return;
       if (!showError(dialog, message)) say(message || '操作失败', true);
-    } finally {
-      fresh.disabled = false;
-      fresh.textContent = okText;
     }
   };
-  fresh.addEventListener('click', () => void press());
-  dialog.querySelector<HTMLElement>('[data-body]')!.onkeydown = (event) => {
-    if (event.key === 'Enter' && (event.target as Element).matches('input')) void press();
-  };
+  // The body's fields are new with each showing, as is the button.
+  const fields = Array.from(dialog.querySelectorAll<HTMLElement>('[data-body] input'));
+  bindSubmit({ button: fresh, busyText: '提交中…', fields, run: press });
   dialog.dataset.pick = '';
   dialog.hidden = false;
   options.mount?.(dialog);

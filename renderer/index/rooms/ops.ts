@@ -26,7 +26,7 @@ import { endTip, fmtDuration, linesTotal, shortAmount } from './rules';
 import { openRoomEdit } from './setup';
 import { esc, say } from './say';
 import { page, selectRoom } from './state';
-import { liveFee, loadRoomOrders, loadRooms, minutesOf, renderRoomTable } from './view';
+import { chargesTime, liveFee, loadRoomOrders, loadRooms, minutesOf, renderRoomTable } from './view';
 import { localTime } from '../../../common/date-text';
 
 const CASHIER_MISSING = '收银台未就绪，请刷新后重试';
@@ -124,7 +124,7 @@ async function settle(room: JsonRecord): Promise<void> {
 async function end(room: JsonRecord): Promise<void> {
   const name = roomName(room);
   let tip = '';
-  if (num(room.hourly_rate) > 0 && localTime(room.occupied_at) !== undefined) {
+  if (chargesTime(room) && localTime(room.occupied_at) !== undefined) {
     const items = sameRoom(page.roomSel, room) && page.roomOrders ? linesTotal(page.roomOrders) : 0;
     tip = endTip(liveFee(room), items, fmtDuration(minutesOf(room)));
   }

@@ -1,7 +1,7 @@
 // Room set-up: new rooms and categories, a room's edit with its own fee rule and a busy room's
 // timing, and the store's default fee rule with its preview.
 import { moneyText } from '../../../common/money';
-import { RATE_NOT_NUMBER, rateRefusal } from '../../../common/room-input';
+import { isNewRoomNo, RATE_NOT_NUMBER, ROOM_NO_WORDS, rateRefusal, SEATS_WORDS, seatsRefusal } from '../../../common/room-input';
 import type { JsonRecord } from '../../../src/types';
 import { api } from '../../lib/api';
 import { $ } from '../../lib/dom';
@@ -12,7 +12,6 @@ import { esc, say } from './say';
 import { listMark, page, selectRoom } from './state';
 import { loadRooms, renderRoomCats, renderRoomTable, roomAreaKeys } from './view';
 
-const ROOM_NO = /^[0-9A-Za-z\u4e00-\u9fa5_-]{1,32}$/;
 const PREVIEW_MS = 80;
 
 interface FeeFields {
@@ -74,7 +73,7 @@ const readFee = (dialog: HTMLElement): FeeFields => ({ first: feeValue(dialog, '
 function roomFields(dialog: HTMLElement, newRoom: boolean) {
   const no = field(dialog, 'no');
   if (!no) refuse('请填写房号');
-  if (newRoom && !ROOM_NO.test(no)) refuse('房号只能包含数字、字母、汉字、下划线或短横线');
+  if (newRoom && !isNewRoomNo(no)) refuse(ROOM_NO_WORDS);
   return { no, name: field(dialog, 'name'), area: field(dialog, 'area'), seats: seatsOf(dialog) };
 }
 
@@ -83,9 +82,10 @@ function areaList(): string {
 }
 
 function seatsOf(dialog: HTMLElement): number {
-  const seats = field(dialog, 'seats') === '' ? 0 : Number(field(dialog, 'seats'));
-  if (!Number.isInteger(seats) || seats < 0 || seats > 99) refuse('客位数需在 0-99 之间');
-  return seats;
+  const typed = field(dialog, 'seats');
+  const refusal = dialog.querySelector<HTMLInputElement>('[data-f="seats"]')?.validity.badInput ? SEATS_WORDS : seatsRefusal(typed);
+  if (refusal) refuse(refusal);
+  return typed === '' ? 0 : Number(typed);
 }
 
 export function openRoomCreate(): void {

@@ -8,17 +8,20 @@ import { need } from '../../lib/dom';
 import { errorText } from '../../lib/errors';
 import { newAttempt, sendOnce } from '../shared/money-attempt';
 import { asRows, num, text } from '../shared/read';
-import { isLocalRoom, roomMark, roomName, sameRoom } from '../shared/rooms';
+import { isLocalRoom, isPaidOrder, roomMark, roomName, sameRoom } from '../shared/rooms';
 import { newLineKey } from '../cashier/cart-lines';
 import { friendlyError } from '../app/friendly';
 import { money, toast } from '../app/helpers';
 import { cartRedraw } from '../cashier/redraw';
 import { renderTableCard, selectTable } from './till-card';
-import { holdAmount, holdItems, pullOrders, roomTie, type TablePullResult } from './till-rules';
+import { holdAmount, holdItems, keptByHold, pullOrders, roomTie, type TablePullResult } from './till-rules';
 import { CART_LOCKED, cartLocked, state } from '../app/state';
 
 const HOLD_LABEL = '下 单 到 房 间';
 const CARD_LINES_KEPT = '次卡消费请在结账时核销';
+const PULLED_LINES_KEPT = '已取回的挂单项目仍在当前单，结账时一起收款';
+const HELD_LEFT = '还有未结账的挂单，房间保持使用中';
+const HELD_UNREAD = '的挂单未能读取，房间保持使用中';
 const HOLD_CHECKING = '下单结果未确认，正在核对该房间的订单…';
 const HOLD_NOT_FOUND = '未查到这笔下单，可再次点击「下单到房间」';
 const HOLD_UNKNOWN = '下单结果仍未确认，请检查网络后再次点击「下单到房间」核对';
@@ -43,7 +46,7 @@ export async function pullTableOrdersToCart(room: JsonRecord | null): Promise<Ta
   }
   if (typeof reply.error === 'string') return { added: 0, paid: 0, total: 0, error: reply.error };
   if (cartLocked()) return { added: 0, paid: 0, total: 0, error: CART_LOCKED };
-  const pulled = pullOrders(state.cart, asRows(reply.orders), roomId, (itemId) => newLineKey('t') + itemId);
+  const pulled = pullOrders(state.cart, asRows(reply.orders), { id: roomId, no: text(room?.table_no) }, (itemId) => newLineKey('t') + itemId);
   if (pulled.result.added > 0) {
     state.cart = pulled.cart;
     state.selKey = pulled.cart.at(-1)?.key ?? null;
@@ -79,6 +82,24 @@ export function clearCartForTable(room: JsonRecord | null): boolean {
   return true;
 }
 
+/**
+ * Clears a room after a paid sale unless held orders of it are still unpaid, or could not be read:
+ * a sale that did not take them in never closes them. Answers what the cashier is told when the
+ * room stays busy, else null (a failed clear is ignored: the rooms page still shows the room busy).
+ */
+export async function clearAfterSale(room: JsonRecord): Promise<string | null> {
+  const reply = await api()
+    .tableOrders({ table_id: num(room.id), ...roomMark(room) })
+    .catch((failure: unknown): TableOrdersReply => ({ list: [], orders: [], error: errorText(failure) }));
+  const name = `「${roomName(room)}」`;
+  if (typeof reply.error === 'string') return name + HELD_UNREAD;
+  if (asRows(reply.orders).some((order) => !isPaidOrder(order))) return name + HELD_LEFT;
+  await api()
+    .tableStatus({ action: 'clear', table_id: text(room.id), ...roomMark(room) })
+    .catch(() => undefined);
+  return null;
+}
+
 /** A hold already sent may be recorded: it is found among the room's orders by its number. */
 async function lookForHeld(room: JsonRecord, orderNo: string): Promise<JsonRecord | null> {
   const reply = await api().tableOrders({ table_id: num(room.id), ...roomMark(room) });
@@ -110,7 +131,7 @@ export async function holdOrderToTable(): Promise<void> {
   if (state.paying) return;
   const items = holdItems(state.cart);
   if (items.length === 0) {
-    toast(CARD_LINES_KEPT, true);
+    toast(state.cart.some((line) => line.from_table) ? PULLED_LINES_KEPT : CARD_LINES_KEPT, true);
     return;
   }
   const button = need<HTMLButtonElement>('#btnHold');
@@ -139,17 +160,19 @@ export async function holdOrderToTable(): Promise<void> {
   }
 }
 
-/** The held lines leave the cart; count-card uses stay, and a discount the hold could not carry is named. */
+/** The held lines leave the cart; count-card uses and pulled lines stay, and a discount the hold could not carry is named. */
 function heldDone(name: string, amount: number): void {
   const discount = state.discount;
-  const cardLines = state.cart.filter((line) => line.card_use);
-  state.cart = cardLines;
-  state.selKey = cardLines.at(-1)?.key ?? null;
+  const kept = state.cart.filter(keptByHold);
+  const cardLines = kept.filter((line) => line.card_use);
+  state.cart = kept;
+  state.selKey = kept.at(-1)?.key ?? null;
   state.discount = 0;
   need<HTMLInputElement>('#discountInput').value = '';
   cartRedraw().renderCart();
   let message = `已下单到「${name}」：¥${money(amount)}，离场时点「结算清台」一起收款`;
   if (discount > 0) message += `（优惠 ¥${money(discount)} 未随单保存，结账时请重新填写）`;
   if (cardLines.length > 0) message += `；${CARD_LINES_KEPT}`;
+  if (kept.length > cardLines.length) message += `；${PULLED_LINES_KEPT}`;
   toast(message);
 }

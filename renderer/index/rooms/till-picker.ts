@@ -1,6 +1,7 @@
 // The open-room dialog "开台 · 选择房间": the rooms by area, a busy room's time, fee and orders with
 // the room operations handed to the rooms page, and the open form of a free room.
 import { localTime } from '../../../common/date-text';
+import { isSessionFailure } from '../../../common/session-words';
 import type { JsonRecord, RoomListReply } from '../../../src/types';
 import { api } from '../../lib/api';
 import { closeOnBackdrop, need } from '../../lib/dom';
@@ -112,7 +113,7 @@ function busySide(item: Picked): string {
     '<div class="rp-figs">' +
     figure('计时费', rate > 0 ? `¥${money(rate)}/小时` : '未设置') +
     figure('已用时长', usedText(mins)) +
-    figure('本单计时', rate > 0 ? `¥${money(fee)}` : '¥0.00') +
+    figure('本单计时', `¥${money(fee)}`) +
     figure('消费合计', spent) +
     '</div>' +
     lines +
@@ -193,6 +194,7 @@ export async function openTablePicker(): Promise<void> {
     reply = await api().rooms();
   } catch (failure) {
     if (mine === loadCount) body().innerHTML = `<div class="rp-empty">加载失败：${esc(errorText(failure))}</div>`;
+    if (isSessionFailure(errorText(failure))) window.__forceRelogin?.();
     return;
   }
   if (mine !== loadCount) return;

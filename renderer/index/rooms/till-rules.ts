@@ -78,22 +78,29 @@ export interface TablePullResult {
   error?: string;
 }
 
+/** The room whose held orders are pulled: its id and number. */
+export interface PulledRoom {
+  id: number;
+  no: string;
+}
+
 /** Held orders already taken into the cart, by number. */
 function heldInCart(cart: readonly CartLine[]): Set<string> {
   return new Set(cart.flatMap((line) => line.held_order_nos ?? []));
 }
 
 /**
- * The cart after the room's unpaid held orders came in: each item merged into the line of the same
- * item, price and main staff (count-card uses excluded), else a new pulled line. A held order that
- * is already in the cart adds nothing again.
+ * The cart after the room's unpaid held orders came in: each item merged into a line pulled from the
+ * same room with the same item, price and main staff, else a new pulled line, so that every pulled
+ * line keeps its room and held orders. A held order that is already in the cart adds nothing again.
  */
 export function pullOrders(
   cart: readonly CartLine[],
   orders: readonly JsonRecord[],
-  roomId: number,
+  room: PulledRoom,
   makeKey: (itemId: number) => string,
 ): { cart: CartLine[]; result: TablePullResult } {
+  const roomId = room.id;
   const next = cart.map((line) => ({ ...line }));
   const taken = heldInCart(cart);
   const result: TablePullResult = { added: 0, paid: 0, total: 0 };
@@ -115,7 +122,8 @@ export function pullOrders(
       const main = num(item.main_employee_id);
       const assistant = num(item.assistant_employee_id);
       const target = next.find(
-        (line) => Number(line.project_id) === id && Math.abs(line.price - price) < SAME_PRICE && num(line.main_employee_id) === main && !line.card_use,
+        (line) =>
+          line.from_table && num(line.table_id) === roomId && Number(line.project_id) === id && Math.abs(line.price - price) < SAME_PRICE && num(line.main_employee_id) === main,
       );
       const heldNos = orderNo ? [orderNo] : [];
       if (target) {
@@ -136,6 +144,7 @@ export function pullOrders(
           order_no: orderNo,
           held_order_nos: heldNos,
           table_id: roomId,
+          table_no: room.no,
         });
       }
       result.added += quantity;
@@ -151,10 +160,24 @@ export const roomTie = (room: JsonRecord | null): { table_local?: true } => (isL
 /** The held orders whose lines the cart carries, for the paid order to settle. */
 export const heldOrdersOf = (cart: readonly CartLine[]): string[] => [...heldInCart(cart)];
 
-/** The hold's items: every line that is not a count-card use, in cart order. */
+/**
+ * The rooms a paid sale of the cart clears: each room whose held orders its lines came from (the
+ * selected one as it is selected), whatever room is selected; with no pulled lines, the selected room.
+ */
+export function roomsClearedBy(cart: readonly CartLine[], table: JsonRecord | null): JsonRecord[] {
+  const pulledFrom = new Map<number, string>();
+  for (const line of cart) if (line.from_table && num(line.table_id) > 0) pulledFrom.set(num(line.table_id), text(line.table_no));
+  if (pulledFrom.size === 0) return table ? [table] : [];
+  return [...pulledFrom].map(([id, no]) => (table && !isLocalRoom(table) && num(table.id) === id ? table : { id, table_no: no }));
+}
+
+/** Lines a hold leaves in the cart: count-card uses, and lines pulled from held orders, which are held already. */
+export const keptByHold = (line: CartLine): boolean => line.card_use === true || line.from_table === true;
+
+/** The hold's items: every line that is neither a count-card use nor pulled from a held order, in cart order. */
 export function holdItems(cart: readonly CartLine[]): JsonRecord[] {
   return cart
-    .filter((line) => !line.card_use)
+    .filter((line) => !keptByHold(line))
     .map((line) => ({
       project_id: num(line.project_id),
       project_name: text(line.project_name),

@@ -8,6 +8,7 @@ import { $, $$, placeCards } from '../../lib/dom';
 import { errorText } from '../../lib/errors';
 import { type BoxedGrid, boxedGrid } from '../../lib/windowed-grid';
 import { friendly } from '../features/friendly';
+import { configured } from '../roomfee/fee';
 import { asRows, num, text } from '../shared/read';
 import { isBusy, listedHere, readMemo, roomMark, roomName, sameRoom } from '../shared/rooms';
 import { failureMessage } from './dialog';
@@ -30,6 +31,12 @@ export function minutesOf(room: JsonRecord, now = Date.now()): number {
 
 export const liveFee = (room: JsonRecord): number => window.RoomFee?.calcLive(room).fee ?? 0;
 
+/** The room's fee rule (its own, the store default or its rate) charges for time. */
+export function chargesTime(room: JsonRecord): boolean {
+  const rule = window.RoomFee?.ruleOf(room);
+  return rule !== undefined && configured(rule);
+}
+
 /** Fetches the rooms, fills their timing, refreshes the selection and draws; a failure shows in the category list. */
 export async function loadRooms(): Promise<void> {
   const mine = ++page.roomLoads;
@@ -49,8 +56,6 @@ export async function loadRooms(): Promise<void> {
   if (reply.warn) say(reply.warn, true);
   refreshSelection();
   if (page.roomCurArea && !roomAreaKeys().includes(page.roomCurArea)) page.roomCurArea = '';
-  const tip = $('#roomTip');
-  if (tip) tip.textContent = countsTip(page.roomList);
   renderRoomCats(roomAreaKeys());
   renderRoomTable();
 }
@@ -112,8 +117,10 @@ function renderRoomGrid(): void {
   grid.show({ items: page.roomList, passes, emptyText });
 }
 
-/** The grid of the chosen category, then the detail. */
+/** The header's counts, the grid of the chosen category, then the detail. */
 export function renderRoomTable(): void {
+  const tip = $('#roomTip');
+  if (tip) tip.textContent = countsTip(page.roomList);
   renderRoomGrid();
   renderRoomDetail();
 }
@@ -214,7 +221,7 @@ export async function loadRoomOrders(room: JsonRecord): Promise<void> {
 export function tickRoom(now = Date.now()): void {
   const room = page.roomSel;
   const block = $('#roomDetail [data-busy-timing]');
-  if (!room || !block || !isBusy(room) || localTime(room.occupied_at) === undefined || !(num(room.hourly_rate) > 0)) return;
+  if (!room || !block || !isBusy(room) || localTime(room.occupied_at) === undefined || !chargesTime(room)) return;
   const mins = block.querySelector('[data-tick="mins"] b');
   const fee = block.querySelector('[data-tick="fee"] b');
   if (mins) mins.textContent = fmtDuration(minutesOf(room, now));

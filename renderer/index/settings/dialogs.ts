@@ -1,8 +1,10 @@
 // The settings page's dialogs: the password change, the on-account persons and a new person.
+import { payerFault } from '../../../common/writer-checks';
 import { moneyText } from '../../../common/money';
 import { esc } from '../../../common/escape';
 import { api } from '../../lib/api';
-import { deliveredText } from '../../lib/errors';
+import { errorText } from '../../lib/errors';
+import { bindSubmit } from '../../lib/submit';
 import { openBuiltDialog } from '../shared/built-dialog';
 import { asRecord, asRows, num, text } from '../shared/read';
 import { toast } from '../shared/toast';
@@ -38,19 +40,15 @@ export function openPasswordDialog(): void {
     { backdrop: false },
   );
   const tip = dialog.part('#pwTip');
-  const ok = dialog.part<HTMLButtonElement>('#pwOk');
   const fieldValue = (id: string) => dialog.part<HTMLInputElement>(id).value;
   dialog.part('#pwCancel').addEventListener('click', dialog.close);
-  ok.addEventListener('click', async () => {
-    if (ok.disabled) return;
+  const change = async () => {
     const [current, next, again] = [fieldValue('#pwOld'), fieldValue('#pwNew'), fieldValue('#pwAgain')];
     const problem = passwordProblem(current, next, again);
     if (problem) {
       tip.innerHTML = `<span class="tip-err">${esc(problem)}</span>`;
       return;
     }
-    ok.disabled = true;
-    ok.textContent = '提交中…';
     let failure: string;
     try {
       const reply = asRecord(await api().changePassword({ old_password: current, new_password: next, confirm_password: again }));
@@ -61,12 +59,11 @@ export function openPasswordDialog(): void {
       }
       failure = text(reply.error);
     } catch (error) {
-      failure = deliveredText(error);
+      failure = errorText(error);
     }
-    ok.disabled = false;
-    ok.textContent = '确认修改';
     tip.innerHTML = `<div class="tip-err">${esc(passwordFailureText(failure))}</div><div class="tip-muted">${esc(ADVICE)}</div>`;
-  });
+  };
+  bindSubmit({ button: dialog.part<HTMLButtonElement>('#pwOk'), busyText: '提交中…', run: change });
 }
 
 /** One on-account person's row: name and phone, unpaid amount and limit. */
@@ -93,7 +90,7 @@ export function openCreditManager(): void {
       const persons = asRows(asRecord(await api().creditList()).persons);
       list.innerHTML = persons.length === 0 ? '<div class="empty">还没有挂账人</div>' : persons.map(personRow).join('');
     } catch (error) {
-      list.innerHTML = `<div class="empty err">${esc(`加载失败：${deliveredText(error)}`)}</div>`;
+      list.innerHTML = `<div class="empty err">${esc(`加载失败：${errorText(error)}`)}</div>`;
     }
   })();
 }
@@ -115,28 +112,26 @@ export function openNewPersonDialog(afterSave?: () => void): void {
     { backdrop: false },
   );
   const tip = dialog.part('#npTip');
-  const ok = dialog.part<HTMLButtonElement>('#npOk');
   const fieldValue = (id: string) => dialog.part<HTMLInputElement>(id).value;
   const showError = (message: string) => {
     tip.innerHTML = `<span class="tip-err">${esc(message)}</span>`;
   };
   dialog.part('#npCancel').addEventListener('click', dialog.close);
-  ok.addEventListener('click', async () => {
-    if (ok.disabled) return;
+  const save = async () => {
     const request = newPersonRequest(fieldValue('#npName'), fieldValue('#npPhone'), fieldValue('#npLimit'));
     if (!request.name) return showError('请填写姓名');
     if (request.credit_limit < 0) return showError('额度不能为负数');
-    // One press, one request.
-    ok.disabled = true;
+    const fault = payerFault({ ...request, credit_limit: fieldValue('#npLimit') });
+    if (fault) return showError(fault);
     try {
       await api().creditAddPerson(request);
     } catch (error) {
-      ok.disabled = false;
-      showError(deliveredText(error));
+      showError(errorText(error));
       return;
     }
     dialog.close();
     toast('挂账人已保存');
     afterSave?.();
-  });
+  };
+  bindSubmit({ button: dialog.part<HTMLButtonElement>('#npOk'), busyText: '保存中…', run: save });
 }

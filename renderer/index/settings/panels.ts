@@ -134,10 +134,11 @@ function device(): string {
 export const storedFont = (): 'large' | 'normal' => (LS.get(FONT_KEY, 'normal') === 'large' ? 'large' : 'normal');
 
 function theme(): string {
-  const chosen = readStored('themeOverride');
+  // The theme in force: the hand-picked one or the store trade's, as the page shows it.
+  const shown = document.body?.dataset.theme || readStored('themeOverride');
   const buttons = THEMES.map(
     (t) =>
-      `<button type="button" class="theme-btn${t.key === chosen ? ' active' : ''}" data-theme-key="${t.key}"><span class="theme-swatch" style="background: linear-gradient(135deg, ${t.from}, ${t.to})"></span>${esc(t.name)}</button>`,
+      `<button type="button" class="theme-btn${t.key === shown ? ' active' : ''}" data-theme-key="${t.key}"><span class="theme-swatch" style="background: linear-gradient(135deg, ${t.from}, ${t.to})"></span>${esc(t.name)}</button>`,
   ).join('');
   return [
     row('主题', `<div class="theme-list">${buttons}</div>`, true),

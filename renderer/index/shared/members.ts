@@ -2,6 +2,7 @@
 // typed in a member dialog, and a stored-value change sent once under one client key.
 import { api } from '../../lib/api';
 import { errorText } from '../../lib/errors';
+import { strictNumber } from '../../../common/input-bounds';
 import { moneyText, roundMoney } from '../../../common/money';
 import { isSessionFailure } from '../../../common/session-words';
 import { clientStoredValueKey } from '../../../common/money-records';
@@ -20,17 +21,14 @@ export function maskedPhone(phone: unknown): string | null {
 
 export const avatarLetter = (name: unknown, fallback: string) => Array.from(text(name))[0] ?? fallback;
 
-/** The highest recharge one entry takes; a larger one is refused. */
-export const RECHARGE_MAX = 50_000;
-export const BAD_AMOUNT = '请输入正确金额';
-export const RECHARGE_TOO_LARGE = `单笔充值不能超过 ${RECHARGE_MAX} 元`;
+export { BAD_AMOUNT, RECHARGE_MAX, RECHARGE_TOO_LARGE } from '../../../common/writer-checks';
 
-/** A typed amount rounded to cents, or null when it is not a number above 0 (less than a cent included). */
+/** A typed amount rounded to cents, or null when it is not a number above 0 (less than a cent, "1e3" and lists included). */
 export function typedAmount(value: unknown): number | null {
-  const typed = typeof value === 'string' ? value.trim() : value;
-  if (typed === '' || typed === null || typed === undefined) return null;
+  const typed = strictNumber(value);
+  if (typed === null) return null;
   const amount = roundMoney(typed);
-  return Number(typed) > 0 && amount > 0 ? amount : null;
+  return typed > 0 && amount > 0 ? amount : null;
 }
 
 /** A stored-value change: a recharge or a deduction of one member. */

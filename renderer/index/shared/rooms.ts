@@ -1,7 +1,7 @@
 // What the cashier and the rooms page share about rooms: names, busy state, the room timing
 // memory kept in page storage and the rates it fills in for busy rooms.
 import { localTime } from '../../../common/date-text';
-import { rateRefusal } from '../../../common/room-input';
+import { MAX_SEATS, rateRefusal } from '../../../common/room-input';
 import type { JsonRecord, RoomListReply } from '../../../src/types';
 import { readStored, writeStored } from '../../lib/storage';
 import { asRecord, num, text } from './read';
@@ -124,7 +124,7 @@ export function rememberOpening(room: JsonRecord, opening: { rate: number; peopl
 /** The refusal of an opening's people, rate and times, or null. */
 export function openingRefusal(opening: { people: number; rate: number; start: string; end: string }, nowMs: number): string | null {
   if (!Number.isInteger(opening.people)) return '人数需为整数';
-  if (opening.people < 0 || opening.people > 99) return '人数需在 0-99 之间';
+  if (opening.people < 0 || opening.people > MAX_SEATS) return '人数需在 0-99 之间';
   const rate = rateRefusal(opening.rate);
   if (rate) return rate;
   const start = opening.start ? localTime(opening.start) : nowMs;

@@ -1,7 +1,9 @@
 // The stock centre's new-goods dialog and its stock flow module.
+import { itemFault } from '../../../common/writer-checks';
 import { esc } from '../../../common/escape';
 import { api } from '../../lib/api';
 import { errorText } from '../../lib/errors';
+import { bindSubmit } from '../../lib/submit';
 import { focusSoon, openBuiltDialog } from '../shared/built-dialog';
 import { imgUrl, originOf } from '../cards/rules';
 import { asRecord, text } from '../shared/read';
@@ -34,7 +36,6 @@ export function openNewGoods(): void {
     <footer class="dialog-foot"><button type="button" class="btn" data-cancel>取消</button><button type="button" class="btn btn-primary" data-create>创建商品</button></footer></div>`);
   const field = (name: string) => dialog.part<HTMLInputElement>(`[data-f="${name}"]`);
   const error = dialog.part('[data-err]');
-  const create = dialog.part<HTMLButtonElement>('[data-create]');
   const say = (message: string) => {
     error.textContent = message;
     error.hidden = !message;
@@ -64,8 +65,7 @@ export function openNewGoods(): void {
     }
   });
 
-  create.addEventListener('click', async () => {
-    if (create.disabled) return;
+  const submit = async () => {
     const name = field('name').value.trim();
     const category = field('category').value.trim();
     const price = field('price').value.trim() === '' ? 0 : Number(field('price').value);
@@ -74,8 +74,16 @@ export function openNewGoods(): void {
     if (!(price >= 0)) return say('售价不能为负数');
     if (!(initial >= 0)) return say('初始库存不能为负数');
     if (!Number.isInteger(initial)) return say('初始库存必须是整数');
-    create.disabled = true;
-    create.textContent = '创建中…';
+    const fault = itemFault({
+      name,
+      price: field('price').value.trim(),
+      category,
+      purchase_price: field('cost').value,
+      stock: field('stock').value.trim(),
+      stock_low: field('low').value,
+      barcode: field('barcode').value.trim(),
+    });
+    if (fault) return say(fault);
     try {
       const reply = await api().createProject({
         name,
@@ -98,11 +106,10 @@ export function openNewGoods(): void {
       else toast('已创建商品：' + (text(asRecord(reply.project).name) || name));
     } catch (failure) {
       say(errorText(failure));
-    } finally {
-      create.disabled = false;
-      create.textContent = '创建商品';
     }
-  });
+  };
+  // Enter in the barcode field looks the code up: only the button creates.
+  bindSubmit({ button: dialog.part<HTMLButtonElement>('[data-create]'), busyText: '创建中…', run: submit });
   focusSoon(field('name'), 80);
 }
 

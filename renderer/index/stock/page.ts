@@ -21,6 +21,8 @@ export interface StockModule extends ModuleRow {
 export const stock = {
   cur: 'query',
   rows: [] as StockRow[],
+  /** Set at each showing of the view: the rows are read again before they are drawn. */
+  stale: false,
   kw: '',
   onlyWarn: false,
   ioCat: '全部',
@@ -34,11 +36,12 @@ const UNSETTLED = '上一笔出入库结果未确认，请点「确认」核对�
 export const toast = (message: string, error = false) => window.__toast?.(message, error);
 export const panel = modulePanel({ title: '#stockTitle', tools: '#stockTools', body: '#stockBody' });
 
-/** Fetches the rows when there are none; a failure fills the panel, empties its tools and answers false. */
+/** Fetches the rows when there are none or they are stale; a failure fills the panel, empties its tools and answers false. */
 async function fetchStock(load: PanelLoad): Promise<boolean> {
-  if (stock.rows.length > 0) return true;
+  if (stock.rows.length > 0 && !stock.stale) return true;
   try {
     stock.rows = stockRowsOf(await api().stock());
+    stock.stale = false;
     return true;
   } catch (failure) {
     load.fail(failure);
@@ -166,7 +169,7 @@ export function openIO(row: StockRow, preset?: AdjustType): void {
     <div class="dialog-body form">
       <div class="form-row"><span>操作类型</span><div class="tabs" data-types>${TYPES.map(([key, label]) => `<button type="button" class="tab" data-t="${key}">${label}</button>`).join('')}</div></div>
       <label class="form-row"><span>数量</span><input class="field" type="number" min="0" step="1" data-qty placeholder="请输入数量"></label>
-      <label class="form-row"><span>备注</span><input class="field" type="text" data-remark placeholder="可选"></label>
+      <label class="form-row"><span>备注</span><input class="field" type="text" maxlength="100" data-remark placeholder="可选"></label>
       <div class="form-err" data-err></div></div>
     <footer class="dialog-foot"><button type="button" class="btn" data-cancel>取消</button><button type="button" class="btn btn-primary" data-ok>确认</button></footer></div>`);
   const qty = dialog.part<HTMLInputElement>('[data-qty]');
@@ -298,7 +301,11 @@ export const StockPageImpl = {
     markMenu();
     await module.load(module.name);
   },
-  reload: () => StockPageImpl.open(stock.cur),
+  /** Each showing of the view reads the stock again: sales and changes made elsewhere show. */
+  reload: () => {
+    stock.stale = true;
+    return StockPageImpl.open(stock.cur);
+  },
 };
 
 /** Binds the tools and the body once. */

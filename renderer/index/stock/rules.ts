@@ -1,5 +1,6 @@
 // The stock centre's rules without the page: stock rows, the warning mark, the keyword match, the
 // adjustment's quantity checks and change, the patch after it, and the stock flow's texts.
+import { MAX_STOCK, strictNumber } from '../../../common/input-bounds';
 import type { JsonRecord } from '../../../common/values';
 import { num, rowsOf, text } from '../shared/read';
 
@@ -60,11 +61,12 @@ export function matches(row: StockRow, keyword: string): boolean {
 
 /** The quantity of the adjustment dialog, or the sentence that refuses it. */
 export function readQuantity(type: AdjustType, typed: string, stock: number): { qty: number } | { error: string } {
-  const qty = typed.trim() === '' ? 0 : Number(typed);
+  const qty = typed.trim() === '' ? 0 : (strictNumber(typed) ?? Number.NaN);
   if (!Number.isFinite(qty) || qty < 0) return { error: '请输入正确数量' };
   if (!Number.isInteger(qty)) return { error: '商品数量必须是整数' };
   // Beyond the whole numbers a number holds exactly, the stock sent is not the one typed.
   if (!Number.isSafeInteger(qty)) return { error: '请输入正确数量' };
+  if (qty > MAX_STOCK) return { error: `数量不能超过 ${MAX_STOCK}` };
   if (type !== 'stocktake' && qty === 0) return { error: '数量必须大于 0' };
   if (type === 'stockloss' && qty > stock) return { error: `报损数量不能超过当前库存（${stock}）` };
   return { qty };

@@ -1,14 +1,18 @@
 // The goods-category handler: the merged list in every data mode, and creating, renaming and
 // deleting categories through the cloud's category table, else by moving the items one by one.
+import { refuseFault } from '../../../common/input-bounds';
 import { errorMessage, isRecord, num, recordsOf, text } from '../../../common/values';
+import { categoryFault } from '../../../common/writer-checks';
 import type { HandlerTable } from '../../host/channels';
 import type { HostContext } from '../../host/context';
-import { isRefusedToken } from '../../remote/cloud';
+import { isMissingEndpoint, isRefusedToken } from '../../remote/cloud';
+import { cloudCatalogue } from '../../remote/cloud-catalogue';
+import { changingItems } from '../../remote/held-catalogue';
 import { requireEngine, sessionRequest } from '../../remote/routes';
 import type { JsonRecord } from '../../types';
 import { readLocalCats, rememberLocalCat, renameLocalCat } from './local-cats';
 import { categoryName, itemSeg, mergeCategories, templateCategory } from './merge';
-import type { CategoryChangeReply, CategoryListReply, CategoryOtherReply } from './types';
+import type { CategorisedItem, CategoryChangeReply, CategoryListReply, CategoryOtherReply } from './types';
 
 const TABLE_ENDPOINTS = ['pos_goods_cat.php', 'mobile_goods_cat.php'] as const;
 const NAME_TAKEN = '分类名称已存在';
@@ -19,9 +23,12 @@ const MISSING_TABLE = /404|不是接口数据|<html/i;
 const NOT_IN_TABLE = /参数错误|分类不存在/;
 const OTHER_MISSING = /404|不是接口数据|<html|<|not found/i;
 const TOKEN_REFUSED = /登录已过期|设备令牌无效/;
+const INCOMPLETE = '分类列表不完整';
 
 /** A refused token or device: a sign-in problem, never a reason to work around the cloud. */
 const refusedToken = (error: unknown) => isRefusedToken(error) || TOKEN_REFUSED.test(errorMessage(error));
+/** A category endpoint that does not serve this session: missing, or refusing its token. */
+const notServed = (error: unknown) => isMissingEndpoint(error) || refusedToken(error);
 
 export function categoryHandlers(ctx: HostContext): Pick<HandlerTable, 'goodsCat'> {
   const { session, paths } = ctx;
@@ -30,24 +37,10 @@ export function categoryHandlers(ctx: HostContext): Pick<HandlerTable, 'goodsCat
 
   /** The items for category work, by data mode and session kind. */
   async function bootstrapProjects(): Promise<JsonRecord[]> {
-    if (!cloudMode()) {
-      try {
-        return requireEngine(ctx).listProjects() as unknown as JsonRecord[];
-      } catch {
-        return [];
-      }
-    }
-    if (session.current.viaMobile) {
-      const reply = await sessionRequest<JsonRecord>(ctx, 'sync_goods.php', { last_version: 0 });
-      return recordsOf(isRecord(reply) ? reply.list : []).map((row) => ({
-        id: row.id,
-        name: row.name,
-        category: text(row.category),
-        type: text(row.type) || 'service',
-      }));
-    }
-    const reply = await session.cloudCall<JsonRecord>('trellon.php', { action: 'projects' });
-    return recordsOf(isRecord(reply) ? reply.projects : []);
+    if (!cloudMode()) return requireEngine(ctx).listProjects() as unknown as JsonRecord[];
+    const rows = await cloudCatalogue(ctx);
+    if (!session.current.viaMobile) return rows;
+    return rows.map((row) => ({ id: row.id, name: row.name, category: text(row.category), type: text(row.type) || 'service' }));
   }
 
   async function templates(): Promise<JsonRecord[]> {
@@ -56,36 +49,52 @@ export function categoryHandlers(ctx: HostContext): Pick<HandlerTable, 'goodsCat
     return recordsOf(isRecord(reply) ? reply.list : []);
   }
 
-  /** The rows of the first category endpoint that answers, even with none; none when neither does. */
+  /**
+   * The rows of the first category endpoint that answers, even with none; none when neither
+   * serves this session (missing, or refusing its token). Any other failure passes on.
+   */
   async function cloudCategoryRows(): Promise<JsonRecord[]> {
     for (const endpoint of TABLE_ENDPOINTS) {
       try {
         const reply = await sessionRequest<JsonRecord>(ctx, endpoint, { action: 'list' });
         return recordsOf(isRecord(reply) ? reply.list : []);
-      } catch {
-        // The next endpoint, else no cloud rows.
+      } catch (error) {
+        if (!notServed(error)) throw error;
       }
     }
     return [];
   }
 
+  /** The held catalogue of the signed-in store when there is one, else the catalogue read anew. */
+  async function listedProjects(): Promise<readonly CategorisedItem[]> {
+    return (cloudMode() ? ctx.heldCatalogue.items(session.current) : undefined) ?? bootstrapProjects();
+  }
+
+  /**
+   * The merged list. A failure of the items passes on (a refused sign-in included); the templates
+   * and the category table are left out where this session has none, and when they fail the
+   * reply says which.
+   */
   async function list(): Promise<CategoryListReply> {
-    try {
-      const items = await bootstrapProjects();
-      const templateRows = await templates().catch(() => []);
-      const cloudRows = cloudMode() ? await cloudCategoryRows() : [];
-      const rows = mergeCategories({ items, templates: templateRows, cloudRows, remembered: readLocalCats(file) });
-      return { ok: true, list: rows, total: rows.reduce((sum, row) => sum + row.count, 0) };
-    } catch (error) {
-      return { ok: true, list: [], total: 0, error: errorMessage(error) };
-    }
+    const unread: string[] = [];
+    const part = <T>(name: string, read: () => Promise<T[]>) =>
+      read().catch((error: unknown): T[] => {
+        if (!notServed(error)) unread.push(`${name}：${errorMessage(error)}`);
+        return [];
+      });
+    const items = await listedProjects();
+    const templateRows = await part('次卡模板', templates);
+    const cloudRows = cloudMode() ? await part('分类表', cloudCategoryRows) : [];
+    const rows = mergeCategories({ items, templates: templateRows, cloudRows, remembered: readLocalCats(file) });
+    const reply: CategoryListReply = { ok: true, list: rows, total: rows.reduce((sum, row) => sum + row.count, 0) };
+    return unread.length === 0 ? reply : { ...reply, incomplete: true, warn: `${INCOMPLETE}（${unread.join('；')}）` };
   }
 
   async function create(request: JsonRecord): Promise<CategoryChangeReply> {
     const name = text(request.name).trim();
     const seg = text(request.seg);
     try {
-      await sessionRequest(ctx, 'pos_goods_cat.php', { action: 'create', name, seg });
+      await ctx.createKeys.send('category', { action: 'create', name, seg }, (body) => sessionRequest(ctx, 'pos_goods_cat.php', body));
       rememberLocalCat(file, name, seg);
       return { ok: true, via: 'server' };
     } catch (error) {
@@ -124,8 +133,13 @@ export function categoryHandlers(ctx: HostContext): Pick<HandlerTable, 'goodsCat
   }
 
   async function renameOrDelete(action: 'update' | 'delete', request: JsonRecord): Promise<CategoryChangeReply> {
+    const name = text(request.name).trim();
+    const target = action === 'delete' ? '' : name;
     try {
-      await sessionRequest(ctx, 'pos_goods_cat.php', { action, id: num(request.id), name: text(request.name).trim() });
+      await sessionRequest(ctx, 'pos_goods_cat.php', { action, id: num(request.id), name });
+      // The name remembered here follows the server's change, so that it never comes back.
+      const oldName = text(request.oldName).trim() || (action === 'delete' ? name : '');
+      if (oldName) renameLocalCat(file, oldName, target);
       return { ok: true, via: 'server' };
     } catch (error) {
       const message = errorMessage(error);
@@ -133,7 +147,6 @@ export function categoryHandlers(ctx: HostContext): Pick<HandlerTable, 'goodsCat
     }
     const oldName = text(request.oldName).trim();
     if (!oldName) throw new Error(NO_OLD_NAME);
-    const target = action === 'delete' ? '' : text(request.name).trim();
     if (action === 'update' && !target) throw new Error(NO_NEW_NAME);
     const { changed, failed } = await moveItems(text(request.seg), oldName, target);
     // A category that still holds items that did not move keeps its remembered name.
@@ -147,12 +160,13 @@ export function categoryHandlers(ctx: HostContext): Pick<HandlerTable, 'goodsCat
     for (const endpoint of TABLE_ENDPOINTS) {
       try {
         const reply = await sessionRequest<JsonRecord>(ctx, endpoint, body);
+        // The cloud's rows as they came, without empty or repeated names (the first of a name stays).
         const seen = new Set<string>();
-        const rows = recordsOf(isRecord(reply) ? reply.list : []).flatMap((row) => {
+        const rows = recordsOf(isRecord(reply) ? reply.list : []).filter((row) => {
           const name = text(row.name).trim();
-          if (!name || seen.has(name)) return [];
+          if (!name || seen.has(name)) return false;
           seen.add(name);
-          return [{ id: num(row.id), name }];
+          return true;
         });
         return { ok: true, list: rows, total: rows.length };
       } catch (error) {
@@ -169,9 +183,13 @@ export function categoryHandlers(ctx: HostContext): Pick<HandlerTable, 'goodsCat
       const action = text(request.action) || 'list';
       if (action === 'list') return list();
       if (!cloudMode()) throw new Error(LOCAL_REFUSED);
-      if (action === 'create') return create(request);
-      if (action === 'update' || action === 'delete') return renameOrDelete(action, request);
-      return other(action, request);
+      refuseFault(categoryFault(text(request.name).trim()), categoryFault(text(request.oldName).trim()));
+      // The cloud may move items between categories, even in a change that fails half-way.
+      return changingItems<CategoryChangeReply | CategoryOtherReply>(ctx.heldCatalogue, () => {
+        if (action === 'create') return create(request);
+        if (action === 'update' || action === 'delete') return renameOrDelete(action, request);
+        return other(action, request);
+      });
     },
   };
 }

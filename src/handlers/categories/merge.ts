@@ -3,7 +3,7 @@
 import { isRecord, num, text } from '../../../common/values';
 import type { JsonRecord } from '../../types';
 import { entryName } from './local-cats';
-import type { CategoryRow, CategorySeg, RememberedCategory } from './types';
+import type { CategorisedItem, CategoryRow, CategorySeg, RememberedCategory } from './types';
 
 export const NO_CATEGORY = '未分类';
 const SEGS: readonly CategorySeg[] = ['service', 'goods', 'card'];
@@ -21,7 +21,7 @@ export function itemSeg(type: unknown): CategorySeg {
 export const templateCategory = (row: JsonRecord): string => categoryName(text(row.category) || text(row.type) || text(row.card_type));
 
 export interface CategorySources {
-  items: readonly JsonRecord[];
+  items: readonly CategorisedItem[];
   templates: readonly JsonRecord[];
   /** The cloud's category table; none outside cloud mode or when no endpoint answered. */
   cloudRows: readonly JsonRecord[];

@@ -1,6 +1,15 @@
 // Goods categories: the merged list and its maintenance.
+import type { JsonRecord } from '../../../common/values';
 
 export type CategorySeg = 'service' | 'goods' | 'card';
+
+/** An item as the category list counts it: its category and its kind (service or goods). */
+export interface CategorisedItem {
+  id?: unknown;
+  name?: unknown;
+  category?: unknown;
+  type?: unknown;
+}
 
 /** Argument of `goodsCat`. */
 export interface CategoryRequest {
@@ -21,7 +30,8 @@ export interface CategoryRow {
   localSeg?: string;
 }
 
-export type CategoryListReply = { ok: true; list: CategoryRow[]; total: number; error?: string };
+/** The merged list; `incomplete` with `warn` when a source other than the items could not be read. */
+export type CategoryListReply = { ok: true; list: CategoryRow[]; total: number; incomplete?: true; warn?: string };
 
 export type CategoryChangeReply =
   | { ok: true; via: 'server' }
@@ -29,7 +39,7 @@ export type CategoryChangeReply =
   | { ok: true; via: 'bulk'; changed: number; failed: number; local: boolean };
 
 /** Another action passed to the cloud: its rows without empty or repeated names. */
-export type CategoryOtherReply = { ok: true; list: { id: number; name: string }[]; total: number };
+export type CategoryOtherReply = { ok: true; list: JsonRecord[]; total: number };
 
 /** An entry of `local-cats.json`: a bare name, or a name with its segment. */
 export type RememberedCategory = string | { name: string; seg?: string };

@@ -1,9 +1,12 @@
 // Count-card templates: the templates of the cloud, with this computer's templates in place of a
 // cloud that cannot answer.
+import { refuseFault } from '../../../common/input-bounds';
 import { errorMessage, isRecord, num, recordsOf, text } from '../../../common/values';
+import { templateFault } from '../../../common/writer-checks';
 import type { HandlerTable } from '../../host/channels';
 import type { HostContext } from '../../host/context';
 import { isUnanswered, refusedSignIn } from '../../remote/cloud';
+import { isUnconfirmedCreate } from '../../remote/create-keys';
 import { requireEngine, sessionRequest } from '../../remote/routes';
 import type { TrellonEngine } from '../../store/engine';
 import type { CardPackageRequest, JsonRecord } from '../../types';
@@ -45,12 +48,14 @@ export function cardPackageHandlers(ctx: HostContext): Pick<HandlerTable, CardPa
       const request: JsonRecord = isRecord(arg) ? arg : {};
       const body = cardPackageBody(request);
       const action = text(body.action);
+      if (action === 'create' || action === 'update') refuseFault(templateFault(body));
       // A row of this computer's list keeps to this computer: its id means nothing to the cloud, and a cloud id nothing here.
       if (inLocalMode() || (request.local === true && (action === 'update' || action === 'delete'))) {
         return localRoad(requireEngine(ctx), body);
       }
       try {
-        const reply = await sessionRequest<JsonRecord>(ctx, ENDPOINT, body);
+        const send = (sent: JsonRecord) => sessionRequest<JsonRecord>(ctx, ENDPOINT, sent);
+        const reply = await (action === 'create' ? ctx.createKeys.send('card_package', body, send) : send(body));
         if (action !== 'list') return reply;
         const fields = isRecord(reply) ? reply : {};
         return {
@@ -61,8 +66,9 @@ export function cardPackageHandlers(ctx: HostContext): Pick<HandlerTable, CardPa
       } catch (error) {
         const refused = refusedSignIn(error);
         if (refused) throw refused;
-        // Only a cloud that could not answer hands a new template or the list to this computer.
-        if (!isUnanswered(error) || (action !== 'list' && action !== 'create')) throw error;
+        // Only a cloud that could not answer hands a new template or the list to this computer; a new
+        // template the cloud may have made already is never made here as well.
+        if (!isUnanswered(error) || (action !== 'list' && action !== 'create') || (action === 'create' && isUnconfirmedCreate(error))) throw error;
         const answer = localRoad(requireEngine(ctx), body);
         const warn = (action === 'list' ? LOCAL_LIST : LOCAL_SAVED) + errorMessage(error);
         return { ...answer, local: true, warn };
@@ -72,9 +78,10 @@ export function cardPackageHandlers(ctx: HostContext): Pick<HandlerTable, CardPa
     'cardPackage:save': async (arg) => {
       if (inLocalMode()) throw new Error(SAVE_OFFLINE);
       const request: JsonRecord = isRecord(arg) ? arg : {};
+      refuseFault(templateFault(request));
       const id = num(request.id);
       const name = text(request.name).trim();
-      const reply = await sessionRequest<JsonRecord>(ctx, ENDPOINT, {
+      const body = {
         action: id ? 'update' : 'create',
         id,
         name,
@@ -83,7 +90,9 @@ export function cardPackageHandlers(ctx: HostContext): Pick<HandlerTable, CardPa
         price: num(request.price),
         days: num(request.days),
         desc: text(request.desc),
-      });
+      };
+      const send = (sent: JsonRecord) => sessionRequest<JsonRecord>(ctx, ENDPOINT, sent);
+      const reply = await (id ? send(body) : ctx.createKeys.send('card_package', body, send));
       const fields = isRecord(reply) ? reply : {};
       return { ok: true, id: fields.id ?? (id || 0), name: fields.name ?? name } satisfies CardPackageSaveReply;
     },

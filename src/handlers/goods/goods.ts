@@ -1,11 +1,18 @@
 // Catalogue items: creation (with this computer's store in place of an unreachable cloud), barcode
 // look-up, editing and pictures.
+import { MAX_PICTURE_BYTES, pictureBytes, refuseFault } from '../../../common/input-bounds';
+import { toCents } from '../../../common/money';
 import { errorMessage, filled, isRecord, num, text } from '../../../common/values';
+import { itemFault } from '../../../common/writer-checks';
+import { categoryName } from '../categories/merge';
 import type { HandlerTable } from '../../host/channels';
 import type { HostContext } from '../../host/context';
+import { changingItems } from '../../remote/held-catalogue';
 import { isMissingEndpoint, isUnanswered, refusedSignIn } from '../../remote/cloud';
+import { cloudCatalogue } from '../../remote/cloud-catalogue';
+import { isUnconfirmedCreate } from '../../remote/create-keys';
 import { requireEngine, route, sessionRequest } from '../../remote/routes';
-import { checkStockCount, type TrellonEngine } from '../../store/engine';
+import type { TrellonEngine } from '../../store/engine';
 import type { AddProjectRequest, JsonRecord, ProjectChanges } from '../../types';
 import type { BarcodeInfo, CloudCreatedProject, ProjectSaveReply } from './types';
 
@@ -21,9 +28,6 @@ const LOCAL_UPLOAD = '当前为本地模式，无法上传图片';
 const NO_UPLOAD_ID = '缺少商品 ID';
 const NO_PICTURE = '没有选择图片';
 const PICTURE_TOO_LARGE = '图片不能超过 5MB';
-
-/** The largest picture, as the file the person picked. */
-export const MAX_PICTURE_BYTES = 5 * 1024 * 1024;
 
 /**
  * Optional creation fields passed on when given; the member price and the item's own commission
@@ -62,19 +66,6 @@ const UPDATE_FIELDS = [
 ] as const;
 const UPDATE_WHEN_FILLED = ['image_url', 'image', 'kind'] as const;
 
-/** The size in bytes of a picture sent as a data address (or bare base64 text). */
-export function pictureBytes(picture: string): number {
-  const comma = picture.startsWith('data:') ? picture.indexOf(',') : -1;
-  const body = (comma >= 0 ? picture.slice(comma + 1) : picture).replace(/\s/g, '');
-  const padding = body.endsWith('==') ? 2 : body.endsWith('=') ? 1 : 0;
-  return Math.max(0, Math.floor((body.length * 3) / 4) - padding);
-}
-
-/** A given stock figure must be a whole number of pieces. */
-function checkGivenStock(value: unknown): void {
-  if (filled(value)) checkStockCount(Number(value));
-}
-
 /** The edit body: the id and the fields present. */
 function updateBody(request: JsonRecord, id: number): JsonRecord {
   const body: JsonRecord = { id };
@@ -111,12 +102,21 @@ function createdProject(reply: JsonRecord, sent: { name: string; price: unknown;
 export function goodsHandlers(ctx: HostContext): Pick<HandlerTable, GoodsChannels> {
   const { session } = ctx;
 
+  /** The cloud's item of this name, category and price, or null when the cloud holds none. */
+  async function madeInCloud(sent: { name: string; price: unknown; category: string }): Promise<JsonRecord | null> {
+    const items = await cloudCatalogue(ctx);
+    const same = (row: JsonRecord) => text(row.name) === sent.name && categoryName(row.category) === categoryName(sent.category) && toCents(row.price) === toCents(sent.price);
+    return items.find(same) ?? null;
+  }
+
   return {
-    'project:create': (arg) => {
+    'project:create': (arg) =>
+      // A made or changed item leaves the held catalogue behind.
+      changingItems(ctx.heldCatalogue, () => {
       const request: JsonRecord = isRecord(arg) ? arg : {};
       const name = text(request.name).trim();
       const category = text(request.category).trim();
-      checkGivenStock(request.stock);
+      refuseFault(itemFault(request));
       const optional: JsonRecord = {};
       for (const key of CREATE_OPTIONAL) {
         if (filled(request[key])) optional[key] = NUMERIC_OPTIONAL.has(key) ? num(request[key]) : request[key];
@@ -133,25 +133,30 @@ export function goodsHandlers(ctx: HostContext): Pick<HandlerTable, GoodsChannel
       };
       return route<ProjectSaveReply>(ctx, {
         cloud: async () => {
+          const sent = { name, price: request.price, category };
+          const body = { name, price: request.price, category: category || '未分类', duration: num(request.duration), ...optional };
           try {
-            const reply = await session.cloudCall<JsonRecord>('goods_create.php', {
-              name,
-              price: request.price,
-              category: category || '未分类',
-              duration: num(request.duration),
-              ...optional,
-            });
-            return { mode: 'cloud', project: createdProject(isRecord(reply) ? reply : {}, { name, price: request.price, category }) };
+            const reply = await ctx.createKeys.send('goods', body, (keyed) => session.cloudCall<JsonRecord>('goods_create.php', keyed));
+            return { mode: 'cloud', project: createdProject(isRecord(reply) ? reply : {}, sent) };
           } catch (error) {
-            // Only a cloud that could not answer hands the item to this computer; a refusal is the answer.
-            if (!isUnanswered(error)) throw error;
+            // The cloud may have made it without a reply saying so: it is looked for there first.
+            if (isUnconfirmedCreate(error)) {
+              const made = await madeInCloud(sent).catch(() => {
+                throw error;
+              });
+              if (made) return { mode: 'cloud', project: createdProject({ goods: made }, sent) };
+            } else if (!isUnanswered(error)) {
+              // A refusal is the answer.
+              throw error;
+            }
+            // A cloud that could not answer, or did not take it, hands the item to this computer.
             const project = requireEngine(ctx).addProject(local);
             return { mode: 'local', project: { ...project, local: true }, warn: LOCAL_SAVED + errorMessage(error) };
           }
         },
         local: (engine) => ({ mode: 'local', project: engine.addProject(local) }),
       });
-    },
+      }),
 
     'barcode:lookup': async (arg) => {
       const barcode = text(isRecord(arg) ? arg.barcode : arg).trim();
@@ -169,11 +174,13 @@ export function goodsHandlers(ctx: HostContext): Pick<HandlerTable, GoodsChannel
       } satisfies BarcodeInfo;
     },
 
-    'project:update': (arg) => {
+    'project:update': (arg) =>
+      // A made or changed item leaves the held catalogue behind.
+      changingItems(ctx.heldCatalogue, () => {
       const request: JsonRecord = isRecord(arg) ? arg : {};
       const id = num(request.id);
       if (!id) throw new Error(NO_ID);
-      checkGivenStock(request.stock);
+      refuseFault(itemFault(request));
       const body = updateBody(request, id);
       const localEdit = (engine: TrellonEngine): ProjectSaveReply => {
         engine.updateProject(id, localChanges(body));
@@ -197,7 +204,7 @@ export function goodsHandlers(ctx: HostContext): Pick<HandlerTable, GoodsChannel
         },
         local: localEdit,
       });
-    },
+      }),
 
     projectUploadImage: async (arg) => {
       if (session.dataMode() === 'local') throw new Error(LOCAL_UPLOAD);

@@ -1,7 +1,9 @@
 // On-account persons: the list and a new person on every route, and the host's own check of an
 // on-account sale against the payer's limit.
 import { moneyText, toCents } from '../../../common/money';
+import { refuseFault } from '../../../common/input-bounds';
 import { isRecord, type JsonRecord, num, recordsOf, text } from '../../../common/values';
+import { payerFault } from '../../../common/writer-checks';
 import type { HandlerTable } from '../../host/channels';
 import type { HostContext } from '../../host/context';
 import { route, sessionRequest } from '../../remote/routes';
@@ -15,7 +17,6 @@ type CreditChannels = 'credit:list' | 'credit:addPerson';
 const NO_NAME = '请填写挂账人姓名';
 const NO_PAYER = '挂账支付需先选择挂账人';
 const PAYER_GONE = '该挂账人已不存在或已停用，请重新选择挂账人';
-const BAD_LIMIT = '额度不能为负数';
 export const LOCAL_CREDIT = '本地模式不支持挂账，请登录门店账号后再挂账';
 
 async function cloudPersons(ctx: HostContext): Promise<{ persons: JsonRecord[]; records: unknown[] }> {
@@ -44,12 +45,13 @@ export function creditHandlers(ctx: HostContext): Pick<HandlerTable, CreditChann
       const request = (isRecord(arg) ? arg : {}) as CreditAddRequest;
       const name = text(request.name).trim();
       if (!name) throw new Error(NO_NAME);
+      refuseFault(payerFault({ ...request, name }));
       const phone = text(request.phone);
       const limit = num(request.credit_limit);
-      if (!Number.isFinite(limit) || limit < 0) throw new Error(BAD_LIMIT);
       return route<CreditAddReply>(ctx, {
         cloud: async () => {
-          const reply = await sessionRequest<unknown>(ctx, 'credit.php', { action: 'add_person', name, phone, credit_limit: limit });
+          const body = { action: 'add_person', name, phone, credit_limit: limit };
+          const reply = await ctx.createKeys.send('credit_person', body, (keyed) => sessionRequest<unknown>(ctx, 'credit.php', keyed));
           const record = isRecord(reply) ? reply : {};
           return { ok: true, id: record.id ?? record.person_id ?? '', person: record.person ?? null };
         },

@@ -3,7 +3,7 @@
 import { isRecord, type JsonRecord, num, recordsOf, text } from '../../../common/values';
 import type { HandlerTable } from '../../host/channels';
 import type { HostContext } from '../../host/context';
-import { tokenRefusal } from '../../remote/cloud';
+import { isMissingEndpoint, tokenRefusal } from '../../remote/cloud';
 import { sessionRequest } from '../../remote/routes';
 import { attachOrderItems, flowRow, matchableOrders, needsItems } from './flow-rows';
 import type { MemberFlowReply, MemberFlowRequest } from './types';
@@ -15,36 +15,57 @@ const FALLBACK_MEMBERS = 30;
 const ORDER_PAGE = 250;
 const ORDER_PAGES = 8;
 
+const INCOMPLETE = '流水不完整';
+
 const UNSUPPORTED: MemberFlowReply = { list: [], total: 0, unsupported: true, needUpload: true };
 
-/** The members whose records the fallback reads: the one asked for, else the first page of the member list. */
-async function fallbackMembers(ctx: HostContext, memberId: number): Promise<number[]> {
-  if (memberId > 0) return [memberId];
+/** The members whose records the fallback reads, with how many the store has; null where no member list is served. */
+async function fallbackMembers(ctx: HostContext, memberId: number): Promise<{ ids: number[]; total: number } | null> {
+  if (memberId > 0) return { ids: [memberId], total: 1 };
+  let reply: unknown;
   try {
-    const reply = ctx.session.current.viaMobile
+    reply = ctx.session.current.viaMobile
       ? await sessionRequest<unknown>(ctx, 'mobile_member_list.php', { page: 1, size: FALLBACK_MEMBERS })
       : await ctx.session.cloudCall<unknown>('member_manage.php', { action: 'list', page: 1, size: FALLBACK_MEMBERS });
-    const record = isRecord(reply) ? reply : {};
-    const rows = Array.isArray(record.list) ? recordsOf(record.list) : recordsOf(record.records);
-    return rows.map((row) => num(row.id)).filter((id) => id > 0);
-  } catch {
-    return [];
+  } catch (error) {
+    // A list the server lacks is no source; any other failure is the call's.
+    if (isMissingEndpoint(error)) return null;
+    throw error;
   }
+  const record = isRecord(reply) ? reply : {};
+  const rows = Array.isArray(record.list) ? recordsOf(record.list) : recordsOf(record.records);
+  const ids = rows.map((row) => num(row.id)).filter((id) => id > 0);
+  return { ids, total: Math.max(num(record.total), ids.length) };
 }
 
-/** Each member's records in turn, never in parallel; a member that fails is skipped. */
-async function collectRecords(ctx: HostContext, type: string, members: readonly number[]): Promise<JsonRecord[]> {
-  const rows: JsonRecord[] = [];
-  for (const memberId of members.slice(0, FALLBACK_MEMBERS)) {
+interface Collected {
+  rows: JsonRecord[];
+  /** Members whose records failed (not for want of the interface), and the last such failure. */
+  failed: number;
+  failure: unknown;
+}
+
+/** Each member's records in turn, never in parallel; a member that fails is counted and skipped. */
+async function collectRecords(ctx: HostContext, type: string, members: readonly number[]): Promise<Collected> {
+  const collected: Collected = { rows: [], failed: 0, failure: null };
+  for (const memberId of members) {
     try {
       const reply = await sessionRequest<unknown>(ctx, 'member_manage.php', { action: 'records', type, member_id: memberId, page: 1 });
       const record = isRecord(reply) ? reply : {};
-      rows.push(...recordsOf(Array.isArray(record.records) ? record.records : record.list));
-    } catch {
-      // The next member still counts.
+      collected.rows.push(...recordsOf(Array.isArray(record.records) ? record.records : record.list));
+    } catch (error) {
+      if (isMissingEndpoint(error)) continue;
+      collected.failed += 1;
+      collected.failure = error;
     }
   }
-  return rows;
+  return collected;
+}
+
+/** What the fallback's list lacks, as one sentence; empty when it lacks nothing. */
+function fallbackGaps(failed: number, read: number, total: number): string {
+  const gaps = [failed > 0 ? `${failed} 位会员的记录读取失败` : '', total > read ? `只读取了前 ${read} 位会员，共 ${total} 位` : ''].filter(Boolean);
+  return gaps.length === 0 ? '' : `${INCOMPLETE}（${gaps.join('，')}）`;
 }
 
 /** Up to eight pages of the store's orders, stopping at a short page; null when a page fails. */
@@ -83,13 +104,19 @@ export function flowHandlers(ctx: HostContext): Pick<HandlerTable, FlowChannels>
         const refused = session.current.viaMobile ? null : tokenRefusal(error);
         if (refused) throw refused;
       }
-      const rows = await collectRecords(ctx, type, await fallbackMembers(ctx, memberId));
-      if (rows.length === 0) return UNSUPPORTED;
+      const members = await fallbackMembers(ctx, memberId);
+      const read = members?.ids.slice(0, FALLBACK_MEMBERS) ?? [];
+      const { rows, failed, failure } = await collectRecords(ctx, type, read);
+      // Nothing read because every read failed is a failure, never an empty flow.
+      if (rows.length === 0 && failed > 0 && failed === read.length) throw failure;
+      const warn = fallbackGaps(failed, read.length, members?.total ?? 0);
+      if (rows.length === 0 && !warn) return UNSUPPORTED;
       const newestFirst = [...rows].sort((a, b) => {
         const [ta, tb] = [text(a.created_at), text(b.created_at)];
         return ta === tb ? 0 : ta < tb ? 1 : -1;
       });
-      return { list: newestFirst.map(flowRow), total: newestFirst.length, ok: true };
+      const reply = { list: newestFirst.map(flowRow), total: newestFirst.length, ok: true } as const;
+      return warn ? { ...reply, incomplete: true, warn } : reply;
     },
 
     memberFlowItems: async (arg) => {

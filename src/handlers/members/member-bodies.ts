@@ -2,11 +2,12 @@
 // body with its pay map and page-size clamp, the account route's member actions, the new
 // member's fields and reply, and the member-card body.
 import { roundMoney } from '../../../common/money';
+import { refuseFault } from '../../../common/input-bounds';
 import { isMobilePhone } from '../../../common/phone';
 import { filled, isRecord, type JsonRecord, num, text } from '../../../common/values';
+import { BAD_PHONE, memberFault } from '../../../common/writer-checks';
 import type { MemberCardRequest, MemberCreateRequest, MemberManageRequest, MemberRow } from './types';
 
-export const BAD_PHONE = '请输入正确的 11 位手机号';
 export const DEFAULT_LEVEL = '普通会员';
 const DEFAULT_NAME = '会员';
 
@@ -84,15 +85,13 @@ export function mobileManageBody(request: MemberManageRequest): JsonRecord | nul
   }
 }
 
-export const BAD_AMOUNT = '请输入正确金额';
 export const DEDUCT_ABOVE_BALANCE = '扣减金额不能大于当前余额';
 /** Stored-value actions: money records, sent once per client key. */
 export const MONEY_MANAGE_ACTIONS = new Set(['recharge', 'deduct']);
 
-/** A recharge or deduction's amount and gift rounded to cents; an amount not above 0 is refused. */
+/** A recharge or deduction's amount and gift rounded to cents (both checked before). */
 export function moneyManageRequest(request: MemberManageRequest): MemberManageRequest {
   const amount = roundMoney(request.amount);
-  if (!(Number(request.amount) > 0) || amount <= 0) throw new Error(BAD_AMOUNT);
   const rounded: MemberManageRequest = { ...request, amount };
   if (filled(request.gift)) rounded.gift = Math.max(0, roundMoney(request.gift));
   return rounded;
@@ -111,6 +110,7 @@ const EXTENSION_FIELDS = ['gender', 'birthday', 'remark', 'valid_until', 'id_car
 export function newMember(request: MemberCreateRequest): NewMember {
   const phone = text(request.phone).trim();
   if (!isMobilePhone(phone)) throw new Error(BAD_PHONE);
+  refuseFault(memberFault({ ...request }));
   const extension: JsonRecord = {};
   for (const field of EXTENSION_FIELDS) {
     const value = text(request[field]);

@@ -1,7 +1,9 @@
 // Members and their count cards: search, creation, the member page's actions, the held cards and
 // the member-card endpoint, each on the route of the data mode and session kind.
 import { toCents } from '../../../common/money';
+import { refuseFault } from '../../../common/input-bounds';
 import { errorMessage, isRecord, type JsonRecord, num, text } from '../../../common/values';
+import { cardUseFault, memberManageFault } from '../../../common/writer-checks';
 import type { HandlerTable } from '../../host/channels';
 import type { HostContext } from '../../host/context';
 import { isMissingEndpoint } from '../../remote/cloud';
@@ -107,11 +109,13 @@ export function memberHandlers(ctx: HostContext): Pick<HandlerTable, MemberChann
       const level = sent.level || DEFAULT_LEVEL;
       return route<MemberCreateReply>(ctx, {
         device: async () => {
-          const reply = await session.cloudCall('trellon.php', { action: 'member_create', phone: sent.phone, name: sent.name, level });
+          const body = { action: 'member_create', phone: sent.phone, name: sent.name, level };
+          const reply = await ctx.createKeys.send('member', body, (keyed) => session.cloudCall('trellon.php', keyed));
           return { mode: 'cloud', member: createdMember(reply, sent, true) };
         },
         mobile: async () => {
-          const reply = await sessionRequest(ctx, 'mobile_member_list.php', { action: 'create', phone: sent.phone, name: sent.name, level, ...sent.extension });
+          const body = { action: 'create', phone: sent.phone, name: sent.name, level, ...sent.extension };
+          const reply = await ctx.createKeys.send('member', body, (keyed) => sessionRequest(ctx, 'mobile_member_list.php', keyed));
           return { mode: 'cloud', member: createdMember(reply, sent, false) };
         },
         local: (engine) => ({ mode: 'local', member: createMember(engine.db, { phone: sent.phone, name: sent.name || '会员', level }, ctx.clock.now()) }),
@@ -122,8 +126,11 @@ export function memberHandlers(ctx: HostContext): Pick<HandlerTable, MemberChann
       const asked = (isRecord(arg) ? arg : {}) as MemberManageRequest;
       const action = manageAction(asked);
       const money = MONEY_MANAGE_ACTIONS.has(action);
-      // Checked on the cloud routes only: outside cloud mode every money action is refused as not connected.
-      const checked = () => (money ? moneyManageRequest(asked) : asked);
+      // Checked on the cloud routes only: outside cloud mode every writing action is refused as not connected.
+      const checked = () => {
+        refuseFault(memberManageFault({ ...asked }));
+        return money ? moneyManageRequest(asked) : asked;
+      };
       /** A money action goes once under its key, and the day's figures are read afresh after it. */
       const send = async <T>(request: MemberManageRequest, call: (request: MemberManageRequest) => Promise<T>, resend?: MoneyAttempt['resend']): Promise<T> => {
         if (!money) return call(request);
@@ -180,6 +187,7 @@ export function memberHandlers(ctx: HostContext): Pick<HandlerTable, MemberChann
     memberCard: (arg) => {
       const request = (isRecord(arg) ? arg : {}) as MemberCardRequest;
       const action = cardAction(request);
+      refuseFault(cardUseFault({ ...request }));
       return route<JsonRecord>(ctx, {
         cloud: () =>
           Object.hasOwn(MERGE_ACTIONS, action)

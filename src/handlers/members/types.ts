@@ -135,7 +135,7 @@ export interface MemberFlowRow {
 }
 
 export type MemberFlowReply =
-  | { list: MemberFlowRow[]; total: number; ok: true }
+  | { list: MemberFlowRow[]; total: number; ok: true; incomplete?: true; warn?: string }
   | { list: []; total: 0; unsupported: true; needUpload: true }
   | { list: [] };
 

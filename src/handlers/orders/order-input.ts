@@ -1,13 +1,12 @@
 // The checks every order request passes before it reaches a route: nothing that fails them is
 // sent to the cloud or stored. Money is checked in whole cents.
+import { amountCents, charCount, wholeWithin } from '../../../common/input-bounds';
 import { CLIENT_ORDER_NO } from '../../../common/money-records';
-import { toCents } from '../../../common/money';
 import { PAY_METHOD_KEYS } from '../../../common/pay-labels';
 import { filled, isRecord, text } from '../../../common/values';
 import type { OrderRequest } from './types';
 
 const MAX_ORDER_LINES = 300;
-const MAX_PRICE_CENTS = 99_999_999;
 const MAX_QUANTITY = 9_999;
 /** Item names are at most 40 characters where this system makes them; the cloud's get some room. */
 const MAX_NAME = 60;
@@ -17,35 +16,13 @@ const MAX_ROOM_TEXT = 40;
 /** An order number of the cloud, as a held order carries it. */
 const HELD_ORDER_NO = /^[A-Za-z0-9_-]{1,40}$/;
 
-const chars = (value: unknown) => Array.from(text(value)).length;
-
-/** A number with at most two decimals, as money is kept. */
-function isCents(value: number): boolean {
-  return Math.abs(value * 100 - Math.round(value * 100)) < 1e-6;
-}
+const chars = (value: unknown) => charCount(text(value));
 
 /** Missing, or a whole number from 0 (an id; 0 means none). */
-function isIdOrNone(value: unknown): boolean {
-  if (!filled(value)) return true;
-  const n = Number(value);
-  return Number.isSafeInteger(n) && n >= 0;
-}
-
-/** An amount from 0 to `maxCents` with at most two decimals, in cents, or null when it is not one. */
-function amountCents(value: unknown, maxCents: number): number | null {
-  const n = typeof value === 'number' || typeof value === 'string' ? Number(value) : Number.NaN;
-  if (typeof value === 'string' && value.trim() === '') return null;
-  if (!Number.isFinite(n) || n < 0 || !isCents(n)) return null;
-  const cents = toCents(n);
-  return cents <= maxCents ? cents : null;
-}
+const isIdOrNone = (value: unknown): boolean => !filled(value) || wholeWithin(value, 0, Number.MAX_SAFE_INTEGER) !== null;
 
 /** The quantity as charged (missing counts 1), or null when it is not a whole number from 1 to 9999. */
-function quantityOf(value: unknown): number | null {
-  if (!filled(value)) return 1;
-  const n = typeof value === 'number' || typeof value === 'string' ? Number(value) : Number.NaN;
-  return Number.isInteger(n) && n >= 1 && n <= MAX_QUANTITY ? n : null;
-}
+const quantityOf = (value: unknown): number | null => (filled(value) ? wholeWithin(value, 1, MAX_QUANTITY) : 1);
 
 /** Why the lines cannot be charged, or their total in cents. */
 function linesTotal(items: unknown[]): { refusal: string } | { totalCents: number } {
@@ -59,7 +36,7 @@ function linesTotal(items: unknown[]): { refusal: string } | { totalCents: numbe
     const quantity = quantityOf(raw.quantity);
     if (quantity === null) return { refusal: `${at}的数量不正确（应为 1 到 ${MAX_QUANTITY} 的整数）` };
     // A missing price takes the item's own (local store) or counts 0 (cloud), as each route reads it.
-    const priceCents = filled(raw.price) ? amountCents(raw.price, MAX_PRICE_CENTS) : 0;
+    const priceCents = filled(raw.price) ? amountCents(raw.price) : 0;
     if (priceCents === null) return { refusal: `${at}的单价不正确（应为 0 到 999999.99 元，最多两位小数）` };
     totalCents += priceCents * quantity;
   }

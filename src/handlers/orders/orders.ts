@@ -1,5 +1,7 @@
 // Orders: creating an order (paid, or held on a room), the order list, one order's detail,
 // refunds and the cloud's payments, each on the route of the data mode and session kind.
+import { refuseFault } from '../../../common/input-bounds';
+import { refundFault } from '../../../common/writer-checks';
 import type { HandlerTable } from '../../host/channels';
 import { localDay } from '../../../common/date-text';
 import type { HostContext } from '../../host/context';
@@ -11,7 +13,7 @@ import { checkCreditSale } from '../members/credit';
 import { orderInputRefusal } from './order-input';
 import { deviceOrderPayload, deviceOrderReply, mobileOrderPayload, mobileOrderReply, refundPayload } from './order-payloads';
 import { route, sessionRequest } from '../../remote/routes';
-import { pageOf, sortOrdersByTime } from '../../remote/session';
+import { pageOf, sortNewestFirst } from '../../remote/session';
 import type { JsonRecord, OrderDetail, OrderListQuery, OrderListReply, OrderReply, OrderRequest, RefundReply, RefundRequest } from '../../types';
 import { isRecord, num, recordsOf, text } from '../../../common/values';
 
@@ -27,9 +29,8 @@ const REFUND_FAILED = '退款失败';
 const LOCAL_REFUND = '当前为本地模式，暂不支持退款';
 const NOT_CONNECTED = '未连接门店服务器';
 
-/** Rows fetched per cloud slice; further slices are read only for "all", this many slices at most. */
+/** Rows asked of the cloud in one request at most. */
 const SLICE = 200;
-const MAX_SLICES = 20;
 /** Local orders listed at most, for a day or for "all". */
 const LOCAL_LIMIT = 100;
 
@@ -51,12 +52,12 @@ export function orderHandlers(ctx: HostContext): Pick<HandlerTable, OrderChannel
       const refusal = orderInputRefusal(request);
       if (refusal) throw new Error(refusal);
       const held = request.hold === true;
-      // A room of this computer's list is no cloud room: its id must not tie a cloud order to one.
+      // A room of this computer's list is no cloud room: its id must not tie a cloud order to one. The
+      // held orders the lines came from are the cloud's, and are settled whatever room is selected.
       const cloudRequest = (): OrderRequest => {
         if (request.table_local !== true || !(num(request.table_id) > 0)) return request;
         if (held) throw new Error(LOCAL_ROOM_HOLD);
-        const { held_order_nos: _held, ...rest } = request;
-        return { ...rest, table_id: 0 };
+        return { ...request, table_id: 0 };
       };
       // The checkout's own number, kept across its retries; a caller without one gets a new one.
       const { order_no: _asked, ...content } = request;
@@ -102,22 +103,8 @@ export function orderHandlers(ctx: HostContext): Pick<HandlerTable, OrderChannel
       const status = text(query.status);
 
       return route<OrderListReply>(ctx, {
-        cloud: async () => {
-          const slice = async (n: number) => {
-            const reply = (await session.dataCall('orders', { date, keyword, status, page: n, size: SLICE })) as JsonRecord;
-            const rows = Array.isArray(reply.orders) ? reply.orders : Array.isArray(reply.list) ? reply.list : [];
-            const total = reply.total === undefined || reply.total === null ? rows.length : num(reply.total);
-            return { rows, total };
-          };
-          const first = await slice(1);
-          // "all" reads the further slices of 200 rows (20 at most); the total counts only the rows read.
-          const slices = Math.min(MAX_SLICES, Math.ceil(first.total / SLICE));
-          if (date === 'all' && slices > 1) {
-            const more = await Promise.all(Array.from({ length: slices - 1 }, (_, i) => slice(i + 2).then((s) => s.rows, () => [])));
-            return pageOf(sortOrdersByTime([...first.rows, ...more.flat()]), page, size);
-          }
-          return pageOf(sortOrdersByTime(first.rows), page, size, Math.min(first.total, first.rows.length));
-        },
+        // One cloud page per list page, with the cloud's total: a pager click reads what it shows.
+        cloud: () => session.dataCall('orders', { date, keyword, status, page, size: Math.min(size, SLICE) }),
         local: (engine) => {
           const needle = keyword.toLowerCase();
           // "all" lists the newest local orders of any day; otherwise the engine lists the orders of the day.
@@ -126,7 +113,7 @@ export function orderHandlers(ctx: HostContext): Pick<HandlerTable, OrderChannel
           const rows = listed
             .filter((o) => !needle || [o.order_no, o.remark, o.summary].some((v) => String(v ?? '').toLowerCase().includes(needle)))
             .filter((o) => !status || o.status === status);
-          return pageOf(sortOrdersByTime(rows), page, size);
+          return pageOf(sortNewestFirst(rows), page, size);
         },
       });
     },
@@ -156,6 +143,7 @@ export function orderHandlers(ctx: HostContext): Pick<HandlerTable, OrderChannel
       const request = (isRecord(arg) ? arg : {}) as RefundRequest;
       const orderNo = text(request.orderNo).trim();
       if (!orderNo) throw new Error(NO_ORDER_NO);
+      refuseFault(refundFault(request));
       return route<RefundReply>(ctx, {
         cloud: async () => {
           const { refund_no: _asked, ...content } = request;

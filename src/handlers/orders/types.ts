@@ -69,6 +69,9 @@ export interface OrderListReply {
   page: number;
   size: number;
   pages: number;
+  /** Set when the cloud's reply could not give the whole page asked; `warn` says why. */
+  incomplete?: true;
+  warn?: string;
 }
 
 /** One order with its lines: the cloud's record (with refund fields) or the local order (without). */

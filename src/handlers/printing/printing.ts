@@ -2,11 +2,14 @@
 import { join } from 'node:path';
 import type { HandlerTable } from '../../host/channels';
 import type { HostContext } from '../../host/context';
+import { platformFailure } from '../../host/failure-text';
 import { writeOwnerOnly } from '../../host/owner-file';
 import { DEFAULT_STORE_NAME } from '../../store/engine';
 import { buildMoveTicket, buildReceiptText, buildTestPage, DRAWER_PULSE } from '../../print/receipt';
 import type { ConfigRecord, MoveTicketRequest, PrinterConfig, PrinterSaveRequest, ReceiptOrder } from '../../types';
+import { refuseFault } from '../../../common/input-bounds';
 import { errorMessage, isRecord, text } from '../../../common/values';
+import { printerSettingsFault } from '../../../common/writer-checks';
 import { signedInStoreName } from '../settings/settings';
 
 /** The printer named in replies when the system default printer was used. */
@@ -95,6 +98,7 @@ export function printingHandlers(
 
     'printer:save': (arg) => {
       const request: PrinterSaveRequest = isRecord(arg) ? arg : {};
+      refuseFault(printerSettingsFault(request));
       const saved = ctx.config.update((record) => applyPrinterSave(record, request));
       return { ok: true, printerName: readPrinterConfig(saved).printerName };
     },
@@ -113,7 +117,7 @@ export function printingHandlers(
         await ctx.shell.printers.printText(page, printer);
         return { ok: true, printer: printer || DEFAULT_PRINTER_LABEL };
       } catch (error) {
-        return { ok: false, error: errorMessage(error) };
+        return { ok: false, error: platformFailure(error, '测试页未能打印').message };
       }
     },
 
@@ -125,7 +129,7 @@ export function printingHandlers(
         await ctx.shell.printers.sendRaw(DRAWER_PULSE, printer);
         return { ok: true, printer };
       } catch (error) {
-        return { ok: false, error: errorMessage(error) };
+        return { ok: false, error: platformFailure(error, '开钱箱指令未能发出').message };
       }
     },
 

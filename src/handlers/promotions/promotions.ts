@@ -1,12 +1,13 @@
 // Promotions: the list, creating one and stopping or deleting one, in the cloud when the server
 // has the promotions interface (a device-token session also tries the main data endpoint), else
 // in this computer's promotion table with a warning that staff must enter them again.
-import { promotionRefusal } from '../../../common/promotion-input';
+import { promotionFigure, promotionRefusal } from '../../../common/promotion-input';
 import { isRecord, num, text } from '../../../common/values';
 import type { HandlerTable } from '../../host/channels';
 import type { HostContext } from '../../host/context';
 import { isCloudRefusal, tokenRefusal } from '../../remote/cloud';
-import { route, sessionRequest } from '../../remote/routes';
+import { isUnconfirmedCreate } from '../../remote/create-keys';
+import { requireEngine, route, sessionRequest } from '../../remote/routes';
 import type { TrellonEngine } from '../../store/engine';
 import type { JsonRecord, PromotionActionRequest, PromotionListReply, PromotionRequest, PromotionSaveReply } from '../../types';
 
@@ -20,6 +21,17 @@ const LIST_WARN = '优惠活动暂存本机（服务器接口未更新），联�
 const SAVE_WARN = '活动已存本机（服务器接口未更新），联网后可在后台重新录入';
 const NOT_LOCAL = '该活动在本机不存在，且服务器接口未更新，无法修改';
 const ACTIONS = ['set_status', 'delete'];
+
+/** A refused token as the failure to show; any other failure passes on as it is. */
+const passOnRefusal = (error: unknown): never => {
+  throw tokenRefusal(error) ?? error;
+};
+
+/** This computer's promotions in place of the cloud's, each marked `local`: the page sends the mark with an action on one. */
+const localList = (engine: TrellonEngine, warn: string): PromotionListReply => {
+  const listed = engine.listPromotions();
+  return { ...listed, list: listed.list.map((row) => ({ ...row, local: true })), warn };
+};
 
 const listOf = (reply: unknown): PromotionListReply => {
   const record = isRecord(reply) ? reply : {};
@@ -46,13 +58,14 @@ export function promotionHandlers(ctx: HostContext): Pick<HandlerTable, Promotio
 
   /**
    * The cloud call, then on any failure but a refused token the device session's second source, then
-   * this computer; with `keepRefusals` a refusal in the cloud's own words is passed on, never stored here.
+   * this computer; for a create (`creating`) a refusal in the cloud's own words is passed on, never
+   * stored here, and so is a result no reply confirmed: the cloud may hold the promotion already.
    */
-  async function withFallbacks<T>(first: () => Promise<T>, second: (() => Promise<T>) | null, local: (engine: TrellonEngine) => T, keepRefusals = false): Promise<T> {
+  async function withFallbacks<T>(first: () => Promise<T>, second: (() => Promise<T>) | null, local: (engine: TrellonEngine) => T, creating = false): Promise<T> {
     const passOn = (error: unknown) => {
       const refused = tokenRefusal(error);
       if (refused) throw refused;
-      if (keepRefusals && isCloudRefusal(error)) throw error;
+      if (creating && (isCloudRefusal(error) || isUnconfirmedCreate(error))) throw error;
     };
     try {
       return await first();
@@ -76,7 +89,7 @@ export function promotionHandlers(ctx: HostContext): Pick<HandlerTable, Promotio
           withFallbacks(
             async () => listOf(await sessionRequest(ctx, ENDPOINT, { action: 'list' })),
             async () => listOf(await sessionRequest(ctx, 'trellon.php', { action: 'promotions' })),
-            (engine) => ({ ...engine.listPromotions(), warn: LIST_WARN }),
+            (engine) => localList(engine, LIST_WARN),
           ),
         local: (engine) => engine.listPromotions(),
       }),
@@ -87,15 +100,24 @@ export function promotionHandlers(ctx: HostContext): Pick<HandlerTable, Promotio
       if (!name) throw new Error(NO_NAME);
       const type = text(request.type).trim();
       if (!type) throw new Error(NO_TYPE);
-      const refusal = promotionRefusal({ type, value: num(request.value), amount: num(request.amount), startDate: text(request.startDate), endDate: text(request.endDate) });
+      const refusal = promotionRefusal({
+        type,
+        value: promotionFigure(request.value),
+        amount: promotionFigure(request.amount),
+        startDate: text(request.startDate),
+        endDate: text(request.endDate),
+        name,
+        scope: request.scope,
+        remark: request.remark,
+      });
       if (refusal) throw new Error(refusal);
       const body = createBody(request, name, type);
       const stored = (engine: TrellonEngine): PromotionSaveReply => ({ ...engine.addPromotion({ ...request, name, type }), mode: 'local' });
       return route<PromotionSaveReply>(ctx, {
         cloud: () =>
           withFallbacks(
-            () => sessionRequest<JsonRecord>(ctx, ENDPOINT, body),
-            () => sessionRequest<JsonRecord>(ctx, 'trellon.php', { ...body, action: 'promotion_create' }),
+            () => ctx.createKeys.send('promotion', body, (keyed) => sessionRequest<JsonRecord>(ctx, ENDPOINT, keyed)),
+            () => ctx.createKeys.send('promotion', { ...body, action: 'promotion_create' }, (keyed) => sessionRequest<JsonRecord>(ctx, 'trellon.php', keyed)),
             (engine) => ({ ...stored(engine), warn: SAVE_WARN }),
             true,
           ),
@@ -114,19 +136,14 @@ export function promotionHandlers(ctx: HostContext): Pick<HandlerTable, Promotio
         action === 'delete' ? { ...engine.deletePromotion(id), mode: 'local' } : { ...engine.setPromotionStatus(id, on), mode: 'local' };
       const body: JsonRecord = action === 'delete' ? { action, id } : { action, id, status: on ? 1 : 0 };
       return route<PromotionSaveReply>(ctx, {
-        cloud: () =>
-          withFallbacks(
-            () => sessionRequest<JsonRecord>(ctx, ENDPOINT, body),
-            null,
-            (engine) => {
-              if (!engine.listPromotions().list.some((row) => row.id === id)) throw new Error(NOT_LOCAL);
-              try {
-                return act(engine);
-              } catch {
-                throw new Error(NOT_LOCAL);
-              }
-            },
-          ),
+        // A row of this computer's list is acted on here only (in the cloud its id names another
+        // promotion); any other row only in the cloud, whose failures are the call's.
+        cloud: async () => {
+          if (request.local !== true) return await sessionRequest<JsonRecord>(ctx, ENDPOINT, body).catch(passOnRefusal);
+          const engine = requireEngine(ctx);
+          if (!engine.listPromotions().list.some((row) => row.id === id)) throw new Error(NOT_LOCAL);
+          return act(engine);
+        },
         local: act,
       });
     },

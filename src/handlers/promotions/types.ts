@@ -15,6 +15,8 @@ export interface PromotionActionRequest {
   action?: string | null;
   id?: number | string | null;
   status?: number | string | null;
+  /** Set for a row of this computer's list shown in place of the cloud's. */
+  local?: boolean;
 }
 
 /** The cloud's reply, or this computer's record with `mode` "local" (and `warn` when it stands in for the cloud). */

@@ -15,19 +15,25 @@ import type {
   StaffCommissionRow,
   StaffRankRow,
 } from '../../types';
-import { isRecord, num, recordsOf, text } from '../../../common/values';
+import { ruleDraft, ruleFault } from '../../../common/commission-checks';
+import { refuseFault } from '../../../common/input-bounds';
+import { filled, isRecord, num, recordsOf, text } from '../../../common/values';
 
 type ReportChannels = 'daySummary' | 'staffRank' | 'staffCommission' | 'commissionPlan';
 
 const LOCAL_PLAN = '本地模式无法同步提成规则，请登录门店账号后操作';
 const TOKEN_REFUSED = '登录已失效';
 
-/** The fast business report mapped to the day figures; every number is 0 when absent or not a number. */
+/**
+ * The fast business report mapped to the day figures; every number is 0 when absent or not a
+ * number; its valid takings and its pay, staff and product lists are passed on when it carries them.
+ */
 export function fastDaySummary(reply: JsonRecord, day: string): FastDaySummary {
   return {
     date: text(reply.end_date) || day,
     order_count: num(reply.order_count),
     revenue: num(reply.goods_sales) || num(reply.income),
+    ...(filled(reply.valid_amount) ? { valid_amount: num(reply.valid_amount) } : {}),
     refund_amount: num(reply.refund_amount),
     discount: num(reply.discount),
     total: num(reply.income),
@@ -37,10 +43,17 @@ export function fastDaySummary(reply: JsonRecord, day: string): FastDaySummary {
     card_buy_amount: num(reply.times_card),
     card_use_count: num(reply.times_count),
     card_use_amount: num(reply.times_amount),
-    by_staff: [],
-    products: [],
+    pending_count: num(reply.pending_count),
+    ...listsOf(reply, ['by_pay', 'by_staff', 'products']),
     fast: true,
   };
+}
+
+/** The named fields of a reply that are lists, their rows kept as records. */
+function listsOf<K extends string>(reply: JsonRecord, keys: readonly K[]): Partial<Record<K, JsonRecord[]>> {
+  const lists: Partial<Record<K, JsonRecord[]>> = {};
+  for (const key of keys) if (Array.isArray(reply[key])) lists[key] = recordsOf(reply[key]);
+  return lists;
 }
 
 /** A copy sorted by a figure, largest first; equal figures keep their order. */
@@ -109,6 +122,14 @@ export function reportHandlers(ctx: HostContext): Pick<HandlerTable, ReportChann
 
   const getDaySummary = (day: string) => summaryCache(ctx).get(session.current.token, day || 'today', () => fetchDaySummaryCloud(day));
 
+  /** The staff rows of the day figures; a fast report without them takes the full summary's. */
+  async function dayStaffRows(day: string): Promise<JsonRecord[]> {
+    const figures = await getDaySummary(day);
+    if (Array.isArray(figures)) return figures.filter(isRecord);
+    if (figures.fast === true && !Array.isArray(figures.by_staff)) return fullSummaryStaff(day);
+    return recordsOf(figures.by_staff);
+  }
+
   return {
     daySummary: (arg) => {
       const day = text(arg);
@@ -123,10 +144,9 @@ export function reportHandlers(ctx: HostContext): Pick<HandlerTable, ReportChann
       return route<(StaffRankRow | JsonRecord)[]>(ctx, {
         cloud: async () => {
           const figures = await getDaySummary(day);
+          // Figures that are themselves a list are the rows, unsorted.
           if (Array.isArray(figures)) return figures.filter(isRecord);
-          // The fast report carries no staff rows: they come from the full summary.
-          const rows = figures.fast === true ? await fullSummaryStaff(day) : recordsOf(figures.by_staff);
-          return sortedBy(rows, (row) => num(row.main_amount));
+          return sortedBy(await dayStaffRows(day), (row) => num(row.main_amount));
         },
         local: (engine) => engine.staffRank(day),
       });
@@ -144,7 +164,8 @@ export function reportHandlers(ctx: HostContext): Pick<HandlerTable, ReportChann
           if (report && Array.isArray(report.staff)) {
             return { ok: true, date: text(report.date) || day, staff: report.staff, summary: isRecord(report.summary) ? report.summary : {} };
           }
-          let rows: (JsonRecord | StaffRankRow)[] = await fullSummaryStaff(day);
+          // The day figures' staff rows, which every page's commission total reads.
+          let rows: (JsonRecord | StaffRankRow)[] = await dayStaffRows(day).catch(() => []);
           if (rows.length === 0) {
             rows = (await fetchStaffMobile(ctx)).map((person) => ({ ...person, main_amount: 0, assistant_amount: 0, commission: 0, order_count: 0 }));
           }
@@ -154,10 +175,18 @@ export function reportHandlers(ctx: HostContext): Pick<HandlerTable, ReportChann
       });
     },
 
-    commissionPlan: (arg) =>
-      route<CommissionPlanReply>(ctx, {
-        cloud: async () => ({ ok: true, data: await sessionRequest<unknown>(ctx, 'commission_plan.php', isRecord(arg) ? arg : {}) }),
+    commissionPlan: (arg) => {
+      const body: JsonRecord = isRecord(arg) ? arg : {};
+      const send = (sent: JsonRecord) => sessionRequest<unknown>(ctx, 'commission_plan.php', sent);
+      // A save without a rule number makes a new rule: once per content.
+      const isNewRule = body.action === 'save' && !num(body.id);
+      return route<CommissionPlanReply>(ctx, {
+        cloud: async () => {
+          if (text(body.action) === 'save') refuseFault(ruleFault(ruleDraft(body)));
+          return { ok: true, data: await (isNewRule ? ctx.createKeys.send('commission_rule', body, send) : send(body)) };
+        },
         offline: () => ({ ok: false, error: LOCAL_PLAN }),
-      }),
+      });
+    },
   };
 }

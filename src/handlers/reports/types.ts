@@ -3,11 +3,16 @@ import type { JsonRecord } from '../../../common/values';
 import type { OkReply } from '../../host/types';
 import type { DaySummary } from '../../store/types';
 
-/** The day's figures of the fast cloud report, which has no pay methods, staff or products. */
+/**
+ * The day's figures of the fast cloud report. Its pay methods, staff rows and products are there
+ * when the report carries them (an older back office's report has none: they are then unknown).
+ */
 export interface FastDaySummary {
   date: string;
   order_count: number;
   revenue: number;
+  /** 有效收款: the paid totals of the orders neither refunded nor held, part refunds not taken off; unknown when absent. */
+  valid_amount?: number;
   refund_amount: number;
   discount: number;
   total: number;
@@ -17,8 +22,11 @@ export interface FastDaySummary {
   card_buy_amount: number;
   card_use_count: number;
   card_use_amount: number;
-  by_staff: [];
-  products: [];
+  /** Held (unpaid) orders waiting on the store's rooms, for the 取单 badge. */
+  pending_count: number;
+  by_pay?: JsonRecord[];
+  by_staff?: JsonRecord[];
+  products?: JsonRecord[];
   fast: true;
 }
 

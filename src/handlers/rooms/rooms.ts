@@ -1,11 +1,14 @@
 // Rooms: the room list, the room actions and a room's orders, from the cloud of the session kind
 // or this computer's room table.
-import { rateRefusal } from '../../../common/room-input';
+import { firstFault } from '../../../common/input-bounds';
+import { rateRefusal, roomFieldsRefusal } from '../../../common/room-input';
 import { distinctTexts, errorMessage, isRecord, recordsOf, text } from '../../../common/values';
 import type { HandlerTable } from '../../host/channels';
 import type { HostContext } from '../../host/context';
-import { tokenRefusal } from '../../remote/cloud';
+import { CloudError, isMissingEndpoint, isUnanswered, refusedSignIn, tokenRefusal } from '../../remote/cloud';
+import { isUnconfirmedCreate } from '../../remote/create-keys';
 import { requireEngine, route } from '../../remote/routes';
+import { bumpSummary } from '../reports/day-figures-cache';
 import type { TrellonEngine } from '../../store/engine';
 import type { JsonRecord } from '../../types';
 import { openRefusal } from './open-input';
@@ -22,6 +25,9 @@ const NO_UPDATE = '服务器暂不支持修改房间（api/pos/mobile_tables.php
 const NO_SWAP = '服务器暂不支持互换房间（api/pos/mobile_tables.php 需更新到最新版）';
 const NOT_SUPPORTED = '服务器暂不支持';
 const NO_ORDERS_READ = '房间订单读取失败';
+
+/** The request never reached the server: it could not be connected to (a time-out or a cut reply may have reached it). */
+const isUnreached = (error: unknown): boolean => isUnanswered(error) && error instanceof CloudError && !error.unconfirmed;
 
 /** The request names a room of this computer's list (or, for an action naming none, comes from that list). */
 const markedHere = (arg: unknown): boolean => isRecord(arg) && arg.local === true;
@@ -72,7 +78,11 @@ export function roomHandlers(ctx: HostContext): Pick<HandlerTable, RoomChannels>
         mobile: async () => {
           try {
             return cloudRooms(await session.request('mobile_tables.php', {}));
-          } catch {
+          } catch (error) {
+            const refused = refusedSignIn(error);
+            if (refused) throw refused;
+            // Only a server without the endpoint, or one never reached, hands the list to this computer.
+            if (!isMissingEndpoint(error) && !isUnreached(error)) throw new Error(ROOMS_FAILED + errorMessage(error));
             return localFallbackList(requireEngine(ctx));
           }
         },
@@ -86,7 +96,7 @@ export function roomHandlers(ctx: HostContext): Pick<HandlerTable, RoomChannels>
       const body = tableBody(action, arg);
       const nowMs = ctx.clock.now().getTime();
       // A rate goes with an opening, and a creation or edit may carry one too: each is held to the same rule.
-      const refusal = action === 'open' ? openRefusal(body, nowMs) : rateRefusal(body.hourly_rate);
+      const refusal = firstFault(action === 'open' ? openRefusal(body, nowMs) : rateRefusal(body.hourly_rate), roomFieldsRefusal(body, action === 'create'));
       if (refusal) throw new Error(refusal);
       const local = (engine: TrellonEngine) => localTableAction(engine, action, body, nowMs);
       /** The action on this computer's rooms in place of the cloud, with the warning that says so. */
@@ -103,15 +113,19 @@ export function roomHandlers(ctx: HostContext): Pick<HandlerTable, RoomChannels>
           if (here && actsOnRoom(action)) return inPlaceOfCloud('');
           let reply: unknown;
           try {
-            reply = await session.request('mobile_tables.php', body);
+            const send = (sent: JsonRecord) => session.request('mobile_tables.php', sent);
+            reply = await (action === 'create' ? ctx.createKeys.send('room', body, send) : send(body));
           } catch (error) {
             const message = errorMessage(error);
             const refused = session.current.viaMobile ? null : tokenRefusal(error);
             if (refused) throw refused;
-            if (message.startsWith(NOT_SUPPORTED) || isBusinessRefusal(message) || !here) throw error;
+            // A new room the cloud may have made already is never made here as well.
+            if (message.startsWith(NOT_SUPPORTED) || isBusinessRefusal(message) || !here || (action === 'create' && isUnconfirmedCreate(error))) throw error;
             return inPlaceOfCloud(message);
           }
           const data = isRecord(reply) ? reply : {};
+          // A clear closes the guest's unpaid held orders, which the day figures count.
+          if (action === 'clear') bumpSummary(ctx);
           if (action === 'update' && data.id === undefined && data.table_no === undefined) throw new Error(NO_UPDATE);
           if (action === 'swap' && (!isRecord(data.from) || !isRecord(data.to))) throw new Error(NO_SWAP);
           return data;

@@ -4,10 +4,13 @@ import { join } from 'node:path';
 import type { HandlerTable } from '../../host/channels';
 import { utcStamp } from '../../../common/date-text';
 import type { HostContext } from '../../host/context';
+import { platformFailure } from '../../host/failure-text';
 import { writeOwnerOnly } from '../../host/owner-file';
 import { DEFAULT_STORE_NAME } from '../../store/engine';
 import type { BackupReply, ExportLogReply, SettingsReply } from '../../types';
+import { refuseFault } from '../../../common/input-bounds';
 import { errorMessage, isRecord, text } from '../../../common/values';
+import { settingsFault } from '../../../common/writer-checks';
 
 type SettingsChannels = 'getSettings' | 'saveSettings' | 'app:backup' | 'app:openBackupDir' | 'exportLog';
 
@@ -18,7 +21,6 @@ const BACKUP_NAME = /^trellon-\d+\.sqlite$/;
 const ORDERS_IN_LOG = 20;
 const UNREADABLE = '  读取失败';
 
-/** UTC time as yyyyMMddHHmmss. */
 /** A server address without user name, password, query or fragment, which may carry credentials. */
 function logBase(base: string): string {
   try {
@@ -27,6 +29,24 @@ function logBase(base: string): string {
   } catch {
     return base.replace(/\/\/[^/@]*@/, '//').replace(/[?#].*$/, '');
   }
+}
+
+/** Writes the log onto the desktop, or into the user-data folder when there is no desktop folder; its path. */
+function writeLog(ctx: HostContext, name: string, content: string): string {
+  const onDesktop = join(ctx.shell.paths.desktop, name);
+  try {
+    writeOwnerOnly(onDesktop, content);
+    return onDesktop;
+  } catch (error) {
+    if ((error as { code?: unknown }).code !== 'ENOENT') throw platformFailure(error, '日志无法写入桌面');
+  }
+  const inUserData = join(ctx.shell.paths.userData, name);
+  try {
+    writeOwnerOnly(inUserData, content);
+  } catch (error) {
+    throw platformFailure(error, '日志无法写入');
+  }
+  return inUserData;
 }
 
 /**
@@ -117,6 +137,7 @@ export function settingsHandlers(ctx: HostContext): Pick<HandlerTable, SettingsC
 
     saveSettings: (arg) => {
       const request = isRecord(arg) ? arg : {};
+      refuseFault(settingsFault(request));
       const storeName = text(request.storeName).trim();
       const brand = text(request.brand).trim();
       const saved = config.update((record) => {
@@ -142,7 +163,7 @@ export function settingsHandlers(ctx: HostContext): Pick<HandlerTable, SettingsC
         const path = await backupDb(ctx);
         return path ? { ok: true, path, dir } : { ok: false, path: '', dir };
       } catch (error) {
-        return { ok: false, error: errorMessage(error) };
+        return { ok: false, error: platformFailure(error, '本地库未能备份').message };
       }
     },
 
@@ -176,9 +197,7 @@ export function settingsHandlers(ctx: HostContext): Pick<HandlerTable, SettingsC
           '--- 反馈记录 ---',
           '（本机反馈见 页面存储 feedback_list，请在「意见反馈」中查看）',
         ];
-        const path = join(ctx.shell.paths.desktop, `收银日志_${now.getTime()}.txt`);
-        writeOwnerOnly(path, lines.join('\r\n'));
-        return { ok: true, path };
+        return { ok: true, path: writeLog(ctx, `收银日志_${now.getTime()}.txt`, lines.join('\r\n')) };
       } catch (error) {
         return { ok: false, error: errorMessage(error) };
       }

@@ -5,7 +5,9 @@ import { route, sessionRequest } from '../../remote/routes';
 import { fetchStaffMobile, staffOrSource } from '../../remote/staff-source';
 import type { BootstrapReply, JsonRecord, MobileProject, NewStaffReply } from '../../types';
 import { errorMessage, isRecord, num, recordsOf, text } from '../../../common/values';
+import { refuseFault } from '../../../common/input-bounds';
 import { isMobilePhone } from '../../../common/phone';
+import { staffFault } from '../../../common/writer-checks';
 
 /** A goods row of the mobile route as the cashier reads it; the item's own commission goes before the template default. */
 export function mobileProject(row: JsonRecord): MobileProject {
@@ -61,10 +63,12 @@ export function startupHandlers(ctx: HostContext): Pick<HandlerTable, 'bootstrap
     const { base, store, emp } = session.current;
     const deadline = new AbortController();
     const timer = setTimeout(() => deadline.abort(), STARTUP_DEADLINE_MS);
+    const rememberCatalogue = ctx.heldCatalogue.reading();
     try {
       const lists = await read(deadline.signal);
       // Kept for the store it was read for, even if the session changed meanwhile.
       ctx.heldStaff.remember({ base, store }, lists.staff);
+      rememberCatalogue({ base, store }, lists.projects);
       return { mode: 'cloud', ...lists, store, emp };
     } catch (error) {
       return {
@@ -120,9 +124,12 @@ export function startupHandlers(ctx: HostContext): Pick<HandlerTable, 'bootstrap
       if (!name) throw new Error('请填写员工姓名');
       if (!isMobilePhone(phone)) throw new Error('请输入正确的 11 位手机号');
       if (!position) throw new Error('请填写岗位');
+      refuseFault(staffFault({ name, position, level, role }));
       return route<NewStaffReply>(ctx, {
         device: async () => {
-          const reply = await session.cloudCall<JsonRecord>('trellon.php', { action: 'staff_create', name, phone, position, level, role });
+          const reply = await ctx.createKeys.send('staff', { action: 'staff_create', name, phone, position, level, role }, (body) =>
+            session.cloudCall<JsonRecord>('trellon.php', body),
+          );
           const made = isRecord(reply.staff) ? reply.staff : reply;
           const pick = (key: string, fallback: string) => text(made[key]) || fallback;
           return {

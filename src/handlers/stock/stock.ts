@@ -1,11 +1,14 @@
 // Stock: the stock list by session kind, adjustments (goods in, loss, stocktake) and the stock flow.
+import { refuseFault } from '../../../common/input-bounds';
 import { errorMessage, filled, isRecord, num, recordsOf, text } from '../../../common/values';
+import { stockAdjustFault } from '../../../common/writer-checks';
 import type { HandlerTable } from '../../host/channels';
 import type { HostContext } from '../../host/context';
 import { refusedSignIn } from '../../remote/cloud';
 import { clientStockKey } from '../../../common/money-records';
 import { moneyRequest } from '../../remote/money-requests';
 import { requireEngine, sessionRequest } from '../../remote/routes';
+import { sortNewestFirst } from '../../remote/session';
 import type { CatalogueItem, JsonRecord } from '../../types';
 import type { LocalStockRow, StockFlowReply, StockFlowRow, StockListReply } from './types';
 
@@ -124,6 +127,7 @@ export function stockHandlers(ctx: HostContext): Pick<HandlerTable, 'stock' | 's
     stockAdjust: async (arg) => {
       if (localMode()) throw new Error(LOCAL_ADJUST);
       const request: JsonRecord = isRecord(arg) ? arg : {};
+      refuseFault(stockAdjustFault(request));
       const viaMobile = session.current.viaMobile;
       const body = {
         action: 'adjust',
@@ -154,7 +158,8 @@ export function stockHandlers(ctx: HostContext): Pick<HandlerTable, 'stock' | 's
           size: num(query.size) || 100,
         });
         const fields = isRecord(reply) ? reply : {};
-        const list = recordsOf(fields.list).map(flowRow);
+        // The page says the moves stand newest first by time: so they do, whatever order the cloud gave.
+        const list = (sortNewestFirst(recordsOf(fields.list)) as JsonRecord[]).map(flowRow);
         return { list, total: filled(fields.total) ? num(fields.total) : list.length, ok: true } satisfies StockFlowReply;
       } catch (error) {
         const refused = refusedSignIn(error);

@@ -1,7 +1,7 @@
 // The four bridge operations of self-update; none of them fails, each answers a reply.
 import { UPDATE_PROGRESS, type HandlerTable } from '../../host/channels';
 import type { HostContext } from '../../host/context';
-import { errorMessage } from '../../../common/values';
+import { platformFailure } from '../../host/failure-text';
 import { createUpdater, type Updater } from './updater';
 
 type UpdateChannels = 'app:checkUpdate' | 'app:downloadUpdate' | 'app:installUpdate' | 'app:openUpdateUrl';
@@ -33,14 +33,14 @@ export function updateHandlers(updater: Updater): Pick<HandlerTable, UpdateChann
           }
         });
       } catch (error) {
-        return { ok: false, error: errorMessage(error) };
+        return { ok: false, error: platformFailure(error, '安装包未能保存').message };
       }
     },
     'app:installUpdate': async (path) => {
       try {
         return await updater.install(path);
       } catch (error) {
-        return { ok: false, error: errorMessage(error) };
+        return { ok: false, error: platformFailure(error, '安装程序无法启动').message };
       }
     },
     'app:openUpdateUrl': (address) => updater.openUrl(address),

@@ -5,7 +5,8 @@ import { join } from 'node:path';
 import type { SignatureCheck } from '../../shell/signature/types';
 import type { JsonRecord, OkReply, UpdateInfo } from '../../types';
 import { errorMessage, isRecord, text } from '../../../common/values';
-import { type DownloadOptions, downloadToFile } from './download';
+import { platformFailure } from '../../host/failure-text';
+import { type DownloadOptions, downloadToFile, PARTIAL_SUFFIX } from './download';
 
 const PLATFORM = 'beauty';
 const DOWNLOADING = '正在下载中，请稍候';
@@ -15,6 +16,8 @@ const NO_INSTALLER = '安装包不存在，请重新下载';
 const UNDECODABLE = '更新服务返回的下载地址无法解析';
 const FALLBACK_NAME = 'update-setup.exe';
 const QUIT_DELAY_MS = 800;
+/** A detached signature is a few dozen bytes; anything far larger is no signature. */
+const MAX_SIGNATURE_BYTES = 64 * 1024;
 /** The maker's other cashier product, whose packages a careless service may offer. */
 const OTHER_PRODUCT = 'calvaro-retail';
 
@@ -102,11 +105,11 @@ export function createUpdater(deps: UpdaterDeps): Updater {
   let offeredUrl = '';
   let installer = '';
 
-  function clearInstallers(): void {
+  /** Removes the files of `updates/` whose lower-case name the test accepts. */
+  function removeFiles(accepts: (lower: string) => boolean): void {
     try {
       for (const name of readdirSync(folder)) {
-        const lower = name.toLowerCase();
-        if (lower.endsWith('.exe') || (deps.signatures.detachedSuffix && lower.endsWith(`.exe${deps.signatures.detachedSuffix}`))) {
+        if (accepts(name.toLowerCase())) {
           try {
             rmSync(join(folder, name), { force: true });
           } catch {
@@ -119,11 +122,17 @@ export function createUpdater(deps: UpdaterDeps): Updater {
     }
   }
 
+  const isPartial = (lower: string) => lower.endsWith(PARTIAL_SUFFIX);
+  const suffix = deps.signatures.detachedSuffix;
+  const isInstaller = (lower: string) => lower.endsWith('.exe') || Boolean(suffix && lower.endsWith(`.exe${suffix}`)) || isPartial(lower);
+  // What a download cut short by a quit or a kill left behind.
+  removeFiles(isPartial);
+
   /** The detached signature beside the installer, when the check needs one; its absence is found at install. */
   async function fetchSignature(address: string, target: string, suffix: string): Promise<void> {
     const url = new URL(address);
     url.pathname += suffix;
-    await downloadToFile(url.href, target + suffix, () => undefined, deps.download).catch(() => undefined);
+    await downloadToFile(url.href, target + suffix, () => undefined, { ...deps.download, maxBytes: MAX_SIGNATURE_BYTES }).catch(() => undefined);
   }
 
   return {
@@ -164,7 +173,7 @@ export function createUpdater(deps: UpdaterDeps): Updater {
       try {
         const name = installerName(url);
         mkdirSync(folder, { recursive: true });
-        clearInstallers();
+        removeFiles(isInstaller);
         const target = join(folder, name);
         await downloadToFile(
           url,
@@ -196,7 +205,7 @@ export function createUpdater(deps: UpdaterDeps): Updater {
         await deps.openExternal(browserAddress(address));
         return { ok: true };
       } catch (error) {
-        return { ok: false, error: errorMessage(error) };
+        return { ok: false, error: platformFailure(error, '浏览器未能打开下载页').message };
       }
     },
   };

@@ -6,8 +6,9 @@ import type { Browser, BrowserType, CDPSession, Page } from 'playwright-core';
 import { esc } from '../../../common/escape';
 import { exposeBridge, pageUrl, serveRenderer } from '../bridge-transport';
 import type { AppWindow, WindowOptions } from '../types';
+import { framingGuarded } from './framing';
 import { type LaunchedBrowser, launchBrowser } from './launch';
-import { prepareProfile, QUIET_ARGS } from './profile';
+import { prepareProfile, QUIET_ARGS, SHOP_LOCALE } from './profile';
 
 export interface ChromiumSettings {
   executablePath: string;
@@ -19,25 +20,11 @@ export interface ChromiumSettings {
   extraArgs: readonly string[];
 }
 
-export interface Rect {
+interface Rect {
   left: number;
   top: number;
   width: number;
   height: number;
-}
-
-type SizeOptions = Pick<WindowOptions, 'baseWidth' | 'baseHeight' | 'minWidth' | 'minHeight'>;
-
-/** The window's created bounds: at least the base size, or the work area when larger; centred on it. */
-export function windowBounds(area: Rect, options: SizeOptions): Rect {
-  const width = Math.max(options.baseWidth, options.minWidth, area.width);
-  const height = Math.max(options.baseHeight, options.minHeight, area.height);
-  return {
-    left: area.left + Math.round((area.width - width) / 2),
-    top: area.top + Math.round((area.height - height) / 2),
-    width,
-    height,
-  };
 }
 
 // Far outside every screen: the window exists there until its first page is ready.
@@ -193,6 +180,7 @@ export async function openChromiumWindow(options: WindowOptions, settings: Chrom
     profileDir: settings.profileDir,
     headless: settings.headless,
     sandbox: settings.sandbox,
+    locale: SHOP_LOCALE,
     args: browserArgs(options, settings),
   });
   step('spawn');
@@ -212,7 +200,7 @@ export async function openChromiumWindow(options: WindowOptions, settings: Chrom
     const [{ windowId, bounds: created }, area] = await Promise.all([
       cdp.send('Browser.getWindowForTarget'),
       workArea(cdp),
-      serveRenderer(context, options.rendererDir),
+      serveRenderer(framingGuarded(context), options.rendererDir),
       // The bridge script needs the binding in place before it; one script with the page defaults after it.
       exposeBridge(context, options.dispatch).then(() => context.addInitScript({ content: `${options.bridgeScript}\n;${pageDefaultsScript(options)}` })),
       paintBackground(cdp, options.background),
@@ -220,14 +208,14 @@ export async function openChromiumWindow(options: WindowOptions, settings: Chrom
     // Some window managers put a new window on screen whatever it asked for: there it waits minimised.
     const placedOnScreen = created.left !== OFF_SCREEN || created.top !== OFF_SCREEN;
     if (placedOnScreen) await cdp.send('Browser.setWindowBounds', { windowId, bounds: { windowState: 'minimized' } });
-    const bounds = windowBounds(area, options);
     const first = await options.page;
     step('prepared');
     // A page that fails to load is still shown, so the person sees what happened.
     await page.goto(pageUrl(first), { waitUntil: 'domcontentloaded' }).catch(() => undefined);
     step('page');
     if (placedOnScreen) await cdp.send('Browser.setWindowBounds', { windowId, bounds: { windowState: 'normal' } });
-    await cdp.send('Browser.setWindowBounds', { windowId, bounds });
+    // Exactly the work area, never more: without a window manager nothing maximises it.
+    await cdp.send('Browser.setWindowBounds', { windowId, bounds: area });
     await cdp.send('Browser.setWindowBounds', { windowId, bounds: { windowState: 'maximized' } });
     await page.bringToFront();
     step('shown');

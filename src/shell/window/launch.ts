@@ -62,6 +62,8 @@ export interface BrowserLaunch {
   profileDir: string;
   headless: boolean;
   sandbox: boolean;
+  /** The language of the browser's own texts, e.g. "zh-CN". */
+  locale: string;
   /** The app's own arguments, its `--app` page among them. */
   args: readonly string[];
 }
@@ -126,10 +128,13 @@ export function launchBrowser(launch: BrowserLaunch): LaunchedBrowser {
     ...(launch.headless ? HEADLESS_SWITCHES : []),
     ...(launch.sandbox ? [] : ['--no-sandbox']),
     `--user-data-dir=${launch.profileDir}`,
+    `--lang=${launch.locale}`,
     '--remote-debugging-pipe',
     ...launch.args,
   ];
   const child = spawn(launch.executablePath, args, {
+    // Chromium on Linux takes its language from the environment, elsewhere from `--lang`.
+    env: { ...process.env, LANGUAGE: launch.locale.replace('-', '_') },
     stdio: ['ignore', 'ignore', 'pipe', 'pipe', 'pipe'],
     detached: process.platform !== 'win32',
   });

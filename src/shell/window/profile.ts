@@ -1,5 +1,5 @@
 // The app's browser profile: the browser's own prompts (saving the shop's password, filling forms,
-// restoring pages after a crash) kept away from the cashier.
+// restoring pages after a crash) kept away from the cashier, and the browser in the shop's language.
 import { mkdirSync, readFileSync, writeFileSync } from 'node:fs';
 import { join } from 'node:path';
 
@@ -20,7 +20,12 @@ export const QUIET_PREFERENCES: Preferences = {
   // No suggestions of addresses or cards under the fields.
   autofill: { enabled: false, profile_enabled: false, credit_card_enabled: false },
   translate: { enabled: false },
+  // The language pages are offered in (navigator.languages, Accept-Language).
+  intl: { accept_languages: 'zh-CN,zh', selected_languages: 'zh-CN,zh' },
 };
+
+/** The shop's language, in which the browser draws its own boxes ("确定", "取消"). */
+export const SHOP_LOCALE = 'zh-CN';
 
 /** Launch arguments: no infobar for the arguments the app needs (`--no-sandbox` as root), no crash bubble. */
 export const QUIET_ARGS = ['--test-type=', '--hide-crash-restore-bubble'];

@@ -1,0 +1,104 @@
+// Input to paint, as the person sees it: real input events (the driver's mouse and keyboard), timed
+// in the page from the event's own time stamp to the first frame painted after it was handled, and
+// the browser's own Event Timing beside it. Baselines: the same input into a bare control of the
+// page, a bare request to the stand-in cloud replayed over HTTP, an empty bridge round trip.
+import type { Page } from 'playwright-core';
+import type { StandInCloud } from '../../cloud/server';
+import type { Api } from '../../src/host/channels';
+import { median, percentile } from './stats';
+
+type Timed = { __paintTimes: number[]; __eventTimes: Map<string, number[]>; __paintWatch: Map<string, (event: Event) => void> };
+
+/**
+ * Runs in the page: from now on times every `kind` event on an element under `selector`, from its
+ * time stamp to the paint after it (or, with `until`, after the first frame in which `until` holds),
+ * and keeps the browser's Event Timing durations of that kind (reported from 16 ms up). It takes the
+ * place of the last watch of the same kind.
+ */
+export function watchPaints([kind, selector, until]: [string, string, string | null]): void {
+  const scope = window as unknown as Timed;
+  scope.__paintTimes = [];
+  if (!scope.__eventTimes) {
+    scope.__eventTimes = new Map();
+    new PerformanceObserver((list) => {
+      for (const entry of list.getEntries()) scope.__eventTimes.get(entry.name)?.push(entry.duration);
+    }).observe({ type: 'event', durationThreshold: 16, buffered: false } as PerformanceObserverInit);
+  }
+  if (!scope.__eventTimes.has(kind)) scope.__eventTimes.set(kind, []);
+  scope.__paintWatch ??= new Map();
+  const previous = scope.__paintWatch.get(kind);
+  if (previous) document.removeEventListener(kind, previous, { capture: true });
+  const listener = (event: Event) => {
+    if (!(event.target as Element).closest?.(selector)) return;
+    const started = event.timeStamp;
+    const painted = () => {
+      // The frame's callbacks run before its paint; a message posted from them arrives after it.
+      const channel = new MessageChannel();
+      channel.port1.onmessage = () => scope.__paintTimes.push(performance.now() - started);
+      channel.port2.postMessage(null);
+    };
+    const frame = () =>
+      requestAnimationFrame(() => {
+        if (until === null || document.querySelector(until)) painted();
+        else frame();
+      });
+    frame();
+  };
+  scope.__paintWatch.set(kind, listener);
+  document.addEventListener(kind, listener, { capture: true });
+}
+
+/** Runs each input once the one before has painted, after a person's uneven pause; the times to paint. */
+export async function timeInputs(page: Page, count: number, input: (index: number) => Promise<void>): Promise<number[]> {
+  await page.evaluate(() => ((window as unknown as Timed).__paintTimes = []));
+  for (let index = 0; index < count; index += 1) {
+    await input(index);
+    await page.waitForFunction((done) => (window as unknown as Timed).__paintTimes.length >= done, index + 1);
+    await page.waitForTimeout(40 + ((index * 13) % 37));
+  }
+  return page.evaluate(() => (window as unknown as Timed).__paintTimes);
+}
+
+/** Event Timing's durations of one kind since the last call; events under 16 ms are not reported. */
+export async function eventDurations(page: Page, kind: string): Promise<number[]> {
+  return page.evaluate((name) => (window as unknown as Timed).__eventTimes.get(name)?.splice(0) ?? [], kind);
+}
+
+/** Runs in the page: puts a bare control that nothing but the timing listens to at the end of the body. */
+export function addBareControl(markup: string): void {
+  document.body.insertAdjacentHTML('beforeend', `<div style="position:fixed;right:0;bottom:0;z-index:99999">${markup}</div>`);
+}
+
+/** The host's last request to the endpoint (and action) as the stand-in received it, posted again over HTTP: ms to the whole reply. */
+export async function bareRequest(cloud: StandInCloud, endpoint: string, action?: string): Promise<number> {
+  const sent = cloud.requests.filter((r) => r.endpoint === endpoint && (action === undefined || r.action === action)).at(-1);
+  if (!sent) throw new Error(`the host sent no ${endpoint} ${action ?? ''}`);
+  const started = performance.now();
+  const reply = await fetch(`${cloud.url}/api/pos/${endpoint}`, {
+    method: 'POST',
+    headers: { 'Content-Type': 'application/json', ...(sent.token ? { token: sent.token } : {}) },
+    body: JSON.stringify(sent.body),
+  });
+  JSON.parse(await reply.text());
+  return performance.now() - started;
+}
+
+/** Runs in the page: one empty bridge round trip (appState), in ms. */
+export async function emptyRoundTrip(): Promise<number> {
+  const started = performance.now();
+  await (window as unknown as { api: Api }).api.appState();
+  return performance.now() - started;
+}
+
+export const p95 = (values: readonly number[]) => percentile(values, 0.95);
+
+/** One line: the input's p95 and median to paint, beside its baseline's p95 and the ratio. */
+export const paintLine = (what: string, times: readonly number[], bare: readonly number[], goal: string) =>
+  `${what}: input to paint p95 ${p95(times).toFixed(1)} ms (median ${median(times).toFixed(1)}); bare p95 ${p95(bare).toFixed(1)} ms → ratio ${(p95(times) / p95(bare)).toFixed(2)} (${goal})`;
+
+/** One line of Event Timing: how many of the inputs took 16 ms or more, and the p95 with the others counted as under 16. */
+export function eventTimingLine(what: string, durations: readonly number[], inputs: number): string {
+  const all = [...durations, ...Array<number>(Math.max(0, inputs - durations.length)).fill(0)];
+  const high = p95(all);
+  return `${what} by Event Timing: ${durations.length} of ${inputs} at 16 ms or more, p95 ${high >= 16 ? `${high.toFixed(0)} ms` : 'under 16 ms'}`;
+}

@@ -1,0 +1,14 @@
+// The store's catalogue items as the cloud lists them for the session kind: the main data
+// endpoint's "projects" on a device-token session, the goods sync on an account-token session.
+import { isRecord, type JsonRecord, recordsOf } from '../../common/values';
+import type { HostContext } from '../host/context';
+import { sessionRequest } from './routes';
+
+export async function cloudCatalogue(ctx: HostContext): Promise<JsonRecord[]> {
+  if (ctx.session.current.viaMobile) {
+    const reply = await sessionRequest<JsonRecord>(ctx, 'sync_goods.php', { last_version: 0 });
+    return recordsOf(isRecord(reply) ? reply.list : []);
+  }
+  const reply = await ctx.session.cloudCall<JsonRecord>('trellon.php', { action: 'projects' });
+  return recordsOf(isRecord(reply) ? reply.projects : []);
+}
