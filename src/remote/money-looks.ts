@@ -5,7 +5,7 @@ import { localDay } from '../../common/date-text';
 import { moneyText } from '../../common/money';
 import { isRecord, num, recordsOf, text } from '../../common/values';
 import type { HostContext } from '../host/context';
-import { CloudError, isRefusedToken } from './cloud';
+import { CloudError, isMissingEndpoint, isRefusedToken } from './cloud';
 import type { KeptAttemptNote, KeptAttemptsReply, KeptAttemptsRequest } from '../types';
 import { isSending, type KeptAttempt, leftBehind, type MoneyKind, moneyLedger, newLoad, storeOf } from './money-requests';
 
@@ -60,9 +60,15 @@ const lookInMemberRecords: Look = async (ctx, attempt) => {
   return record ? `${text(record.type_name) || '记录'}${num(record.amount) > 0 ? ` ¥${moneyText(num(record.amount))}` : ''}` : null;
 };
 
-/** The stock moves under the attempt's key in the store's stock flow. */
+/** The stock moves under the attempt's key in the store's stock flow; a server without the flow is sent the adjustment again. */
 const lookInStockFlow: Look = async (ctx, attempt) => {
-  const reply = await ctx.session.request('mobile_stock_flow.php', { keyword: '', type: '', page: 1, size: 100 });
+  let reply: unknown;
+  try {
+    reply = await ctx.session.request('mobile_stock_flow.php', { keyword: '', type: '', page: 1, size: 100 });
+  } catch (error) {
+    if (isMissingEndpoint(error)) return sendAgain(ctx, attempt);
+    throw error;
+  }
   const moves = rowsOf(reply, ['list']).filter((row) => text(row.ref_no) === attempt.key);
   return moves.length > 0 ? moves.map((move) => `${text(move.name) || text(move.project_name)} ${num(move.delta ?? move.change_qty)}`).join('、') : null;
 };
