@@ -60,8 +60,8 @@ const DAY = {
     ['洗吹造型', 1, 40],
     ['改色补差', 1, 20],
   ],
-  /** 交易明细: every order listed, the held one too; 有效收款 counts the paid ones whole, 退款 the refunded one and the part refund. */
-  valid: 892,
+  /** 交易明细: every order listed, the held one too; 有效收款 counts every paid one whole, 退款 the refunded one and the part refund. */
+  valid: 965, // 847 + 118
   refund: 118,
   /** Each staff member: performance (main and assistant) and commission. */
   staff: [

@@ -112,9 +112,9 @@ describe('orders', () => {
   });
 
   it.each([
-    ['100 completed and 50 refunded', [{ pay_amount: 100, status: '已完成' }, { pay_amount: 50, status: '已退款' }], { count: 2, valid: 100, refund: 50, net: 100 }],
-    ['part refunds, held and zero-paid orders', ORDERS, { count: 5, valid: 140, refund: 46.5, net: 130 }],
-    ['refunded in other words', [{ pay_amount: 20, status: 'Refunded' }, { pay_amount: 5, status: '已退货' }], { count: 2, valid: 0, refund: 25, net: 0 }],
+    ['100 completed and 50 refunded', [{ pay_amount: 100, status: '已完成' }, { pay_amount: 50, status: '已退款' }], { count: 2, valid: 150, refund: 50, net: 100 }],
+    ['part refunds, held and zero-paid orders', ORDERS, { count: 5, valid: 176.5, refund: 46.5, net: 130 }],
+    ['refunded in other words', [{ pay_amount: 20, status: 'Refunded' }, { pay_amount: 5, status: '已退货' }], { count: 2, valid: 25, refund: 25, net: 0 }],
     [
       'a room sale and the held orders it settled or that were closed unpaid',
       [{ pay_amount: 128, status: '已完成' }, { pay_amount: 128, status: '已结账' }, { pay_amount: 58, status: '已关闭' }],
