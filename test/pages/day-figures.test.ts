@@ -174,11 +174,11 @@ describe('the business detail', () => {
       { created_at: '2024-06-01 10:30:00', member_name: '张女士', pay_method: 'bank', recharge_amount: '-500', gift_amount: 50 },
       { created_at: '2024-06-12 09:00:00', member_name: '张女士', pay_method_name: '微信', amount: 200 },
     ];
-    const recharge = memberTab('memrecharge', { flow, unsupported: false, members: [] });
+    const recharge = memberTab('memrecharge', { flow, unsupported: false, members: [], warn: '' });
     expect(recharge).toContain('不限于今日');
     expect(recharge).toContain('充值金额</div><div class="figure-value money good">¥700.00');
     expect(recharge).toContain('银行转账');
-    const spent = memberTab('memuse', { flow: [{ amount: -30 }, { amount: 20, remark: '染发' }], unsupported: false, members: [] });
+    const spent = memberTab('memuse', { flow: [{ amount: -30 }, { amount: 20, remark: '染发' }], unsupported: false, members: [], warn: '' });
     expect(spent).toContain('不限于今日');
     expect(spent).toContain('-¥30.00');
     expect(spent).toContain('客单价</div><div class="figure-value money">¥25.00');
