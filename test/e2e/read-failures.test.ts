@@ -1,6 +1,6 @@
-// The business detail's member and count-card tabs through the real window when their reads fail:
-// a failure reads as a failure, a flow read only in part says so, and only a server without the
-// interface gets the note that it is missing.
+// Pages through the real window when one of their reads fails: a failure reads as a failure, never
+// as no records or ¥0.00; a flow read only in part says so, and only a server without the interface
+// gets the note that it is missing.
 import type { Page } from 'playwright-core';
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import { DEMO_ACCOUNTS } from '../../cloud/schema';
@@ -66,5 +66,21 @@ describe('the business detail when a read fails', () => {
     for (let n = 0; n < 30; n += 1) add.run(`M9${n}`, `会员${n}`, `1350000${String(n).padStart(4, '0')}`);
     cloud.setFault('mobile_member_flow.php', 'missing');
     expect(await pane('memuse')).toContain('流水不完整（只读取了前30位会员，共33位）');
+  });
+});
+
+describe('the staff cards when today’s figures cannot be read', () => {
+  it('show each performance as unknown with the failure, never ¥0.00', async () => {
+    cloud.setFault('mobile_business_report.php', 'bad-gateway');
+    cloud.setFault('trellon.php', 'bad-gateway', 'day_summary');
+    // A recharge makes the host read the day figures afresh.
+    const member = cloud.db.prepare("SELECT id FROM members WHERE phone = '13600000001'").pluck().get() as number;
+    await page.evaluate((id) => window.api.memberManage({ action: 'recharge', id, amount: 1, pay_type: 'cash' }), member);
+    await page.evaluate(() => window.switchPage?.('staffrank', 'staff'));
+    await eventually(() => page.textContent('#commBody')).toContain('今日业绩读取失败');
+    const cards = await page.$$eval('#commBody .staff-card', (nodes) => nodes.map((node) => (node.textContent ?? '').replace(/\s+/g, '')));
+    expect(cards.length).toBeGreaterThan(0);
+    for (const card of cards) expect(card).toContain('今日业绩—');
+    expect((await page.textContent('#commBody'))?.replace(/\s+/g, '')).toContain(`今日业绩读取失败：${BAD_GATEWAY.replace(/\s+/g, '')}`);
   });
 });
