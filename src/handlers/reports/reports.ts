@@ -164,8 +164,9 @@ export function reportHandlers(ctx: HostContext): Pick<HandlerTable, ReportChann
           if (report && Array.isArray(report.staff)) {
             return { ok: true, date: text(report.date) || day, staff: report.staff, summary: isRecord(report.summary) ? report.summary : {} };
           }
-          // The day figures' staff rows, which every page's commission total reads.
-          let rows: (JsonRecord | StaffRankRow)[] = await dayStaffRows(day).catch(() => []);
+          // The day figures' staff rows, which every page's commission total reads; day figures that
+          // cannot be read fail the report, never show every person at 0.
+          let rows: (JsonRecord | StaffRankRow)[] = await dayStaffRows(day);
           if (rows.length === 0) {
             rows = (await fetchStaffMobile(ctx)).map((person) => ({ ...person, main_amount: 0, assistant_amount: 0, commission: 0, order_count: 0 }));
           }
