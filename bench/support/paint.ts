@@ -71,7 +71,7 @@ export function addBareControl(markup: string): void {
 }
 
 /** One request as the stand-in received it, posted again over HTTP: ms to the whole reply read. */
-async function replay(cloud: StandInCloud, sent: RecordedRequest): Promise<number> {
+export async function replay(cloud: StandInCloud, sent: Pick<RecordedRequest, 'endpoint' | 'token' | 'body'>): Promise<number> {
   const started = performance.now();
   const reply = await fetch(`${cloud.url}/api/pos/${sent.endpoint}`, {
     method: 'POST',

@@ -129,7 +129,7 @@ function head(db: Database, range: Range): Head {
     .prepare(
       `SELECT count(*) FILTER (WHERE status = '已完成') AS order_count,
          ifnull(sum(total_cents - refund_cents) FILTER (WHERE status = '已完成'), 0) AS income_cents,
-         ifnull(sum(total_cents) FILTER (WHERE status = '已完成'), 0) AS valid_cents,
+         ifnull(sum(total_cents) FILTER (WHERE status IN ('已完成', '已退款')), 0) AS valid_cents,
          ifnull(sum(discount_cents) FILTER (WHERE status = '已完成'), 0) AS discount_cents,
          ifnull(sum(CASE status WHEN '已退款' THEN total_cents WHEN '已完成' THEN refund_cents ELSE 0 END), 0) AS refund_cents,
          ifnull(sum(total_cents - refund_cents) FILTER (WHERE status = '已完成' AND pay_method = 'balance'), 0) AS member_cents

@@ -7,12 +7,14 @@ import { $ } from '../lib/dom';
 import { errorText } from '../lib/errors';
 import { cardTab, type MemberData, memberTab, overviewTab, payTab, productTab } from './bizdetail/tabs';
 import type { BizDetailPageApi } from './shared/globals';
+import { isMissingEndpoint } from './shared/money-attempt';
 import { failedBox, LOADING } from './shared/module-page';
 import { emptyBox } from './shared/page';
 import { asRecord, rowsOf } from './shared/read';
 import { isSessionFailure } from '../../common/session-words';
 
 const MEMBERS_ASKED = 50;
+const NOT_CONNECTED = '未连接门店服务器';
 
 interface Tab {
   key: string;
@@ -21,34 +23,43 @@ interface Tab {
   draw(day: JsonRecord): Promise<string> | string;
 }
 
-/** The held count cards; null when the card interface is unavailable. */
+/** The held count cards; null when the server lacks the card interface (or this computer is not connected); any other failure is the tab's. */
 async function heldCards(): Promise<JsonRecord[] | null> {
   try {
     return rowsOf(await api().cards(), ['list', 'cards']);
-  } catch {
-    return null;
+  } catch (failure) {
+    const message = errorText(failure);
+    if (isMissingEndpoint(message) || message.includes(NOT_CONNECTED)) return null;
+    throw failure;
   }
 }
 
-/** The stored-value flow of a kind, and the member list when the flow has no rows; failures count as unavailable or empty. */
+/**
+ * The stored-value flow of a kind, and the member list when the flow has no rows. A flow that failed
+ * is said beside the member list; when the member list fails too, the failure is the tab's.
+ */
 async function memberData(type: 'recharge' | 'consume'): Promise<MemberData> {
   let flow: JsonRecord[] = [];
   let unsupported = true;
+  let warn = '';
+  let flowFailure: unknown = null;
   try {
     const reply = asRecord(await api().memberFlow({ type, member_id: 0 }));
     flow = rowsOf(reply.list, []);
     unsupported = reply.unsupported === true;
-  } catch {
-    // An unavailable flow interface: the member list stands in.
+    if (reply.incomplete) warn = text(reply.warn);
+  } catch (failure) {
+    flowFailure = failure;
+    unsupported = false;
   }
-  if (flow.length > 0) return { flow, unsupported, members: [] };
-  let members: JsonRecord[] = [];
+  if (flow.length > 0) return { flow, unsupported, members: [], warn };
+  let members: JsonRecord[];
   try {
     members = rowsOf(await api().memberManage({ action: 'list', page: 1, size: MEMBERS_ASKED }), ['list', 'records']);
-  } catch {
-    // No member list either: the empty line and its note.
+  } catch (failure) {
+    throw flowFailure ?? failure;
   }
-  return { flow, unsupported, members };
+  return { flow, unsupported, members, warn: flowFailure ? `储值流水读取失败：${errorText(flowFailure)}；下面按会员汇总。` : warn };
 }
 
 const TABS: readonly Tab[] = [
@@ -76,10 +87,7 @@ async function drawPane(): Promise<void> {
     const pane = $('#bizPane');
     if (pane && ticket === drawing) pane.innerHTML = markup;
   };
-  let day: JsonRecord;
-  try {
-    day = dayCache ?? asRecord(await api().daySummary());
-  } catch (failure) {
+  const showFailure = (failure: unknown) => {
     const message = errorText(failure);
     if (isSessionFailure(message)) {
       window.__forceRelogin?.();
@@ -87,6 +95,12 @@ async function drawPane(): Promise<void> {
     } else {
       show(failedBox(message));
     }
+  };
+  let day: JsonRecord;
+  try {
+    day = dayCache ?? asRecord(await api().daySummary());
+  } catch (failure) {
+    showFailure(failure);
     return;
   }
   if (ticket !== drawing) return;
@@ -97,7 +111,11 @@ async function drawPane(): Promise<void> {
     show(emptyBox('暂无营业数据'));
     return;
   }
-  show(await tab.draw(day));
+  try {
+    show(await tab.draw(day));
+  } catch (failure) {
+    showFailure(failure);
+  }
 }
 
 function drawPage(): void {

@@ -158,9 +158,9 @@ export const storeOf = (ctx: HostContext): string => text(ctx.session.current.st
 
 /**
  * Sends the attempt once: under the key of a kept attempt of the same content and subject that an
- * earlier page load or run left behind when there is one, else under its own. The attempt is kept before it goes out and dropped once the
- * cloud's readable reply (a success or a refusal) settles it; a result no reply confirmed keeps
- * it and fails with the unconfirmed sentence.
+ * earlier page load or run left behind when there is one, else under its own. The attempt is kept
+ * before it goes out and dropped once the cloud's readable reply (a success or a refusal) settles
+ * it; a result no reply confirmed keeps it and fails with the unconfirmed sentence.
  */
 export async function moneyRequest<T>(ctx: HostContext, attempt: MoneyAttempt, send: (key: string) => Promise<T>): Promise<T> {
   const ledger = moneyLedger(ctx);

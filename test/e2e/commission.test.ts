@@ -224,7 +224,7 @@ describe.each([
     await page.click('#reportMenu [data-module="orders"]');
     await shows(page, '#reportBody', '净收');
     const figures = await page.$$eval('#reportBody .figure', (boxes) => boxes.map((box) => box.textContent));
-    expect(figures).toEqual(['交易笔数5', '有效收款¥584.00', '退款¥104.50', '净收¥584.00']);
+    expect(figures).toEqual(['交易笔数5', '有效收款¥688.50', '退款¥104.50', '净收¥584.00']);
   });
 });
 

@@ -261,6 +261,8 @@ describe.each([
 
   it('shows an unconfirmed recharge in place of what is typed, and sends only it, once', async () => {
     const before = balanceOf('13600000002');
+    // The member as the last recharge drew it again.
+    await eventually(() => page.textContent('.mbz-balance .money')).toBe(`¥${before.toFixed(2)}`);
     cloud.setFault('member_manage.php', 'lost-reply', 'recharge');
     cloud.setFault('mobile_member_list.php', 'lost-reply', 'recharge');
     cloud.setFault('member_manage.php', 'cut-off', 'records');

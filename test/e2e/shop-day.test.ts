@@ -60,8 +60,8 @@ const DAY = {
     ['洗吹造型', 1, 40],
     ['改色补差', 1, 20],
   ],
-  /** 交易明细: every order listed, the held one too; 有效收款 counts the paid ones whole, 退款 the refunded one and the part refund. */
-  valid: 892,
+  /** 交易明细: every order listed, the held one too; 有效收款 counts every paid one whole, 退款 the refunded one and the part refund. */
+  valid: 965, // 847 + 118
   refund: 118,
   /** Each staff member: performance (main and assistant) and commission. */
   staff: [
@@ -300,7 +300,7 @@ describe('a day past the 200 orders the report centre lists', () => {
       // 250 sales of 男士精剪 (58, 王浩, 20.30) in cash this morning, in place of the seeded ones; the
       // first refunded whole, the second by 20 (its commission down to 13.30 with it). By hand:
       // 营业额 248 × 58 + 38 = 14,422 over 249 orders (客单价 57.92), 提成 248 × 20.30 + 13.30 = 5,047.70,
-      // 有效收款 249 × 58 = 14,442 (the part refund is in 退款: 58 + 20 = 78), 销量 249.
+      // 有效收款 250 × 58 = 14,500 (every paid order; 退款 58 + 20 = 78, 净收 14,500 − 78), 销量 249.
       cloud.db.exec(`DELETE FROM order_items WHERE order_id IN (SELECT id FROM orders WHERE substr(created_at, 1, 10) = date('now', 'localtime'));
         DELETE FROM orders WHERE substr(created_at, 1, 10) = date('now', 'localtime');`);
       const addOrder = cloud.db.prepare(
@@ -327,7 +327,7 @@ describe('a day past the 200 orders the report centre lists', () => {
       expect(await texts(page, '#reportBody .bar-row')).toEqual(['现金¥14422.00100%']);
       await page.click('#reportMenu [data-module="orders"]');
       await shows(page, '#reportBody', '净收');
-      expect(await texts(page, '#reportBody .figure')).toEqual(['交易笔数250', '有效收款¥14442.00', '退款¥78.00', '净收¥14422.00']);
+      expect(await texts(page, '#reportBody .figure')).toEqual(['交易笔数250', '有效收款¥14500.00', '退款¥78.00', '净收¥14422.00']);
       expect(squeezed(await page.textContent('#reportBody .note'))).toBe('今日订单较多，下表只列出最新200笔；交易笔数、有效收款、退款和净收按全天的营业日报。');
       expect(await page.$$eval('#reportBody tbody tr', (rows) => rows.length)).toBe(200);
       await page.click('#reportMenu [data-module="rank"]');

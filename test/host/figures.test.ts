@@ -25,7 +25,7 @@ const TODAY = {
   date: '2024-06-12',
   order_count: 3,
   revenue: 584,
-  valid_amount: 584,
+  valid_amount: 620.5,
   refund_amount: 36.5,
   discount: 40,
   total: 584,
@@ -103,7 +103,8 @@ describe('daySummary', () => {
   it.each([
     { who: 'manager' as const, error: '服务器暂时不可用（502 Bad Gateway），请稍后重试', fault: 'bad-gateway' as const, loggedIn: true },
     { who: 'manager' as const, error: '登录已过期，请重新登录（请重新登录）', fault: 'unauthorized' as const, loggedIn: false },
-    { who: 'cashier' as const, error: '设备令牌无效', fault: null, loggedIn: true },
+    // The main data endpoint takes device tokens only: its refusal of an account token is no refused sign-in.
+    { who: 'cashier' as const, error: '该功能的服务端接口尚未部署（404），请联系平台开通后重试', fault: null, loggedIn: true },
   ])('fails with the full summary message when both fail ($who, $error)', async ({ who, error, fault, loggedIn }) => {
     await signIn(t, who);
     cloud.setFault('mobile_business_report.php', 'missing');
@@ -325,13 +326,21 @@ describe('staffCommission', () => {
     });
   });
 
-  it('degrades to the staff source with zero figures when the mobile route has no report', async () => {
-    await signIn(t, 'cashier');
+  it('degrades to the staff source with zero figures on a day whose figures name no staff', async () => {
+    await signIn(t, 'manager');
     cloud.setFault('mobile_staff_commission.php', 'missing');
     cloud.setFault('mobile_business_report.php', 'missing');
+    cloud.setFault('trellon.php', { reply: { code: 0, data: { revenue: 0, order_count: 0, by_staff: [] } } }, 'day_summary');
     const reply = await degraded();
     expect(reply).toMatchObject({ ok: true, degraded: true, summary: { staff_count: 5, order_count: 0, amount: 0, commission: 0 } });
     expect(reply.staff.every((row) => row.total_commission === 0 && row.items.length === 0)).toBe(true);
+  });
+
+  it('fails, never showing every person at 0, when neither report nor the day figures can be read', async () => {
+    await signIn(t, 'cashier');
+    cloud.setFault('mobile_staff_commission.php', 'missing');
+    cloud.setFault('mobile_business_report.php', 'bad-gateway');
+    await expect(t.call('staffCommission', '')).rejects.toThrow(errorPrefix('staffCommission'));
     expect(t.host.ctx.session.loggedIn).toBe(true);
   });
 

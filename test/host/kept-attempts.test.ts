@@ -133,3 +133,21 @@ describe('an unconfirmed recharge on the account route, which keeps no member re
     expect(kept(again)).toEqual([]);
   });
 });
+
+describe('an unconfirmed stock adjustment on a server without the stock flow', () => {
+  it('is looked up at the next load by sending it again under its key: the stock moves once', async () => {
+    await signIn(t, 'manager');
+    const key = 'SA20240612073000123456';
+    const stock = () => cloud.db.prepare("SELECT stock FROM projects WHERE name = '发膜 250ml'").pluck().get() as number;
+    const before = stock();
+    cloud.setFault('stock.php', 'lost-reply', 'adjust');
+    cloud.setFault('mobile_stock_flow.php', 'missing');
+    const adjust = { type: 'purchase', items: [{ project_id: idOf('发膜 250ml'), delta: 5, price: 15.5, spec_text: '' }], client_key: key };
+    await expect(t.call('stockAdjust', adjust)).rejects.toThrow('服务器未确认结果');
+    cloud.setFault('stock.php', null, 'adjust');
+
+    const again = await restarted();
+    expect(await again.call('keptAttempts')).toEqual({ notes: [{ kind: 'stock', key, state: 'found', text: `上一笔出入库已入账：${key}` }] });
+    expect([stock(), cloud.db.prepare('SELECT count(*) FROM stock_moves WHERE ref_no = ?').pluck().get(key)]).toEqual([before + 5, 1]);
+  });
+});

@@ -112,9 +112,9 @@ describe('orders', () => {
   });
 
   it.each([
-    ['100 completed and 50 refunded', [{ pay_amount: 100, status: '已完成' }, { pay_amount: 50, status: '已退款' }], { count: 2, valid: 100, refund: 50, net: 100 }],
-    ['part refunds, held and zero-paid orders', ORDERS, { count: 5, valid: 140, refund: 46.5, net: 130 }],
-    ['refunded in other words', [{ pay_amount: 20, status: 'Refunded' }, { pay_amount: 5, status: '已退货' }], { count: 2, valid: 0, refund: 25, net: 0 }],
+    ['100 completed and 50 refunded', [{ pay_amount: 100, status: '已完成' }, { pay_amount: 50, status: '已退款' }], { count: 2, valid: 150, refund: 50, net: 100 }],
+    ['part refunds, held and zero-paid orders', ORDERS, { count: 5, valid: 176.5, refund: 46.5, net: 130 }],
+    ['refunded in other words', [{ pay_amount: 20, status: 'Refunded' }, { pay_amount: 5, status: '已退货' }], { count: 2, valid: 25, refund: 25, net: 0 }],
     [
       'a room sale and the held orders it settled or that were closed unpaid',
       [{ pay_amount: 128, status: '已完成' }, { pay_amount: 128, status: '已结账' }, { pay_amount: 58, status: '已关闭' }],
@@ -125,15 +125,15 @@ describe('orders', () => {
   });
 
   it('reads the valid takings from the day figures when they carry it, also over a whole list', () => {
-    expect(orderFigures(whole(ORDERS), { valid_amount: 150 })).toEqual({ count: 5, valid: 150, refund: 46.5, net: 140 });
+    expect(orderFigures(whole(ORDERS), { valid_amount: 150 })).toEqual({ count: 5, valid: 150, refund: 46.5, net: 103.5 });
   });
 
   it('takes the whole day from the day figures when the list holds only the newest orders', () => {
     const day = { order_count: 10_000, revenue: 2_654_246, refund_amount: 120 };
     // Day figures without the valid takings leave it unknown; with it, it is theirs.
     expect(orderFigures(dayOrders(day, ORDERS, 10_003), day)).toEqual({ count: 10_003, valid: null, refund: 120, net: 2_654_246 });
-    const withValid = { ...day, valid_amount: 2_654_306 };
-    expect(orderFigures(dayOrders(withValid, ORDERS, 10_003), withValid)).toEqual({ count: 10_003, valid: 2_654_306, refund: 120, net: 2_654_246 });
+    const withValid = { ...day, valid_amount: 2_654_366 };
+    expect(orderFigures(dayOrders(withValid, ORDERS, 10_003), withValid)).toEqual({ count: 10_003, valid: 2_654_366, refund: 120, net: 2_654_246 });
     // Without the day figures only the count is known.
     expect(orderFigures(dayOrders({}, ORDERS, 10_003), null)).toEqual({ count: 10_003, valid: null, refund: null, net: null });
   });
@@ -181,11 +181,11 @@ describe('the business detail', () => {
       { created_at: '2024-06-01 10:30:00', member_name: '张女士', pay_method: 'bank', recharge_amount: '-500', gift_amount: 50 },
       { created_at: '2024-06-12 09:00:00', member_name: '张女士', pay_method_name: '微信', amount: 200 },
     ];
-    const recharge = memberTab('memrecharge', { flow, unsupported: false, members: [] });
+    const recharge = memberTab('memrecharge', { flow, unsupported: false, members: [], warn: '' });
     expect(recharge).toContain('不限于今日');
     expect(recharge).toContain('充值金额</div><div class="figure-value money good">¥700.00');
     expect(recharge).toContain('银行转账');
-    const spent = memberTab('memuse', { flow: [{ amount: -30 }, { amount: 20, remark: '染发' }], unsupported: false, members: [] });
+    const spent = memberTab('memuse', { flow: [{ amount: -30 }, { amount: 20, remark: '染发' }], unsupported: false, members: [], warn: '' });
     expect(spent).toContain('不限于今日');
     expect(spent).toContain('-¥30.00');
     expect(spent).toContain('客单价</div><div class="figure-value money">¥25.00');

@@ -186,6 +186,8 @@ export interface MemberData {
   unsupported: boolean;
   /** The member list, asked only when the flow has no rows. */
   members: JsonRecord[];
+  /** What the rows leave out (a flow read only in part, or one that failed beside the member list); empty when nothing. */
+  warn: string;
 }
 
 function memberSummary(recharge: boolean, data: MemberData): string {
@@ -204,11 +206,14 @@ function memberSummary(recharge: boolean, data: MemberData): string {
     [recharge ? '累计充值' : '累计消费', yuan(withMoney.reduce((sum, m) => sum + total(m), 0)), 'money good'],
     ['会员储值余额', yuan(balance), 'money'],
   ];
-  return `${figureRow(figures)}${card(recharge ? '会员充值情况' : '会员储值消费情况', count('位会员', withMoney.length), table(['会员', '手机', recharge ? '累计充值' : '累计消费', '当前余额'], rows))}<p class="note">以上按会员汇总。逐笔流水（时间/支付方式/操作人）需要服务器上传 api/pos/mobile_member_flow.php 后显示。</p>`;
+  return `${figureRow(figures)}${card(recharge ? '会员充值情况' : '会员储值消费情况', count('位会员', withMoney.length), table(['会员', '手机', recharge ? '累计充值' : '累计消费', '当前余额'], rows))}${note(data.unsupported ? '以上按会员汇总。逐笔流水（时间/支付方式/操作人）需要服务器上传 api/pos/mobile_member_flow.php 后显示。' : '以上按会员汇总。')}`;
 }
 
 export function memberTab(kind: 'memrecharge' | 'memuse', data: MemberData): string {
-  const recharge = kind === 'memrecharge';
+  return (data.warn ? note(data.warn) : '') + memberRows(kind === 'memrecharge', data);
+}
+
+function memberRows(recharge: boolean, data: MemberData): string {
   if (data.flow.length === 0) return memberSummary(recharge, data);
   const at = (row: JsonRecord) => esc(text(row.created_at).slice(5, 16));
   if (recharge) {

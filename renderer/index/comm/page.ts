@@ -3,6 +3,7 @@
 import type { JsonRecord } from '../../../common/values';
 import type { Api } from '../../../src/types';
 import { api } from '../../lib/api';
+import { errorText } from '../../lib/errors';
 import { createRuleStore } from '../shared/commission-rules';
 import { modulePanel } from '../shared/module-page';
 import { pageStore } from '../shared/storage';
@@ -15,14 +16,18 @@ export const cache = {
   projects: [] as JsonRecord[],
   /** Today's staff figures (`staffRank` rows). */
   rank: [] as JsonRecord[],
+  /** Why today's staff figures could not be read; empty when they were. */
+  rankFailure: '',
 };
 
-/** Today's staff figures: a list reply whole, else its `rank`; a failure leaves none. */
+/** Today's staff figures: a list reply whole, else its `rank`; a failure leaves none and is kept. */
 export async function loadRank(): Promise<void> {
   try {
     cache.rank = rowsOf(await api().staffRank(), ['rank']);
-  } catch {
+    cache.rankFailure = '';
+  } catch (failure) {
     cache.rank = [];
+    cache.rankFailure = errorText(failure) || '读取失败';
   }
 }
 

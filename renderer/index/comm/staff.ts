@@ -1,13 +1,14 @@
 // The staff module: one card per staff member with today's performance, and the new-staff dialog.
 import { staffFault } from '../../../common/writer-checks';
 import { esc } from '../../../common/escape';
-import { moneyText, roundMoney } from '../../../common/money';
+import { roundMoney } from '../../../common/money';
 import { isMobilePhone } from '../../../common/phone';
 import type { JsonRecord } from '../../../common/values';
 import { api } from '../../lib/api';
 import { errorText } from '../../lib/errors';
 import { bindSubmit } from '../../lib/submit';
 import { focusSoon, openBuiltDialog } from '../shared/built-dialog';
+import { moneyOrUnknown } from '../shared/day-figures';
 import { emptyBox } from '../shared/page';
 import { asRecord, num, text } from '../shared/read';
 import { cache, loadAll, panel, toast } from './page';
@@ -22,20 +23,24 @@ export const ROLES = [
   { key: 'admin', label: '店长' },
 ] as const;
 
-/** Today's performance of the staff member as the commission detail counts it: as main staff and as assistant; 0 without a row of the same id. */
-function todayAmount(person: JsonRecord): number {
+/**
+ * Today's performance of the staff member as the commission detail counts it: as main staff and as
+ * assistant; 0 without a row of the same id; unknown (null) when today's figures could not be read.
+ */
+function todayAmount(person: JsonRecord): number | null {
+  if (cache.rankFailure) return null;
   const row = cache.rank.find((r) => num(r.id) === num(person.id));
   return row ? roundMoney(num(row.main_amount) + num(row.assistant_amount ?? row.assist_amount)) : 0;
 }
 
-export function staffCard(person: JsonRecord, amount: number): string {
+export function staffCard(person: JsonRecord, amount: number | null): string {
   const name = text(person.name);
   return `<div class="staff-card">
     <div class="avatar">${esc([...name][0] ?? '?')}</div>
     <div class="staff-main">
       <div class="staff-name"><b>${esc(name)}</b><span class="chip">${esc(text(person.position) || '员工')}</span><span class="staff-level">${esc(text(person.level))}</span></div>
       <div class="staff-row"><span>手机</span><span>${esc(text(person.phone) || '-')}</span></div>
-      <div class="staff-row"><span>今日业绩</span><span class="money">¥${moneyText(amount)}</span></div>
+      <div class="staff-row"><span>今日业绩</span><span class="money">${moneyOrUnknown(amount)}</span></div>
     </div>
   </div>`;
 }
@@ -55,7 +60,8 @@ export async function openStaff(title: string): Promise<void> {
     load.show(emptyBox(NO_STAFF));
     return;
   }
-  load.show(`<p class="note">${esc(NOTE)}</p><div class="staff-grid">${cache.staff.map((p) => staffCard(p, todayAmount(p))).join('')}</div>`);
+  const unread = cache.rankFailure ? `<p class="note">${esc(`今日业绩读取失败：${cache.rankFailure}`)}</p>` : '';
+  load.show(`<p class="note">${esc(NOTE)}</p>${unread}<div class="staff-grid">${cache.staff.map((p) => staffCard(p, todayAmount(p))).join('')}</div>`);
 }
 
 /** The first fault of a new staff member's entries, in the host's words. */

@@ -57,9 +57,11 @@ export function rechargeForm(): string {
  */
 function showPending(box: HTMLElement): void {
   const pending = win.member ? pendingChange('recharge', num(win.member.id)) : undefined;
-  const amount = need<HTMLInputElement>('[data-recharge-amount]', box);
-  const pay = need<HTMLSelectElement>('[data-recharge-pay]', box);
-  const line = need('[data-recharge-pending]', box);
+  const amount = box.querySelector<HTMLInputElement>('[data-recharge-amount]');
+  const pay = box.querySelector<HTMLSelectElement>('[data-recharge-pay]');
+  const line = box.querySelector<HTMLElement>('[data-recharge-pending]');
+  // Another tab, or a closed window, shows no recharge form.
+  if (!amount || !pay || !line) return;
   if (pending) {
     amount.value = String(pending.change.amount);
     pay.value = pending.change.pay_type ?? 'cash';
@@ -121,7 +123,8 @@ async function submit(box: HTMLElement): Promise<void> {
   win.recharging = false;
   if (!result.done) {
     if (!result.keepAttempt) keepChange('recharge', id, null);
-    showPending(box);
+    // The form drawn now: the member may have been drawn again while the recharge was on its way.
+    showPending(steps.mask());
     for (const button of $$<HTMLButtonElement>('[data-recharge-submit]', steps.mask())) {
       button.disabled = false;
       button.textContent = '确认充值';

@@ -93,11 +93,11 @@ export function paySplit(day: JsonRecord, list: DayOrders | null, revenue: numbe
 /** The transactions' totals; null where the page cannot know it. */
 export interface OrderFigures {
   count: number;
-  /** 有效收款: the orders that are takings, by the day figures when they carry it; else unknown when the list is not the whole day. */
+  /** 有效收款: the money the day's paid orders took in, refunded ones included, by the day figures when they carry it; else unknown when the list is not the whole day. */
   valid: number | null;
   /** 退款: the refunded orders and the part refunds of the others. */
   refund: number | null;
-  /** 净收: the takings less the part refunds, which they still hold; a refunded order is out of them already. */
+  /** 净收: 有效收款 less 退款, the takings the summary counts. */
   net: number | null;
 }
 
@@ -114,7 +114,7 @@ export function orderFigures(list: DayOrders, day: JsonRecord | null): OrderFigu
     return { count: Math.max(list.total, dayOrderCount(day)), valid: dayValid, refund: num(day.refund_amount), net: dayRevenue(day) };
   }
   const add = (rows: readonly JsonRecord[], pick: (row: JsonRecord) => number) => roundMoney(rows.reduce((total, row) => total + pick(row), 0));
-  const valid = dayValid ?? add(orders.filter(isTakings), orderAmount);
-  const parts = add(orders, partRefund);
-  return { count: orders.length, valid, refund: roundMoney(add(orders.filter(isRefunded), orderAmount) + parts), net: roundMoney(valid - parts) };
+  const valid = dayValid ?? add(orders.filter((order) => isTakings(order) || isRefunded(order)), orderAmount);
+  const refund = roundMoney(add(orders.filter(isRefunded), orderAmount) + add(orders, partRefund));
+  return { count: orders.length, valid, refund, net: roundMoney(valid - refund) };
 }
