@@ -46,6 +46,7 @@ export interface KeptAttempt {
 
 const LEDGER_FILE = 'money-attempts.json';
 const KEY_TAKEN = '该单号的上一笔业务结果还未确认，不能用它提交不同的内容，请先核对';
+const OTHER_ROUTE = (key: string) => `上一笔同样的业务结果还未确认（${key}），它由另一种登录方式提交，请用该登录方式核对后再提交`;
 
 /** JSON with the keys of every record in order, so that equal requests give equal texts. */
 export function canonical(value: unknown): string {
@@ -172,6 +173,9 @@ export async function moneyRequest<T>(ctx: HostContext, attempt: MoneyAttempt, s
   const held = kept.find((one) => one.key === attempt.key && (one.content === content || !leftBehind(ctx, one)));
   if (!held && kept.some((one) => one.key === attempt.key)) throw new Error(KEY_TAKEN);
   const earlier = held?.content === content ? held : kept.find((one) => leftBehind(ctx, one) && one.subject === attempt.subject && one.content === content);
+  // One sent where the look reads the records (the device route's member records) and one sent where
+  // the look sends it again are sent unlike each other: each waits for its own route to settle it.
+  if (earlier && Boolean(earlier.resend) !== Boolean(attempt.resend)) throw new Error(OTHER_ROUTE(earlier.key));
   const sent: KeptAttempt = earlier ?? {
     kind: attempt.kind,
     key: attempt.key,

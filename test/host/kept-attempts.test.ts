@@ -145,6 +145,26 @@ describe('an unconfirmed recharge on the account route, which keeps no member re
   });
 });
 
+describe('an unconfirmed recharge of the device route, retried on the account route', () => {
+  it('goes out under no key from the account route, which can neither look it up nor send it alike: credited once', async () => {
+    await signIn(t, 'manager');
+    const member = cloud.db.prepare("SELECT id, balance_cents FROM members WHERE name = '黄女士'").get() as { id: number; balance_cents: number };
+    const recharge = (client_key: string) => ({ action: 'recharge', id: member.id, amount: 300, pay_type: 'cash', gift: 0, client_key });
+    cloud.setFault('member_manage.php', 'lost-reply', 'recharge');
+    await expect(t.call('memberManage', recharge('SV20240612073000111111'))).rejects.toThrow('服务器未确认结果');
+    cloud.clearFaults();
+
+    const again = await restarted('cashier');
+    for (const key of ['SV20240612073000222222', 'SV20240612073000333333']) {
+      await expect(again.call('memberManage', recharge(key))).rejects.toThrow(
+        new Error(errorPrefix('memberManage') + '上一笔同样的业务结果还未确认（SV20240612073000111111），它由另一种登录方式提交，请用该登录方式核对后再提交'),
+      );
+    }
+    expect(cloud.db.prepare('SELECT balance_cents FROM members WHERE id = ?').pluck().get(member.id)).toBe(member.balance_cents + 30_000);
+    expect(kept(again)).toMatchObject([{ kind: 'recharge', key: 'SV20240612073000111111' }]);
+  });
+});
+
 describe('an unconfirmed stock adjustment on a server without the stock flow', () => {
   it('is looked up at the next load by sending it again under its key: the stock moves once', async () => {
     await signIn(t, 'manager');
