@@ -317,7 +317,7 @@ describe('a day past the 200 orders the report centre lists', () => {
       expect(await texts(page, '#reportBody .bar-row')).toEqual(['现金¥14500.00100%']);
       await page.click('#reportMenu [data-module="orders"]');
       await shows(page, '#reportBody', '净收');
-      expect(await texts(page, '#reportBody .figure')).toEqual(['交易笔数250', '有效收款¥14500.00', '退款¥0.00', '净收¥14500.00']);
+      expect(await texts(page, '#reportBody .figure')).toEqual(['交易笔数250', '有效收款—', '退款¥0.00', '净收¥14500.00']);
       expect(squeezed(await page.textContent('#reportBody .note'))).toContain('下表只列出最新200笔');
       expect(await page.$$eval('#reportBody tbody tr', (rows) => rows.length)).toBe(200);
       await page.click('#reportMenu [data-module="rank"]');

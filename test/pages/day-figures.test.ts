@@ -126,7 +126,7 @@ describe('orders', () => {
 
   it('takes the whole day from the day figures when the list holds only the newest orders', () => {
     const day = { order_count: 10_000, revenue: 2_654_246, refund_amount: 120 };
-    expect(orderFigures(dayOrders(day, ORDERS, 10_003), day)).toEqual({ count: 10_003, valid: 2_654_366, refund: 120, net: 2_654_246 });
+    expect(orderFigures(dayOrders(day, ORDERS, 10_003), day)).toEqual({ count: 10_003, valid: null, refund: 120, net: 2_654_246 });
     // Without the day figures only the count is known.
     expect(orderFigures(dayOrders({}, ORDERS, 10_003), null)).toEqual({ count: 10_003, valid: null, refund: null, net: null });
   });

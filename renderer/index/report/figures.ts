@@ -93,7 +93,7 @@ export function paySplit(day: JsonRecord, list: DayOrders | null, revenue: numbe
 /** The transactions' totals; null where the page cannot know it. */
 export interface OrderFigures {
   count: number;
-  /** 有效收款: the money the day's paid orders took in, refunded ones included. */
+  /** 有效收款: the money the day's paid orders took in, refunded ones included; unknown when the list is not the whole day. */
   valid: number | null;
   /** 退款: the refunded orders and the part refunds of the others. */
   refund: number | null;
@@ -109,8 +109,7 @@ export function orderFigures(list: DayOrders, day: JsonRecord | null): OrderFigu
   const { orders } = list;
   if (!list.complete) {
     if (!day) return { count: list.total, valid: null, refund: null, net: null };
-    const refund = num(day.refund_amount);
-    return { count: Math.max(list.total, dayOrderCount(day)), valid: roundMoney(dayRevenue(day) + refund), refund, net: dayRevenue(day) };
+    return { count: Math.max(list.total, dayOrderCount(day)), valid: null, refund: num(day.refund_amount), net: dayRevenue(day) };
   }
   const add = (rows: readonly JsonRecord[], pick: (row: JsonRecord) => number) => roundMoney(rows.reduce((total, row) => total + pick(row), 0));
   const valid = add(orders.filter((order) => isTakings(order) || isRefunded(order)), orderAmount);

@@ -51,7 +51,7 @@ export function summaryView(figures: SummaryFigures, split: PaySplit | null, pro
 
 /** The words under the transactions' figures when the list holds only the newest orders of the day. */
 const partialNote = (listed: number) =>
-  `今日订单较多，下表只列出最新 ${listed} 笔；交易笔数、有效收款、退款和净收按全天的营业日报。`;
+  `今日订单较多，下表只列出最新 ${listed} 笔；交易笔数、退款和净收按全天的营业日报，有效收款需要全天的逐笔订单，此处无法得出。`;
 
 export function ordersView(list: DayOrders, f: OrderFigures): string {
   const { orders } = list;
