@@ -5,8 +5,8 @@ import { type CompileCache, enableCompileCache } from './src/host/compile-cache'
 import type { runProgram } from './src/host/program';
 import { shellPaths } from './src/shell/paths';
 
-/** The cache is written once the start-up's work is done, not while the first page still loads. */
-const SAVE_AFTER_MS = 5000;
+/** Written again once the first page's own work is done, with the code compiled for it. */
+const SAVE_AGAIN_AFTER_MS = 5000;
 
 let cache: CompileCache | undefined;
 try {
@@ -15,4 +15,9 @@ try {
   // Without a folder for it the program compiles everything, and reports its own folder trouble.
 }
 const program = require(join(__dirname, 'host.js')) as { runProgram: typeof runProgram };
-void program.runProgram(() => setTimeout(() => cache?.save(), SAVE_AFTER_MS).unref());
+// Written as soon as the window shows, so that a start ended soon after (a quick check, a test)
+// still leaves the next start its compiled code.
+void program.runProgram(() => {
+  cache?.save();
+  setTimeout(() => cache?.save(), SAVE_AGAIN_AFTER_MS).unref();
+});

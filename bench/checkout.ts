@@ -1,4 +1,4 @@
-// Checkout in local mode: a click on 确认收款 until the cart is cleared, against one bridge round
+// Checkout in local mode: a real click on 确认收款 to the paint of the cleared cart, against one bridge round
 // trip that does no work (appState) plus the local engine's createOrder of the same cart, measured
 // in the same run, each after the same pause. Goal: at most 3.
 //
@@ -6,6 +6,7 @@
 // from the open page: the page keeps working while every request of the host takes the local
 // store, as a counter computer does after its session ended.
 import { mkdtempSync, rmSync } from 'node:fs';
+import type { Page } from 'playwright-core';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import type { Api } from '../src/host/channels';
@@ -13,39 +14,25 @@ import { initDb, type StoreHolder } from '../src/store/schema';
 import type { LocalOrderLineRequest } from '../src/types';
 import type { PageState } from '../renderer/index/app/state';
 import { median } from './support/stats';
-import { signedInApp, timeRoundTrips } from './support/signed-in';
+import { emptyRoundTrip, timeInputs, watchPaints } from './support/paint';
+import { signedInApp } from './support/signed-in';
 
 const RUNS = 31;
 const CART_ITEMS = 3;
 /** A cashier's pause before each click, and before each baseline round trip alike: page and host are idle again. */
 const PAUSE_MS = 150;
 
-type Hooks = { api: Api; state: PageState; __openPayConfirm: () => void; __reloadData: () => Promise<void> };
+type Hooks = { api: Api; state: PageState; __reloadData: () => Promise<void> };
 
-/** Runs in the page: milliseconds from the click on 确认收款 to the redraw that shows the cart empty. */
-async function timeCheckout(pauseMs: number): Promise<number> {
-  const page = window as unknown as Hooks;
-  page.__openPayConfirm();
-  await new Promise((resolve) => window.setTimeout(resolve, pauseMs));
-  return new Promise((resolve, reject) => {
-    let started = 0;
-    const observer = new MutationObserver(() => {
-      if (page.state.cart.length > 0) return;
-      observer.disconnect();
-      resolve(performance.now() - started);
-    });
-    observer.observe(document.querySelector('#posCart')!, { childList: true, subtree: true, characterData: true });
-    started = performance.now();
-    document.querySelector<HTMLButtonElement>('#btnPayConfirm')!.click();
-    window.setTimeout(() => reject(new Error(`the checkout did not clear the cart: ${document.querySelector('#toast')?.textContent}`)), 10_000);
-  });
-}
-
-/** Taps the first catalogue items into the cart and gives their ids. */
-function addCart(count: number): number[] {
-  const cards = Array.from(document.querySelectorAll<HTMLElement>('#posGrid .item-card[data-id]')).slice(0, count);
-  for (const card of cards) card.click();
-  return cards.map((card) => Number(card.dataset.id));
+/** Taps the first catalogue items into the cart with real clicks and gives their ids. */
+async function addCart(page: Page, count: number): Promise<number[]> {
+  const cards = page.locator('#posGrid .item-card[data-id]');
+  const ids: number[] = [];
+  for (let index = 0; index < count; index += 1) {
+    await cards.nth(index).click();
+    ids.push(Number(await cards.nth(index).getAttribute('data-id')));
+  }
+  return ids;
 }
 
 /** The local engine's createOrder of the same items, in a store of its own. */
@@ -82,16 +69,25 @@ async function main() {
     await page.waitForFunction(() => (window as unknown as Hooks).state.mode === 'local');
 
     const checkout: number[] = [];
+    const trips: number[] = [];
     let ids: number[] = [];
+    // 确认收款 is done when the cart is empty again: the pay button turns disabled.
+    await page.evaluate(watchPaints, ['click', '#btnPayConfirm', '#btnPay[disabled]'] as [string, string, string]);
     for (let i = 0; i < RUNS; i += 1) {
-      ids = await page.evaluate(addCart, CART_ITEMS);
-      checkout.push(await page.evaluate(timeCheckout, PAUSE_MS));
+      ids = await addCart(page, CART_ITEMS);
+      await page.click('#btnPay');
+      await page.waitForSelector('#btnPayConfirm', { state: 'visible' });
+      await page.waitForTimeout(PAUSE_MS);
+      const [time] = await timeInputs(page, 1, () => page.click('#btnPayConfirm'));
+      checkout.push(time!);
+      await page.waitForTimeout(PAUSE_MS);
+      trips.push(await page.evaluate(emptyRoundTrip));
     }
-    const roundTrip = median(await page.evaluate(timeRoundTrips, [RUNS, PAUSE_MS] as [number, number]));
+    const roundTrip = median(trips);
     const engine = timeEngine(ids);
 
     const base = roundTrip + engine;
-    console.log(`checkout of ${CART_ITEMS} lines, local mode: ${median(checkout).toFixed(1)} ms from 确认收款 to the cart cleared (median of ${RUNS})`);
+    console.log(`checkout of ${CART_ITEMS} lines, local mode: ${median(checkout).toFixed(1)} ms from a real click on 确认收款 to the paint of the cleared cart (median of ${RUNS})`);
     console.log(`baseline: one appState round trip ${roundTrip.toFixed(1)} ms + engine createOrder ${engine.toFixed(2)} ms = ${base.toFixed(1)} ms`);
     console.log(`checkout ratio: ${(median(checkout) / base).toFixed(2)} (goal at most 3)`);
   } finally {

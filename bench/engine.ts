@@ -188,6 +188,7 @@ function leanDayFigures(db: Db): (day: string) => DaySummary {
       date,
       order_count: sum((row) => row.cnt),
       revenue: sum((row) => row.amount),
+      valid_amount: sum((row) => row.amount),
       discount: sum((row) => row.discount),
       total: sum((row) => row.total),
       by_pay: pays.map(({ method, cnt, amount }) => ({ method, cnt, amount })),

@@ -1,15 +1,14 @@
-// The member page at 20,000 members in the stand-in cloud: the draw of a list page (a pager click
-// to the painted table), a keystroke in the keyword box to the next paint, and a search (Enter to
-// the painted rows), each at the 95th percentile beside the 16 ms frame, one empty bridge round
-// trip and the bare list request that a draw waits for.
+// The member page at 20,000 members in the stand-in cloud, with real input: a pager click and a
+// search (Enter) to the paint of the new rows, against the cloud requests of that input replayed
+// bare over HTTP plus one empty bridge round trip; a keystroke in the keyword box to the next
+// paint, against the same key in a bare box of the page.
 import type { StandInCloud } from '../cloud/server';
-import type { Api } from '../src/host/channels';
+import { addBareControl, emptyRoundTrip, paintLine, replayRequests, timeInputs, watchPaints } from './support/paint';
 import { signedInApp } from './support/signed-in';
+import { median } from './support/stats';
 
 const MEMBERS = 20_000;
-const RUNS = 41;
-const PAUSE_MS = 80;
-const FRAME_MS = 16;
+const RUNS = 21;
 
 function seed(cloud: StandInCloud): void {
   const storeId = cloud.db.prepare('SELECT store_id FROM members LIMIT 1').pluck().get();
@@ -21,90 +20,53 @@ function seed(cloud: StandInCloud): void {
   })();
 }
 
-type Hooks = { api: Api; MemberPage: { openModule(key: string): Promise<void> } };
-
-/** Runs in the page: [page draws, keystrokes, searches] in milliseconds from the input to the next paint. */
-async function timeMemberPage([runs, pauseMs]: [number, number]): Promise<[number[], number[], number[]]> {
-  const pause = () => new Promise((resolve) => window.setTimeout(resolve, pauseMs));
-  const painted = () => new Promise<number>((resolve) => requestAnimationFrame(() => window.setTimeout(() => resolve(performance.now()), 0)));
-  const body = document.querySelector<HTMLElement>('#memberBody')!;
-  /** The next replacement of the body's table, then the frame that shows it. */
-  const nextTable = () =>
-    new Promise<number>((resolve) => {
-      const observer = new MutationObserver(() => {
-        if (!body.querySelector('tbody tr')) return;
-        observer.disconnect();
-        void painted().then(resolve);
-      });
-      observer.observe(body, { childList: true });
-    });
-  const hooks = window as unknown as Hooks;
-  let drawn = nextTable();
-  await hooks.MemberPage.openModule('list');
-  await drawn;
-  const pages: number[] = [];
-  for (let i = 0; i < runs; i += 1) {
-    await pause();
-    const target = body.querySelector<HTMLButtonElement>(`[data-page="${i % 2 === 0 ? 2 : 1}"]`)!;
-    drawn = nextTable();
-    const started = performance.now();
-    target.click();
-    pages.push((await drawn) - started);
-  }
-  const keys: number[] = [];
-  for (let i = 0; i < runs; i += 1) {
-    await pause();
-    const field = document.querySelector<HTMLInputElement>('[data-list-keyword]')!;
-    const started = performance.now();
-    field.value = i % 2 === 0 ? '1390001' : '';
-    field.dispatchEvent(new InputEvent('input', { bubbles: true }));
-    keys.push((await painted()) - started);
-  }
-  const searches: number[] = [];
-  for (let i = 0; i < runs; i += 1) {
-    await pause();
-    const field = document.querySelector<HTMLInputElement>('[data-list-keyword]')!;
-    field.value = i % 2 === 0 ? '1390001' : '';
-    drawn = nextTable();
-    const started = performance.now();
-    field.dispatchEvent(new KeyboardEvent('keydown', { key: 'Enter' }));
-    searches.push((await drawn) - started);
-  }
-  return [pages, keys, searches];
-}
-
-/** Runs in the page: [empty round trips, bare list requests] in milliseconds. */
-async function timeRoundTrips([runs, pauseMs]: [number, number]): Promise<[number[], number[]]> {
-  const { api } = window as unknown as Hooks;
-  const empty: number[] = [];
-  const lists: number[] = [];
-  for (let i = 0; i < runs; i += 1) {
-    await new Promise((resolve) => window.setTimeout(resolve, pauseMs));
-    let started = performance.now();
-    await api.appState();
-    empty.push(performance.now() - started);
-    started = performance.now();
-    await api.memberManage({ action: 'list', keyword: '', page: 1 + (i % 2), size: 20 });
-    lists.push(performance.now() - started);
-  }
-  return [empty, lists];
-}
-
-const p95 = (values: number[]) => [...values].sort((a, b) => a - b)[Math.min(values.length - 1, Math.ceil(values.length * 0.95) - 1)]!;
+type Hooks = { MemberPage: { openModule(key: string): Promise<void> } };
 
 async function main(): Promise<void> {
-  const { page, close } = await signedInApp(seed);
+  const { page, cloud, close } = await signedInApp(seed);
   try {
     await page.waitForFunction(() => typeof (window as unknown as Hooks).MemberPage?.openModule === 'function');
-    await page.evaluate(() => (window as unknown as { switchPage: (key: string) => void }).switchPage('member'));
-    const [pages, keys, searches] = (await page.evaluate(timeMemberPage, [RUNS, PAUSE_MS] as [number, number])).map(p95) as [number, number, number];
-    const [roundTrip, listRequest] = (await page.evaluate(timeRoundTrips, [RUNS, PAUSE_MS] as [number, number])).map(p95) as [number, number];
-    console.log(
-      `member page at ${MEMBERS.toLocaleString('en')} members, p95: page draw ${pages.toFixed(1)} ms, keystroke ${keys.toFixed(1)} ms, search ${searches.toFixed(1)} ms; empty round trip ${roundTrip.toFixed(1)} ms, bare list request ${listRequest.toFixed(1)} ms`,
-    );
-    console.log(`member page draw ratio: ${(pages / FRAME_MS).toFixed(2)} of the 16 ms frame (${(pages / listRequest).toFixed(2)} of the bare list request it waits for)`);
-    console.log(`member page keystroke ratio: ${(keys / FRAME_MS).toFixed(2)} of the 16 ms frame`);
-    console.log(`member page search ratio: ${(searches / FRAME_MS).toFixed(2)} of the 16 ms frame (${(searches / roundTrip).toFixed(2)} of an empty round trip)`);
+    await page.click('#sidebar [data-page="member"]');
+    await page.evaluate(() => (window as unknown as Hooks).MemberPage.openModule('list'));
+    await page.waitForSelector('#memberBody tbody tr');
+    const table = '#memberBody tbody tr';
+    /** A list drawn again: the last rows go first, so the paint watched is the one with the new rows. */
+    const dropRows = () => page.evaluate(() => document.querySelector('#memberBody tbody')?.replaceChildren());
+    const pages: number[] = [];
+    const pageBare: number[] = [];
+    await page.evaluate(watchPaints, ['click', '#memberBody [data-page]', table] as [string, string, string]);
+    for (let run = 0; run <= RUNS; run += 1) {
+      await dropRows();
+      const from = cloud.requests.length;
+      const [time] = await timeInputs(page, 1, () => page.click(`#memberBody [data-page="${run % 2 === 0 ? 2 : 1}"]`));
+      const bare = (await replayRequests(cloud, from)) + (await page.evaluate(emptyRoundTrip));
+      if (run === 0) continue;
+      pages.push(time!);
+      pageBare.push(bare);
+    }
+    const searches: number[] = [];
+    const searchBare: number[] = [];
+    await page.evaluate(watchPaints, ['keydown', '[data-list-keyword]', table] as [string, string, string]);
+    for (let run = 0; run <= RUNS; run += 1) {
+      await page.fill('[data-list-keyword]', run % 2 === 0 ? '1390001' : '');
+      await dropRows();
+      const from = cloud.requests.length;
+      const [time] = await timeInputs(page, 1, () => page.press('[data-list-keyword]', 'Enter'));
+      const bare = (await replayRequests(cloud, from)) + (await page.evaluate(emptyRoundTrip));
+      if (run === 0) continue;
+      searches.push(time!);
+      searchBare.push(bare);
+    }
+    await page.evaluate(addBareControl, '<input id="benchBareBox">');
+    await page.evaluate(watchPaints, ['keydown', '#benchBareBox', null] as [string, string, null]);
+    const bareKeys = await timeInputs(page, RUNS, (index) => page.press('#benchBareBox', index % 3 === 2 ? 'Backspace' : '1'));
+    await page.fill('[data-list-keyword]', '139');
+    await page.evaluate(watchPaints, ['keydown', '[data-list-keyword]', null] as [string, string, null]);
+    const keys = await timeInputs(page, RUNS, (index) => page.press('[data-list-keyword]', index % 3 === 2 ? 'Backspace' : '1'));
+    const ratio = (times: number[], bare: number[]) => `${median(times).toFixed(1)} ms against ${median(bare).toFixed(1)} ms → ratio ${(median(times) / median(bare)).toFixed(2)}`;
+    console.log(`member page at ${MEMBERS.toLocaleString('en')} members, pager click to paint: ${ratio(pages, pageBare)} (its bare list request + one bridge round trip; goal ≤ 2)`);
+    console.log(`member page search, Enter to paint: ${ratio(searches, searchBare)} (its bare list request + one bridge round trip; goal ≤ 2)`);
+    console.log(paintLine('member page keystroke in the keyword box', keys, bareKeys, 'goal p95 ≤ 16 ms'));
   } finally {
     await close();
   }

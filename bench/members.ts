@@ -1,22 +1,24 @@
 // Member search. Local mode over 10,000 members: the host's memberQuery handler through the bridge
 // dispatch, against the same query written by hand on the same file, in one run (goal at most
-// 1.5). In the page: from the Enter in the member picker's keyword field to the drawn list, beside
-// one bridge round trip that does no work (appState).
+// 1.5). In the page, at 1,000, 10,000 and 100,000 cloud members: from a real Enter in the member
+// picker's keyword field to the paint after the new list, against the bare member search replayed
+// over HTTP plus one empty bridge round trip (goal ≤ 2).
 import { mkdirSync, mkdtempSync, rmSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { createHost } from '../src/host/host';
-import type { Api } from '../src/host/channels';
 import { fakeShell } from '../test/helpers/fake-shell';
 import { median } from './support/stats';
-import { signedInApp, timeRoundTrips } from './support/signed-in';
+import type { StandInCloud } from '../cloud/server';
+import { bareRequest, emptyRoundTrip, timeInputs, watchPaints } from './support/paint';
+import { signedInApp } from './support/signed-in';
 
 const MEMBERS = 10_000;
 const ROUNDS = 7;
 const PER_ROUND = 200;
 const KEYWORDS = ['138', '张', 'M100500', '%', ''];
-const PICKER_RUNS = 31;
-const PAUSE_MS = 120;
+const PICKER_RUNS = 21;
+const PICKER_MEMBERS = [1000, 10_000, 100_000];
 
 async function localSearch(): Promise<void> {
   const shell = fakeShell();
@@ -63,42 +65,49 @@ async function localSearch(): Promise<void> {
   console.log(`member search ratio: ${(handler / handWritten).toFixed(2)} (goal at most 1.5)`);
 }
 
-type Hooks = { api: Api; openMemberPicker: () => Promise<void> };
+type Hooks = { openMemberPicker: () => Promise<void> };
 
-/** Runs in the page: milliseconds from the Enter in the keyword field to the frame that shows the new list. */
-async function timePicker([runs, pauseMs]: [number, number]): Promise<number[]> {
-  const hooks = window as unknown as Hooks;
-  await hooks.openMemberPicker();
-  const field = document.querySelector<HTMLInputElement>('#memberKeyword')!;
-  const list = document.querySelector<HTMLElement>('#memberPickList')!;
-  const times: number[] = [];
-  for (let i = 0; i < runs; i += 1) {
-    await new Promise((resolve) => window.setTimeout(resolve, pauseMs));
-    field.value = i % 2 === 0 ? '1360000' : '';
-    const drawn = new Promise<number>((resolve) => {
-      const observer = new MutationObserver(() => {
-        if (list.querySelector('.member-row') === null) return;
-        observer.disconnect();
-        requestAnimationFrame(() => resolve(performance.now()));
-      });
-      observer.observe(list, { childList: true });
-    });
-    const started = performance.now();
-    field.dispatchEvent(new KeyboardEvent('keydown', { key: 'Enter' }));
-    times.push((await drawn) - started);
-  }
-  return times;
+/** Members in the stand-in cloud's store: phones 135…, numbers VIP…, a surname each. */
+function seedMembers(cloud: StandInCloud, count: number): void {
+  const storeId = cloud.db.prepare('SELECT id FROM stores ORDER BY id LIMIT 1').pluck().get();
+  const add = cloud.db.prepare("INSERT INTO members (store_id, member_no, name, phone, level, created_at) VALUES (?, ?, ?, ?, '普通会员', '2026-12-01 10:00:00')");
+  const surnames = ['张', '王', '李', '赵', '刘', '陈'];
+  cloud.db.transaction(() => {
+    for (let i = 1; i <= count; i += 1) add.run(storeId, `VIP${1_000_000 + i}`, `${surnames[i % surnames.length]}客${i}`, `135${String(i).padStart(8, '0')}`);
+  })();
 }
 
-async function pickerInPage(): Promise<void> {
-  const { page, close } = await signedInApp();
+/**
+ * The member picker over the cloud's members, with real keys: a keyword typed and Enter pressed,
+ * from the Enter's time stamp to the paint after the new list shows, against the bare member search
+ * (the host's request replayed over HTTP) plus one empty bridge round trip.
+ */
+async function pickerInPage(members: number): Promise<void> {
+  const { page, cloud, close } = await signedInApp((stand) => seedMembers(stand, members));
   try {
     await page.waitForFunction(() => typeof (window as unknown as Hooks).openMemberPicker === 'function');
-    await page.evaluate(() => (window as unknown as { switchPage: (key: string) => void }).switchPage('pos'));
-    const picker = median(await page.evaluate(timePicker, [PICKER_RUNS, PAUSE_MS] as [number, number]));
-    const roundTrip = median(await page.evaluate(timeRoundTrips, [PICKER_RUNS, PAUSE_MS] as [number, number]));
-    console.log(`member picker, Enter to drawn list (stand-in cloud): ${picker.toFixed(1)} ms; empty bridge round trip ${roundTrip.toFixed(1)} ms`);
-    console.log(`member picker ratio: ${(picker / roundTrip).toFixed(2)} (against one empty round trip)`);
+    await page.evaluate(() => window.switchPage?.('pos'));
+    await page.evaluate(() => (window as unknown as Hooks).openMemberPicker());
+    await page.waitForSelector('#memberKeyword');
+    await page.evaluate(watchPaints, ['keydown', '#memberKeyword', '#memberPickList .member-row'] as [string, string, string]);
+    const words = ['1350000', '张客', 'VIP100', '13500001', '李客'];
+    const times: number[] = [];
+    const bare: number[] = [];
+    for (let run = 0; run <= PICKER_RUNS; run += 1) {
+      await page.fill('#memberKeyword', words[run % words.length]!);
+      // The last list goes, so the paint watched is the one with the new rows.
+      await page.evaluate(() => document.querySelector('#memberPickList')?.replaceChildren());
+      const [time] = await timeInputs(page, 1, () => page.press('#memberKeyword', 'Enter'));
+      const request = await bareRequest(cloud, 'member_list.php');
+      const trip = await page.evaluate(emptyRoundTrip);
+      if (run === 0) continue;
+      times.push(time!);
+      bare.push(request + trip);
+    }
+    console.log(
+      `member picker over ${members.toLocaleString('en')} cloud members, Enter to paint: ${median(times).toFixed(1)} ms (median of ${PICKER_RUNS}); ` +
+        `bare member search + one bridge round trip ${median(bare).toFixed(1)} ms → ratio ${(median(times) / median(bare)).toFixed(2)} (goal ≤ 2)`,
+    );
   } finally {
     await close();
   }
@@ -106,7 +115,7 @@ async function pickerInPage(): Promise<void> {
 
 async function main() {
   await localSearch();
-  await pickerInPage();
+  for (const members of PICKER_MEMBERS) await pickerInPage(members);
 }
 
 void main();

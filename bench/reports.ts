@@ -1,13 +1,16 @@
 // The report centre and the business-detail page drawn from a day of 5,000 orders (full day
-// figures with pay methods, staff and products, and the day's order list): milliseconds from the
-// click to the first frame after the panel is drawn, against the same page's bare switch to a
-// view that loads no data.
+// figures with pay methods, staff and products, and the day's order list): from a real click to
+// the paint after the panel is drawn, each run after a sale, so the host's 20-second cache of the
+// day's figures never answers; against the cloud requests of that click replayed bare over HTTP
+// plus one empty bridge round trip, in the same run.
 import type { Page } from 'playwright-core';
 import { localDay } from '../common/date-text';
 import { NO_ROOM, priceLines, storeOrder } from '../cloud/endpoints/order-create';
 import type { StandInCloud } from '../cloud/server';
 import { makeOrderNo } from '../src/store/engine';
 import { median } from './support/stats';
+import type { Api } from '../src/host/channels';
+import { emptyRoundTrip, replayRequests, timeInputs, watchPaints } from './support/paint';
 import { signedInApp } from './support/signed-in';
 
 const ORDERS = 5_000;
@@ -48,36 +51,42 @@ function fillDay(cloud: StandInCloud): void {
   if (today.n < ORDERS) throw new Error(`expected ${ORDERS} orders today, found ${today.n}`);
 }
 
-/** Runs in the page: milliseconds from the switch to the first frame after the box shows `ready` (or at once for a bare view). */
-function timeSwitch([key, sub, box, ready]: [string, string, string, string]): Promise<number> {
-  return new Promise((resolve, reject) => {
-    const started = performance.now();
-    const drawn = () => requestAnimationFrame(() => resolve(performance.now() - started));
-    if (!box) {
-      window.switchPage!(key, sub || undefined);
-      drawn();
-      return;
-    }
-    const target = document.querySelector(box)!;
-    const watch = new MutationObserver(() => {
-      if (!target.textContent?.includes(ready)) return;
-      watch.disconnect();
-      drawn();
-    });
-    watch.observe(target, { childList: true, subtree: true, characterData: true });
-    window.switchPage!(key, sub || undefined);
-    setTimeout(() => reject(new Error(`${key} was not drawn`)), 15_000);
-  });
+interface Target {
+  label: string;
+  /** The view the click is made from, and the element clicked there. */
+  from: string;
+  click: string;
+  /** The element and the text that show the page drawn. */
+  box: string;
+  ready: string;
 }
 
-const measure = async (page: Page, args: [string, string, string, string]) => {
-  const times: number[] = [];
-  for (let i = 0; i < RUNS; i += 1) {
-    await page.evaluate(timeSwitch, ['member', '', '', ''] as [string, string, string, string]);
-    times.push(await page.evaluate(timeSwitch, args));
-  }
-  return median(times);
-};
+const TARGETS: readonly Target[] = [
+  { label: 'report centre, cashier summary', from: 'payment', click: '#sidebar [data-page="report"]', box: '#reportBody', ready: '今日概览' },
+  { label: 'business detail, overview', from: 'home', click: '#homeHero', box: '#bizBody', ready: '收入构成' },
+  { label: 'business detail, product sales', from: 'home', click: '[data-biz="product"]', box: '#bizBody', ready: '销售明细' },
+];
+
+type Sell = { api: Api; benchSale: Record<string, unknown> };
+
+/**
+ * One run: a cash sale first (as the shop's day goes on; it also empties the host's cache of the
+ * day's figures, so the page reads them from the cloud), then a real click to the paint after the
+ * page is drawn, and the cloud requests that click made, replayed bare over HTTP.
+ */
+async function timeTarget(page: Page, cloud: StandInCloud, target: Target): Promise<{ time: number; bare: number }> {
+  await page.evaluate((key) => window.switchPage?.(key), target.from);
+  await page.evaluate((box) => document.querySelector(box)?.replaceChildren(), target.box);
+  await page.evaluate(async () => {
+    const scope = window as unknown as Sell;
+    await scope.api.createOrder(scope.benchSale as Parameters<Api['createOrder']>[0]);
+  });
+  const from = cloud.requests.length;
+  await page.evaluate(watchPaints, ['click', target.click, target.box, target.ready] as [string, string, string, string]);
+  const [time] = await timeInputs(page, 1, () => page.click(target.click));
+  const requests = await replayRequests(cloud, from);
+  return { time: time!, bare: requests + (await page.evaluate(emptyRoundTrip)) };
+}
 
 async function main() {
   const { page, cloud, close } = await signedInApp();
@@ -85,17 +94,25 @@ async function main() {
     fillDay(cloud);
     // The full day figures, with pay methods, staff and products, in place of the fast report.
     cloud.setFault('mobile_business_report.php', 'missing');
-    const bare = await measure(page, ['payment', '', '', '']);
-    const report = await measure(page, ['report', '', '#reportBody', '今日概览']);
-    const overview = await measure(page, ['bizdetail', 'overview', '#bizBody', '收入构成']);
-    const products = await measure(page, ['bizdetail', 'product', '#bizBody', '销售明细']);
-    console.log(`bare view switch:                 ${bare.toFixed(1)} ms (median of ${RUNS})`);
-    for (const [name, ms] of [
-      ['report centre, cashier summary', report],
-      ['business detail, overview', overview],
-      ['business detail, product sales', products],
-    ] as const) {
-      console.log(`${name}, ${ORDERS.toLocaleString('en')} orders: ${ms.toFixed(1)} ms to the drawn page → ratio ${(ms / bare).toFixed(2)} against the bare switch`);
+    const project = cloud.db.prepare('SELECT id FROM projects ORDER BY id LIMIT 1').pluck().get() as number;
+    const staff = cloud.db.prepare('SELECT id FROM staff ORDER BY id LIMIT 1').pluck().get() as number;
+    await page.evaluate(
+      (sale) => Object.assign(window, { benchSale: sale }),
+      { items: [{ project_id: project, quantity: 1, main_employee_id: staff }], pay: { method: 'cash', discount: 0 } },
+    );
+    for (const target of TARGETS) {
+      const times: number[] = [];
+      const bare: number[] = [];
+      for (let run = 0; run <= RUNS; run += 1) {
+        const one = await timeTarget(page, cloud, target);
+        if (run === 0) continue;
+        times.push(one.time);
+        bare.push(one.bare);
+      }
+      console.log(
+        `${target.label}, ${ORDERS.toLocaleString('en')} orders of the day, past the host's cache: click to paint ${median(times).toFixed(1)} ms (median of ${RUNS}); ` +
+          `its cloud requests replayed bare + one bridge round trip ${median(bare).toFixed(1)} ms → ratio ${(median(times) / median(bare)).toFixed(2)} (goal ≤ 2)`,
+      );
     }
   } finally {
     await close();

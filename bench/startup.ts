@@ -2,11 +2,14 @@
 // focused), and to the main page ready with a saved session (store name and catalogue drawn).
 // Baseline, in the same run: the same browser spawned directly, opening an empty page in app mode
 // (a focused field and nothing else), with no Node process driving it. All three are watched alike
-// from outside over a DevTools port. Goal: the sign-in page at most 2 times the bare launch.
+// from outside over a DevTools port (the app with the debugging port the tests use). Goal: the
+// sign-in page at most 2 times the bare launch with a kept profile.
 //
-// Each case keeps one profile across its runs, as a counter computer does; the first run of each
-// only warms the profile and the disk cache, and runs long enough for the host to keep its compiled
-// code, as any working day's first start does. The host prints its own steps (TRELLON_STARTUP_TIMES).
+// Two starts: with a kept profile, as a counter computer starts each day (the first run of such a
+// case only warms the profile and the disk cache; it ends as soon as it is ready, as every measured
+// run does, so the host's compiled code is whatever such a start keeps), and a first start, each run
+// on a new folder (no profile, no code cache), against a bare browser on a new profile. The host
+// prints its own steps (TRELLON_STARTUP_TIMES).
 import { type ChildProcess, spawn } from 'node:child_process';
 import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
@@ -20,8 +23,6 @@ import { median } from './support/stats';
 
 const RUNS = 9;
 const POLL_MS = 2;
-/** Longer than the host waits before it writes its compiled-code cache. */
-const WARM_UP_MS = 7000;
 const LINE_WAIT_MS = 2000;
 /** A run not ready by then has gone wrong: it ends the benchmark with what the process wrote. */
 const RUN_DEADLINE_MS = 30_000;
@@ -80,8 +81,8 @@ async function pageConnection(port: string): Promise<{ evaluate(expression: stri
   };
 }
 
-/** Spawns the process, watches its browser's page until `ready` holds, and ends it `linger` ms later. */
-async function timeStart(profileDir: string, ready: string, start: () => ChildProcess, linger = 0): Promise<Run> {
+/** Spawns the process, watches its browser's page until `ready` holds, and ends it. */
+async function timeStart(profileDir: string, ready: string, start: () => ChildProcess): Promise<Run> {
   const portFile = join(profileDir, 'DevToolsActivePort');
   rmSync(portFile, { force: true });
   const spawnedAt = performance.timeOrigin + performance.now();
@@ -123,7 +124,6 @@ async function timeStart(profileDir: string, ready: string, start: () => ChildPr
   page.close();
   // The page can be ready before the host has noted its last step: give its line a moment.
   for (let waited = 0; child.stdout && !STARTUP_LINE.test(output) && waited < LINE_WAIT_MS; waited += POLL_MS) await pause(POLL_MS);
-  await pause(linger);
   child.kill('SIGTERM');
   await exit;
   await pause(300);
@@ -138,17 +138,26 @@ async function timeStart(profileDir: string, ready: string, start: () => ChildPr
 
 interface Case {
   label: string;
-  profileDir: string;
+  /** The profile folder and the start of one run; a first start gives a new folder to every run. */
+  next(): { profileDir: string; start: () => ChildProcess };
   ready: string;
-  start: () => ChildProcess;
+  /** A kept profile is warmed by one run first; a first start never is. */
+  kept: boolean;
   runs: Run[];
 }
 
-/** Each case warmed once, then run in turn, so a busier moment of the machine weighs on all alike. */
+/** Each case run in turn, so a busier moment of the machine weighs on all alike. */
 async function runCases(cases: Case[]): Promise<void> {
-  for (const one of cases) await timeStart(one.profileDir, one.ready, one.start, WARM_UP_MS);
+  for (const one of cases) {
+    if (!one.kept) continue;
+    const { profileDir, start } = one.next();
+    await timeStart(profileDir, one.ready, start);
+  }
   for (let i = 0; i < RUNS; i += 1) {
-    for (const one of cases) one.runs.push(await timeStart(one.profileDir, one.ready, one.start));
+    for (const one of cases) {
+      const { profileDir, start } = one.next();
+      one.runs.push(await timeStart(profileDir, one.ready, start));
+    }
   }
   for (const { label, runs } of cases) {
     const at = (pick: (run: Run) => number) => median(runs.map(pick)).toFixed(0);
@@ -171,22 +180,18 @@ async function main() {
     return dir;
   };
   try {
-    const bareProfile = newDir();
-    const bareArgs = [
+    const bareArgs = (profileDir: string) => [
       '--headless',
-      `--user-data-dir=${bareProfile}`,
+      `--user-data-dir=${profileDir}`,
       '--remote-debugging-port=0',
       '--no-first-run',
       ...(process.getuid?.() === 0 ? ['--no-sandbox'] : []),
       '--app=data:text/html,<input id=loginPhone autofocus>',
     ];
-    const bare: Case = {
-      label: 'bare browser, empty app-mode page',
-      profileDir: bareProfile,
-      ready: SIGN_IN_READY,
-      start: () => spawn(browserPath, bareArgs, { stdio: 'ignore' }),
-      runs: [],
-    };
+    const bareRun = (profileDir: string) => ({ profileDir, start: () => spawn(browserPath, bareArgs(profileDir), { stdio: 'ignore' }) });
+    const keptBare = newDir();
+    const bare: Case = { label: 'bare browser, empty app-mode page, kept profile', next: () => bareRun(keptBare), ready: SIGN_IN_READY, kept: true, runs: [] };
+    const firstBare: Case = { label: 'bare browser, empty app-mode page, first start', next: () => bareRun(newDir()), ready: SIGN_IN_READY, kept: false, runs: [] };
 
     const appEnv = (userData: string) => ({
       ...process.env,
@@ -197,22 +202,25 @@ async function main() {
       TRELLON_TEST_SECRET_FILE: join(userData, 'test-secret'),
       TRELLON_STARTUP_TIMES: '1',
     });
-    const startApp = (userData: string) => () =>
-      spawn(process.execPath, [join(root, 'dist', 'main.js')], { env: appEnv(userData), stdio: ['ignore', 'pipe', 'pipe'] });
+    const appRun = (userData: string) => ({
+      profileDir: join(userData, 'browser-profile'),
+      start: () => spawn(process.execPath, [join(root, 'dist', 'main.js')], { env: appEnv(userData), stdio: ['ignore', 'pipe', 'pipe'] }),
+    });
 
     const signedOut = newDir();
-    const signInPage: Case = { label: 'sign-in page', profileDir: join(signedOut, 'browser-profile'), ready: SIGN_IN_READY, start: startApp(signedOut), runs: [] };
+    const signInPage: Case = { label: 'sign-in page, kept profile and code cache', next: () => appRun(signedOut), ready: SIGN_IN_READY, kept: true, runs: [] };
+    const firstSignIn: Case = { label: 'sign-in page, first start (no profile, no code cache)', next: () => appRun(newDir()), ready: SIGN_IN_READY, kept: false, runs: [] };
     const signedIn = newDir();
     const first = await launchApp({ userData: signedIn, cloudUrl: cloud.url, env: { TRELLON_TEST_SECRET_FILE: join(signedIn, 'test-secret') } });
     await signIn(await first.page(), DEMO_ACCOUNTS.manager);
     await first.close();
-    const mainPage: Case = { label: 'main page, saved session', profileDir: join(signedIn, 'browser-profile'), ready: MAIN_READY, start: startApp(signedIn), runs: [] };
-    await runCases([bare, signInPage, mainPage]);
+    const mainPage: Case = { label: 'main page, saved session', next: () => appRun(signedIn), ready: MAIN_READY, kept: true, runs: [] };
+    await runCases([bare, signInPage, firstBare, firstSignIn, mainPage]);
 
-    const base = median(bare.runs.map((run) => run.ready));
-    const ratio = (one: Case) => (median(one.runs.map((run) => run.ready)) / base).toFixed(2);
-    console.log(`start-up ratio, sign-in page: ${ratio(signInPage)} (goal at most 2)`);
-    console.log(`start-up ratio, main page with a saved session: ${ratio(mainPage)}`);
+    const ratio = (one: Case, base: Case) => (median(one.runs.map((run) => run.ready)) / median(base.runs.map((run) => run.ready))).toFixed(2);
+    console.log(`start-up ratio, sign-in page with a kept profile: ${ratio(signInPage, bare)} (goal at most 2)`);
+    console.log(`start-up ratio, sign-in page on a first start: ${ratio(firstSignIn, firstBare)}`);
+    console.log(`start-up ratio, main page with a saved session: ${ratio(mainPage, bare)}`);
   } finally {
     await cloud.close();
     for (const dir of dirs) rmSync(dir, { recursive: true, force: true });

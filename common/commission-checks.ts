@@ -1,12 +1,13 @@
 // The checks of a commission rule and of an item's own commission, in the cashier's words; the
 // rule form, the item override dialog and the stand-in back office refuse with the same sentences.
 import { isCalendarDay } from './date-text';
-import { amountCents, charCount, strictNumber } from './input-bounds';
+import { amountCents, charCount, strictNumber, textFault } from './input-bounds';
 import { type JsonRecord, recordsOf, text } from './values';
 
 export const MAX_PERCENT = 100;
 const MAX_RULE_NAME = 30;
 const MAX_TIERS = 20;
+const MAX_SCOPE_NAME = 500;
 
 /** A figure of a rule read strictly: NaN when it is not a number. */
 const figure = (value: unknown): number => strictNumber(value) ?? Number.NaN;
@@ -21,6 +22,8 @@ export interface RuleDraft {
   ladder: readonly { from?: unknown; to?: unknown; type?: unknown; value?: unknown }[];
   start_date: unknown;
   end_date: unknown;
+  /** The picked items' names, as typed. */
+  scope_name?: unknown;
 }
 
 /** The rule fields of a saved request as they are checked. */
@@ -31,6 +34,7 @@ export const ruleDraft = (request: JsonRecord): RuleDraft => ({
   ladder: recordsOf(request.ladder),
   start_date: request.start_date,
   end_date: request.end_date,
+  scope_name: request.scope_name,
 });
 
 const isPercent = (type: unknown) => type !== 'fixed';
@@ -67,6 +71,8 @@ function ladderFault(ladder: RuleDraft['ladder']): string | null {
 export function ruleFault(rule: RuleDraft): string | null {
   if (!text(rule.name).trim()) return '请填写规则名称';
   if (charCount(text(rule.name)) > MAX_RULE_NAME) return `规则名称不能超过 ${MAX_RULE_NAME} 个字`;
+  const scope = textFault(rule.scope_name, '适用项目', MAX_SCOPE_NAME);
+  if (scope) return scope;
   const fault = rule.mode === 'ladder' ? ladderFault(rule.ladder) : valueFault(rule.mode, figure(rule.value));
   if (fault) return fault;
   const start = text(rule.start_date);

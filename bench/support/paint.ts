@@ -3,47 +3,50 @@
 // the browser's own Event Timing beside it. Baselines: the same input into a bare control of the
 // page, a bare request to the stand-in cloud replayed over HTTP, an empty bridge round trip.
 import type { Page } from 'playwright-core';
-import type { StandInCloud } from '../../cloud/server';
+import type { RecordedRequest, StandInCloud } from '../../cloud/server';
 import type { Api } from '../../src/host/channels';
 import { median, percentile } from './stats';
 
-type Timed = { __paintTimes: number[]; __eventTimes: Map<string, number[]> };
+type Timed = { __paintTimes: number[]; __eventTimes: Map<string, number[]>; __paintWatch: Map<string, (event: Event) => void> };
 
 /**
  * Runs in the page: from now on times every `kind` event on an element under `selector`, from its
- * time stamp to the paint after it (or, with `until`, after the first frame in which `until` holds),
- * and keeps the browser's Event Timing durations of that kind (reported from 16 ms up).
+ * time stamp to the paint after it (or, with `until`, after the first frame in which an element of
+ * that selector exists, holding `untilText` when given),
+ * and keeps the browser's Event Timing durations of that kind (reported from 16 ms up). It takes the
+ * place of the last watch of the same kind.
  */
-export function watchPaints([kind, selector, until]: [string, string, string | null]): void {
+export function watchPaints([kind, selector, until, untilText = '']: [string, string, string | null, string?]): void {
   const scope = window as unknown as Timed;
   scope.__paintTimes = [];
-  scope.__eventTimes ??= new Map();
-  if (!scope.__eventTimes.has(kind)) {
-    scope.__eventTimes.set(kind, []);
+  if (!scope.__eventTimes) {
+    scope.__eventTimes = new Map();
     new PerformanceObserver((list) => {
       for (const entry of list.getEntries()) scope.__eventTimes.get(entry.name)?.push(entry.duration);
     }).observe({ type: 'event', durationThreshold: 16, buffered: false } as PerformanceObserverInit);
   }
-  document.addEventListener(
-    kind,
-    (event) => {
-      if (!(event.target as Element).closest?.(selector)) return;
-      const started = event.timeStamp;
-      const painted = () => {
-        // The frame's callbacks run before its paint; a message posted from them arrives after it.
-        const channel = new MessageChannel();
-        channel.port1.onmessage = () => scope.__paintTimes.push(performance.now() - started);
-        channel.port2.postMessage(null);
-      };
-      const frame = () =>
-        requestAnimationFrame(() => {
-          if (until === null || document.querySelector(until)) painted();
-          else frame();
-        });
-      frame();
-    },
-    { capture: true },
-  );
+  if (!scope.__eventTimes.has(kind)) scope.__eventTimes.set(kind, []);
+  scope.__paintWatch ??= new Map();
+  const previous = scope.__paintWatch.get(kind);
+  if (previous) document.removeEventListener(kind, previous, { capture: true });
+  const listener = (event: Event) => {
+    if (!(event.target as Element).closest?.(selector)) return;
+    const started = event.timeStamp;
+    const painted = () => {
+      // The frame's callbacks run before its paint; a message posted from them arrives after it.
+      const channel = new MessageChannel();
+      channel.port1.onmessage = () => scope.__paintTimes.push(performance.now() - started);
+      channel.port2.postMessage(null);
+    };
+    const frame = () =>
+      requestAnimationFrame(() => {
+        if (until === null || document.querySelector(until)?.textContent?.includes(untilText)) painted();
+        else frame();
+      });
+    frame();
+  };
+  scope.__paintWatch.set(kind, listener);
+  document.addEventListener(kind, listener, { capture: true });
 }
 
 /** Runs each input once the one before has painted, after a person's uneven pause; the times to paint. */
@@ -67,17 +70,31 @@ export function addBareControl(markup: string): void {
   document.body.insertAdjacentHTML('beforeend', `<div style="position:fixed;right:0;bottom:0;z-index:99999">${markup}</div>`);
 }
 
-/** The host's last request to the endpoint (and action) as the stand-in received it, posted again over HTTP: ms to the whole reply. */
-export async function bareRequest(cloud: StandInCloud, endpoint: string, action?: string): Promise<number> {
-  const sent = cloud.requests.filter((r) => r.endpoint === endpoint && (action === undefined || r.action === action)).at(-1);
-  if (!sent) throw new Error(`the host sent no ${endpoint} ${action ?? ''}`);
+/** One request as the stand-in received it, posted again over HTTP: ms to the whole reply read. */
+export async function replay(cloud: StandInCloud, sent: Pick<RecordedRequest, 'endpoint' | 'token' | 'body'>): Promise<number> {
   const started = performance.now();
-  const reply = await fetch(`${cloud.url}/api/pos/${endpoint}`, {
+  const reply = await fetch(`${cloud.url}/api/pos/${sent.endpoint}`, {
     method: 'POST',
     headers: { 'Content-Type': 'application/json', ...(sent.token ? { token: sent.token } : {}) },
     body: JSON.stringify(sent.body),
   });
-  JSON.parse(await reply.text());
+  const body = await reply.text();
+  // A reply the host reads as JSON is parsed as it does; an old server's page is only read.
+  if (reply.headers.get('content-type')?.includes('json')) JSON.parse(body);
+  return performance.now() - started;
+}
+
+/** The host's last request to the endpoint (and action), posted again over HTTP: ms to the whole reply. */
+export function bareRequest(cloud: StandInCloud, endpoint: string, action?: string): Promise<number> {
+  const sent = cloud.requests.filter((r) => r.endpoint === endpoint && (action === undefined || r.action === action)).at(-1);
+  if (!sent) throw new Error(`the host sent no ${endpoint} ${action ?? ''}`);
+  return replay(cloud, sent);
+}
+
+/** Every request the stand-in received since `from`, posted again all at once, as the host may send them: ms until the last reply. */
+export async function replayRequests(cloud: StandInCloud, from: number): Promise<number> {
+  const started = performance.now();
+  await Promise.all(cloud.requests.slice(from).map((sent) => replay(cloud, sent)));
   return performance.now() - started;
 }
 

@@ -2,6 +2,7 @@
 import { localDateTime, validityDays } from '../../common/date-text';
 import { toCents } from '../../common/money';
 import { filled } from '../../common/values';
+import { templateFault } from '../../common/writer-checks';
 import { type CloudCall, type Endpoint, field, Refusal, unknownAction, yuan } from '../call';
 import { oncePerSentKey } from '../client-keys';
 import { requireAnyCaller } from '../tokens';
@@ -25,6 +26,13 @@ export function cardReply({ price_cents, description, ...row }: TemplateRow) {
 
 function templateById(call: CloudCall, storeId: number, id: number): TemplateRow | undefined {
   return call.db.prepare('SELECT * FROM card_packages WHERE id = ? AND store_id = ?').get(id, storeId) as TemplateRow | undefined;
+}
+
+/** The name, category, uses, price and description a template's body gives are within their bounds (its validity is read by `days`). */
+function requireSoundTemplate(call: CloudCall): void {
+  const { name, type, times, price, desc } = call.body;
+  const fault = templateFault({ name, type, times, price, desc });
+  if (fault) throw new Refusal(fault);
 }
 
 function times(value: unknown): number {
@@ -53,6 +61,7 @@ export function updateTemplate(call: CloudCall, storeId: number, id: number): Te
   const { body } = call;
   const name = body.name === undefined ? current.name : field(body, 'name');
   if (!name) throw new Refusal('次卡名称不能为空');
+  requireSoundTemplate(call);
   const type = body.type !== undefined ? field(body, 'type') || '次卡' : body.category !== undefined ? field(body, 'category') || '次卡' : current.type;
   const validity = body.days !== undefined ? body.days : body.valid;
   call.db
@@ -82,6 +91,7 @@ export const cardPackages: Endpoint = (call) => {
     return oncePerSentKey(call, account.store_id, 'card_package', () => {
     const name = field(body, 'name');
     if (!name) throw new Refusal('次卡名称不能为空');
+    requireSoundTemplate(call);
     const type = field(body, 'type') || '次卡';
     if (call.db.prepare('SELECT 1 FROM card_packages WHERE store_id = ? AND name = ? AND type = ?').get(account.store_id, name, type)) {
       throw new Refusal(`该分类下已存在同名次卡：${name}`);

@@ -64,6 +64,7 @@ function save(call: CloudCall, storeId: number) {
     ladder: recordsOf(call.body.ladder),
     start_date: field(call.body, 'start_date'),
     end_date: field(call.body, 'end_date'),
+    scope_name: call.body.scope_name,
   });
   if (fault) throw new Refusal(fault);
   const record = {

@@ -96,6 +96,8 @@ const rolesOf = (lines: readonly NetLine[]): Role[] =>
 interface Head {
   order_count: number;
   income_cents: number;
+  /** The completed orders' paid totals, part refunds not taken off: neither refunded nor held. */
+  valid_cents: number;
   discount_cents: number;
   refund_cents: number;
   member_cents: number;
@@ -127,6 +129,7 @@ function head(db: Database, range: Range): Head {
     .prepare(
       `SELECT count(*) FILTER (WHERE status = '已完成') AS order_count,
          ifnull(sum(total_cents - refund_cents) FILTER (WHERE status = '已完成'), 0) AS income_cents,
+         ifnull(sum(total_cents) FILTER (WHERE status IN ('已完成', '已退款')), 0) AS valid_cents,
          ifnull(sum(discount_cents) FILTER (WHERE status = '已完成'), 0) AS discount_cents,
          ifnull(sum(CASE status WHEN '已退款' THEN total_cents WHEN '已完成' THEN refund_cents ELSE 0 END), 0) AS refund_cents,
          ifnull(sum(total_cents - refund_cents) FILTER (WHERE status = '已完成' AND pay_method = 'balance'), 0) AS member_cents
@@ -243,6 +246,7 @@ export const daySummary: Endpoint = (call) => {
       date: day,
       order_count: h.order_count,
       revenue: yuan(h.income_cents),
+      valid_amount: yuan(h.valid_cents),
       refund_amount: yuan(h.refund_cents),
       discount: yuan(h.discount_cents),
       total: yuan(h.income_cents),
@@ -285,6 +289,7 @@ export const businessReport: Endpoint = (call) => {
       order_count: h.order_count,
       goods_sales: yuan(h.income_cents),
       income: yuan(h.income_cents),
+      valid_amount: yuan(h.valid_cents),
       refund_amount: yuan(h.refund_cents),
       discount: yuan(h.discount_cents),
       paid_member: yuan(h.member_cents),

@@ -1,6 +1,7 @@
 // The category table of pos_goods_cat.php (and its older twin mobile_goods_cat.php): categories per
 // segment in the store's order, with the number of items of each.
 import type { Database } from 'better-sqlite3';
+import { categoryFault } from '../../common/writer-checks';
 import { type CloudCall, type Endpoint, field, Refusal, unknownAction } from '../call';
 import { oncePerSentKey } from '../client-keys';
 import { requireAnyCaller } from '../tokens';
@@ -61,7 +62,8 @@ export const goodsCategories: Endpoint = (call) => {
     return oncePerSentKey(call, storeId, 'category', () => {
     const name = field(call.body, 'name');
     if (!name) throw new Refusal('分类名称不能为空');
-    if (name.length > 20) throw new Refusal('分类名称最长 20 个字');
+    const fault = categoryFault(name);
+    if (fault) throw new Refusal(fault);
     const seg = field(call.body, 'seg') as Seg;
     if (!SEGS.includes(seg)) throw new Refusal('参数错误');
     if (db.prepare('SELECT 1 FROM goods_categories WHERE store_id = ? AND name = ?').get(storeId, name)) throw new Refusal('分类名称已存在');
@@ -74,7 +76,8 @@ export const goodsCategories: Endpoint = (call) => {
     const row = rowById(call, storeId);
     const name = field(call.body, 'name');
     if (!name) throw new Refusal('分类名称不能为空');
-    if (name.length > 20) throw new Refusal('分类名称最长 20 个字');
+    const fault = categoryFault(name);
+    if (fault) throw new Refusal(fault);
     if (name !== row.name && db.prepare('SELECT 1 FROM goods_categories WHERE store_id = ? AND name = ?').get(storeId, name)) throw new Refusal('分类名称已存在');
     db.transaction(() => {
       db.prepare('UPDATE goods_categories SET name = ? WHERE id = ?').run(name, row.id);

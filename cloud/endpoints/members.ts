@@ -5,6 +5,7 @@ import { localDateTime } from '../../common/date-text';
 import { MAX_MONEY_CENTS, MAX_POINTS, moneyWords, strictNumber } from '../../common/input-bounds';
 import { toCents } from '../../common/money';
 import type { JsonRecord } from '../../common/values';
+import { memberFault } from '../../common/writer-checks';
 import { type CloudCall, type Endpoint, field, intField, isMobilePhone, Refusal, unknownAction } from '../call';
 import { oncePerClientKey, oncePerSentKey } from '../client-keys';
 import { activeMember, findMember, type MemberRecord, memberView, moveBalance, pageOfFlows, pageOfRecords } from '../member-records';
@@ -43,6 +44,8 @@ function createMember(call: CloudCall, storeId: number, withExtension: boolean) 
   const level = field(call.body, 'level') || LEVELS[0]!;
   if (!LEVELS.includes(level)) throw new Refusal('会员等级不正确');
   const extension = Object.fromEntries(EXTENSION_FIELDS.map((name) => [name, withExtension ? field(call.body, name) : '']));
+  const fault = memberFault({ name: call.body.name, ...extension });
+  if (fault) throw new Refusal(fault);
   const discountAsked = withExtension && field(call.body, 'discount') ? Number(call.body.discount) : 1;
   if (!Number.isFinite(discountAsked) || discountAsked <= 0 || discountAsked > 1) throw new Refusal('会员折扣不正确');
   const count = call.db.prepare('SELECT count(*) FROM members WHERE store_id = ?').pluck().get(storeId) as number;

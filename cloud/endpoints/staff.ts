@@ -2,6 +2,7 @@
 import type { Database } from 'better-sqlite3';
 import { localDateTime } from '../../common/date-text';
 import { accountByPhone, addAccount } from '../accounts';
+import { staffFault } from '../../common/writer-checks';
 import { type Endpoint, field, isMobilePhone, Refusal, unknownAction } from '../call';
 import { oncePerSentKey } from '../client-keys';
 import { requireCaller, storeList } from '../tokens';
@@ -56,6 +57,8 @@ export const staffCreate: Endpoint = (call) => {
   if (!name) throw new Refusal('请填写员工姓名');
   if (!isMobilePhone(phone)) throw new Refusal('请输入正确的 11 位手机号');
   if (!position) throw new Refusal('请填写岗位');
+  const fault = staffFault({ name, position });
+  if (fault) throw new Refusal(fault);
   const taken = call.db.prepare('SELECT id FROM staff WHERE store_id = ? AND phone = ? AND status = 1').get(account.store_id, phone);
   if (taken) throw new Refusal('该手机号已是本店员工');
   if (accountByPhone(call.db, phone)) throw new Refusal('该手机号已注册账号，请换一个手机号');

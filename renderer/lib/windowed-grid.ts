@@ -167,12 +167,15 @@ export function windowedGrid<T>(options: WindowedGridOptions<T>): WindowedGrid<T
   // is drawn now rather than at the scroll event, so a quick second Tab finds it.
   host.addEventListener('focusin', drawAtScroll);
   // Called after the browser's layout, so measuring here forces none; drawn again only when the
-  // columns, the row height, the head above the rows or the box's height changed.
+  // columns, the row height, the head above the rows, the box's height or its scroll changed.
   const sizes = new ResizeObserver(() => {
     const next = measure(host, grid);
-    scrollTop = host.scrollTop;
-    if (layout !== null && sameLayout(layout, next)) return;
+    // A box taken out of the page or hidden keeps its last layout for when it shows again.
+    if (next === undefined && layout) return;
+    const scrolled = host.scrollTop;
+    if (layout !== null && sameLayout(layout, next) && scrolled === scrollTop) return;
     layout = next;
+    scrollTop = scrolled;
     draw();
   });
   for (const element of [host, grid, ...(head ? [head] : [])]) sizes.observe(element);

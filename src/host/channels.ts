@@ -16,6 +16,7 @@ import type {
   ForgotPwdRequest,
   JsonRecord,
   KeptAttemptsReply,
+  KeptAttemptsRequest,
   LoginRequest,
   MemberCardRequest,
   MemberCreateReply,
@@ -104,7 +105,7 @@ export interface Handlers {
   'project:update': { arg: ProjectUpdateRequest | undefined; reply: ProjectSaveReply };
   projectUploadImage: { arg: ImageUploadRequest | undefined; reply: unknown };
   createOrder: { arg: OrderRequest; reply: OrderReply };
-  keptAttempts: { arg: undefined; reply: KeptAttemptsReply };
+  keptAttempts: { arg: KeptAttemptsRequest | undefined; reply: KeptAttemptsReply };
   listOrders: { arg: OrderListQuery | undefined; reply: OrderListReply };
   orderDetail: { arg: string | number; reply: OrderDetail };
   daySummary: { arg: string | undefined; reply: DaySummaryReply };
@@ -178,7 +179,7 @@ export const METHODS = [
   ['updateProject', 'project:update', 'one'],
   ['uploadProjectImage', 'projectUploadImage', 'one'],
   ['createOrder', 'createOrder', 'one'],
-  ['keptAttempts', 'keptAttempts', 'none'],
+  ['keptAttempts', 'keptAttempts', 'one'],
   ['listOrders', 'listOrders', 'one'],
   ['orderDetail', 'orderDetail', 'one'],
   ['daySummary', 'daySummary', 'one'],

@@ -11,7 +11,10 @@ import { dirname, join } from 'node:path';
 import { constants, Script } from 'node:vm';
 
 export interface CompileCache {
-  /** Writes the code compiled so far of the modules that had no usable entry, and drops entries no module used. */
+  /**
+   * Writes the code compiled so far of the modules that had no usable entry, and drops entries no
+   * module used. A later save writes those modules again, with what was compiled since.
+   */
   save(): void;
 }
 
@@ -71,7 +74,7 @@ export function enableCompileCache(dir: string): CompileCache {
   };
   return {
     save() {
-      for (const { file, script } of fresh.splice(0)) {
+      for (const { file, script } of fresh) {
         try {
           // Written whole or not at all: a start never reads half an entry.
           writeFileSync(`${file}.part`, script.createCachedData(), { mode: 0o600 });

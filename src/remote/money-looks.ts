@@ -5,14 +5,18 @@ import { localDay } from '../../common/date-text';
 import { moneyText } from '../../common/money';
 import { isRecord, num, recordsOf, text } from '../../common/values';
 import type { HostContext } from '../host/context';
-import type { KeptAttemptNote, KeptAttemptsReply } from '../types';
+import { CloudError, isMissingEndpoint, isRefusedToken } from './cloud';
+import type { KeptAttemptNote, KeptAttemptsReply, KeptAttemptsRequest } from '../types';
 import { isSending, type KeptAttempt, leftBehind, type MoneyKind, moneyLedger, newLoad, storeOf } from './money-requests';
 
 /** What a look found: the record's detail for the cashier, or null when there is none. */
 type Look = (ctx: HostContext, attempt: KeptAttempt) => Promise<string | null>;
 
 const NO_LOOK = '当前登录方式无法核对这类记录';
+const UNREAD = '记录太多，未能全部核对';
 const LOOK_SIZE = 50;
+/** An endpoint file of the cloud, as a kept attempt may name it. */
+const ENDPOINT = /^[a-z_]+\.php$/;
 
 const rowsOf = (reply: unknown, fields: readonly string[]) => {
   const record = isRecord(reply) ? reply : {};
@@ -20,29 +24,62 @@ const rowsOf = (reply: unknown, fields: readonly string[]) => {
   return [];
 };
 
+/** The rows under the key; a page that is not the whole list and holds none of them proves nothing. */
+function rowsUnder(reply: unknown, fields: readonly string[], field: string, key: string): Record<string, unknown>[] {
+  const rows = rowsOf(reply, fields);
+  const found = rows.filter((row) => text(row[field]) === key);
+  const total = isRecord(reply) ? num(reply.total) : 0;
+  if (found.length === 0 && total > rows.length) throw new Error(UNREAD);
+  return found;
+}
+
 /** The order under the attempt's number among the orders of the day it was sent. */
 const lookForOrder: Look = async (ctx, attempt) => {
   const day = localDay(new Date(attempt.at));
   const reply = await ctx.session.dataCall('orders', { date: day, keyword: attempt.key, page: 1, size: LOOK_SIZE });
-  const order = rowsOf(reply, ['orders', 'list']).find((row) => text(row.order_no) === attempt.key);
+  const [order] = rowsUnder(reply, ['orders', 'list'], 'order_no', attempt.key);
   return order ? `单号 ${attempt.key}，¥${moneyText(num(order.pay_amount))}` : null;
 };
 
-/** The member's record under the attempt's key; only the device route keeps member records. */
+/**
+ * The same request sent again under its key: the cloud answers what it holds, or makes it now.
+ * A refusal says nothing was made.
+ */
+const sendAgain: Look = async (ctx, attempt) => {
+  const { endpoint, body } = attempt.resend ?? {};
+  if (typeof endpoint !== 'string' || !ENDPOINT.test(endpoint) || !isRecord(body)) throw new Error(NO_LOOK);
+  try {
+    const reply = await ctx.session.request(endpoint, body);
+    const fields = isRecord(reply) ? reply : {};
+    return num(fields.amount) > 0 ? `¥${moneyText(num(fields.amount))}` : attempt.key;
+  } catch (error) {
+    if (error instanceof CloudError && error.code !== undefined && !isRefusedToken(error)) return null;
+    throw error;
+  }
+};
+
+/** The member's record under the attempt's key; the account route keeps no member records, so there the request goes again. */
 const lookInMemberRecords: Look = async (ctx, attempt) => {
+  if (ctx.session.current.viaMobile) return sendAgain(ctx, attempt);
   const content: unknown = JSON.parse(attempt.content);
   const fields = isRecord(content) ? content : {};
   const memberId = num(fields.member_id ?? fields.id);
-  if (ctx.session.current.viaMobile || !(memberId > 0)) throw new Error(NO_LOOK);
+  if (!(memberId > 0)) throw new Error(NO_LOOK);
   const reply = await ctx.session.cloudCall('member_manage.php', { action: 'records', member_id: memberId, page: 1, page_size: LOOK_SIZE, size: LOOK_SIZE });
-  const record = rowsOf(reply, ['records', 'list']).find((row) => text(row.client_key) === attempt.key);
+  const [record] = rowsUnder(reply, ['records', 'list'], 'client_key', attempt.key);
   return record ? `${text(record.type_name) || '记录'}${num(record.amount) > 0 ? ` ¥${moneyText(num(record.amount))}` : ''}` : null;
 };
 
-/** The stock moves under the attempt's key in the store's stock flow. */
+/** The stock moves under the attempt's key in the store's stock flow; a server without the flow is sent the adjustment again. */
 const lookInStockFlow: Look = async (ctx, attempt) => {
-  const reply = await ctx.session.request('mobile_stock_flow.php', { keyword: '', type: '', page: 1, size: 100 });
-  const moves = rowsOf(reply, ['list']).filter((row) => text(row.ref_no) === attempt.key);
+  let reply: unknown;
+  try {
+    reply = await ctx.session.request('mobile_stock_flow.php', { keyword: '', type: '', page: 1, size: 100 });
+  } catch (error) {
+    if (isMissingEndpoint(error)) return sendAgain(ctx, attempt);
+    throw error;
+  }
+  const moves = rowsUnder(reply, ['list'], 'ref_no', attempt.key);
   return moves.length > 0 ? moves.map((move) => `${text(move.name) || text(move.project_name)} ${num(move.delta ?? move.change_qty)}`).join('、') : null;
 };
 
@@ -103,9 +140,16 @@ export const lookUpAtStart = (ctx: HostContext): Promise<void> => lookUpAll(ctx)
 
 /**
  * The page's look when it loads: every attempt still kept is looked up, and the page is told what
- * this look and any earlier one found. An attempt found or found absent is no longer kept.
+ * this look and any earlier one found. An attempt found or found absent is no longer kept, nor is
+ * one the page's own look found made (`found`).
  */
-export async function keptAttempts(ctx: HostContext): Promise<KeptAttemptsReply> {
+export async function keptAttempts(ctx: HostContext, request?: KeptAttemptsRequest): Promise<KeptAttemptsReply> {
+  const found = text(request?.found);
+  if (found) {
+    // The page's own look found it made: no later look or send needs it.
+    for (const attempt of moneyLedger(ctx).list()) if (attempt.key === found && attempt.store === storeOf(ctx)) moneyLedger(ctx).drop(attempt);
+    return { notes: [] };
+  }
   newLoad(ctx);
   await lookUpAll(ctx);
   const notes = untold.get(ctx) ?? [];

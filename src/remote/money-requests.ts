@@ -7,7 +7,7 @@ import { closeSync, fsyncSync, openSync, readFileSync, renameSync, rmSync, write
 import { join } from 'node:path';
 import { unconfirmedFailure } from '../../common/money-records';
 import { isSessionFailure } from '../../common/session-words';
-import { errorMessage, isRecord, text } from '../../common/values';
+import { errorMessage, isRecord, type JsonRecord, text } from '../../common/values';
 import type { HostContext } from '../host/context';
 import { CloudError } from './cloud';
 
@@ -25,6 +25,8 @@ export interface MoneyAttempt {
   content: unknown;
   /** What the attempt is about ("member:12", "order:QV…"; empty for a plain sale). */
   subject: string;
+  /** Where a route that keeps no records looks: the same request sent again, which the cloud answers from what it holds. */
+  resend?: { endpoint: string; body: (key: string) => JsonRecord };
 }
 
 /** An attempt kept on disk: its content in canonical JSON, the store whose session sent it, and when. */
@@ -38,6 +40,8 @@ export interface KeptAttempt {
   at: string;
   /** The page load that sent it; a later load (or a later start) finds it left behind. */
   page: string;
+  /** The request to send again as the look, on a route that keeps no records. */
+  resend?: { endpoint: string; body: JsonRecord };
 }
 
 const LEDGER_FILE = 'money-attempts.json';
@@ -154,9 +158,9 @@ export const storeOf = (ctx: HostContext): string => text(ctx.session.current.st
 
 /**
  * Sends the attempt once: under the key of a kept attempt of the same content and subject that an
- * earlier page load or run left behind when there is one, else under its own. The attempt is kept before it goes out and dropped once the
- * cloud's readable reply (a success or a refusal) settles it; a result no reply confirmed keeps
- * it and fails with the unconfirmed sentence.
+ * earlier page load or run left behind when there is one, else under its own. The attempt is kept
+ * before it goes out and dropped once the cloud's readable reply (a success or a refusal) settles
+ * it; a result no reply confirmed keeps it and fails with the unconfirmed sentence.
  */
 export async function moneyRequest<T>(ctx: HostContext, attempt: MoneyAttempt, send: (key: string) => Promise<T>): Promise<T> {
   const ledger = moneyLedger(ctx);
@@ -176,6 +180,7 @@ export async function moneyRequest<T>(ctx: HostContext, attempt: MoneyAttempt, s
     store,
     at: ctx.clock.now().toISOString(),
     page: currentLoad(ctx),
+    ...(attempt.resend ? { resend: { endpoint: attempt.resend.endpoint, body: attempt.resend.body(attempt.key) } } : {}),
   };
   if (!earlier) ledger.keep(sent);
   const sending = sendingOf(ctx);

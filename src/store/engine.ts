@@ -192,8 +192,8 @@ function prepareStatements(db: Db) {
        LEFT JOIN employee a ON a.id = i.assistant_employee_id
        WHERE i.order_id = ? ORDER BY i.id`,
     ),
-    dayHead: db.prepare<DayParams, Pick<DaySummary, 'order_count' | 'revenue' | 'discount' | 'total'>>(
-      `SELECT count(*) AS order_count, ifnull(sum(pay_amount), 0) AS revenue,
+    dayHead: db.prepare<DayParams, Pick<DaySummary, 'order_count' | 'revenue' | 'valid_amount' | 'discount' | 'total'>>(
+      `SELECT count(*) AS order_count, ifnull(sum(pay_amount), 0) AS revenue, ifnull(sum(pay_amount), 0) AS valid_amount,
          ifnull(sum(discount_amount), 0) AS discount, ifnull(sum(total_amount), 0) AS total
        FROM orders WHERE created_at BETWEEN @from AND @to AND status = '已完成'`,
     ),

@@ -221,6 +221,8 @@ export interface DaySummary {
   date: string;
   order_count: number;
   revenue: number;
+  /** 有效收款: the completed orders' paid amounts (this computer refunds nothing). */
+  valid_amount: number;
   discount: number;
   total: number;
   by_pay: PayMethodRow[];

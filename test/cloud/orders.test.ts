@@ -265,7 +265,8 @@ describe('order_refund.php', () => {
       refund_total: 41.59,
       net_amount: 446.41,
     });
-    expect(await todayFigures()).toMatchObject({ income: 584 + 446.41, refund_amount: 36.5 + 41.59 });
+    // 有效收款 counts the part-refunded order whole: its part refund is in 退款.
+    expect(await todayFigures()).toMatchObject({ income: 584 + 446.41, valid_amount: 584 + 488 + 36.5, refund_amount: 36.5 + 41.59 });
     expect(await refund({ order_no: orderNo, items: [{ item_id: shampoo, quantity: 2 }] })).toEqual({ ok: false, msg: '「洗发水 500ml」可退数量不足（剩 1）' });
     expect(await refund({ order_no: orderNo, items: [{ item_id: style, quantity: 0, amount: 40 }] })).toEqual({ ok: false, msg: '「洗吹造型」退款金额超过可退金额（剩 ¥36.97）' });
     // The goods come back with part of the money; the rest of the money follows later.
@@ -275,7 +276,7 @@ describe('order_refund.php', () => {
 
     expect(await refund({ order_no: orderNo })).toEqual({ ok: true, idempotent: false, refund_amount: 409.44, order_no: orderNo, status: '已退款', refund_total: 488, net_amount: 0 });
     expect((await detail(orderNo)).items.map((item) => item.refundable_qty)).toEqual([0, 0, 0]);
-    expect(await todayFigures()).toMatchObject({ order_count: 3, income: 584, refund_amount: 36.5 + 488 });
+    expect(await todayFigures()).toMatchObject({ order_count: 3, income: 584, valid_amount: 584 + 488 + 36.5, refund_amount: 36.5 + 488 });
 
     expect(await refund({ order_no: orderNo })).toMatchObject({ ok: true, idempotent: true, refund_amount: 0, refund_total: 488 });
     expect(await refund({ order_no: orderNo, items: [{ item_id: shampoo, quantity: 1 }] })).toEqual({ ok: false, msg: '该订单已全额退款，没有可退的项目' });

@@ -154,7 +154,7 @@ describe('actions', () => {
 
 describe('bad writes sent straight to it', () => {
   const storedRows = () =>
-    ['projects', 'credit_persons', 'rooms', 'promotions', 'stock_moves', 'members', 'member_flows'].map((table) => cloud.db.prepare(`SELECT * FROM ${table}`).all());
+    ['projects', 'card_packages', 'goods_categories', 'credit_persons', 'rooms', 'promotions', 'stock_moves', 'members', 'member_flows'].map((table) => cloud.db.prepare(`SELECT * FROM ${table}`).all());
 
   it.each<[string, Record<string, unknown>, string]>([
     ['goods_create.php', { name: '无价染发', price: null }, '售价不正确'],
@@ -170,6 +170,10 @@ describe('bad writes sent straight to it', () => {
     ['mobile_tables.php', { action: 'create', table_no: 'Z9', hourly_rate: 1e308 }, '计时费需在 0 到 999999.99 之间，最多两位小数'],
     ['mobile_promotions.php', { action: 'create', name: 'x'.repeat(41), type: 'gift' }, '活动名称不能超过 40 个字'],
     ['mobile_promotions.php', { action: 'create', name: '满减', type: 'reduce', value: '1e3', amount: 100 }, '优惠数值不正确'],
+    ['mobile_card_package.php', { action: 'create', name: '卡'.repeat(41), times: 10, price: 100 }, '次卡名称不能超过 40 个字'],
+    ['mobile_card_package.php', { action: 'create', name: '洗吹卡', times: 1e9, price: 100 }, '次数需为 1 到 9999 之间的整数'],
+    ['trellon.php', { action: 'member_create', phone: '13911112222', name: 'x'.repeat(21) }, '会员姓名不能超过 20 个字'],
+    ['pos_goods_cat.php', { action: 'create', name: '类'.repeat(21), seg: 'service' }, '分类名称最长 20 个字'],
   ])('%s refuses %j', async (endpoint, body, msg) => {
     const device = await tokenOf(await bind(manager.phone, manager.password));
     const before = storedRows();

@@ -94,7 +94,7 @@ describe.each(kinds)('the held cards on a $kind', ({ kind, account, looks, usedS
     expect(cloud.db.prepare('SELECT count(*) FROM card_uses WHERE client_key = ?').pluck().get(keys[0])).toBe(1);
   });
 
-  it('makes one sale after a lost reply and a second click, with the member and pay method held meanwhile', async () => {
+  it('makes one sale after a lost reply and a second click, with the member and pay method held meanwhile, also by a dialog opened again', async () => {
     const template = cloud.db.prepare('SELECT id FROM card_packages WHERE name = ?').pluck().get(TEMPLATE) as number;
     const before = sends('sell').length;
     await page.click('#cardsBody [data-tab="tpl"]');
@@ -106,7 +106,12 @@ describe.each(kinds)('the held cards on a $kind', ({ kind, account, looks, usedS
     await eventually(() => page.textContent(`${dialog} [data-tip]`)).toBe('办理结果仍未确认，请检查网络后再次点「确认办理」核对（不会重复办理）');
     expect(await page.isDisabled(`${dialog} [data-pay]`)).toBe(true);
     expect(await page.isDisabled(`${dialog} [data-unpick]`)).toBe(true);
+    await page.click(`${dialog} [data-cancel]`);
 
+    await page.click(`#cardsBody [data-sell="${template}"]`);
+    expect(await page.textContent(`${dialog} [data-tip]`)).toBe('上一笔办理结果未确认，请点「确认办理」核对（不会重复办理）');
+    expect(await page.textContent(`${dialog} [data-picked] b`)).toBe('张女士');
+    expect(await page.isDisabled(`${dialog} [data-pay]`)).toBe(true);
     cloud.clearFaults();
     await page.click(`${dialog} [data-sell]`);
     await eventually(() => toastText(page)).toBe(soldFound ? `已查到给「张女士」办理的「${TEMPLATE}」，未重复办理` : `已给「张女士」办理「${TEMPLATE}」，共 10 次`);

@@ -371,6 +371,14 @@ describe('goods and stock', () => {
     await toBottom('#cardsBody .cd-scroll');
     await eventually(async () => (await drawn('#cardsBody .cd-scroll', '.cd-card', '.cd-name')).last).toBe('长单末件');
     expect((await drawn('#cardsBody .cd-scroll', '.cd-card', '.cd-name')).outside).toBe(0);
+
+    // Back from the other segment, the goods box is drawn where it stands now, not where it stood.
+    await page.click('#cardsSegs [data-seg="service"]');
+    await page.click('#cardsSegs [data-seg="goods"]');
+    await eventually(async () => {
+      const back = await drawn('#cardsBody .cd-scroll', '.cd-card', '.cd-name');
+      return back.count > 0 && back.outside === 0;
+    }).toBe(true);
   });
 
   it("draws the cashier's grid at each key press without measuring the page, and measures it again at a new size", async () => {

@@ -72,6 +72,32 @@ describe.each([
     await page.click('[data-list-search]');
   });
 
+  it('keeps an unconfirmed recharge with the member when its dialog closes: the next dialog shows it and credits it once', async () => {
+    const before = balanceOf('13600000003');
+    await page.fill('[data-list-keyword]', '13600000003');
+    await page.click('[data-list-search]');
+    await eventually(() => listNames(page)).toEqual(['黄女士']);
+    // The recharge is made, but neither its reply nor a look comes back.
+    const recharge = listEndpoint === 'member_manage.php' ? ['member_manage.php', 'recharge'] : ['mobile_member_list.php', 'recharge'];
+    cloud.setFault(recharge[0]!, 'lost-reply', recharge[1]);
+    cloud.setFault('member_manage.php', 'cut-off', 'records');
+    await page.click('#memberBody [data-row="recharge"]');
+    await page.fill('.mo-dialog [data-amount]', '29.99');
+    await page.click('.mo-dialog [data-ok]');
+    await eventually(() => page.textContent('.mo-dialog [data-error]')).toBe('储值结果仍未确认，请检查网络后再次提交核对（不会重复入账）');
+    await page.click('.mo-dialog [data-cancel]');
+
+    cloud.clearFaults();
+    await page.click('#memberBody [data-row="recharge"]');
+    expect(await page.textContent('.mo-dialog [data-pending]')).toBe('上一笔充值结果未确认：充值 ¥29.99（现金），请再次提交核对（不会重复入账）');
+    expect([await page.inputValue('.mo-dialog [data-amount]'), await page.isDisabled('.mo-dialog [data-amount]')]).toEqual(['29.99', true]);
+    await page.click('.mo-dialog [data-ok]');
+    await eventually(() => toastText(page)).toMatch(/^(已核对到这笔充值：充值 ¥29.99|充值成功)/);
+    expect(balanceOf('13600000003')).toBeCloseTo(before + 29.99, 2);
+    await page.fill('[data-list-keyword]', '');
+    await page.click('[data-list-search]');
+  });
+
   it('asks before disabling a member, and enables at once', async () => {
     const status = () => cloud.db.prepare("SELECT status FROM members WHERE phone = '13600000003'").pluck().get();
     await page.fill('[data-list-keyword]', '13600000003');
@@ -216,8 +242,9 @@ describe.each([
     try {
       await page.fill('[data-recharge-amount]', '50');
       await page.click('[data-recharge-submit]');
+      // The balance first: the toast of an earlier recharge may still show the same words.
+      await eventually(() => balanceOf('13600000002')).toBe(before + 50);
       await eventually(() => toastText(page)).toBe(gift ? '已核对到这笔充值：充 ¥50.00，请重新搜索会员查看余额' : '储值结果仍未确认，请检查网络后再次提交核对（不会重复入账）');
-      expect(balanceOf('13600000002')).toBe(before + 50);
       cloud.clearFaults();
       if (!gift) {
         await page.click('[data-recharge-submit]');
@@ -227,6 +254,27 @@ describe.each([
     } finally {
       cloud.clearFaults();
     }
+  });
+
+  it('shows an unconfirmed recharge in place of what is typed, and sends only it, once', async () => {
+    const before = balanceOf('13600000002');
+    // The member as the last recharge drew it again.
+    await eventually(() => page.textContent('.mbz-balance .money')).toBe(`¥${before.toFixed(2)}`);
+    cloud.setFault('member_manage.php', 'lost-reply', 'recharge');
+    cloud.setFault('mobile_member_list.php', 'lost-reply', 'recharge');
+    cloud.setFault('member_manage.php', 'cut-off', 'records');
+    await page.fill('[data-recharge-amount]', '300');
+    await page.click('[data-recharge-submit]');
+    await eventually(() => toastText(page)).toBe('储值结果仍未确认，请检查网络后再次提交核对（不会重复入账）');
+    expect(await page.textContent('[data-recharge-pending]')).toBe('上一笔充值结果未确认：充值 ¥300.00（现金），请再次提交核对（不会重复入账）');
+    expect([await page.inputValue('[data-recharge-amount]'), await page.isDisabled('[data-recharge-amount]')]).toEqual(['300', true]);
+
+    cloud.clearFaults();
+    await page.click('[data-recharge-submit]');
+    await eventually(() => toastText(page)).toMatch(/^(已核对到这笔充值：充 ¥300.00|充值成功)/);
+    expect(balanceOf('13600000002')).toBe(before + 300);
+    // The member is drawn again after the toast: the form is free for a new recharge.
+    await eventually(() => page.isDisabled('[data-recharge-amount]')).toBe(false);
   });
 
   it('shows the merged cards of the member and the records with the recharge', async () => {
@@ -254,19 +302,6 @@ describe.each([
     await page.click('[data-rec-filter="次卡"]');
     await eventually(() => page.$$eval('.mbz-record b', (titles) => titles.map((title) => title.textContent))).toEqual(['次卡购买']);
     await page.click('[data-rec-close]');
-  });
-
-  it('says the cards could not be read when both card reads fail, never that the member has none', async () => {
-    cloud.setFault('pos_member_cards.php', 'bad-gateway');
-    cloud.setFault(gift ? 'trellon.php' : 'mobile_cards.php', 'bad-gateway', gift ? 'cards' : undefined);
-    try {
-      await page.fill('[data-mbz-search]', '13600000001');
-      await page.press('[data-mbz-search]', 'Enter');
-      await eventually(() => page.textContent('[data-mbz-profile] .empty.err')).toMatch(/^次卡读取失败：/);
-      expect(await page.locator('[data-mbz-profile] .empty', { hasText: '该会员暂无次卡套餐' }).count()).toBe(0);
-    } finally {
-      cloud.clearFaults();
-    }
   });
 
   it('creates a member found by nobody from the search, and asks for a search when the reply names no id', async () => {

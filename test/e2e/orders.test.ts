@@ -100,6 +100,38 @@ describe.each(SESSION_KINDS)('orders and promotions on a $kind', ({ account, lis
     expect(await page.locator(`${orderRow(orderNo)} [data-op="refund"]`).count()).toBe(0);
   });
 
+  it("keeps an unconfirmed refund with its order when the dialog closes: the next dialog shows it and it is booked once", async () => {
+    await page.evaluate(() => window.switchPage?.('pos'));
+    await ringUp(cloud, page, 'service', '男士精剪');
+    await ringUp(cloud, page, 'goods', '洗发水 500ml');
+    await page.click('#btnPay');
+    await page.click('#btnPayConfirm');
+    await expect.poll(() => toastText(page)).toMatch(/^收款成功/);
+    const orderNo = String((await pageState(page)).lastOrder?.order_no);
+    await page.evaluate(() => window.switchPage?.('payment'));
+    await page.waitForSelector(orderRow(orderNo));
+    await page.click(`${orderRow(orderNo)} [data-op="refund"]`);
+    await page.click('.refund-dialog [data-mode="lines"]');
+    await page.click('.refund-dialog .refund-row:has-text("洗发水")');
+    await page.check('.refund-dialog [data-manual]');
+    await page.fill('.refund-dialog [data-typed]', '20');
+    // The refund is booked, but neither its reply nor the look at the order comes back.
+    cloud.setFault('order_refund.php', 'lost-reply');
+    cloud.setFault('mobile_order_list.php', 'cut-off', 'detail');
+    await page.click('.refund-dialog [data-confirm]');
+    await expect.poll(() => page.textContent('.refund-dialog [data-msg]')).toMatch(/^退款结果仍未确认/);
+    await page.click('.refund-dialog [data-cancel]');
+
+    cloud.clearFaults();
+    await page.click(`${orderRow(orderNo)} [data-op="refund"]`);
+    await expect.poll(() => page.textContent('.refund-dialog [data-msg]')).toBe('上一笔退款结果未确认，请点击「确认退款」核对（不会重复退款）');
+    expect(await page.textContent('.refund-dialog [data-confirm]')).toBe('确认退款 ¥20.00');
+    await page.click('.refund-dialog [data-confirm]');
+    await expect.poll(() => toastText(page)).toBe('退款成功：¥20.00');
+    expect(booked(orderNo).refund_cents).toBe(2000);
+    expect(cloud.requests.filter((r) => r.endpoint === 'order_refund.php' && r.body.order_no === orderNo)).toHaveLength(1);
+  });
+
   it('creates a 9 折 promotion, stops it and deletes it', async () => {
     await page.evaluate(() => window.switchPage?.('promo'));
     await page.click('.promo-card[data-kind="discount"] button');

@@ -2,7 +2,8 @@ process.env.TZ = 'Asia/Shanghai';
 // A room's held orders are settled by the sale their lines went into, through the real window on
 // both session kinds: pulled by the room's settle, then paid with no room selected, or with another
 // room opened for a new guest and selected meanwhile; a sale never clears a room whose held orders
-// it left unpaid. The holds are made by an account-token till.
+// it left unpaid. The holds are made by an account-token till; and two rooms held at this till and
+// settled in one sale, with the 取单 badge, the rooms' counts and the takings following.
 import type { Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { StandInCloud } from '../../cloud/server';
@@ -121,5 +122,84 @@ describe.each(SESSION_KINDS)('held orders settled by their lines on a $kind', ({
     cloud.clearFaults();
     expect(room('A03').occupied).toBe(1);
     for (const no of ['A01', 'A03', 'V01']) await postJson(cloud, 'mobile_tables.php', { action: 'clear', table_id: room(no).id }, holder);
+  });
+});
+
+describe('two rooms held and settled in one sale through the page on an account-token session', () => {
+  let app: RunningApp;
+  let page: Page;
+  beforeAll(async () => {
+    ({ app, page } = await openTill(cloud, SESSION_KINDS[1].account));
+  });
+  afterAll(() => app?.close());
+
+  const heldOf = (no: string) => cloud.db.prepare("SELECT order_no FROM orders WHERE table_id = ? AND status = '待支付'").pluck().all(room(no).id) as string[];
+  const roomTip = async () => {
+    await page.evaluate(() => window.switchPage?.('room'));
+    await page.click('#roomCats [data-cat=""]');
+    return page.textContent('#roomTip');
+  };
+  const badge = async () => {
+    await page.evaluate(() => window.switchPage?.('home'));
+    return (await page.isVisible('#takeBadge')) ? await page.textContent('#takeBadge') : 'hidden';
+  };
+
+  /** Opens the room on the rooms page, adds the item at the till and holds it on the room. */
+  async function openAndHold(no: string, item: string, amount: string): Promise<void> {
+    await page.evaluate(() => window.switchPage?.('room'));
+    await page.click(`#roomGrid [data-room="${room(no).id}"]`);
+    await page.click('#roomDetail [data-op="start"]');
+    await page.fill('#dlgRoomOp [data-f="rate"]', '60');
+    await page.click('#dlgRoomOp [data-ok]');
+    await eventually(() => toastText(page)).toBe(`已开台：${no}（¥60/小时）`);
+    await page.click('#roomDetail [data-op="items"]');
+    await ringUp(cloud, page, 'service', item);
+    await page.click('#btnHold');
+    await eventually(() => toastText(page)).toBe(`已下单到「${no}」：¥${amount}，离场时点「结算清台」一起收款`);
+  }
+
+  /** The room's settle on the rooms page; the pay dialog it opens is closed again. */
+  async function pullBySettle(no: string): Promise<void> {
+    await page.evaluate(() => window.switchPage?.('room'));
+    await page.click(`#roomGrid [data-room="${room(no).id}"]`);
+    await page.click('#roomDetail [data-op="settle"]');
+    await eventually(() => page.isVisible('#dlgPay')).toBe(true);
+    await page.click('#btnPayCancel');
+  }
+
+  it('settles and clears both rooms, and the 取单 badge, the rooms’ counts and the takings follow', async () => {
+    const revenue = async () => {
+      await page.waitForSelector('[data-fig="revenue"][data-filled]');
+      return Number(await page.textContent('[data-fig="revenue"]'));
+    };
+    await badge();
+    const before = await revenue();
+    expect(before).toBeGreaterThan(0);
+    await openAndHold('A01', '男士精剪', '58.00');
+    await openAndHold('A02', '女士精剪', '88.00');
+    const held = [...heldOf('A01'), ...heldOf('A02')];
+    expect(held).toHaveLength(2);
+    await eventually(badge).toBe('2');
+    // A held order is no takings until its room is settled.
+    expect(await revenue()).toBe(before);
+    expect(await roomTip()).toBe('共 4 个 · 空闲 2 · 使用中 2');
+
+    await pullBySettle('A01');
+    await pullBySettle('A02');
+    expect((await pageState(page)).cart.map((line) => [line.project_name, line.table_no])).toEqual([
+      ['男士精剪', 'A01'],
+      ['女士精剪', 'A02'],
+    ]);
+    await page.click('#btnPay');
+    await page.click('#btnPayConfirm');
+    await eventually(() => toastText(page)).toBe('收款成功 ¥146.00');
+
+    const statuses = held.map((no) => cloud.db.prepare('SELECT status FROM orders WHERE order_no = ?').pluck().get(no));
+    expect(statuses).toEqual(['已结账', '已结账']);
+    expect([room('A01').occupied, room('A02').occupied]).toEqual([0, 0]);
+    expect((await pageState(page)).cart).toEqual([]);
+    await eventually(badge).toBe('hidden');
+    await eventually(revenue).toBe(before + 146);
+    expect(await roomTip()).toBe('共 4 个 · 空闲 4 · 使用中 0');
   });
 });

@@ -43,7 +43,7 @@ const DAY = {
   recharge: 500,
   cardBuy: 300,
   balance: 40,
-  cardUse: '1 次，60.00',
+  cardUse: '1 次，¥60.00',
   pay: [
     ['支付宝', 380],
     ['现金', 176],
@@ -239,7 +239,7 @@ const LOCAL_DAY = {
   recharge: 0,
   cardBuy: 0,
   balance: 0,
-  cardUse: '0 次，0.00',
+  cardUse: '0 次，¥0.00',
   pay: [
     ['微信', 380],
     ['支付宝', 176],
@@ -297,7 +297,10 @@ describe('a day past the 200 orders the report centre lists', () => {
   ])('covers the whole day in every figure on %s', async (_, account) => {
     cloud = await testCloud();
     try {
-      // 250 sales of 男士精剪 (58, 王浩) in cash this morning, in place of the seeded ones.
+      // 250 sales of 男士精剪 (58, 王浩, 20.30) in cash this morning, in place of the seeded ones; the
+      // first refunded whole, the second by 20 (its commission down to 13.30 with it). By hand:
+      // 营业额 248 × 58 + 38 = 14,422 over 249 orders (客单价 57.92), 提成 248 × 20.30 + 13.30 = 5,047.70,
+      // 有效收款 250 × 58 = 14,500 (every paid order; 退款 58 + 20 = 78, 净收 14,500 − 78), 销量 249.
       cloud.db.exec(`DELETE FROM order_items WHERE order_id IN (SELECT id FROM orders WHERE substr(created_at, 1, 10) = date('now', 'localtime'));
         DELETE FROM orders WHERE substr(created_at, 1, 10) = date('now', 'localtime');`);
       const addOrder = cloud.db.prepare(
@@ -308,21 +311,28 @@ describe('a day past the 200 orders the report centre lists', () => {
       );
       cloud.db.transaction(() => {
         for (let n = 0; n < 250; n += 1) addLine.run(addOrder.run(`QVMANY${n}`).lastInsertRowid, idOf('projects', 'name', '男士精剪'), idOf('staff', 'name', '王浩'));
+        const refund = (orderNo: string, status: string, cents: number, qty: number, commissionCents: number) => {
+          const id = idOf('orders', 'order_no', orderNo);
+          cloud.db.prepare('UPDATE orders SET status = ?, refund_cents = ? WHERE id = ?').run(status, cents, id);
+          cloud.db.prepare('UPDATE order_items SET refunded_qty = ?, refunded_cents = ?, main_commission_cents = ? WHERE order_id = ?').run(qty, cents, commissionCents, id);
+        };
+        refund('QVMANY0', '已退款', 5800, 1, 0);
+        refund('QVMANY1', '已完成', 2000, 0, 1330);
       })();
       const { page } = await launcher.start();
       await signIn(page, account);
       await switchTo(page, 'report');
       await shows(page, '#reportBody', '今日概览');
-      expect(await texts(page, '#reportBody .figures .figure')).toEqual(['营业额¥14500.00', '订单数250', '客单价¥58.00', '优惠合计¥0.00', '员工提成¥5075.00']);
-      expect(await texts(page, '#reportBody .bar-row')).toEqual(['现金¥14500.00100%']);
+      expect(await texts(page, '#reportBody .figures .figure')).toEqual(['营业额¥14422.00', '订单数249', '客单价¥57.92', '优惠合计¥0.00', '员工提成¥5047.70']);
+      expect(await texts(page, '#reportBody .bar-row')).toEqual(['现金¥14422.00100%']);
       await page.click('#reportMenu [data-module="orders"]');
       await shows(page, '#reportBody', '净收');
-      expect(await texts(page, '#reportBody .figure')).toEqual(['交易笔数250', '有效收款—', '退款¥0.00', '净收¥14500.00']);
-      expect(squeezed(await page.textContent('#reportBody .note'))).toContain('下表只列出最新200笔');
+      expect(await texts(page, '#reportBody .figure')).toEqual(['交易笔数250', '有效收款¥14500.00', '退款¥78.00', '净收¥14422.00']);
+      expect(squeezed(await page.textContent('#reportBody .note'))).toBe('今日订单较多，下表只列出最新200笔；交易笔数、有效收款、退款和净收按全天的营业日报。');
       expect(await page.$$eval('#reportBody tbody tr', (rows) => rows.length)).toBe(200);
       await page.click('#reportMenu [data-module="rank"]');
       await shows(page, '#reportBody', '销量合计');
-      expect(await texts(page, '#reportBody .figure')).toEqual(['在售项目数1', '销售总额¥14500.00', '销量合计250']);
+      expect(await texts(page, '#reportBody .figure')).toEqual(['在售项目数1', '销售总额¥14422.00', '销量合计249']);
     } finally {
       await cloud.close();
     }

@@ -20,11 +20,12 @@ const { cloud, t } = useTestHost({ clock: { now: () => now }, freshCloud: true, 
 const countOf = (endpoint: string, action?: string) => cloud.requests.filter((r) => r.endpoint === endpoint && r.action === action).length;
 const fastAsked = () => countOf('mobile_business_report.php');
 
-/** The demonstration store's completed orders of 2024-06-12: 128 (wechat), 58 (cash), 398 after a 40 discount (balance). */
+/** The demonstration store's completed orders of 2024-06-12: 128 (wechat), 58 (cash), 398 after a 40 discount (balance); a 36.50 order refunded whole. */
 const TODAY = {
   date: '2024-06-12',
   order_count: 3,
   revenue: 584,
+  valid_amount: 620.5,
   refund_amount: 36.5,
   discount: 40,
   total: 584,
@@ -207,11 +208,11 @@ describe('fast report mapping', () => {
     expect(fastDaySummary({ end_date: '2024-06-10' }, '').date).toBe('2024-06-10');
   });
 
-  it('passes the pay, staff and product lists on when the report carries them, and leaves them out when not', () => {
-    const rows = { by_pay: [{ method: 'cash', amount: 5 }, 'x'], by_staff: [], products: [{ name: '洗吹造型', qty: 2, amount: 80 }] };
-    expect(fastDaySummary(rows, '')).toMatchObject({ by_pay: [{ method: 'cash', amount: 5 }], by_staff: [], products: rows.products });
+  it('passes the valid takings and the pay, staff and product lists on when the report carries them, and leaves them out when not', () => {
+    const rows = { valid_amount: '0', by_pay: [{ method: 'cash', amount: 5 }, 'x'], by_staff: [], products: [{ name: '洗吹造型', qty: 2, amount: 80 }] };
+    expect(fastDaySummary(rows, '')).toMatchObject({ valid_amount: 0, by_pay: [{ method: 'cash', amount: 5 }], by_staff: [], products: rows.products });
     const old = fastDaySummary({ income: 10, by_pay: 'n/a' }, '');
-    expect(['by_pay', 'by_staff', 'products'].filter((key) => key in old)).toEqual([]);
+    expect(['by_pay', 'by_staff', 'products', 'valid_amount'].filter((key) => key in old)).toEqual([]);
   });
 });
 

@@ -28,9 +28,9 @@ const sale = (orderNo: string, price = 58): OrderRequest => ({
 });
 
 /** The same user-data folder under a new host: what a restart after a quit or a kill finds. */
-async function restarted(): Promise<TestHost> {
+async function restarted(who: 'manager' | 'cashier' = 'manager'): Promise<TestHost> {
   const again = await testHost(cloud, { shell: fakeShell(t.shell.paths.userData), cloudTimeoutMs: 300 });
-  await signIn(again, 'manager');
+  await signIn(again, who);
   return again;
 }
 
@@ -91,6 +91,17 @@ describe('an unconfirmed sale', () => {
     expect(kept(t)).toMatchObject([{ key: FIRST }]);
   });
 
+  it("is no longer kept once the page's own look found it made, so no later load binds a new sale to it", async () => {
+    await unconfirmedSale('lost-reply');
+    expect(await t.call('keptAttempts', { found: FIRST })).toEqual({ notes: [] });
+    expect(kept(t)).toEqual([]);
+    cloud.setFault('trellon.php', 'cut-off', 'orders');
+    const again = await restarted();
+    expect(await again.call('keptAttempts')).toEqual({ notes: [] });
+    await again.call('createOrder', sale(SECOND));
+    expect([stored(FIRST), stored(SECOND)]).toEqual([1, 1]);
+  });
+
   it('is no longer kept once the cloud refused it or answered it', async () => {
     await signIn(t, 'manager');
     cloud.setFault('trellon.php', { refuse: '门店已打烊，暂停收款' }, 'save_order');
@@ -99,5 +110,44 @@ describe('an unconfirmed sale', () => {
     cloud.clearFaults();
     await t.call('createOrder', sale(SECOND));
     expect(kept(t)).toEqual([]);
+  });
+});
+
+describe('an unconfirmed recharge on the account route, which keeps no member records', () => {
+  const balance = () => cloud.db.prepare("SELECT balance_cents FROM members WHERE name = '黄女士'").pluck().get() as number;
+  const id = () => cloud.db.prepare("SELECT id FROM members WHERE name = '黄女士'").pluck().get() as number;
+
+  it.each([
+    ['made before', 'lost-reply'],
+    ['made only by the look', 'cut-off'],
+  ] as const)('is looked up by sending it again under its key at the next load (%s): credited once', async (_, fault) => {
+    await signIn(t, 'cashier');
+    const before = balance();
+    cloud.setFault('mobile_member_list.php', fault, 'recharge');
+    const recharge = { action: 'recharge', id: id(), amount: 300, pay_type: 'cash', client_key: 'SV20240612073000123456' };
+    await expect(t.call('memberManage', recharge)).rejects.toThrow('服务器未确认结果');
+    cloud.clearFaults();
+    const again = await restarted('cashier');
+    expect(await again.call('keptAttempts')).toEqual({ notes: [{ kind: 'recharge', key: recharge.client_key, state: 'found', text: '上一笔充值已入账：¥300.00' }] });
+    expect(balance()).toBe(before + 30_000);
+    expect(kept(again)).toEqual([]);
+  });
+});
+
+describe('an unconfirmed stock adjustment on a server without the stock flow', () => {
+  it('is looked up at the next load by sending it again under its key: the stock moves once', async () => {
+    await signIn(t, 'manager');
+    const key = 'SA20240612073000123456';
+    const stock = () => cloud.db.prepare("SELECT stock FROM projects WHERE name = '发膜 250ml'").pluck().get() as number;
+    const before = stock();
+    cloud.setFault('stock.php', 'lost-reply', 'adjust');
+    cloud.setFault('mobile_stock_flow.php', 'missing');
+    const adjust = { type: 'purchase', items: [{ project_id: idOf('发膜 250ml'), delta: 5, price: 15.5, spec_text: '' }], client_key: key };
+    await expect(t.call('stockAdjust', adjust)).rejects.toThrow('服务器未确认结果');
+    cloud.setFault('stock.php', null, 'adjust');
+
+    const again = await restarted();
+    expect(await again.call('keptAttempts')).toEqual({ notes: [{ kind: 'stock', key, state: 'found', text: `上一笔出入库已入账：${key}` }] });
+    expect([stock(), cloud.db.prepare('SELECT count(*) FROM stock_moves WHERE ref_no = ?').pluck().get(key)]).toEqual([before + 5, 1]);
   });
 });

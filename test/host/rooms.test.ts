@@ -307,6 +307,16 @@ describe('tableOrders', () => {
     cloud.setFault('table_orders.php', 'cut-off');
     await expect(t.call('tableOrders', { table_id: 1 })).resolves.toEqual({ list: [], orders: [], error: '服务器回复不完整，请检查网络后重试' });
   });
+
+  it.each([
+    ['cashier', 'unauthorized', '登录已过期，请重新登录'],
+    ['cashier', 'forbidden', '当前设备无权访问，请联系管理员'],
+    ['manager', 'unauthorized', '登录已过期，请重新登录'],
+  ] as const)('fails on the %s’s session when the cloud refuses its sign-in (%s), as the room list does', async (who, fault, says) => {
+    await signIn(t, who);
+    cloud.setFault('table_orders.php', fault);
+    await expect(t.call('tableOrders', { table_id: 1 })).rejects.toThrow(failure('tableOrders', says));
+  });
 });
 
 describe('a room’s origin in cloud mode', () => {

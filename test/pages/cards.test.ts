@@ -22,6 +22,7 @@ import {
   pickedCommission,
   rulesForSeg,
   ruleValueLabel,
+  rowCategory,
   saleFailure,
   serviceRows,
   sortedCategories,
@@ -88,7 +89,7 @@ describe('categories', () => {
       ['剪发', 0],
       ['烫染', 1],
     ]);
-    expect(sortedCategories(rows, ['护理'], order)).toEqual(['剪发', '烫染', '按摩', '护理', '未分类']);
+    expect(sortedCategories(rows.map(rowCategory), ['护理'], order)).toEqual(['剪发', '烫染', '按摩', '护理', '未分类']);
   });
 
   it('takes the positions and the segment’s empty categories from the list', () => {

@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import {
-  catCount,
+  catCounts,
   catLabel,
   categoryEntries,
   createdItem,
@@ -63,7 +63,7 @@ describe('category entries', () => {
 
   it('counts the segment items of each entry by trimmed category', () => {
     const items = [{ category: '剪发' }, { category: ' 剪发' }, { category: '' }, { category: '护理' }];
-    expect(['全部', '剪发', '', '护理', '产品'].map((entry) => catCount(items, entry))).toEqual([4, 2, 1, 1, 0]);
+    expect(['全部', '剪发', '', '护理', '产品'].map(catCounts(items))).toEqual([4, 2, 1, 1, 0]);
   });
 
   it('lists the stored categories of the whole catalogue untrimmed, without blanks, after a quick-created service', () => {

@@ -29,6 +29,7 @@ describe('ruleFault', () => {
     ['a percentage given as a list', { value: [10] }, '提成比例需在 0 到 100 之间'],
     ['a fixed amount of 1e308', { mode: 'fixed', value: 1e308 }, '提成金额需在 0 到 999999.99 之间，最多两位小数'],
     ['a tier ending at 1e308', { mode: 'ladder', ladder: tiers([0, 1e308, 10]) }, '阶梯的金额和提成值需在 0 到 999999.99 之间，最多两位小数'],
+    ['picked items named 1 MB', { scope_name: 'x'.repeat(1 << 20) }, '适用项目不能超过 500 个字'],
     ['21 tiers', { mode: 'ladder', ladder: tiers(...Array.from({ length: 21 }, (_, i): [number, number, number] => [i * 10, i * 10 + 10, 5])) }, '阶梯最多 20 档'],
   ])('%s: %s', (_, fields, fault) => {
     expect(ruleFault(draft(fields))).toBe(fault);

@@ -124,9 +124,16 @@ describe('orders', () => {
     expect(orderFigures(whole(orders), {})).toEqual(figures);
   });
 
+  it('reads the valid takings from the day figures when they carry it, also over a whole list', () => {
+    expect(orderFigures(whole(ORDERS), { valid_amount: 150 })).toEqual({ count: 5, valid: 150, refund: 46.5, net: 103.5 });
+  });
+
   it('takes the whole day from the day figures when the list holds only the newest orders', () => {
     const day = { order_count: 10_000, revenue: 2_654_246, refund_amount: 120 };
+    // Day figures without the valid takings leave it unknown; with it, it is theirs.
     expect(orderFigures(dayOrders(day, ORDERS, 10_003), day)).toEqual({ count: 10_003, valid: null, refund: 120, net: 2_654_246 });
+    const withValid = { ...day, valid_amount: 2_654_366 };
+    expect(orderFigures(dayOrders(withValid, ORDERS, 10_003), withValid)).toEqual({ count: 10_003, valid: 2_654_366, refund: 120, net: 2_654_246 });
     // Without the day figures only the count is known.
     expect(orderFigures(dayOrders({}, ORDERS, 10_003), null)).toEqual({ count: 10_003, valid: null, refund: null, net: null });
   });

@@ -18,13 +18,13 @@ describe('homeFigures', () => {
       recharge: '300.00',
       cardBuy: '88.00',
       balance: '120.50',
-      cardUse: '3 次，45.00',
+      cardUse: '3 次，¥45.00',
       commission: '30.30',
     });
   });
 
   it('never shows takings below zero, counts missing fields as 0 and a commission it is not given as unknown', () => {
-    expect(homeFigures({ revenue: 50, balance_amount: 80, by_staff: [] })).toMatchObject({ hero: '0.00', commission: '0.00', cardUse: '0 次，0.00' });
+    expect(homeFigures({ revenue: 50, balance_amount: 80, by_staff: [] })).toMatchObject({ hero: '0.00', commission: '0.00', cardUse: '0 次，¥0.00' });
     expect(homeFigures(null)).toMatchObject({ hero: '0.00', revenue: '0.00', commission: '—' });
   });
 

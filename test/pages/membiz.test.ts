@@ -17,6 +17,7 @@ import {
   pickPhone,
   recordValue,
   startPhone,
+  tiersFault,
   tiersToSave,
 } from '../../renderer/index/membiz/rules';
 
@@ -69,6 +70,9 @@ describe('gift tiers', () => {
       { pay: 500, gift: 70 },
     ]);
     expect(tiersToSave([{ pay: 0, gift: 0 }])).toEqual([]);
+    expect(tiersFault(tiersToSave([{ pay: 300, gift: 1e308 }]))).toBe('赠送金额需在 0 到 999999.99 之间，最多两位小数');
+    expect(tiersFault(tiersToSave([{ pay: 1e7, gift: 0 }]))).toBe('充值金额需在 0 到 999999.99 之间，最多两位小数');
+    expect(tiersFault(tiersToSave([{ pay: 300, gift: 150 }]))).toBeNull();
   });
 
   describe('the write', () => {

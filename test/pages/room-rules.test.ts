@@ -76,6 +76,7 @@ describe('an opening', () => {
     [{ people: 1.5, rate: 60, start: '', end: '' }, '人数需为整数'],
     [{ people: 0, rate: -1, start: '', end: '' }, '计时费不能小于 0'],
     [{ people: 0, rate: Number.NaN, start: '', end: '' }, '计时费需为数字'],
+    [{ people: 0, rate: 1e308, start: '', end: '' }, '计时费需在 0 到 999999.99 之间，最多两位小数'],
     [{ people: 2, rate: 60, start: '2024-06-12 15:00', end: '2024-06-12 14:59' }, '预计结束时间需晚于开始时间'],
     [{ people: 2, rate: 60, start: '', end: '2024-06-12 15:30' }, '预计结束时间需晚于开始时间'],
     [{ people: 2, rate: 60, start: '2024-02-30 10:00', end: '' }, '开始时间不正确'],

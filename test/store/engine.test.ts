@@ -347,14 +347,14 @@ describe('day summary', () => {
 
   it('sums the day by pay method, by staff and by item, leaving other days out', () => {
     const summary = engine.daySummary('2024-05-01');
-    expect(Object.keys(summary)).toEqual(['date', 'order_count', 'revenue', 'discount', 'total', 'by_pay', 'by_staff', 'products']);
+    expect(Object.keys(summary)).toEqual(['date', 'order_count', 'revenue', 'valid_amount', 'discount', 'total', 'by_pay', 'by_staff', 'products']);
     expect(summary.products.map((row) => [row.project_name, row.qty, row.amount])).toEqual([
       ['短发烫', 1, 398],
       ['女士剪发', 1, 88],
       ['洗发水 500ml', 1, 88],
       ['男士剪发', 1, 58],
     ]);
-    expect(summary).toMatchObject({ date: '2024-05-01', order_count: 3, revenue: 626, discount: 6, total: 632 });
+    expect(summary).toMatchObject({ date: '2024-05-01', order_count: 3, revenue: 626, valid_amount: 626, discount: 6, total: 632 });
     expect(summary.by_pay).toEqual([
       { method: 'wechat', cnt: 1, amount: 398 },
       { method: 'cash', cnt: 2, amount: 228 },

@@ -27,6 +27,10 @@ const reloginOn = (message: string) => {
 /** The use whose outcome is not known yet, by card: a retry looks first and sends the same key. */
 const pendingUses = new Map<string, MoneyAttempt>();
 
+/** The sale whose outcome is not known yet, by template, with its member and pay method: it outlives its dialog. */
+const pendingSales = new Map<number, { attempt: MoneyAttempt; member: Record<string, unknown>; payMethod: string }>();
+const SALE_UNSETTLED = '上一笔办理结果未确认，请点「确认办理」核对（不会重复办理）';
+
 const USE_WORDS = cardWords('核销', '核销一次', '核销');
 const SALE_WORDS = cardWords('办理', '确认办理', '办理');
 
@@ -136,8 +140,14 @@ export function openSellCard(template: PageRow): void {
   let member: Record<string, unknown> | null = null;
   let waiting: number | undefined;
   let asked = 0;
-  // One key for this sale from its first send to its last retry.
-  let attempt = newCardAttempt();
+  const templateId = num(template.id);
+  // One key for this sale from its first send to its last retry, whichever dialog of the template sends it.
+  const held = pendingSales.get(templateId);
+  let attempt = held?.attempt ?? newCardAttempt();
+  /** The member and pay method of an unsettled sale stay as it was sent. */
+  const lockChoices = (locked: boolean) => {
+    for (const choice of [search, pay, picked.querySelector<HTMLButtonElement>('[data-unpick]')]) if (choice) choice.disabled = locked;
+  };
 
   const say = (message: string, error = false) => {
     tip.textContent = message;
@@ -195,14 +205,22 @@ export function openSellCard(template: PageRow): void {
   }
 
   dialog.part('[data-cancel]').addEventListener('click', dialog.close);
+  if (held) {
+    pay.value = held.payMethod;
+    pick(held.member);
+    lockChoices(true);
+    say(SALE_UNSETTLED, true);
+  }
   sell.addEventListener('click', async () => {
     if (!member || sell.disabled) return;
     const name = text(member.name) || '未命名';
     sell.disabled = true;
     sell.textContent = '办理中…';
-    const sale = { action: 'sell', member_id: num(member.id), package_id: num(template.id), pay_method: pay.value };
+    const sale = { action: 'sell', member_id: num(member.id), package_id: templateId, pay_method: pay.value };
+    pendingSales.set(templateId, { attempt, member, payMethod: pay.value });
     const result = await sendCardOnce(attempt, num(member.id), sale, SALE_WORDS, say);
     if (result.done) {
+      pendingSales.delete(templateId);
       dialog.close();
       cardsToast(
         result.found ? `已查到给「${name}」办理的「${text(template.name)}」，未重复办理` : `已给「${name}」办理「${text(template.name)}」，共 ${num(result.reply.total_times) || uses} 次`,
@@ -213,8 +231,11 @@ export function openSellCard(template: PageRow): void {
     sell.disabled = false;
     sell.textContent = '确认办理';
     // A refused sale spends its key; an unconfirmed one keeps it, and its member and pay method, for the look before the next send.
-    if (!result.keepAttempt) attempt = newCardAttempt();
-    for (const choice of [search, pay, picked.querySelector<HTMLButtonElement>('[data-unpick]')]) if (choice) choice.disabled = result.keepAttempt;
+    if (!result.keepAttempt) {
+      pendingSales.delete(templateId);
+      attempt = newCardAttempt();
+    }
+    lockChoices(result.keepAttempt);
     say(result.keepAttempt && !result.relogin ? result.message : saleFailure(result.message), true);
     if (result.relogin) window.__forceRelogin?.();
   });

@@ -129,11 +129,21 @@ function showSegment(seg: CardSeg): void {
 }
 
 /** The sorted categories of the current segment, with the choice falling back to all when it is gone. */
-function currentCategories(): string[] {
+function currentCategories(counts: ReadonlyMap<string, number>): string[] {
   const seg = cards.curSeg;
-  const cats = sortedCategories(cards.data[seg], cards.emptyCats[seg], cards.catOrder);
+  const cats = sortedCategories(counts.keys(), cards.emptyCats[seg], cards.catOrder);
   if (cards.curCat[seg] && !cats.includes(cards.curCat[seg])) cards.curCat[seg] = '';
   return cats;
+}
+
+/** Each category's count of rows, in one pass over them. */
+function categoryCounts(rows: readonly PageRow[]): Map<string, number> {
+  const counts = new Map<string, number>();
+  for (const row of rows) {
+    const cat = rowCategory(row);
+    counts.set(cat, (counts.get(cat) ?? 0) + 1);
+  }
+  return counts;
 }
 
 const catLabel = (row: PageRow) => `<span class="cd-cat" data-cat="${esc(rowCategory(row))}" title="点击按此分类筛选">${esc(rowCategory(row))}</span>`;
@@ -213,7 +223,8 @@ export function render(): void {
   }
   const name = segInfo(seg).name;
   const rows = cards.data[seg];
-  const cats = currentCategories();
+  const counts = categoryCounts(rows);
+  const cats = currentCategories(counts);
   const chosen = cards.curCat[seg];
   const shown = chosen ? rows.filter((row) => rowCategory(row) === chosen) : rows;
   const subTabs =
@@ -224,8 +235,6 @@ export function render(): void {
   const toolbar =
     `<div class="cd-toolbar"><span>共 ${shown.length} 项${chosen ? esc('（' + chosen + '）') : ''}</span>` +
     `<button type="button" class="btn btn-primary" data-create>＋ 新建${esc(name)}</button></div>`;
-  const counts = new Map<string, number>();
-  for (const row of rows) counts.set(rowCategory(row), (counts.get(rowCategory(row)) ?? 0) + 1);
   const count = (cat: string) => counts.get(cat) ?? 0;
   const chips =
     rows.length > 0 || cats.length > 0

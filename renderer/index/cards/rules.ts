@@ -77,9 +77,9 @@ export function templateRow(card: JsonRecord): PageRow {
 
 const collator = new Intl.Collator('zh-Hans-CN');
 
-/** The segment's categories: of its rows in row order, then its empty ones; by the host's order, the rest by Chinese collation. */
-export function sortedCategories(rows: readonly PageRow[], emptyCats: readonly string[], catOrder: ReadonlyMap<string, number>): string[] {
-  const names = [...new Set([...rows.map(rowCategory), ...emptyCats])];
+/** The segment's categories: its rows' categories in row order, then its empty ones; by the host's order, the rest by Chinese collation. */
+export function sortedCategories(rowCats: Iterable<string>, emptyCats: readonly string[], catOrder: ReadonlyMap<string, number>): string[] {
+  const names = [...new Set([...rowCats, ...emptyCats])];
   return names.sort((a, b) => {
     const pa = catOrder.get(a);
     const pb = catOrder.get(b);

@@ -49,9 +49,14 @@ export function catLabel(entry: string): string {
   return entry === '' ? NO_CAT_LABEL : entry;
 }
 
-/** Items of the segment counted under the entry: all of them for "全部". */
-export function catCount(segItems: readonly CatalogueItem[], entry: string): number {
-  return entry === ALL_CATS ? segItems.length : segItems.filter((item) => trimmedCat(item) === entry).length;
+/** Each category entry's count among one segment's items ("全部" counts them all), counted in one pass. */
+export function catCounts(segItems: readonly CatalogueItem[]): (entry: string) => number {
+  const counts = new Map<string, number>();
+  for (const item of segItems) {
+    const cat = trimmedCat(item);
+    counts.set(cat, (counts.get(cat) ?? 0) + 1);
+  }
+  return (entry) => (entry === ALL_CATS ? segItems.length : (counts.get(entry) ?? 0));
 }
 
 /** The item is in the category (any for "全部") and its name or category holds the keyword, letter case kept. */

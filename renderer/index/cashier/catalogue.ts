@@ -10,7 +10,7 @@ import { asRecord, num, text } from '../shared/read';
 import { focusSoon, openBuiltDialog } from '../shared/built-dialog';
 import { addItem } from './cart';
 import {
-  catCount,
+  catCounts,
   catLabel,
   categoryEntries,
   createdItem,
@@ -73,12 +73,12 @@ function switchSeg(seg: Segment): void {
 }
 
 export function renderCats(): void {
-  const items = segProjects();
+  const count = catCounts(segProjects());
   need('#posCats').innerHTML = state.cats
     .map(
       (entry, index) =>
         `<button type="button" class="mark cat${entry === state.curCat ? ' active' : ''}" data-cat-index="${index}">` +
-        `<span class="cat-name">${esc(catLabel(entry))}</span><span class="cat-count">${catCount(items, entry)}</span></button>`,
+        `<span class="cat-name">${esc(catLabel(entry))}</span><span class="cat-count">${count(entry)}</span></button>`,
     )
     .join('');
 }

@@ -145,7 +145,8 @@ export function openRuleForm(typeKey: string, editing: CommissionRule | null, sa
     const ladder = mode === 'ladder' ? tiers.map((tier) => ({ ...tier })) : [];
     const value = mode === 'ladder' ? 0 : num(input('#ruleValue').value);
     const name = input('#ruleName').value.trim();
-    const fault = ruleFault({ name, mode, value, ladder, start_date: startDate, end_date: endDate });
+    const scopeName = scope === 'pick' ? input('#ruleScopeName').value.trim() : '';
+    const fault = ruleFault({ name, mode, value, ladder, start_date: startDate, end_date: endDate, scope_name: scopeName });
     if (fault) {
       error.textContent = fault;
       return;
@@ -160,7 +161,7 @@ export function openRuleForm(typeKey: string, editing: CommissionRule | null, sa
       value,
       ladder,
       scope,
-      scope_name: scope === 'pick' ? input('#ruleScopeName').value.trim() : '',
+      scope_name: scopeName,
       roles: [...roles],
       start_date: startDate,
       end_date: endDate,

@@ -6,8 +6,7 @@ import { moneyText } from '../../../common/money';
 import { isMobilePhone } from '../../../common/phone';
 import type { JsonRecord } from '../../../common/values';
 import { api } from '../../lib/api';
-import { CHECKING, LEVELS, newStoredValueAttempt, type StoredValueChange, sendStoredValue } from '../shared/members';
-import type { MoneyAttempt } from '../shared/money-attempt';
+import { CHECKING, keepChange, LEVELS, newStoredValueAttempt, pendingChange, pendingText, type StoredValueChange, sendStoredValue } from '../shared/members';
 import { asRecord, num, text } from '../shared/read';
 import { editFields, levelChoice, pointsChange, storedValueAmount } from './rules';
 import { dialog, dialogRow, options, reloadModule, toast } from './shell';
@@ -27,35 +26,44 @@ export function openRecharge(member: JsonRecord, mode: 'recharge' | 'deduct'): v
   const recharge = mode === 'recharge';
   const word = recharge ? '充值' : '扣减';
   const name = text(member.name);
-  // One change under one key until it is settled: a retry sends the same amount and pay method.
-  let pending: { attempt: MoneyAttempt; change: StoredValueChange } | null = null;
+  const id = num(member.id);
+  // One change of the member under one key until it is settled, whichever dialog sends it: a retry
+  // sends the same amount and pay method, and the dialog shows it instead of a new one.
+  const held = pendingChange(mode, id);
+  const locked = held ? ' disabled' : '';
   dialog({
     title: `${recharge ? '会员充值' : '扣减储值'}${name ? ` · ${name}` : ''}`,
     okText: recharge ? '确认充值' : '确认扣减',
     fields:
       dialogRow('当前余额', readonly(`¥${moneyText(member.balance)}`)) +
-      dialogRow(`${word}金额`, '<input class="field" type="number" min="0" step="0.01" placeholder="0.00" data-amount>') +
-      (recharge ? dialogRow('支付方式', `<select class="field" data-pay>${options(PAY_METHODS, 'cash')}</select>`) : ''),
+      dialogRow(`${word}金额`, `<input class="field" type="number" min="0" step="0.01" placeholder="0.00" data-amount value="${held ? esc(held.change.amount) : ''}"${locked}>`) +
+      (recharge ? dialogRow('支付方式', `<select class="field" data-pay${locked}>${options(PAY_METHODS, held?.change.pay_type ?? 'cash')}</select>`) : '') +
+      (held ? `<p class="mo-note" data-pending>${esc(pendingText(held.change))}</p>` : ''),
     async ok(d) {
       const inputs = [d.field('[data-amount]'), ...(recharge ? [d.field<HTMLSelectElement>('[data-pay]')] : [])];
+      let pending = pendingChange(mode, id);
       if (!pending) {
         const checked = storedValueAmount(mode, inputs[0]!.value, member.balance);
         if ('error' in checked) throw new Error(checked.error);
-        const change: StoredValueChange = { action: mode, id: num(member.id), amount: checked.ok, ...(recharge ? { pay_type: inputs[1]!.value || 'cash' } : {}) };
+        const change: StoredValueChange = { action: mode, id, amount: checked.ok, ...(recharge ? { pay_type: inputs[1]!.value || 'cash' } : {}) };
         pending = { attempt: newStoredValueAttempt(), change };
+        keepChange(mode, id, pending);
       }
       for (const input of inputs) input.toggleAttribute('disabled', true);
       const result = await sendStoredValue(pending.attempt, pending.change, () => toast(CHECKING));
       if (!result.done) {
         if (!result.keepAttempt) {
-          pending = null;
+          keepChange(mode, id, null);
           for (const input of inputs) input.toggleAttribute('disabled', false);
         }
         if (result.relogin) window.__forceRelogin?.();
         throw new Error(result.message);
       }
+      keepChange(mode, id, null);
       const reply = asRecord(result.reply);
-      toast(`${word}成功${reply.balance !== undefined && reply.balance !== null ? `，余额 ¥${moneyText(reply.balance)}` : ''}`);
+      const amount = `¥${moneyText(pending.change.amount)}`;
+      if (result.found) toast(`已核对到这笔${word}：${word} ${amount}，请刷新查看余额`);
+      else toast(`${word}成功${reply.balance !== undefined && reply.balance !== null ? `，余额 ¥${moneyText(reply.balance)}` : ''}`);
       void reloadModule();
     },
   });

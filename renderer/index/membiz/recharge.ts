@@ -4,9 +4,20 @@ import { esc } from '../../../common/escape';
 import { moneyText } from '../../../common/money';
 import { $$, need } from '../../lib/dom';
 import { readStored, tryStore } from '../../lib/storage';
-import { CHECKING, newStoredValueAttempt, RECHARGE_MAX, RECHARGE_TOO_LARGE, type StoredValueChange, sendStoredValue, typedAmount } from '../shared/members';
+import {
+  CHECKING,
+  keepChange,
+  newStoredValueAttempt,
+  pendingChange,
+  pendingText,
+  RECHARGE_MAX,
+  RECHARGE_TOO_LARGE,
+  type StoredValueChange,
+  sendStoredValue,
+  typedAmount,
+} from '../shared/members';
 import { asRecord, num } from '../shared/read';
-import { GIFT_KEY, type GiftTier, giftFor, giftKeyOf, giftRulesFrom, tiersToSave } from './rules';
+import { GIFT_KEY, type GiftTier, giftFor, giftKeyOf, giftRulesFrom, tiersFault, tiersToSave } from './rules';
 import { steps, toast, win } from './state';
 
 const PAY_METHODS: readonly (readonly [string, string])[] = [
@@ -36,7 +47,28 @@ export function rechargeForm(): string {
     <label class="mbz-row"><span>充值金额</span><input class="field" type="number" min="0" step="0.01" placeholder="0.00" data-recharge-amount></label>
     ${payChoice('recharge')}
     <p class="mbz-preview" data-recharge-preview>按规则自动计算赠送金额</p>
+    <p class="mbz-preview marked" data-recharge-pending hidden></p>
     <button type="button" class="btn btn-primary mbz-submit" data-recharge-submit${win.recharging ? ' disabled' : ''}>${win.recharging ? '充值中…' : '确认充值'}</button>`;
+}
+
+/**
+ * The member's unsettled recharge, when there is one, in place of what is typed: its amount and pay
+ * method fill the form, locked, with a line that says it goes again before any new one.
+ */
+function showPending(box: HTMLElement): void {
+  const pending = win.member ? pendingChange('recharge', num(win.member.id)) : undefined;
+  const amount = box.querySelector<HTMLInputElement>('[data-recharge-amount]');
+  const pay = box.querySelector<HTMLSelectElement>('[data-recharge-pay]');
+  const line = box.querySelector<HTMLElement>('[data-recharge-pending]');
+  // Another tab, or a closed window, shows no recharge form.
+  if (!amount || !pay || !line) return;
+  if (pending) {
+    amount.value = String(pending.change.amount);
+    pay.value = pending.change.pay_type ?? 'cash';
+    line.textContent = pendingText(pending.change);
+  }
+  for (const field of [amount, pay, ...$$<HTMLButtonElement>('[data-preset]', box)]) field.disabled = pending !== undefined;
+  line.hidden = pending === undefined;
 }
 
 function preview(box: HTMLElement, typed: string): void {
@@ -66,7 +98,7 @@ async function submit(box: HTMLElement): Promise<void> {
   if (!member || win.recharging) return;
   await win.ready;
   const id = num(member.id);
-  let pending = win.pendingRecharges.get(id);
+  let pending = pendingChange('recharge', id);
   if (!pending) {
     const rounded = typedAmount(need<HTMLInputElement>('[data-recharge-amount]', box).value);
     if (rounded === null) return toast('请输入充值金额', true);
@@ -79,7 +111,7 @@ async function submit(box: HTMLElement): Promise<void> {
       gift: giftToSend(rounded),
     };
     pending = { attempt: newStoredValueAttempt(), change };
-    win.pendingRecharges.set(id, pending);
+    keepChange('recharge', id, pending);
   }
   win.recharging = true;
   for (const button of $$<HTMLButtonElement>('[data-recharge-submit]', steps.mask())) {
@@ -90,7 +122,9 @@ async function submit(box: HTMLElement): Promise<void> {
   const result = await sendStoredValue(pending.attempt, change, () => toast(CHECKING));
   win.recharging = false;
   if (!result.done) {
-    if (!result.keepAttempt) win.pendingRecharges.delete(id);
+    if (!result.keepAttempt) keepChange('recharge', id, null);
+    // The form drawn now: the member may have been drawn again while the recharge was on its way.
+    showPending(steps.mask());
     for (const button of $$<HTMLButtonElement>('[data-recharge-submit]', steps.mask())) {
       button.disabled = false;
       button.textContent = '确认充值';
@@ -99,7 +133,7 @@ async function submit(box: HTMLElement): Promise<void> {
     if (result.relogin) window.__forceRelogin?.();
     return;
   }
-  win.pendingRecharges.delete(id);
+  keepChange('recharge', id, null);
   const reply = asRecord(result.reply);
   const gift = num(change.gift);
   const balance = reply.balance !== undefined && reply.balance !== null ? num(reply.balance) : num(member.balance) + change.amount + gift;
@@ -126,6 +160,7 @@ export function bindRecharge(box: HTMLElement): void {
   preview(box, amount.value);
   need('[data-gift-rules]', box).addEventListener('click', openGiftRuleDlg);
   need('[data-recharge-submit]', box).addEventListener('click', () => void submit(box));
+  showPending(box);
 }
 
 /** The gift tier editor: rows of pay and gift, saved for this store only when written. */
@@ -166,6 +201,8 @@ export function openGiftRuleDlg(): void {
   need('[data-tier-cancel]', mask).addEventListener('click', () => mask.remove());
   need('[data-tier-save]', mask).addEventListener('click', () => {
     const saved = tiersToSave(rows);
+    const fault = tiersFault(saved);
+    if (fault) return toast(fault, true);
     if (!tryStore(giftKeyOf(win.storeId), JSON.stringify(saved))) {
       toast('赠送规则保存失败，请检查存储权限', true);
       return;

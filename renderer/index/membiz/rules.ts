@@ -2,6 +2,7 @@
 // of an amount, the member's cards matched and merged for display, and the records overlay's
 // filters, signs and values.
 import { localDay } from '../../../common/date-text';
+import { firstFault, moneyFault } from '../../../common/input-bounds';
 import { roundMoney } from '../../../common/money';
 import { isRecord, type JsonRecord } from '../../../common/values';
 import { parseJson } from '../shared/storage';
@@ -46,6 +47,10 @@ export function giftFor(amount: unknown, tiers: readonly GiftTier[]): number {
 }
 
 /** The tiers the editor saves: pay above 0, a negative gift as 0, sorted by pay with equal pays in row order. */
+/** The first tier whose pay or gift is past the money bound: the sentence that refuses the tiers, or null. */
+export const tiersFault = (rows: readonly GiftTier[]): string | null =>
+  firstFault(...rows.flatMap((row) => [moneyFault(row.pay, '充值金额'), moneyFault(row.gift, '赠送金额')]));
+
 export function tiersToSave(rows: readonly GiftTier[]): GiftTier[] {
   return rows
     .filter((row) => row.pay > 0)

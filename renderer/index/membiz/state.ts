@@ -1,8 +1,6 @@
 // The member recharge window's state, shared by its frame, its forms and its overlay, and the
 // window's own steps that the forms call back (published here so that no module imports in a circle).
 import type { JsonRecord } from '../../../common/values';
-import type { StoredValueChange } from '../shared/members';
-import type { MoneyAttempt } from '../shared/money-attempt';
 import type { DisplayCard } from './rules';
 
 export type Tab = 'recharge' | 'buycard';
@@ -21,8 +19,6 @@ export interface WindowState {
   /** A recharge or sale is under way: every submit drawn meanwhile stays disabled. */
   recharging: boolean;
   selling: boolean;
-  /** Unsettled money attempts by member id: a retry sends the same change under the same key. */
-  pendingRecharges: Map<number, { attempt: MoneyAttempt; change: StoredValueChange }>;
 }
 
 export const win: WindowState = {
@@ -35,7 +31,6 @@ export const win: WindowState = {
   ready: Promise.resolve(),
   recharging: false,
   selling: false,
-  pendingRecharges: new Map(),
 };
 
 export interface WindowSteps {

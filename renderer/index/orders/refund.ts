@@ -23,12 +23,24 @@ const REMARK_MAX = 50;
 const CHECKING = '退款结果未确认，正在核对订单…';
 const NOT_FOUND = '未查到这笔退款，可再次点击「确认退款」';
 const STILL_UNKNOWN = '退款结果仍未确认，请检查网络后再次点击「确认退款」核对';
+const UNSETTLED = '上一笔退款结果未确认，请点击「确认退款」核对（不会重复退款）';
 const MANUAL_FOCUS_MS = 40;
 
 const yuan = (cents: number) => `¥${moneyText(cents / 100)}`;
 
 /** The open dialog of each order (by its number, else id), also while its detail loads or its refund is under way. */
 const open = new Map<string, BuiltDialog | 'loading'>();
+/** A refund whose result is not confirmed yet: its one client number, request, amount and the refunded total before it. */
+interface PendingRefund {
+  attempt: MoneyAttempt;
+  request: RefundRequest;
+  cents: number;
+  before: number;
+}
+
+/** The unsettled refund of each order: it belongs to the order, so a dialog opened again sends it, not a new one. */
+const pendingRefunds = new Map<string, PendingRefund>();
+
 /** Orders whose refund request is under way; a closed dialog of such an order comes back on "退单". */
 const sending = new Set<string>();
 
@@ -191,8 +203,12 @@ function refundDialog(key: string, ref: OrderRef, order: RefundOrder): BuiltDial
     return base;
   }
 
-  /** A refund whose result is not confirmed yet: its one client number, request and amount, kept until it settles. */
-  let pending: { attempt: MoneyAttempt; request: RefundRequest; cents: number } | null = null;
+  let pending = pendingRefunds.get(key) ?? null;
+  const keep = (kept: PendingRefund | null) => {
+    pending = kept;
+    if (kept) pendingRefunds.set(key, kept);
+    else pendingRefunds.delete(key);
+  };
 
   /** The choices are locked while a refund's result is unknown, so that a retry sends the same refund. */
   function lock(locked: boolean): void {
@@ -202,10 +218,10 @@ function refundDialog(key: string, ref: OrderRef, order: RefundOrder): BuiltDial
     typed.disabled = locked || !(manual.checked && mode === 'lines');
   }
 
-  /** The refund is booked when the order's refunded total has grown since the dialog read it. */
+  /** The refund is booked when the order's refunded total has grown since it was first sent. */
   async function lookForRefund(): Promise<unknown> {
     const detail = asRecord(await api().orderDetail(detailKey(ref)));
-    return num(detail.refund_total) > order.refunded + EPSILON ? detail : null;
+    return num(detail.refund_total) > (pending?.before ?? order.refunded) + EPSILON ? detail : null;
   }
 
   confirm.addEventListener('click', async () => {
@@ -217,9 +233,9 @@ function refundDialog(key: string, ref: OrderRef, order: RefundOrder): BuiltDial
         refresh();
         return;
       }
-      pending = { attempt: newAttempt((randomInt) => clientRefundNo(new Date(), randomInt)), request: built, cents: amountCents(order, choice()) };
+      keep({ attempt: newAttempt((randomInt) => clientRefundNo(new Date(), randomInt)), request: built, cents: amountCents(order, choice()), before: order.refunded });
     }
-    const { attempt, request: sent, cents } = pending;
+    const { attempt, request: sent, cents } = pending!;
     sending.add(key);
     confirm.disabled = true;
     confirm.textContent = '退款中…';
@@ -231,7 +247,7 @@ function refundDialog(key: string, ref: OrderRef, order: RefundOrder): BuiltDial
     });
     sending.delete(key);
     if (outcome.kind === 'done') {
-      pending = null;
+      keep(null);
       const idempotent = asRecord(outcome.value).idempotent === true;
       window.__toast?.(idempotent ? '该订单此前已退款（无需重复退）' : `退款成功：${yuan(cents)}`);
       dialog.close();
@@ -243,7 +259,7 @@ function refundDialog(key: string, ref: OrderRef, order: RefundOrder): BuiltDial
     forgetWhenDone(key, dialog);
     const failure = outcome.kind === 'absent' ? '' : errorText(outcome.failure);
     if (outcome.kind === 'failed') {
-      pending = null;
+      keep(null);
       lock(false);
       say(`退款失败：${failure}`);
     } else {
@@ -252,14 +268,22 @@ function refundDialog(key: string, ref: OrderRef, order: RefundOrder): BuiltDial
     }
     // A refusal that ended the sign-in sends the cashier back to sign-in, the failure still shown until then.
     if (isSessionFailure(failure)) window.__forceRelogin?.();
-    refresh();
-    if (pending) {
-      confirm.disabled = false;
-      confirm.textContent = `确认退款 ${yuan(pending.cents)}`;
-    }
+    showPending();
   });
 
-  refresh();
+  /** An unsettled refund stays as it was sent: the choices locked, the button on its amount. */
+  function showPending(): void {
+    refresh();
+    if (!pending) return;
+    confirm.disabled = false;
+    confirm.textContent = `确认退款 ${yuan(pending.cents)}`;
+  }
+
+  if (pending) {
+    lock(true);
+    say(UNSETTLED);
+  }
+  showPending();
   return dialog;
 }
 

@@ -3,7 +3,7 @@
 import { roundMoney } from '../../../common/money';
 import { receiptPayLabel } from '../../../common/pay-labels';
 import { type JsonRecord, text } from '../../../common/values';
-import { averageTicket, dayOrderCount, dayRevenue, isRefunded, isTakings, orderAmount, partRefund, payRows, staffCommissionOf } from '../shared/day-figures';
+import { averageTicket, dayOrderCount, dayRevenue, dayValidTakings, isRefunded, isTakings, orderAmount, partRefund, payRows, staffCommissionOf } from '../shared/day-figures';
 import { num } from '../shared/read';
 
 /** Pay methods the report names that a receipt leaves as their key. */
@@ -93,7 +93,7 @@ export function paySplit(day: JsonRecord, list: DayOrders | null, revenue: numbe
 /** The transactions' totals; null where the page cannot know it. */
 export interface OrderFigures {
   count: number;
-  /** 有效收款: the money the day's paid orders took in, refunded ones included; unknown when the list is not the whole day. */
+  /** 有效收款: the money the day's paid orders took in, refunded ones included, by the day figures when they carry it; else unknown when the list is not the whole day. */
   valid: number | null;
   /** 退款: the refunded orders and the part refunds of the others. */
   refund: number | null;
@@ -103,16 +103,18 @@ export interface OrderFigures {
 
 /**
  * The transactions' totals over the whole day: from its orders when they are all listed, else from
- * the day figures (null when those failed).
+ * the day figures (null when those failed). 有效收款 is the day figures' whenever they carry it, so
+ * that it reads the same below and past the listed orders.
  */
 export function orderFigures(list: DayOrders, day: JsonRecord | null): OrderFigures {
   const { orders } = list;
+  const dayValid = day ? dayValidTakings(day) : null;
   if (!list.complete) {
     if (!day) return { count: list.total, valid: null, refund: null, net: null };
-    return { count: Math.max(list.total, dayOrderCount(day)), valid: null, refund: num(day.refund_amount), net: dayRevenue(day) };
+    return { count: Math.max(list.total, dayOrderCount(day)), valid: dayValid, refund: num(day.refund_amount), net: dayRevenue(day) };
   }
   const add = (rows: readonly JsonRecord[], pick: (row: JsonRecord) => number) => roundMoney(rows.reduce((total, row) => total + pick(row), 0));
-  const valid = add(orders.filter((order) => isTakings(order) || isRefunded(order)), orderAmount);
+  const valid = dayValid ?? add(orders.filter((order) => isTakings(order) || isRefunded(order)), orderAmount);
   const refund = roundMoney(add(orders.filter(isRefunded), orderAmount) + add(orders, partRefund));
   return { count: orders.length, valid, refund, net: roundMoney(valid - refund) };
 }

@@ -50,8 +50,10 @@ export function summaryView(figures: SummaryFigures, split: PaySplit | null, pro
 }
 
 /** The words under the transactions' figures when the list holds only the newest orders of the day. */
-const partialNote = (listed: number) =>
-  `今日订单较多，下表只列出最新 ${listed} 笔；交易笔数、退款和净收按全天的营业日报，有效收款需要全天的逐笔订单，此处无法得出。`;
+const partialNote = (listed: number, validKnown: boolean) =>
+  validKnown
+    ? `今日订单较多，下表只列出最新 ${listed} 笔；交易笔数、有效收款、退款和净收按全天的营业日报。`
+    : `今日订单较多，下表只列出最新 ${listed} 笔；交易笔数、退款和净收按全天的营业日报，有效收款需要全天的逐笔订单，此处无法得出。`;
 
 export function ordersView(list: DayOrders, f: OrderFigures): string {
   const { orders } = list;
@@ -67,7 +69,7 @@ export function ordersView(list: DayOrders, f: OrderFigures): string {
     ['有效收款', moneyOrUnknown(f.valid), 'money'],
     ['退款', moneyOrUnknown(f.refund), 'money'],
     ['净收', moneyOrUnknown(f.net), 'money brand'],
-  ])}${list.complete ? '' : note(partialNote(orders.length))}<table class="grid-table"><thead><tr><th>单号</th><th>时间</th><th>收银员</th><th>支付方式</th><th class="num">金额</th><th style="text-align:center">状态</th></tr></thead><tbody>${rows}</tbody></table>`;
+  ])}${list.complete ? '' : note(partialNote(orders.length, f.valid !== null))}<table class="grid-table"><thead><tr><th>单号</th><th>时间</th><th>收银员</th><th>支付方式</th><th class="num">金额</th><th style="text-align:center">状态</th></tr></thead><tbody>${rows}</tbody></table>`;
 }
 
 export function rankView(products: readonly JsonRecord[] | null): string {

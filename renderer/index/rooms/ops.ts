@@ -13,6 +13,7 @@ import {
   listedHere,
   memoKeys,
   openingRefusal,
+  readRoomOrders,
   rememberOpening,
   roomMark,
   roomName,
@@ -145,9 +146,7 @@ async function end(room: JsonRecord): Promise<void> {
 /** The lines that name a room's unpaid held orders before it is ended, or say that they could not be read; '' when there are none. */
 async function unpaidWarning(room: JsonRecord): Promise<string> {
   if (!isBusy(room)) return '';
-  const reply = await api()
-    .tableOrders({ table_id: num(room.id), ...roomMark(room) })
-    .catch((failure: unknown) => ({ list: [], orders: [], error: failureMessage(failure) }));
+  const reply = await readRoomOrders(room);
   if (typeof reply.error === 'string') return `\n\n注意：未能读取该房间的挂单（${reply.error || '读取失败'}），清台后未结账的挂单将不再收取。`;
   const unpaid = reply.orders.filter((order) => !isPaidOrder(order));
   return unpaid.length > 0 ? `\n\n注意：该房间还有 ${unpaid.length} 笔未结账的挂单，清台后将不再收取。` : '';

@@ -2,13 +2,13 @@
 // its held orders back into the cart and dropping its lines when the rooms page clears it.
 import { clientOrderNo } from '../../../common/money-records';
 import { isSessionFailure } from '../../../common/session-words';
-import type { JsonRecord, TableOrdersReply } from '../../../src/types';
+import type { JsonRecord } from '../../../src/types';
 import { api } from '../../lib/api';
 import { need } from '../../lib/dom';
 import { errorText } from '../../lib/errors';
 import { newAttempt, sendOnce } from '../shared/money-attempt';
 import { asRows, num, text } from '../shared/read';
-import { isLocalRoom, isPaidOrder, roomMark, roomName, sameRoom } from '../shared/rooms';
+import { isLocalRoom, isPaidOrder, readRoomOrders, roomMark, roomName, sameRoom } from '../shared/rooms';
 import { newLineKey } from '../cashier/cart-lines';
 import { friendlyError } from '../app/friendly';
 import { money, toast } from '../app/helpers';
@@ -38,12 +38,7 @@ export function bringTableToPos(room: JsonRecord | null, hint: string): void {
 export async function pullTableOrdersToCart(room: JsonRecord | null): Promise<TablePullResult> {
   const roomId = num(room?.id);
   if (!roomId) return { added: 0, paid: 0, total: 0 };
-  let reply: TableOrdersReply;
-  try {
-    reply = await api().tableOrders({ table_id: roomId, ...roomMark(room) });
-  } catch (failure) {
-    return { added: 0, paid: 0, total: 0, error: errorText(failure) };
-  }
+  const reply = await readRoomOrders(room);
   if (typeof reply.error === 'string') return { added: 0, paid: 0, total: 0, error: reply.error };
   if (cartLocked()) return { added: 0, paid: 0, total: 0, error: CART_LOCKED };
   const pulled = pullOrders(state.cart, asRows(reply.orders), { id: roomId, no: text(room?.table_no) }, (itemId) => newLineKey('t') + itemId);
@@ -88,9 +83,7 @@ export function clearCartForTable(room: JsonRecord | null): boolean {
  * room stays busy, else null (a failed clear is ignored: the rooms page still shows the room busy).
  */
 export async function clearAfterSale(room: JsonRecord): Promise<string | null> {
-  const reply = await api()
-    .tableOrders({ table_id: num(room.id), ...roomMark(room) })
-    .catch((failure: unknown): TableOrdersReply => ({ list: [], orders: [], error: errorText(failure) }));
+  const reply = await readRoomOrders(room);
   const name = `「${roomName(room)}」`;
   if (typeof reply.error === 'string') return name + HELD_UNREAD;
   if (asRows(reply.orders).some((order) => !isPaidOrder(order))) return name + HELD_LEFT;

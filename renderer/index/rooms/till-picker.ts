@@ -16,6 +16,7 @@ import {
   listedHere,
   openingRefusal,
   readMemo,
+  readRoomOrders,
   refilledRate,
   rememberOpening,
   roomMark,
@@ -164,12 +165,8 @@ async function loadOrdered(item: Picked): Promise<void> {
   if (!isBusy(item.room)) return;
   item.loading = true;
   drawRight();
-  try {
-    const reply = await api().tableOrders({ table_id: num(item.room.id), ...roomMark(item.room) });
-    Object.assign(item, typeof reply.error === 'string' ? { lines: [], total: 0, count: 0, unread: true } : { ...mergeOrdered(orderedItems(reply)), unread: false });
-  } catch {
-    Object.assign(item, { lines: [], total: 0, count: 0, unread: true });
-  }
+  const reply = await readRoomOrders(item.room);
+  Object.assign(item, typeof reply.error === 'string' ? { lines: [], total: 0, count: 0, unread: true } : { ...mergeOrdered(orderedItems(reply)), unread: false });
   item.loading = false;
   // An answer for a room no longer picked changes nothing on screen.
   if (picked === item) drawRight();

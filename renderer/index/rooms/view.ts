@@ -10,8 +10,7 @@ import { type BoxedGrid, boxedGrid } from '../../lib/windowed-grid';
 import { friendly } from '../features/friendly';
 import { configured } from '../roomfee/fee';
 import { asRows, num, text } from '../shared/read';
-import { isBusy, listedHere, readMemo, roomMark, roomName, sameRoom } from '../shared/rooms';
-import { failureMessage } from './dialog';
+import { isBusy, listedHere, readMemo, readRoomOrders, roomName, sameRoom } from '../shared/rooms';
 import { esc, say } from './say';
 import { ALL, areaKeys, areaOf, countsTip, expectedEnd, fmtDuration, linesTotal, mergeByName, replyLines, withMemory } from './rules';
 import { dropRoomOrders, listMark, page, selectRoom } from './state';
@@ -202,14 +201,10 @@ export async function loadRoomOrders(room: JsonRecord): Promise<void> {
   page.roomOrders = null;
   let lines: ReturnType<typeof mergeByName> = [];
   let error = '';
-  try {
-    const reply = await api().tableOrders({ table_id: num(room.id), ...roomMark(room) });
-    // A room whose orders could not be read says so rather than showing no orders.
-    if (typeof reply.error === 'string') error = reply.error || '读取失败';
-    else lines = mergeByName(replyLines(reply));
-  } catch (failure) {
-    error = failureMessage(failure) || '读取失败';
-  }
+  const reply = await readRoomOrders(room);
+  // A room whose orders could not be read says so rather than showing no orders.
+  if (typeof reply.error === 'string') error = reply.error || '读取失败';
+  else lines = mergeByName(replyLines(reply));
   if (mine !== page.orderLoads) return;
   page.roomOrders = lines;
   page.roomOrdersError = error;

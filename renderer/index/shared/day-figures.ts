@@ -15,6 +15,9 @@ export const dayRevenue = (day: JsonRecord) => num(day.revenue) || num(day.total
 /** The day's orders: `order_count`, else `orders`, else `bill_count`. */
 export const dayOrderCount = (day: JsonRecord) => num(day.order_count) || num(day.orders) || num(day.bill_count);
 
+/** 有效收款: the day figures' `valid_amount`, or null when they do not carry it. */
+export const dayValidTakings = (day: JsonRecord) => (filled(day.valid_amount) ? num(day.valid_amount) : null);
+
 /** 今日实收: all sales less what member stored value paid, never below 0. */
 export const dayTakings = (day: JsonRecord) => Math.max(0, num(day.revenue) - num(day.balance_amount));
 

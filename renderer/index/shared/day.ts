@@ -3,7 +3,7 @@ import { moneyText as money } from '../../../common/money';
 import type { JsonRecord } from '../../../src/types';
 import { num } from './read';
 
-/** The day's count-card uses: the count, " 次，" and their amount. */
+/** The day's count-card uses: the count, " 次，" and their amount in yuan. */
 export function cardUseText(day: JsonRecord): string {
-  return `${num(day.card_use_count)} 次，${money(day.card_use_amount)}`;
+  return `${num(day.card_use_count)} 次，¥${money(day.card_use_amount)}`;
 }

@@ -3,12 +3,12 @@
 import { api } from '../../lib/api';
 import { errorText } from '../../lib/errors';
 import { strictNumber } from '../../../common/input-bounds';
-import { roundMoney } from '../../../common/money';
+import { moneyText, roundMoney } from '../../../common/money';
 import { isSessionFailure } from '../../../common/session-words';
 import { clientStoredValueKey } from '../../../common/money-records';
 import type { JsonRecord } from '../../../common/values';
 import { type MoneyAttempt, newAttempt, sendOnce } from './money-attempt';
-import { rowsOf, text } from './read';
+import { num, rowsOf, text } from './read';
 
 export const LEVELS = ['普通会员', '银卡会员', '金卡会员', '钻石会员'] as const;
 export type Level = (typeof LEVELS)[number];
@@ -58,6 +58,37 @@ export const STILL_UNKNOWN = stillUnknownText(STORED_VALUE);
 
 /** A new attempt of a stored-value change: its key is "SV", the UTC time and six random digits. */
 export const newStoredValueAttempt = (): MoneyAttempt => newAttempt((randomInt) => clientStoredValueKey(new Date(), randomInt));
+
+/** A stored-value change on its way under its key, kept until it is settled either way. */
+export interface PendingChange {
+  attempt: MoneyAttempt;
+  change: StoredValueChange;
+}
+
+/**
+ * The unsettled change of each member and kind, for the page's life: it belongs to the member, not
+ * to the window or dialog that sent it, so any of them shows it and sends it again before a new one.
+ */
+const pendingChanges = new Map<string, PendingChange>();
+const changeKey = (action: StoredValueChange['action'], memberId: number) => `${action}:${memberId}`;
+
+export const pendingChange = (action: StoredValueChange['action'], memberId: number): PendingChange | undefined => pendingChanges.get(changeKey(action, memberId));
+
+/** Keeps the change as its member's unsettled one, or forgets it (null). */
+export function keepChange(action: StoredValueChange['action'], memberId: number, pending: PendingChange | null): void {
+  if (pending) pendingChanges.set(changeKey(action, memberId), pending);
+  else pendingChanges.delete(changeKey(action, memberId));
+}
+
+const PAY_WORDS: Readonly<Record<string, string>> = { cash: '现金', wechat: '微信', alipay: '支付宝', card: '银行卡' };
+
+/** The unsettled change as the cashier reads it: amount, gift and pay method, and what pressing again does. */
+export function pendingText(change: StoredValueChange): string {
+  const what = change.action === 'recharge' ? '充值' : '扣减';
+  const gift = num(change.gift) > 0 ? ` 送 ¥${moneyText(num(change.gift))}` : '';
+  const pay = change.pay_type ? `（${PAY_WORDS[change.pay_type] ?? change.pay_type}）` : '';
+  return `上一笔${what}结果未确认：${what} ¥${moneyText(change.amount)}${gift}${pay}，请再次提交核对（不会重复入账）`;
+}
 
 /** The refusal of a route that keeps no member records (the account-token route). */
 const NO_RECORDS_ROUTE = '暂不支持该会员操作';

@@ -57,11 +57,25 @@ export function newAttempt(makeKey: (randomInt: (min: number, max: number) => nu
 
 async function lookUp<T>(attempt: MoneyAttempt, steps: MoneySteps<T>): Promise<MoneyOutcome<T>> {
   steps.onLooking();
+  let found: T | null;
   try {
-    const found = await steps.look(attempt.key);
-    return found === null ? { kind: 'absent' } : { kind: 'done', value: found };
+    found = await steps.look(attempt.key);
   } catch (failure) {
     return { kind: 'unknown', failure };
+  }
+  if (found === null) return { kind: 'absent' };
+  tellFound(attempt.key);
+  return { kind: 'done', value: found };
+}
+
+/** The host keeps an unconfirmed attempt until it hears that it was made; a page without the host's bridge has no one to tell. */
+function tellFound(key: string): void {
+  try {
+    void api()
+      .keptAttempts({ found: key })
+      .catch(() => undefined);
+  } catch {
+    // No bridge: nothing keeps the attempt.
   }
 }
 

@@ -2,7 +2,10 @@
 // memory kept in page storage and the rates it fills in for busy rooms.
 import { localTime } from '../../../common/date-text';
 import { MAX_SEATS, rateRefusal } from '../../../common/room-input';
-import type { JsonRecord, RoomListReply } from '../../../src/types';
+import { isSessionFailure } from '../../../common/session-words';
+import type { JsonRecord, RoomListReply, TableOrdersReply } from '../../../src/types';
+import { api } from '../../lib/api';
+import { errorText } from '../../lib/errors';
 import { readStored, writeStored } from '../../lib/storage';
 import { asRecord, num, text } from './read';
 import { parseJson } from './storage';
@@ -34,6 +37,20 @@ export const isLocalRoom = (room: JsonRecord | null | undefined): boolean => roo
 
 /** The mark every request about the room carries, so that the host acts on it where it was listed. */
 export const roomMark = (room: JsonRecord | null | undefined): { local?: true } => (isLocalRoom(room) ? { local: true } : {});
+
+/**
+ * A room's orders as the host reads them; a failed read answers its sentence in `error` (never a
+ * room without orders), and a refused sign-in also returns to sign-in.
+ */
+export async function readRoomOrders(room: JsonRecord | null | undefined): Promise<TableOrdersReply> {
+  try {
+    return await api().tableOrders({ table_id: num(room?.id), ...roomMark(room) });
+  } catch (failure) {
+    const error = errorText(failure);
+    if (isSessionFailure(error)) window.__forceRelogin?.();
+    return { list: [], orders: [], error };
+  }
+}
 
 /** One room: the same id from the same source (an id of this computer's list names another room in the cloud). */
 export const sameRoom = (a: JsonRecord | null | undefined, b: JsonRecord | null | undefined): boolean =>

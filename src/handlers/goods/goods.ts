@@ -113,49 +113,49 @@ export function goodsHandlers(ctx: HostContext): Pick<HandlerTable, GoodsChannel
     'project:create': (arg) =>
       // A made or changed item leaves the held catalogue behind.
       changingItems(ctx.heldCatalogue, () => {
-      const request: JsonRecord = isRecord(arg) ? arg : {};
-      const name = text(request.name).trim();
-      const category = text(request.category).trim();
-      refuseFault(itemFault(request));
-      const optional: JsonRecord = {};
-      for (const key of CREATE_OPTIONAL) {
-        if (filled(request[key])) optional[key] = NUMERIC_OPTIONAL.has(key) ? num(request[key]) : request[key];
-      }
-      const given = (value: unknown) => (typeof value === 'number' || typeof value === 'string' ? value : undefined);
-      const local: AddProjectRequest = {
-        name,
-        price: given(request.price),
-        category,
-        duration: given(request.duration),
-        purchase_price: given(request.purchase_price),
-        stock: given(optional.stock),
-        goods_type: text(request.goods_type),
-      };
-      return route<ProjectSaveReply>(ctx, {
-        cloud: async () => {
-          const sent = { name, price: request.price, category };
-          const body = { name, price: request.price, category: category || '未分类', duration: num(request.duration), ...optional };
-          try {
-            const reply = await ctx.createKeys.send('goods', body, (keyed) => session.cloudCall<JsonRecord>('goods_create.php', keyed));
-            return { mode: 'cloud', project: createdProject(isRecord(reply) ? reply : {}, sent) };
-          } catch (error) {
-            // The cloud may have made it without a reply saying so: it is looked for there first.
-            if (isUnconfirmedCreate(error)) {
-              const made = await madeInCloud(sent).catch(() => {
+        const request: JsonRecord = isRecord(arg) ? arg : {};
+        const name = text(request.name).trim();
+        const category = text(request.category).trim();
+        refuseFault(itemFault(request));
+        const optional: JsonRecord = {};
+        for (const key of CREATE_OPTIONAL) {
+          if (filled(request[key])) optional[key] = NUMERIC_OPTIONAL.has(key) ? num(request[key]) : request[key];
+        }
+        const given = (value: unknown) => (typeof value === 'number' || typeof value === 'string' ? value : undefined);
+        const local: AddProjectRequest = {
+          name,
+          price: given(request.price),
+          category,
+          duration: given(request.duration),
+          purchase_price: given(request.purchase_price),
+          stock: given(optional.stock),
+          goods_type: text(request.goods_type),
+        };
+        return route<ProjectSaveReply>(ctx, {
+          cloud: async () => {
+            const sent = { name, price: request.price, category };
+            const body = { name, price: request.price, category: category || '未分类', duration: num(request.duration), ...optional };
+            try {
+              const reply = await ctx.createKeys.send('goods', body, (keyed) => session.cloudCall<JsonRecord>('goods_create.php', keyed));
+              return { mode: 'cloud', project: createdProject(isRecord(reply) ? reply : {}, sent) };
+            } catch (error) {
+              // The cloud may have made it without a reply saying so: it is looked for there first.
+              if (isUnconfirmedCreate(error)) {
+                const made = await madeInCloud(sent).catch(() => {
+                  throw error;
+                });
+                if (made) return { mode: 'cloud', project: createdProject({ goods: made }, sent) };
+              } else if (!isUnanswered(error)) {
+                // A refusal is the answer.
                 throw error;
-              });
-              if (made) return { mode: 'cloud', project: createdProject({ goods: made }, sent) };
-            } else if (!isUnanswered(error)) {
-              // A refusal is the answer.
-              throw error;
+              }
+              // A cloud that could not answer, or did not take it, hands the item to this computer.
+              const project = requireEngine(ctx).addProject(local);
+              return { mode: 'local', project: { ...project, local: true }, warn: LOCAL_SAVED + errorMessage(error) };
             }
-            // A cloud that could not answer, or did not take it, hands the item to this computer.
-            const project = requireEngine(ctx).addProject(local);
-            return { mode: 'local', project: { ...project, local: true }, warn: LOCAL_SAVED + errorMessage(error) };
-          }
-        },
-        local: (engine) => ({ mode: 'local', project: engine.addProject(local) }),
-      });
+          },
+          local: (engine) => ({ mode: 'local', project: engine.addProject(local) }),
+        });
       }),
 
     'barcode:lookup': async (arg) => {
@@ -177,33 +177,33 @@ export function goodsHandlers(ctx: HostContext): Pick<HandlerTable, GoodsChannel
     'project:update': (arg) =>
       // A made or changed item leaves the held catalogue behind.
       changingItems(ctx.heldCatalogue, () => {
-      const request: JsonRecord = isRecord(arg) ? arg : {};
-      const id = num(request.id);
-      if (!id) throw new Error(NO_ID);
-      refuseFault(itemFault(request));
-      const body = updateBody(request, id);
-      const localEdit = (engine: TrellonEngine): ProjectSaveReply => {
-        engine.updateProject(id, localChanges(body));
-        return { mode: 'local', project: body };
-      };
-      // An item stored only on this computer is edited there: its local id means nothing to the cloud.
-      if (request.local === true) return localEdit(requireEngine(ctx));
-      return route<ProjectSaveReply>(ctx, {
-        cloud: async () => {
-          try {
-            const reply = await sessionRequest<JsonRecord>(ctx, 'goods_update.php', body);
-            const fields = isRecord(reply) ? reply : {};
-            const project = isRecord(fields.project) ? fields.project : isRecord(fields.card) ? fields.card : body;
-            return { mode: 'cloud', project };
-          } catch (error) {
-            const refused = refusedSignIn(error);
-            if (refused) throw refused;
-            if (isMissingEndpoint(error)) throw new Error(EDIT_MISSING);
-            throw error;
-          }
-        },
-        local: localEdit,
-      });
+        const request: JsonRecord = isRecord(arg) ? arg : {};
+        const id = num(request.id);
+        if (!id) throw new Error(NO_ID);
+        refuseFault(itemFault(request));
+        const body = updateBody(request, id);
+        const localEdit = (engine: TrellonEngine): ProjectSaveReply => {
+          engine.updateProject(id, localChanges(body));
+          return { mode: 'local', project: body };
+        };
+        // An item stored only on this computer is edited there: its local id means nothing to the cloud.
+        if (request.local === true) return localEdit(requireEngine(ctx));
+        return route<ProjectSaveReply>(ctx, {
+          cloud: async () => {
+            try {
+              const reply = await sessionRequest<JsonRecord>(ctx, 'goods_update.php', body);
+              const fields = isRecord(reply) ? reply : {};
+              const project = isRecord(fields.project) ? fields.project : isRecord(fields.card) ? fields.card : body;
+              return { mode: 'cloud', project };
+            } catch (error) {
+              const refused = refusedSignIn(error);
+              if (refused) throw refused;
+              if (isMissingEndpoint(error)) throw new Error(EDIT_MISSING);
+              throw error;
+            }
+          },
+          local: localEdit,
+        });
       }),
 
     projectUploadImage: async (arg) => {

@@ -8,7 +8,7 @@ import type { HandlerTable } from '../../host/channels';
 import type { HostContext } from '../../host/context';
 import { isMissingEndpoint } from '../../remote/cloud';
 import { clientCardKey, clientStoredValueKey } from '../../../common/money-records';
-import { type MoneyKind, moneyRequest } from '../../remote/money-requests';
+import { type MoneyAttempt, type MoneyKind, moneyRequest } from '../../remote/money-requests';
 import { bumpSummary } from '../reports/day-figures-cache';
 import { route, sessionRequest } from '../../remote/routes';
 import { createMember, listMembers, memberById, searchMembers } from './local-members';
@@ -32,6 +32,7 @@ import type { MemberCardRequest, MemberCreateReply, MemberCreateRequest, MemberL
 type MemberChannels = 'memberQuery' | 'memberCreate' | 'memberManage' | 'cards' | 'memberCard';
 
 export const NOT_CONNECTED = '未连接门店服务器';
+const MOBILE_MEMBERS = 'mobile_member_list.php';
 const CARDS_MISSING = '次卡功能需要更新服务器接口（api/pos/mobile_cards.php 未上传或已过期），请管理员上传后重试。原始错误：';
 const MERGE_MISSING = '服务器缺少「次卡合并」接口（api/pos/pos_member_cards_merge.php），请管理员上传后重试';
 const CARDS_ENDPOINT_MISSING = '服务器缺少「会员次卡」接口（api/pos/pos_member_cards.php），请管理员上传后重试';
@@ -62,15 +63,16 @@ async function cardCall(ctx: HostContext, endpoint: string, body: JsonRecord, mi
   try {
     const action = text(body.action);
     const kind = Object.hasOwn(CARD_MONEY, action) ? CARD_MONEY[action]! : null;
-    const send = (key?: string) => sessionRequest<unknown>(ctx, endpoint, key ? { ...body, client_key: key } : body);
+    const keyed = (key: string): JsonRecord => ({ ...body, client_key: key });
     let reply: unknown;
     if (kind) {
       const { client_key: _asked, ...content } = body;
       const subject = kind === 'card-use' ? `card:${num(body.card_id)}` : `member:${num(body.member_id)}`;
       const key = text(body.client_key) || clientCardKey(ctx.clock.now(), (min, max) => ctx.random.int(min, max));
-      reply = await moneyRequest(ctx, { kind, key, content, subject }, send);
+      const attempt: MoneyAttempt = { kind, key, content, subject, resend: { endpoint, body: keyed } };
+      reply = await moneyRequest(ctx, attempt, (client_key) => sessionRequest<unknown>(ctx, endpoint, keyed(client_key)));
       bumpSummary(ctx);
-    } else reply = await send();
+    } else reply = await sessionRequest<unknown>(ctx, endpoint, body);
     return { ok: true, ...(isRecord(reply) ? reply : {}) };
   } catch (error) {
     if (isMissingEndpoint(error)) throw new Error(missing);
@@ -130,11 +132,11 @@ export function memberHandlers(ctx: HostContext): Pick<HandlerTable, MemberChann
         return money ? moneyManageRequest(asked) : asked;
       };
       /** A money action goes once under its key, and the day's figures are read afresh after it. */
-      const send = async <T>(request: MemberManageRequest, call: (request: MemberManageRequest) => Promise<T>): Promise<T> => {
+      const send = async <T>(request: MemberManageRequest, call: (request: MemberManageRequest) => Promise<T>, resend?: MoneyAttempt['resend']): Promise<T> => {
         if (!money) return call(request);
         const { client_key: _asked, ...content } = request;
         const key = text(request.client_key) || clientStoredValueKey(ctx.clock.now(), (min, max) => ctx.random.int(min, max));
-        const attempt = { kind: action as MoneyKind, key, content, subject: `member:${memberKey(request)}` };
+        const attempt: MoneyAttempt = { kind: action as MoneyKind, key, content, subject: `member:${memberKey(request)}`, ...(resend ? { resend } : {}) };
         const reply = await moneyRequest(ctx, attempt, (client_key) => call({ ...request, client_key }));
         bumpSummary(ctx);
         return reply;
@@ -149,7 +151,11 @@ export function memberHandlers(ctx: HostContext): Pick<HandlerTable, MemberChann
         mobile: async () => {
           if (!mobileManageBody(asked)) throw new Error(MOBILE_REFUSED(action));
           const request = checked();
-          const reply = await send(request, (sent) => sessionRequest<unknown>(ctx, 'mobile_member_list.php', mobileManageBody(sent)!));
+          const body = (sent: MemberManageRequest) => mobileManageBody(sent)!;
+          const reply = await send(request, (sent) => sessionRequest<unknown>(ctx, MOBILE_MEMBERS, body(sent)), {
+            endpoint: MOBILE_MEMBERS,
+            body: (client_key) => body({ ...request, client_key }),
+          });
           const record = isRecord(reply) ? reply : {};
           if (action === 'list') return { ...listReply(reply), filters: [] };
           if (action === 'get') return { member: listReply(reply).list.find((row) => num(row.id) === memberKey(request)) ?? null };

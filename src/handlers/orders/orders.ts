@@ -92,7 +92,7 @@ export function orderHandlers(ctx: HostContext): Pick<HandlerTable, OrderChannel
       });
     },
 
-    keptAttempts: () => keptAttempts(ctx),
+    keptAttempts: (arg) => keptAttempts(ctx, arg),
 
     listOrders: (arg) => {
       const query = (isRecord(arg) ? arg : {}) as OrderListQuery;

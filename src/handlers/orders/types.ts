@@ -124,6 +124,11 @@ export interface KeptAttemptNote {
   text: string;
 }
 
+/** A page load's look (nothing), or the key of an attempt the page's own look found made. */
+export interface KeptAttemptsRequest {
+  found?: string;
+}
+
 export interface KeptAttemptsReply {
   notes: KeptAttemptNote[];
 }

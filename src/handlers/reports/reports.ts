@@ -17,7 +17,7 @@ import type {
 } from '../../types';
 import { ruleDraft, ruleFault } from '../../../common/commission-checks';
 import { refuseFault } from '../../../common/input-bounds';
-import { isRecord, num, recordsOf, text } from '../../../common/values';
+import { filled, isRecord, num, recordsOf, text } from '../../../common/values';
 
 type ReportChannels = 'daySummary' | 'staffRank' | 'staffCommission' | 'commissionPlan';
 
@@ -26,13 +26,14 @@ const TOKEN_REFUSED = '登录已失效';
 
 /**
  * The fast business report mapped to the day figures; every number is 0 when absent or not a
- * number; its pay, staff and product lists are passed on when it carries them.
+ * number; its valid takings and its pay, staff and product lists are passed on when it carries them.
  */
 export function fastDaySummary(reply: JsonRecord, day: string): FastDaySummary {
   return {
     date: text(reply.end_date) || day,
     order_count: num(reply.order_count),
     revenue: num(reply.goods_sales) || num(reply.income),
+    ...(filled(reply.valid_amount) ? { valid_amount: num(reply.valid_amount) } : {}),
     refund_amount: num(reply.refund_amount),
     discount: num(reply.discount),
     total: num(reply.income),

@@ -11,6 +11,8 @@ export interface FastDaySummary {
   date: string;
   order_count: number;
   revenue: number;
+  /** 有效收款: the paid totals of the orders neither refunded nor held, part refunds not taken off; unknown when absent. */
+  valid_amount?: number;
   refund_amount: number;
   discount: number;
   total: number;

@@ -142,6 +142,9 @@ export function roomHandlers(ctx: HostContext): Pick<HandlerTable, RoomChannels>
       try {
         return roomOrders(await session.request('table_orders.php', { table_id: tableId }));
       } catch (error) {
+        // A refused sign-in fails the read, as every other read does: the pages return to sign-in.
+        const refused = tokenRefusal(error);
+        if (refused) throw refused;
         // The pages read `error`: a room whose orders could not be read is never taken for one without orders.
         return { ...none, error: errorMessage(error) || NO_ORDERS_READ };
       }

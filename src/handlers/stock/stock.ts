@@ -6,7 +6,7 @@ import type { HandlerTable } from '../../host/channels';
 import type { HostContext } from '../../host/context';
 import { refusedSignIn } from '../../remote/cloud';
 import { clientStockKey } from '../../../common/money-records';
-import { moneyRequest } from '../../remote/money-requests';
+import { type MoneyAttempt, moneyRequest } from '../../remote/money-requests';
 import { requireEngine, sessionRequest } from '../../remote/routes';
 import { sortNewestFirst } from '../../remote/session';
 import type { CatalogueItem, JsonRecord } from '../../types';
@@ -139,8 +139,9 @@ export function stockHandlers(ctx: HostContext): Pick<HandlerTable, 'stock' | 's
       const key = text(request.client_key) || clientStockKey(ctx.clock.now(), (min, max) => ctx.random.int(min, max));
       try {
         // A stock move is made once like a money record.
-        const attempt = { kind: 'stock', key, content: body, subject: '' } as const;
-        const reply = await moneyRequest(ctx, attempt, (client_key) => session.cloudCall<unknown>('stock.php', { ...body, client_key }));
+        const keyed = (client_key: string) => ({ ...body, client_key });
+        const attempt: MoneyAttempt = { kind: 'stock', key, content: body, subject: '', resend: { endpoint: 'stock.php', body: keyed } };
+        const reply = await moneyRequest(ctx, attempt, (client_key) => session.cloudCall<unknown>('stock.php', keyed(client_key)));
         return isRecord(reply) && Object.keys(reply).length > 0 ? reply : { ok: true };
       } catch (error) {
         throw new Error(adjustFailure(errorMessage(error), viaMobile));

@@ -20,7 +20,7 @@ export interface ChromiumSettings {
   extraArgs: readonly string[];
 }
 
-export interface Rect {
+interface Rect {
   left: number;
   top: number;
   width: number;
