@@ -28,6 +28,8 @@ const CLOUD_CASES: Case[] = [
   ['a javascript: picture address', 'project:create', { name: '发膜', price: 1, image_url: 'javascript:alert(1)' }, PICTURE],
   ['a file: picture', 'project:create', { name: '发膜', price: 1, image: 'file:///etc/passwd' }, PICTURE],
   ['a barcode of 1 MB', 'project:create', { name: '发膜', price: 1, barcode: MB }, '条码不能超过 64 个字'],
+  ['an uploaded javascript: picture', 'projectUploadImage', { projectId: 1, image: 'javascript:alert(1)' }, PICTURE],
+  ['an uploaded file: picture', 'projectUploadImage', { projectId: 1, image: 'file:///etc/passwd' }, PICTURE],
   ['an edit priced Infinity', 'project:update', { id: 1, price: Number.POSITIVE_INFINITY }, '请输入正确的价格'],
   ['an edit to a 1 MB name', 'project:update', { id: 1, name: MB }, '项目名称不能超过 40 个字'],
   ['an edit with a member price of [100]', 'project:update', { id: 1, member_price: [100] }, moneyWords('会员价')],

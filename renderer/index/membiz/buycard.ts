@@ -30,8 +30,8 @@ export function buyCardForm(): string {
     <button type="button" class="btn btn-primary mbz-submit" data-sale-submit disabled>${win.selling ? '办理中…' : '确认购卡'}</button>`;
 }
 
-/** The sale's unsettled attempt, by member and template: a retry sends the same key. */
-const pendingSales = new Map<string, MoneyAttempt>();
+/** The sale's unsettled attempt and the pay method it was sent with, by member and template: a retry sends the same sale under the same key. */
+const pendingSales = new Map<string, { attempt: MoneyAttempt; payMethod: string }>();
 
 const saleFailure = (message: string) => cardSaleFailure(message, CARDS_MISSING, '购卡失败');
 
@@ -40,7 +40,15 @@ export async function loadBuyCards(box: HTMLElement): Promise<void> {
   const member = win.member;
   const list = need('[data-templates]', box);
   const submit = need<HTMLButtonElement>('[data-sale-submit]', box);
+  const pay = need<HTMLSelectElement>('[data-sale-pay]', box);
   let picked: JsonRecord | null = null;
+  const saleKeyOf = (template: JsonRecord) => `${num(member?.id)}|${num(template.id)}`;
+  /** An unsettled sale of the picked template shows the pay method it was sent with, locked. */
+  const holdPay = () => {
+    const pending = picked ? pendingSales.get(saleKeyOf(picked)) : undefined;
+    if (pending) pay.value = pending.payMethod;
+    pay.disabled = pending !== undefined;
+  };
   let templates: JsonRecord[];
   try {
     templates = rowsOf(await api().cardPackageList()).filter((template) => !isOffSale(template));
@@ -65,19 +73,20 @@ export async function loadBuyCards(box: HTMLElement): Promise<void> {
       for (const other of $$('[data-template]', list)) other.classList.toggle('active', other === row);
       submit.disabled = win.selling;
       submit.textContent = `确认购卡 · ¥${moneyText(picked?.price)}`;
+      holdPay();
     });
   }
   submit.addEventListener('click', async () => {
     if (!picked || !member || win.selling) return;
     const template = picked;
     const before = submit.textContent ?? '确认购卡';
-    const saleKey = `${num(member.id)}|${num(template.id)}`;
-    const attempt = pendingSales.get(saleKey) ?? newCardAttempt();
-    pendingSales.set(saleKey, attempt);
+    const saleKey = saleKeyOf(template);
+    const pending = pendingSales.get(saleKey) ?? { attempt: newCardAttempt(), payMethod: pay.value || 'cash' };
+    pendingSales.set(saleKey, pending);
+    const { attempt, payMethod } = pending;
     win.selling = true;
     submit.disabled = true;
     submit.textContent = '办理中…';
-    const payMethod = need<HTMLSelectElement>('[data-sale-pay]', box).value || 'cash';
     const sale = { action: 'sell', member_id: num(member.id), package_id: num(template.id), pay_method: payMethod };
     const result = await sendCardOnce(attempt, num(member.id), sale, SALE_WORDS, (checking) => toast(checking));
     win.selling = false;
@@ -89,6 +98,7 @@ export async function loadBuyCards(box: HTMLElement): Promise<void> {
       return;
     }
     if (!result.keepAttempt) pendingSales.delete(saleKey);
+    holdPay();
     submit.disabled = false;
     submit.textContent = before;
     toast(result.keepAttempt && !result.relogin ? result.message : saleFailure(result.message), true);
