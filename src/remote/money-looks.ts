@@ -3,7 +3,7 @@
 // attempt of the same content can go out, and told to the page in the cashier's words.
 import { localDay } from '../../common/date-text';
 import { moneyText } from '../../common/money';
-import { isRecord, num, recordsOf, text } from '../../common/values';
+import { isRecord, type JsonRecord, num, recordsOf, text } from '../../common/values';
 import type { HostContext } from '../host/context';
 import { CloudError, isMissingEndpoint, isRefusedToken } from './cloud';
 import type { KeptAttemptNote, KeptAttemptsReply, KeptAttemptsRequest } from '../types';
@@ -33,11 +33,16 @@ function rowsUnder(reply: unknown, fields: readonly string[], field: string, key
   return found;
 }
 
-/** The order under the attempt's number among the orders of the day it was sent. */
-const lookForOrder: Look = async (ctx, attempt) => {
+/** The order under the attempt's number among the orders of the day it was sent, as the order list gives it. */
+export async function orderUnder(ctx: HostContext, attempt: KeptAttempt): Promise<JsonRecord | null> {
   const day = localDay(new Date(attempt.at));
   const reply = await ctx.session.dataCall('orders', { date: day, keyword: attempt.key, page: 1, size: LOOK_SIZE });
   const [order] = rowsUnder(reply, ['orders', 'list'], 'order_no', attempt.key);
+  return order ?? null;
+}
+
+const lookForOrder: Look = async (ctx, attempt) => {
+  const order = await orderUnder(ctx, attempt);
   return order ? `单号 ${attempt.key}，¥${moneyText(num(order.pay_amount))}` : null;
 };
 

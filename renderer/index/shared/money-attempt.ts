@@ -1,7 +1,7 @@
 // A money request sent from the page exactly once: one client key from its first send to its last
 // retry, and after a result that the host could not confirm, a look for the record made under that
 // key before the key is sent again.
-import { isUnconfirmed } from '../../../common/money-records';
+import { isLookFailure, isNotMade, isUnconfirmed } from '../../../common/money-records';
 import { api } from '../../lib/api';
 import { errorText } from '../../lib/errors';
 
@@ -97,6 +97,39 @@ export async function sendOnce<T>(attempt: MoneyAttempt, steps: MoneySteps<T>): 
     attempt.unconfirmed = true;
     return lookUp(attempt, steps);
   }
+}
+
+/** What one ask of the host came to; `unconfirmed`: the send went out and no reply confirmed it. */
+type Answer<T> = MoneyOutcome<T> | { kind: 'unconfirmed'; failure: unknown };
+
+/** The host's answer read: its reply, or what its failure says of the attempt. */
+async function answerOf<T>(attempt: MoneyAttempt, ask: () => Promise<T>): Promise<Answer<T>> {
+  try {
+    const value = await ask();
+    attempt.unconfirmed = false;
+    return { kind: 'done', value };
+  } catch (failure) {
+    const message = errorText(failure);
+    if (isNotMade(message)) return { kind: 'absent' };
+    if (isLookFailure(message)) return { kind: 'unknown', failure };
+    if (!isUnconfirmed(message)) return { kind: 'failed', failure };
+    attempt.unconfirmed = true;
+    return { kind: 'unconfirmed', failure };
+  }
+}
+
+/**
+ * Sends the attempt through the host, which looks for the record made under its key before the key
+ * goes out again (`look`, asked while the attempt is unconfirmed). Right after a send that no reply
+ * confirmed the host is asked once more, and then only looks; `onLooking` runs as each look begins.
+ */
+export async function sendThroughHost<T>(attempt: MoneyAttempt, send: (look: boolean) => Promise<T>, onLooking: () => void): Promise<MoneyOutcome<T>> {
+  if (attempt.unconfirmed) onLooking();
+  const answer = await answerOf(attempt, () => send(attempt.unconfirmed));
+  if (answer.kind !== 'unconfirmed') return answer;
+  onLooking();
+  const looked = await answerOf(attempt, () => send(true));
+  return looked.kind === 'unconfirmed' ? { kind: 'unknown', failure: looked.failure } : looked;
 }
 
 /**

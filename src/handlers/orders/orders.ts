@@ -7,15 +7,15 @@ import { localDay } from '../../../common/date-text';
 import type { HostContext } from '../../host/context';
 import { bumpSummary } from '../reports/day-figures-cache';
 import { clientOrderNo, clientRefundNo } from '../../../common/money-records';
-import { keptAttempts } from '../../remote/money-looks';
-import { type MoneyAttempt, moneyRequest } from '../../remote/money-requests';
+import { keptAttempts, orderUnder } from '../../remote/money-looks';
+import { type KeptAttempt, type MoneyAttempt, moneyRequest } from '../../remote/money-requests';
 import { checkCreditSale } from '../members/credit';
 import { orderInputRefusal } from './order-input';
 import { deviceOrderPayload, deviceOrderReply, mobileOrderPayload, mobileOrderReply, refundPayload } from './order-payloads';
 import { route, sessionRequest } from '../../remote/routes';
 import { pageOf, sortNewestFirst } from '../../remote/session';
 import type { JsonRecord, OrderDetail, OrderListQuery, OrderListReply, OrderReply, OrderRequest, RefundReply, RefundRequest } from '../../types';
-import { isRecord, num, recordsOf, text } from '../../../common/values';
+import { errorMessage, isRecord, num, recordsOf, text } from '../../../common/values';
 
 type OrderChannels = 'createOrder' | 'keptAttempts' | 'listOrders' | 'orderDetail' | 'refundOrder' | 'payments';
 
@@ -42,6 +42,16 @@ function orderOf(reply: JsonRecord): JsonRecord | null {
   return recordsOf(reply.list)[0] ?? null;
 }
 
+/** One cloud order with its lines. */
+async function cloudOrderDetail(ctx: HostContext, orderNo: string): Promise<JsonRecord> {
+  const reply = await sessionRequest<unknown>(ctx, 'mobile_order_list.php', { action: 'detail', order_no: orderNo });
+  const order = isRecord(reply) ? orderOf(reply) : null;
+  if (!order) throw new Error(NO_ORDER);
+  // An endpoint that ignores the action answers its list: never show another order's lines.
+  if (text(order.order_no) && text(order.order_no) !== orderNo) throw new Error(DETAIL_MISMATCH);
+  return order;
+}
+
 export function orderHandlers(ctx: HostContext): Pick<HandlerTable, OrderChannels> {
   const { session } = ctx;
   const operatorId = () => num(session.current.emp?.id);
@@ -60,30 +70,48 @@ export function orderHandlers(ctx: HostContext): Pick<HandlerTable, OrderChannel
         return { ...request, table_id: 0 };
       };
       // The checkout's own number, kept across its retries; a caller without one gets a new one.
-      const { order_no: _asked, ...content } = request;
+      const { order_no: _asked, look, ...content } = request;
       const attempt: MoneyAttempt = {
         kind: held ? 'hold' : 'sale',
         key: text(request.order_no) || clientOrderNo(ctx.clock.now(), (min, max) => ctx.random.int(min, max)),
         content,
         subject: num(request.table_id) > 0 ? `room:${num(request.table_id)}` : '',
+        look: look === true,
       };
-      await checkCreditSale(ctx, request);
+      // The order a look finds, with its lines where its detail gives them.
+      const findOrder = async (kept: KeptAttempt): Promise<OrderReply | null> => {
+        const row = await orderUnder(ctx, kept);
+        if (!row) return null;
+        const detail = await cloudOrderDetail(ctx, kept.key).catch(() => null);
+        return detail && Array.isArray(detail.items) ? detail : row;
+      };
+      // An on-account sale asked again is checked only once its look found nothing: a sale made counts in the payer's figures.
+      if (!attempt.look) await checkCreditSale(ctx, request);
+      const creditChecked = async () => {
+        if (attempt.look) await checkCreditSale(ctx, request).catch((error: unknown) => Promise.reject(new Error(errorMessage(error))));
+      };
+      const sold = (reply: OrderReply) => {
+        bumpSummary(ctx);
+        return reply;
+      };
       return route<OrderReply>(ctx, {
         device: async () => {
           if (held) throw new Error(HOLD_REFUSED);
           const sent = cloudRequest();
-          const reply = await moneyRequest(ctx, attempt, (orderNo) => session.cloudCall<JsonRecord>('trellon.php', deviceOrderPayload(sent, orderNo, operatorId())));
-          bumpSummary(ctx);
-          return deviceOrderReply(reply, ctx.clock.now());
+          const send = async (orderNo: string) => {
+            await creditChecked();
+            return deviceOrderReply(await session.cloudCall<JsonRecord>('trellon.php', deviceOrderPayload(sent, orderNo, operatorId())), ctx.clock.now());
+          };
+          return sold(await moneyRequest<OrderReply>(ctx, attempt, send, findOrder));
         },
         mobile: async () => {
           const sent = cloudRequest();
-          const answered = await moneyRequest(ctx, attempt, async (orderNo) => ({
-            orderNo,
-            reply: await sessionRequest<JsonRecord>(ctx, 'order_create.php', mobileOrderPayload(sent, orderNo, operatorId())),
-          }));
-          bumpSummary(ctx);
-          return mobileOrderReply(isRecord(answered.reply) ? answered.reply : {}, request, answered.orderNo, ctx.clock.now());
+          const send = async (orderNo: string) => {
+            await creditChecked();
+            const reply = await sessionRequest<JsonRecord>(ctx, 'order_create.php', mobileOrderPayload(sent, orderNo, operatorId()));
+            return mobileOrderReply(isRecord(reply) ? reply : {}, request, orderNo, ctx.clock.now());
+          };
+          return sold(await moneyRequest<OrderReply>(ctx, attempt, send, findOrder));
         },
         local: (engine) => {
           if (held) throw new Error(HOLD_REFUSED);
@@ -122,14 +150,7 @@ export function orderHandlers(ctx: HostContext): Pick<HandlerTable, OrderChannel
       const key = text(arg).trim();
       if (!key) throw new Error(NO_ORDER_KEY);
       return route<OrderDetail>(ctx, {
-        cloud: async () => {
-          const reply = await sessionRequest<unknown>(ctx, 'mobile_order_list.php', { action: 'detail', order_no: key });
-          const order = isRecord(reply) ? orderOf(reply) : null;
-          if (!order) throw new Error(NO_ORDER);
-          // An endpoint that ignores the action answers its list: never show another order's lines.
-          if (text(order.order_no) && text(order.order_no) !== key) throw new Error(DETAIL_MISMATCH);
-          return order;
-        },
+        cloud: () => cloudOrderDetail(ctx, key),
         local: (engine) => {
           const id = Number(key);
           const order = engine.orderDetail(Number.isFinite(id) && id !== 0 ? id : key);

@@ -23,6 +23,8 @@ export interface OrderRequest extends LocalOrderRequest {
   hold?: boolean;
   /** The room's held orders whose lines this paid order takes in; the cloud settles them with it. */
   held_order_nos?: string[] | null;
+  /** Asked again after an unconfirmed result: the host looks for the order under its number before sending it again. */
+  look?: boolean;
 }
 
 /** One line of the mobile-token route's reply, as it was sent. */
