@@ -7,7 +7,7 @@ import { localDay } from '../../../common/date-text';
 import type { HostContext } from '../../host/context';
 import { bumpSummary } from '../reports/day-figures-cache';
 import { clientOrderNo, clientRefundNo } from '../../../common/money-records';
-import { keptAttempts, orderUnder } from '../../remote/money-looks';
+import { cloudOrderDetail, keptAttempts, orderUnder, refundBooked } from '../../remote/money-looks';
 import { type KeptAttempt, type MoneyAttempt, moneyRequest } from '../../remote/money-requests';
 import { checkCreditSale } from '../members/credit';
 import { orderInputRefusal } from './order-input';
@@ -15,7 +15,7 @@ import { deviceOrderPayload, deviceOrderReply, mobileOrderPayload, mobileOrderRe
 import { route, sessionRequest } from '../../remote/routes';
 import { pageOf, sortNewestFirst } from '../../remote/session';
 import type { JsonRecord, OrderDetail, OrderListQuery, OrderListReply, OrderReply, OrderRequest, RefundReply, RefundRequest } from '../../types';
-import { errorMessage, isRecord, num, recordsOf, text } from '../../../common/values';
+import { errorMessage, isRecord, num, text } from '../../../common/values';
 
 type OrderChannels = 'createOrder' | 'keptAttempts' | 'listOrders' | 'orderDetail' | 'refundOrder' | 'payments';
 
@@ -23,7 +23,6 @@ const HOLD_REFUSED = '当前登录方式不支持「下单挂账」。请让管�
 const LOCAL_ROOM_HOLD = '房间暂用本机数据（服务器接口未更新），订单不能挂到本机房间上。请直接结账，或让管理员上传新版 api/pos/mobile_tables.php';
 const NO_ORDER_KEY = '缺少订单标识';
 const NO_ORDER = '订单不存在';
-const DETAIL_MISMATCH = '服务器未返回该订单明细（请上传最新的 mobile_order_list.php）';
 const NO_ORDER_NO = '缺少订单号';
 const REFUND_FAILED = '退款失败';
 const LOCAL_REFUND = '当前为本地模式，暂不支持退款';
@@ -34,23 +33,6 @@ const SLICE = 200;
 /** Local orders listed at most, for a day or for "all". */
 const LOCAL_LIMIT = 100;
 
-
-/** A cloud order record: the reply itself when it looks like one, else its `order`, else the first row of its `list`. */
-function orderOf(reply: JsonRecord): JsonRecord | null {
-  if (Array.isArray(reply.items) || text(reply.order_no)) return reply;
-  if (isRecord(reply.order)) return reply.order;
-  return recordsOf(reply.list)[0] ?? null;
-}
-
-/** One cloud order with its lines. */
-async function cloudOrderDetail(ctx: HostContext, orderNo: string): Promise<JsonRecord> {
-  const reply = await sessionRequest<unknown>(ctx, 'mobile_order_list.php', { action: 'detail', order_no: orderNo });
-  const order = isRecord(reply) ? orderOf(reply) : null;
-  if (!order) throw new Error(NO_ORDER);
-  // An endpoint that ignores the action answers its list: never show another order's lines.
-  if (text(order.order_no) && text(order.order_no) !== orderNo) throw new Error(DETAIL_MISMATCH);
-  return order;
-}
 
 export function orderHandlers(ctx: HostContext): Pick<HandlerTable, OrderChannels> {
   const { session } = ctx;
@@ -167,14 +149,16 @@ export function orderHandlers(ctx: HostContext): Pick<HandlerTable, OrderChannel
       refuseFault(refundFault(request));
       return route<RefundReply>(ctx, {
         cloud: async () => {
-          const { refund_no: _asked, ...content } = request;
+          const { refund_no: _asked, look, ...content } = request;
           const refundNo = text(request.refund_no).trim() || clientRefundNo(ctx.clock.now(), (min, max) => ctx.random.int(min, max));
           const payload = (key: string) => refundPayload({ ...request, refund_no: key }, orderNo);
           // A device token refused on a refund ends the device session as on a sale, so that the page's return to sign-in holds.
           const send = (key: string) =>
             session.current.viaMobile ? sessionRequest<unknown>(ctx, 'order_refund.php', payload(key)) : session.cloudCall<unknown>('order_refund.php', payload(key));
           payload(refundNo); // checked before anything is kept or sent
-          const reply = await moneyRequest(ctx, { kind: 'refund', key: refundNo, content, subject: `order:${orderNo}` }, send);
+          const findRefund = async (kept: KeptAttempt) => ((await refundBooked(ctx, kept)) ? { ok: true } : null);
+          const attempt: MoneyAttempt = { kind: 'refund', key: refundNo, content, subject: `order:${orderNo}`, look: look === true };
+          const reply = await moneyRequest<unknown>(ctx, attempt, send, findRefund);
           const fields = isRecord(reply) ? reply : {};
           if (fields.ok === false) throw new Error(text(fields.msg) || REFUND_FAILED);
           bumpSummary(ctx);

@@ -95,6 +95,10 @@ export interface RefundRequest {
   refund_no?: string | null;
   remark?: string | null;
   items?: (RefundLineRequest | null)[] | null;
+  /** The order's refunded total when the refund was first sent: the look finds it booked once the total has grown. */
+  refunded_before?: number;
+  /** Asked again after an unconfirmed result: the host looks for the refund before sending it again. */
+  look?: boolean;
 }
 
 /** A refund line as the cloud receives it; `amount` only when the request gave one. */
