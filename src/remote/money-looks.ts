@@ -100,15 +100,21 @@ const sendAgain: Look = async (ctx, attempt) => {
   }
 };
 
-/** The member's record under the attempt's key; the account route keeps no member records, so there the request goes again. */
-const lookInMemberRecords: Look = async (ctx, attempt) => {
-  if (ctx.session.current.viaMobile) return sendAgain(ctx, attempt);
+/** The member's record under the attempt's key, in the member records of the device route. */
+export async function memberRecordUnder(ctx: HostContext, attempt: KeptAttempt): Promise<JsonRecord | null> {
   const content: unknown = JSON.parse(attempt.content);
   const fields = isRecord(content) ? content : {};
   const memberId = num(fields.member_id ?? fields.id);
   if (!(memberId > 0)) throw new Error(NO_LOOK);
   const reply = await ctx.session.cloudCall('member_manage.php', { action: 'records', member_id: memberId, page: 1, page_size: LOOK_SIZE, size: LOOK_SIZE });
   const [record] = rowsUnder(reply, ['records', 'list'], 'client_key', attempt.key);
+  return record ?? null;
+}
+
+/** The member's record under the attempt's key; the account route keeps no member records, so there the request goes again. */
+const lookInMemberRecords: Look = async (ctx, attempt) => {
+  if (ctx.session.current.viaMobile) return sendAgain(ctx, attempt);
+  const record = await memberRecordUnder(ctx, attempt);
   return record ? `${text(record.type_name) || '记录'}${num(record.amount) > 0 ? ` ¥${moneyText(num(record.amount))}` : ''}` : null;
 };
 

@@ -244,5 +244,11 @@ export async function moneyRequest<T>(ctx: HostContext, attempt: MoneyAttempt, s
   }
 }
 
+/**
+ * A check made inside a send, before the request goes out (a balance or a limit read afresh): its
+ * failure refuses the send and never reads as an unconfirmed one.
+ */
+export const checkBeforeSend = (check: Promise<void>): Promise<void> => check.catch((error: unknown) => Promise.reject(new Error(errorMessage(error))));
+
 /** The cloud answered and refused: its code, or the session it ended. */
 const refusedByCloud = (error: unknown) => (error instanceof CloudError && error.code !== undefined) || isSessionFailure(errorMessage(error));

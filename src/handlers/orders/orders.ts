@@ -8,14 +8,14 @@ import type { HostContext } from '../../host/context';
 import { bumpSummary } from '../reports/day-figures-cache';
 import { clientOrderNo, clientRefundNo } from '../../../common/money-records';
 import { cloudOrderDetail, keptAttempts, orderUnder, refundBooked } from '../../remote/money-looks';
-import { type KeptAttempt, type MoneyAttempt, moneyRequest } from '../../remote/money-requests';
+import { checkBeforeSend, type KeptAttempt, type MoneyAttempt, moneyRequest } from '../../remote/money-requests';
 import { checkCreditSale } from '../members/credit';
 import { orderInputRefusal } from './order-input';
 import { deviceOrderPayload, deviceOrderReply, mobileOrderPayload, mobileOrderReply, refundPayload } from './order-payloads';
 import { route, sessionRequest } from '../../remote/routes';
 import { pageOf, sortNewestFirst } from '../../remote/session';
 import type { JsonRecord, OrderDetail, OrderListQuery, OrderListReply, OrderReply, OrderRequest, RefundReply, RefundRequest } from '../../types';
-import { errorMessage, isRecord, num, text } from '../../../common/values';
+import { isRecord, num, text } from '../../../common/values';
 
 type OrderChannels = 'createOrder' | 'keptAttempts' | 'listOrders' | 'orderDetail' | 'refundOrder' | 'payments';
 
@@ -70,7 +70,7 @@ export function orderHandlers(ctx: HostContext): Pick<HandlerTable, OrderChannel
       // An on-account sale asked again is checked only once its look found nothing: a sale made counts in the payer's figures.
       if (!attempt.look) await checkCreditSale(ctx, request);
       const creditChecked = async () => {
-        if (attempt.look) await checkCreditSale(ctx, request).catch((error: unknown) => Promise.reject(new Error(errorMessage(error))));
+        if (attempt.look) await checkBeforeSend(checkCreditSale(ctx, request));
       };
       const sold = (reply: OrderReply) => {
         bumpSummary(ctx);
