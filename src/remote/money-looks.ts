@@ -119,15 +119,21 @@ const lookInMemberRecords: Look = async (ctx, attempt) => {
 };
 
 /** The stock moves under the attempt's key in the store's stock flow; a server without the flow is sent the adjustment again. */
-const lookInStockFlow: Look = async (ctx, attempt) => {
+/** The stock moves under the attempt's key in the store's stock flow; null on a server without the flow. */
+export async function stockMovesUnder(ctx: HostContext, attempt: KeptAttempt): Promise<JsonRecord[] | null> {
   let reply: unknown;
   try {
     reply = await ctx.session.request('mobile_stock_flow.php', { keyword: '', type: '', page: 1, size: 100 });
   } catch (error) {
-    if (isMissingEndpoint(error)) return sendAgain(ctx, attempt);
+    if (isMissingEndpoint(error)) return null;
     throw error;
   }
-  const moves = rowsUnder(reply, ['list'], 'ref_no', attempt.key);
+  return rowsUnder(reply, ['list'], 'ref_no', attempt.key);
+}
+
+const lookInStockFlow: Look = async (ctx, attempt) => {
+  const moves = await stockMovesUnder(ctx, attempt);
+  if (moves === null) return sendAgain(ctx, attempt);
   return moves.length > 0 ? moves.map((move) => `${text(move.name) || text(move.project_name)} ${num(move.delta ?? move.change_qty)}`).join('、') : null;
 };
 

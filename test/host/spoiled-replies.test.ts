@@ -155,7 +155,7 @@ describe('a spoiled reply after the cloud did the work', () => {
 });
 
 describe('a spoiled reply, the same request then asked again with a look', () => {
-  const LOOKED = ROADS.filter((road) => road.name !== 'stock adjustment').flatMap((road) => road.kinds.map((who) => [road.name, who, road] as const));
+  const LOOKED = ROADS.flatMap((road) => road.kinds.map((who) => [road.name, who, road] as const));
   /** The road's request sent under its key: the look's own reads carry no key. */
   const sends = (road: Road, who: Who) => {
     const [endpoint, action] = road.fault(who);
