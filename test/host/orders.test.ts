@@ -502,6 +502,25 @@ describe('refundOrder', () => {
     );
   });
 
+  it.each<[string, 'lost-reply' | 'cut-off', string]>([
+    ['booked', 'lost-reply', 'ok'],
+    ['not booked', 'cut-off', '未查到这笔业务，可再次提交'],
+  ])('asked again after an unconfirmed result, is looked up by the refunded total first: %s', async (_, fault, answer) => {
+    await signIn(t, 'cashier');
+    const { order_no } = cloud.db.prepare("SELECT order_no FROM orders WHERE member_name = '张女士'").get() as { order_no: string };
+    const request: RefundRequest = { orderNo: order_no, refund_no: 'QR20240612153000124', refunded_before: 0, items: [{ project_id: idOf('projects', '头皮护理'), quantity: 1, amount: 28 }] };
+    cloud.setFault('order_refund.php', fault);
+    await expect(t.call('refundOrder', request)).rejects.toThrow('服务器未确认结果（');
+    cloud.clearFaults();
+    const looked = await t.call('refundOrder', { ...request, look: true }).then(
+      () => 'ok',
+      (error: Error) => error.message.replace(errorPrefix('refundOrder'), ''),
+    );
+    expect([looked, sent('order_refund.php', 'refund')]).toEqual([answer, [expect.anything()]]);
+    await t.call('refundOrder', { ...request, look: true });
+    expect(cloud.db.prepare('SELECT refund_cents FROM orders WHERE order_no = ?').pluck().get(order_no)).toBe(2800);
+  });
+
   it('refuses a refund number of another form before sending', async () => {
     await signIn(t, 'cashier');
     await expect(t.call('refundOrder', { orderNo: 'N1', refund_no: 'x y' })).rejects.toThrow(new Error(errorPrefix('refundOrder') + '退款单号格式不正确'));

@@ -71,6 +71,38 @@ describe.each(routes)('a lost order reply on a $kind', ({ who, endpoint, action 
   });
 });
 
+describe.each(routes)('a sale asked again after an unconfirmed result on a $kind', ({ who, endpoint, action }) => {
+  const ask = () => t.call('createOrder', { ...sale(), look: true });
+
+  const unconfirmedSale = async (fault: Fault) => {
+    await signIn(t, who);
+    cloud.setFault(endpoint, fault, action);
+    await expect(t.call('createOrder', sale())).rejects.toThrow('服务器未确认结果（');
+    cloud.clearFaults();
+  };
+
+  it('is found by the host look when the cloud stored it, and not sent again', async () => {
+    await unconfirmedSale('lost-reply');
+    await expect(ask()).resolves.toMatchObject({ order_no: ORDER_NO, pay_amount: 110, items: [expect.objectContaining({ quantity: 2 })] });
+    expect([storedWith(ORDER_NO), orderSends().length]).toEqual([1, 1]);
+  });
+
+  it('is said not made by the first look when nothing was stored, and sent under its number at the next ask', async () => {
+    await unconfirmedSale('cut-off');
+    await expect(ask()).rejects.toThrow(new Error(`${errorPrefix('createOrder')}未查到这笔业务，可再次提交`));
+    expect([storedWith(ORDER_NO), orderSends().length]).toEqual([0, 1]);
+    await expect(ask()).resolves.toMatchObject({ order_no: ORDER_NO, pay_amount: 110 });
+    expect([storedWith(ORDER_NO), orderSends().map((r) => r.body.order_no)]).toEqual([1, [ORDER_NO, ORDER_NO]]);
+  });
+
+  it('stays unknown while the look cannot be made, and sends nothing', async () => {
+    await unconfirmedSale('cut-off');
+    cloud.setFault(who === 'manager' ? 'trellon.php' : 'mobile_order_list.php', 'cut-off', who === 'manager' ? 'orders' : undefined);
+    await expect(ask()).rejects.toThrow(`${errorPrefix('createOrder')}结果仍未确认，核对未完成（`);
+    expect(orderSends()).toHaveLength(1);
+  });
+});
+
 describe('a device-token session that the cloud ends during the shift', () => {
   it.each<[string, Fault, string]>([
     ['on the sale itself', 'unauthorized', '登录已过期，请重新登录'],
