@@ -1,6 +1,6 @@
 // Money records are made exactly once: a checkout keeps one client order number from its first send
 // to its last retry, and the host says so when a money request may have been recorded without a
-// reply that confirms it, so that the page looks before it sends again.
+// reply that confirms it, and what its look before a resend found.
 import { utcStamp } from './date-text';
 
 /** A client order number: "QV", the UTC time as yyyyMMddHHmmss and a whole number from 100 to 999. */
@@ -34,3 +34,17 @@ const UNCONFIRMED = '服务器未确认结果';
 export const unconfirmedFailure = (cause: string): string => `${UNCONFIRMED}（${cause}）`;
 
 export const isUnconfirmed = (message: string): boolean => message.includes(UNCONFIRMED);
+
+/** The host's look before a resend found nothing made under the key; the next send goes under it. */
+const NOT_MADE = '未查到这笔业务，可再次提交';
+
+export const notMadeFailure = (): string => NOT_MADE;
+
+export const isNotMade = (message: string): boolean => message.includes(NOT_MADE);
+
+/** Leads the host's failure of a look that could not be made: the result stays unknown. */
+const LOOK_FAILED = '结果仍未确认，核对未完成';
+
+export const lookFailure = (cause: string): string => `${LOOK_FAILED}（${cause}）`;
+
+export const isLookFailure = (message: string): boolean => message.includes(LOOK_FAILED);

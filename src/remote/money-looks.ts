@@ -2,10 +2,11 @@
 // unknown when the look cannot be made. Made at start and whenever a page loads, before any new
 // attempt of the same content can go out, and told to the page in the cashier's words.
 import { localDay } from '../../common/date-text';
-import { moneyText } from '../../common/money';
-import { isRecord, num, recordsOf, text } from '../../common/values';
+import { moneyText, toCents } from '../../common/money';
+import { isRecord, type JsonRecord, num, recordsOf, text } from '../../common/values';
 import type { HostContext } from '../host/context';
 import { CloudError, isMissingEndpoint, isRefusedToken } from './cloud';
+import { sessionRequest } from './routes';
 import type { KeptAttemptNote, KeptAttemptsReply, KeptAttemptsRequest } from '../types';
 import { isSending, type KeptAttempt, leftBehind, type MoneyKind, moneyLedger, newLoad, storeOf } from './money-requests';
 
@@ -13,6 +14,8 @@ import { isSending, type KeptAttempt, leftBehind, type MoneyKind, moneyLedger, n
 type Look = (ctx: HostContext, attempt: KeptAttempt) => Promise<string | null>;
 
 const NO_LOOK = '当前登录方式无法核对这类记录';
+const NO_ORDER = '订单不存在';
+const DETAIL_MISMATCH = '服务器未返回该订单明细（请上传最新的 mobile_order_list.php）';
 const UNREAD = '记录太多，未能全部核对';
 const LOOK_SIZE = 50;
 /** An endpoint file of the cloud, as a kept attempt may name it. */
@@ -33,11 +36,50 @@ function rowsUnder(reply: unknown, fields: readonly string[], field: string, key
   return found;
 }
 
-/** The order under the attempt's number among the orders of the day it was sent. */
-const lookForOrder: Look = async (ctx, attempt) => {
+/** The order under the attempt's number among the orders of the day it was sent, as the order list gives it. */
+export async function orderUnder(ctx: HostContext, attempt: KeptAttempt): Promise<JsonRecord | null> {
   const day = localDay(new Date(attempt.at));
   const reply = await ctx.session.dataCall('orders', { date: day, keyword: attempt.key, page: 1, size: LOOK_SIZE });
   const [order] = rowsUnder(reply, ['orders', 'list'], 'order_no', attempt.key);
+  return order ?? null;
+}
+
+/** A cloud order record: the reply itself when it looks like one, else its `order`, else the first row of its `list`. */
+function orderOf(reply: JsonRecord): JsonRecord | null {
+  if (Array.isArray(reply.items) || text(reply.order_no)) return reply;
+  if (isRecord(reply.order)) return reply.order;
+  return recordsOf(reply.list)[0] ?? null;
+}
+
+/** One cloud order with its lines. */
+export async function cloudOrderDetail(ctx: HostContext, orderNo: string): Promise<JsonRecord> {
+  const reply = await sessionRequest<unknown>(ctx, 'mobile_order_list.php', { action: 'detail', order_no: orderNo });
+  const order = isRecord(reply) ? orderOf(reply) : null;
+  if (!order) throw new Error(NO_ORDER);
+  // An endpoint that ignores the action answers its list: never show another order's lines.
+  if (text(order.order_no) && text(order.order_no) !== orderNo) throw new Error(DETAIL_MISMATCH);
+  return order;
+}
+
+/**
+ * The order of a kept refund, when its refunded total has grown past the total refunded before the
+ * refund was first sent; null when it has not. A refund sent without that total cannot be looked up.
+ */
+export async function refundBooked(ctx: HostContext, attempt: KeptAttempt): Promise<JsonRecord | null> {
+  const content: unknown = JSON.parse(attempt.content);
+  const fields = isRecord(content) ? content : {};
+  if (typeof fields.refunded_before !== 'number' || !text(fields.orderNo)) throw new Error(NO_LOOK);
+  const order = await cloudOrderDetail(ctx, text(fields.orderNo));
+  return toCents(num(order.refund_total)) > toCents(fields.refunded_before) ? order : null;
+}
+
+const lookForRefund: Look = async (ctx, attempt) => {
+  const order = await refundBooked(ctx, attempt);
+  return order ? `单号 ${text(order.order_no)}，已退 ¥${moneyText(num(order.refund_total))}` : null;
+};
+
+const lookForOrder: Look = async (ctx, attempt) => {
+  const order = await orderUnder(ctx, attempt);
   return order ? `单号 ${attempt.key}，¥${moneyText(num(order.pay_amount))}` : null;
 };
 
@@ -58,33 +100,42 @@ const sendAgain: Look = async (ctx, attempt) => {
   }
 };
 
-/** The member's record under the attempt's key; the account route keeps no member records, so there the request goes again. */
-const lookInMemberRecords: Look = async (ctx, attempt) => {
-  if (ctx.session.current.viaMobile) return sendAgain(ctx, attempt);
+/** The member's record under the attempt's key, in the member records of the device route. */
+export async function memberRecordUnder(ctx: HostContext, attempt: KeptAttempt): Promise<JsonRecord | null> {
   const content: unknown = JSON.parse(attempt.content);
   const fields = isRecord(content) ? content : {};
   const memberId = num(fields.member_id ?? fields.id);
   if (!(memberId > 0)) throw new Error(NO_LOOK);
   const reply = await ctx.session.cloudCall('member_manage.php', { action: 'records', member_id: memberId, page: 1, page_size: LOOK_SIZE, size: LOOK_SIZE });
   const [record] = rowsUnder(reply, ['records', 'list'], 'client_key', attempt.key);
+  return record ?? null;
+}
+
+/** The member's record under the attempt's key; the account route keeps no member records, so there the request goes again. */
+const lookInMemberRecords: Look = async (ctx, attempt) => {
+  if (ctx.session.current.viaMobile) return sendAgain(ctx, attempt);
+  const record = await memberRecordUnder(ctx, attempt);
   return record ? `${text(record.type_name) || '记录'}${num(record.amount) > 0 ? ` ¥${moneyText(num(record.amount))}` : ''}` : null;
 };
 
 /** The stock moves under the attempt's key in the store's stock flow; a server without the flow is sent the adjustment again. */
-const lookInStockFlow: Look = async (ctx, attempt) => {
+/** The stock moves under the attempt's key in the store's stock flow; null on a server without the flow. */
+export async function stockMovesUnder(ctx: HostContext, attempt: KeptAttempt): Promise<JsonRecord[] | null> {
   let reply: unknown;
   try {
     reply = await ctx.session.request('mobile_stock_flow.php', { keyword: '', type: '', page: 1, size: 100 });
   } catch (error) {
-    if (isMissingEndpoint(error)) return sendAgain(ctx, attempt);
+    if (isMissingEndpoint(error)) return null;
     throw error;
   }
-  const moves = rowsUnder(reply, ['list'], 'ref_no', attempt.key);
+  return rowsUnder(reply, ['list'], 'ref_no', attempt.key);
+}
+
+const lookInStockFlow: Look = async (ctx, attempt) => {
+  const moves = await stockMovesUnder(ctx, attempt);
+  if (moves === null) return sendAgain(ctx, attempt);
   return moves.length > 0 ? moves.map((move) => `${text(move.name) || text(move.project_name)} ${num(move.delta ?? move.change_qty)}`).join('、') : null;
 };
-
-/** A refund is not found by its number: it stays unknown until the same refund is sent again under it. */
-const noLook: Look = () => Promise.reject(new Error(NO_LOOK));
 
 const ROADS: Readonly<Record<MoneyKind, { what: string; look: Look }>> = {
   sale: { what: '收款', look: lookForOrder },
@@ -93,7 +144,7 @@ const ROADS: Readonly<Record<MoneyKind, { what: string; look: Look }>> = {
   deduct: { what: '扣款', look: lookInMemberRecords },
   'card-use': { what: '次卡核销', look: lookInMemberRecords },
   'card-sale': { what: '次卡办理', look: lookInMemberRecords },
-  refund: { what: '退款', look: noLook },
+  refund: { what: '退款', look: lookForRefund },
   stock: { what: '出入库', look: lookInStockFlow },
 };
 

@@ -5,7 +5,7 @@
 // under a new one, and its key never carries other content.
 import { closeSync, fsyncSync, openSync, readFileSync, renameSync, rmSync, writeSync } from 'node:fs';
 import { join } from 'node:path';
-import { unconfirmedFailure } from '../../common/money-records';
+import { lookFailure, notMadeFailure, unconfirmedFailure } from '../../common/money-records';
 import { isSessionFailure } from '../../common/session-words';
 import { errorMessage, isRecord, type JsonRecord, text } from '../../common/values';
 import type { HostContext } from '../host/context';
@@ -27,7 +27,12 @@ export interface MoneyAttempt {
   subject: string;
   /** Where a route that keeps no records looks: the same request sent again, which the cloud answers from what it holds. */
   resend?: { endpoint: string; body: (key: string) => JsonRecord };
+  /** The page asks again after an unconfirmed result: look for the record under the key before it goes out again. */
+  look?: boolean;
 }
+
+/** The record a kept attempt made, as its request's reply, or null when the cloud holds none. */
+export type FindMade<T> = (attempt: KeptAttempt) => Promise<T | null>;
 
 /** An attempt kept on disk: its content in canonical JSON, the store whose session sent it, and when. */
 export interface KeptAttempt {
@@ -42,6 +47,8 @@ export interface KeptAttempt {
   page: string;
   /** The request to send again as the look, on a route that keeps no records. */
   resend?: { endpoint: string; body: JsonRecord };
+  /** Its last send ended unconfirmed and no look was made since: the next look only tells, it sends nothing. */
+  unlooked?: true;
 }
 
 const LEDGER_FILE = 'money-attempts.json';
@@ -158,12 +165,46 @@ export const isSending = (ctx: HostContext, attempt: KeptAttempt): boolean => se
 export const storeOf = (ctx: HostContext): string => text(ctx.session.current.store?.id);
 
 /**
+ * The look before the page's attempt goes out again: the record made under its key (the attempt is
+ * then settled), or null to send it. Right after an unconfirmed send the look only tells: nothing
+ * made fails with the not-made sentence, and the next ask sends. A look that cannot be made fails
+ * with the look's sentence, the attempt still kept.
+ */
+async function lookBeforeResend<T>(ctx: HostContext, attempt: MoneyAttempt, find: FindMade<T>): Promise<T | null> {
+  const ledger = moneyLedger(ctx);
+  const store = storeOf(ctx);
+  const kept = ledger.list().find((one) => one.kind === attempt.kind && one.key === attempt.key && one.store === store);
+  if (!kept) return null;
+  const { unlooked, ...looked } = kept;
+  let made: T | null;
+  try {
+    made = await find(kept);
+  } catch (error) {
+    if (isSessionFailure(errorMessage(error))) throw error;
+    ledger.keep(looked);
+    throw new Error(lookFailure(errorMessage(error)));
+  }
+  if (made !== null) {
+    ledger.drop(kept);
+    return made;
+  }
+  ledger.keep(looked);
+  if (unlooked) throw new Error(notMadeFailure());
+  return null;
+}
+
+/**
  * Sends the attempt once: under the key of a kept attempt of the same content and subject that an
  * earlier page load or run left behind when there is one, else under its own. The attempt is kept
  * before it goes out and dropped once the cloud's readable reply (a success or a refusal) settles
- * it; a result no reply confirmed keeps it and fails with the unconfirmed sentence.
+ * it; a result no reply confirmed keeps it and fails with the unconfirmed sentence. When the page
+ * asks again after that (`look`), the record made under the key is looked for first (`find`).
  */
-export async function moneyRequest<T>(ctx: HostContext, attempt: MoneyAttempt, send: (key: string) => Promise<T>): Promise<T> {
+export async function moneyRequest<T>(ctx: HostContext, attempt: MoneyAttempt, send: (key: string) => Promise<T>, find?: FindMade<T>): Promise<T> {
+  if (attempt.look && find) {
+    const made = await lookBeforeResend(ctx, attempt, find);
+    if (made !== null) return made;
+  }
   const ledger = moneyLedger(ctx);
   const store = storeOf(ctx);
   const content = canonical(attempt.content);
@@ -196,7 +237,7 @@ export async function moneyRequest<T>(ctx: HostContext, attempt: MoneyAttempt, s
   } catch (error) {
     if (error instanceof CloudError && error.unconfirmed) {
       // Kept again in case a look dropped it while it was on its way.
-      ledger.keep(sent);
+      ledger.keep({ ...sent, unlooked: true });
       throw new Error(unconfirmedFailure(error.message));
     }
     // A failure before sending leaves an earlier unconfirmed send as unknown as it was.
@@ -208,6 +249,12 @@ export async function moneyRequest<T>(ctx: HostContext, attempt: MoneyAttempt, s
     sending.delete(sent.key);
   }
 }
+
+/**
+ * A check made inside a send, before the request goes out (a balance or a limit read afresh): its
+ * failure refuses the send and never reads as an unconfirmed one.
+ */
+export const checkBeforeSend = (check: Promise<void>): Promise<void> => check.catch((error: unknown) => Promise.reject(new Error(errorMessage(error))));
 
 /** The cloud answered and refused: its code, or the session it ended. */
 const refusedByCloud = (error: unknown) => (error instanceof CloudError && error.code !== undefined) || isSessionFailure(errorMessage(error));

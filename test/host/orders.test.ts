@@ -128,7 +128,7 @@ describe('createOrder on the mobile route', () => {
         { project_id: idOf('projects', '洗吹造型'), project_name: '洗吹造型', price: 30, quantity: 2, amount: 60, main_employee_id: 0, assistant_employee_id: 0 },
       ],
     });
-    expect(t.host.ctx.store.engine!.listRecentOrders()).toEqual([]);
+    expect(t.host.ctx.store.engine!.newestOrders(null, 0, 100)).toEqual([]);
   });
 
   it('holds the cart unpaid on its room', async () => {
@@ -212,7 +212,7 @@ describe('hold where no unpaid order can be kept', () => {
 
   it('is refused in local mode, and nothing is stored', async () => {
     await expect(t.call('createOrder', held())).rejects.toThrow(new Error(errorPrefix('createOrder') + HOLD_REFUSED));
-    expect(engine().listRecentOrders()).toEqual([]);
+    expect(engine().newestOrders(null, 0, 100)).toEqual([]);
   });
 });
 
@@ -378,6 +378,17 @@ describe('listOrders', () => {
       expect(await t.call('listOrders', { date: '2024-06-11', size: 100 })).toMatchObject({ total: 50 });
     });
 
+    it('pages newest first by time, then by id, also an order stored after the clock stepped back', async () => {
+      sellOn(12, 3);
+      now = new Date(2024, 5, 12, 8, 30, 0);
+      engine().createOrder({ items: [{ project_id: 1 }] });
+      const times = async (page: number) =>
+        ((await t.call('listOrders', { page, size: 3 })) as { list: { created_at: string }[] }).list.map((row) => row.created_at.slice(11, 16));
+      expect(await times(1)).toEqual(['09:02', '09:01', '09:00']);
+      expect(await times(2)).toEqual(['08:30']);
+      expect(await t.call('listOrders', { page: 3, size: 3 })).toMatchObject({ list: [], total: 4, pages: 2 });
+    });
+
     it('filters by keyword in any letter case, also in the item names, and by exact status', async () => {
       sellOn(12, 3);
       expect(await t.call('listOrders', { keyword: 'vip' })).toMatchObject({ total: 1 });
@@ -500,6 +511,25 @@ describe('refundOrder', () => {
     await expect(t.call('refundOrder', { ...request, items: [{ project_id: idOf('projects', '头皮护理'), quantity: 1, amount: 20 }] })).rejects.toThrow(
       errorPrefix('refundOrder') + '该单号已用于另一笔内容不同的业务，请重新提交',
     );
+  });
+
+  it.each<[string, 'lost-reply' | 'cut-off', string]>([
+    ['booked', 'lost-reply', 'ok'],
+    ['not booked', 'cut-off', '未查到这笔业务，可再次提交'],
+  ])('asked again after an unconfirmed result, is looked up by the refunded total first: %s', async (_, fault, answer) => {
+    await signIn(t, 'cashier');
+    const { order_no } = cloud.db.prepare("SELECT order_no FROM orders WHERE member_name = '张女士'").get() as { order_no: string };
+    const request: RefundRequest = { orderNo: order_no, refund_no: 'QR20240612153000124', refunded_before: 0, items: [{ project_id: idOf('projects', '头皮护理'), quantity: 1, amount: 28 }] };
+    cloud.setFault('order_refund.php', fault);
+    await expect(t.call('refundOrder', request)).rejects.toThrow('服务器未确认结果（');
+    cloud.clearFaults();
+    const looked = await t.call('refundOrder', { ...request, look: true }).then(
+      () => 'ok',
+      (error: Error) => error.message.replace(errorPrefix('refundOrder'), ''),
+    );
+    expect([looked, sent('order_refund.php', 'refund')]).toEqual([answer, [expect.anything()]]);
+    await t.call('refundOrder', { ...request, look: true });
+    expect(cloud.db.prepare('SELECT refund_cents FROM orders WHERE order_no = ?').pluck().get(order_no)).toBe(2800);
   });
 
   it('refuses a refund number of another form before sending', async () => {

@@ -17,7 +17,7 @@ const { cloud, t } = useTestHost({ freshCloud: true, cloudTimeoutMs: 300 });
 const idOf = (name: string) => (cloud.db.prepare('SELECT id FROM projects WHERE name = ?').get(name) as { id: number }).id;
 const storedWith = (orderNo: string) => (cloud.db.prepare('SELECT count(*) AS n FROM orders WHERE order_no = ?').get(orderNo) as { n: number }).n;
 const cloudOrders = () => (cloud.db.prepare('SELECT count(*) AS n FROM orders').get() as { n: number }).n;
-const localOrders = () => t.host.ctx.store.engine!.listRecentOrders().length;
+const localOrders = () => t.host.ctx.store.engine!.newestOrders(null, 0, 100).length;
 const orderSends = () => cloud.requests.filter((r) => (r.endpoint === 'trellon.php' && r.action === 'save_order') || r.endpoint === 'order_create.php');
 
 const ORDER_NO = 'QV20240612073000321';
@@ -68,6 +68,38 @@ describe.each(routes)('a lost order reply on a $kind', ({ who, endpoint, action 
     await signIn(t, who);
     t.host.ctx.session.current.base = 'http://127.0.0.1:9';
     await expect(t.call('createOrder', sale())).rejects.toThrow(new Error(`${errorPrefix('createOrder')}无法连接服务器，请检查地址与网络`));
+  });
+});
+
+describe.each(routes)('a sale asked again after an unconfirmed result on a $kind', ({ who, endpoint, action }) => {
+  const ask = () => t.call('createOrder', { ...sale(), look: true });
+
+  const unconfirmedSale = async (fault: Fault) => {
+    await signIn(t, who);
+    cloud.setFault(endpoint, fault, action);
+    await expect(t.call('createOrder', sale())).rejects.toThrow('服务器未确认结果（');
+    cloud.clearFaults();
+  };
+
+  it('is found by the host look when the cloud stored it, and not sent again', async () => {
+    await unconfirmedSale('lost-reply');
+    await expect(ask()).resolves.toMatchObject({ order_no: ORDER_NO, pay_amount: 110, items: [expect.objectContaining({ quantity: 2 })] });
+    expect([storedWith(ORDER_NO), orderSends().length]).toEqual([1, 1]);
+  });
+
+  it('is said not made by the first look when nothing was stored, and sent under its number at the next ask', async () => {
+    await unconfirmedSale('cut-off');
+    await expect(ask()).rejects.toThrow(new Error(`${errorPrefix('createOrder')}未查到这笔业务，可再次提交`));
+    expect([storedWith(ORDER_NO), orderSends().length]).toEqual([0, 1]);
+    await expect(ask()).resolves.toMatchObject({ order_no: ORDER_NO, pay_amount: 110 });
+    expect([storedWith(ORDER_NO), orderSends().map((r) => r.body.order_no)]).toEqual([1, [ORDER_NO, ORDER_NO]]);
+  });
+
+  it('stays unknown while the look cannot be made, and sends nothing', async () => {
+    await unconfirmedSale('cut-off');
+    cloud.setFault(who === 'manager' ? 'trellon.php' : 'mobile_order_list.php', 'cut-off', who === 'manager' ? 'orders' : undefined);
+    await expect(ask()).rejects.toThrow(`${errorPrefix('createOrder')}结果仍未确认，核对未完成（`);
+    expect(orderSends()).toHaveLength(1);
   });
 });
 

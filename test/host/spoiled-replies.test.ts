@@ -15,6 +15,7 @@ const count = (sql: string, ...args: unknown[]) => cloud.db.prepare(sql).pluck()
 const idOf = (table: string, name: string) => count(`SELECT id FROM ${table} WHERE name = ?`, name);
 const memberId = (name: string) => count('SELECT id FROM members WHERE name = ?', name);
 const firstCard = () => count("SELECT id FROM member_cards WHERE card_name = '洗吹造型10次卡' ORDER BY id");
+const cardHolder = () => count('SELECT member_id FROM member_cards WHERE id = ?', firstCard());
 
 const ORDER_NO = 'QV20240612073000321';
 const HELD_NO = 'QV20240612072000555';
@@ -76,7 +77,7 @@ const ROADS: Road[] = [
     kinds: BOTH,
     fault: () => ['pos_member_cards.php', 'use'],
     channel: 'memberCard',
-    request: () => ({ action: 'use', card_id: firstCard(), times: 1, remark: '收银台次卡消费', client_key: 'CS1718148600000123456' }),
+    request: () => ({ action: 'use', card_id: firstCard(), member_id: cardHolder(), times: 1, remark: '收银台次卡消费', client_key: 'CS1718148600000123456' }),
     records: () => count("SELECT count(*) FROM card_uses WHERE client_key = 'CS1718148600000123456'"),
   },
   {
@@ -95,7 +96,7 @@ const ROADS: Road[] = [
     },
     fault: () => ['order_refund.php'],
     channel: 'refundOrder',
-    request: () => ({ orderNo: ORDER_NO, refund_no: 'QR20240612153000123', items: [{ project_id: idOf('projects', '男士精剪'), quantity: 1, amount: 20 }] }),
+    request: () => ({ orderNo: ORDER_NO, refund_no: 'QR20240612153000123', refunded_before: 0, items: [{ project_id: idOf('projects', '男士精剪'), quantity: 1, amount: 20 }] }),
     records: () => count('SELECT refund_cents FROM orders WHERE order_no = ?', ORDER_NO) / 2000,
   },
   {
@@ -151,6 +152,32 @@ describe('a spoiled reply after the cloud did the work', () => {
       expect(road.records()).toBe(1);
     },
   );
+});
+
+describe('a spoiled reply, the same request then asked again with a look', () => {
+  const LOOKED = ROADS.flatMap((road) => road.kinds.map((who) => [road.name, who, road] as const));
+  /** The road's request sent under its key: the look's own reads carry no key. */
+  const sends = (road: Road, who: Who) => {
+    const [endpoint, action] = road.fault(who);
+    const asked = road.request(who);
+    const key = String(asked.client_key ?? asked.refund_no ?? asked.order_no);
+    return cloud.requests.filter((r) => r.endpoint === endpoint && (action === undefined || r.action === action) && Object.values(r.body).includes(key)).length;
+  };
+
+  it.each(LOOKED)('%s on the %s route: the host finds what the cloud made, and nothing is made twice', async (_, who, road) => {
+    await signIn(t, who);
+    await road.prepare?.(who);
+    const [endpoint, action] = road.fault(who);
+    cloud.setFault(endpoint, { spoil: 'error-page' }, action);
+    await expect(t.call(road.channel, road.request(who) as never)).rejects.toThrow(`${errorPrefix(road.channel)}服务器未确认结果（`);
+    cloud.clearFaults();
+    const sent = sends(road, who);
+    await t.call(road.channel, { ...road.request(who), look: true } as never);
+    expect(road.records()).toBe(1);
+    // Only a route that keeps no records of it is asked the same request again.
+    const resent = who === 'cashier' && ['count-card use', 'count-card sale', 'recharge'].includes(road.name);
+    expect(sends(road, who) - sent).toBe(resent ? 1 : 0);
+  });
 });
 
 describe('replies that say nothing was done, or calls that change nothing', () => {

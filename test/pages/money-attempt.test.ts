@@ -1,27 +1,22 @@
 import { describe, expect, it } from 'vitest';
-import { CLIENT_ORDER_NO, clientOrderNo, unconfirmedFailure } from '../../common/money-records';
-import { type MoneyAttempt, newAttempt, sendOnce } from '../../renderer/index/shared/money-attempt';
+import { CLIENT_ORDER_NO, clientOrderNo, lookFailure, notMadeFailure, unconfirmedFailure } from '../../common/money-records';
+import { type MoneyAttempt, newAttempt, sendThroughHost } from '../../renderer/index/shared/money-attempt';
 
 const bridged = (message: string) => new Error(`Error invoking remote method 'createOrder': Error: ${message}`);
 const UNCONFIRMED = bridged(unconfirmedFailure('连接服务器超时，请检查网络或服务器地址'));
+const NOT_MADE = bridged(notMadeFailure());
+const LOOK_FAILED = bridged(lookFailure('连接服务器超时，请检查网络或服务器地址'));
 const REFUSED = bridged('门店已打烊，暂停收款');
 
-/** Steps whose sends and looks answer from the given lists in turn, recording what they did. */
-function steps(sends: (string | Error)[], looks: (string | null | Error)[]) {
+/** A host that answers each ask from the list in turn, recording the asks and the looks begun. */
+function host(answers: (string | Error)[]) {
   const done: string[] = [];
-  const next = <T>(list: T[]) => {
-    const value = list.shift();
-    return value instanceof Error ? Promise.reject(value) : Promise.resolve(value as Exclude<T, Error>);
-  };
   return {
     done,
-    send: (key: string) => {
-      done.push(`send ${key}`);
-      return next(sends);
-    },
-    look: (key: string) => {
-      done.push(`look ${key}`);
-      return next(looks);
+    send: (look: boolean) => {
+      done.push(look ? 'look' : 'send');
+      const answer = answers.shift();
+      return answer instanceof Error ? Promise.reject(answer) : Promise.resolve(answer);
     },
     onLooking: () => {
       done.push('checking');
@@ -30,18 +25,18 @@ function steps(sends: (string | Error)[], looks: (string | null | Error)[]) {
 }
 
 describe('a money request sent exactly once', () => {
-  it.each<[string, MoneyAttempt, (string | Error)[], (string | null | Error)[], unknown, string[], boolean]>([
-    ['answered at once', { key: 'K', unconfirmed: false }, ['order'], [], { kind: 'done', value: 'order' }, ['send K'], false],
-    ['refused', { key: 'K', unconfirmed: false }, [REFUSED], [], { kind: 'failed', failure: REFUSED }, ['send K'], false],
-    ['unconfirmed, then found', { key: 'K', unconfirmed: false }, [UNCONFIRMED], ['order'], { kind: 'done', value: 'order' }, ['send K', 'checking', 'look K'], true],
-    ['unconfirmed, and not found', { key: 'K', unconfirmed: false }, [UNCONFIRMED], [null], { kind: 'absent' }, ['send K', 'checking', 'look K'], true],
-    ['unconfirmed, and the look fails', { key: 'K', unconfirmed: false }, [UNCONFIRMED], [REFUSED], { kind: 'unknown', failure: REFUSED }, ['send K', 'checking', 'look K'], true],
-    ['sent again after an unconfirmed one: found first', { key: 'K', unconfirmed: true }, [], ['order'], { kind: 'done', value: 'order' }, ['checking', 'look K'], true],
-    ['sent again: not found, so sent under the same key', { key: 'K', unconfirmed: true }, ['order'], [null], { kind: 'done', value: 'order' }, ['checking', 'look K', 'send K'], false],
-    ['sent again while the look still fails: not sent', { key: 'K', unconfirmed: true }, [], [REFUSED], { kind: 'unknown', failure: REFUSED }, ['checking', 'look K'], true],
-  ])('%s', async (_, attempt, sends, looks, outcome, done, unconfirmed) => {
-    const run = steps(sends, looks);
-    expect(await sendOnce(attempt, run)).toEqual(outcome);
+  it.each<[string, MoneyAttempt, (string | Error)[], unknown, string[], boolean]>([
+    ['answered at once', { key: 'K', unconfirmed: false }, ['order'], { kind: 'done', value: 'order' }, ['send'], false],
+    ['refused', { key: 'K', unconfirmed: false }, [REFUSED], { kind: 'failed', failure: REFUSED }, ['send'], false],
+    ['unconfirmed, then found by the host', { key: 'K', unconfirmed: false }, [UNCONFIRMED, 'order'], { kind: 'done', value: 'order' }, ['send', 'checking', 'look'], false],
+    ['unconfirmed, and not made', { key: 'K', unconfirmed: false }, [UNCONFIRMED, NOT_MADE], { kind: 'absent' }, ['send', 'checking', 'look'], true],
+    ['unconfirmed, and the look fails', { key: 'K', unconfirmed: false }, [UNCONFIRMED, LOOK_FAILED], { kind: 'unknown', failure: LOOK_FAILED }, ['send', 'checking', 'look'], true],
+    ['asked again after an unconfirmed one: found or sent by the host', { key: 'K', unconfirmed: true }, ['order'], { kind: 'done', value: 'order' }, ['checking', 'look'], false],
+    ['asked again while the look still fails', { key: 'K', unconfirmed: true }, [LOOK_FAILED], { kind: 'unknown', failure: LOOK_FAILED }, ['checking', 'look'], true],
+    ['asked again, sent again and unconfirmed again', { key: 'K', unconfirmed: true }, [UNCONFIRMED, LOOK_FAILED], { kind: 'unknown', failure: LOOK_FAILED }, ['checking', 'look', 'checking', 'look'], true],
+  ])('%s', async (_, attempt, answers, outcome, done, unconfirmed) => {
+    const run = host(answers);
+    expect(await sendThroughHost(attempt, run.send, run.onLooking)).toEqual(outcome);
     expect(run.done).toEqual(done);
     expect(attempt).toEqual({ key: 'K', unconfirmed });
   });

@@ -93,8 +93,8 @@ async function useOnce(card: HeldCard, button: HTMLButtonElement): Promise<void>
   pendingUses.set(id, attempt);
   button.disabled = true;
   button.textContent = '核销中…';
-  const use = { action: 'use', card_id: num(card.id), times: 1 };
-  const result = await sendCardOnce(attempt, card.memberId, use, USE_WORDS, (checking) => cardsToast(checking));
+  const use = { action: 'use', card_id: num(card.id), member_id: card.memberId, times: 1 };
+  const result = await sendCardOnce(attempt, use, USE_WORDS, (checking) => cardsToast(checking));
   if (result.done) {
     pendingUses.delete(id);
     const left = result.reply.remain_times;
@@ -218,7 +218,7 @@ export function openSellCard(template: PageRow): void {
     sell.textContent = '办理中…';
     const sale = { action: 'sell', member_id: num(member.id), package_id: templateId, pay_method: pay.value };
     pendingSales.set(templateId, { attempt, member, payMethod: pay.value });
-    const result = await sendCardOnce(attempt, num(member.id), sale, SALE_WORDS, say);
+    const result = await sendCardOnce(attempt, sale, SALE_WORDS, say);
     if (result.done) {
       pendingSales.delete(templateId);
       dialog.close();

@@ -5,8 +5,8 @@ import type { JsonRecord, ReceiptOrder } from '../../../src/types';
 import { api } from '../../lib/api';
 import { $, closeOnBackdrop, need } from '../../lib/dom';
 import { errorText } from '../../lib/errors';
-import { newAttempt, sendOnce } from '../shared/money-attempt';
-import { asRecord, asRows, text } from '../shared/read';
+import { newAttempt, sendThroughHost } from '../shared/money-attempt';
+import { asRecord, text } from '../shared/read';
 import { focusSoon } from '../shared/built-dialog';
 import {
   balanceAfter,
@@ -44,8 +44,6 @@ const CONFIRM_FOCUS_MS = 60;
 const CHECKING = '收款结果未确认，正在核对订单…';
 const NOT_FOUND = '未查到这笔收款，可再次点击「确认收款」';
 const STILL_UNKNOWN = '收款结果仍未确认，请检查网络后再次点击「确认收款」核对';
-/** Orders looked through for the number of an unconfirmed sale. */
-const LOOK_SIZE = 20;
 
 /** Whether the 更多 panel under the method bar is open. */
 let moreOpen = false;
@@ -172,29 +170,15 @@ function announce(method: string, amount: unknown): void {
   }
 }
 
-/** Today's order with the client's number, with its lines where the detail gives them; null when there is none. */
-async function lookForOrder(orderNo: string): Promise<JsonRecord | null> {
-  const found = await api().listOrders({ date: 'today', keyword: orderNo, page: 1, size: LOOK_SIZE });
-  const row = asRows(found.list).find((order) => text(order.order_no) === orderNo);
-  if (!row) return null;
-  const detail = await api()
-    .orderDetail(orderNo)
-    .then(asRecord, () => null);
-  return detail && Array.isArray(detail.items) ? detail : row;
-}
-
 /**
- * A paid sale: the order under the checkout's one client number (sent again only after a look
- * found no order under it), then the rest of the sale. A result that stays unknown keeps the number
- * and the cart for the next confirm.
+ * A paid sale: the order under the checkout's one client number (which the host sends again only
+ * after its look found no order under it), then the rest of the sale. A result that stays unknown
+ * keeps the number and the cart for the next confirm.
  */
 async function payOrder(request: CheckoutOrderRequest, cardLines: readonly CartLine[], method: string, pay: number): Promise<void> {
   state.pendingSale ??= newAttempt((randomInt) => clientOrderNo(new Date(), randomInt));
-  const outcome = await sendOnce(state.pendingSale, {
-    send: (orderNo) => api().createOrder({ ...request, order_no: orderNo }),
-    look: lookForOrder,
-    onLooking: () => toast(CHECKING),
-  });
+  const orderNo = state.pendingSale.key;
+  const outcome = await sendThroughHost(state.pendingSale, (look) => api().createOrder({ ...request, order_no: orderNo, look }), () => toast(CHECKING));
   if (outcome.kind === 'absent') {
     toast(NOT_FOUND);
     return;

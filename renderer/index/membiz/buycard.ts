@@ -88,7 +88,7 @@ export async function loadBuyCards(box: HTMLElement): Promise<void> {
     submit.disabled = true;
     submit.textContent = '办理中…';
     const sale = { action: 'sell', member_id: num(member.id), package_id: num(template.id), pay_method: payMethod };
-    const result = await sendCardOnce(attempt, num(member.id), sale, SALE_WORDS, (checking) => toast(checking));
+    const result = await sendCardOnce(attempt, sale, SALE_WORDS, (checking) => toast(checking));
     win.selling = false;
     if (result.done) {
       pendingSales.delete(saleKey);

@@ -10,8 +10,8 @@ import { isSessionFailure } from '../../../common/session-words';
 import { $$ } from '../../lib/dom';
 import { errorText } from '../../lib/errors';
 import { type BuiltDialog, focusSoon, openBuiltDialog } from '../shared/built-dialog';
-import { type MoneyAttempt, newAttempt, sendOnce } from '../shared/money-attempt';
-import { asRecord, num } from '../shared/read';
+import { type MoneyAttempt, newAttempt, sendThroughHost } from '../shared/money-attempt';
+import { asRecord } from '../shared/read';
 import { fetchDetail } from './detail';
 import { EPSILON } from './detail-model';
 import { payName } from './labels';
@@ -218,12 +218,6 @@ function refundDialog(key: string, ref: OrderRef, order: RefundOrder): BuiltDial
     typed.disabled = locked || !(manual.checked && mode === 'lines');
   }
 
-  /** The refund is booked when the order's refunded total has grown since it was first sent. */
-  async function lookForRefund(): Promise<unknown> {
-    const detail = asRecord(await api().orderDetail(detailKey(ref)));
-    return num(detail.refund_total) > (pending?.before ?? order.refunded) + EPSILON ? detail : null;
-  }
-
   confirm.addEventListener('click', async () => {
     if (sending.has(key)) return;
     if (!pending) {
@@ -235,16 +229,16 @@ function refundDialog(key: string, ref: OrderRef, order: RefundOrder): BuiltDial
       }
       keep({ attempt: newAttempt((randomInt) => clientRefundNo(new Date(), randomInt)), request: built, cents: amountCents(order, choice()), before: order.refunded });
     }
-    const { attempt, request: sent, cents } = pending!;
+    const { attempt, request: sent, cents, before } = pending!;
     sending.add(key);
     confirm.disabled = true;
     confirm.textContent = '退款中…';
     say('', false);
-    const outcome = await sendOnce<unknown>(attempt, {
-      send: (refundNo) => api().refundOrder({ ...sent, refund_no: refundNo }),
-      look: lookForRefund,
-      onLooking: () => say(CHECKING, false),
-    });
+    const outcome = await sendThroughHost<unknown>(
+      attempt,
+      (look) => api().refundOrder({ ...sent, refund_no: attempt.key, refunded_before: before, look }),
+      () => say(CHECKING, false),
+    );
     sending.delete(key);
     if (outcome.kind === 'done') {
       keep(null);

@@ -6,7 +6,7 @@ import type { JsonRecord } from '../../../src/types';
 import { api } from '../../lib/api';
 import { need } from '../../lib/dom';
 import { errorText } from '../../lib/errors';
-import { newAttempt, sendOnce } from '../shared/money-attempt';
+import { newAttempt, sendThroughHost } from '../shared/money-attempt';
 import { asRows, num, text } from '../shared/read';
 import { isLocalRoom, isPaidOrder, readRoomOrders, roomMark, roomName, sameRoom } from '../shared/rooms';
 import { newLineKey } from '../cashier/cart-lines';
@@ -93,13 +93,6 @@ export async function clearAfterSale(room: JsonRecord): Promise<string | null> {
   return null;
 }
 
-/** A hold already sent may be recorded: it is found among the room's orders by its number. */
-async function lookForHeld(room: JsonRecord, orderNo: string): Promise<JsonRecord | null> {
-  const reply = await api().tableOrders({ table_id: num(room.id), ...roomMark(room) });
-  if (typeof reply.error === 'string') throw new Error(reply.error);
-  return asRows(reply.orders).find((order) => text(order.order_no) === orderNo) ?? null;
-}
-
 function holdButtonIdle(): void {
   const button = need<HTMLButtonElement>('#btnHold');
   button.textContent = HOLD_LABEL;
@@ -134,11 +127,8 @@ export async function holdOrderToTable(): Promise<void> {
   const request = { items, pay: { method: 'cash', discount: 0 }, hold: true, table_id: roomId, table_no: text(room.table_no), table_area: text(room.area), ...roomTie(room) };
   try {
     state.pendingHold ??= newAttempt((randomInt) => clientOrderNo(new Date(), randomInt));
-    const outcome = await sendOnce(state.pendingHold, {
-      send: (orderNo) => api().createOrder({ ...request, order_no: orderNo }),
-      look: (orderNo) => lookForHeld(room, orderNo),
-      onLooking: () => toast(HOLD_CHECKING),
-    });
+    const orderNo = state.pendingHold.key;
+    const outcome = await sendThroughHost(state.pendingHold, (look) => api().createOrder({ ...request, order_no: orderNo, look }), () => toast(HOLD_CHECKING));
     if (outcome.kind === 'absent') return toast(HOLD_NOT_FOUND);
     if (outcome.kind === 'unknown') return toast(HOLD_UNKNOWN, true);
     state.pendingHold = null;

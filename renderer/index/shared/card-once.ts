@@ -13,15 +13,14 @@ export const newCardAttempt = (): MoneyAttempt => newAttempt((randomInt) => clie
 /** The words of a card request sent by the button of that name. */
 export const cardWords = (what: string, button: string, repeat: string): MemberMoneyWords => ({ what, again: `再次点「${button}」`, repeat });
 
-/** Sends the card request of the member under the attempt's key; `onLooking` gets the sentence to show while it looks. */
+/** Sends the card request of the member (`member_id`) under the attempt's key; `onLooking` gets the sentence to show while the host looks. */
 export const sendCardOnce = (
   attempt: MoneyAttempt,
-  memberId: number,
-  request: Omit<MemberCardRequest, 'client_key'>,
+  request: Omit<MemberCardRequest, 'client_key' | 'look'>,
   words: MemberMoneyWords,
   onLooking: (checking: string) => void,
 ): Promise<ChangeResult> =>
-  sendUnderMemberKey(attempt, memberId, async (key) => asRecord(await api().memberCard({ ...request, client_key: key })), words, () => onLooking(checkingText(words)));
+  sendUnderMemberKey(attempt, async (key, look) => asRecord(await api().memberCard({ ...request, client_key: key, look })), words, () => onLooking(checkingText(words)));
 
 /** A card sale's failure as shown: a missing card endpoint in the page's own words, an empty message as its fallback. */
 export const cardSaleFailure = (message: string, missing: string, fallback: string): string =>

@@ -7,8 +7,8 @@ import { moneyText, roundMoney } from '../../../common/money';
 import { isSessionFailure } from '../../../common/session-words';
 import { clientStoredValueKey } from '../../../common/money-records';
 import type { JsonRecord } from '../../../common/values';
-import { type MoneyAttempt, newAttempt, sendOnce } from './money-attempt';
-import { num, rowsOf, text } from './read';
+import { type MoneyAttempt, newAttempt, sendThroughHost } from './money-attempt';
+import { num, text } from './read';
 
 export const LEVELS = ['普通会员', '银卡会员', '金卡会员', '钻石会员'] as const;
 export type Level = (typeof LEVELS)[number];
@@ -90,26 +90,7 @@ export function pendingText(change: StoredValueChange): string {
   return `上一笔${what}结果未确认：${what} ¥${moneyText(change.amount)}${gift}${pay}，请再次提交核对（不会重复入账）`;
 }
 
-/** The refusal of a route that keeps no member records (the account-token route). */
-const NO_RECORDS_ROUTE = '暂不支持该会员操作';
-
-const sendChange = async (change: StoredValueChange, key: string) => (await api().memberManage({ ...change, client_key: key })) as JsonRecord;
-
-/**
- * What the member's money request under the key made, or null when it made nothing: looked up in
- * the member's records (`found`); on a route without records the same key is sent again, and the
- * cloud answers a repeated key with what it holds.
- */
-async function lookUnderKey<T>(memberId: number, key: string, sendAgain: () => Promise<T>): Promise<{ reply: T | null; found: boolean } | null> {
-  let reply: unknown;
-  try {
-    reply = await api().memberManage({ action: 'records', member_id: memberId, page: 1, pageSize: 50, record_type: '' });
-  } catch (failure) {
-    if (!errorText(failure).includes(NO_RECORDS_ROUTE)) throw failure;
-    return { reply: await sendAgain(), found: false };
-  }
-  return rowsOf(reply, ['records', 'list']).some((row) => text(row.client_key) === key) ? { reply: null, found: true } : null;
-}
+const sendChange = async (change: StoredValueChange, key: string, look: boolean) => (await api().memberManage({ ...change, client_key: key, look })) as JsonRecord;
 
 /**
  * What became of a member's money request: its reply (a found record has none), or the sentence
@@ -118,25 +99,18 @@ async function lookUnderKey<T>(memberId: number, key: string, sendAgain: () => P
 export type ChangeResult = { done: true; reply: JsonRecord; found: boolean } | { done: false; message: string; keepAttempt: boolean; relogin: boolean };
 
 /**
- * Sends a money request of the member under the attempt's key; after a result the host could not
- * confirm it looks in the member's records before the key goes out again, so it is never made twice.
+ * Sends a money request of the member under the attempt's key; after a result it could not confirm
+ * the host looks for the record (`found` when the member's records hold it) before the key goes
+ * out again, so it is never made twice.
  */
 export async function sendUnderMemberKey(
   attempt: MoneyAttempt,
-  memberId: number,
-  send: (key: string) => Promise<JsonRecord>,
+  send: (key: string, look: boolean) => Promise<JsonRecord>,
   words: MemberMoneyWords,
   onLooking: () => void,
 ): Promise<ChangeResult> {
-  const outcome = await sendOnce(attempt, {
-    send: async (key) => ({ reply: await send(key), found: false }),
-    look: async (key) => {
-      const looked = await lookUnderKey(memberId, key, () => send(key));
-      return looked && { reply: looked.reply ?? {}, found: looked.found };
-    },
-    onLooking,
-  });
-  if (outcome.kind === 'done') return { done: true, ...outcome.value };
+  const outcome = await sendThroughHost(attempt, (look) => send(attempt.key, look), onLooking);
+  if (outcome.kind === 'done') return { done: true, reply: outcome.value, found: outcome.value.found === true };
   if (outcome.kind === 'absent') return { done: false, message: notFoundText(words), keepAttempt: true, relogin: false };
   const message = errorText(outcome.failure);
   const relogin = isSessionFailure(message);
@@ -146,4 +120,4 @@ export async function sendUnderMemberKey(
 
 /** A recharge or a deduction sent once under the attempt's key. */
 export const sendStoredValue = (attempt: MoneyAttempt, change: StoredValueChange, onLooking: () => void): Promise<ChangeResult> =>
-  sendUnderMemberKey(attempt, change.id, (key) => sendChange(change, key), STORED_VALUE, onLooking);
+  sendUnderMemberKey(attempt, (key, look) => sendChange(change, key, look), STORED_VALUE, onLooking);

@@ -1,23 +1,15 @@
 // A money request sent from the page exactly once: one client key from its first send to its last
-// retry, and after a result that the host could not confirm, a look for the record made under that
-// key before the key is sent again.
-import { isUnconfirmed } from '../../../common/money-records';
+// retry. After a result it could not confirm the host looks for the record made under that key
+// before the key goes out again; the page asks it and shows what it answered.
+import { isLookFailure, isNotMade, isUnconfirmed } from '../../../common/money-records';
 import { api } from '../../lib/api';
 import { errorText } from '../../lib/errors';
 
 /** One money request of the page, kept until it is settled either way. */
 export interface MoneyAttempt {
   key: string;
-  /** The last send got no confirmed result: look for the record before sending again. */
+  /** The last send got no confirmed result: the host looks for the record before sending again. */
   unconfirmed: boolean;
-}
-
-export interface MoneySteps<T> {
-  send(key: string): Promise<T>;
-  /** The record made under the key, or null when there is none. */
-  look(key: string): Promise<T | null>;
-  /** Called as each look begins (the page says that it is checking). */
-  onLooking(): void;
 }
 
 export type MoneyOutcome<T> =
@@ -55,48 +47,37 @@ export function newAttempt(makeKey: (randomInt: (min: number, max: number) => nu
   throw new Error('单号生成过于频繁，请稍后重试');
 }
 
-async function lookUp<T>(attempt: MoneyAttempt, steps: MoneySteps<T>): Promise<MoneyOutcome<T>> {
-  steps.onLooking();
-  let found: T | null;
-  try {
-    found = await steps.look(attempt.key);
-  } catch (failure) {
-    return { kind: 'unknown', failure };
-  }
-  if (found === null) return { kind: 'absent' };
-  tellFound(attempt.key);
-  return { kind: 'done', value: found };
-}
+/** What one ask of the host came to; `unconfirmed`: the send went out and no reply confirmed it. */
+type Answer<T> = MoneyOutcome<T> | { kind: 'unconfirmed'; failure: unknown };
 
-/** The host keeps an unconfirmed attempt until it hears that it was made; a page without the host's bridge has no one to tell. */
-function tellFound(key: string): void {
+/** The host's answer read: its reply, or what its failure says of the attempt. */
+async function answerOf<T>(attempt: MoneyAttempt, ask: () => Promise<T>): Promise<Answer<T>> {
   try {
-    void api()
-      .keptAttempts({ found: key })
-      .catch(() => undefined);
-  } catch {
-    // No bridge: nothing keeps the attempt.
+    const value = await ask();
+    attempt.unconfirmed = false;
+    return { kind: 'done', value };
+  } catch (failure) {
+    const message = errorText(failure);
+    if (isNotMade(message)) return { kind: 'absent' };
+    if (isLookFailure(message)) return { kind: 'unknown', failure };
+    if (!isUnconfirmed(message)) return { kind: 'failed', failure };
+    attempt.unconfirmed = true;
+    return { kind: 'unconfirmed', failure };
   }
 }
 
 /**
- * Sends the attempt's key, looking first when the last send was unconfirmed, and looking right
- * after a send that ends unconfirmed. The attempt remembers whether the next send must look first.
+ * Sends the attempt through the host, which looks for the record made under its key before the key
+ * goes out again (`look`, asked while the attempt is unconfirmed). Right after a send that no reply
+ * confirmed the host is asked once more, and then only looks; `onLooking` runs as each look begins.
  */
-export async function sendOnce<T>(attempt: MoneyAttempt, steps: MoneySteps<T>): Promise<MoneyOutcome<T>> {
-  if (attempt.unconfirmed) {
-    const looked = await lookUp(attempt, steps);
-    if (looked.kind !== 'absent') return looked;
-  }
-  try {
-    const value = await steps.send(attempt.key);
-    attempt.unconfirmed = false;
-    return { kind: 'done', value };
-  } catch (failure) {
-    if (!isUnconfirmed(errorText(failure))) return { kind: 'failed', failure };
-    attempt.unconfirmed = true;
-    return lookUp(attempt, steps);
-  }
+export async function sendThroughHost<T>(attempt: MoneyAttempt, send: (look: boolean) => Promise<T>, onLooking: () => void): Promise<MoneyOutcome<T>> {
+  if (attempt.unconfirmed) onLooking();
+  const answer = await answerOf(attempt, () => send(attempt.unconfirmed));
+  if (answer.kind !== 'unconfirmed') return answer;
+  onLooking();
+  const looked = await answerOf(attempt, () => send(true));
+  return looked.kind === 'unconfirmed' ? { kind: 'unknown', failure: looked.failure } : looked;
 }
 
 /**

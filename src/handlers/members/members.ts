@@ -8,7 +8,8 @@ import type { HandlerTable } from '../../host/channels';
 import type { HostContext } from '../../host/context';
 import { isMissingEndpoint } from '../../remote/cloud';
 import { clientCardKey, clientStoredValueKey } from '../../../common/money-records';
-import { type MoneyAttempt, type MoneyKind, moneyRequest } from '../../remote/money-requests';
+import { memberRecordUnder } from '../../remote/money-looks';
+import { checkBeforeSend, type FindMade, type MoneyAttempt, type MoneyKind, moneyRequest } from '../../remote/money-requests';
 import { bumpSummary } from '../reports/day-figures-cache';
 import { route, sessionRequest } from '../../remote/routes';
 import { createMember, listMembers, memberById, searchMembers } from './local-members';
@@ -52,6 +53,18 @@ function listReply(reply: unknown): MemberListReply {
   return { list: Array.isArray(record.list) ? (record.list as JsonRecord[]) : [], total: num(record.total) };
 }
 
+/**
+ * What the look before a resend finds of a member's money attempt: its record on the device route
+ * (the reply says `found`), or on the account route, which keeps no member records, the cloud's
+ * reply to the same request sent again under its key.
+ */
+const findMemberMade =
+  (ctx: HostContext, resend: (key: string) => Promise<unknown>): FindMade<unknown> =>
+  async (kept) => {
+    if (ctx.session.current.viaMobile) return resend(kept.key);
+    return (await memberRecordUnder(ctx, kept)) ? { found: true } : null;
+  };
+
 /** The kept kind of a member-card action that makes money; null for the others. */
 const CARD_MONEY: Readonly<Record<string, MoneyKind>> = { use: 'card-use', sell: 'card-sale' };
 
@@ -59,7 +72,7 @@ const CARD_MONEY: Readonly<Record<string, MoneyKind>> = { use: 'card-use', sell:
  * A member-card call: its reply's fields after {ok: true}; a missing interface named in the
  * cashier's words. A use or a sale is money: sent once under its client key.
  */
-async function cardCall(ctx: HostContext, endpoint: string, body: JsonRecord, missing: string): Promise<JsonRecord> {
+async function cardCall(ctx: HostContext, endpoint: string, body: JsonRecord, missing: string, look = false): Promise<JsonRecord> {
   try {
     const action = text(body.action);
     const kind = Object.hasOwn(CARD_MONEY, action) ? CARD_MONEY[action]! : null;
@@ -69,8 +82,9 @@ async function cardCall(ctx: HostContext, endpoint: string, body: JsonRecord, mi
       const { client_key: _asked, ...content } = body;
       const subject = kind === 'card-use' ? `card:${num(body.card_id)}` : `member:${num(body.member_id)}`;
       const key = text(body.client_key) || clientCardKey(ctx.clock.now(), (min, max) => ctx.random.int(min, max));
-      const attempt: MoneyAttempt = { kind, key, content, subject, resend: { endpoint, body: keyed } };
-      reply = await moneyRequest(ctx, attempt, (client_key) => sessionRequest<unknown>(ctx, endpoint, keyed(client_key)));
+      const attempt: MoneyAttempt = { kind, key, content, subject, resend: { endpoint, body: keyed }, look };
+      const send = (client_key: string) => sessionRequest<unknown>(ctx, endpoint, keyed(client_key));
+      reply = await moneyRequest(ctx, attempt, send, findMemberMade(ctx, send));
       bumpSummary(ctx);
     } else reply = await sessionRequest<unknown>(ctx, endpoint, body);
     return { ok: true, ...(isRecord(reply) ? reply : {}) };
@@ -134,18 +148,24 @@ export function memberHandlers(ctx: HostContext): Pick<HandlerTable, MemberChann
       /** A money action goes once under its key, and the day's figures are read afresh after it. */
       const send = async <T>(request: MemberManageRequest, call: (request: MemberManageRequest) => Promise<T>, resend?: MoneyAttempt['resend']): Promise<T> => {
         if (!money) return call(request);
-        const { client_key: _asked, ...content } = request;
+        const { client_key: _asked, look, ...content } = request;
         const key = text(request.client_key) || clientStoredValueKey(ctx.clock.now(), (min, max) => ctx.random.int(min, max));
-        const attempt: MoneyAttempt = { kind: action as MoneyKind, key, content, subject: `member:${memberKey(request)}`, ...(resend ? { resend } : {}) };
-        const reply = await moneyRequest(ctx, attempt, (client_key) => call({ ...request, client_key }));
+        const attempt: MoneyAttempt = { kind: action as MoneyKind, key, content, subject: `member:${memberKey(request)}`, ...(resend ? { resend } : {}), look: look === true };
+        const keyed = (client_key: string) => call({ ...request, client_key });
+        const reply = await moneyRequest<T>(ctx, attempt, keyed, findMemberMade(ctx, keyed) as FindMade<T>);
         bumpSummary(ctx);
         return reply;
       };
       return route<unknown>(ctx, {
         device: async () => {
           const request = checked();
-          if (action === 'deduct') await refuseOverdraw(request);
-          const reply = await send(request, (sent) => session.cloudCall<unknown>('member_manage.php', memberManageBody(sent)));
+          // A deduction asked again is checked against the balance only once its look found nothing: one made is in the balance.
+          const overdrawChecked = action === 'deduct' && request.look !== true;
+          if (overdrawChecked) await refuseOverdraw(request);
+          const reply = await send(request, async (sent) => {
+            if (action === 'deduct' && !overdrawChecked) await checkBeforeSend(refuseOverdraw(sent));
+            return session.cloudCall<unknown>('member_manage.php', memberManageBody(sent));
+          });
           return action === 'list' && isRecord(reply) ? { ...reply, filters: DEVICE_FILTERS } : reply;
         },
         mobile: async () => {
@@ -192,7 +212,7 @@ export function memberHandlers(ctx: HostContext): Pick<HandlerTable, MemberChann
         cloud: () =>
           Object.hasOwn(MERGE_ACTIONS, action)
             ? cardCall(ctx, 'pos_member_cards_merge.php', { action: MERGE_ACTIONS[action] }, MERGE_MISSING)
-            : cardCall(ctx, 'pos_member_cards.php', memberCardBody(request), CARDS_ENDPOINT_MISSING),
+            : cardCall(ctx, 'pos_member_cards.php', memberCardBody(request), CARDS_ENDPOINT_MISSING, request.look === true),
         offline: refuseOffline,
       });
     },

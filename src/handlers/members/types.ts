@@ -62,6 +62,8 @@ export interface MemberManageRequest {
   gift?: number | string;
   /** The client's key of a recharge or a deduction: the same from the first send to the last retry. */
   client_key?: string;
+  /** Asked again after an unconfirmed result: the host looks for the recharge or deduction before sending it again. */
+  look?: boolean;
 }
 
 /** Argument of `memberCard`; `action` is "list" when missing. */
@@ -75,6 +77,8 @@ export interface MemberCardRequest {
   remark?: string;
   /** The client's key of a use or a sale: the same from the first send to the last retry. */
   client_key?: string;
+  /** Asked again after an unconfirmed result: the host looks for the use or sale before sending it again. */
+  look?: boolean;
 }
 
 /** An on-account person; `unpaid` is known only in the cloud. */

@@ -7,15 +7,15 @@ import { localDay } from '../../../common/date-text';
 import type { HostContext } from '../../host/context';
 import { bumpSummary } from '../reports/day-figures-cache';
 import { clientOrderNo, clientRefundNo } from '../../../common/money-records';
-import { keptAttempts } from '../../remote/money-looks';
-import { type MoneyAttempt, moneyRequest } from '../../remote/money-requests';
+import { cloudOrderDetail, keptAttempts, orderUnder, refundBooked } from '../../remote/money-looks';
+import { checkBeforeSend, type KeptAttempt, type MoneyAttempt, moneyRequest } from '../../remote/money-requests';
 import { checkCreditSale } from '../members/credit';
 import { orderInputRefusal } from './order-input';
 import { deviceOrderPayload, deviceOrderReply, mobileOrderPayload, mobileOrderReply, refundPayload } from './order-payloads';
 import { route, sessionRequest } from '../../remote/routes';
-import { pageOf, sortNewestFirst } from '../../remote/session';
+import { pageOf, pagesOf } from '../../remote/session';
 import type { JsonRecord, OrderDetail, OrderListQuery, OrderListReply, OrderReply, OrderRequest, RefundReply, RefundRequest } from '../../types';
-import { isRecord, num, recordsOf, text } from '../../../common/values';
+import { isRecord, num, text } from '../../../common/values';
 
 type OrderChannels = 'createOrder' | 'keptAttempts' | 'listOrders' | 'orderDetail' | 'refundOrder' | 'payments';
 
@@ -23,7 +23,6 @@ const HOLD_REFUSED = '当前登录方式不支持「下单挂账」。请让管�
 const LOCAL_ROOM_HOLD = '房间暂用本机数据（服务器接口未更新），订单不能挂到本机房间上。请直接结账，或让管理员上传新版 api/pos/mobile_tables.php';
 const NO_ORDER_KEY = '缺少订单标识';
 const NO_ORDER = '订单不存在';
-const DETAIL_MISMATCH = '服务器未返回该订单明细（请上传最新的 mobile_order_list.php）';
 const NO_ORDER_NO = '缺少订单号';
 const REFUND_FAILED = '退款失败';
 const LOCAL_REFUND = '当前为本地模式，暂不支持退款';
@@ -34,13 +33,6 @@ const SLICE = 200;
 /** Local orders listed at most, for a day or for "all". */
 const LOCAL_LIMIT = 100;
 
-
-/** A cloud order record: the reply itself when it looks like one, else its `order`, else the first row of its `list`. */
-function orderOf(reply: JsonRecord): JsonRecord | null {
-  if (Array.isArray(reply.items) || text(reply.order_no)) return reply;
-  if (isRecord(reply.order)) return reply.order;
-  return recordsOf(reply.list)[0] ?? null;
-}
 
 export function orderHandlers(ctx: HostContext): Pick<HandlerTable, OrderChannels> {
   const { session } = ctx;
@@ -60,30 +52,48 @@ export function orderHandlers(ctx: HostContext): Pick<HandlerTable, OrderChannel
         return { ...request, table_id: 0 };
       };
       // The checkout's own number, kept across its retries; a caller without one gets a new one.
-      const { order_no: _asked, ...content } = request;
+      const { order_no: _asked, look, ...content } = request;
       const attempt: MoneyAttempt = {
         kind: held ? 'hold' : 'sale',
         key: text(request.order_no) || clientOrderNo(ctx.clock.now(), (min, max) => ctx.random.int(min, max)),
         content,
         subject: num(request.table_id) > 0 ? `room:${num(request.table_id)}` : '',
+        look: look === true,
       };
-      await checkCreditSale(ctx, request);
+      // The order a look finds, with its lines where its detail gives them.
+      const findOrder = async (kept: KeptAttempt): Promise<OrderReply | null> => {
+        const row = await orderUnder(ctx, kept);
+        if (!row) return null;
+        const detail = await cloudOrderDetail(ctx, kept.key).catch(() => null);
+        return detail && Array.isArray(detail.items) ? detail : row;
+      };
+      // An on-account sale asked again is checked only once its look found nothing: a sale made counts in the payer's figures.
+      if (!attempt.look) await checkCreditSale(ctx, request);
+      const creditChecked = async () => {
+        if (attempt.look) await checkBeforeSend(checkCreditSale(ctx, request));
+      };
+      const sold = (reply: OrderReply) => {
+        bumpSummary(ctx);
+        return reply;
+      };
       return route<OrderReply>(ctx, {
         device: async () => {
           if (held) throw new Error(HOLD_REFUSED);
           const sent = cloudRequest();
-          const reply = await moneyRequest(ctx, attempt, (orderNo) => session.cloudCall<JsonRecord>('trellon.php', deviceOrderPayload(sent, orderNo, operatorId())));
-          bumpSummary(ctx);
-          return deviceOrderReply(reply, ctx.clock.now());
+          const send = async (orderNo: string) => {
+            await creditChecked();
+            return deviceOrderReply(await session.cloudCall<JsonRecord>('trellon.php', deviceOrderPayload(sent, orderNo, operatorId())), ctx.clock.now());
+          };
+          return sold(await moneyRequest<OrderReply>(ctx, attempt, send, findOrder));
         },
         mobile: async () => {
           const sent = cloudRequest();
-          const answered = await moneyRequest(ctx, attempt, async (orderNo) => ({
-            orderNo,
-            reply: await sessionRequest<JsonRecord>(ctx, 'order_create.php', mobileOrderPayload(sent, orderNo, operatorId())),
-          }));
-          bumpSummary(ctx);
-          return mobileOrderReply(isRecord(answered.reply) ? answered.reply : {}, request, answered.orderNo, ctx.clock.now());
+          const send = async (orderNo: string) => {
+            await creditChecked();
+            const reply = await sessionRequest<JsonRecord>(ctx, 'order_create.php', mobileOrderPayload(sent, orderNo, operatorId()));
+            return mobileOrderReply(isRecord(reply) ? reply : {}, request, orderNo, ctx.clock.now());
+          };
+          return sold(await moneyRequest<OrderReply>(ctx, attempt, send, findOrder));
         },
         local: (engine) => {
           if (held) throw new Error(HOLD_REFUSED);
@@ -106,14 +116,21 @@ export function orderHandlers(ctx: HostContext): Pick<HandlerTable, OrderChannel
         // One cloud page per list page, with the cloud's total: a pager click reads what it shows.
         cloud: () => session.dataCall('orders', { date, keyword, status, page, size: Math.min(size, SLICE) }),
         local: (engine) => {
+          // "all" lists the newest local orders of any day; otherwise the orders of the day.
+          const day = date === 'all' ? null : date === 'today' ? localDay(ctx.clock.now()) : date;
+          if (!keyword && !status) {
+            // Only the page's own rows are read, and the count goes no further than the limit.
+            const offset = (page - 1) * size;
+            const total = engine.countOrders(day, LOCAL_LIMIT);
+            const list = engine.newestOrders(day, offset, Math.max(0, Math.min(size, LOCAL_LIMIT - offset)));
+            return { list, total, page, size, pages: pagesOf(total, size) };
+          }
           const needle = keyword.toLowerCase();
-          // "all" lists the newest local orders of any day; otherwise the engine lists the orders of the day.
-          const day = date === 'today' ? localDay(ctx.clock.now()) : date;
-          const listed = date === 'all' ? engine.listRecentOrders(LOCAL_LIMIT) : engine.listOrders({ date: day, limit: LOCAL_LIMIT });
-          const rows = listed
+          const rows = engine
+            .newestOrders(day, 0, LOCAL_LIMIT)
             .filter((o) => !needle || [o.order_no, o.remark, o.summary].some((v) => String(v ?? '').toLowerCase().includes(needle)))
             .filter((o) => !status || o.status === status);
-          return pageOf(sortNewestFirst(rows), page, size);
+          return pageOf(rows, page, size);
         },
       });
     },
@@ -122,14 +139,7 @@ export function orderHandlers(ctx: HostContext): Pick<HandlerTable, OrderChannel
       const key = text(arg).trim();
       if (!key) throw new Error(NO_ORDER_KEY);
       return route<OrderDetail>(ctx, {
-        cloud: async () => {
-          const reply = await sessionRequest<unknown>(ctx, 'mobile_order_list.php', { action: 'detail', order_no: key });
-          const order = isRecord(reply) ? orderOf(reply) : null;
-          if (!order) throw new Error(NO_ORDER);
-          // An endpoint that ignores the action answers its list: never show another order's lines.
-          if (text(order.order_no) && text(order.order_no) !== key) throw new Error(DETAIL_MISMATCH);
-          return order;
-        },
+        cloud: () => cloudOrderDetail(ctx, key),
         local: (engine) => {
           const id = Number(key);
           const order = engine.orderDetail(Number.isFinite(id) && id !== 0 ? id : key);
@@ -146,14 +156,16 @@ export function orderHandlers(ctx: HostContext): Pick<HandlerTable, OrderChannel
       refuseFault(refundFault(request));
       return route<RefundReply>(ctx, {
         cloud: async () => {
-          const { refund_no: _asked, ...content } = request;
+          const { refund_no: _asked, look, ...content } = request;
           const refundNo = text(request.refund_no).trim() || clientRefundNo(ctx.clock.now(), (min, max) => ctx.random.int(min, max));
           const payload = (key: string) => refundPayload({ ...request, refund_no: key }, orderNo);
           // A device token refused on a refund ends the device session as on a sale, so that the page's return to sign-in holds.
           const send = (key: string) =>
             session.current.viaMobile ? sessionRequest<unknown>(ctx, 'order_refund.php', payload(key)) : session.cloudCall<unknown>('order_refund.php', payload(key));
           payload(refundNo); // checked before anything is kept or sent
-          const reply = await moneyRequest(ctx, { kind: 'refund', key: refundNo, content, subject: `order:${orderNo}` }, send);
+          const findRefund = async (kept: KeptAttempt) => ((await refundBooked(ctx, kept)) ? { ok: true } : null);
+          const attempt: MoneyAttempt = { kind: 'refund', key: refundNo, content, subject: `order:${orderNo}`, look: look === true };
+          const reply = await moneyRequest<unknown>(ctx, attempt, send, findRefund);
           const fields = isRecord(reply) ? reply : {};
           if (fields.ok === false) throw new Error(text(fields.msg) || REFUND_FAILED);
           bumpSummary(ctx);

@@ -23,6 +23,8 @@ export interface OrderRequest extends LocalOrderRequest {
   hold?: boolean;
   /** The room's held orders whose lines this paid order takes in; the cloud settles them with it. */
   held_order_nos?: string[] | null;
+  /** Asked again after an unconfirmed result: the host looks for the order under its number before sending it again. */
+  look?: boolean;
 }
 
 /** One line of the mobile-token route's reply, as it was sent. */
@@ -93,6 +95,10 @@ export interface RefundRequest {
   refund_no?: string | null;
   remark?: string | null;
   items?: (RefundLineRequest | null)[] | null;
+  /** The order's refunded total when the refund was first sent: the look finds it booked once the total has grown. */
+  refunded_before?: number;
+  /** Asked again after an unconfirmed result: the host looks for the refund before sending it again. */
+  look?: boolean;
 }
 
 /** A refund line as the cloud receives it; `amount` only when the request gave one. */

@@ -6,7 +6,8 @@ import type { HandlerTable } from '../../host/channels';
 import type { HostContext } from '../../host/context';
 import { refusedSignIn } from '../../remote/cloud';
 import { clientStockKey } from '../../../common/money-records';
-import { type MoneyAttempt, moneyRequest } from '../../remote/money-requests';
+import { stockMovesUnder } from '../../remote/money-looks';
+import { type KeptAttempt, type MoneyAttempt, moneyRequest } from '../../remote/money-requests';
 import { requireEngine, sessionRequest } from '../../remote/routes';
 import { sortNewestFirst } from '../../remote/session';
 import type { CatalogueItem, JsonRecord } from '../../types';
@@ -140,8 +141,15 @@ export function stockHandlers(ctx: HostContext): Pick<HandlerTable, 'stock' | 's
       try {
         // A stock move is made once like a money record.
         const keyed = (client_key: string) => ({ ...body, client_key });
-        const attempt: MoneyAttempt = { kind: 'stock', key, content: body, subject: '', resend: { endpoint: 'stock.php', body: keyed } };
-        const reply = await moneyRequest(ctx, attempt, (client_key) => session.cloudCall<unknown>('stock.php', keyed(client_key)));
+        const attempt: MoneyAttempt = { kind: 'stock', key, content: body, subject: '', resend: { endpoint: 'stock.php', body: keyed }, look: request.look === true };
+        const send = (client_key: string) => session.cloudCall<unknown>('stock.php', keyed(client_key));
+        // The look finds the moves in the stock flow; a server without the flow is sent the adjustment again, which the cloud answers from what it holds.
+        const findMoves = async (kept: KeptAttempt) => {
+          const moves = await stockMovesUnder(ctx, kept);
+          if (moves === null) return send(kept.key);
+          return moves.length > 0 ? { found: true } : null;
+        };
+        const reply = await moneyRequest(ctx, attempt, send, findMoves);
         return isRecord(reply) && Object.keys(reply).length > 0 ? reply : { ok: true };
       } catch (error) {
         throw new Error(adjustFailure(errorMessage(error), viaMobile));

@@ -36,6 +36,8 @@ export interface StockAdjustRequest {
   emp_id?: unknown;
   /** One adjustment's key from its first send to its last retry: the cloud makes it once. */
   client_key?: string;
+  /** Asked again after an unconfirmed result: the host looks for the moves under the key before sending it again. */
+  look?: boolean;
 }
 
 export interface StockFlowQuery {
