@@ -66,18 +66,15 @@ export interface PendingChange {
 }
 
 /**
- * The unsettled change of each member and kind, for the page's life: it belongs to the member, not
- * to the window or dialog that sent it, so any of them shows it and sends it again before a new one.
+ * The member's unsettled change of the kind, as the host keeps it: it belongs to the member, not to
+ * the window or dialog that sent it, so any of them shows it and sends it again before a new one.
  */
-const pendingChanges = new Map<string, PendingChange>();
-const changeKey = (action: StoredValueChange['action'], memberId: number) => `${action}:${memberId}`;
-
-export const pendingChange = (action: StoredValueChange['action'], memberId: number): PendingChange | undefined => pendingChanges.get(changeKey(action, memberId));
-
-/** Keeps the change as its member's unsettled one, or forgets it (null). */
-export function keepChange(action: StoredValueChange['action'], memberId: number, pending: PendingChange | null): void {
-  if (pending) pendingChanges.set(changeKey(action, memberId), pending);
-  else pendingChanges.delete(changeKey(action, memberId));
+export async function pendingChange(action: StoredValueChange['action'], memberId: number): Promise<PendingChange | null> {
+  const { pending } = await api().keptAttempts({ pending: { kind: action, subject: `member:${memberId}` } });
+  if (!pending) return null;
+  const { amount, pay_type: payType, gift } = pending.content;
+  const change: StoredValueChange = { action, id: memberId, amount: num(amount), ...(payType ? { pay_type: text(payType) } : {}), ...(gift !== undefined ? { gift: num(gift) } : {}) };
+  return { attempt: { key: pending.key, unconfirmed: true }, change };
 }
 
 const PAY_WORDS: Readonly<Record<string, string>> = { cash: '现金', wechat: '微信', alipay: '支付宝', card: '银行卡' };
