@@ -7,7 +7,7 @@ import { moneyText, roundMoney } from '../../../common/money';
 import { isSessionFailure } from '../../../common/session-words';
 import { clientStoredValueKey } from '../../../common/money-records';
 import type { JsonRecord } from '../../../common/values';
-import { type MoneyAttempt, newAttempt, sendThroughHost } from './money-attempt';
+import { type MoneyAttempt, newAttempt, pendingAttempt, sendThroughHost } from './money-attempt';
 import { num, text } from './read';
 
 export const LEVELS = ['普通会员', '银卡会员', '金卡会员', '钻石会员'] as const;
@@ -70,11 +70,11 @@ export interface PendingChange {
  * the window or dialog that sent it, so any of them shows it and sends it again before a new one.
  */
 export async function pendingChange(action: StoredValueChange['action'], memberId: number): Promise<PendingChange | null> {
-  const { pending } = await api().keptAttempts({ pending: { kind: action, subject: `member:${memberId}` } });
+  const pending = await pendingAttempt(action, `member:${memberId}`);
   if (!pending) return null;
   const { amount, pay_type: payType, gift } = pending.content;
   const change: StoredValueChange = { action, id: memberId, amount: num(amount), ...(payType ? { pay_type: text(payType) } : {}), ...(gift !== undefined ? { gift: num(gift) } : {}) };
-  return { attempt: { key: pending.key, unconfirmed: true }, change };
+  return { attempt: pending.attempt, change };
 }
 
 const PAY_WORDS: Readonly<Record<string, string>> = { cash: '现金', wechat: '微信', alipay: '支付宝', card: '银行卡' };

@@ -130,6 +130,8 @@ export interface KeptAttemptNote {
   text: string;
 }
 
+export type { MoneyKind };
+
 /**
  * A page load's look (nothing), the key of an attempt the page's own look found made, or the
  * subject whose unsettled attempt of one kind the page shows (`pending`).
