@@ -8,7 +8,7 @@ import type { HostContext } from '../host/context';
 import { CloudError, isMissingEndpoint, isRefusedToken } from './cloud';
 import { sessionRequest } from './routes';
 import type { KeptAttemptNote, KeptAttemptsReply, KeptAttemptsRequest } from '../types';
-import { isSending, type KeptAttempt, leftBehind, type MoneyKind, moneyLedger, newLoad, storeOf } from './money-requests';
+import { isSending, type KeptAttempt, leftBehind, MONEY_KINDS, type MoneyKind, moneyLedger, newLoad, storeOf } from './money-requests';
 
 /** What a look found: the record's detail for the cashier, or null when there is none. */
 type Look = (ctx: HostContext, attempt: KeptAttempt) => Promise<string | null>;
@@ -190,11 +190,28 @@ function lookUpAll(ctx: HostContext): Promise<void> {
 export const lookUpAtStart = (ctx: HostContext): Promise<void> => lookUpAll(ctx).catch(() => undefined);
 
 /**
+ * The unsettled attempt of the kind that this page load sent for the subject: it belongs to the
+ * subject, so whichever dialog opens shows it and sends it again before any new one.
+ */
+function pendingOf(ctx: HostContext, asked: { kind: MoneyKind; subject: string }): KeptAttemptsReply {
+  const store = storeOf(ctx);
+  const attempt = moneyLedger(ctx)
+    .list()
+    .find((one) => one.kind === asked.kind && one.subject === asked.subject && one.store === store && !leftBehind(ctx, one));
+  if (!attempt) return { notes: [] };
+  const content: unknown = JSON.parse(attempt.content);
+  return { notes: [], pending: { key: attempt.key, content: isRecord(content) ? content : {} } };
+}
+
+/**
  * The page's look when it loads: every attempt still kept is looked up, and the page is told what
  * this look and any earlier one found. An attempt found or found absent is no longer kept, nor is
- * one the page's own look found made (`found`).
+ * one the page's own look found made (`found`). Asked for a subject's unsettled attempt
+ * (`pending`), it only says which that is.
  */
 export async function keptAttempts(ctx: HostContext, request?: KeptAttemptsRequest): Promise<KeptAttemptsReply> {
+  const asked = request?.pending;
+  if (isRecord(asked) && MONEY_KINDS.includes(asked.kind) && typeof asked.subject === 'string') return pendingOf(ctx, asked);
   const found = text(request?.found);
   if (found) {
     // The page's own look found it made: no later look or send needs it.

@@ -378,6 +378,33 @@ describe.each([
     await page.click('[data-home-action="recharge"]');
   });
 
+  it('sells one card after a lost reply and a second press, the unsettled sale kept by the host', async () => {
+    const phone = gift ? '13712340021' : '13712340022';
+    await page.click('[data-mbz-new]');
+    await page.fill('[data-new-phone]', phone);
+    await page.fill('[data-new-name]', '购卡客二');
+    await page.click('[data-new-ok]');
+    await eventually(() => toastText(page)).toBe('会员已创建：购卡客二');
+    await page.click('[data-mbz-tab="buycard"]');
+    await page.click('[data-template]:has-text("洗吹 10 次卡")');
+    cloud.setFault('pos_member_cards.php', 'lost-reply', 'sell');
+    // The device route looks in the member's records, which cannot be read either.
+    if (gift) cloud.setFault('member_manage.php', 'cut-off', 'records');
+    try {
+      await page.click('[data-sale-submit]');
+      await eventually(() => toastText(page)).toBe('购卡结果仍未确认，请检查网络后再次点「确认购卡」核对（不会重复办理）');
+    } finally {
+      cloud.clearFaults();
+    }
+    await page.click('[data-sale-submit]:not([disabled])');
+    await eventually(() => toastText(page)).toBe('已为「购卡客二」办理「洗吹 10 次卡」，共 10 次');
+    const cards = cloud.db.prepare('SELECT client_key FROM member_cards c JOIN members m ON m.id = c.member_id WHERE m.phone = ?').pluck().all(phone);
+    expect(cards).toHaveLength(1);
+    const sent = cloud.requests.filter((r) => r.endpoint === 'pos_member_cards.php' && r.action === 'sell' && r.body.client_key === cards[0]);
+    // The device route found it in the records; the account route sent the same key again.
+    expect(sent.length).toBe(gift ? 1 : 3);
+  });
+
   it('lists the recharge in the stored-value flow, whose detail row opens on a click', async () => {
     await page.click('[data-mbz-close]');
     await page.evaluate(() => window.switchPage?.('member'));

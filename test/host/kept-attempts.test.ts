@@ -182,3 +182,22 @@ describe('an unconfirmed stock adjustment on a server without the stock flow', (
     expect([stock(), cloud.db.prepare('SELECT count(*) FROM stock_moves WHERE ref_no = ?').pluck().get(key)]).toEqual([before + 5, 1]);
   });
 });
+
+describe("a member's unsettled recharge", () => {
+  const KEY = 'SV20240612073000123456';
+
+  it('is told to any dialog of the page that sent it, by member and kind, until a load leaves it behind', async () => {
+    await signIn(t, 'manager');
+    const member = cloud.db.prepare("SELECT id FROM members WHERE name = '黄女士'").pluck().get() as number;
+    const subject = `member:${member}`;
+    cloud.setFault('member_manage.php', 'cut-off', 'recharge');
+    await expect(t.call('memberManage', { action: 'recharge', id: member, amount: 300, pay_type: 'wechat', client_key: KEY })).rejects.toThrow('服务器未确认结果');
+    cloud.clearFaults();
+
+    const pending = (kind: 'recharge' | 'deduct', about = subject) => t.call('keptAttempts', { pending: { kind, subject: about } });
+    expect(await pending('recharge')).toEqual({ notes: [], pending: { key: KEY, content: expect.objectContaining({ action: 'recharge', amount: 300, pay_type: 'wechat' }) } });
+    expect([await pending('deduct'), await pending('recharge', `member:${member + 1}`)]).toEqual([{ notes: [] }, { notes: [] }]);
+    await t.call('keptAttempts');
+    expect(await pending('recharge')).toEqual({ notes: [] });
+  });
+});

@@ -8,7 +8,7 @@ import { api } from '../../lib/api';
 import { errorText } from '../../lib/errors';
 import { focusSoon, openBuiltDialog } from '../shared/built-dialog';
 import { cardWords, newCardAttempt, sendCardOnce } from '../shared/card-once';
-import type { MoneyAttempt } from '../shared/money-attempt';
+import { type MoneyAttempt, pendingAttempt } from '../shared/money-attempt';
 import { num, rowsOf, text } from '../shared/read';
 import { load, render } from './page';
 import { canUse, hasExpiry, heldCard, type HeldCard, isExpired, leftShare, membersOf, type PageRow, SALE_PAY_METHODS, saleFailure } from './rules';
@@ -23,9 +23,6 @@ let heldList: HeldCard[] | null = null;
 const reloginOn = (message: string) => {
   if (isSessionFailure(message)) window.__forceRelogin?.();
 };
-
-/** The use whose outcome is not known yet, by card: a retry looks first and sends the same key. */
-const pendingUses = new Map<string, MoneyAttempt>();
 
 /** The sale whose outcome is not known yet, by template, with its member and pay method: it outlives its dialog. */
 const pendingSales = new Map<number, { attempt: MoneyAttempt; member: Record<string, unknown>; payMethod: string }>();
@@ -88,24 +85,30 @@ export async function renderHeld(box: HTMLElement): Promise<void> {
 
 async function useOnce(card: HeldCard, button: HTMLButtonElement): Promise<void> {
   if (!window.confirm(`确定为「${card.member}」的「${card.name}」核销一次吗？`)) return;
-  const id = text(card.id);
-  const attempt = pendingUses.get(id) ?? newCardAttempt();
-  pendingUses.set(id, attempt);
+  const idle = () => {
+    button.disabled = false;
+    button.textContent = '核销一次';
+  };
   button.disabled = true;
   button.textContent = '核销中…';
+  // A use of the card whose outcome is not known yet is the host's: a retry sends its key, looked up first.
+  let attempt: MoneyAttempt;
+  try {
+    attempt = (await pendingAttempt('card-use', `card:${num(card.id)}`))?.attempt ?? newCardAttempt();
+  } catch (failure) {
+    idle();
+    return cardsToast(errorText(failure), true);
+  }
   const use = { action: 'use', card_id: num(card.id), member_id: card.memberId, times: 1 };
   const result = await sendCardOnce(attempt, use, USE_WORDS, (checking) => cardsToast(checking));
   if (result.done) {
-    pendingUses.delete(id);
     const left = result.reply.remain_times;
     cardsToast(result.found ? '已查到这笔核销，未重复核销' : '已核销 1 次，剩余 ' + (left === undefined ? '?' : text(left)) + ' 次');
     heldList = null;
     render();
     return;
   }
-  if (!result.keepAttempt) pendingUses.delete(id);
-  button.disabled = false;
-  button.textContent = '核销一次';
+  idle();
   cardsToast(result.message || '核销失败', true);
   if (result.relogin) window.__forceRelogin?.();
 }

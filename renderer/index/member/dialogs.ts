@@ -6,7 +6,8 @@ import { moneyText } from '../../../common/money';
 import { isMobilePhone } from '../../../common/phone';
 import type { JsonRecord } from '../../../common/values';
 import { api } from '../../lib/api';
-import { CHECKING, keepChange, LEVELS, newStoredValueAttempt, pendingChange, pendingText, type StoredValueChange, sendStoredValue } from '../shared/members';
+import { CHECKING, LEVELS, newStoredValueAttempt, type PendingChange, pendingChange, pendingText, type StoredValueChange, sendStoredValue } from '../shared/members';
+import { errorText } from '../../lib/errors';
 import { asRecord, num, text } from '../shared/read';
 import { editFields, levelChoice, pointsChange, storedValueAmount } from './rules';
 import { dialog, dialogRow, options, reloadModule, toast } from './shell';
@@ -22,14 +23,20 @@ const LEVEL_OPTIONS = LEVELS.map((level) => [level, level] as const);
 const readonly = (value: string) => `<input class="field" value="${esc(value)}" readonly>`;
 
 /** Recharge ("recharge") or deduction ("deduct") of the member's stored value. */
-export function openRecharge(member: JsonRecord, mode: 'recharge' | 'deduct'): void {
+export async function openRecharge(member: JsonRecord, mode: 'recharge' | 'deduct'): Promise<void> {
   const recharge = mode === 'recharge';
   const word = recharge ? '充值' : '扣减';
   const name = text(member.name);
   const id = num(member.id);
   // One change of the member under one key until it is settled, whichever dialog sends it: a retry
   // sends the same amount and pay method, and the dialog shows it instead of a new one.
-  const held = pendingChange(mode, id);
+  let held: PendingChange | null;
+  try {
+    held = await pendingChange(mode, id);
+  } catch (failure) {
+    toast(errorText(failure), true);
+    return;
+  }
   const locked = held ? ' disabled' : '';
   dialog({
     title: `${recharge ? '会员充值' : '扣减储值'}${name ? ` · ${name}` : ''}`,
@@ -41,25 +48,20 @@ export function openRecharge(member: JsonRecord, mode: 'recharge' | 'deduct'): v
       (held ? `<p class="mo-note" data-pending>${esc(pendingText(held.change))}</p>` : ''),
     async ok(d) {
       const inputs = [d.field('[data-amount]'), ...(recharge ? [d.field<HTMLSelectElement>('[data-pay]')] : [])];
-      let pending = pendingChange(mode, id);
+      let pending = await pendingChange(mode, id);
       if (!pending) {
         const checked = storedValueAmount(mode, inputs[0]!.value, member.balance);
         if ('error' in checked) throw new Error(checked.error);
         const change: StoredValueChange = { action: mode, id, amount: checked.ok, ...(recharge ? { pay_type: inputs[1]!.value || 'cash' } : {}) };
         pending = { attempt: newStoredValueAttempt(), change };
-        keepChange(mode, id, pending);
       }
       for (const input of inputs) input.toggleAttribute('disabled', true);
       const result = await sendStoredValue(pending.attempt, pending.change, () => toast(CHECKING));
       if (!result.done) {
-        if (!result.keepAttempt) {
-          keepChange(mode, id, null);
-          for (const input of inputs) input.toggleAttribute('disabled', false);
-        }
+        if (!result.keepAttempt) for (const input of inputs) input.toggleAttribute('disabled', false);
         if (result.relogin) window.__forceRelogin?.();
         throw new Error(result.message);
       }
-      keepChange(mode, id, null);
       const reply = asRecord(result.reply);
       const amount = `¥${moneyText(pending.change.amount)}`;
       if (result.found) toast(`已核对到这笔${word}：${word} ${amount}，请刷新查看余额`);

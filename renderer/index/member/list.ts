@@ -146,7 +146,7 @@ function pager(): string {
 }
 
 const ROW_ACTIONS: Readonly<Record<string, (member: JsonRecord) => void>> = {
-  recharge: (member) => openRecharge(member, 'recharge'),
+  recharge: (member) => void openRecharge(member, 'recharge'),
   points: openPoints,
   edit: openEdit,
   enable: (member) => void toggleStatus(member, 1),

@@ -48,7 +48,7 @@ export async function loadRecharge(): Promise<void> {
   for (const button of $$<HTMLButtonElement>('[data-sv]', need('#memberBody'))) {
     button.addEventListener('click', () => {
       const member = rowMember(button.dataset.id);
-      if (member) openRecharge(member, button.dataset.sv === 'deduct' ? 'deduct' : 'recharge');
+      if (member) void openRecharge(member, button.dataset.sv === 'deduct' ? 'deduct' : 'recharge');
     });
   }
 }

@@ -12,7 +12,7 @@ import { bindSubmit } from '../../lib/submit';
 import { focusSoon } from '../shared/built-dialog';
 import { cardSaleFailure, cardWords, newCardAttempt, sendCardOnce } from '../shared/card-once';
 import { LEVELS } from '../shared/members';
-import type { MoneyAttempt } from '../shared/money-attempt';
+import { type MoneyAttempt, pendingAttempt } from '../shared/money-attempt';
 import { asRecord, num, rowsOf, text } from '../shared/read';
 import { payChoice } from './recharge';
 import { isOffSale, startPhone } from './rules';
@@ -30,9 +30,6 @@ export function buyCardForm(): string {
     <button type="button" class="btn btn-primary mbz-submit" data-sale-submit disabled>${win.selling ? '办理中…' : '确认购卡'}</button>`;
 }
 
-/** The sale's unsettled attempt and the pay method it was sent with, by member and template: a retry sends the same sale under the same key. */
-const pendingSales = new Map<string, { attempt: MoneyAttempt; payMethod: string }>();
-
 const saleFailure = (message: string) => cardSaleFailure(message, CARDS_MISSING, '购卡失败');
 
 /** Fills the template list (templates off sale are not offered) and binds the sale. */
@@ -40,15 +37,7 @@ export async function loadBuyCards(box: HTMLElement): Promise<void> {
   const member = win.member;
   const list = need('[data-templates]', box);
   const submit = need<HTMLButtonElement>('[data-sale-submit]', box);
-  const pay = need<HTMLSelectElement>('[data-sale-pay]', box);
   let picked: JsonRecord | null = null;
-  const saleKeyOf = (template: JsonRecord) => `${num(member?.id)}|${num(template.id)}`;
-  /** An unsettled sale of the picked template shows the pay method it was sent with, locked. */
-  const holdPay = () => {
-    const pending = picked ? pendingSales.get(saleKeyOf(picked)) : undefined;
-    if (pending) pay.value = pending.payMethod;
-    pay.disabled = pending !== undefined;
-  };
   let templates: JsonRecord[];
   try {
     templates = rowsOf(await api().cardPackageList()).filter((template) => !isOffSale(template));
@@ -73,34 +62,40 @@ export async function loadBuyCards(box: HTMLElement): Promise<void> {
       for (const other of $$('[data-template]', list)) other.classList.toggle('active', other === row);
       submit.disabled = win.selling;
       submit.textContent = `确认购卡 · ¥${moneyText(picked?.price)}`;
-      holdPay();
     });
   }
   submit.addEventListener('click', async () => {
     if (!picked || !member || win.selling) return;
     const template = picked;
     const before = submit.textContent ?? '确认购卡';
-    const saleKey = saleKeyOf(template);
-    const pending = pendingSales.get(saleKey) ?? { attempt: newCardAttempt(), payMethod: pay.value || 'cash' };
-    pendingSales.set(saleKey, pending);
-    const { attempt, payMethod } = pending;
     win.selling = true;
     submit.disabled = true;
     submit.textContent = '办理中…';
+    const idle = () => {
+      win.selling = false;
+      submit.disabled = false;
+      submit.textContent = before;
+    };
+    // The member's unsettled sale of this template is the host's: a retry sends its key, looked up first.
+    let attempt: MoneyAttempt;
+    try {
+      const pending = await pendingAttempt('card-sale', `member:${num(member.id)}`);
+      attempt = pending && num(pending.content.package_id) === num(template.id) ? pending.attempt : newCardAttempt();
+    } catch (failure) {
+      idle();
+      return toast(errorText(failure), true);
+    }
+    const payMethod = need<HTMLSelectElement>('[data-sale-pay]', box).value || 'cash';
     const sale = { action: 'sell', member_id: num(member.id), package_id: num(template.id), pay_method: payMethod };
     const result = await sendCardOnce(attempt, sale, SALE_WORDS, (checking) => toast(checking));
-    win.selling = false;
     if (result.done) {
-      pendingSales.delete(saleKey);
+      win.selling = false;
       const times = num(result.reply.total_times) || num(template.times);
       toast(`已为「${text(member.name) || '会员'}」办理「${text(template.name)}」，共 ${times} 次`);
       await steps.selectMember(member);
       return;
     }
-    if (!result.keepAttempt) pendingSales.delete(saleKey);
-    holdPay();
-    submit.disabled = false;
-    submit.textContent = before;
+    idle();
     toast(result.keepAttempt && !result.relogin ? result.message : saleFailure(result.message), true);
     if (result.relogin) window.__forceRelogin?.();
   });

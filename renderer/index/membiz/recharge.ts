@@ -3,11 +3,12 @@
 import { esc } from '../../../common/escape';
 import { moneyText } from '../../../common/money';
 import { $$, need } from '../../lib/dom';
+import { errorText } from '../../lib/errors';
 import { readStored, tryStore } from '../../lib/storage';
 import {
   CHECKING,
-  keepChange,
   newStoredValueAttempt,
+  type PendingChange,
   pendingChange,
   pendingText,
   RECHARGE_MAX,
@@ -55,8 +56,11 @@ export function rechargeForm(): string {
  * The member's unsettled recharge, when there is one, in place of what is typed: its amount and pay
  * method fill the form, locked, with a line that says it goes again before any new one.
  */
-function showPending(box: HTMLElement): void {
-  const pending = win.member ? pendingChange('recharge', num(win.member.id)) : undefined;
+async function showPending(box: HTMLElement): Promise<void> {
+  const member = win.member;
+  const pending = member ? await pendingChange('recharge', num(member.id)).catch(() => null) : null;
+  // Another member drawn meanwhile draws its own.
+  if (win.member !== member) return;
   const amount = box.querySelector<HTMLInputElement>('[data-recharge-amount]');
   const pay = box.querySelector<HTMLSelectElement>('[data-recharge-pay]');
   const line = box.querySelector<HTMLElement>('[data-recharge-pending]');
@@ -67,8 +71,8 @@ function showPending(box: HTMLElement): void {
     pay.value = pending.change.pay_type ?? 'cash';
     line.textContent = pendingText(pending.change);
   }
-  for (const field of [amount, pay, ...$$<HTMLButtonElement>('[data-preset]', box)]) field.disabled = pending !== undefined;
-  line.hidden = pending === undefined;
+  for (const field of [amount, pay, ...$$<HTMLButtonElement>('[data-preset]', box)]) field.disabled = pending !== null;
+  line.hidden = pending === null;
 }
 
 function preview(box: HTMLElement, typed: string): void {
@@ -98,7 +102,12 @@ async function submit(box: HTMLElement): Promise<void> {
   if (!member || win.recharging) return;
   await win.ready;
   const id = num(member.id);
-  let pending = pendingChange('recharge', id);
+  let pending: PendingChange | null;
+  try {
+    pending = await pendingChange('recharge', id);
+  } catch (failure) {
+    return toast(errorText(failure), true);
+  }
   if (!pending) {
     const rounded = typedAmount(need<HTMLInputElement>('[data-recharge-amount]', box).value);
     if (rounded === null) return toast('请输入充值金额', true);
@@ -111,7 +120,6 @@ async function submit(box: HTMLElement): Promise<void> {
       gift: giftToSend(rounded),
     };
     pending = { attempt: newStoredValueAttempt(), change };
-    keepChange('recharge', id, pending);
   }
   win.recharging = true;
   for (const button of $$<HTMLButtonElement>('[data-recharge-submit]', steps.mask())) {
@@ -122,9 +130,8 @@ async function submit(box: HTMLElement): Promise<void> {
   const result = await sendStoredValue(pending.attempt, change, () => toast(CHECKING));
   win.recharging = false;
   if (!result.done) {
-    if (!result.keepAttempt) keepChange('recharge', id, null);
     // The form drawn now: the member may have been drawn again while the recharge was on its way.
-    showPending(steps.mask());
+    await showPending(steps.mask());
     for (const button of $$<HTMLButtonElement>('[data-recharge-submit]', steps.mask())) {
       button.disabled = false;
       button.textContent = '确认充值';
@@ -133,7 +140,6 @@ async function submit(box: HTMLElement): Promise<void> {
     if (result.relogin) window.__forceRelogin?.();
     return;
   }
-  keepChange('recharge', id, null);
   const reply = asRecord(result.reply);
   const gift = num(change.gift);
   const balance = reply.balance !== undefined && reply.balance !== null ? num(reply.balance) : num(member.balance) + change.amount + gift;
@@ -160,7 +166,7 @@ export function bindRecharge(box: HTMLElement): void {
   preview(box, amount.value);
   need('[data-gift-rules]', box).addEventListener('click', openGiftRuleDlg);
   need('[data-recharge-submit]', box).addEventListener('click', () => void submit(box));
-  showPending(box);
+  void showPending(box);
 }
 
 /** The gift tier editor: rows of pay and gift, saved for this store only when written. */

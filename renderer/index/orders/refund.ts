@@ -2,7 +2,7 @@
 // It reads the order's lines with their refund state, so an order can be refunded more than once
 // and never for more than is left. One dialog per order at a time.
 import { esc } from '../../../common/escape';
-import { moneyText } from '../../../common/money';
+import { moneyText, toCents } from '../../../common/money';
 import type { RefundRequest } from '../../../src/types';
 import { api } from '../../lib/api';
 import { clientRefundNo } from '../../../common/money-records';
@@ -10,7 +10,7 @@ import { isSessionFailure } from '../../../common/session-words';
 import { $$ } from '../../lib/dom';
 import { errorText } from '../../lib/errors';
 import { type BuiltDialog, focusSoon, openBuiltDialog } from '../shared/built-dialog';
-import { type MoneyAttempt, newAttempt, sendThroughHost } from '../shared/money-attempt';
+import { type MoneyAttempt, newAttempt, pendingAttempt, sendThroughHost } from '../shared/money-attempt';
 import { asRecord } from '../shared/read';
 import { fetchDetail } from './detail';
 import { EPSILON } from './detail-model';
@@ -38,8 +38,18 @@ interface PendingRefund {
   before: number;
 }
 
-/** The unsettled refund of each order: it belongs to the order, so a dialog opened again sends it, not a new one. */
-const pendingRefunds = new Map<string, PendingRefund>();
+/**
+ * The order's unsettled refund as the host keeps it: it belongs to the order, so a dialog opened
+ * again sends it, not a new one. A refund without lines was the rest of the order then.
+ */
+async function pendingRefundOf(ref: OrderRef, order: RefundOrder): Promise<PendingRefund | null> {
+  const pending = await pendingAttempt('refund', `order:${ref.order_no}`);
+  if (!pending) return null;
+  const { refunded_before: before, ...request } = pending.content as RefundRequest;
+  const items = Array.isArray(request.items) ? request.items : [];
+  const cents = items.length > 0 ? items.reduce((sum, item) => sum + toCents(item?.amount), 0) : toCents(order.paid) - toCents(before);
+  return { attempt: pending.attempt, request, cents, before: Number(before) || 0 };
+}
 
 /** Orders whose refund request is under way; a closed dialog of such an order comes back on "退单". */
 const sending = new Set<string>();
@@ -108,7 +118,7 @@ function dialogMarkup(ref: OrderRef, order: RefundOrder, perLine: boolean, whole
   </div>`;
 }
 
-function refundDialog(key: string, ref: OrderRef, order: RefundOrder): BuiltDialog {
+function refundDialog(key: string, ref: OrderRef, order: RefundOrder, held: PendingRefund | null): BuiltDialog {
   const refundable = refundableLines(order);
   const perLine = order.lines.length > 0 && refundable.length > 0;
   const wholeOk = refundable.some((line) => line.left > EPSILON);
@@ -203,12 +213,7 @@ function refundDialog(key: string, ref: OrderRef, order: RefundOrder): BuiltDial
     return base;
   }
 
-  let pending = pendingRefunds.get(key) ?? null;
-  const keep = (kept: PendingRefund | null) => {
-    pending = kept;
-    if (kept) pendingRefunds.set(key, kept);
-    else pendingRefunds.delete(key);
-  };
+  let pending = held;
 
   /** The choices are locked while a refund's result is unknown, so that a retry sends the same refund. */
   function lock(locked: boolean): void {
@@ -227,7 +232,7 @@ function refundDialog(key: string, ref: OrderRef, order: RefundOrder): BuiltDial
         refresh();
         return;
       }
-      keep({ attempt: newAttempt((randomInt) => clientRefundNo(new Date(), randomInt)), request: built, cents: amountCents(order, choice()), before: order.refunded });
+      pending = { attempt: newAttempt((randomInt) => clientRefundNo(new Date(), randomInt)), request: built, cents: amountCents(order, choice()), before: order.refunded };
     }
     const { attempt, request: sent, cents, before } = pending!;
     sending.add(key);
@@ -241,7 +246,7 @@ function refundDialog(key: string, ref: OrderRef, order: RefundOrder): BuiltDial
     );
     sending.delete(key);
     if (outcome.kind === 'done') {
-      keep(null);
+      pending = null;
       const idempotent = asRecord(outcome.value).idempotent === true;
       window.__toast?.(idempotent ? '该订单此前已退款（无需重复退）' : `退款成功：${yuan(cents)}`);
       dialog.close();
@@ -253,7 +258,7 @@ function refundDialog(key: string, ref: OrderRef, order: RefundOrder): BuiltDial
     forgetWhenDone(key, dialog);
     const failure = outcome.kind === 'absent' ? '' : errorText(outcome.failure);
     if (outcome.kind === 'failed') {
-      keep(null);
+      pending = null;
       lock(false);
       say(`退款失败：${failure}`);
     } else {
@@ -299,7 +304,7 @@ export async function openRefund(ref: OrderRef): Promise<void> {
       const order = refundOrderOf(outcome?.detail ?? null, ref);
       if (order.lines.length === 0 && order.refunded > EPSILON) dialog = stoppedDialog(ref, '该订单已有退款，但服务器未返回商品明细，无法算出可退金额，请到后台处理');
       else if (order.lines.length > 0 && refundableLines(order).length === 0) dialog = allRefundedDialog(ref, order);
-      else dialog = refundDialog(key, ref, order);
+      else dialog = refundDialog(key, ref, order, await pendingRefundOf(ref, order));
     }
   } catch (failure) {
     open.delete(key);

@@ -7,7 +7,7 @@ import { moneyText, roundMoney } from '../../../common/money';
 import { isSessionFailure } from '../../../common/session-words';
 import { clientStoredValueKey } from '../../../common/money-records';
 import type { JsonRecord } from '../../../common/values';
-import { type MoneyAttempt, newAttempt, sendThroughHost } from './money-attempt';
+import { type MoneyAttempt, newAttempt, pendingAttempt, sendThroughHost } from './money-attempt';
 import { num, text } from './read';
 
 export const LEVELS = ['普通会员', '银卡会员', '金卡会员', '钻石会员'] as const;
@@ -66,18 +66,15 @@ export interface PendingChange {
 }
 
 /**
- * The unsettled change of each member and kind, for the page's life: it belongs to the member, not
- * to the window or dialog that sent it, so any of them shows it and sends it again before a new one.
+ * The member's unsettled change of the kind, as the host keeps it: it belongs to the member, not to
+ * the window or dialog that sent it, so any of them shows it and sends it again before a new one.
  */
-const pendingChanges = new Map<string, PendingChange>();
-const changeKey = (action: StoredValueChange['action'], memberId: number) => `${action}:${memberId}`;
-
-export const pendingChange = (action: StoredValueChange['action'], memberId: number): PendingChange | undefined => pendingChanges.get(changeKey(action, memberId));
-
-/** Keeps the change as its member's unsettled one, or forgets it (null). */
-export function keepChange(action: StoredValueChange['action'], memberId: number, pending: PendingChange | null): void {
-  if (pending) pendingChanges.set(changeKey(action, memberId), pending);
-  else pendingChanges.delete(changeKey(action, memberId));
+export async function pendingChange(action: StoredValueChange['action'], memberId: number): Promise<PendingChange | null> {
+  const pending = await pendingAttempt(action, `member:${memberId}`);
+  if (!pending) return null;
+  const { amount, pay_type: payType, gift } = pending.content;
+  const change: StoredValueChange = { action, id: memberId, amount: num(amount), ...(payType ? { pay_type: text(payType) } : {}), ...(gift !== undefined ? { gift: num(gift) } : {}) };
+  return { attempt: pending.attempt, change };
 }
 
 const PAY_WORDS: Readonly<Record<string, string>> = { cash: '现金', wechat: '微信', alipay: '支付宝', card: '银行卡' };

@@ -2,6 +2,7 @@
 // retry. After a result it could not confirm the host looks for the record made under that key
 // before the key goes out again; the page asks it and shows what it answered.
 import { isLookFailure, isNotMade, isUnconfirmed } from '../../../common/money-records';
+import type { JsonRecord, MoneyKind } from '../../../src/types';
 import { api } from '../../lib/api';
 import { errorText } from '../../lib/errors';
 
@@ -78,6 +79,15 @@ export async function sendThroughHost<T>(attempt: MoneyAttempt, send: (look: boo
   onLooking();
   const looked = await answerOf(attempt, () => send(true));
   return looked.kind === 'unconfirmed' ? { kind: 'unknown', failure: looked.failure } : looked;
+}
+
+/**
+ * The subject's unsettled attempt of the kind, as the host keeps it for this page load: its key (to
+ * be looked up before it goes again) and its request as sent; null when there is none.
+ */
+export async function pendingAttempt(kind: MoneyKind, subject: string): Promise<{ attempt: MoneyAttempt; content: JsonRecord } | null> {
+  const { pending } = await api().keptAttempts({ pending: { kind, subject } });
+  return pending ? { attempt: { key: pending.key, unconfirmed: true }, content: pending.content } : null;
 }
 
 /**

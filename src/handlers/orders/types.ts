@@ -130,11 +130,25 @@ export interface KeptAttemptNote {
   text: string;
 }
 
-/** A page load's look (nothing), or the key of an attempt the page's own look found made. */
+export type { MoneyKind };
+
+/**
+ * A page load's look (nothing), the key of an attempt the page's own look found made, or the
+ * subject whose unsettled attempt of one kind the page shows (`pending`).
+ */
 export interface KeptAttemptsRequest {
   found?: string;
+  pending?: { kind: MoneyKind; subject: string };
+}
+
+/** An unsettled attempt this page load sent: its key and its request without the key. */
+export interface PendingAttempt {
+  key: string;
+  content: JsonRecord;
 }
 
 export interface KeptAttemptsReply {
   notes: KeptAttemptNote[];
+  /** The unsettled attempt of the subject asked, when there is one. */
+  pending?: PendingAttempt;
 }
