@@ -2,6 +2,7 @@
 // request on its channel through the host's binding; nothing else of the host is reachable.
 import { type Api, METHODS, remoteFailure, UPDATE_PROGRESS } from './src/host/channels';
 import { ODD_REQUEST } from './src/host/plain-data';
+import { unpackValue } from './src/shell/bridge-packing';
 import { BRIDGE_BINDING, BRIDGE_EVENT_HOOK, type BridgeText } from './src/shell/bridge-protocol';
 import type { BridgeAnswer, BridgeRequest } from './src/shell/types';
 
@@ -25,7 +26,7 @@ async function invoke(channel: string, hasArg: boolean, arg: unknown): Promise<u
     throw new Error(remoteFailure(channel, ODD_REQUEST));
   }
   const answer = JSON.parse(await (binding as Binding)(request)) as BridgeAnswer;
-  if (answer.ok) return answer.value;
+  if (answer.ok) return answer.packed ? unpackValue(answer.value) : answer.value;
   throw new Error(answer.error);
 }
 

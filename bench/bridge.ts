@@ -1,6 +1,7 @@
 // The bridge with large replies: a catalogue-shaped reply of 1, 5 and 10 MB asked through the page's
-// `api` (the app's own binding, request and answer each one JSON text), from the call to the parsed
-// value in the page. Baselines in the same page, interleaved: the same JSON text through a bare
+// `api` (the app's own binding, request and answer each one JSON text, its long lists of like
+// records packed as their keys once and each record's values), from the call to the rebuilt value in
+// the page. Baselines in the same page, interleaved: the reply's plain JSON text through a bare
 // binding that only returns it, parsed in the page, and the same text pushed into the page by an
 // evaluate round trip and parsed there. Also printed: the same reply as an object through a bare
 // binding (the driver's own value serialisation), the form the bridge carried before.

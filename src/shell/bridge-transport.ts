@@ -6,6 +6,7 @@ import type { BrowserContext, Frame, Page, Route } from 'playwright-core';
 import { remoteFailure } from '../host/channels';
 import { errorMessage } from '../../common/values';
 import { APP_ORIGIN, BRIDGE_BINDING, BRIDGE_EVENT_HOOK, type BridgeText } from './bridge-protocol';
+import { packValue } from './bridge-packing';
 import type { BridgeAnswer, BridgeDispatch, BridgeRequest, PageHandle, PageName } from './types';
 
 /** The address of one of the two pages. */
@@ -92,10 +93,14 @@ function decodeRequest(raw: unknown): BridgeRequest | undefined {
   return { channel, hasArg, arg: hasArg ? arg : undefined };
 }
 
-/** An answer as its JSON text; a value that has none (a cycle, a big integer) fails the request instead. */
+/**
+ * An answer as its JSON text, its long lists of like records packed; a value that has no text (a
+ * cycle, a big integer) fails the request instead.
+ */
 function encodeAnswer(answer: BridgeAnswer, channel: string): BridgeText {
   try {
-    return JSON.stringify(answer);
+    const packing = answer.ok ? packValue(answer.value) : null;
+    return JSON.stringify(packing ? ({ ok: true, value: packing.packed, packed: true } satisfies BridgeAnswer) : answer);
   } catch {
     return JSON.stringify({ ok: false, error: remoteFailure(channel, '收银程序的回复无法送到页面，请重试') } satisfies BridgeAnswer);
   }

@@ -11,7 +11,8 @@ export interface BridgeRequest {
 }
 
 /** What the host answers a bridge request: a value, or the failure text the page's promise rejects with. */
-export type BridgeAnswer = { ok: true; value: unknown } | { ok: false; error: string };
+/** `packed`: the value's long lists of like records are packed (bridge-packing). */
+export type BridgeAnswer = { ok: true; value: unknown; packed?: true } | { ok: false; error: string };
 
 /** The page a request came from; events go back only to it. */
 export interface PageHandle {

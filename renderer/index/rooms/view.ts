@@ -84,7 +84,13 @@ export function renderRoomCats(keys: readonly string[]): void {
     `<div class="rm-cat${page.roomCurArea === key ? ' active' : ''}" data-cat="${esc(key)}" role="button"><span>${esc(label)}</span><span>${count}` +
     (removable ? `<button type="button" class="rm-cat-del" data-cat-del="${esc(key)}" title="删除分类">×</button>` : '') +
     '</span></div>';
-  box.innerHTML = item('', ALL, page.roomList.length, false) + keys.map((key) => item(key, key, page.roomList.filter(inArea(key)).length, true)).join('');
+  // Each category's count in one pass over the rooms.
+  const counts = new Map<string, number>();
+  for (const room of page.roomList) {
+    const area = areaOf(room);
+    counts.set(area, (counts.get(area) ?? 0) + 1);
+  }
+  box.innerHTML = item('', ALL, page.roomList.length, false) + keys.map((key) => item(key, key, counts.get(key) ?? 0, true)).join('');
 }
 
 function roomCard(room: JsonRecord): string {
