@@ -42,17 +42,25 @@ async function localPaging(): Promise<void> {
     if (!answer.ok) throw new Error(answer.error);
     return performance.now() - started;
   };
-  // The same page written by hand: its 20 headers, newest first, with their line counts and names.
+  // The same page written by hand: its 20 headers, newest first, with their line counts and names,
+  // and the count of the list's orders the pager shows (the list holds 100 at most).
   const db = host.ctx.store.db!;
   const lines = `(SELECT count(*) FROM order_item i WHERE i.order_id = o.id) AS item_count,
       (SELECT group_concat(i.project_name, '、' ORDER BY i.id) FROM order_item i WHERE i.order_id = o.id) AS summary`;
-  const dayPage = db.prepare(`SELECT o.*, ${lines} FROM orders o WHERE substr(o.created_at, 1, 10) = ? ORDER BY o.id DESC LIMIT ? OFFSET ?`);
-  const anyPage = db.prepare(`SELECT o.*, ${lines} FROM orders o ORDER BY o.id DESC LIMIT ? OFFSET ?`);
+  const dayPage = db.prepare(`SELECT o.*, ${lines} FROM orders o WHERE substr(o.created_at, 1, 10) = ? ORDER BY o.created_at DESC, o.id DESC LIMIT ? OFFSET ?`);
+  const anyPage = db.prepare(`SELECT o.*, ${lines} FROM orders o ORDER BY o.created_at DESC, o.id DESC LIMIT ? OFFSET ?`);
+  const dayCount = db.prepare('SELECT count(*) FROM (SELECT 1 FROM orders WHERE substr(created_at, 1, 10) = ? LIMIT 100)');
+  const anyCount = db.prepare('SELECT count(*) FROM (SELECT 1 FROM orders LIMIT 100)');
   const today = localDay(new Date(now));
   const byHand = (all: boolean, number: number) => {
     const started = performance.now();
-    if (all) anyPage.all(20, (number - 1) * 20);
-    else dayPage.all(today, 20, (number - 1) * 20);
+    if (all) {
+      anyPage.all(20, (number - 1) * 20);
+      anyCount.get();
+    } else {
+      dayPage.all(today, 20, (number - 1) * 20);
+      dayCount.get(today);
+    }
     return performance.now() - started;
   };
   const pages: number[] = [];
@@ -109,11 +117,13 @@ async function cloudPaging(orders: number): Promise<void> {
         // What is shown, asked for bare: the click's list request for one page of 20.
         const first = cloud.requests[from];
         if (!first) throw new Error('the pager click asked the cloud nothing');
+        // Counted before the replay below, which the stand-in records too.
+        const sent = cloud.requests.length - from;
         const request = await replay(cloud, { ...first, body: { ...first.body, size: SHOWN } });
         const trip = await page.evaluate(emptyRoundTrip);
         if (run === 0) continue;
         times.push(time!);
-        asked.push(cloud.requests.length - from);
+        asked.push(sent);
         bare.push(request + trip);
       }
       console.log(

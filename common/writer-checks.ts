@@ -1,5 +1,5 @@
-// The checks of each writing request, built on the common bounds: catalogue items, count-card
-// templates, stock adjustments, refunds, on-account payers, members with their stored value,
+// The checks of each writing request, built on the common bounds: the keys and pay methods of money
+// requests, catalogue items, count-card templates, stock adjustments, refunds, on-account payers, members with their stored value,
 // points and card uses, staff, categories and the store and printer settings. The forms that make these requests and the host's
 // handlers refuse with the same sentences; only fields that are given are checked, whether a field
 // is required stays the form's own rule.
@@ -27,6 +27,16 @@ import {
 import { toCents } from './money';
 import { isMobilePhone } from './phone';
 import { filled, isRecord, type JsonRecord, text } from './values';
+
+// Client keys and pay methods of money requests
+
+/** A money request's client key as the pages make them: letters, digits, ':', '_' or '-', at most 64. */
+const CLIENT_KEY = /^[A-Za-z0-9:_-]{1,64}$/;
+/** A pay method key: a short lower-case word. */
+const PAY_METHOD = /^[a-z_]{1,20}$/;
+
+const clientKeyFault = (key: unknown): string | null => (filled(key) && !(typeof key === 'string' && CLIENT_KEY.test(key)) ? '单号格式不正确' : null);
+const payMethodFault = (method: unknown): string | null => (filled(method) && !(typeof method === 'string' && PAY_METHOD.test(method)) ? '支付方式不正确' : null);
 
 // Catalogue items and count-card templates
 
@@ -100,8 +110,10 @@ const MAX_STOCK_REMARK = 100;
 const STOCK_MOVES: readonly string[] = ['purchase', 'stockloss', 'stocktake'];
 
 /** An adjustment's lines and remark: at most 1,000 lines, each an item, a whole number of pieces within the stock bound and a price. */
-export function stockAdjustFault(request: { type?: unknown; items?: unknown; remark?: unknown }): string | null {
+export function stockAdjustFault(request: { type?: unknown; items?: unknown; remark?: unknown; client_key?: unknown }): string | null {
   if (filled(request.type) && !STOCK_MOVES.includes(text(request.type))) return '出入库类型不正确';
+  const keyFault = clientKeyFault(request.client_key);
+  if (keyFault) return keyFault;
   const items = Array.isArray(request.items) ? request.items : [];
   if (items.length > MAX_STOCK_LINES) return `一次最多调整 ${MAX_STOCK_LINES} 种商品，请分开提交`;
   for (const [index, line] of items.entries()) {
@@ -218,13 +230,20 @@ export function memberManageFault(request: JsonRecord): string | null {
     action === 'update' ? memberFault({ name: request.name, phone: request.phone, level: request.level }) : null,
     action === 'adjust_points' ? pointsFault(request.points) : null,
     action === 'recharge' || action === 'deduct' ? storedValueFault(action, request.amount, request.gift) : null,
+    clientKeyFault(request.client_key),
+    payMethodFault(request.pay_type),
     textFault(request.remark, '备注', MAX_MEMBER_REMARK),
   );
 }
 
-/** A count-card use or sale: the uses a whole number from 1 to 9999, the remark within its length. */
+/** A count-card use or sale: the uses a whole number from 1 to 9999, the remark within its length, its key and pay method. */
 export const cardUseFault = (request: JsonRecord): string | null =>
-  firstFault(wholeFault(request.times, '扣次次数', 1, MAX_CARD_TIMES), textFault(request.remark, '备注', MAX_MEMBER_REMARK));
+  firstFault(
+    wholeFault(request.times, '扣次次数', 1, MAX_CARD_TIMES),
+    textFault(request.remark, '备注', MAX_MEMBER_REMARK),
+    clientKeyFault(request.client_key),
+    payMethodFault(request.pay_method),
+  );
 
 // Staff
 

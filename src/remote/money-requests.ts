@@ -238,6 +238,8 @@ export async function moneyRequest<T>(ctx: HostContext, attempt: MoneyAttempt, s
     }
     // A failure before sending leaves an earlier unconfirmed send as unknown as it was.
     if (!earlier || refusedByCloud(error)) ledger.drop(sent);
+    // Other content refused under the key of an unconfirmed send says nothing of that send: it stays kept.
+    if (held && held.content !== content) ledger.keep(held);
     throw error;
   } finally {
     sending.delete(sent.key);

@@ -110,11 +110,26 @@ const CATALOGUE_COLUMNS = 'id, name, category, price, duration, commission_type,
  * The newest order headers that `where` admits, at most `@limit`, with their line count and item
  * names. The headers are picked and cut to the limit first, so only their own lines are read.
  */
-const orderListRows = (where: string) => `SELECT o.*,
-    (SELECT count(*) FROM order_item i WHERE i.order_id = o.id) AS item_count,
-    (SELECT group_concat(i.project_name, '、' ORDER BY i.id) FROM order_item i WHERE i.order_id = o.id) AS summary
+const orderListRows = (where: string) => `SELECT o.*, ${ORDER_LINES}
   FROM (SELECT * FROM orders ${where} ORDER BY id DESC LIMIT @limit) o
   ORDER BY o.id DESC`;
+
+/** An order header's line count and item names, beside the header `o`. */
+const ORDER_LINES = `(SELECT count(*) FROM order_item i WHERE i.order_id = o.id) AS item_count,
+    (SELECT group_concat(i.project_name, '、' ORDER BY i.id) FROM order_item i WHERE i.order_id = o.id) AS summary`;
+
+/**
+ * `@take` order headers that `where` admits from the `@offset`-th on, newest first by time and then
+ * by id (read in the order of the time indexes), with their line count and item names.
+ */
+const newestOrderRows = (where: string) => `SELECT o.*, ${ORDER_LINES}
+  FROM (SELECT * FROM orders ${where} ORDER BY created_at DESC, id DESC LIMIT @take OFFSET @offset) o
+  ORDER BY o.created_at DESC, o.id DESC`;
+
+/** How many order headers `where` admits, counted no further than `@cap`. */
+const cappedOrderCount = (where: string) => `SELECT count(*) AS total FROM (SELECT 1 FROM orders ${where} LIMIT @cap)`;
+
+const DAY_ORDERS = 'WHERE substr(created_at, 1, 10) = @day';
 
 type LocalEditParams = { [K in keyof Required<ProjectChanges>]: ProjectChanges[K] | null } & { id: number };
 
@@ -182,8 +197,11 @@ function prepareStatements(db: Db) {
        VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?)`,
     ),
     // The day as the day index has it, so the newest of a day are read without sorting the whole day.
-    dayOrders: db.prepare<{ day: string; limit: number }, LocalOrderListRow>(orderListRows('WHERE substr(created_at, 1, 10) = @day')),
-    recentOrders: db.prepare<{ limit: number }, LocalOrderListRow>(orderListRows('')),
+    dayOrders: db.prepare<{ day: string; limit: number }, LocalOrderListRow>(orderListRows(DAY_ORDERS)),
+    dayOrderPage: db.prepare<{ day: string; take: number; offset: number }, LocalOrderListRow>(newestOrderRows(DAY_ORDERS)),
+    anyOrderPage: db.prepare<{ take: number; offset: number }, LocalOrderListRow>(newestOrderRows('')),
+    dayOrderCount: db.prepare<{ day: string; cap: number }, { total: number }>(cappedOrderCount(DAY_ORDERS)),
+    anyOrderCount: db.prepare<{ cap: number }, { total: number }>(cappedOrderCount('')),
     orderById: db.prepare<[number], OrderRow>('SELECT * FROM orders WHERE id = ?'),
     orderByNo: db.prepare<[string], OrderRow>('SELECT * FROM orders WHERE order_no = ?'),
     orderLines: db.prepare<[number], LocalOrderDetailLine>(
@@ -497,9 +515,17 @@ export class TrellonEngine {
     return this.sql.dayOrders.all({ day: date || this.today(), limit });
   }
 
-  /** The newest orders of any day, newest first. */
-  listRecentOrders(limit = 100): LocalOrderListRow[] {
-    return this.sql.recentOrders.all({ limit });
+  /**
+   * `take` orders from the `offset`-th on of a day (of any day when `day` is null), newest first by
+   * time and then by id, with their line count and item names.
+   */
+  newestOrders(day: string | null, offset: number, take: number): LocalOrderListRow[] {
+    return day === null ? this.sql.anyOrderPage.all({ take, offset }) : this.sql.dayOrderPage.all({ day, take, offset });
+  }
+
+  /** How many orders a day (any day when `day` is null) holds, counted no further than `cap`. */
+  countOrders(day: string | null, cap: number): number {
+    return (day === null ? this.sql.anyOrderCount.get({ cap }) : this.sql.dayOrderCount.get({ day, cap }))!.total;
   }
 
   /** One order with its lines, by id (a number) or order number (a text); null when there is none. */

@@ -117,6 +117,8 @@ CREATE TABLE IF NOT EXISTS card_package (
 CREATE INDEX IF NOT EXISTS idx_orders_date ON orders(created_at);
 -- A day's orders newest first, read in index order: the day, then the id (every index ends with it).
 CREATE INDEX IF NOT EXISTS idx_orders_day ON orders(substr(created_at, 1, 10));
+-- A day's orders newest first by time, then by id, for the order list's pages.
+CREATE INDEX IF NOT EXISTS idx_orders_day_time ON orders(substr(created_at, 1, 10), created_at);
 CREATE INDEX IF NOT EXISTS idx_item_order ON order_item(order_id);
 CREATE INDEX IF NOT EXISTS idx_promotion_store ON promotion(store_id);
 CREATE INDEX IF NOT EXISTS idx_dtable_store ON dining_table(store_id);

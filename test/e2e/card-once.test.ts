@@ -1,7 +1,8 @@
-// A card use and a card sale on the goods page are made once, on both session kinds: after a lost
-// reply the page says the result is unconfirmed and looks for it under its key before the key goes
-// out again. The device-token session finds it in the member's records; the account-token route
-// keeps no records, so there the look is the same key sent again, answered from what the cloud holds.
+// A card use and a card sale on the goods page, and a card sale in the member window, are made once,
+// on both session kinds: after a lost reply the page says the result is unconfirmed and looks for it
+// under its key before the key goes out again, with the sale's pay method held as it was sent. The
+// device-token session finds it in the member's records; the account-token route keeps no records,
+// so there the look is the same key sent again, answered from what the cloud holds.
 import type { Page } from 'playwright-core';
 import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
 import { DEMO_ACCOUNTS } from '../../cloud/schema';
@@ -120,5 +121,38 @@ describe.each(kinds)('the held cards on a $kind', ({ kind, account, looks, usedS
     expect(keys[0]).toMatch(/^CS\d{13}\d{6}$/);
     expect(keys).toHaveLength(looks === 'records' ? 1 : 3);
     expect(cloud.db.prepare('SELECT count(*) FROM member_cards WHERE client_key = ?').pluck().get(keys[0])).toBe(1);
+  });
+});
+
+describe.each(kinds)("the member window's card sale on a $kind", ({ account, looks }) => {
+  let till: Till;
+  let page: Page;
+  beforeAll(async () => {
+    till = await openTill(cloud, account);
+    page = till.page;
+  });
+  afterAll(() => till?.app.close());
+
+  it('holds the pay method it sent while the sale is unconfirmed, and sends the same sale again, once', async () => {
+    const before = sends('sell').length;
+    await page.evaluate(() => window.switchPage?.('home'));
+    await page.click('[data-home-action="recharge"]');
+    await page.fill('[data-mbz-search]', '13600000001');
+    await page.press('[data-mbz-search]', 'Enter');
+    await page.click('[data-mbz-tab="buycard"]');
+    await page.click(`[data-template]:has-text("${TEMPLATE}")`);
+    await page.selectOption('[data-sale-pay]', 'alipay');
+    cloud.setFault('pos_member_cards.php', 'lost-reply', 'sell');
+    if (looks === 'records') cloud.setFault('member_manage.php', 'cut-off', 'records');
+    await page.click('[data-sale-submit]');
+    await eventually(() => toastText(page)).toBe('购卡结果仍未确认，请检查网络后再次点「确认购卡」核对（不会重复办理）');
+    expect([await page.inputValue('[data-sale-pay]'), await page.isDisabled('[data-sale-pay]')]).toEqual(['alipay', true]);
+
+    cloud.clearFaults();
+    await page.click('[data-sale-submit]');
+    await eventually(() => toastText(page)).toBe(`已为「张女士」办理「${TEMPLATE}」，共 10 次`);
+    const sent = cloud.requests.filter((r) => r.endpoint === 'pos_member_cards.php' && r.action === 'sell').slice(before);
+    expect(new Set(sent.map((r) => `${String(r.body.client_key)} ${String(r.body.pay_method)}`)).size).toBe(1);
+    expect(cloud.db.prepare('SELECT count(*) FROM member_cards WHERE client_key = ?').pluck().get(sent[0]?.body.client_key)).toBe(1);
   });
 });

@@ -241,8 +241,11 @@ describe.each([
     cloud.setFault('mobile_member_list.php', fault, 'recharge');
     try {
       await page.fill('[data-recharge-amount]', '50');
+      // The last case's toast says the same words: only this recharge's own may answer, once its look is done.
+      await page.evaluate(() => {
+        document.querySelector('#toast')!.textContent = '';
+      });
       await page.click('[data-recharge-submit]');
-      // The balance first: the toast of an earlier recharge may still show the same words.
       await eventually(() => balanceOf('13600000002')).toBe(before + 50);
       await eventually(() => toastText(page)).toBe(gift ? '已核对到这笔充值：充 ¥50.00，请重新搜索会员查看余额' : '储值结果仍未确认，请检查网络后再次提交核对（不会重复入账）');
       cloud.clearFaults();

@@ -5,7 +5,7 @@ import type { Page } from 'playwright-core';
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import { DEMO_ACCOUNTS } from '../../cloud/schema';
 import type { Fault, StandInCloud } from '../../cloud/server';
-import { appLauncher, eventually, signIn } from '../helpers/e2e';
+import { appLauncher, eventually, MAIN_PAGE, signIn } from '../helpers/e2e';
 import { testCloud } from '../helpers/host';
 
 let cloud: StandInCloud;
@@ -82,5 +82,17 @@ describe('the staff cards when today’s figures cannot be read', () => {
     expect(cards.length).toBeGreaterThan(0);
     for (const card of cards) expect(card).toContain('今日业绩—');
     expect((await page.textContent('#commBody'))?.replace(/\s+/g, '')).toContain(`今日业绩读取失败：${BAD_GATEWAY.replace(/\s+/g, '')}`);
+  });
+});
+
+describe('an account-token session on a server without the fast day report', () => {
+  it('stays signed in and says the day figures could not be read', async () => {
+    await launcher.closeAll();
+    cloud.setFault('mobile_business_report.php', 'missing');
+    ({ page } = await launcher.start());
+    await signIn(page, DEMO_ACCOUNTS.cashier);
+    await page.evaluate(() => window.switchPage?.('report'));
+    await eventually(() => page.textContent('#reportBody')).toContain('加载失败：该功能的服务端接口尚未部署（404）');
+    expect(page.url()).toBe(MAIN_PAGE);
   });
 });

@@ -103,7 +103,8 @@ describe('daySummary', () => {
   it.each([
     { who: 'manager' as const, error: '服务器暂时不可用（502 Bad Gateway），请稍后重试', fault: 'bad-gateway' as const, loggedIn: true },
     { who: 'manager' as const, error: '登录已过期，请重新登录（请重新登录）', fault: 'unauthorized' as const, loggedIn: false },
-    { who: 'cashier' as const, error: '设备令牌无效', fault: null, loggedIn: true },
+    // The main data endpoint takes device tokens only: its refusal of an account token is no refused sign-in.
+    { who: 'cashier' as const, error: '该功能的服务端接口尚未部署（404），请联系平台开通后重试', fault: null, loggedIn: true },
   ])('fails with the full summary message when both fail ($who, $error)', async ({ who, error, fault, loggedIn }) => {
     await signIn(t, who);
     cloud.setFault('mobile_business_report.php', 'missing');

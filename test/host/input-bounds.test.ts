@@ -8,6 +8,7 @@ import { errorPrefix, useTestHost } from '../helpers/host';
 const { cloud, t } = useTestHost();
 
 const MB = 'x'.repeat(1 << 20);
+const KEY_WORDS = '单号格式不正确';
 const PICTURE = '图片地址需为 http(s) 网址或服务器上的图片路径';
 const moneyWords = (label: string) => `${label}需在 0 到 999999.99 之间，最多两位小数`;
 const line = (fields: Record<string, unknown>) => ({ project_id: 1, delta: 1, price: 0, spec_text: '', ...fields });
@@ -27,6 +28,8 @@ const CLOUD_CASES: Case[] = [
   ['a javascript: picture address', 'project:create', { name: '发膜', price: 1, image_url: 'javascript:alert(1)' }, PICTURE],
   ['a file: picture', 'project:create', { name: '发膜', price: 1, image: 'file:///etc/passwd' }, PICTURE],
   ['a barcode of 1 MB', 'project:create', { name: '发膜', price: 1, barcode: MB }, '条码不能超过 64 个字'],
+  ['an uploaded javascript: picture', 'projectUploadImage', { projectId: 1, image: 'javascript:alert(1)' }, PICTURE],
+  ['an uploaded file: picture', 'projectUploadImage', { projectId: 1, image: 'file:///etc/passwd' }, PICTURE],
   ['an edit priced Infinity', 'project:update', { id: 1, price: Number.POSITIVE_INFINITY }, '请输入正确的价格'],
   ['an edit to a 1 MB name', 'project:update', { id: 1, name: MB }, '项目名称不能超过 40 个字'],
   ['an edit with a member price of [100]', 'project:update', { id: 1, member_price: [100] }, moneyWords('会员价')],
@@ -53,6 +56,12 @@ const CLOUD_CASES: Case[] = [
   ['a recharge of [100]', 'memberManage', { action: 'recharge', id: 1, amount: [100], pay_type: 'cash' }, '请输入正确金额'],
   ['a recharge of 50,000.01', 'memberManage', { action: 'recharge', id: 1, amount: 50_000.01, pay_type: 'cash' }, '单笔充值不能超过 50000 元'],
   ['a card use of 1e9 times', 'memberCard', { action: 'use', card_id: 1, times: 1e9 }, '扣次次数需为 1 到 9999 之间的整数'],
+  ['a recharge under a 1 MB key', 'memberManage', { action: 'recharge', id: 1, amount: 1, pay_type: 'cash', client_key: MB }, KEY_WORDS],
+  ['a recharge paid by a 1 MB method', 'memberManage', { action: 'recharge', id: 1, amount: 1, pay_type: MB }, '支付方式不正确'],
+  ['a card use under a 1 MB key', 'memberCard', { action: 'use', card_id: 1, times: 1, client_key: MB }, KEY_WORDS],
+  ['a card sale paid by a 1 MB method', 'memberCard', { action: 'sell', member_id: 1, package_id: 1, pay_method: MB }, '支付方式不正确'],
+  ['a stock move under a 1 MB key', 'stockAdjust', { type: 'purchase', items: [line({})], client_key: MB }, KEY_WORDS],
+  ['a stock move under a key with markup', 'stockAdjust', { type: 'purchase', items: [line({})], client_key: '<b>SA1</b>' }, KEY_WORDS],
   ['a member renamed to 1 MB', 'memberManage', { action: 'update', id: 1, name: MB }, '会员姓名不能超过 20 个字'],
   ['a promotion named 1 MB', 'promotionCreate', { ...NINE, name: MB }, '活动名称不能超过 40 个字'],
   ['a reduction of "1e3"', 'promotionCreate', { ...NINE, type: 'reduce', value: '1e3', amount: 100 }, '优惠数值不正确'],

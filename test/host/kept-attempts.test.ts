@@ -71,6 +71,17 @@ describe('an unconfirmed sale', () => {
     expect(kept(again)).toMatchObject([{ key: FIRST }]);
   });
 
+  it('stays kept when the page sends other content under its number and the cloud refuses it', async () => {
+    await unconfirmedSale('lost-reply');
+    // The cloud refuses the number: it holds the first sale under it.
+    await expect(t.call('createOrder', sale(FIRST, 60))).rejects.toThrow(errorPrefix('createOrder'));
+    expect(kept(t)).toMatchObject([{ kind: 'sale', key: FIRST }]);
+
+    const again = await restarted();
+    expect(await again.call('createOrder', sale(SECOND))).toMatchObject({ order_no: FIRST });
+    expect([stored(FIRST), stored(SECOND)]).toEqual([1, 0]);
+  });
+
   it.each([
     ['made', 'lost-reply', 'found', '上一笔收款已入账：单号 QV20240612073000321，¥58.00'],
     ['not made', 'cut-off', 'absent', '上一笔收款未入账，可重新收款'],

@@ -128,7 +128,7 @@ describe('createOrder on the mobile route', () => {
         { project_id: idOf('projects', '洗吹造型'), project_name: '洗吹造型', price: 30, quantity: 2, amount: 60, main_employee_id: 0, assistant_employee_id: 0 },
       ],
     });
-    expect(t.host.ctx.store.engine!.listRecentOrders()).toEqual([]);
+    expect(t.host.ctx.store.engine!.newestOrders(null, 0, 100)).toEqual([]);
   });
 
   it('holds the cart unpaid on its room', async () => {
@@ -212,7 +212,7 @@ describe('hold where no unpaid order can be kept', () => {
 
   it('is refused in local mode, and nothing is stored', async () => {
     await expect(t.call('createOrder', held())).rejects.toThrow(new Error(errorPrefix('createOrder') + HOLD_REFUSED));
-    expect(engine().listRecentOrders()).toEqual([]);
+    expect(engine().newestOrders(null, 0, 100)).toEqual([]);
   });
 });
 
@@ -376,6 +376,17 @@ describe('listOrders', () => {
       expect(all).toMatchObject({ total: 100, pages: 5 });
       expect(all.list.at(-1)?.created_at).toBe('2024-06-10 09:10:00');
       expect(await t.call('listOrders', { date: '2024-06-11', size: 100 })).toMatchObject({ total: 50 });
+    });
+
+    it('pages newest first by time, then by id, also an order stored after the clock stepped back', async () => {
+      sellOn(12, 3);
+      now = new Date(2024, 5, 12, 8, 30, 0);
+      engine().createOrder({ items: [{ project_id: 1 }] });
+      const times = async (page: number) =>
+        ((await t.call('listOrders', { page, size: 3 })) as { list: { created_at: string }[] }).list.map((row) => row.created_at.slice(11, 16));
+      expect(await times(1)).toEqual(['09:02', '09:01', '09:00']);
+      expect(await times(2)).toEqual(['08:30']);
+      expect(await t.call('listOrders', { page: 3, size: 3 })).toMatchObject({ list: [], total: 4, pages: 2 });
     });
 
     it('filters by keyword in any letter case, also in the item names, and by exact status', async () => {

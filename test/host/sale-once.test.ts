@@ -17,7 +17,7 @@ const { cloud, t } = useTestHost({ freshCloud: true, cloudTimeoutMs: 300 });
 const idOf = (name: string) => (cloud.db.prepare('SELECT id FROM projects WHERE name = ?').get(name) as { id: number }).id;
 const storedWith = (orderNo: string) => (cloud.db.prepare('SELECT count(*) AS n FROM orders WHERE order_no = ?').get(orderNo) as { n: number }).n;
 const cloudOrders = () => (cloud.db.prepare('SELECT count(*) AS n FROM orders').get() as { n: number }).n;
-const localOrders = () => t.host.ctx.store.engine!.listRecentOrders().length;
+const localOrders = () => t.host.ctx.store.engine!.newestOrders(null, 0, 100).length;
 const orderSends = () => cloud.requests.filter((r) => (r.endpoint === 'trellon.php' && r.action === 'save_order') || r.endpoint === 'order_create.php');
 
 const ORDER_NO = 'QV20240612073000321';

@@ -325,7 +325,28 @@ describe('order list', () => {
       expect(engine.listOrders({ date, limit })).toEqual(day.all({ from: `${date} 00:00:00`, to: `${date} 23:59:59`, limit }));
     }
     expect(engine.listOrders({ date: '2024-05-01' }).map((row) => [row.item_count, row.summary])).toEqual([[1, '洗发水 500ml'], [0, null], [3, '男士剪发、洗发水 500ml、短发烫']]);
-    for (const limit of [1, 3, 100]) expect(engine.listRecentOrders(limit)).toEqual(everyLine('').all({ limit }));
+  });
+
+  it('gives a page of the newest orders by time, then by id, as reading every line and sorting gives', () => {
+    const sorted = (where: string) =>
+      db.prepare(`SELECT o.*,
+          (SELECT count(*) FROM order_item i WHERE i.order_id = o.id) AS item_count,
+          (SELECT group_concat(i.project_name, '、' ORDER BY i.id) FROM order_item i WHERE i.order_id = o.id) AS summary
+        FROM orders o ${where} ORDER BY o.created_at DESC, o.id DESC LIMIT @take OFFSET @offset`);
+    now = at('2024-04-30T21:00:00');
+    sell({ project_id: 2 }, { project_id: 1 });
+    now = at('2024-05-01T09:00:00');
+    sell({ project_id: 1 }, { project_id: 27 });
+    sell({ project_id: 7 });
+    now = at('2024-05-01T08:00:00');
+    sell({ project_id: 27 });
+    const day = sorted("WHERE substr(o.created_at, 1, 10) = '2024-05-01'");
+    for (const [offset, take] of [[0, 1], [1, 2], [0, 100], [3, 5]] as const) {
+      expect(engine.newestOrders('2024-05-01', offset, take)).toEqual(day.all({ offset, take }));
+      expect(engine.newestOrders(null, offset, take)).toEqual(sorted('').all({ offset, take }));
+    }
+    expect(engine.newestOrders('2024-05-01', 0, 5).map((row) => String(row.created_at).slice(11))).toEqual(['09:00:00', '09:00:00', '08:00:00']);
+    expect([engine.countOrders('2024-05-01', 100), engine.countOrders('2024-05-01', 2), engine.countOrders(null, 100), engine.countOrders('2024-05-03', 5)]).toEqual([3, 2, 4, 0]);
   });
 });
 

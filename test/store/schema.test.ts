@@ -54,6 +54,7 @@ describe('a new store file', () => {
       'idx_item_order',
       'idx_orders_date',
       'idx_orders_day',
+      'idx_orders_day_time',
       'idx_promotion_store',
       'uk_member_phone',
     ]);
@@ -148,6 +149,16 @@ describe('reopening a store file', () => {
       .map((step) => step.detail);
     expect(plan.join('\n')).toMatch(/USING INDEX idx_orders_day/);
     expect(plan.join('\n')).not.toMatch(/TEMP B-TREE/);
+    expect(names(db, 'index')).toContain('idx_orders_day_time');
+    const pagePlan = db
+      .prepare<[], { detail: string }>(
+        "EXPLAIN QUERY PLAN SELECT * FROM orders WHERE substr(created_at, 1, 10) = '2024-05-01' ORDER BY created_at DESC, id DESC LIMIT 20 OFFSET 40",
+      )
+      .all()
+      .map((step) => step.detail)
+      .join('\n');
+    expect(pagePlan).toMatch(/USING INDEX idx_orders_day_time/);
+    expect(pagePlan).not.toMatch(/TEMP B-TREE/);
   });
 
   it('adds the missing catalogue columns of an older file without losing rows', () => {

@@ -1,6 +1,6 @@
 // Catalogue items: creation (with this computer's store in place of an unreachable cloud), barcode
 // look-up, editing and pictures.
-import { MAX_PICTURE_BYTES, pictureBytes, refuseFault } from '../../../common/input-bounds';
+import { MAX_PICTURE_BYTES, pictureBytes, pictureFault, refuseFault } from '../../../common/input-bounds';
 import { toCents } from '../../../common/money';
 import { errorMessage, filled, isRecord, num, text } from '../../../common/values';
 import { itemFault } from '../../../common/writer-checks';
@@ -214,6 +214,7 @@ export function goodsHandlers(ctx: HostContext): Pick<HandlerTable, GoodsChannel
       const image = text(request.image);
       if (!image) throw new Error(NO_PICTURE);
       if (pictureBytes(image) > MAX_PICTURE_BYTES) throw new Error(PICTURE_TOO_LARGE);
+      refuseFault(pictureFault(image, true));
       return session.cloudCall<unknown>('trellon.php', { action: 'upload_image', project_id: projectId, image });
     },
   };

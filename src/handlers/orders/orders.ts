@@ -13,7 +13,7 @@ import { checkCreditSale } from '../members/credit';
 import { orderInputRefusal } from './order-input';
 import { deviceOrderPayload, deviceOrderReply, mobileOrderPayload, mobileOrderReply, refundPayload } from './order-payloads';
 import { route, sessionRequest } from '../../remote/routes';
-import { pageOf, sortNewestFirst } from '../../remote/session';
+import { pageOf, pagesOf } from '../../remote/session';
 import type { JsonRecord, OrderDetail, OrderListQuery, OrderListReply, OrderReply, OrderRequest, RefundReply, RefundRequest } from '../../types';
 import { isRecord, num, text } from '../../../common/values';
 
@@ -116,14 +116,21 @@ export function orderHandlers(ctx: HostContext): Pick<HandlerTable, OrderChannel
         // One cloud page per list page, with the cloud's total: a pager click reads what it shows.
         cloud: () => session.dataCall('orders', { date, keyword, status, page, size: Math.min(size, SLICE) }),
         local: (engine) => {
+          // "all" lists the newest local orders of any day; otherwise the orders of the day.
+          const day = date === 'all' ? null : date === 'today' ? localDay(ctx.clock.now()) : date;
+          if (!keyword && !status) {
+            // Only the page's own rows are read, and the count goes no further than the limit.
+            const offset = (page - 1) * size;
+            const total = engine.countOrders(day, LOCAL_LIMIT);
+            const list = engine.newestOrders(day, offset, Math.max(0, Math.min(size, LOCAL_LIMIT - offset)));
+            return { list, total, page, size, pages: pagesOf(total, size) };
+          }
           const needle = keyword.toLowerCase();
-          // "all" lists the newest local orders of any day; otherwise the engine lists the orders of the day.
-          const day = date === 'today' ? localDay(ctx.clock.now()) : date;
-          const listed = date === 'all' ? engine.listRecentOrders(LOCAL_LIMIT) : engine.listOrders({ date: day, limit: LOCAL_LIMIT });
-          const rows = listed
+          const rows = engine
+            .newestOrders(day, 0, LOCAL_LIMIT)
             .filter((o) => !needle || [o.order_no, o.remark, o.summary].some((v) => String(v ?? '').toLowerCase().includes(needle)))
             .filter((o) => !status || o.status === status);
-          return pageOf(sortNewestFirst(rows), page, size);
+          return pageOf(rows, page, size);
         },
       });
     },

@@ -1,6 +1,6 @@
 // The day's figures, the staff ranking, the staff commission report and the cloud commission plan.
 import type { HandlerTable } from '../../host/channels';
-import { requestRaw } from '../../remote/cloud';
+import { requestRaw, tokenRefusal } from '../../remote/cloud';
 import type { HostContext } from '../../host/context';
 import { type CloudDayFigures, summaryCache } from './day-figures-cache';
 import { roundMoney } from '../../../common/money';
@@ -115,8 +115,14 @@ export function reportHandlers(ctx: HostContext): Pick<HandlerTable, ReportChann
     const fast = /^\d{4}-\d{2}-\d{2}$/.test(day) ? { period: 'custom', start_date: day, end_date: day } : { period: 'today' };
     try {
       return fastDaySummary(await sessionRequest<JsonRecord>(ctx, 'mobile_business_report.php', fast), day);
-    } catch {
-      return session.cloudCall<CloudDayFigures>('trellon.php', { action: 'day_summary', date: day });
+    } catch (fastFailure) {
+      try {
+        return await session.cloudCall<CloudDayFigures>('trellon.php', { action: 'day_summary', date: day });
+      } catch (error) {
+        // The main data endpoint takes device tokens: its refusal of an account token ends no sign-in, and the fast report's failure stands.
+        if (session.current.viaMobile && tokenRefusal(error)) throw fastFailure;
+        throw error;
+      }
     }
   }
 
