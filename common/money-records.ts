@@ -48,3 +48,10 @@ const LOOK_FAILED = '结果仍未确认，核对未完成';
 export const lookFailure = (cause: string): string => `${LOOK_FAILED}（${cause}）`;
 
 export const isLookFailure = (message: string): boolean => message.includes(LOOK_FAILED);
+
+/** What stopped the look, from its failure's sentence. */
+export function lookFailureCause(message: string): string {
+  const lead = `${LOOK_FAILED}（`;
+  const at = message.indexOf(lead);
+  return at < 0 ? message : message.slice(at + lead.length).replace(/）$/, '');
+}

@@ -6,6 +6,8 @@ const bridged = (message: string) => new Error(`Error invoking remote method 'cr
 const UNCONFIRMED = bridged(unconfirmedFailure('连接服务器超时，请检查网络或服务器地址'));
 const NOT_MADE = bridged(notMadeFailure());
 const LOOK_FAILED = bridged(lookFailure('连接服务器超时，请检查网络或服务器地址'));
+/** What the page is given of a look that failed: its cause alone. */
+const LOOK_CAUSE = new Error('连接服务器超时，请检查网络或服务器地址');
 const REFUSED = bridged('门店已打烊，暂停收款');
 
 /** A host that answers each ask from the list in turn, recording the asks and the looks begun. */
@@ -30,10 +32,10 @@ describe('a money request sent exactly once', () => {
     ['refused', { key: 'K', unconfirmed: false }, [REFUSED], { kind: 'failed', failure: REFUSED }, ['send'], false],
     ['unconfirmed, then found by the host', { key: 'K', unconfirmed: false }, [UNCONFIRMED, 'order'], { kind: 'done', value: 'order' }, ['send', 'checking', 'look'], false],
     ['unconfirmed, and not made', { key: 'K', unconfirmed: false }, [UNCONFIRMED, NOT_MADE], { kind: 'absent' }, ['send', 'checking', 'look'], true],
-    ['unconfirmed, and the look fails', { key: 'K', unconfirmed: false }, [UNCONFIRMED, LOOK_FAILED], { kind: 'unknown', failure: LOOK_FAILED }, ['send', 'checking', 'look'], true],
+    ['unconfirmed, and the look fails', { key: 'K', unconfirmed: false }, [UNCONFIRMED, LOOK_FAILED], { kind: 'unknown', failure: LOOK_CAUSE }, ['send', 'checking', 'look'], true],
     ['asked again after an unconfirmed one: found or sent by the host', { key: 'K', unconfirmed: true }, ['order'], { kind: 'done', value: 'order' }, ['checking', 'look'], false],
-    ['asked again while the look still fails', { key: 'K', unconfirmed: true }, [LOOK_FAILED], { kind: 'unknown', failure: LOOK_FAILED }, ['checking', 'look'], true],
-    ['asked again, sent again and unconfirmed again', { key: 'K', unconfirmed: true }, [UNCONFIRMED, LOOK_FAILED], { kind: 'unknown', failure: LOOK_FAILED }, ['checking', 'look', 'checking', 'look'], true],
+    ['asked again while the look still fails', { key: 'K', unconfirmed: true }, [LOOK_FAILED], { kind: 'unknown', failure: LOOK_CAUSE }, ['checking', 'look'], true],
+    ['asked again, sent again and unconfirmed again', { key: 'K', unconfirmed: true }, [UNCONFIRMED, LOOK_FAILED], { kind: 'unknown', failure: LOOK_CAUSE }, ['checking', 'look', 'checking', 'look'], true],
   ])('%s', async (_, attempt, answers, outcome, done, unconfirmed) => {
     const run = host(answers);
     expect(await sendThroughHost(attempt, run.send, run.onLooking)).toEqual(outcome);

@@ -37,7 +37,25 @@ export async function loadBuyCards(box: HTMLElement): Promise<void> {
   const member = win.member;
   const list = need('[data-templates]', box);
   const submit = need<HTMLButtonElement>('[data-sale-submit]', box);
+  const pay = need<HTMLSelectElement>('[data-sale-pay]', box);
   let picked: JsonRecord | null = null;
+  /**
+   * The member's unsettled sale of the template, as the host keeps it: its key and the pay method it
+   * was sent with. A retry sends the same sale under the same key.
+   */
+  const pendingSale = async (template: JsonRecord): Promise<{ attempt: MoneyAttempt; payMethod: string } | null> => {
+    const pending = await pendingAttempt('card-sale', `member:${num(member?.id)}`);
+    if (!pending || num(pending.content.package_id) !== num(template.id)) return null;
+    return { attempt: pending.attempt, payMethod: text(pending.content.pay_method) || 'cash' };
+  };
+  /** An unsettled sale of the picked template shows the pay method it was sent with, locked. */
+  const holdPay = async () => {
+    const template = picked;
+    const pending = template ? await pendingSale(template).catch(() => null) : null;
+    if (picked !== template) return;
+    if (pending) pay.value = pending.payMethod;
+    pay.disabled = pending !== null;
+  };
   let templates: JsonRecord[];
   try {
     templates = rowsOf(await api().cardPackageList()).filter((template) => !isOffSale(template));
@@ -62,6 +80,7 @@ export async function loadBuyCards(box: HTMLElement): Promise<void> {
       for (const other of $$('[data-template]', list)) other.classList.toggle('active', other === row);
       submit.disabled = win.selling;
       submit.textContent = `确认购卡 · ¥${moneyText(picked?.price)}`;
+      void holdPay();
     });
   }
   submit.addEventListener('click', async () => {
@@ -71,21 +90,20 @@ export async function loadBuyCards(box: HTMLElement): Promise<void> {
     win.selling = true;
     submit.disabled = true;
     submit.textContent = '办理中…';
-    const idle = () => {
+    const idle = async () => {
       win.selling = false;
+      await holdPay();
       submit.disabled = false;
       submit.textContent = before;
     };
-    // The member's unsettled sale of this template is the host's: a retry sends its key, looked up first.
-    let attempt: MoneyAttempt;
+    let pending: { attempt: MoneyAttempt; payMethod: string } | null;
     try {
-      const pending = await pendingAttempt('card-sale', `member:${num(member.id)}`);
-      attempt = pending && num(pending.content.package_id) === num(template.id) ? pending.attempt : newCardAttempt();
+      pending = await pendingSale(template);
     } catch (failure) {
-      idle();
+      await idle();
       return toast(errorText(failure), true);
     }
-    const payMethod = need<HTMLSelectElement>('[data-sale-pay]', box).value || 'cash';
+    const { attempt, payMethod } = pending ?? { attempt: newCardAttempt(), payMethod: pay.value || 'cash' };
     const sale = { action: 'sell', member_id: num(member.id), package_id: num(template.id), pay_method: payMethod };
     const result = await sendCardOnce(attempt, sale, SALE_WORDS, (checking) => toast(checking));
     if (result.done) {
@@ -95,7 +113,7 @@ export async function loadBuyCards(box: HTMLElement): Promise<void> {
       await steps.selectMember(member);
       return;
     }
-    idle();
+    await idle();
     toast(result.keepAttempt && !result.relogin ? result.message : saleFailure(result.message), true);
     if (result.relogin) window.__forceRelogin?.();
   });

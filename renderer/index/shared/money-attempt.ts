@@ -1,7 +1,7 @@
 // A money request sent from the page exactly once: one client key from its first send to its last
 // retry. After a result it could not confirm the host looks for the record made under that key
 // before the key goes out again; the page asks it and shows what it answered.
-import { isLookFailure, isNotMade, isUnconfirmed } from '../../../common/money-records';
+import { isLookFailure, isNotMade, isUnconfirmed, lookFailureCause } from '../../../common/money-records';
 import type { JsonRecord, MoneyKind } from '../../../src/types';
 import { api } from '../../lib/api';
 import { errorText } from '../../lib/errors';
@@ -60,7 +60,8 @@ async function answerOf<T>(attempt: MoneyAttempt, ask: () => Promise<T>): Promis
   } catch (failure) {
     const message = errorText(failure);
     if (isNotMade(message)) return { kind: 'absent' };
-    if (isLookFailure(message)) return { kind: 'unknown', failure };
+    // The look's cause, as the page says it after its own words.
+    if (isLookFailure(message)) return { kind: 'unknown', failure: new Error(lookFailureCause(message)) };
     if (!isUnconfirmed(message)) return { kind: 'failed', failure };
     attempt.unconfirmed = true;
     return { kind: 'unconfirmed', failure };
