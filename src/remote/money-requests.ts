@@ -7,7 +7,7 @@ import { closeSync, fsyncSync, openSync, readFileSync, renameSync, rmSync, write
 import { join } from 'node:path';
 import { lookFailure, notMadeFailure, unconfirmedFailure } from '../../common/money-records';
 import { isSessionFailure } from '../../common/session-words';
-import { errorMessage, isRecord, type JsonRecord, text } from '../../common/values';
+import { canonicalJson, errorMessage, isRecord, type JsonRecord, text } from '../../common/values';
 import type { HostContext } from '../host/context';
 import { CloudError } from './cloud';
 
@@ -54,18 +54,6 @@ export interface KeptAttempt {
 const LEDGER_FILE = 'money-attempts.json';
 const KEY_TAKEN = '该单号的上一笔业务结果还未确认，不能用它提交不同的内容，请先核对';
 const OTHER_ROUTE = (key: string) => `上一笔同样的业务结果还未确认（${key}），它由另一种登录方式提交，请用该登录方式核对后再提交`;
-
-/** JSON with the keys of every record in order, so that equal requests give equal texts. */
-export function canonical(value: unknown): string {
-  if (Array.isArray(value)) return `[${value.map(canonical).join(',')}]`;
-  if (isRecord(value)) {
-    const keys = Object.keys(value)
-      .filter((key) => value[key] !== undefined)
-      .sort();
-    return `{${keys.map((key) => `${JSON.stringify(key)}:${canonical(value[key])}`).join(',')}}`;
-  }
-  return JSON.stringify(value) ?? 'null';
-}
 
 const isKept = (value: unknown): value is KeptAttempt =>
   isRecord(value) && MONEY_KINDS.includes(value.kind as MoneyKind) && ['key', 'content', 'subject', 'store', 'at', 'page'].every((field) => typeof value[field] === 'string');
@@ -207,7 +195,7 @@ export async function moneyRequest<T>(ctx: HostContext, attempt: MoneyAttempt, s
   }
   const ledger = moneyLedger(ctx);
   const store = storeOf(ctx);
-  const content = canonical(attempt.content);
+  const content = canonicalJson(attempt.content);
   const kept = ledger.list().filter((one) => one.kind === attempt.kind && one.store === store);
   // The page that sent an attempt may send its key with new content once its look found nothing made
   // (a count on the stock read again); one left behind is bound to its content.
