@@ -9,7 +9,7 @@ import { DEMO_ACCOUNTS } from '../../cloud/schema';
 import type { StandInCloud } from '../../cloud/server';
 import { eventually } from '../helpers/e2e';
 import { testCloud } from '../helpers/host';
-import { openTill, type Till, toastText } from '../helpers/till';
+import { tillForSuite, toastText } from '../helpers/till';
 
 const TEMPLATE = '洗吹 10 次卡';
 const dialog = '.mask:not([id])';
@@ -55,16 +55,13 @@ const kinds = [
 ] as const;
 
 describe.each(kinds)('the held cards on a $kind', ({ kind, account, looks, usedSays, soldFound }) => {
-  let till: Till;
   let page: Page;
-  beforeAll(async () => {
-    till = await openTill(cloud, account);
+  tillForSuite(() => cloud, account, async (till) => {
     page = till.page;
     await page.evaluate(() => window.switchPage?.('cards'));
     await page.click('#cardsSegs [data-seg="card"]');
     await recordToasts(page);
   });
-  afterAll(() => till?.app.close());
 
   /** Lost replies, and on the device-token session a look that cannot read the records either. */
   const loseReplies = (action: 'use' | 'sell') => {
@@ -125,13 +122,10 @@ describe.each(kinds)('the held cards on a $kind', ({ kind, account, looks, usedS
 });
 
 describe.each(kinds)("the member window's card sale on a $kind", ({ account, looks }) => {
-  let till: Till;
   let page: Page;
-  beforeAll(async () => {
-    till = await openTill(cloud, account);
+  tillForSuite(() => cloud, account, (till) => {
     page = till.page;
   });
-  afterAll(() => till?.app.close());
 
   it('holds the pay method it sent while the sale is unconfirmed, and sends the same sale again, once', async () => {
     const before = sends('sell').length;

@@ -53,6 +53,14 @@ async function resync(): Promise<void> {
   await eventually(toastText).toMatch(/^已同步/);
 }
 
+/** Opens the category manager of the service categories on the goods page. */
+async function openCategoryManager(): Promise<void> {
+  await page.evaluate(() => window.switchPage?.('cards'));
+  await page.click('#cardsSegs [data-seg="service"]');
+  await page.click('#cardsBody [data-manage]');
+  await focusedOn('');
+}
+
 describe('goods and stock', () => {
   it('creates a service with a picture at the till and sells it', async () => {
     await page.evaluate(() => window.switchPage?.('pos'));
@@ -151,10 +159,7 @@ describe('goods and stock', () => {
   });
 
   it('renames a category in the category manager, and the cashier bar follows', async () => {
-    await page.evaluate(() => window.switchPage?.('cards'));
-    await page.click('#cardsSegs [data-seg="service"]');
-    await page.click('#cardsBody [data-manage]');
-    await focusedOn('');
+    await openCategoryManager();
     await eventually(() => page.locator('.cm-row').count()).toBeGreaterThan(0);
     const index = await page.$$eval('.cm-row .cm-name', (names) => names.findIndex((name) => name.textContent === '造型'));
     const row = page.locator('.cm-row').nth(index);
@@ -172,10 +177,7 @@ describe('goods and stock', () => {
     expect(names.slice(0, 3)).toEqual(['全部', '剪发', '造型设计']);
   });
   it('deletes a category made in the manager, and neither the manager nor the chips bring it back', async () => {
-    await page.evaluate(() => window.switchPage?.('cards'));
-    await page.click('#cardsSegs [data-seg="service"]');
-    await page.click('#cardsBody [data-manage]');
-    await focusedOn('');
+    await openCategoryManager();
     await page.fill('.mask:not([id]) [data-name]', '头疗');
     await page.click('.mask:not([id]) [data-add]');
     await eventually(() => page.textContent('.mask:not([id]) [data-tip]')).toBe('已创建「头疗」');

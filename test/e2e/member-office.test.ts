@@ -8,7 +8,7 @@ import type { Api } from '../../src/types';
 import { testCloud } from '../helpers/host';
 import { launchApp } from '../helpers/app';
 import { chooseBeforeFirstOpening, eventually, onSignInPage, signIn } from '../helpers/e2e';
-import { chooseMember, openTill, pickMethod, ringUp, type Till, toastText } from '../helpers/till';
+import { chooseMember, openTill, pickMethod, ringUp, tillForSuite, toastText } from '../helpers/till';
 
 let cloud: StandInCloud;
 beforeAll(async () => {
@@ -32,13 +32,10 @@ describe.each([
   { kind: 'device-token session', account: DEMO_ACCOUNTS.manager, filtersShown: true, listEndpoint: 'member_manage.php' },
   { kind: 'account-token session', account: DEMO_ACCOUNTS.cashier, filtersShown: false, listEndpoint: 'mobile_member_list.php' },
 ] as const)('the member page on a $kind', ({ account, filtersShown, listEndpoint }) => {
-  let till: Till;
   let page: Page;
-  beforeAll(async () => {
-    till = await openTill(cloud, account);
+  tillForSuite(() => cloud, account, (till) => {
     page = till.page;
   });
-  afterAll(() => till?.app.close());
 
   it('pages 45 members by 20, each page its own rows, and shows the filters the route applies', async () => {
     await openMemberPage(page);
@@ -204,15 +201,12 @@ describe.each([
   { kind: 'device-token session', account: DEMO_ACCOUNTS.manager, gift: 200, saleItems: false },
   { kind: 'account-token session', account: DEMO_ACCOUNTS.cashier, gift: 0, saleItems: true },
 ] as const)('the member recharge window on a $kind', ({ account, gift, saleItems }) => {
-  let till: Till;
   let page: Page;
-  beforeAll(async () => {
-    till = await openTill(cloud, account);
+  tillForSuite(() => cloud, account, async (till) => {
     page = till.page;
     const storeId = cloud.db.prepare("SELECT store_id FROM members WHERE phone = '13600000002'").pluck().get();
     await page.evaluate((key) => localStorage.setItem(key, JSON.stringify([{ pay: 500, gift: 100 }, { pay: 1000, gift: 200 }])), `recharge_gift_rule_v1:${storeId}`);
   });
-  afterAll(() => till?.app.close());
 
   it(`recharges 1,000 from the home tile with the tier of 200 and the cloud balance grows by ${1000 + gift}`, async () => {
     const before = balanceOf('13600000002');

@@ -25,6 +25,14 @@ interface Booked {
 const booked = (orderNo: string) => cloud.db.prepare('SELECT total_cents, refund_cents, status FROM orders WHERE order_no = ?').get(orderNo) as Booked;
 const dayRefunds = (page: Page) => page.evaluate(async () => Number(((await (window as unknown as { api: Api }).api.daySummary()) as { refund_amount?: number }).refund_amount ?? 0));
 
+/** Pays the till's cart as it stands and gives the sale's order number. */
+async function payCart(page: Page): Promise<string> {
+  await page.click('#btnPay');
+  await page.click('#btnPayConfirm');
+  await expect.poll(() => toastText(page)).toMatch(/^收款成功/);
+  return String((await pageState(page)).lastOrder?.order_no);
+}
+
 /** The order's row in the order list. */
 const orderRow = (orderNo: string) => `#payList tr:has(td:text-is("${orderNo}"))`;
 
@@ -41,10 +49,7 @@ describe.each(SESSION_KINDS)('orders and promotions on a $kind', ({ account, lis
     await ringUp(cloud, page, 'service', '头皮护理', ['李娜']);
     await ringUp(cloud, page, 'service', '男士精剪');
     await ringUp(cloud, page, 'goods', '洗发水 500ml');
-    await page.click('#btnPay');
-    await page.click('#btnPayConfirm');
-    await expect.poll(() => toastText(page)).toMatch(/^收款成功/);
-    const orderNo = String((await pageState(page)).lastOrder?.order_no);
+    const orderNo = await payCart(page);
     const paid = booked(orderNo).total_cents;
     const refundsBefore = await dayRefunds(page);
 
@@ -104,10 +109,7 @@ describe.each(SESSION_KINDS)('orders and promotions on a $kind', ({ account, lis
     await page.evaluate(() => window.switchPage?.('pos'));
     await ringUp(cloud, page, 'service', '男士精剪');
     await ringUp(cloud, page, 'goods', '洗发水 500ml');
-    await page.click('#btnPay');
-    await page.click('#btnPayConfirm');
-    await expect.poll(() => toastText(page)).toMatch(/^收款成功/);
-    const orderNo = String((await pageState(page)).lastOrder?.order_no);
+    const orderNo = await payCart(page);
     await page.evaluate(() => window.switchPage?.('payment'));
     await page.waitForSelector(orderRow(orderNo));
     await page.click(`${orderRow(orderNo)} [data-op="refund"]`);
@@ -260,10 +262,7 @@ describe('a refund on a device-token session when the cloud ends the sign-in', (
     const { app, page } = await openTill(cloud, DEMO_ACCOUNTS.manager);
     try {
       await ringUp(cloud, page, 'service', '男士精剪');
-      await page.click('#btnPay');
-      await page.click('#btnPayConfirm');
-      await expect.poll(() => toastText(page)).toMatch(/^收款成功/);
-      const orderNo = String((await pageState(page)).lastOrder?.order_no);
+      const orderNo = await payCart(page);
       await page.evaluate(() => window.switchPage?.('payment'));
       await page.click(`${orderRow(orderNo)} [data-op="refund"]`);
       await page.waitForSelector('.refund-dialog [data-confirm]');

@@ -65,6 +65,16 @@ async function confirmPay(page: Page): Promise<void> {
   await page.click('#btnPayConfirm');
 }
 
+/** Rings up a sale the cloud stores while neither its reply nor any look comes back, and gives the number it was sent under. */
+async function ringUpUnconfirmed(page: Page): Promise<string> {
+  await ringUp(cloud, page, 'service', '男士精剪');
+  cloud.setFault('trellon.php', 'lost-reply', 'save_order');
+  cloud.setFault('trellon.php', 'cut-off', 'orders');
+  await confirmPay(page);
+  await expect.poll(() => toastText(page), { timeout: 10_000 }).toBe(STILL_UNKNOWN);
+  return lastSentNo();
+}
+
 describe.each(SESSION_KINDS)('an unconfirmed payment on a $kind', ({ account, create, list }) => {
   let till: Till;
   let page: Page;
@@ -169,13 +179,7 @@ describe('an unconfirmed payment that the cashier gives up', () => {
     till = await openTill(cloud, DEMO_ACCOUNTS.manager, HOST_LIMIT);
     const { page } = till;
     const drawnNo = await sameDraws(page);
-    await ringUp(cloud, page, 'service', '男士精剪');
-    // The cloud stores the sale, but neither its reply nor the look comes back.
-    cloud.setFault('trellon.php', 'lost-reply', 'save_order');
-    cloud.setFault('trellon.php', 'cut-off', 'orders');
-    await confirmPay(page);
-    await expect.poll(() => toastText(page), { timeout: 10_000 }).toBe(STILL_UNKNOWN);
-    const abandoned = lastSentNo();
+    const abandoned = await ringUpUnconfirmed(page);
     expect([abandoned, ordersNumbered(abandoned)]).toEqual([drawnNo, 1]);
     await page.click('#btnPayCancel');
 
@@ -252,13 +256,7 @@ describe.each([
 
   it('is looked up first, said, and the same sale rung up again is stored once, under its number', async () => {
     till = await openTill(cloud, DEMO_ACCOUNTS.manager, HOST_LIMIT);
-    await ringUp(cloud, till.page, 'service', '男士精剪');
-    // The cloud stores the sale, but neither its reply nor any look comes back.
-    cloud.setFault('trellon.php', 'lost-reply', 'save_order');
-    cloud.setFault('trellon.php', 'cut-off', 'orders');
-    await confirmPay(till.page);
-    await expect.poll(() => toastText(till.page), { timeout: 10_000 }).toBe(STILL_UNKNOWN);
-    const left = lastSentNo();
+    const left = await ringUpUnconfirmed(till.page);
 
     till = await leave(till);
     const { page } = till;
@@ -273,12 +271,7 @@ describe.each([
   });
 
   it('is said found at the next load once the look can be made, and no longer binds the same sale', async () => {
-    await ringUp(cloud, till.page, 'service', '男士精剪');
-    cloud.setFault('trellon.php', 'lost-reply', 'save_order');
-    cloud.setFault('trellon.php', 'cut-off', 'orders');
-    await confirmPay(till.page);
-    await expect.poll(() => toastText(till.page), { timeout: 10_000 }).toBe(STILL_UNKNOWN);
-    const left = lastSentNo();
+    const left = await ringUpUnconfirmed(till.page);
     cloud.clearFaults();
 
     till = await leave(till);

@@ -8,7 +8,7 @@ import { DEMO_ACCOUNTS } from '../../cloud/schema';
 import type { StandInCloud } from '../../cloud/server';
 import { eventually, onSignInPage } from '../helpers/e2e';
 import { testCloud } from '../helpers/host';
-import { cloudId, openTill, SESSION_KINDS, type Till, toastText } from '../helpers/till';
+import { cloudId, openTill, SESSION_KINDS, tillForSuite, toastText } from '../helpers/till';
 
 const CHECKING = '出入库结果未确认，正在核对库存流水…';
 const ITEM = '发膜 250ml';
@@ -53,13 +53,10 @@ async function recordDialogLine(page: Page): Promise<void> {
 const dialogLines = (page: Page) => page.evaluate(() => (window as unknown as { lines: string[] }).lines);
 
 describe.each(SESSION_KINDS)('a stock adjustment on a $kind', ({ account }) => {
-  let till: Till;
   let page: Page;
-  beforeAll(async () => {
-    till = await openTill(cloud, account);
+  tillForSuite(() => cloud, account, (till) => {
     page = till.page;
   });
-  afterAll(() => till?.app.close());
 
   it('finds the move when the reply was lost after the cloud raised the stock, and raises it once', async () => {
     const before = stockOf();
@@ -113,13 +110,10 @@ describe.each(SESSION_KINDS)('a stock adjustment on a $kind', ({ account }) => {
 });
 
 describe.each(SESSION_KINDS)('a stock adjustment on a $kind whose server keeps no stock flow, or whose stock moves meanwhile', ({ account }) => {
-  let till: Till;
   let page: Page;
-  beforeAll(async () => {
-    till = await openTill(cloud, account);
+  tillForSuite(() => cloud, account, (till) => {
     page = till.page;
   });
-  afterAll(() => till?.app.close());
 
   it('belongs to the item: a closed dialog\'s adjustment comes back in the next one and goes again under its key, moving the stock once', async () => {
     const before = stockOf();

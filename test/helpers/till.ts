@@ -2,7 +2,7 @@
 // of its own, ringing up items with their staff, and what the page shows and holds.
 import { join } from 'node:path';
 import type { Page } from 'playwright-core';
-import { expect } from 'vitest';
+import { afterAll, beforeAll, expect } from 'vitest';
 import { DEMO_ACCOUNTS, DEMO_STORE } from '../../cloud/schema';
 import type { StandInCloud } from '../../cloud/server';
 import type { Api } from '../../src/host/channels';
@@ -34,6 +34,16 @@ export const toastText = (page: Page) => page.textContent('#toast');
 /** Signs the account in on a fresh window that prints to a spool folder of its own, on the cashier view. */
 export const openTill = (cloud: StandInCloud, account: { phone: string; password: string }, env: Record<string, string> = {}): Promise<Till> =>
   reopenTill(cloud, account, newUserData('trellon-till-'), env);
+
+/** Opens a till on the account before the suite's tests, hands it to `opened`, and closes it after them. */
+export function tillForSuite(cloud: () => StandInCloud, account: { phone: string; password: string }, opened: (till: Till) => void | Promise<void>): void {
+  let till: Till | undefined;
+  beforeAll(async () => {
+    till = await openTill(cloud(), account);
+    await opened(till);
+  });
+  afterAll(() => till?.app.close());
+}
 
 /** The same, on the user-data folder of an earlier till: what a start after a quit or a kill finds. */
 export async function reopenTill(cloud: StandInCloud, account: { phone: string; password: string }, userData: string, env: Record<string, string> = {}): Promise<Till> {
