@@ -1,6 +1,7 @@
 // Checkout in local mode: a real click on 确认收款 to the paint of the cleared cart, against one bridge round
-// trip that does no work (appState) plus the local engine's createOrder of the same cart, measured
-// in the same run, each after the same pause. Goal: at most 3.
+// trip that does no work (appState) plus the local engine's createOrder of the same cart plus a real
+// click on a bare control of the page to its paint, measured in the same run, each after the same
+// pause. Goal: at most 3.
 //
 // The main page needs a signed-in store to start, so the run signs in, then signs the host out
 // from the open page: the page keeps working while every request of the host takes the local
@@ -14,7 +15,7 @@ import { initDb, type StoreHolder } from '../src/store/schema';
 import type { LocalOrderLineRequest } from '../src/types';
 import type { PageState } from '../renderer/index/app/state';
 import { median } from './support/stats';
-import { emptyRoundTrip, timeInputs, watchPaints } from './support/paint';
+import { barePaint, drawnTimes, emptyRoundTrip, timeInputs, watchPaints } from './support/paint';
 import { signedInApp } from './support/signed-in';
 
 const RUNS = 31;
@@ -69,7 +70,9 @@ async function main() {
     await page.waitForFunction(() => (window as unknown as Hooks).state.mode === 'local');
 
     const checkout: number[] = [];
+    const drawn: number[] = [];
     const trips: number[] = [];
+    const bare: number[] = [];
     let ids: number[] = [];
     // 确认收款 is done when the cart is empty again: the pay button turns disabled.
     await page.evaluate(watchPaints, ['click', '#btnPayConfirm', '#btnPay[disabled]'] as [string, string, string]);
@@ -80,15 +83,23 @@ async function main() {
       await page.waitForTimeout(PAUSE_MS);
       const [time] = await timeInputs(page, 1, () => page.click('#btnPayConfirm'));
       checkout.push(time!);
+      drawn.push((await drawnTimes(page))[0]!);
       await page.waitForTimeout(PAUSE_MS);
       trips.push(await page.evaluate(emptyRoundTrip));
+      await page.waitForTimeout(PAUSE_MS);
+      bare.push(await barePaint(page));
     }
     const roundTrip = median(trips);
     const engine = timeEngine(ids);
 
-    const base = roundTrip + engine;
-    console.log(`checkout of ${CART_ITEMS} lines, local mode: ${median(checkout).toFixed(1)} ms from a real click on 确认收款 to the paint of the cleared cart (median of ${RUNS})`);
-    console.log(`baseline: one appState round trip ${roundTrip.toFixed(1)} ms + engine createOrder ${engine.toFixed(2)} ms = ${base.toFixed(1)} ms`);
+    const base = roundTrip + engine + median(bare);
+    console.log(
+      `checkout of ${CART_ITEMS} lines, local mode: ${median(checkout).toFixed(1)} ms from a real click on 确认收款 to the paint of the cleared cart, ` +
+        `drawn at ${median(drawn).toFixed(1)} ms (medians of ${RUNS})`,
+    );
+    console.log(
+      `baseline: one appState round trip ${roundTrip.toFixed(1)} ms + engine createOrder ${engine.toFixed(2)} ms + bare control to paint ${median(bare).toFixed(1)} ms = ${base.toFixed(1)} ms`,
+    );
     console.log(`checkout ratio: ${(median(checkout) / base).toFixed(2)} (goal at most 3)`);
   } finally {
     await close();

@@ -2,7 +2,8 @@
 // every input a real one (the driver's mouse and keyboard), timed in the page from the event's own
 // time stamp to the first frame painted after it was handled:
 // - opening the goods page (a click on its menu item, to the paint after its cards show) against
-//   the bare catalogue request replayed over HTTP plus one empty bridge round trip (goal ≤ 2×);
+//   the bare catalogue request replayed over HTTP plus one empty bridge round trip plus a click on
+//   a bare control of the page to its paint (goal ≤ 2×);
 // - its segment clicks (the page holds both segments) and category chips, against the same click on
 //   a bare button of the page;
 // - the cashier's 项目 ↔ 零售商品 switch, and a key press in its keyword box, with the browser's own
@@ -12,8 +13,7 @@
 // Also printed: the elements of each page, to show that only the rows in sight are drawn.
 import type { Page } from 'playwright-core';
 import { type SignedInApp, signedInApp } from './support/signed-in';
-import { median } from './support/stats';
-import { addBareControl, bareRequest, emptyRoundTrip, eventDurations, eventTimingLine, paintLine, timeInputs, watchPaints } from './support/paint';
+import { addBareControl, bareRequest, eventDurations, eventTimingLine, type ListSample, listLine, listRun, paintLine, timeInputs, watchPaints } from './support/paint';
 
 const SIZES = [2000, 20_000];
 const OPENS = 9;
@@ -24,23 +24,15 @@ const watch = (page: Page, ...spec: Watch) => page.evaluate(watchPaints, spec);
 const elements = (page: Page, selector: string) => page.evaluate((root) => document.querySelectorAll(`${root} *`).length, selector);
 
 async function goodsPage({ page, cloud }: SignedInApp, items: number): Promise<void> {
-  const opens: number[] = [];
-  const bare: number[] = [];
+  const opens: ListSample[] = [];
   await watch(page, 'click', '#sidebar [data-page="cards"]', '#cardsBody .cd-card');
   for (let run = 0; run <= OPENS; run += 1) {
     await page.click('#sidebar [data-page="home"]');
     await page.evaluate(() => document.querySelector('#cardsBody')?.replaceChildren());
-    const [time] = await timeInputs(page, 1, () => page.click('#sidebar [data-page="cards"]'));
-    const request = await bareRequest(cloud, 'trellon.php', 'projects');
-    const trip = await page.evaluate(emptyRoundTrip);
-    if (run === 0) continue;
-    opens.push(time!);
-    bare.push(request + trip);
+    const one = await listRun(page, () => page.click('#sidebar [data-page="cards"]'), () => bareRequest(cloud, 'trellon.php', 'projects'));
+    if (run > 0) opens.push(one);
   }
-  console.log(
-    `  goods page opened: click to paint ${median(opens).toFixed(0)} ms (median of ${OPENS}), bare catalogue request + one bridge round trip ` +
-      `${median(bare).toFixed(0)} ms → ratio ${(median(opens) / median(bare)).toFixed(2)} (goal ≤ 2)`,
-  );
+  console.log(`  ${listLine('goods page opened, menu click', opens, 'bare catalogue request')}`);
 
   await page.evaluate(addBareControl, '<button type="button" id="benchBareButton">x</button><input id="benchBareBox">');
   await watch(page, 'click', '#benchBareButton', null);

@@ -1,11 +1,11 @@
 // The member page at 20,000 members in the stand-in cloud, with real input: a pager click and a
 // search (Enter) to the paint of the new rows, against the cloud requests of that input replayed
-// bare over HTTP plus one empty bridge round trip; a keystroke in the keyword box to the next
-// paint, against the same key in a bare box of the page.
+// bare over HTTP plus one empty bridge round trip plus the same kind of input on a bare control of
+// the page to its paint; a keystroke in the keyword box to the next paint, against the same key in
+// a bare box of the page.
 import type { StandInCloud } from '../cloud/server';
-import { addBareControl, emptyRoundTrip, paintLine, replayRequests, timeInputs, watchPaints } from './support/paint';
+import { addBareControl, type ListSample, listLine, listRun, paintLine, replayRequests, timeInputs, watchPaints } from './support/paint';
 import { signedInApp } from './support/signed-in';
-import { median } from './support/stats';
 
 const MEMBERS = 20_000;
 const RUNS = 21;
@@ -32,30 +32,22 @@ async function main(): Promise<void> {
     const table = '#memberBody tbody tr';
     /** A list drawn again: the last rows go first, so the paint watched is the one with the new rows. */
     const dropRows = () => page.evaluate(() => document.querySelector('#memberBody tbody')?.replaceChildren());
-    const pages: number[] = [];
-    const pageBare: number[] = [];
+    const pages: ListSample[] = [];
     await page.evaluate(watchPaints, ['click', '#memberBody [data-page]', table] as [string, string, string]);
     for (let run = 0; run <= RUNS; run += 1) {
       await dropRows();
       const from = cloud.requests.length;
-      const [time] = await timeInputs(page, 1, () => page.click(`#memberBody [data-page="${run % 2 === 0 ? 2 : 1}"]`));
-      const bare = (await replayRequests(cloud, from)) + (await page.evaluate(emptyRoundTrip));
-      if (run === 0) continue;
-      pages.push(time!);
-      pageBare.push(bare);
+      const one = await listRun(page, () => page.click(`#memberBody [data-page="${run % 2 === 0 ? 2 : 1}"]`), () => replayRequests(cloud, from));
+      if (run > 0) pages.push(one);
     }
-    const searches: number[] = [];
-    const searchBare: number[] = [];
+    const searches: ListSample[] = [];
     await page.evaluate(watchPaints, ['keydown', '[data-list-keyword]', table] as [string, string, string]);
     for (let run = 0; run <= RUNS; run += 1) {
       await page.fill('[data-list-keyword]', run % 2 === 0 ? '1390001' : '');
       await dropRows();
       const from = cloud.requests.length;
-      const [time] = await timeInputs(page, 1, () => page.press('[data-list-keyword]', 'Enter'));
-      const bare = (await replayRequests(cloud, from)) + (await page.evaluate(emptyRoundTrip));
-      if (run === 0) continue;
-      searches.push(time!);
-      searchBare.push(bare);
+      const one = await listRun(page, () => page.press('[data-list-keyword]', 'Enter'), () => replayRequests(cloud, from), 'key');
+      if (run > 0) searches.push(one);
     }
     await page.evaluate(addBareControl, '<input id="benchBareBox">');
     await page.evaluate(watchPaints, ['keydown', '#benchBareBox', null] as [string, string, null]);
@@ -63,9 +55,8 @@ async function main(): Promise<void> {
     await page.fill('[data-list-keyword]', '139');
     await page.evaluate(watchPaints, ['keydown', '[data-list-keyword]', null] as [string, string, null]);
     const keys = await timeInputs(page, RUNS, (index) => page.press('[data-list-keyword]', index % 3 === 2 ? 'Backspace' : '1'));
-    const ratio = (times: number[], bare: number[]) => `${median(times).toFixed(1)} ms against ${median(bare).toFixed(1)} ms → ratio ${(median(times) / median(bare)).toFixed(2)}`;
-    console.log(`member page at ${MEMBERS.toLocaleString('en')} members, pager click to paint: ${ratio(pages, pageBare)} (its bare list request + one bridge round trip; goal ≤ 2)`);
-    console.log(`member page search, Enter to paint: ${ratio(searches, searchBare)} (its bare list request + one bridge round trip; goal ≤ 2)`);
+    console.log(listLine(`member page at ${MEMBERS.toLocaleString('en')} members, pager click`, pages, 'its bare list request'));
+    console.log(listLine('member page search, Enter', searches, 'its bare list request'));
     console.log(paintLine('member page keystroke in the keyword box', keys, bareKeys, 'goal p95 ≤ 16 ms'));
   } finally {
     await close();

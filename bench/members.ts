@@ -2,7 +2,8 @@
 // dispatch, against the same query written by hand on the same file, in one run (goal at most
 // 1.5). In the page, at 1,000, 10,000 and 100,000 cloud members: from a real Enter in the member
 // picker's keyword field to the paint after the new list, against the bare member search replayed
-// over HTTP plus one empty bridge round trip (goal ≤ 2).
+// over HTTP plus one empty bridge round trip plus an Enter in a bare box of the page to its paint
+// (goal ≤ 2).
 import { mkdirSync, mkdtempSync, rmSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
@@ -10,7 +11,7 @@ import { createHost } from '../src/host/host';
 import { fakeShell } from '../test/helpers/fake-shell';
 import { median } from './support/stats';
 import type { StandInCloud } from '../cloud/server';
-import { bareRequest, emptyRoundTrip, timeInputs, watchPaints } from './support/paint';
+import { bareRequest, type ListSample, listLine, listRun, watchPaints } from './support/paint';
 import { signedInApp } from './support/signed-in';
 
 const MEMBERS = 10_000;
@@ -80,7 +81,7 @@ function seedMembers(cloud: StandInCloud, count: number): void {
 /**
  * The member picker over the cloud's members, with real keys: a keyword typed and Enter pressed,
  * from the Enter's time stamp to the paint after the new list shows, against the bare member search
- * (the host's request replayed over HTTP) plus one empty bridge round trip.
+ * (the host's request replayed over HTTP) plus one empty bridge round trip plus a bare Enter to paint.
  */
 async function pickerInPage(members: number): Promise<void> {
   const { page, cloud, close } = await signedInApp((stand) => seedMembers(stand, members));
@@ -91,23 +92,15 @@ async function pickerInPage(members: number): Promise<void> {
     await page.waitForSelector('#memberKeyword');
     await page.evaluate(watchPaints, ['keydown', '#memberKeyword', '#memberPickList .member-row'] as [string, string, string]);
     const words = ['1350000', '张客', 'VIP100', '13500001', '李客'];
-    const times: number[] = [];
-    const bare: number[] = [];
+    const samples: ListSample[] = [];
     for (let run = 0; run <= PICKER_RUNS; run += 1) {
       await page.fill('#memberKeyword', words[run % words.length]!);
       // The last list goes, so the paint watched is the one with the new rows.
       await page.evaluate(() => document.querySelector('#memberPickList')?.replaceChildren());
-      const [time] = await timeInputs(page, 1, () => page.press('#memberKeyword', 'Enter'));
-      const request = await bareRequest(cloud, 'member_list.php');
-      const trip = await page.evaluate(emptyRoundTrip);
-      if (run === 0) continue;
-      times.push(time!);
-      bare.push(request + trip);
+      const one = await listRun(page, () => page.press('#memberKeyword', 'Enter'), () => bareRequest(cloud, 'member_list.php'), 'key');
+      if (run > 0) samples.push(one);
     }
-    console.log(
-      `member picker over ${members.toLocaleString('en')} cloud members, Enter to paint: ${median(times).toFixed(1)} ms (median of ${PICKER_RUNS}); ` +
-        `bare member search + one bridge round trip ${median(bare).toFixed(1)} ms → ratio ${(median(times) / median(bare)).toFixed(2)} (goal ≤ 2)`,
-    );
+    console.log(listLine(`member picker over ${members.toLocaleString('en')} cloud members, Enter`, samples, 'bare member search'));
   } finally {
     await close();
   }

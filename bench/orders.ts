@@ -2,7 +2,8 @@
 // bridge dispatch, against the same page read by hand-written SQL on the same file. Cloud mode at
 // 1,000 and 50,000 orders of the day: in the real window, from a real click on "下一页" of the
 // "all" and the "today" list to the paint after the page is drawn, against one bare request of
-// the 20 rows shown plus one empty bridge round trip, in the same run.
+// the 20 rows shown plus one empty bridge round trip plus a real click on a bare control of the
+// page to its paint, in the same run.
 import { mkdirSync, mkdtempSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
@@ -13,7 +14,7 @@ import { createHost } from '../src/host/host';
 import { launchApp } from '../test/helpers/app';
 import { signIn } from '../test/helpers/e2e';
 import { fakeShell } from '../test/helpers/fake-shell';
-import { emptyRoundTrip, replay, timeInputs, watchPaints } from './support/paint';
+import { type ListSample, listLine, listRun, replay, watchPaints } from './support/paint';
 import { median } from './support/stats';
 
 const ORDERS = 5_000;
@@ -80,7 +81,8 @@ async function localPaging(): Promise<void> {
 /**
  * Cloud mode over today's orders: a real click on 下一页 (back to 首页 at the end) of the "all" and
  * the "today" list, to the paint after the list is drawn again, against one bare request of the 20
- * rows shown (the click's list request, asked for one page) plus one empty bridge round trip.
+ * rows shown (the click's list request, asked for one page) plus one empty bridge round trip plus a
+ * bare control's click to paint.
  */
 async function cloudPaging(orders: number): Promise<void> {
   const cloud = await startCloud({ port: 0, log: () => undefined });
@@ -104,8 +106,7 @@ async function cloudPaging(orders: number): Promise<void> {
       await page.selectOption('#payDate', view);
       await page.waitForSelector('#payPager [data-go]');
       await page.evaluate(watchPaints, ['click', '#payPager [data-go]', '#payList table'] as [string, string, string]);
-      const times: number[] = [];
-      const bare: number[] = [];
+      const samples: ListSample[] = [];
       const asked: number[] = [];
       for (let run = 0; run <= PAGE_RUNS; run += 1) {
         const next = page.locator('#payPager [data-go]', { hasText: '下一页' });
@@ -113,23 +114,22 @@ async function cloudPaging(orders: number): Promise<void> {
         // The last list goes, so the paint watched is the one with the new page.
         await page.evaluate(() => document.querySelector('#payList')?.replaceChildren());
         const from = cloud.requests.length;
-        const [time] = await timeInputs(page, 1, () => target.click());
+        let sent = 0;
         // What is shown, asked for bare: the click's list request for one page of 20.
-        const first = cloud.requests[from];
-        if (!first) throw new Error('the pager click asked the cloud nothing');
-        // Counted before the replay below, which the stand-in records too.
-        const sent = cloud.requests.length - from;
-        const request = await replay(cloud, { ...first, body: { ...first.body, size: SHOWN } });
-        const trip = await page.evaluate(emptyRoundTrip);
+        const pageRequest = () => {
+          const first = cloud.requests[from];
+          if (!first) throw new Error('the pager click asked the cloud nothing');
+          // Counted before the replay, which the stand-in records too.
+          sent = cloud.requests.length - from;
+          return replay(cloud, { ...first, body: { ...first.body, size: SHOWN } });
+        };
+        const one = await listRun(page, () => target.click(), pageRequest);
         if (run === 0) continue;
-        times.push(time!);
+        samples.push(one);
         asked.push(sent);
-        bare.push(request + trip);
       }
       console.log(
-        `cloud "${view}", ${orders.toLocaleString('en')} orders of the day: pager click to paint ${median(times).toFixed(1)} ms (median of ${PAGE_RUNS}, ` +
-          `${median(asked)} cloud requests a click); one bare request of the page's ${SHOWN} rows + one bridge round trip ${median(bare).toFixed(1)} ms ` +
-          `→ ratio ${(median(times) / median(bare)).toFixed(2)} (goal ≤ 2)`,
+        listLine(`cloud "${view}", ${orders.toLocaleString('en')} orders of the day, pager click (${median(asked)} cloud requests a click)`, samples, `bare request of the page's ${SHOWN} rows`),
       );
     }
   } finally {

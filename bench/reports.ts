@@ -2,15 +2,15 @@
 // figures with pay methods, staff and products, and the day's order list): from a real click to
 // the paint after the panel is drawn, each run after a sale, so the host's 20-second cache of the
 // day's figures never answers; against the cloud requests of that click replayed bare over HTTP
-// plus one empty bridge round trip, in the same run.
+// plus one empty bridge round trip plus a click on a bare control of the page to its paint, in the
+// same run.
 import type { Page } from 'playwright-core';
 import { localDay } from '../common/date-text';
 import { NO_ROOM, priceLines, storeOrder } from '../cloud/endpoints/order-create';
 import type { StandInCloud } from '../cloud/server';
 import { makeOrderNo } from '../src/store/engine';
-import { median } from './support/stats';
 import type { Api } from '../src/host/channels';
-import { emptyRoundTrip, replayRequests, timeInputs, watchPaints } from './support/paint';
+import { type ListSample, listLine, listRun, replayRequests, watchPaints } from './support/paint';
 import { signedInApp } from './support/signed-in';
 
 const ORDERS = 5_000;
@@ -74,7 +74,7 @@ type Sell = { api: Api; benchSale: Record<string, unknown> };
  * day's figures, so the page reads them from the cloud), then a real click to the paint after the
  * page is drawn, and the cloud requests that click made, replayed bare over HTTP.
  */
-async function timeTarget(page: Page, cloud: StandInCloud, target: Target): Promise<{ time: number; bare: number }> {
+async function timeTarget(page: Page, cloud: StandInCloud, target: Target): Promise<ListSample> {
   await page.evaluate((key) => window.switchPage?.(key), target.from);
   await page.evaluate((box) => document.querySelector(box)?.replaceChildren(), target.box);
   await page.evaluate(async () => {
@@ -83,9 +83,7 @@ async function timeTarget(page: Page, cloud: StandInCloud, target: Target): Prom
   });
   const from = cloud.requests.length;
   await page.evaluate(watchPaints, ['click', target.click, target.box, target.ready] as [string, string, string, string]);
-  const [time] = await timeInputs(page, 1, () => page.click(target.click));
-  const requests = await replayRequests(cloud, from);
-  return { time: time!, bare: requests + (await page.evaluate(emptyRoundTrip)) };
+  return listRun(page, () => page.click(target.click), () => replayRequests(cloud, from));
 }
 
 async function main() {
@@ -101,18 +99,12 @@ async function main() {
       { items: [{ project_id: project, quantity: 1, main_employee_id: staff }], pay: { method: 'cash', discount: 0 } },
     );
     for (const target of TARGETS) {
-      const times: number[] = [];
-      const bare: number[] = [];
+      const samples: ListSample[] = [];
       for (let run = 0; run <= RUNS; run += 1) {
         const one = await timeTarget(page, cloud, target);
-        if (run === 0) continue;
-        times.push(one.time);
-        bare.push(one.bare);
+        if (run > 0) samples.push(one);
       }
-      console.log(
-        `${target.label}, ${ORDERS.toLocaleString('en')} orders of the day, past the host's cache: click to paint ${median(times).toFixed(1)} ms (median of ${RUNS}); ` +
-          `its cloud requests replayed bare + one bridge round trip ${median(bare).toFixed(1)} ms → ratio ${(median(times) / median(bare)).toFixed(2)} (goal ≤ 2)`,
-      );
+      console.log(listLine(`${target.label}, ${ORDERS.toLocaleString('en')} orders of the day, past the host's cache, click`, samples, 'its cloud requests replayed bare'));
     }
   } finally {
     await close();

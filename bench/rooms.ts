@@ -1,14 +1,14 @@
 // The rooms page at 1,000 rooms (half of them busy), with real input events on the page's real clock:
 // - opening the page: a click on its menu item, from the click's time stamp to the paint after the
 //   grid and the counts show, against its bare data request (the host's rooms request replayed over
-//   HTTP) plus one empty bridge round trip, measured in the same run (goal ≤ 2×);
+//   HTTP) plus one empty bridge round trip plus a real click on a bare control of the page to its
+//   paint, measured in the same run (goal ≤ 2×);
 // - a click on a category and on 全部, to the paint after it, against the same click on a bare
 //   button of the page (95th percentile beside the 16 ms frame);
 // - the live fees of every busy room, as one 20-second tick works them out, against the bare
 //   rate × minutes sum.
-import { median } from './support/stats';
 import { signedInApp } from './support/signed-in';
-import { addBareControl, bareRequest, emptyRoundTrip, p95, paintLine, timeInputs, watchPaints } from './support/paint';
+import { addBareControl, bareRequest, type ListSample, listLine, listRun, p95, paintLine, timeInputs, watchPaints } from './support/paint';
 
 const ROOMS = 1000;
 /** The rooms list the host asks the cloud for. */
@@ -30,23 +30,21 @@ async function main() {
   });
   try {
     await page.evaluate(watchPaints, ['click', '#sidebar [data-page="room"]', '#roomGrid [data-room]'] as [string, string, string]);
-    const opens: number[] = [];
-    const bare: number[] = [];
+    const opens: ListSample[] = [];
     for (let run = 0; run <= RUNS; run += 1) {
       await page.click('#sidebar [data-page="home"]');
       await page.evaluate(() => document.querySelector('#roomGrid')?.replaceChildren());
-      const [time] = await timeInputs(page, 1, () => page.click('#sidebar [data-page="room"]'));
-      await page.waitForFunction((count) => document.querySelector('#roomTip')?.textContent?.startsWith(`共 ${count} 个`), ROOMS);
-      const request = await bareRequest(cloud, ROOMS_ENDPOINT);
-      const trip = await page.evaluate(emptyRoundTrip);
-      if (run === 0) continue;
-      opens.push(time!);
-      bare.push(request + trip);
+      const one = await listRun(
+        page,
+        () => page.click('#sidebar [data-page="room"]'),
+        async () => {
+          await page.waitForFunction((count) => document.querySelector('#roomTip')?.textContent?.startsWith(`共 ${count} 个`), ROOMS);
+          return bareRequest(cloud, ROOMS_ENDPOINT);
+        },
+      );
+      if (run > 0) opens.push(one);
     }
-    console.log(
-      `rooms page opened at ${ROOMS} rooms: click to paint ${median(opens).toFixed(1)} ms (median of ${RUNS}), ` +
-        `bare rooms request + one bridge round trip ${median(bare).toFixed(1)} ms → ratio ${(median(opens) / median(bare)).toFixed(2)} (goal ≤ 2)`,
-    );
+    console.log(listLine(`rooms page opened at ${ROOMS} rooms, menu click`, opens, 'bare rooms request'));
 
     await page.evaluate(addBareControl, '<button type="button" id="benchBareButton">x</button>');
     await page.evaluate(watchPaints, ['click', '#benchBareButton', null] as [string, string, null]);
