@@ -63,7 +63,8 @@ describe('the rooms at a glance', () => {
     cloud.db.prepare("UPDATE rooms SET occupied = 1, occupied_at = '2024-06-12 14:00:00', hourly_rate = 0 WHERE table_no = 'A02'").run();
     await showRoom('A02');
     await eventually(detail).toContain('本单计时¥0.00');
-    await page.clock.runFor(90 * 60_000);
+    // One 20 s tick past the 90 minutes, so that a tick showing them has come whatever the tick's phase.
+    await page.clock.runFor(90 * 60_000 + 20_000);
     expect(await page.textContent('#roomDetail [data-tick="mins"] b')).toBe('1 小时 30 分');
     expect(await page.textContent('#roomDetail [data-tick="fee"] b')).toBe('¥80.00');
 
