@@ -123,6 +123,19 @@ describe.each(SESSION_KINDS)('held orders settled by their lines on a $kind', ({
     expect(room('A03').occupied).toBe(1);
     for (const no of ['A01', 'A03', 'V01']) await postJson(cloud, 'mobile_tables.php', { action: 'clear', table_id: room(no).id }, holder);
   });
+
+  it('names a room whose clear fails after the sale, and leaves it busy', async () => {
+    await postJson(cloud, 'mobile_tables.php', { action: 'open', table_id: room('A03').id, hourly_rate: 60 }, holder);
+    await page.evaluate(() => window.switchPage?.('room'));
+    await page.click(`#roomGrid [data-room="${room('A03').id}"]`);
+    await page.click('#roomDetail [data-op="items"]');
+    await ringUp(cloud, page, 'service', '男士精剪');
+    cloud.setFault('mobile_tables.php', 'bad-gateway', 'clear');
+    await pay('收款成功 ¥58.00；「A03」清台失败（服务器暂时不可用（502 Bad Gateway），请稍后重试），请在房间页清台');
+    cloud.clearFaults();
+    expect(room('A03').occupied).toBe(1);
+    await postJson(cloud, 'mobile_tables.php', { action: 'clear', table_id: room('A03').id }, holder);
+  });
 });
 
 describe('two rooms held and settled in one sale through the page on an account-token session', () => {

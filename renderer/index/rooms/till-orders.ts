@@ -87,10 +87,13 @@ export async function clearAfterSale(room: JsonRecord): Promise<string | null> {
   const name = `「${roomName(room)}」`;
   if (typeof reply.error === 'string') return name + HELD_UNREAD;
   if (asRows(reply.orders).some((order) => !isPaidOrder(order))) return name + HELD_LEFT;
-  await api()
-    .tableStatus({ action: 'clear', table_id: text(room.id), ...roomMark(room) })
-    .catch(() => undefined);
-  return null;
+  try {
+    await api().tableStatus({ action: 'clear', table_id: text(room.id), ...roomMark(room) });
+    return null;
+  } catch (failure) {
+    // The sale stands; the room that could not be cleared is named, so it is cleared by hand.
+    return `${name}清台失败（${errorText(failure)}），请在房间页清台`;
+  }
 }
 
 function holdButtonIdle(): void {
