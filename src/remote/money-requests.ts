@@ -5,7 +5,7 @@
 // under a new one, and its key never carries other content.
 import { closeSync, fsyncSync, openSync, readFileSync, renameSync, rmSync, writeSync } from 'node:fs';
 import { join } from 'node:path';
-import { lookFailure, notMadeFailure, unconfirmedFailure } from '../../common/money-records';
+import { lookFailure, notMadeFailure, type RandomInt, unconfirmedFailure } from '../../common/money-records';
 import { isSessionFailure } from '../../common/session-words';
 import { canonicalJson, errorMessage, isRecord, type JsonRecord, text } from '../../common/values';
 import type { HostContext } from '../host/context';
@@ -148,6 +148,10 @@ function sendingOf(ctx: HostContext): Set<string> {
 
 /** Whether the attempt is on its way now: its look waits for its own answer. */
 export const isSending = (ctx: HostContext, attempt: KeptAttempt): boolean => sendingOf(ctx).has(attempt.key);
+
+/** A new client key made by one of the key makers, at the host's time and from its random source. */
+export const newClientKey = (ctx: HostContext, make: (time: Date, randomInt: RandomInt) => string): string =>
+  make(ctx.clock.now(), (min, max) => ctx.random.int(min, max));
 
 /** The signed-in store, which the kept attempts belong to. */
 export const storeOf = (ctx: HostContext): string => text(ctx.session.current.store?.id);
