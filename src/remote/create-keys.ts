@@ -13,7 +13,7 @@ import { writeOwnerOnly } from '../host/owner-file';
 import { CloudError } from './cloud';
 
 /** The body field that carries the key. */
-export const CLIENT_KEY_FIELD = 'client_key';
+const CLIENT_KEY_FIELD = 'client_key';
 
 /** A failure after which the cloud may have made the record anyway: no readable reply said either way. */
 export const isUnconfirmedCreate = (error: unknown): error is CloudError => error instanceof CloudError && error.unconfirmed;

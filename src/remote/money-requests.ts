@@ -59,7 +59,7 @@ const isKept = (value: unknown): value is KeptAttempt =>
   isRecord(value) && MONEY_KINDS.includes(value.kind as MoneyKind) && ['key', 'content', 'subject', 'store', 'at', 'page'].every((field) => typeof value[field] === 'string');
 
 /** The kept attempts of one user-data folder. */
-export class MoneyLedger {
+class MoneyLedger {
   constructor(private readonly file: string) {}
 
   list(): KeptAttempt[] {
@@ -120,7 +120,7 @@ const pageLoads = new WeakMap<HostContext, string>();
  * The page load now served. The page that sends an attempt keeps it and retries it under its key
  * itself; an attempt of an earlier load (or an earlier run) has no page left to do so.
  */
-export function currentLoad(ctx: HostContext): string {
+function currentLoad(ctx: HostContext): string {
   let load = pageLoads.get(ctx);
   if (!load) {
     load = ctx.random.bytes(6).toString('hex');
