@@ -3,21 +3,22 @@
 // reply that confirms it, and what its look before a resend found.
 import { utcStamp } from './date-text';
 
+/** A whole number from min to max, both included. */
+export type RandomInt = (min: number, max: number) => number;
+
 /** A client order number: "QV", the UTC time as yyyyMMddHHmmss and a whole number from 100 to 999. */
 export const CLIENT_ORDER_NO = /^QV\d{14}[1-9]\d{2}$/;
 
-export function clientOrderNo(time: Date, randomInt: (min: number, max: number) => number): string {
+export function clientOrderNo(time: Date, randomInt: RandomInt): string {
   return `QV${utcStamp(time)}${randomInt(100, 999)}`;
 }
 
 /** A client refund number, one per refund from its first send to its last retry: "QR", the UTC time and 100 to 999. */
 export const CLIENT_REFUND_NO = /^QR\d{14}[1-9]\d{2}$/;
 
-export function clientRefundNo(time: Date, randomInt: (min: number, max: number) => number): string {
+export function clientRefundNo(time: Date, randomInt: RandomInt): string {
   return `QR${utcStamp(time)}${randomInt(100, 999)}`;
 }
-
-type RandomInt = (min: number, max: number) => number;
 
 /** The client key of a recharge or a deduction: "SV", the UTC time and six random digits. */
 export const clientStoredValueKey = (time: Date, randomInt: RandomInt): string => `SV${utcStamp(time)}${randomInt(100000, 999999)}`;

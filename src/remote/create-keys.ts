@@ -13,10 +13,10 @@ import { writeOwnerOnly } from '../host/owner-file';
 import { CloudError } from './cloud';
 
 /** The body field that carries the key. */
-export const CLIENT_KEY_FIELD = 'client_key';
+const CLIENT_KEY_FIELD = 'client_key';
 
 /** A failure after which the cloud may have made the record anyway: no readable reply said either way. */
-export const isUnconfirmedCreate = (error: unknown): boolean => error instanceof CloudError && error.unconfirmed;
+export const isUnconfirmedCreate = (error: unknown): error is CloudError => error instanceof CloudError && error.unconfirmed;
 
 export interface CreateKeys {
   /**
@@ -79,7 +79,7 @@ export function createKeys(random: RandomSource, file?: string): CreateKeys {
         letGo(content);
         return value;
       } catch (error) {
-        if (!(error instanceof CloudError) || !isUnconfirmedCreate(error)) {
+        if (!isUnconfirmedCreate(error)) {
           letGo(content);
           throw error;
         }

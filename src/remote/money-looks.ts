@@ -118,7 +118,6 @@ const lookInMemberRecords: Look = async (ctx, attempt) => {
   return record ? `${text(record.type_name) || '记录'}${num(record.amount) > 0 ? ` ¥${moneyText(num(record.amount))}` : ''}` : null;
 };
 
-/** The stock moves under the attempt's key in the store's stock flow; a server without the flow is sent the adjustment again. */
 /** The stock moves under the attempt's key in the store's stock flow; null on a server without the flow. */
 export async function stockMovesUnder(ctx: HostContext, attempt: KeptAttempt): Promise<JsonRecord[] | null> {
   let reply: unknown;

@@ -5,7 +5,7 @@
 // under a new one, and its key never carries other content.
 import { closeSync, fsyncSync, openSync, readFileSync, renameSync, rmSync, writeSync } from 'node:fs';
 import { join } from 'node:path';
-import { lookFailure, notMadeFailure, unconfirmedFailure } from '../../common/money-records';
+import { lookFailure, notMadeFailure, type RandomInt, unconfirmedFailure } from '../../common/money-records';
 import { isSessionFailure } from '../../common/session-words';
 import { canonicalJson, errorMessage, isRecord, type JsonRecord, text } from '../../common/values';
 import type { HostContext } from '../host/context';
@@ -59,7 +59,7 @@ const isKept = (value: unknown): value is KeptAttempt =>
   isRecord(value) && MONEY_KINDS.includes(value.kind as MoneyKind) && ['key', 'content', 'subject', 'store', 'at', 'page'].every((field) => typeof value[field] === 'string');
 
 /** The kept attempts of one user-data folder. */
-export class MoneyLedger {
+class MoneyLedger {
   constructor(private readonly file: string) {}
 
   list(): KeptAttempt[] {
@@ -120,7 +120,7 @@ const pageLoads = new WeakMap<HostContext, string>();
  * The page load now served. The page that sends an attempt keeps it and retries it under its key
  * itself; an attempt of an earlier load (or an earlier run) has no page left to do so.
  */
-export function currentLoad(ctx: HostContext): string {
+function currentLoad(ctx: HostContext): string {
   let load = pageLoads.get(ctx);
   if (!load) {
     load = ctx.random.bytes(6).toString('hex');
@@ -148,6 +148,10 @@ function sendingOf(ctx: HostContext): Set<string> {
 
 /** Whether the attempt is on its way now: its look waits for its own answer. */
 export const isSending = (ctx: HostContext, attempt: KeptAttempt): boolean => sendingOf(ctx).has(attempt.key);
+
+/** A new client key made by one of the key makers, at the host's time and from its random source. */
+export const newClientKey = (ctx: HostContext, make: (time: Date, randomInt: RandomInt) => string): string =>
+  make(ctx.clock.now(), (min, max) => ctx.random.int(min, max));
 
 /** The signed-in store, which the kept attempts belong to. */
 export const storeOf = (ctx: HostContext): string => text(ctx.session.current.store?.id);

@@ -6,6 +6,7 @@ import { strictNumber } from '../../../common/input-bounds';
 import { moneyText, roundMoney } from '../../../common/money';
 import { isSessionFailure } from '../../../common/session-words';
 import { clientStoredValueKey } from '../../../common/money-records';
+import { receiptPayLabel } from '../../../common/pay-labels';
 import type { JsonRecord } from '../../../common/values';
 import { type MoneyAttempt, newAttempt, pendingAttempt, sendThroughHost } from './money-attempt';
 import { num, text } from './read';
@@ -77,13 +78,11 @@ export async function pendingChange(action: StoredValueChange['action'], memberI
   return { attempt: pending.attempt, change };
 }
 
-const PAY_WORDS: Readonly<Record<string, string>> = { cash: '现金', wechat: '微信', alipay: '支付宝', card: '银行卡' };
-
 /** The unsettled change as the cashier reads it: amount, gift and pay method, and what pressing again does. */
 export function pendingText(change: StoredValueChange): string {
   const what = change.action === 'recharge' ? '充值' : '扣减';
   const gift = num(change.gift) > 0 ? ` 送 ¥${moneyText(num(change.gift))}` : '';
-  const pay = change.pay_type ? `（${PAY_WORDS[change.pay_type] ?? change.pay_type}）` : '';
+  const pay = change.pay_type ? `（${receiptPayLabel(change.pay_type)}）` : '';
   return `上一笔${what}结果未确认：${what} ¥${moneyText(change.amount)}${gift}${pay}，请再次提交核对（不会重复入账）`;
 }
 

@@ -1,7 +1,7 @@
 // A money request sent from the page exactly once: one client key from its first send to its last
 // retry. After a result it could not confirm the host looks for the record made under that key
 // before the key goes out again; the page asks it and shows what it answered.
-import { isLookFailure, isNotMade, isUnconfirmed, lookFailureCause } from '../../../common/money-records';
+import { isLookFailure, isNotMade, isUnconfirmed, lookFailureCause, type RandomInt } from '../../../common/money-records';
 import type { JsonRecord, MoneyKind } from '../../../src/types';
 import { api } from '../../lib/api';
 import { errorText } from '../../lib/errors';
@@ -38,7 +38,7 @@ const madeKeys = new Set<string>();
 const KEY_DRAWS = 1000;
 
 /** A new attempt under a key that this page has never made before. */
-export function newAttempt(makeKey: (randomInt: (min: number, max: number) => number) => string): MoneyAttempt {
+export function newAttempt(makeKey: (randomInt: RandomInt) => string): MoneyAttempt {
   for (let draw = 0; draw < KEY_DRAWS; draw += 1) {
     const key = makeKey(randomInt);
     if (madeKeys.has(key)) continue;

@@ -9,7 +9,7 @@ import type { HostContext } from '../../host/context';
 import { isMissingEndpoint } from '../../remote/cloud';
 import { clientCardKey, clientStoredValueKey } from '../../../common/money-records';
 import { memberRecordUnder } from '../../remote/money-looks';
-import { checkBeforeSend, type FindMade, type MoneyAttempt, type MoneyKind, moneyRequest } from '../../remote/money-requests';
+import { checkBeforeSend, type FindMade, type MoneyAttempt, type MoneyKind, moneyRequest, newClientKey } from '../../remote/money-requests';
 import { bumpSummary } from '../reports/day-figures-cache';
 import { route, sessionRequest } from '../../remote/routes';
 import { createMember, listMembers, memberById, searchMembers } from './local-members';
@@ -81,7 +81,7 @@ async function cardCall(ctx: HostContext, endpoint: string, body: JsonRecord, mi
     if (kind) {
       const { client_key: _asked, ...content } = body;
       const subject = kind === 'card-use' ? `card:${num(body.card_id)}` : `member:${num(body.member_id)}`;
-      const key = text(body.client_key) || clientCardKey(ctx.clock.now(), (min, max) => ctx.random.int(min, max));
+      const key = text(body.client_key) || newClientKey(ctx, clientCardKey);
       const attempt: MoneyAttempt = { kind, key, content, subject, resend: { endpoint, body: keyed }, look };
       const send = (client_key: string) => sessionRequest<unknown>(ctx, endpoint, keyed(client_key));
       reply = await moneyRequest(ctx, attempt, send, findMemberMade(ctx, send));
@@ -149,7 +149,7 @@ export function memberHandlers(ctx: HostContext): Pick<HandlerTable, MemberChann
       const send = async <T>(request: MemberManageRequest, call: (request: MemberManageRequest) => Promise<T>, resend?: MoneyAttempt['resend']): Promise<T> => {
         if (!money) return call(request);
         const { client_key: _asked, look, ...content } = request;
-        const key = text(request.client_key) || clientStoredValueKey(ctx.clock.now(), (min, max) => ctx.random.int(min, max));
+        const key = text(request.client_key) || newClientKey(ctx, clientStoredValueKey);
         const attempt: MoneyAttempt = { kind: action as MoneyKind, key, content, subject: `member:${memberKey(request)}`, ...(resend ? { resend } : {}), look: look === true };
         const keyed = (client_key: string) => call({ ...request, client_key });
         const reply = await moneyRequest<T>(ctx, attempt, keyed, findMemberMade(ctx, keyed) as FindMade<T>);

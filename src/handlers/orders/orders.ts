@@ -8,7 +8,7 @@ import type { HostContext } from '../../host/context';
 import { bumpSummary } from '../reports/day-figures-cache';
 import { clientOrderNo, clientRefundNo } from '../../../common/money-records';
 import { cloudOrderDetail, keptAttempts, orderUnder, refundBooked } from '../../remote/money-looks';
-import { checkBeforeSend, type KeptAttempt, type MoneyAttempt, moneyRequest } from '../../remote/money-requests';
+import { checkBeforeSend, type KeptAttempt, type MoneyAttempt, moneyRequest, newClientKey } from '../../remote/money-requests';
 import { checkCreditSale } from '../members/credit';
 import { orderInputRefusal } from './order-input';
 import { deviceOrderPayload, deviceOrderReply, mobileOrderPayload, mobileOrderReply, refundPayload } from './order-payloads';
@@ -55,7 +55,7 @@ export function orderHandlers(ctx: HostContext): Pick<HandlerTable, OrderChannel
       const { order_no: _asked, look, ...content } = request;
       const attempt: MoneyAttempt = {
         kind: held ? 'hold' : 'sale',
-        key: text(request.order_no) || clientOrderNo(ctx.clock.now(), (min, max) => ctx.random.int(min, max)),
+        key: text(request.order_no) || newClientKey(ctx, clientOrderNo),
         content,
         subject: num(request.table_id) > 0 ? `room:${num(request.table_id)}` : '',
         look: look === true,
@@ -157,7 +157,7 @@ export function orderHandlers(ctx: HostContext): Pick<HandlerTable, OrderChannel
       return route<RefundReply>(ctx, {
         cloud: async () => {
           const { refund_no: _asked, look, ...content } = request;
-          const refundNo = text(request.refund_no).trim() || clientRefundNo(ctx.clock.now(), (min, max) => ctx.random.int(min, max));
+          const refundNo = text(request.refund_no).trim() || newClientKey(ctx, clientRefundNo);
           const payload = (key: string) => refundPayload({ ...request, refund_no: key }, orderNo);
           // A device token refused on a refund ends the device session as on a sale, so that the page's return to sign-in holds.
           const send = (key: string) =>

@@ -7,7 +7,7 @@ import type { HostContext } from '../../host/context';
 import { refusedSignIn } from '../../remote/cloud';
 import { clientStockKey } from '../../../common/money-records';
 import { stockMovesUnder } from '../../remote/money-looks';
-import { type KeptAttempt, type MoneyAttempt, moneyRequest } from '../../remote/money-requests';
+import { type KeptAttempt, type MoneyAttempt, moneyRequest, newClientKey } from '../../remote/money-requests';
 import { requireEngine, sessionRequest } from '../../remote/routes';
 import { sortNewestFirst } from '../../remote/session';
 import type { CatalogueItem, JsonRecord } from '../../types';
@@ -137,7 +137,7 @@ export function stockHandlers(ctx: HostContext): Pick<HandlerTable, 'stock' | 's
         remark: text(request.remark),
         emp_id: num(session.current.emp?.id) || num(request.emp_id),
       };
-      const key = text(request.client_key) || clientStockKey(ctx.clock.now(), (min, max) => ctx.random.int(min, max));
+      const key = text(request.client_key) || newClientKey(ctx, clientStockKey);
       try {
         // A stock move is made once like a money record.
         const keyed = (client_key: string) => ({ ...body, client_key });
