@@ -9,7 +9,6 @@ import { ALL_CATS, type CatalogueItem } from '../app/state';
 /** Label of the entry of items without a category, and the category name the host gives them. */
 const NO_CAT_LABEL = '未分类';
 
-
 /** The item's category, trimmed; empty text means none. */
 function trimmedCat(item: CatalogueItem): string {
   return text(item.category).trim();
