@@ -6,6 +6,7 @@ import { type BoxedGrid, boxedGrid } from '../../lib/windowed-grid';
 import { errorText } from '../../lib/errors';
 import { esc } from '../../../common/escape';
 import { asRecord, num, rowsOf, text } from '../shared/read';
+import { categoryTally } from '../cashier/catalogue-rules';
 import {
   type CardSeg,
   categoryListFacts,
@@ -136,16 +137,6 @@ function currentCategories(counts: ReadonlyMap<string, number>): string[] {
   return cats;
 }
 
-/** Each category's count of rows, in one pass over them. */
-function categoryCounts(rows: readonly PageRow[]): Map<string, number> {
-  const counts = new Map<string, number>();
-  for (const row of rows) {
-    const cat = rowCategory(row);
-    counts.set(cat, (counts.get(cat) ?? 0) + 1);
-  }
-  return counts;
-}
-
 const catLabel = (row: PageRow) => `<span class="cd-cat" data-cat="${esc(rowCategory(row))}" title="点击按此分类筛选">${esc(rowCategory(row))}</span>`;
 
 function serviceCard(row: PageRow): string {
@@ -223,7 +214,7 @@ export function render(): void {
   }
   const name = segInfo(seg).name;
   const rows = cards.data[seg];
-  const counts = categoryCounts(rows);
+  const counts = categoryTally(rows, rowCategory);
   const cats = currentCategories(counts);
   const chosen = cards.curCat[seg];
   const shown = chosen ? rows.filter((row) => rowCategory(row) === chosen) : rows;

@@ -9,7 +9,6 @@ import { ALL_CATS, type CatalogueItem } from '../app/state';
 /** Label of the entry of items without a category, and the category name the host gives them. */
 const NO_CAT_LABEL = '未分类';
 
-
 /** The item's category, trimmed; empty text means none. */
 function trimmedCat(item: CatalogueItem): string {
   return text(item.category).trim();
@@ -49,13 +48,19 @@ export function catLabel(entry: string): string {
   return entry === '' ? NO_CAT_LABEL : entry;
 }
 
-/** Each category entry's count among one segment's items ("全部" counts them all), counted in one pass. */
-export function catCounts(segItems: readonly CatalogueItem[]): (entry: string) => number {
+/** How many of the items each category holds, as `categoryOf` names it, counted in one pass. */
+export function categoryTally<T>(items: readonly T[], categoryOf: (item: T) => string): Map<string, number> {
   const counts = new Map<string, number>();
-  for (const item of segItems) {
-    const cat = trimmedCat(item);
+  for (const item of items) {
+    const cat = categoryOf(item);
     counts.set(cat, (counts.get(cat) ?? 0) + 1);
   }
+  return counts;
+}
+
+/** Each category entry's count among one segment's items ("全部" counts them all), counted in one pass. */
+export function catCounts(segItems: readonly CatalogueItem[]): (entry: string) => number {
+  const counts = categoryTally(segItems, trimmedCat);
   return (entry) => (entry === ALL_CATS ? segItems.length : (counts.get(entry) ?? 0));
 }
 

@@ -1,10 +1,11 @@
 // Start-up data (catalogue, staff, store, signed-in employee) and new staff.
 import type { HandlerTable } from '../../host/channels';
 import type { HostContext } from '../../host/context';
-import { route, sessionRequest } from '../../remote/routes';
+import { cloudCatalogue } from '../../remote/cloud-catalogue';
+import { route } from '../../remote/routes';
 import { fetchStaffMobile, staffOrSource } from '../../remote/staff-source';
 import type { BootstrapReply, JsonRecord, MobileProject, NewStaffReply } from '../../types';
-import { errorMessage, isRecord, num, recordsOf, text } from '../../../common/values';
+import { errorMessage, isRecord, num, text } from '../../../common/values';
 import { refuseFault } from '../../../common/input-bounds';
 import { isMobilePhone } from '../../../common/phone';
 import { staffFault } from '../../../common/writer-checks';
@@ -93,23 +94,17 @@ export function startupHandlers(ctx: HostContext): Pick<HandlerTable, 'bootstrap
         device: () =>
           fromCloud(async (signal) => {
             const [projects, staff] = await beforeDeadline(
-              bothAnswered(
-                session.cloudCall<JsonRecord>('trellon.php', { action: 'projects' }),
-                session.cloudCall<JsonRecord>('trellon.php', { action: 'staff' }),
-              ),
+              bothAnswered(cloudCatalogue(ctx), session.cloudCall<JsonRecord>('trellon.php', { action: 'staff' })),
               signal,
             );
             // The staff source is asked only once both have answered.
-            return { projects: recordsOf(projects.projects), staff: await staffOrSource(ctx, staff.staff, signal) };
+            return { projects, staff: await staffOrSource(ctx, staff.staff, signal) };
           }, true),
         mobile: () =>
           fromCloud(async (signal) => {
             // A failed catalogue read is the store's problem to show, never an empty catalogue.
-            const [goods, staff] = await Promise.all([
-              sessionRequest<JsonRecord>(ctx, 'sync_goods.php', { last_version: 0 }, { signal }),
-              fetchStaffMobile(ctx, signal),
-            ]);
-            return { projects: recordsOf(goods.list).map(mobileProject), staff };
+            const [goods, staff] = await Promise.all([cloudCatalogue(ctx, signal), fetchStaffMobile(ctx, signal)]);
+            return { projects: goods.map(mobileProject), staff };
           }, false),
         local: (engine) => ({ mode: 'local', projects: engine.listProjects(), staff: engine.listEmployees(), store: engine.store }),
       }),
