@@ -2,7 +2,7 @@
 // list) and table_orders.php (a busy room's orders grouped by order with their pay state).
 import { localDateTime, localTime } from '../../common/date-text';
 import { firstFault } from '../../common/input-bounds';
-import { MAX_SEATS, rateRefusal, roomFieldsRefusal, seatsRefusal } from '../../common/room-input';
+import { MAX_SEATS, rateRefusal, roomFieldsRefusal } from '../../common/room-input';
 import { distinctTexts } from '../../common/values';
 import { type CloudCall, type Endpoint, field, intField, Refusal, unknownAction, yuan } from '../call';
 import { oncePerSentKey } from '../client-keys';
@@ -45,11 +45,9 @@ function timeField(call: CloudCall, name: string, label: string): string {
   return value;
 }
 
+/** The seats the body gives, which `requireSoundRoom` checked, or the fallback. */
 function seatsOf(call: CloudCall, fallback: number): number {
-  if (call.body.max_people === undefined || call.body.max_people === '') return fallback;
-  const refusal = seatsRefusal(call.body.max_people);
-  if (refusal) throw new Refusal(refusal);
-  return Number(call.body.max_people);
+  return call.body.max_people === undefined || call.body.max_people === '' ? fallback : Number(call.body.max_people);
 }
 
 /** A rate the body gives is a sound one (an opening's, and one sent with a creation or edit), and so are a room's number, names and seats. */

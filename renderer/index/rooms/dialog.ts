@@ -40,9 +40,6 @@ export function hideRoomDialog(): void {
   if (mask) mask.hidden = true;
 }
 
-/** The message of a failure without the bridge's transport prefix. */
-export const failureMessage = (failure: unknown): string => errorText(failure);
-
 /** The common error line of a dialog body. */
 export const ERROR_LINE = '<div class="form-err" data-err hidden></div>';
 
@@ -73,7 +70,7 @@ export function showRoomDialog(title: string, body: string, handler: RoomDialogH
       hideRoomDialog();
     } catch (failure) {
       // Without an error line (the more dialog) the message is a toast; a refusal that showed its own message says nothing more.
-      const message = failureMessage(failure);
+      const message = errorText(failure);
       if (failure instanceof Refused && message === '') return;
       if (!showError(dialog, message)) say(message || '操作失败', true);
     }

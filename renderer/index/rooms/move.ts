@@ -2,9 +2,10 @@
 // number, the checks for an outdated server, the move ticket and the cashier's refresh.
 import type { JsonRecord } from '../../../src/types';
 import { api } from '../../lib/api';
+import { errorText } from '../../lib/errors';
 import { asRecord, asRows, num, text } from '../shared/read';
 import { isBusy, isLocalRoom, LIST_CHANGED, listedHere, localFollow, roomMark, sameRoom, withWarn } from '../shared/rooms';
-import { failureMessage, hideRoomDialog, refuse, showRoomDialog } from './dialog';
+import { hideRoomDialog, refuse, showRoomDialog } from './dialog';
 import { areaOf, guestRoom, moveCandidates, moveNo, movedToast, outdatedSwap } from './rules';
 import { esc, say } from './say';
 import { dropRoomOrders, page } from './state';
@@ -108,7 +109,7 @@ export async function openRoomMove(given: JsonRecord): Promise<void> {
       try {
         reply = await api().tableStatus({ action: 'swap', table_id: sourceId, ...roomMark(room), table_no: oldNo, target_id: targetId, target_no: pickedNo });
       } catch (failure) {
-        return moveRefusal(dialog, failureMessage(failure) || '换位置失败');
+        return moveRefusal(dialog, errorText(failure) || '换位置失败');
       }
       hideRoomDialog();
       await afterSwap(room, reply, oldNo, pickedNo, pickedId);
@@ -159,7 +160,7 @@ async function afterSwap(room: JsonRecord, reply: JsonRecord, oldNo: string, pic
       rate: num(to.hourly_rate),
       at: new Date().toLocaleString('zh-CN', { hour12: false }),
     })
-    .catch((failure: unknown) => console.warn('[转台打印] ' + failureMessage(failure)));
+    .catch((failure: unknown) => console.warn('[转台打印] ' + errorText(failure)));
   // A cashier holding the moved room goes with the guest to the new one.
   if (guest && sameRoom(window.state?.table, room) && !sameRoom(guest, room)) window.__selectTable?.(guest);
   say(withWarn(movedToast(oldNo, newNo, num(asRecord(reply.orders_moved).a_to_b)), reply));

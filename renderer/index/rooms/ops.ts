@@ -2,6 +2,7 @@
 // cashier's open-room dialog: open, settle through the cashier, end, pay first, add items, more.
 import type { JsonRecord } from '../../../src/types';
 import { api } from '../../lib/api';
+import { errorText } from '../../lib/errors';
 import {
   clearMemo,
   fieldValue,
@@ -21,7 +22,7 @@ import {
   withWarn,
 } from '../shared/rooms';
 import { num, text } from '../shared/read';
-import { ERROR_LINE, failureMessage, refuse, showRoomDialog } from './dialog';
+import { ERROR_LINE, refuse, showRoomDialog } from './dialog';
 import { openRoomMove } from './move';
 import { endTip, fmtDuration, linesTotal, shortAmount } from './rules';
 import { openRoomEdit } from './setup';
@@ -117,7 +118,7 @@ async function settle(room: JsonRecord): Promise<void> {
     await loadRooms();
     say(withWarn('已清台：' + name, reply));
   } catch (failure) {
-    say(PULL_FAILED + failureMessage(failure), true);
+    say(PULL_FAILED + errorText(failure), true);
   }
 }
 
@@ -135,7 +136,7 @@ async function end(room: JsonRecord): Promise<void> {
   try {
     reply = await clearRoom(room);
   } catch (failure) {
-    return say(failureMessage(failure) || '操作失败', true);
+    return say(errorText(failure) || '操作失败', true);
   }
   clearMemo(memoKeys(room));
   say(withWarn('已清台：' + name, reply));
@@ -163,7 +164,7 @@ async function bring(room: JsonRecord, op: 'pay' | 'items'): Promise<void> {
       if (result.added > 0) say(`已取回该包厢 ${result.added} 件待收款项目`);
     }
   } catch (failure) {
-    say('带入房间失败：' + failureMessage(failure), true);
+    say('带入房间失败：' + errorText(failure), true);
   }
 }
 
@@ -244,5 +245,5 @@ export async function runRoomOp(op: string): Promise<void> {
 export function roomOp(room: JsonRecord | null, op: string): void {
   if (!room) return;
   selectRoom(room);
-  runRoomOp(op).catch((failure: unknown) => say(failureMessage(failure) || '操作失败', true));
+  runRoomOp(op).catch((failure: unknown) => say(errorText(failure) || '操作失败', true));
 }

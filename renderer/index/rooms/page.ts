@@ -1,8 +1,8 @@
 // The rooms page's wiring: the toolbar, the clicks of its lists and detail, and the hook through
 // which the cashier's open-room dialog hands a room over.
 import { $ } from '../../lib/dom';
+import { errorText } from '../../lib/errors';
 import { roomOp, runRoomOp } from './ops';
-import { failureMessage } from './dialog';
 import { say } from './say';
 import { bindRoomToolbar } from './setup';
 import { loadRooms, onRoomsClick } from './view';
@@ -17,7 +17,7 @@ function wire(): void {
   view.addEventListener('click', (event) => {
     const op = (event.target as Element).closest<HTMLElement>('#roomDetail [data-op]')?.dataset.op;
     const run = op ? runRoomOp(op) : onRoomsClick(event);
-    run.catch((failure: unknown) => say(failureMessage(failure) || '操作失败', true));
+    run.catch((failure: unknown) => say(errorText(failure) || '操作失败', true));
   });
 }
 
