@@ -16,7 +16,7 @@ import {
   productName,
   staffCommissionOf,
 } from '../shared/day-figures';
-import { emptyBox, type Figure, figureRow } from '../shared/page';
+import { emptyBox, type Figure, figureRow, note } from '../shared/page';
 import { num } from '../shared/read';
 
 const yuan = (amount: unknown) => `¥${moneyText(amount)}`;
@@ -51,7 +51,6 @@ export function payBadge(method: string): readonly [string, string, string] {
   return [method || '其他', badge, colour];
 }
 
-const note = (sentence: string) => `<p class="note">${esc(sentence)}</p>`;
 
 export function overviewTab(day: JsonRecord): string {
   const commission = staffCommissionOf(day);
