@@ -8,6 +8,7 @@ import {
   COMMISSION_UNKNOWN,
   dayOrderCount,
   dayProducts,
+  dayRevenue,
   dayTakings,
   moneyOrUnknown,
   PAY_UNKNOWN,
@@ -67,7 +68,7 @@ export function overviewTab(day: JsonRecord): string {
     '收入构成',
     '',
     [
-      line('商品销售收入', yuan(day.revenue)),
+      line('商品销售收入', yuan(dayRevenue(day))),
       line('会员储值卡充值', yuan(day.recharge_amount)),
       line('次卡购买收入', yuan(day.card_buy_amount)),
       line('会员储值卡消费', yuan(day.balance_amount), true),
