@@ -60,16 +60,16 @@ export const goodsCategories: Endpoint = (call) => {
   }
   if (action === 'create') {
     return oncePerSentKey(call, storeId, 'category', () => {
-    const name = field(call.body, 'name');
-    if (!name) throw new Refusal('分类名称不能为空');
-    const fault = categoryFault(name);
-    if (fault) throw new Refusal(fault);
-    const seg = field(call.body, 'seg') as Seg;
-    if (!SEGS.includes(seg)) throw new Refusal('参数错误');
-    if (db.prepare('SELECT 1 FROM goods_categories WHERE store_id = ? AND name = ?').get(storeId, name)) throw new Refusal('分类名称已存在');
-    const sort = (db.prepare('SELECT ifnull(max(sort), 0) + 1 FROM goods_categories WHERE store_id = ?').pluck().get(storeId) as number) ?? 1;
-    const { lastInsertRowid } = db.prepare('INSERT INTO goods_categories (store_id, name, seg, sort) VALUES (?, ?, ?, ?)').run(storeId, name, seg, sort);
-    return { msg: '创建成功', data: { id: Number(lastInsertRowid), name, seg, sort } };
+      const name = field(call.body, 'name');
+      if (!name) throw new Refusal('分类名称不能为空');
+      const fault = categoryFault(name);
+      if (fault) throw new Refusal(fault);
+      const seg = field(call.body, 'seg') as Seg;
+      if (!SEGS.includes(seg)) throw new Refusal('参数错误');
+      if (db.prepare('SELECT 1 FROM goods_categories WHERE store_id = ? AND name = ?').get(storeId, name)) throw new Refusal('分类名称已存在');
+      const sort = (db.prepare('SELECT ifnull(max(sort), 0) + 1 FROM goods_categories WHERE store_id = ?').pluck().get(storeId) as number) ?? 1;
+      const { lastInsertRowid } = db.prepare('INSERT INTO goods_categories (store_id, name, seg, sort) VALUES (?, ?, ?, ?)').run(storeId, name, seg, sort);
+      return { msg: '创建成功', data: { id: Number(lastInsertRowid), name, seg, sort } };
     });
   }
   if (action === 'update') {
