@@ -96,7 +96,7 @@ const rolesOf = (lines: readonly NetLine[]): Role[] =>
 interface Head {
   order_count: number;
   income_cents: number;
-  /** The completed orders' paid totals, part refunds not taken off: neither refunded nor held. */
+  /** The paid totals of the completed and the refunded orders (held ones not), part refunds not taken off. */
   valid_cents: number;
   discount_cents: number;
   refund_cents: number;

@@ -35,6 +35,15 @@ function segCounts(db: Database, storeId: number): Map<string, Partial<Record<Se
   return counts;
 }
 
+/** The category name the request gives, refused when empty or not a name a category may have. */
+function nameOf(call: CloudCall): string {
+  const name = field(call.body, 'name');
+  if (!name) throw new Refusal('分类名称不能为空');
+  const fault = categoryFault(name);
+  if (fault) throw new Refusal(fault);
+  return name;
+}
+
 function rowById(call: CloudCall, storeId: number): CategoryRow {
   const id = Number(call.body.id);
   const row = id > 0 ? (call.db.prepare('SELECT id, name, seg, sort FROM goods_categories WHERE id = ? AND store_id = ?').get(id, storeId) as CategoryRow | undefined) : undefined;
@@ -60,24 +69,18 @@ export const goodsCategories: Endpoint = (call) => {
   }
   if (action === 'create') {
     return oncePerSentKey(call, storeId, 'category', () => {
-    const name = field(call.body, 'name');
-    if (!name) throw new Refusal('分类名称不能为空');
-    const fault = categoryFault(name);
-    if (fault) throw new Refusal(fault);
-    const seg = field(call.body, 'seg') as Seg;
-    if (!SEGS.includes(seg)) throw new Refusal('参数错误');
-    if (db.prepare('SELECT 1 FROM goods_categories WHERE store_id = ? AND name = ?').get(storeId, name)) throw new Refusal('分类名称已存在');
-    const sort = (db.prepare('SELECT ifnull(max(sort), 0) + 1 FROM goods_categories WHERE store_id = ?').pluck().get(storeId) as number) ?? 1;
-    const { lastInsertRowid } = db.prepare('INSERT INTO goods_categories (store_id, name, seg, sort) VALUES (?, ?, ?, ?)').run(storeId, name, seg, sort);
-    return { msg: '创建成功', data: { id: Number(lastInsertRowid), name, seg, sort } };
+      const name = nameOf(call);
+      const seg = field(call.body, 'seg') as Seg;
+      if (!SEGS.includes(seg)) throw new Refusal('参数错误');
+      if (db.prepare('SELECT 1 FROM goods_categories WHERE store_id = ? AND name = ?').get(storeId, name)) throw new Refusal('分类名称已存在');
+      const sort = (db.prepare('SELECT ifnull(max(sort), 0) + 1 FROM goods_categories WHERE store_id = ?').pluck().get(storeId) as number) ?? 1;
+      const { lastInsertRowid } = db.prepare('INSERT INTO goods_categories (store_id, name, seg, sort) VALUES (?, ?, ?, ?)').run(storeId, name, seg, sort);
+      return { msg: '创建成功', data: { id: Number(lastInsertRowid), name, seg, sort } };
     });
   }
   if (action === 'update') {
     const row = rowById(call, storeId);
-    const name = field(call.body, 'name');
-    if (!name) throw new Refusal('分类名称不能为空');
-    const fault = categoryFault(name);
-    if (fault) throw new Refusal(fault);
+    const name = nameOf(call);
     if (name !== row.name && db.prepare('SELECT 1 FROM goods_categories WHERE store_id = ? AND name = ?').get(storeId, name)) throw new Refusal('分类名称已存在');
     db.transaction(() => {
       db.prepare('UPDATE goods_categories SET name = ? WHERE id = ?').run(name, row.id);

@@ -8,6 +8,7 @@ import {
   COMMISSION_UNKNOWN,
   dayOrderCount,
   dayProducts,
+  dayRevenue,
   dayTakings,
   moneyOrUnknown,
   PAY_UNKNOWN,
@@ -16,7 +17,7 @@ import {
   productName,
   staffCommissionOf,
 } from '../shared/day-figures';
-import { emptyBox, type Figure, figureRow } from '../shared/page';
+import { emptyBox, type Figure, figureRow, note } from '../shared/page';
 import { num } from '../shared/read';
 
 const yuan = (amount: unknown) => `¥${moneyText(amount)}`;
@@ -51,7 +52,6 @@ export function payBadge(method: string): readonly [string, string, string] {
   return [method || '其他', badge, colour];
 }
 
-const note = (sentence: string) => `<p class="note">${esc(sentence)}</p>`;
 
 export function overviewTab(day: JsonRecord): string {
   const commission = staffCommissionOf(day);
@@ -68,7 +68,7 @@ export function overviewTab(day: JsonRecord): string {
     '收入构成',
     '',
     [
-      line('商品销售收入', yuan(day.revenue)),
+      line('商品销售收入', yuan(dayRevenue(day))),
       line('会员储值卡充值', yuan(day.recharge_amount)),
       line('次卡购买收入', yuan(day.card_buy_amount)),
       line('会员储值卡消费', yuan(day.balance_amount), true),

@@ -2,7 +2,7 @@
 // and user, the network mark and the cashier bar's mode badge.
 import { moneyText as money } from '../../../common/money';
 import { cardUseText } from '../shared/day';
-import { dayTakings, staffCommissionOf } from '../shared/day-figures';
+import { dayRevenue, dayTakings, staffCommissionOf } from '../shared/day-figures';
 import { asRecord, num, text } from '../shared/read';
 
 /** The seven figure cells, by the `data-fig` name of each. */
@@ -26,7 +26,7 @@ export function homeFigures(summary: unknown): HomeFigures {
   return {
     // The takings count the sales except what member stored value paid, which has its own row; recharges are apart.
     hero: money(dayTakings(day)),
-    revenue: money(day.revenue),
+    revenue: money(dayRevenue(day)),
     recharge: money(day.recharge_amount),
     cardBuy: money(day.card_buy_amount),
     balance: money(day.balance_amount),

@@ -5,6 +5,7 @@ import { moneyText } from '../../../common/money';
 import { api } from '../../lib/api';
 import { $, need } from '../../lib/dom';
 import { friendly } from '../features/friendly';
+import { dayOrderCount, dayRevenue } from '../shared/day-figures';
 import { emptyBox } from '../shared/page';
 import { asRecord, num, rowsOf, text } from '../shared/read';
 import { openOrderDetail } from './detail';
@@ -157,9 +158,7 @@ async function takingsLine(box: HTMLElement, draw: number): Promise<void> {
     return;
   }
   if (draw !== drawCount) return;
-  const revenue = day.revenue === undefined || day.revenue === null ? day.goods_sales : day.revenue;
-  const count = num(day.order_count) || num(day.bill_count);
-  box.innerHTML = `<div class="pay-takings">今日营业额 <b class="money">${esc(yuan(revenue))}</b>　有效单 <b>${count}</b> 笔　退款 <b class="money">${esc(yuan(day.refund_amount))}</b><span class="sub-line">退款单会列出，但不计入营业额</span></div>`;
+  box.innerHTML = `<div class="pay-takings">今日营业额 <b class="money">${esc(yuan(dayRevenue(day)))}</b>　有效单 <b>${dayOrderCount(day)}</b> 笔　退款 <b class="money">${esc(yuan(day.refund_amount))}</b><span class="sub-line">退款单会列出，但不计入营业额</span></div>`;
 }
 
 /** Fetches and draws the current page with the current state. */

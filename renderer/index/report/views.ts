@@ -4,12 +4,11 @@ import { esc } from '../../../common/escape';
 import { moneyText } from '../../../common/money';
 import { type JsonRecord, text } from '../../../common/values';
 import { COMMISSION_UNKNOWN, isRefunded, moneyOrUnknown, orderAmount, PAY_UNKNOWN, PRODUCTS_UNKNOWN, productName } from '../shared/day-figures';
-import { emptyBox, figureRow } from '../shared/page';
+import { emptyBox, figureRow, note } from '../shared/page';
 import { num } from '../shared/read';
 import { type DayOrders, type OrderFigures, type PaySplit, payName, type SummaryFigures } from './figures';
 
 const yuan = (amount: unknown) => `¥${moneyText(amount)}`;
-const note = (sentence: string) => `<p class="note">${esc(sentence)}</p>`;
 
 export function summaryView(figures: SummaryFigures, split: PaySplit | null, products: readonly JsonRecord[] | null): string {
   const commission = moneyOrUnknown(figures.commission);

@@ -19,7 +19,7 @@ export const dayOrderCount = (day: JsonRecord) => num(day.order_count) || num(da
 export const dayValidTakings = (day: JsonRecord) => (filled(day.valid_amount) ? num(day.valid_amount) : null);
 
 /** 今日实收: all sales less what member stored value paid, never below 0. */
-export const dayTakings = (day: JsonRecord) => Math.max(0, num(day.revenue) - num(day.balance_amount));
+export const dayTakings = (day: JsonRecord) => Math.max(0, dayRevenue(day) - num(day.balance_amount));
 
 /** 客单价: the figures' own `avg`, else the sales divided by the orders (0 without orders). */
 export function averageTicket(day: JsonRecord): number {

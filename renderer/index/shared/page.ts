@@ -27,6 +27,9 @@ export function firstOpening(): { opened(): void; later(ms: number, open: () => 
 
 export const emptyBox = (message: string) => `<div class="empty">${esc(message)}</div>`;
 
+/** A sentence said under a figure or table. */
+export const note = (sentence: string) => `<p class="note">${esc(sentence)}</p>`;
+
 export interface Column {
   label: string;
   cell(row: JsonRecord): unknown;

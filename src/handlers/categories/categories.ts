@@ -135,17 +135,17 @@ export function categoryHandlers(ctx: HostContext): Pick<HandlerTable, 'goodsCat
   async function renameOrDelete(action: 'update' | 'delete', request: JsonRecord): Promise<CategoryChangeReply> {
     const name = text(request.name).trim();
     const target = action === 'delete' ? '' : name;
+    const oldName = text(request.oldName).trim();
     try {
       await sessionRequest(ctx, 'pos_goods_cat.php', { action, id: num(request.id), name });
       // The name remembered here follows the server's change, so that it never comes back.
-      const oldName = text(request.oldName).trim() || (action === 'delete' ? name : '');
-      if (oldName) renameLocalCat(file, oldName, target);
+      const remembered = oldName || (action === 'delete' ? name : '');
+      if (remembered) renameLocalCat(file, remembered, target);
       return { ok: true, via: 'server' };
     } catch (error) {
       const message = errorMessage(error);
       if (refusedToken(error) || !(NOT_IN_TABLE.test(message) || MISSING_TABLE.test(message))) throw error;
     }
-    const oldName = text(request.oldName).trim();
     if (!oldName) throw new Error(NO_OLD_NAME);
     if (action === 'update' && !target) throw new Error(NO_NEW_NAME);
     const { changed, failed } = await moveItems(text(request.seg), oldName, target);

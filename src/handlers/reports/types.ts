@@ -11,7 +11,7 @@ export interface FastDaySummary {
   date: string;
   order_count: number;
   revenue: number;
-  /** 有效收款: the paid totals of the orders neither refunded nor held, part refunds not taken off; unknown when absent. */
+  /** 有效收款: the paid totals of the completed and the refunded orders (held ones not), part refunds not taken off; unknown when absent. */
   valid_amount?: number;
   refund_amount: number;
   discount: number;
