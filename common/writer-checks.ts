@@ -150,7 +150,7 @@ export function refundFault(request: { remark?: unknown; items?: unknown }): str
 
 // On-account payers
 
-const MAX_PAYER_NAME = 50;
+export const MAX_PAYER_NAME = 50;
 const MAX_PAYER_PHONE = 20;
 const LIMIT_BELOW_ZERO = '额度不能为负数';
 

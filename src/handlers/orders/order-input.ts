@@ -3,7 +3,9 @@
 import { amountCents, charCount, wholeWithin } from '../../../common/input-bounds';
 import { CLIENT_ORDER_NO } from '../../../common/money-records';
 import { PAY_METHOD_KEYS } from '../../../common/pay-labels';
+import { MAX_ROOM_TEXT } from '../../../common/room-input';
 import { filled, isRecord, text } from '../../../common/values';
+import { MAX_PAYER_NAME } from '../../../common/writer-checks';
 import type { OrderRequest } from './types';
 
 const MAX_ORDER_LINES = 300;
@@ -11,8 +13,6 @@ const MAX_QUANTITY = 9_999;
 /** Item names are at most 40 characters where this system makes them; the cloud's get some room. */
 const MAX_NAME = 60;
 const MAX_REMARK = 100;
-const MAX_PAYER_NAME = 50;
-const MAX_ROOM_TEXT = 40;
 /** An order number of the cloud, as a held order carries it. */
 const HELD_ORDER_NO = /^[A-Za-z0-9_-]{1,40}$/;
 
