@@ -1,7 +1,7 @@
 // The checks of a commission rule and of an item's own commission, in the cashier's words; the
 // rule form, the item override dialog and the stand-in back office refuse with the same sentences.
 import { isCalendarDay } from './date-text';
-import { amountCents, charCount, strictNumber, textFault } from './input-bounds';
+import { amountCents, firstFault, strictNumber, textFault } from './input-bounds';
 import { type JsonRecord, recordsOf, text } from './values';
 
 export const MAX_PERCENT = 100;
@@ -70,9 +70,8 @@ function ladderFault(ladder: RuleDraft['ladder']): string | null {
 /** The first fault of a rule, or null when it may be saved. */
 export function ruleFault(rule: RuleDraft): string | null {
   if (!text(rule.name).trim()) return '请填写规则名称';
-  if (charCount(text(rule.name)) > MAX_RULE_NAME) return `规则名称不能超过 ${MAX_RULE_NAME} 个字`;
-  const scope = textFault(rule.scope_name, '适用项目', MAX_SCOPE_NAME);
-  if (scope) return scope;
+  const texts = firstFault(textFault(rule.name, '规则名称', MAX_RULE_NAME), textFault(rule.scope_name, '适用项目', MAX_SCOPE_NAME));
+  if (texts) return texts;
   const fault = rule.mode === 'ladder' ? ladderFault(rule.ladder) : valueFault(rule.mode, figure(rule.value));
   if (fault) return fault;
   const start = text(rule.start_date);
