@@ -1,10 +1,11 @@
 // The checks of a commission rule and of an item's own commission, in the cashier's words; the
 // rule form, the item override dialog and the stand-in back office refuse with the same sentences.
 import { isCalendarDay } from './date-text';
-import { amountCents, charCount, strictNumber, textFault } from './input-bounds';
+import { amountCents, firstFault, moneyWords, strictNumber, textFault } from './input-bounds';
 import { type JsonRecord, recordsOf, text } from './values';
 
 export const MAX_PERCENT = 100;
+const AMOUNT_BEYOND_MONEY = moneyWords('提成金额');
 const MAX_RULE_NAME = 30;
 const MAX_TIERS = 20;
 const MAX_SCOPE_NAME = 500;
@@ -43,7 +44,7 @@ const isPercent = (type: unknown) => type !== 'fixed';
 function valueFault(mode: unknown, value: number): string | null {
   if (!Number.isFinite(value) || value < 0) return isPercent(mode) ? '提成比例需在 0 到 100 之间' : '提成金额不能为负数';
   if (isPercent(mode) && value > MAX_PERCENT) return '提成比例需在 0 到 100 之间';
-  return !isPercent(mode) && beyondMoney(value) ? '提成金额需在 0 到 999999.99 之间，最多两位小数' : null;
+  return !isPercent(mode) && beyondMoney(value) ? AMOUNT_BEYOND_MONEY : null;
 }
 
 /** The first fault of a ladder: no tier, an end not above its start, a negative figure, a percentage above 100, an overlap or a gap. */
@@ -70,9 +71,8 @@ function ladderFault(ladder: RuleDraft['ladder']): string | null {
 /** The first fault of a rule, or null when it may be saved. */
 export function ruleFault(rule: RuleDraft): string | null {
   if (!text(rule.name).trim()) return '请填写规则名称';
-  if (charCount(text(rule.name)) > MAX_RULE_NAME) return `规则名称不能超过 ${MAX_RULE_NAME} 个字`;
-  const scope = textFault(rule.scope_name, '适用项目', MAX_SCOPE_NAME);
-  if (scope) return scope;
+  const texts = firstFault(textFault(rule.name, '规则名称', MAX_RULE_NAME), textFault(rule.scope_name, '适用项目', MAX_SCOPE_NAME));
+  if (texts) return texts;
   const fault = rule.mode === 'ladder' ? ladderFault(rule.ladder) : valueFault(rule.mode, figure(rule.value));
   if (fault) return fault;
   const start = text(rule.start_date);
@@ -88,5 +88,5 @@ export function itemCommissionFault(method: unknown, value: unknown): string | n
   const n = figure(value);
   if (!(n > 0)) return '请填写大于 0 的提成值';
   if (method === 'percent') return n > MAX_PERCENT ? '提成比例需在 0 到 100 之间' : null;
-  return beyondMoney(n) ? '提成金额需在 0 到 999999.99 之间，最多两位小数' : null;
+  return beyondMoney(n) ? AMOUNT_BEYOND_MONEY : null;
 }

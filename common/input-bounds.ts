@@ -12,6 +12,10 @@ export const MAX_MONEY_CENTS = 99_999_999;
 export const MAX_STOCK = 999_999;
 /** The most lines of one stock adjustment. */
 export const MAX_STOCK_LINES = 1_000;
+/** The most lines of one order, and so of one refund. */
+export const MAX_ORDER_LINES = 300;
+/** The most pieces of one order line, and so of one refunded line. */
+export const MAX_LINE_QUANTITY = 9_999;
 /** The largest points figure of a member, and of one points adjustment. */
 export const MAX_POINTS = 99_999_999;
 /** The largest picture sent as a data address (the picked file). */

@@ -1,12 +1,12 @@
 // What a room's figures and names may be, for the room pages, the host and the stand-in alike: the
 // hourly rate a number from 0 to 999,999.99, the seats 0 to 99, a new room's number 1 to 32
 // letters, digits, ideographs, "_" or "-", the name and the category at most 50 characters.
-import { amountCents, charCount, firstFault, strictNumber, textFault, wholeWithin } from './input-bounds';
+import { amountCents, charCount, firstFault, moneyWords, strictNumber, textFault, wholeWithin } from './input-bounds';
 import { filled, text } from './values';
 
 export const RATE_NOT_NUMBER = '计时费需为数字';
 export const RATE_BELOW_ZERO = '计时费不能小于 0';
-const RATE_TOO_HIGH = '计时费需在 0 到 999999.99 之间，最多两位小数';
+const RATE_TOO_HIGH = moneyWords('计时费');
 export const ROOM_NO_WORDS = '房号只能包含数字、字母、汉字、下划线或短横线';
 export const SEATS_WORDS = '客位数需在 0-99 之间';
 export const MAX_SEATS = 99;

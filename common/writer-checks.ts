@@ -10,7 +10,9 @@ import {
   charCount,
   firstFault,
   isCents,
+  MAX_LINE_QUANTITY,
   MAX_MONEY_CENTS,
+  MAX_ORDER_LINES,
   MAX_POINTS,
   MAX_STOCK,
   MAX_STOCK_LINES,
@@ -132,17 +134,15 @@ export function stockAdjustFault(request: { type?: unknown; items?: unknown; rem
 // Refunds
 
 const MAX_REFUND_REMARK = 50;
-const MAX_REFUND_LINES = 300;
-const MAX_REFUND_QUANTITY = 9_999;
 
 /** A refund's remark and chosen lines: each line's quantity whole and its amount money. */
 export function refundFault(request: { remark?: unknown; items?: unknown }): string | null {
   const items = Array.isArray(request.items) ? request.items : [];
-  if (items.length > MAX_REFUND_LINES) return `一次最多退 ${MAX_REFUND_LINES} 行`;
+  if (items.length > MAX_ORDER_LINES) return `一次最多退 ${MAX_ORDER_LINES} 行`;
   for (const [index, line] of items.entries()) {
     if (!isRecord(line)) continue;
     const at = `第 ${index + 1} 行`;
-    const fault = firstFault(wholeFault(line.quantity, `${at}的退货数量`, 0, MAX_REFUND_QUANTITY), moneyFault(line.amount, `${at}的退款金额`));
+    const fault = firstFault(wholeFault(line.quantity, `${at}的退货数量`, 0, MAX_LINE_QUANTITY), moneyFault(line.amount, `${at}的退款金额`));
     if (fault) return fault;
   }
   return textFault(request.remark, '退单备注', MAX_REFUND_REMARK);
@@ -150,7 +150,7 @@ export function refundFault(request: { remark?: unknown; items?: unknown }): str
 
 // On-account payers
 
-const MAX_PAYER_NAME = 50;
+export const MAX_PAYER_NAME = 50;
 const MAX_PAYER_PHONE = 20;
 const LIMIT_BELOW_ZERO = '额度不能为负数';
 

@@ -7,6 +7,7 @@ process.env.TZ = 'Asia/Shanghai';
 import { describe, expect, it } from 'vitest';
 import type { Fault } from '../../cloud/server';
 import { SESSION_LOST } from '../../common/session-words';
+import { MAX_ROOM_TEXT } from '../../common/room-input';
 import type { OrderRequest } from '../../src/types';
 import { signIn } from '../helpers/cloud-routes';
 import { errorPrefix, useTestHost } from '../helpers/host';
@@ -188,6 +189,10 @@ describe('order input that no route takes', () => {
     }
     expect(refusals).toEqual(cases().map(([, , message]) => message));
     expect([orderSends(), cloudOrders(), localOrders()]).toEqual([[], before, 0]);
+  });
+
+  it('takes a room whose category is as long as a room may have it', async () => {
+    await expect(t.call('createOrder', { ...sale(), table_area: '区'.repeat(MAX_ROOM_TEXT) })).resolves.toMatchObject({ pay_amount: 110 });
   });
 
   it('takes the edges of each range', async () => {

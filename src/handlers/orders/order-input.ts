@@ -1,18 +1,16 @@
 // The checks every order request passes before it reaches a route: nothing that fails them is
 // sent to the cloud or stored. Money is checked in whole cents.
-import { amountCents, charCount, wholeWithin } from '../../../common/input-bounds';
+import { amountCents, charCount, MAX_LINE_QUANTITY, MAX_ORDER_LINES, wholeWithin } from '../../../common/input-bounds';
 import { CLIENT_ORDER_NO } from '../../../common/money-records';
 import { PAY_METHOD_KEYS } from '../../../common/pay-labels';
+import { MAX_ROOM_TEXT } from '../../../common/room-input';
 import { filled, isRecord, text } from '../../../common/values';
+import { MAX_PAYER_NAME } from '../../../common/writer-checks';
 import type { OrderRequest } from './types';
 
-const MAX_ORDER_LINES = 300;
-const MAX_QUANTITY = 9_999;
 /** Item names are at most 40 characters where this system makes them; the cloud's get some room. */
 const MAX_NAME = 60;
 const MAX_REMARK = 100;
-const MAX_PAYER_NAME = 50;
-const MAX_ROOM_TEXT = 40;
 /** An order number of the cloud, as a held order carries it. */
 const HELD_ORDER_NO = /^[A-Za-z0-9_-]{1,40}$/;
 
@@ -22,7 +20,7 @@ const chars = (value: unknown) => charCount(text(value));
 const isIdOrNone = (value: unknown): boolean => !filled(value) || wholeWithin(value, 0, Number.MAX_SAFE_INTEGER) !== null;
 
 /** The quantity as charged (missing counts 1), or null when it is not a whole number from 1 to 9999. */
-const quantityOf = (value: unknown): number | null => (filled(value) ? wholeWithin(value, 1, MAX_QUANTITY) : 1);
+const quantityOf = (value: unknown): number | null => (filled(value) ? wholeWithin(value, 1, MAX_LINE_QUANTITY) : 1);
 
 /** Why the lines cannot be charged, or their total in cents. */
 function linesTotal(items: unknown[]): { refusal: string } | { totalCents: number } {
@@ -34,7 +32,7 @@ function linesTotal(items: unknown[]): { refusal: string } | { totalCents: numbe
     if (!isIdOrNone(raw.project_id)) return { refusal: `${at}的项目编号不正确` };
     if (!isIdOrNone(raw.main_employee_id) || !isIdOrNone(raw.assistant_employee_id)) return { refusal: `${at}的服务人员不正确` };
     const quantity = quantityOf(raw.quantity);
-    if (quantity === null) return { refusal: `${at}的数量不正确（应为 1 到 ${MAX_QUANTITY} 的整数）` };
+    if (quantity === null) return { refusal: `${at}的数量不正确（应为 1 到 ${MAX_LINE_QUANTITY} 的整数）` };
     // A missing price takes the item's own (local store) or counts 0 (cloud), as each route reads it.
     const priceCents = filled(raw.price) ? amountCents(raw.price) : 0;
     if (priceCents === null) return { refusal: `${at}的单价不正确（应为 0 到 999999.99 元，最多两位小数）` };

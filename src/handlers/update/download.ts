@@ -129,7 +129,7 @@ export async function downloadToFile(address: string, target: string, progress: 
       throw new Error(tooLarge(bound));
     }
     const partial = target + PARTIAL_SUFFIX;
-    const size = await saveBody(response, partial, total || bound, total, progress, timedOut);
+    const size = await saveBody(response, partial, bound, total, progress, timedOut);
     renameSync(partial, target);
     return { size, total };
   }
