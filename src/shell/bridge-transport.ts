@@ -52,7 +52,8 @@ export async function rendererFile(rootDir: string, urlPath: string): Promise<st
 async function answerPageRequest(route: Route, rendererDir: string): Promise<void> {
   const file = await rendererFile(rendererDir, new URL(route.request().url()).pathname);
   const body = file ? await readFile(file).catch(() => undefined) : undefined;
-  const headers = { 'Cache-Control': 'no-store' };
+  // The app's pages may be framed by nothing but themselves.
+  const headers = { 'Cache-Control': 'no-store', 'Content-Security-Policy': "frame-ancestors 'self'", 'X-Frame-Options': 'SAMEORIGIN' };
   await (body && file
     ? route.fulfill({
         status: 200,

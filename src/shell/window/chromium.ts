@@ -6,7 +6,6 @@ import type { Browser, BrowserType, CDPSession, Page } from 'playwright-core';
 import { esc } from '../../../common/escape';
 import { exposeBridge, pageUrl, serveRenderer } from '../bridge-transport';
 import type { AppWindow, WindowOptions } from '../types';
-import { framingGuarded } from './framing';
 import { type LaunchedBrowser, launchBrowser } from './launch';
 import { prepareProfile, QUIET_ARGS, SHOP_LOCALE } from './profile';
 
@@ -200,7 +199,7 @@ export async function openChromiumWindow(options: WindowOptions, settings: Chrom
     const [{ windowId, bounds: created }, area] = await Promise.all([
       cdp.send('Browser.getWindowForTarget'),
       workArea(cdp),
-      serveRenderer(framingGuarded(context), options.rendererDir),
+      serveRenderer(context, options.rendererDir),
       // The bridge script needs the binding in place before it; one script with the page defaults after it.
       exposeBridge(context, options.dispatch).then(() => context.addInitScript({ content: `${options.bridgeScript}\n;${pageDefaultsScript(options)}` })),
       paintBackground(cdp, options.background),
